@@ -76,6 +76,17 @@ export const AgentAccess = closed({
 });
 export type AgentAccess = z.infer<typeof AgentAccess>;
 
+export const AgentRunStep = closed({
+  id: id(),
+  kind: z.enum(['reason', 'search', 'read', 'call', 'write', 'output']),
+  text: text(),
+  detail: text().nullable(),
+  provider: text().nullable(),
+  state: z.enum(['done', 'running', 'waiting', 'failed']),
+  seconds: nonNegative.nullable(),
+});
+export type AgentRunStep = z.infer<typeof AgentRunStep>;
+
 export const AgentRun = closed({
   id: id(),
   subject: text(),
@@ -88,17 +99,7 @@ export const AgentRun = closed({
   startedAt: time,
   seconds: nonNegative.nullable(),
   credits: nonNegative,
-  steps: list(
-    closed({
-      id: id(),
-      kind: z.enum(['reason', 'search', 'read', 'call', 'write', 'output']),
-      text: text(),
-      detail: text().nullable(),
-      provider: text().nullable(),
-      state: z.enum(['done', 'running', 'waiting', 'failed']),
-      seconds: nonNegative.nullable(),
-    }),
-  ),
+  steps: list(AgentRunStep),
   output: text().nullable(),
   readFrom: list(text()),
 });
