@@ -1,8 +1,26 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+// Date formatting must not depend on the machine's time zone: these tests run once in a zone
+// ahead of UTC and once in a zone behind it, where a date read or written in the wrong zone
+// lands on another day.
+const zoneTests = ['renderer/domain/format.test.ts'];
+const zones = ['Pacific/Auckland', 'America/Los_Angeles'];
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'renderer/**/*.test.{ts,tsx}', 'local-service/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'renderer/**/*.test.{ts,tsx}', 'local-service/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...zoneTests],
+          environment: 'node',
+        },
+      },
+      ...zones.map((zone) => ({
+        test: { name: zone, include: zoneTests, environment: 'node' as const, env: { TZ: zone } },
+      })),
+    ],
   },
 });

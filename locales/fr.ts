@@ -1,0 +1,4 @@
+import type { Catalog } from './languages.js';
+
+// The French texts arrive with the catalogues; until then every text shows in English.
+export const catalog: Catalog = {};

@@ -1,0 +1,117 @@
+import { z } from 'zod';
+
+/** The interface languages; the Chinese id carries its region and there is no bare `zh`. */
+export const Language = z.enum(['en', 'fr', 'es', 'zh-CN']);
+export type Language = z.infer<typeof Language>;
+
+export interface LanguageOption {
+  readonly value: Language;
+  /** The language's own name, never translated. */
+  readonly label: string;
+}
+
+export const languages: readonly LanguageOption[] = [
+  { value: 'en', label: 'English' },
+  { value: 'fr', label: 'Français' },
+  { value: 'es', label: 'Español' },
+  { value: 'zh-CN', label: '简体中文' },
+];
+
+/** A flat map from the English text as the code writes it to the text in one language. */
+export type Catalog = Readonly<Record<string, string>>;
+
+/** The CLDR plural categories the four languages use, as key suffixes. */
+export const pluralSuffixes = ['_one', '_other', '_many'] as const;
+
+export const countNouns = [
+  'workflow',
+  'report',
+  'app',
+  'document',
+  'page',
+  'file',
+  'person',
+  'run',
+  'openItem',
+  'step',
+  'policy',
+  'project',
+  'model',
+  'agent',
+  'engine',
+  'customConnector',
+] as const;
+export type CountNoun = (typeof countNouns)[number];
+
+export const countKey = (noun: CountNoun): `count.${CountNoun}` => `count.${noun}`;
+
+/** Sentences whose wording depends on a number; the key is the English plural. */
+export const pluralSentences = [
+  '{{value0}} recommendations to review',
+  '{{reports}} · {{count}} dashboards',
+  '{{documents}} may be out of date.',
+  '{{policies}} apply',
+] as const;
+export type PluralSentence = (typeof pluralSentences)[number];
+
+/** The base keys of every plural family. */
+export const pluralFamilies: readonly string[] = [...countNouns.map(countKey), ...pluralSentences];
+
+/** The keys that carry markup, with the one tag each holds. */
+export const markupKeys: Readonly<Record<string, string>> = {
+  'Add documents in <knowledge>Knowledge</knowledge> for Sorvik to rely on.': 'knowledge',
+  'No data sources are connected yet. Connect one on <data>Data</data>.': 'data',
+  'Add or remove sources on <data>Data</data>.': 'data',
+  'Nothing connected yet. Connect Google Drive, SharePoint and others on <data>Data</data>, and Sorvik can find the data itself.':
+    'data',
+  'Photo: <a>{{author}}</a>, {{license}}': 'a',
+};
+
+const englishNouns: Record<CountNoun, readonly [singular: string, plural: string]> = {
+  workflow: ['workflow', 'workflows'],
+  report: ['report', 'reports'],
+  app: ['app', 'apps'],
+  document: ['document', 'documents'],
+  page: ['page', 'pages'],
+  file: ['file', 'files'],
+  person: ['person', 'people'],
+  run: ['run', 'runs'],
+  openItem: ['open item', 'open items'],
+  step: ['step', 'steps'],
+  policy: ['policy', 'policies'],
+  project: ['project', 'projects'],
+  model: ['model', 'models'],
+  agent: ['agent', 'agents'],
+  engine: ['engine', 'engines'],
+  customConnector: ['custom connector', 'custom connectors'],
+};
+
+const englishSingulars: Record<PluralSentence, string> = {
+  '{{value0}} recommendations to review': '{{value0}} recommendation to review',
+  '{{reports}} · {{count}} dashboards': '{{reports}} · {{count}} dashboard',
+  '{{documents}} may be out of date.': '{{documents}} may be out of date.',
+  '{{policies}} apply': '{{policies}} applies',
+};
+
+// English rules never pick `_many`; it is there so that every family is complete.
+function family(key: string, one: string, other: string): [string, string][] {
+  return [
+    [`${key}_one`, one],
+    [`${key}_other`, other],
+    [`${key}_many`, other],
+  ];
+}
+
+function countFamily(noun: CountNoun): [string, string][] {
+  const [singular, plural] = englishNouns[noun];
+  const other = `{{formattedCount}} ${plural}`;
+  return [...family(countKey(noun), `{{formattedCount}} ${singular}`, other), [countKey(noun), other]];
+}
+
+// No bare English entry: a bare lookup of a sentence family finds the key itself.
+const sentenceFamily = (sentence: PluralSentence) => family(sentence, englishSingulars[sentence], sentence);
+
+/** The English resources: the plural entries only; every other English text is its own key. */
+export const englishCatalog: Catalog = Object.freeze(
+  Object.fromEntries([...countNouns.flatMap(countFamily), ...pluralSentences.flatMap(sentenceFamily)]),
+);
