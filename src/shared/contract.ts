@@ -1,0 +1,427 @@
+// The bridge contract: every channel the pages may invoke, with the shape of its input and of its
+// answer. The host checks both at its gate; the pages build their client against the same table.
+import { Language } from '../../locales/languages.js';
+import {
+  ActionRun,
+  AppBuildList,
+  AppCommandsInput,
+  AppEnvInput,
+  AppId,
+  AppQueryInput,
+  AppRefInput,
+  AppReview,
+  AppRevisions,
+  AppRowEvents,
+  AppRowEventsInput,
+  AppRunRefInput,
+  AppVersionInput,
+  AppVersionRefInput,
+  AppVersionReply,
+  DryRunInput,
+  DryRunResult,
+  MigrationCheck,
+  OkReply,
+  RevertReply,
+  RollbackImpact,
+  RowPage,
+  RunActionInput,
+} from './app-runtime.js';
+import { BootstrapStatus, NewOrganization } from './bootstrap.js';
+import {
+  AgentRefInput,
+  AgentRunInput,
+  AgentView,
+  Dataset,
+  DatasetList,
+  DatasetUploadColumns,
+  EngineRefInput,
+  EngineView,
+  IntelligenceId,
+  ModelRefInput,
+  ModelView,
+  OutcomesUpload,
+  ReplayInput,
+  ReplayResult,
+} from './intelligence-views.js';
+import { MutateInput } from './mutations.js';
+import { Attachment } from './records/attachment.js';
+import { UpdateDraft } from './records/company-items.js';
+import {
+  ActivityEventPage,
+  ActivityFilter,
+  AuthState,
+  BillingView,
+  CheckoutItem,
+  ConnectionList,
+  ConnectionTestResult,
+  DocumentText,
+  ImportedFile,
+  KnowledgeSearchResults,
+  ListFilesInput,
+  OperationResult,
+  Presence,
+  PresenceReport,
+  ProviderId,
+  RequestAnswer,
+  RequestAnswerInput,
+  RequestHistory,
+  RequestReadInput,
+  RequestReading,
+  SessionList,
+  SourceFilePage,
+  SourceStatus,
+  SupportRequest,
+} from './services.js';
+import { closed, id, map, nonNegativeInt, number, ref, text, trimmed, z } from './shape.js';
+
+// Result envelopes
+
+const retry = z.enum(['unreachable', 'server']);
+
+/** The answer of changes, uploads and run-browser commands; `retry` says whether trying again may help. */
+export const PlainResult = z.discriminatedUnion('ok', [
+  closed({ ok: z.literal(true) }),
+  closed({ ok: z.literal(false), reason: text(), retry: retry.optional() }),
+]);
+export type PlainResult = z.infer<typeof PlainResult>;
+
+/** A view read from the backend; `status` is its HTTP status, 0 when no answer came. */
+export function DataResult<T extends z.ZodType>(data: T) {
+  return z.discriminatedUnion('ok', [
+    closed({ ok: z.literal(true), data }),
+    closed({ ok: z.literal(false), reason: text(), status: number }),
+  ]);
+}
+export type DataResult<T> = { ok: true; data: T } | { ok: false; reason: string; status: number };
+
+const opened = closed({ status: z.literal('opened') });
+const refused = closed({ status: z.literal('refused'), reason: text() });
+
+/** A page of an outside service opened in the system browser, or why not. */
+export const OpeningResult = z.discriminatedUnion('status', [opened, refused]);
+export type OpeningResult = z.infer<typeof OpeningResult>;
+
+/** Connecting can also find that the provider still has to be set up by the service. */
+export const OpeningResultWithSetup = z.discriminatedUnion('status', [
+  opened,
+  closed({ status: z.literal('needsSetup') }),
+  refused,
+]);
+export type OpeningResultWithSetup = z.infer<typeof OpeningResultWithSetup>;
+
+/** A file written where the user chose; closing the dialog is `cancelled`, not a failure. */
+export const SavingResult = z.discriminatedUnion('status', [
+  closed({ status: z.literal('saved') }),
+  closed({ status: z.literal('cancelled') }),
+  closed({ status: z.literal('failed'), reason: text() }),
+]);
+export type SavingResult = z.infer<typeof SavingResult>;
+
+// Small shapes of the channels
+
+export const Theme = z.enum(['dark', 'light']);
+export type Theme = z.infer<typeof Theme>;
+
+export const TextSize = z.enum(['default', 'large', 'larger']);
+export type TextSize = z.infer<typeof TextSize>;
+
+/** Open: keys a newer host adds reach the pages untouched. */
+export const AppInfo = z.looseObject({
+  version: text(),
+  platform: text(),
+  /** Empty when the shell does not tell. */
+  shellVersion: text(),
+  browserVersion: text(),
+});
+export type AppInfo = z.infer<typeof AppInfo>;
+
+/** What the window asks before it closes on unsaved work; `stay` and `leave` label the buttons. */
+export const LeavingQuestion = closed({
+  message: text({ max: 300 }),
+  detail: text({ max: 600 }),
+  stay: text({ max: 60 }),
+  leave: text({ max: 60 }),
+});
+export type LeavingQuestion = z.infer<typeof LeavingQuestion>;
+
+export const DesktopNotification = closed({
+  title: text({ min: 1, max: 300 }),
+  body: text({ max: 300 }),
+  /** The app path opened when the notification is clicked. */
+  path: text({ max: 300 }).optional(),
+});
+export type DesktopNotification = z.infer<typeof DesktopNotification>;
+
+export const ConnectionId = text({ min: 1, max: 255 });
+
+const folderSafePattern = /^[A-Za-z0-9_-]{1,100}$/;
+
+/** Names the member's browser profile folder, so nothing that could climb out of it passes. */
+export const RunnerMemberId = z.string().regex(folderSafePattern, {
+  message: 'Use a member id of letters, digits, underscores and hyphens.',
+});
+export type RunnerMemberId = z.infer<typeof RunnerMemberId>;
+
+/** A file's content passed by value; a Node Buffer is a Uint8Array too. */
+export const Bytes = z.instanceof(Uint8Array);
+
+export const TryOutcome = z.discriminatedUnion('status', [
+  refused,
+  /** `reason` is the question to put to the user before a change. */
+  closed({ status: z.literal('confirm'), reason: text() }),
+  closed({ status: z.literal('done'), result: OperationResult }),
+]);
+export type TryOutcome = z.infer<typeof TryOutcome>;
+
+const versioned = { version: text().optional() };
+const [ready, needsOrganization, suspended] = BootstrapStatus.options;
+
+/** The bootstrap with the backend's entity tag, or word that the pages' copy is current. */
+export const WorkspaceLoadResult = z.discriminatedUnion('status', [
+  ready.extend(versioned),
+  needsOrganization.extend(versioned),
+  suspended.extend(versioned),
+  closed({ status: z.literal('unchanged') }),
+]);
+export type WorkspaceLoadResult = z.infer<typeof WorkspaceLoadResult>;
+
+const failedReply = closed({ ok: z.literal(false), reason: text() });
+
+// The table
+
+type Shape = z.ZodType | null;
+
+export type ChannelEntry = {
+  /** Null: the pages pass nothing. */
+  readonly input: Shape;
+  /** Null: the handler answers nothing. */
+  readonly output: Shape;
+  /** False only where the answer was parsed before it reached the handler's caller. */
+  readonly checkOutput: boolean;
+};
+
+function entry<I extends Shape, O extends Shape>(input: I, output: O) {
+  return Object.freeze({ input, output, checkOutput: true as const });
+}
+
+const application = {
+  'app:info': entry(null, AppInfo),
+  'app:confirmLeaving': entry(LeavingQuestion, z.boolean()),
+  'app:leave': entry(null, null),
+  'window:setTheme': entry(closed({ theme: Theme }), null),
+  'window:setTextSize': entry(closed({ textSize: TextSize }), null),
+  'window:setLanguage': entry(closed({ language: Language }), null),
+  'links:take': entry(null, text().nullable()),
+  'update:ready': entry(null, text().nullable()),
+  'update:install': entry(null, null),
+  'page:savePdf': entry(closed({ name: text({ max: 300 }) }), SavingResult),
+  'errors:report': entry(closed({ message: text({ max: 4_000 }), stack: text({ max: 16_000 }).optional() }), null),
+};
+
+const notifications = {
+  'notifications:show': entry(DesktopNotification, null),
+  'notifications:setBadge': entry(closed({ count: nonNegativeInt }), null),
+  'notifications:capabilities': entry(null, closed({ email: z.boolean() })),
+};
+
+const signIn = {
+  'auth:state': entry(null, AuthState),
+  'auth:signIn': entry(closed({ screen: z.enum(['sign-in', 'sign-up']) }), null),
+  'auth:cancel': entry(null, null),
+  'auth:signOut': entry(null, null),
+  'sessions:list': entry(null, SessionList),
+  'sessions:revoke': entry(closed({ id: text() }), PlainResult),
+};
+
+const workspace = {
+  'workspace:load': Object.freeze({
+    input: closed({ known: text({ max: 200 }).nullable() }).optional(),
+    output: WorkspaceLoadResult,
+    // The backend client has parsed (and possibly salvaged) the bootstrap already.
+    checkOutput: false as const,
+  }),
+  'workspace:createOrganization': entry(NewOrganization, BootstrapStatus),
+  'workspace:mutate': entry(MutateInput, PlainResult),
+  'presence:report': entry(PresenceReport, Presence),
+};
+
+const company = {
+  'activity:list': entry(ActivityFilter, ActivityEventPage),
+  'company:export': entry(null, SavingResult),
+  'company:draftUpdate': entry(closed({ itemId: ref }), UpdateDraft),
+};
+
+const support = {
+  'support:prepare': entry(null, null),
+  'support:open': entry(SupportRequest, null),
+  'support:close': entry(null, null),
+};
+
+const knowledge = {
+  'knowledge:search': entry(closed({ query: text({ max: 200 }) }), KnowledgeSearchResults),
+  'knowledge:text': entry(closed({ id: text() }), DocumentText),
+  'attachments:upload': entry(closed({ attachment: Attachment, bytes: Bytes }), PlainResult),
+  'attachments:read': entry(closed({ id: id(100) }), Bytes),
+  'attachments:discard': entry(closed({ id: id(100) }), null),
+};
+
+const connectionRef = { provider: ProviderId, connectionId: ConnectionId };
+const sourceFileRef = closed({ ...connectionRef, fileId: text({ min: 1, max: 2_000 }) });
+
+const connections = {
+  'connections:list': entry(null, ConnectionList),
+  'connections:connect': entry(
+    closed({ provider: ProviderId, connectionId: ConnectionId.optional() }),
+    OpeningResultWithSetup,
+  ),
+  'connections:disconnect': entry(closed(connectionRef), PlainResult),
+  'connections:test': entry(closed(connectionRef), ConnectionTestResult),
+  'connections:status': entry(sourceFileRef, SourceStatus),
+  'connections:listFiles': entry(
+    ListFilesInput,
+    z.discriminatedUnion('ok', [SourceFilePage.extend({ ok: z.literal(true) }), failedReply]),
+  ),
+  'connections:importFile': entry(
+    sourceFileRef,
+    z.discriminatedUnion('ok', [ImportedFile.extend({ ok: z.literal(true) }), failedReply]),
+  ),
+};
+
+const requests = {
+  'requests:read': entry(RequestReadInput, RequestReading),
+  'requests:answer': entry(RequestAnswerInput, RequestAnswer),
+  'requests:history': entry(closed({ artifactId: text({ min: 1, max: 200 }) }), RequestHistory),
+};
+
+const billing = {
+  'billing:view': entry(null, BillingView),
+  'billing:checkout': entry(closed({ item: CheckoutItem }), OpeningResult),
+  'billing:portal': entry(null, OpeningResult),
+};
+
+const apps = {
+  'apps:version': entry(AppVersionInput, DataResult(AppVersionReply)),
+  'apps:query': entry(AppQueryInput, DataResult(RowPage)),
+  'apps:commands': entry(AppCommandsInput, DataResult(OkReply)),
+  'apps:revs': entry(AppEnvInput, DataResult(AppRevisions)),
+  'apps:events': entry(AppRowEventsInput, DataResult(AppRowEvents)),
+  'apps:builds': entry(AppRefInput, DataResult(AppBuildList)),
+  'apps:review': entry(AppVersionRefInput, DataResult(AppReview)),
+  'apps:rollbackImpact': entry(AppVersionRefInput, DataResult(RollbackImpact)),
+  'apps:dryRun': entry(DryRunInput, DataResult(DryRunResult)),
+  'apps:migrationCheck': entry(AppVersionRefInput, DataResult(MigrationCheck)),
+  'apps:revert': entry(AppRunRefInput, DataResult(RevertReply)),
+  'apps:uploadFile': entry(closed({ appId: AppId, attachment: Attachment, bytes: Bytes }), PlainResult),
+  'apps:run': entry(RunActionInput, DataResult(ActionRun)),
+  'apps:runStatus': entry(AppRunRefInput, DataResult(ActionRun)),
+};
+
+const uploadName = trimmed({ min: 1, max: 120 });
+
+const intelligence = {
+  'intelligence:agent': entry(AgentRefInput, DataResult(AgentView)),
+  'intelligence:runAgent': entry(AgentRunInput, PlainResult),
+  'intelligence:model': entry(ModelRefInput, DataResult(ModelView)),
+  'intelligence:datasets': entry(null, DataResult(DatasetList)),
+  'intelligence:uploadDataset': entry(
+    closed({ name: uploadName, columns: DatasetUploadColumns, bytes: Bytes }),
+    DataResult(Dataset),
+  ),
+  'intelligence:engine': entry(EngineRefInput, DataResult(EngineView)),
+  'intelligence:uploadBatch': entry(
+    closed({ engineId: IntelligenceId, name: uploadName, bytes: Bytes }),
+    PlainResult,
+  ),
+  'intelligence:uploadOutcomes': entry(closed({ engineId: IntelligenceId, bytes: Bytes }), DataResult(OutcomesUpload)),
+  'intelligence:replay': entry(ReplayInput, DataResult(ReplayResult)),
+};
+
+const connectorRef = closed({ connectorId: ref });
+
+const runBrowser = {
+  'runner:start': entry(closed({ workflowId: ref, runId: ref, memberId: RunnerMemberId }), PlainResult),
+  'connectors:teach': entry(closed({ connectorId: ref, memberId: RunnerMemberId }), PlainResult),
+  'connectors:finishTeaching': entry(connectorRef, PlainResult),
+  'connectors:cancelTeaching': entry(connectorRef, PlainResult),
+  'connectors:try': entry(
+    closed({
+      connectorId: ref,
+      memberId: RunnerMemberId,
+      operationId: ref,
+      values: map(text({ max: 2_000 })),
+      confirmed: z.boolean(),
+    }),
+    TryOutcome,
+  ),
+};
+
+const areas = {
+  application,
+  notifications,
+  signIn,
+  workspace,
+  company,
+  support,
+  knowledge,
+  connections,
+  requests,
+  billing,
+  apps,
+  intelligence,
+  runBrowser,
+};
+
+const channels = {
+  ...application,
+  ...notifications,
+  ...signIn,
+  ...workspace,
+  ...company,
+  ...support,
+  ...knowledge,
+  ...connections,
+  ...requests,
+  ...billing,
+  ...apps,
+  ...intelligence,
+  ...runBrowser,
+} satisfies Record<string, ChannelEntry>;
+
+type Contract = typeof channels;
+export type ChannelName = keyof Contract;
+export type ChannelArea = keyof typeof areas;
+
+/**
+ * Without a prototype, names such as `toString` or `__proto__` are simply absent; still, look
+ * names up through `contractEntry`, which counts own keys only.
+ */
+export const ipcContract: Readonly<Contract> = Object.freeze(
+  Object.assign(Object.create(null) as object, channels),
+);
+
+export function contractEntry(name: string): ChannelEntry | undefined {
+  return Object.hasOwn(ipcContract, name) ? (ipcContract as Record<string, ChannelEntry>)[name] : undefined;
+}
+
+export const channelNames: readonly ChannelName[] = Object.freeze(Object.keys(channels) as ChannelName[]);
+
+/** The channel names of each area, in table order. */
+export const channelAreas: Readonly<Record<ChannelArea, readonly ChannelName[]>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(areas).map(([area, table]) => [area, Object.freeze(Object.keys(table) as ChannelName[])]),
+  ) as Record<ChannelArea, readonly ChannelName[]>,
+);
+
+export function channelCountsByArea(): Record<ChannelArea, number> {
+  return Object.fromEntries(
+    Object.entries(channelAreas).map(([area, names]) => [area, names.length]),
+  ) as Record<ChannelArea, number>;
+}
+
+type Parsed<S, None> = S extends z.ZodType ? z.output<S> : None;
+
+/** What a handler receives: the input after its shape has parsed it (texts trimmed and so on). */
+export type ChannelInput<C extends ChannelName> = Parsed<Contract[C]['input'], undefined>;
+
+/** What a handler answers. */
+export type ChannelOutput<C extends ChannelName> = Parsed<Contract[C]['output'], void>;
