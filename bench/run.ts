@@ -1,6 +1,10 @@
 // Prints each measured figure beside its budget. Figures, not pass/fail: shared machines are noisy.
 import { performance } from 'node:perf_hooks';
+import type { Mutation } from '../src/shared/mutations.js';
 import { Workspace } from '../src/shared/records/workspace.js';
+import { workspaceForMember } from '../renderer/domain/member-view.js';
+import { applyMutation } from '../renderer/domain/reducer/index.js';
+import { checkMutation } from '../renderer/domain/validator.js';
 import { syntheticSize, syntheticWorkspace } from './synthetic.js';
 
 type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };
@@ -23,6 +27,21 @@ function measure(figure: Figure): number {
 }
 
 const workspace = syntheticWorkspace();
+const smallWorkspace = syntheticWorkspace({ ...syntheticSize, artifacts: 500 });
+
+// One record changes, so the figure shows that the rest of the workspace is passed on, not copied.
+// The renamed report sits near the end of the list, where looking it up costs the most.
+const actorId = 'm-0';
+
+function validateAndApply(target: Workspace): () => void {
+  const report = target.artifacts.findLast((artifact) => artifact.kind === 'report')!;
+  const rename: Mutation = { type: 'renameArtifact', artifactId: report.id, name: `${report.name}, renamed` };
+  return () => {
+    const refusal = checkMutation(target, actorId, rename);
+    if (refusal !== null) throw new Error(`the rename was refused: ${refusal}`);
+    applyMutation(target, rename, { actorId, now: '2026-12-31T10:00:00.000Z' });
+  };
+}
 
 const figures: Figure[] = [
   {
@@ -30,6 +49,26 @@ const figures: Figure[] = [
     budgetMs: 250,
     run: () => {
       if (!Workspace.safeParse(workspace).success) throw new Error('the synthetic workspace does not validate');
+    },
+  },
+  {
+    name: `validate and apply one mutation (${smallWorkspace.artifacts.length} artifacts)`,
+    budgetMs: 1,
+    repeat: 201,
+    run: validateAndApply(smallWorkspace),
+  },
+  {
+    name: `validate and apply one mutation (${syntheticSize.artifacts} artifacts)`,
+    budgetMs: 1,
+    repeat: 201,
+    run: validateAndApply(workspace),
+  },
+  {
+    name: `narrow the workspace to one member (${syntheticSize.artifacts} artifacts)`,
+    budgetMs: 20,
+    repeat: 21,
+    run: () => {
+      workspaceForMember(workspace, 'm-1');
     },
   },
 ];

@@ -3,9 +3,11 @@ import type { Workspace } from '../src/shared/records/workspace.js';
 import type { Artifact } from '../src/shared/records/artifact.js';
 import { fixtureWorkspace } from '../test/fixtures/workspace.js';
 
-export const syntheticSize = { artifacts: 5000, comments: 20_000, documents: 2000, members: 200 } as const;
+export type SyntheticSize = { artifacts: number; comments: number; documents: number; members: number };
 
-export function syntheticWorkspace(size = syntheticSize): Workspace {
+export const syntheticSize: Readonly<SyntheticSize> = { artifacts: 5000, comments: 20_000, documents: 2000, members: 200 };
+
+export function syntheticWorkspace(size: SyntheticSize = syntheticSize): Workspace {
   const base = fixtureWorkspace();
   const kinds = base.artifacts;
   const members = Array.from({ length: size.members }, (_, i) => {
