@@ -1,0 +1,58 @@
+// Settings fixed per build. A real deployment sets them through the environment at build or start;
+// the defaults point at the local service on loopback, so the app runs with no outside account.
+
+export type BuildConfig = {
+  /** Base address of the backend: REST calls go under `/v1` at its origin's root. */
+  apiUrl: string;
+  /** The identity provider's client id; empty when the build isn't set up for sign-in. */
+  workosClientId: string;
+  /** Base address of the identity provider's user-management API. */
+  workosUrl: string;
+  /** The sign-in redirect comes back through the app's own scheme instead of a loopback listener. */
+  authThroughApp: boolean;
+  /** The run browser starts without a visible window. */
+  runnerHeadless: boolean;
+};
+
+/** Where the local service listens unless told otherwise. */
+export const localServicePort = 4310;
+export const localServiceUrl = `http://127.0.0.1:${localServicePort}`;
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** True for an https address, or an http address on this computer. */
+export function isSafeServiceUrl(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && loopbackHosts.has(url.hostname);
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+/**
+ * Reads the build settings from the environment, with the local service as the default peer.
+ * Throws with a sentence naming the setting when an address isn't https (loopback excepted).
+ */
+export function loadBuildConfig(env: NodeJS.ProcessEnv = process.env): BuildConfig {
+  const config: BuildConfig = {
+    apiUrl: env.SORVIK_API_URL || localServiceUrl,
+    workosClientId: env.SORVIK_WORKOS_CLIENT_ID ?? 'sorvik-local',
+    workosUrl: env.SORVIK_WORKOS_URL || `${localServiceUrl}/identity`,
+    authThroughApp: flag(env.SORVIK_AUTH_THROUGH_APP, false),
+    runnerHeadless: flag(env.SORVIK_RUNNER_HEADLESS, false),
+  };
+  for (const [name, value] of [['SORVIK_API_URL', config.apiUrl], ['SORVIK_WORKOS_URL', config.workosUrl]] as const) {
+    if (!isSafeServiceUrl(value)) {
+      throw new Error(`${name} must be an https address (http is allowed only on this computer): ${value}`);
+    }
+  }
+  return config;
+}

@@ -1,0 +1,82 @@
+// The one road from the pages into the host. Every call is checked for who sent it, which channel
+// it names and the shape of its input before a handler runs, and for the shape of the answer after.
+import { z } from 'zod';
+import {
+  contractEntry,
+  type ChannelEntry,
+  type ChannelInput,
+  type ChannelName,
+  type ChannelOutput,
+} from '../../shared/contract.js';
+import type { CallerFrame, InvokeHandler, Shell, ShellWindow } from '../shell/types.js';
+
+/** What a handler may answer: the channel's output, at once or later. */
+type Answer<C extends ChannelName> = ChannelOutput<C> | Promise<ChannelOutput<C>>;
+
+/** The host function of each channel; it gets the input after the shape has parsed it. */
+export type HandlerTable = { readonly [C in ChannelName]?: (input: ChannelInput<C>) => Answer<C> };
+
+/** Answers one call of the page: (caller, channel, input) to the channel's output. */
+export type Dispatcher = InvokeHandler;
+
+export type DispatcherOptions = {
+  /** The main window, or nothing when there is none. */
+  getWindow: () => ShellWindow | null | undefined;
+  handlers: HandlerTable;
+};
+
+// Channels without an input take nothing; channels without an output answer nothing.
+const nothing = z.undefined();
+
+function nameOf(channel: unknown): string {
+  if (typeof channel === 'string') return channel;
+  try {
+    return String(channel);
+  } catch {
+    return typeof channel;
+  }
+}
+
+function isMainWindowPage(caller: CallerFrame, window: ShellWindow | null | undefined): boolean {
+  if (!window || window.isDestroyed()) return false;
+  return caller.windowId === window.id && caller.isMainFrame;
+}
+
+export function createDispatcher({ getWindow, handlers }: DispatcherOptions): Dispatcher {
+  // Own keys only: an inherited property of the table is never a handler.
+  const handlerOf = (name: string) =>
+    Object.hasOwn(handlers, name)
+      ? ((handlers as Record<string, unknown>)[name] as ((input: unknown) => unknown) | undefined)
+      : undefined;
+
+  return async (caller, channel, input) => {
+    const name = nameOf(channel);
+    if (!isMainWindowPage(caller, getWindow())) {
+      throw new Error(`Rejected ${name}: sender is not the main window.`);
+    }
+
+    const entry: ChannelEntry | undefined = typeof channel === 'string' ? contractEntry(channel) : undefined;
+    const handler = entry ? handlerOf(name) : undefined;
+    if (!entry || typeof handler !== 'function') {
+      throw new Error(`Rejected ${name}: no such channel.`);
+    }
+
+    const parsed = (entry.input ?? nothing).parse(input);
+    const result = await handler(parsed);
+
+    if (!entry.output) return undefined;
+    if (!entry.checkOutput) return result;
+    return entry.output.parse(result);
+  };
+}
+
+/**
+ * Installs the one bridge handler. It exists before any window, so a call made while the services
+ * are still starting waits for the dispatcher; such calls reach it in the order they came.
+ */
+export function registerIpc(shell: Pick<Shell, 'handleInvoke'>, dispatcher: Promise<Dispatcher>): void {
+  shell.handleInvoke(async (caller, channel, input) => {
+    const dispatch = await dispatcher;
+    return dispatch(caller, channel, input);
+  });
+}

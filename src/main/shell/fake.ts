@@ -1,0 +1,497 @@
+// A recording stand-in for the desktop shell, for unit tests of host code. It does what the
+// real shell does with the host's calls (windows, close that the page can hold, quit hooks,
+// the one invoke handler, real encryption) and lets the test play the page, the person and
+// the operating system: answer dialogs, call the bridge from a chosen frame, fire events.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { seal, unseal, KEY_BYTES } from './seal.js';
+import type {
+  CallerFrame,
+  InvokeHandler,
+  MessageBoxOptions,
+  PermissionRequest,
+  ProtocolHandler,
+  ProtocolResponse,
+  SaveDialogOptions,
+  Shell,
+  ShellNotification,
+  ShellWindow,
+  WindowEvent,
+  WindowOptions,
+} from './types.js';
+
+export type FakeShellOptions = {
+  platform?: NodeJS.Platform;
+  isPackaged?: boolean;
+  version?: string;
+  /** Not created by the fake; defaults to a fresh name under the system's temp folder. */
+  userData?: string;
+  temp?: string;
+  workArea?: { width: number; height: number };
+  /** What `requestSingleInstanceLock` answers. */
+  singleInstanceLock?: boolean;
+  notificationsSupported?: boolean;
+  /** What `encryptionAvailable` answers (true unless told). */
+  encryptionAvailable?: boolean;
+  /** What `printToPDF` answers. */
+  pdf?: Uint8Array;
+};
+
+export type SentEvent = { event: string; payload?: unknown };
+
+export type FakeWindow = ShellWindow & {
+  readonly options: WindowOptions;
+  /** Every address given to `loadURL`, in order. */
+  readonly loads: readonly string[];
+  readonly sent: readonly SentEvent[];
+  readonly shows: number;
+  readonly focuses: number;
+  readonly closeRequests: number;
+  readonly pdfPrints: number;
+  /** While true, the page holds every close: `close()` fires 'unload-held' instead of closing. */
+  holdUnload: boolean;
+  /** Fires a window event; 'closed' also destroys the window, as when the person closes it. */
+  fire(event: WindowEvent): void;
+  /** The page asks for a new window; false when no open handler is installed. */
+  requestOpen(url: string): boolean;
+  /** The page starts a navigation; the guard's answer (true without a guard). */
+  navigate(url: string): boolean;
+  /** The window's top frame as a bridge caller, with any field replaced. */
+  caller(overrides?: Partial<CallerFrame>): CallerFrame;
+};
+
+export type FakeNotification = ShellNotification & {
+  readonly title: string;
+  readonly body: string;
+  readonly shown: boolean;
+  readonly closed: boolean;
+  /** The person clicks the notice. */
+  click(): void;
+  /** The system drops the notice. */
+  fail(): void;
+};
+
+export type MessageBoxAnswer = (options: MessageBoxOptions, window: ShellWindow | null) => number | Promise<number>;
+export type SaveDialogResult = { canceled: boolean; filePath?: string };
+export type SaveDialogAnswer = (
+  options: SaveDialogOptions,
+  window: ShellWindow | null,
+) => SaveDialogResult | Promise<SaveDialogResult>;
+
+export type FakeShell = Omit<Shell, 'createWindow' | 'createNotification'> & {
+  createWindow(options: WindowOptions): FakeWindow;
+  createNotification(options: { title: string; body: string }): FakeNotification;
+  readonly privilegedSchemes: readonly string[];
+  readonly protocols: ReadonlyMap<string, ProtocolHandler>;
+  readonly windows: readonly FakeWindow[];
+  readonly messageBoxes: readonly { window: ShellWindow | null; options: MessageBoxOptions; response: number }[];
+  readonly saveDialogs: readonly { window: ShellWindow | null; options: SaveDialogOptions; result: SaveDialogResult }[];
+  readonly errorBoxes: readonly { title: string; content: string }[];
+  readonly notifications: readonly FakeNotification[];
+  readonly badgeCount: number;
+  readonly externalOpens: readonly string[];
+  readonly themeSource: 'dark' | 'light' | 'system' | null;
+  readonly lockRequests: number;
+  readonly quitRequests: number;
+  /** True once a quit went through (not held by a listener or by the page). */
+  readonly quitted: boolean;
+  /** Codes of every `exit` call; the fake's `exit` returns instead of ending the process. */
+  readonly exitCodes: readonly number[];
+  readonly focusAppCalls: number;
+  readonly hasInvokeHandler: boolean;
+
+  /** Answers message boxes from now on; by default every box answers its cancel button. */
+  answerMessageBoxes(answer: MessageBoxAnswer): void;
+  /** Answers save dialogs from now on; by default every dialog is cancelled. */
+  answerSaveDialogs(answer: SaveDialogAnswer): void;
+  /** A bridge call from `caller`, through the installed invoke handler (values are copied both ways). */
+  invoke(caller: CallerFrame, channel: unknown, input: unknown): Promise<unknown>;
+  /** A page's permission request; false when no handler is installed. */
+  askPermission(request: PermissionRequest): boolean;
+  /** A page's request for an address under a scheme origin, through that scheme's handler. */
+  request(url: string, method?: string): Promise<ProtocolResponse>;
+  fireReady(): void;
+  fireSecondInstance(argv: readonly string[]): void;
+  /** Runs the before-quit listeners; true when one of them held the quit. */
+  fireBeforeQuit(): boolean;
+  fireActivate(): void;
+};
+
+// Not the real shell's origin, so host code that spells out an origin instead of asking
+// `schemeOrigin` fails its tests.
+const fakeOrigin = (scheme: string) => `https://${scheme}.fake-shell.invalid`;
+
+class Listeners<A extends unknown[]> {
+  readonly #list: ((...args: A) => void)[] = [];
+  add(listener: (...args: A) => void): void {
+    this.#list.push(listener);
+  }
+  emit(...args: A): void {
+    for (const listener of [...this.#list]) listener(...args);
+  }
+}
+
+export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
+  const key = randomBytes(KEY_BYTES);
+  const userData = options.userData ?? join(tmpdir(), `sorvik-fake-${randomUUID()}`, 'user-data');
+  const temp = options.temp ?? tmpdir();
+  const workArea = options.workArea ?? { width: 1920, height: 1080 };
+  const supported = options.notificationsSupported ?? true;
+  const pdf = options.pdf ?? new TextEncoder().encode('%PDF-1.7 fake');
+
+  const privilegedSchemes: string[] = [];
+  const protocols = new Map<string, ProtocolHandler>();
+  const windows: FakeWindow[] = [];
+  const messageBoxes: { window: ShellWindow | null; options: MessageBoxOptions; response: number }[] = [];
+  const saveDialogs: { window: ShellWindow | null; options: SaveDialogOptions; result: SaveDialogResult }[] = [];
+  const errorBoxes: { title: string; content: string }[] = [];
+  const notifications: FakeNotification[] = [];
+  const externalOpens: string[] = [];
+  const exitCodes: number[] = [];
+
+  const onSecondInstance = new Listeners<[readonly string[]]>();
+  const onBeforeQuit = new Listeners<[{ preventDefault(): void }]>();
+  const onWindowAllClosed = new Listeners<[]>();
+  const onActivate = new Listeners<[]>();
+
+  let invokeHandler: InvokeHandler | null = null;
+  let permissionHandler: ((request: PermissionRequest) => boolean) | null = null;
+  let answerMessageBox: MessageBoxAnswer = (box) => box.cancelId ?? box.buttons.length - 1;
+  let answerSaveDialog: SaveDialogAnswer = () => ({ canceled: true });
+  let badgeCount = 0;
+  let themeSource: 'dark' | 'light' | 'system' | null = null;
+  let lockRequests = 0;
+  let quitRequests = 0;
+  let quitting = false;
+  let quitted = false;
+  let focusAppCalls = 0;
+  let nextWindowId = 1;
+  let markReady!: () => void;
+  const ready = new Promise<void>((resolve) => {
+    markReady = resolve;
+  });
+
+  const liveWindows = () => windows.filter((w) => !w.isDestroyed());
+
+  function makeWindow(windowOptions: WindowOptions): FakeWindow {
+    const id = nextWindowId++;
+    const listeners = new Map<WindowEvent, Listeners<[]>>();
+    const loads: string[] = [];
+    const sent: SentEvent[] = [];
+    let destroyed = false;
+    let shows = 0;
+    let focuses = 0;
+    let closeRequests = 0;
+    let pdfPrints = 0;
+    let openHandler: ((url: string) => void) | null = null;
+    let guard: ((url: string) => boolean) | null = null;
+
+    const emit = (event: WindowEvent) => listeners.get(event)?.emit();
+    const alive = () => {
+      if (destroyed) throw new Error('The window was closed.');
+    };
+    const destroy = () => {
+      if (destroyed) return;
+      destroyed = true;
+      emit('closed');
+      if (!quitting && liveWindows().length === 0) onWindowAllClosed.emit();
+    };
+
+    const win: FakeWindow = {
+      id,
+      options: { ...windowOptions },
+      holdUnload: false,
+      get loads() {
+        return loads;
+      },
+      get sent() {
+        return sent;
+      },
+      get shows() {
+        return shows;
+      },
+      get focuses() {
+        return focuses;
+      },
+      get closeRequests() {
+        return closeRequests;
+      },
+      get pdfPrints() {
+        return pdfPrints;
+      },
+      isDestroyed: () => destroyed,
+      async loadURL(url) {
+        alive();
+        loads.push(url);
+      },
+      show() {
+        alive();
+        shows += 1;
+      },
+      focus() {
+        alive();
+        focuses += 1;
+      },
+      close() {
+        alive();
+        closeRequests += 1;
+        if (win.holdUnload) emit('unload-held');
+        else destroy();
+      },
+      send(event, payload) {
+        alive();
+        sent.push(payload === undefined ? { event } : { event, payload: structuredClone(payload) });
+      },
+      on(event, listener) {
+        let set = listeners.get(event);
+        if (!set) listeners.set(event, (set = new Listeners()));
+        set.add(listener);
+      },
+      setWindowOpenHandler(handler) {
+        openHandler = handler;
+      },
+      setNavigationGuard(next) {
+        guard = next;
+      },
+      async printToPDF() {
+        alive();
+        pdfPrints += 1;
+        return pdf.slice();
+      },
+      fire(event) {
+        if (event === 'closed') destroy();
+        else emit(event);
+      },
+      requestOpen(url) {
+        if (!openHandler) return false;
+        openHandler(url);
+        return true;
+      },
+      navigate(url) {
+        return guard ? guard(url) : true;
+      },
+      caller(overrides = {}) {
+        return { windowId: id, isMainFrame: true, url: loads.at(-1) ?? 'about:blank', ...overrides };
+      },
+    };
+    return win;
+  }
+
+  function makeNotification(title: string, body: string): FakeNotification {
+    const listeners = { click: new Listeners<[]>(), close: new Listeners<[]>(), failed: new Listeners<[]>() };
+    let shown = false;
+    let closed = false;
+    return {
+      title,
+      body,
+      get shown() {
+        return shown;
+      },
+      get closed() {
+        return closed;
+      },
+      show() {
+        if (!supported) {
+          listeners.failed.emit();
+          return;
+        }
+        shown = true;
+      },
+      close() {
+        if (closed) return;
+        closed = true;
+        listeners.close.emit();
+      },
+      on(event, listener) {
+        listeners[event].add(listener);
+      },
+      click() {
+        listeners.click.emit();
+      },
+      fail() {
+        listeners.failed.emit();
+      },
+    };
+  }
+
+  const shell: FakeShell = {
+    platform: options.platform ?? 'linux',
+    isPackaged: options.isPackaged ?? false,
+    version: options.version ?? '0.0.0-test',
+    paths: { userData, temp },
+
+    get privilegedSchemes() {
+      return privilegedSchemes;
+    },
+    get protocols() {
+      return protocols;
+    },
+    get windows() {
+      return windows;
+    },
+    get messageBoxes() {
+      return messageBoxes;
+    },
+    get saveDialogs() {
+      return saveDialogs;
+    },
+    get errorBoxes() {
+      return errorBoxes;
+    },
+    get notifications() {
+      return notifications;
+    },
+    get badgeCount() {
+      return badgeCount;
+    },
+    get externalOpens() {
+      return externalOpens;
+    },
+    get themeSource() {
+      return themeSource;
+    },
+    get lockRequests() {
+      return lockRequests;
+    },
+    get quitRequests() {
+      return quitRequests;
+    },
+    get quitted() {
+      return quitted;
+    },
+    get exitCodes() {
+      return exitCodes;
+    },
+    get focusAppCalls() {
+      return focusAppCalls;
+    },
+    get hasInvokeHandler() {
+      return invokeHandler !== null;
+    },
+
+    async requestSingleInstanceLock() {
+      lockRequests += 1;
+      return options.singleInstanceLock ?? true;
+    },
+    onSecondInstance: (listener) => onSecondInstance.add(listener),
+    whenReady: () => ready,
+    onBeforeQuit: (listener) => onBeforeQuit.add(listener),
+    onWindowAllClosed: (listener) => onWindowAllClosed.add(listener),
+    onActivate: (listener) => onActivate.add(listener),
+    quit() {
+      quitRequests += 1;
+      if (shell.fireBeforeQuit()) return;
+      quitting = true;
+      try {
+        for (const win of liveWindows()) win.close();
+      } finally {
+        quitting = false;
+      }
+      if (liveWindows().length === 0) quitted = true;
+    },
+    exit(code) {
+      exitCodes.push(code);
+      return undefined as never;
+    },
+    focusApp() {
+      focusAppCalls += 1;
+    },
+
+    registerPrivilegedScheme(scheme) {
+      privilegedSchemes.push(scheme);
+    },
+    schemeOrigin: fakeOrigin,
+    handleProtocol(scheme, handler) {
+      protocols.set(scheme, handler);
+    },
+
+    primaryWorkArea: () => ({ ...workArea }),
+    createWindow(windowOptions) {
+      const win = makeWindow(windowOptions);
+      windows.push(win);
+      return win;
+    },
+    handleInvoke(handler) {
+      if (invokeHandler) throw new Error('An invoke handler is installed already.');
+      invokeHandler = handler;
+    },
+
+    async showMessageBox(window, box) {
+      const response = await answerMessageBox(box, window);
+      messageBoxes.push({ window, options: box, response });
+      return { response };
+    },
+    async showSaveDialog(window, dialog) {
+      const result = await answerSaveDialog(dialog, window);
+      saveDialogs.push({ window, options: dialog, result });
+      return result;
+    },
+    showErrorBox(title, content) {
+      errorBoxes.push({ title, content });
+    },
+
+    setPermissionHandler(handler) {
+      permissionHandler = handler;
+    },
+    setThemeSource(theme) {
+      themeSource = theme;
+    },
+    async openExternal(url) {
+      externalOpens.push(url);
+    },
+
+    notificationsSupported: () => supported,
+    createNotification({ title, body }) {
+      const notice = makeNotification(title, body);
+      notifications.push(notice);
+      return notice;
+    },
+    setBadgeCount(count) {
+      badgeCount = count;
+    },
+
+    async encryptionAvailable() {
+      return options.encryptionAvailable ?? true;
+    },
+    async encryptString(plain) {
+      return seal(key, plain);
+    },
+    async decryptString(sealed) {
+      return unseal(key, sealed);
+    },
+
+    answerMessageBoxes(answer) {
+      answerMessageBox = answer;
+    },
+    answerSaveDialogs(answer) {
+      answerSaveDialog = answer;
+    },
+    async invoke(caller, channel, input) {
+      if (!invokeHandler) throw new Error('No invoke handler is installed.');
+      return structuredClone(await invokeHandler({ ...caller }, channel, structuredClone(input)));
+    },
+    askPermission(request) {
+      return permissionHandler ? permissionHandler(request) : false;
+    },
+    async request(url, method = 'GET') {
+      const origin = new URL(url).origin;
+      const entry = [...protocols].find(([scheme]) => fakeOrigin(scheme) === origin);
+      if (!entry) throw new Error(`No protocol handler answers ${origin}.`);
+      return entry[1]({ url, method });
+    },
+    fireReady: () => markReady(),
+    fireSecondInstance: (argv) => onSecondInstance.emit([...argv]),
+    fireBeforeQuit() {
+      let held = false;
+      onBeforeQuit.emit({
+        preventDefault: () => {
+          held = true;
+        },
+      });
+      return held;
+    },
+    fireActivate: () => onActivate.emit(),
+  };
+  return shell satisfies Shell;
+}

@@ -1,0 +1,3 @@
+export type * from './types.js';
+export { createChromiumShell, findChromium } from './chromium.js';
+export type { ChromiumShellOptions } from './chromium.js';

@@ -1,0 +1,174 @@
+// The main window: its size and look, the events it reports to the page, where it may navigate,
+// what it opens outside, and which permissions its page gets.
+import { ipcEvents } from '../shared/ipc-events.js';
+import type { CallerFrame, PermissionRequest, Shell, ShellWindow, WindowOptions } from './shell/types.js';
+
+export type MainWindowOptions = {
+  /** The address the window loads: the app origin's entry, or the development server's address. */
+  appUrl: string;
+  /** Set in development builds; navigation then stays under it. */
+  devServerUrl?: string | null | undefined;
+  /** The window has closed: the host forgets it. */
+  onClosed: () => void;
+  /** The page kept the window open because changes are unsent: a quit under way stops. */
+  onUnloadHeld: () => void;
+  /** The page could not be loaded; logged when not given. */
+  onLoadFailed?: (error: unknown) => void;
+};
+
+type WindowShell = Pick<Shell, 'platform' | 'primaryWorkArea' | 'createWindow' | 'openExternal' | 'schemeOrigin'>;
+
+export function mainWindowOptions(platform: NodeJS.Platform, workArea: { width: number; height: number }): WindowOptions {
+  return {
+    title: 'Sorvik',
+    width: Math.min(1440, workArea.width),
+    height: Math.min(920, workArea.height),
+    minWidth: Math.min(1120, workArea.width),
+    minHeight: Math.min(720, workArea.height),
+    backgroundColor: platform === 'darwin' ? '#00000000' : '#191816',
+    show: false,
+  };
+}
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the window may go to `url`: under the development server's address when there is one,
+ * else only the app origin. Origins are compared parsed, so a look-alike host such as
+ * `localhost:5173.evil.test` is not "under" `localhost:5173`.
+ */
+export function isNavigationAllowed(url: string, rule: { appOrigin: string; devServerUrl?: string | null | undefined }): boolean {
+  const target = parse(url);
+  if (!target) return false;
+  if (rule.devServerUrl) {
+    const base = parse(rule.devServerUrl);
+    if (!base || target.origin !== base.origin || base.origin === 'null') return false;
+    const prefix = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
+    return target.pathname === base.pathname || target.pathname.startsWith(prefix);
+  }
+  const app = parse(rule.appOrigin);
+  return app !== null && app.origin !== 'null' && target.origin === app.origin;
+}
+
+/** Only web addresses leave the application, and only for the system browser. */
+export function openOutside(shell: Pick<Shell, 'openExternal'>, url: string): void {
+  if (!url.startsWith('https://')) return;
+  shell.openExternal(url).catch((error: unknown) => {
+    console.error("Couldn't open an address in the browser:", error);
+  });
+}
+
+export function createMainWindow(shell: WindowShell, options: MainWindowOptions): ShellWindow {
+  const window = shell.createWindow(mainWindowOptions(shell.platform, shell.primaryWorkArea()));
+  const appOrigin = shell.schemeOrigin('app');
+
+  window.on('ready-to-show', () => window.show());
+  window.on('enter-full-screen', () => window.send(ipcEvents.fullscreen, true));
+  window.on('leave-full-screen', () => window.send(ipcEvents.fullscreen, false));
+  window.on('unload-held', () => options.onUnloadHeld());
+  window.on('closed', () => options.onClosed());
+
+  window.setWindowOpenHandler((url) => openOutside(shell, url));
+  window.setNavigationGuard((url) => isNavigationAllowed(url, { appOrigin, devServerUrl: options.devServerUrl }));
+
+  const onLoadFailed = options.onLoadFailed ?? ((error: unknown) => console.error("Couldn't load the window's page:", error));
+  window.loadURL(options.appUrl).catch(onLoadFailed);
+  return window;
+}
+
+// Permissions
+
+export type MediaType = 'video' | 'audio';
+
+export type MediaRequestDetails = {
+  readonly mediaTypes: readonly MediaType[];
+  /** Whether the request comes from the page's top frame rather than an embedded one. */
+  readonly isMainFrame: boolean;
+  readonly requestingUrl: string;
+};
+
+function sameSchemeAndHost(url: string, appUrl: string): boolean {
+  const a = parse(url);
+  const b = parse(appUrl);
+  return a !== null && b !== null && a.protocol === b.protocol && a.host === b.host;
+}
+
+// The pages' "Copy name/email/link" actions write to the clipboard.
+const clipboardWrites: ReadonlySet<string> = new Set(['clipboard-write', 'clipboard-sanitized-write']);
+
+/** Only what screen and voice recording need, and the clipboard write of the app's own page. */
+export function isMediaAllowed(permission: string, details: MediaRequestDetails, appUrl: string): boolean {
+  if (permission === 'display-capture') return true;
+  if (clipboardWrites.has(permission)) return details.isMainFrame && sameSchemeAndHost(details.requestingUrl, appUrl);
+  if (permission !== 'media') return false;
+  const video = details.mediaTypes.includes('video');
+  const audio = details.mediaTypes.includes('audio');
+  if (video) return !audio;
+  if (audio) return details.isMainFrame && sameSchemeAndHost(details.requestingUrl, appUrl);
+  return false;
+}
+
+function isFromWindowPage(caller: CallerFrame, window: ShellWindow | null | undefined): window is ShellWindow {
+  return !!window && !window.isDestroyed() && caller.windowId === window.id;
+}
+
+/** Replaces the deny-all handler: requests are granted only for the main window's page. */
+export function installMediaPermissions(
+  shell: Pick<Shell, 'setPermissionHandler'>,
+  getWindow: () => ShellWindow | null | undefined,
+  appUrl: string,
+): void {
+  shell.setPermissionHandler((request: PermissionRequest) => {
+    if (!isFromWindowPage(request.caller, getWindow())) return false;
+    return isMediaAllowed(
+      request.permission,
+      { mediaTypes: request.mediaTypes, isMainFrame: request.caller.isMainFrame, requestingUrl: request.caller.url },
+      appUrl,
+    );
+  });
+}
+
+export type ScreenCaptureRequest = { readonly caller: CallerFrame };
+
+export type ScreenCaptureOptions<Source> = {
+  getWindow: () => ShellWindow | null | undefined;
+  /** The screens the platform offers as capture sources, in its order. */
+  listScreens: () => Promise<readonly Source[]>;
+  translate: (key: string) => string;
+};
+
+/**
+ * Asks before the page records the display. Answers the screen to grant as the video source, or
+ * null to refuse.
+ */
+export async function askScreenCapture<Source>(
+  shell: Pick<Shell, 'showMessageBox'>,
+  request: ScreenCaptureRequest,
+  { getWindow, listScreens, translate }: ScreenCaptureOptions<Source>,
+): Promise<Source | null> {
+  try {
+    const window = getWindow();
+    if (!isFromWindowPage(request.caller, window) || !request.caller.isMainFrame) return null;
+    const record = 0;
+    const { response } = await shell.showMessageBox(window, {
+      type: 'question',
+      message: translate('Record your entire screen?'),
+      detail: translate('Sorvik records your primary screen until you press Stop.'),
+      buttons: [translate('Record'), translate('Cancel')],
+      defaultId: record,
+      cancelId: 1,
+    });
+    if (response !== record) return null;
+    const screens = await listScreens();
+    return screens[0] ?? null;
+  } catch (error) {
+    console.error("Couldn't start a screen capture:", error);
+    return null;
+  }
+}
