@@ -6,6 +6,7 @@ import { workspaceForMember } from '../renderer/domain/member-view.js';
 import { applyMutation } from '../renderer/domain/reducer/index.js';
 import { checkMutation } from '../renderer/domain/validator.js';
 import { syntheticSize, syntheticWorkspace } from './synthetic.js';
+import { measureLocalService } from './local-service.js';
 
 type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };
 
@@ -79,5 +80,15 @@ for (const figure of figures) {
   const within = ms <= figure.budgetMs;
   if (!within) over += 1;
   console.log(`${within ? 'within' : 'OVER  '}  ${ms.toFixed(2).padStart(9)} ms  (budget ${figure.budgetMs} ms)  ${figure.name}`);
+}
+
+// Rates, where higher is better; a figure without a budget is shown for comparison.
+for (const figure of await measureLocalService()) {
+  const budget = figure.budgetPerSecond;
+  const within = budget === null || figure.perSecond > budget;
+  if (!within) over += 1;
+  const label = budget === null ? '      ' : within ? 'within' : 'OVER  ';
+  const limit = budget === null ? 'no budget' : `budget over ${budget} /s`;
+  console.log(`${label}  ${figure.perSecond.toFixed(0).padStart(9)} /s  (${limit})  ${figure.name}`);
 }
 console.log(over === 0 ? 'All figures within budget.' : `${over} figure(s) over budget.`);

@@ -1,0 +1,50 @@
+// Throughput of the local service's /mutations on loopback, on the large synthetic company kept
+// in a real database file (every answered change is on disk before its answer goes out). The
+// clients run in another process, as the app's host does, so their own work isn't counted.
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startLocalService } from '../local-service/server.js';
+import { api, newPassword, signIn } from '../local-service/test-client.js';
+import type { LoadOrder, LoadReport } from './mutation-load.js';
+import { syntheticSize, syntheticWorkspace } from './synthetic.js';
+
+export type Throughput = { name: string; perSecond: number; budgetPerSecond: number | null };
+
+export async function measureLocalService(): Promise<Throughput[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sorvik-bench-'));
+  const service = await startLocalService({ port: 0, dataDir });
+  const load = fork(fileURLToPath(new URL('./mutation-load.ts', import.meta.url)), [], { execArgv: process.execArgv });
+  try {
+    const workspace = syntheticWorkspace();
+    service.seedCompany(workspace);
+    const admin = workspace.members.find((member) => member.roleId === 'r-admin' && member.status === 'active');
+    if (!admin) throw new Error('The synthetic company has no active admin.');
+    const { accessToken } = await signIn(service.url, admin.email, newPassword());
+    // The first workspace load links the new account to its member record.
+    if ((await api(service.url, accessToken, '/workspace')).status !== 200) throw new Error('The workspace did not load.');
+    // The admin's own work, which no policy or restriction hides from them.
+    const artifactIds = workspace.artifacts.filter((artifact) => artifact.ownerId === admin.id).map((artifact) => artifact.id);
+
+    let round = 0;
+    const rate = (clients: number, each: number) =>
+      new Promise<number>((resolve, reject) => {
+        round += 1;
+        load.once('message', (report: LoadReport) => ('error' in report ? reject(new Error(report.error)) : resolve(report.perSecond)));
+        load.send({ url: service.url, token: accessToken, artifactIds, clients, each, keyPrefix: `round-${round}` } satisfies LoadOrder);
+      });
+
+    await rate(4, 50); // warm up
+    const size = `${syntheticSize.artifacts} artifacts`;
+    return [
+      { name: `local service /mutations, 1 client (${size})`, perSecond: await rate(1, 500), budgetPerSecond: null },
+      { name: `local service /mutations, 16 concurrent clients (${size})`, perSecond: await rate(16, 100), budgetPerSecond: 500 },
+    ];
+  } finally {
+    load.kill();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,140 @@
+// Local accounts, their sign-in sessions and refresh tokens.
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { Db } from './db.js';
+
+export type Account = {
+  id: string;
+  email: string;
+  passwordHash: string;
+  companyId: string | null;
+  memberId: string | null;
+};
+
+export type Session = { id: string; accountId: string; userAgent: string | null; createdAt: string; revokedAt: string | null };
+
+type AccountRow = { id: string; email: string; password_hash: string; company_id: string | null; member_id: string | null };
+type SessionRow = { id: string; account_id: string; user_agent: string | null; created_at: string; revoked_at: string | null };
+
+function account(row: AccountRow | undefined): Account | undefined {
+  return row && { id: row.id, email: row.email, passwordHash: row.password_hash, companyId: row.company_id, memberId: row.member_id };
+}
+
+function session(row: SessionRow): Session {
+  return { id: row.id, accountId: row.account_id, userAgent: row.user_agent, createdAt: row.created_at, revokedAt: row.revoked_at };
+}
+
+/** Addresses are compared and kept in lower case, without surrounding white space. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export type RefreshOutcome = { status: 'rotated'; session: Session; refreshToken: string } | { status: 'refused' };
+
+export class Accounts {
+  private readonly statements;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => string,
+  ) {
+    this.statements = {
+      byEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
+      byId: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?'),
+      byMember: db.prepare<[string, string], AccountRow>('SELECT * FROM accounts WHERE company_id = ? AND member_id = ?'),
+      insert: db.prepare<[string, string, string, string]>(
+        'INSERT INTO accounts (id, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      link: db.prepare<[string | null, string | null, string]>('UPDATE accounts SET company_id = ?, member_id = ? WHERE id = ?'),
+      insertSession: db.prepare<[string, string, string | null, string]>(
+        'INSERT INTO sessions (id, account_id, user_agent, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      session: db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE id = ?'),
+      activeSessions: db.prepare<[string], SessionRow>(
+        'SELECT * FROM sessions WHERE account_id = ? AND revoked_at IS NULL ORDER BY created_at DESC, id',
+      ),
+      revoke: db.prepare<[string, string]>('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+      insertRefresh: db.prepare<[string, string, string]>(
+        'INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)',
+      ),
+      refresh: db.prepare<[string], { session_id: string; used_at: string | null }>(
+        'SELECT session_id, used_at FROM refresh_tokens WHERE token_hash = ?',
+      ),
+      useRefresh: db.prepare<[string, string]>('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?'),
+    };
+  }
+
+  byEmail(email: string): Account | undefined {
+    return account(this.statements.byEmail.get(emailKey(email)));
+  }
+
+  byId(id: string): Account | undefined {
+    return account(this.statements.byId.get(id));
+  }
+
+  byMember(companyId: string, memberId: string): Account | undefined {
+    return account(this.statements.byMember.get(companyId, memberId));
+  }
+
+  create(email: string, passwordHash: string): Account {
+    const id = randomUUID();
+    this.statements.insert.run(id, emailKey(email), passwordHash, this.now());
+    return { id, email: emailKey(email), passwordHash, companyId: null, memberId: null };
+  }
+
+  link(accountId: string, place: { companyId: string; memberId: string } | null): void {
+    this.statements.link.run(place?.companyId ?? null, place?.memberId ?? null, accountId);
+  }
+
+  /** A new session with its first refresh token. */
+  startSession(accountId: string, userAgent: string | null): { session: Session; refreshToken: string } {
+    return this.db.transaction(() => {
+      const created: Session = { id: randomUUID(), accountId, userAgent, createdAt: this.now(), revokedAt: null };
+      this.statements.insertSession.run(created.id, accountId, userAgent, created.createdAt);
+      return { session: created, refreshToken: this.issueRefresh(created.id) };
+    })();
+  }
+
+  session(id: string): Session | undefined {
+    const row = this.statements.session.get(id);
+    return row && session(row);
+  }
+
+  activeSessions(accountId: string): Session[] {
+    return this.statements.activeSessions.all(accountId).map(session);
+  }
+
+  /** True when an active session was ended. */
+  revokeSession(id: string): boolean {
+    return this.statements.revoke.run(this.now(), id).changes > 0;
+  }
+
+  /**
+   * Trades a refresh token for a new one. A token can be used once: when a used one comes back,
+   * someone holds a copy, so its whole session ends.
+   */
+  rotate(refreshToken: string): RefreshOutcome {
+    return this.db.transaction((): RefreshOutcome => {
+      const hash = tokenHash(refreshToken);
+      const row = this.statements.refresh.get(hash);
+      if (!row) return { status: 'refused' };
+      const owner = this.session(row.session_id);
+      if (!owner || owner.revokedAt !== null) return { status: 'refused' };
+      if (row.used_at !== null) {
+        this.revokeSession(owner.id);
+        return { status: 'refused' };
+      }
+      this.statements.useRefresh.run(this.now(), hash);
+      return { status: 'rotated', session: owner, refreshToken: this.issueRefresh(owner.id) };
+    })();
+  }
+
+  private issueRefresh(sessionId: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.statements.insertRefresh.run(tokenHash(token), sessionId, this.now());
+    return token;
+  }
+}

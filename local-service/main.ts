@@ -1,0 +1,33 @@
+// `npm run local-service`: the stand-in services on this computer, until stopped.
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { localServicePort } from '../src/main/build-config.js';
+import { startLocalService } from './server.js';
+
+function portFrom(value: string | undefined): number {
+  if (value === undefined || value === '') return localServicePort;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+    throw new Error(`SORVIK_LOCAL_PORT must be a port number from 0 to 65535: ${value}`);
+  }
+  return port;
+}
+
+const dataDir = process.env.SORVIK_LOCAL_DATA || join(homedir(), '.local', 'share', 'sorvik-local');
+const service = await startLocalService({ port: portFrom(process.env.SORVIK_LOCAL_PORT), dataDir });
+console.log(`Sorvik local service listening on ${service.url} (data in ${dataDir})`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    service.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Local service did not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,123 @@
+// Loopback stand-ins for the services the client talks to: the identity provider under
+// `/identity` and the backend under `/v1`, on 127.0.0.1 only.
+import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { Workspace } from '../src/shared/records/workspace.js';
+import { Accounts } from './accounts.js';
+import { backendApp } from './backend.js';
+import { openDatabase } from './db.js';
+import { faultControlPath, Faults } from './faults.js';
+import { identityApp } from './identity.js';
+import { TokenSigner } from './tokens.js';
+import { WorkspaceStore } from './workspace-store.js';
+
+export type LocalServiceOptions = {
+  /** 0 picks a free port. */
+  port: number;
+  host?: '127.0.0.1';
+  /** The folder for the database and the signing key, or `:memory:` to keep nothing. */
+  dataDir: string;
+  /** Turns on the fault control for callers that send this token; off when absent. */
+  faultToken?: string;
+  /** The client id the sign-in accepts. */
+  clientId?: string;
+  /** The clock, for tests that need time to pass. */
+  now?: () => Date;
+};
+
+export type LocalService = {
+  url: string;
+  port: number;
+  /** Stores a whole company's workspace as it is, for benchmarks and tests; answers its id. */
+  seedCompany(workspace: Workspace): string;
+  close(): Promise<void>;
+};
+
+/** The client id of builds that point at the local service. */
+export const localClientId = 'sorvik-local';
+
+// A dataset upload carries its column list in the query: up to 200 names of 100 characters,
+// percent-encoded, come to about 190 KB.
+const maxHeaderBytes = 256 * 1024;
+const loopbackNames = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export async function startLocalService(options: LocalServiceOptions): Promise<LocalService> {
+  const now = options.now ?? (() => new Date());
+  const inMemory = options.dataDir === ':memory:';
+  if (!inMemory) mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const db = openDatabase(inMemory ? ':memory:' : join(options.dataDir, 'local-service.sqlite'));
+  const clientId = options.clientId ?? localClientId;
+  const accounts = new Accounts(db, () => now().toISOString());
+  const tokens = new TokenSigner(inMemory ? null : options.dataDir, clientId, now);
+  const store = new WorkspaceStore(db);
+  const faults = options.faultToken ? new Faults(options.faultToken) : null;
+
+  const app = new Hono();
+  // Pages of other sites reached through a rebound name stay out.
+  app.use('*', async (c, next) => {
+    let hostname = '';
+    try {
+      hostname = new URL(`http://${c.req.header('host') ?? ''}`).hostname;
+    } catch {
+      // Not a host name at all.
+    }
+    return loopbackNames.has(hostname) ? next() : c.text('This service answers only on this computer.', 421);
+  });
+  if (faults) {
+    app.use('*', faults.middleware());
+    app.route(faultControlPath, faults.control());
+  }
+  const identity = identityApp({ accounts, tokens, clientId, now });
+  app.route('/identity', identity);
+  // Also at the root: a client that resolves `/user_management/…` against the identity address lands here.
+  app.route('/', identity);
+  app.route('/v1', backendApp({ db, accounts, tokens, store, now }));
+  app.notFound((c) => c.json({ error: "Sorvik doesn't know this request." }, 404));
+  app.onError((error, c) => {
+    console.error('Local service request failed:', error);
+    return c.json({ error: 'The local service ran into a problem. Try again.' }, 500);
+  });
+
+  const server = serve({
+    fetch: app.fetch,
+    port: options.port,
+    hostname: '127.0.0.1',
+    overrideGlobalObjects: false,
+    serverOptions: { maxHeaderSize: maxHeaderBytes },
+  }) as Server;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('listening', resolve);
+      server.once('error', reject);
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    seedCompany(workspace) {
+      const parsed = Workspace.safeParse(workspace);
+      if (!parsed.success) throw new Error(`That workspace doesn't validate: ${parsed.error.message}`);
+      const companyId = workspace.organization.id;
+      const stored = db.transaction(() => store.create(companyId, workspace, now().toISOString()))();
+      store.commit(companyId, stored);
+      return companyId;
+    },
+    async close() {
+      faults?.stop();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      db.close();
+    },
+  };
+}
