@@ -7,6 +7,7 @@ import { applyMutation } from '../renderer/domain/reducer/index.js';
 import { checkMutation } from '../renderer/domain/validator.js';
 import { syntheticSize, syntheticWorkspace } from './synthetic.js';
 import { measureLocalService } from './local-service.js';
+import { measureGate } from './gate.js';
 
 type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };
 
@@ -80,6 +81,13 @@ for (const figure of figures) {
   const within = ms <= figure.budgetMs;
   if (!within) over += 1;
   console.log(`${within ? 'within' : 'OVER  '}  ${ms.toFixed(2).padStart(9)} ms  (budget ${figure.budgetMs} ms)  ${figure.name}`);
+}
+
+{
+  const ms = await measureGate();
+  const budget = 0.2;
+  if (ms > budget) over += 1;
+  console.log(`${ms <= budget ? 'within' : 'OVER  '}  ${ms.toFixed(3).padStart(9)} ms  (budget ${budget} ms)  the host's gate on one workspace:mutate call`);
 }
 
 // Rates, where higher is better; a figure without a budget is shown for comparison.
