@@ -8,6 +8,8 @@ import { checkMutation } from '../renderer/domain/validator.js';
 import { syntheticSize, syntheticWorkspace } from './synthetic.js';
 import { measureLocalService } from './local-service.js';
 import { measureGate } from './gate.js';
+import { dispatchMutation } from '../renderer/app/stores/dispatch.js';
+import { mergeShared, useWorkspace } from '../renderer/app/stores/workspace.js';
 
 type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };
 
@@ -45,6 +47,36 @@ function validateAndApply(target: Workspace): () => void {
   };
 }
 
+// The store holds the member's view, as after a load. The demo marker keeps the changes out of
+// the send queue, whose calls would otherwise run between later figures.
+function dispatchRename(): () => void {
+  const view = workspaceForMember(workspace, actorId);
+  const report = view.artifacts.findLast((artifact) => artifact.kind === 'report')!;
+  let round = 0;
+  return () => {
+    if (useWorkspace.getState().currentMemberId !== actorId) {
+      useWorkspace.getState().hydrate(view);
+      useWorkspace.setState({ demo: { homeName: view.organization.name } });
+    }
+    round += 1;
+    if (!dispatchMutation({ type: 'renameArtifact', artifactId: report.id, name: `Report ${round}` })) {
+      throw new Error(`the rename was refused: ${useWorkspace.getState().saveError}`);
+    }
+  };
+}
+
+// A reload brings every record as a new object; one report near the end has really changed.
+function mergeReload(): () => void {
+  const current = workspaceForMember(workspace, actorId);
+  const reloaded = structuredClone(current);
+  const index = reloaded.artifacts.findLastIndex((artifact) => artifact.kind === 'report');
+  reloaded.artifacts[index] = { ...reloaded.artifacts[index]!, name: 'Renamed on another computer' };
+  return () => {
+    const merged = mergeShared(current, reloaded);
+    if (merged.comments !== current.comments) throw new Error('the merge lost the comments\' identity');
+  };
+}
+
 const figures: Figure[] = [
   {
     name: `validate a whole workspace (${syntheticSize.artifacts} artifacts, ${syntheticSize.comments} comments, ${syntheticSize.documents} documents, ${syntheticSize.members} members)`,
@@ -72,6 +104,18 @@ const figures: Figure[] = [
     run: () => {
       workspaceForMember(workspace, 'm-1');
     },
+  },
+  {
+    name: `dispatch one change in the store: validate, apply, narrow, merge (${syntheticSize.artifacts} artifacts)`,
+    budgetMs: 16,
+    repeat: 51,
+    run: dispatchRename(),
+  },
+  {
+    name: `merge a reloaded workspace with one record changed (${syntheticSize.artifacts} artifacts)`,
+    budgetMs: 20,
+    repeat: 21,
+    run: mergeReload(),
   },
 ];
 

@@ -1,0 +1,13 @@
+// `api` is chosen once: the host's bridge object when the page runs inside the desktop app, the
+// in-memory preview otherwise.
+import type { SorvikBridge } from '../../../src/preload/bridge.js';
+import { bridgeClient, type BridgeClient } from './client.js';
+import { previewBridge } from './preview.js';
+
+export type { AppCalls, BridgeClient, Bytes, IntelligenceCalls } from './client.js';
+export { bridgeClient } from './client.js';
+export { makePreviewBridge, previewBridge, previewMemberId } from './preview.js';
+
+const host = (globalThis as { sorvik?: SorvikBridge }).sorvik;
+
+export const api: BridgeClient = host ? bridgeClient(host) : previewBridge;

@@ -1,0 +1,191 @@
+// What the pages talk to when no host put a bridge on the window (a plain browser preview): a
+// one-member workspace kept in memory, and refusals for whatever needs the host or the backend.
+import type { DataResult } from '../../../src/shared/contract.js';
+import { plans, supportMailLink } from '../../../src/shared/constants.js';
+import type { Member, Workspace } from '../../../src/shared/records/workspace.js';
+import { builtInRoles } from '../../domain/access.js';
+import { defaultOrgSettings } from '../../domain/administration.js';
+import { translate } from '../../domain/i18n.js';
+import { workspaceForMember } from '../../domain/member-view.js';
+import { applyMutation } from '../../domain/reducer/index.js';
+import type { AppCalls, BridgeClient, Bytes, IntelligenceCalls } from './client.js';
+
+export const previewMemberId = 'm-browser';
+
+const previewMember: Member = {
+  id: previewMemberId,
+  name: 'Local preview',
+  email: 'preview@sorvik.invalid',
+  title: '',
+  roleId: 'r-admin',
+  status: 'active',
+  lastActiveAt: null,
+};
+
+function previewWorkspace(): Workspace {
+  return {
+    organization: { id: 'org-browser', name: 'Local preview', legalName: '', website: '' },
+    currentMemberId: previewMemberId,
+    orgSettings: { ...defaultOrgSettings },
+    artifacts: [],
+    members: [previewMember],
+    roles: [...builtInRoles],
+    resourcePolicies: [],
+    connectors: [],
+    knowledgeCollections: [],
+    knowledgeDocuments: [],
+    policies: [],
+    comments: [],
+    inbox: [],
+    trash: [],
+  };
+}
+
+const monthMs = 2_592_000_000;
+const freeCredits = plans.find((plan) => plan.id === 'free')!.includedCredits;
+
+const noAnswer = async (): Promise<void> => undefined;
+const noEvents = (): (() => void) => () => undefined;
+
+/** A fresh preview bridge; the page uses the one made when its module loads. */
+export function makePreviewBridge(): BridgeClient {
+  const files = new Map<string, Bytes>();
+  // The preview's own copy of the workspace: each change lands here too, so a reload gives back
+  // what the person did instead of an empty company.
+  let workspace = previewWorkspace();
+
+  const appsRefusal = async (): Promise<DataResult<never>> => ({
+    ok: false,
+    status: 0,
+    reason: 'Apps need the Sorvik server.',
+  });
+  // The channels that answer a plain result carry no status; the contract's shape is closed.
+  const plainAppsRefusal = async () => ({ ok: false as const, reason: 'Apps need the Sorvik server.' });
+  const connectingRefusal = () => ({ ok: false as const, reason: translate('Connecting needs the desktop app.') });
+  const teachingRefusal = () => ({ ok: false as const, reason: translate('Showing Sorvik an app needs the desktop app.') });
+
+  const intelligence: IntelligenceCalls = {
+    agent: appsRefusal,
+    model: appsRefusal,
+    engine: appsRefusal,
+    datasets: appsRefusal,
+    runAgent: plainAppsRefusal,
+    uploadDataset: appsRefusal,
+    uploadBatch: plainAppsRefusal,
+    uploadOutcomes: appsRefusal,
+    replay: appsRefusal,
+  };
+  const apps: AppCalls = {
+    version: appsRefusal,
+    query: appsRefusal,
+    commands: appsRefusal,
+    dryRun: appsRefusal,
+    run: appsRefusal,
+    revs: appsRefusal,
+    events: appsRefusal,
+    builds: appsRefusal,
+    review: appsRefusal,
+    rollbackImpact: appsRefusal,
+    migrationCheck: appsRefusal,
+    revert: appsRefusal,
+    runStatus: appsRefusal,
+    uploadFile: plainAppsRefusal,
+  };
+
+  return {
+    intelligence,
+    apps,
+
+    authState: async () => ({ status: 'signedIn' }),
+    signIn: noAnswer,
+    cancelSignIn: noAnswer,
+    signOut: noAnswer,
+    appInfo: async () => ({ version: 'web', platform: 'web', shellVersion: '', browserVersion: '' }),
+    confirmLeaving: async () => true,
+    leave: noAnswer,
+    prepareSupport: noAnswer,
+    openSupport: async ({ topic }) => {
+      globalThis.open?.(supportMailLink(topic ?? translate('Sorvik support')), '_blank');
+    },
+    closeSupport: noAnswer,
+    showNotification: noAnswer,
+    setBadge: noAnswer,
+    notificationCapabilities: async () => ({ email: false }),
+    reportError: noAnswer,
+    updateReady: async () => null,
+    installUpdate: noAnswer,
+    takeLink: async () => null,
+    saveAsPdf: async () => {
+      globalThis.print?.();
+      return { status: 'cancelled' };
+    },
+    exportCompany: async () => ({ status: 'failed', reason: 'This needs the Sorvik server.' }),
+    reportPresence: async () => ({ memberIds: [] }),
+
+    load: async () => ({ status: 'ready', workspace: workspaceForMember(workspace, previewMemberId) }),
+    createOrganization: async () => ({ status: 'needsOrganization', email: previewMember.email }),
+    mutate: async (mutation) => {
+      workspace = applyMutation(workspace, mutation, { actorId: previewMemberId, now: new Date().toISOString() });
+      return { ok: true };
+    },
+    activity: async () => ({ events: [], next: null }),
+    listSessions: async () => ({ sessions: [] }),
+    revokeSession: async () => ({ ok: false, reason: 'Sessions need the Sorvik server.' }),
+    searchKnowledge: async () => ({ results: [] }),
+    documentText: async () => '',
+    billing: async () => {
+      const now = Date.now();
+      return {
+        available: false,
+        plan: 'free',
+        paymentFailed: false,
+        endsAt: null,
+        periodStart: new Date(now).toISOString(),
+        periodEnd: new Date(now + monthMs).toISOString(),
+        credits: { available: freeCredits, included: freeCredits, purchased: 0 },
+        usage: [],
+        history: [],
+        hasPaymentAccount: false,
+      };
+    },
+    billingCheckout: async () => ({ status: 'refused', reason: translate('Billing needs the desktop app.') }),
+    billingPortal: async () => ({ status: 'refused', reason: translate('Billing needs the desktop app.') }),
+    draftUpdate: async () => ({ status: 'refused', reason: 'Drafting needs the Sorvik server.' }),
+    readRequest: async ({ text, kind }) => ({ status: 'read', intent: 'create', kind: kind ?? 'workflow', name: '', brief: text }),
+    answerRequest: async () => ({ status: 'refused', reason: 'Questions need the Sorvik server.' }),
+    requestHistory: async () => [],
+    listConnections: async () => ({ available: false, connections: [], readyProviders: [] }),
+    connect: async () => ({ status: 'refused', reason: translate('Connecting needs the desktop app.') }),
+    disconnect: async () => connectingRefusal(),
+    listSourceFiles: async () => connectingRefusal(),
+    importSourceFile: async () => connectingRefusal(),
+    testConnection: async () => ({ ok: false, reason: 'Connections need the Sorvik server.' }),
+    sourceFileStatus: async () => ({ modifiedAt: null }),
+    uploadAttachment: async (attachment, bytes) => {
+      files.set(attachment.id, bytes);
+      return { ok: true };
+    },
+    readAttachment: async (id) => {
+      const bytes = files.get(id);
+      if (bytes === undefined) throw new Error(translate("That file isn't here anymore."));
+      return bytes;
+    },
+    discardAttachment: async (id) => {
+      files.delete(id);
+    },
+    startRunner: async () => ({ ok: false, reason: translate('Runs need the desktop app.') }),
+    teachConnector: async () => teachingRefusal(),
+    finishTeaching: async () => teachingRefusal(),
+    cancelTeaching: async () => ({ ok: true }),
+    tryOperation: async () => ({ status: 'refused', reason: translate('Trying needs the desktop app.') }),
+
+    onAuthChange: noEvents,
+    onSupportChange: noEvents,
+    onUpdateReady: noEvents,
+    onLink: noEvents,
+    onNotificationOpen: noEvents,
+    onMenuCommand: noEvents,
+  };
+}
+
+export const previewBridge: BridgeClient = makePreviewBridge();

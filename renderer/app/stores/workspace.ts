@@ -1,0 +1,597 @@
+// The signed-in member's whole workspace as one in-memory document, the refusal to show next, the
+// demo marker, and the actions through which the pages change the workspace. Every change action
+// builds one mutation and hands it to `dispatchMutation`.
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+import type { Mutation, MutationOf, MutationType } from '../../../src/shared/mutations.js';
+import type { Artifact } from '../../../src/shared/records/artifact.js';
+import type { WorkflowRun } from '../../../src/shared/records/workflow.js';
+import { mentionedIds, richTextToPlain, type RichTextDocument } from '../../../src/shared/records/rich-text.js';
+import type { Role, Workspace } from '../../../src/shared/records/workspace.js';
+import { defaultOrgSettings } from '../../domain/administration.js';
+import { dispatchMutation } from './dispatch.js';
+
+type M<T extends MutationType> = MutationOf<T>;
+/** A mutation's fields without its type and the named keys that come as arguments of their own. */
+type Fields<T extends MutationType, K extends keyof M<T> = never> = Omit<M<T>, 'type' | K>;
+
+export type DemoMarker = { readonly homeName: string };
+
+export type IntelligenceChange = M<
+  | 'buildAgent'
+  | 'trainModel'
+  | 'buildEngine'
+  | 'publishAgent'
+  | 'promoteModelVersion'
+  | 'releaseEngine'
+  | 'setEnginePaused'
+  | 'startExperiment'
+  | 'stopExperiment'
+>;
+export type WorkChange = M<'startLearning' | 'sendMessage' | 'buildReport' | 'buildApp' | 'buildAgent' | 'buildEngine'>;
+export type CompanyItemKind = 'initiative' | 'project';
+export type CompanyItemFields = Fields<'createProject', 'id' | 'initiativeId'> & { initiativeId?: string | null };
+export type DraftFields = Fields<'createDraft', 'id'>;
+
+/** The administration actions, made from a dispatcher and an id maker. */
+export interface AdministrationActions {
+  inviteMembers(emails: readonly string[], roleId: string): boolean;
+  setMemberRole(memberId: string, roleId: string): boolean;
+  setMemberStatus(memberId: string, status: M<'setMemberStatus'>['status']): boolean;
+  removeMember(memberId: string): boolean;
+  togglePermission(roleId: string, permission: M<'togglePermission'>['permission']): boolean;
+  /** The new role, or null when the change was refused. */
+  createRole(name: string, baseRoleId: string): Role | null;
+  deleteRole(roleId: string): boolean;
+  setResourceAccess(policyId: string, level: M<'setResourceAccess'>['level']): boolean;
+  setOrgSettings(patch: M<'setOrgSettings'>['patch']): boolean;
+  requestCompanyDeletion(confirm: string): boolean;
+  cancelCompanyDeletion(): boolean;
+  updateProfile(patch: M<'updateProfile'>['patch']): boolean;
+  updateOrganization(patch: M<'updateOrganization'>['patch']): boolean;
+  updateOnboarding(patch: M<'updateOnboarding'>['patch']): boolean;
+}
+
+export interface WorkspaceActions extends AdministrationActions {
+  hydrate(workspace: Workspace, version?: string): void;
+  openDemo(workspace: Workspace): void;
+  reset(): void;
+  clearSaveError(): void;
+
+  // Work and sharing
+  /** The new draft, or null when the change was refused. */
+  createDraft(draft: DraftFields): Artifact | null;
+  renameArtifact(artifactId: string, name: string): boolean;
+  deleteArtifact(artifactId: string): boolean;
+  addAttachments(artifactId: string, attachments: M<'addAttachments'>['attachments']): boolean;
+  setArtifactKnowledge(artifactId: string, documentIds: readonly string[]): boolean;
+  togglePin(artifactId: string): boolean;
+  setAttentionScope(scope: M<'setAttentionScope'>['scope']): boolean;
+  setGeneralAccess(artifactId: string, access: M<'setGeneralAccess'>['access']): boolean;
+  setArtifactOwner(artifactId: string, ownerId: string): boolean;
+  setShare(artifactId: string, memberId: string, level: M<'setShare'>['level']): boolean;
+
+  // Workflows and runs
+  decideReview(workflowId: string, reviewId: string, decision: M<'decideReview'>['decision'], note?: string | null): boolean;
+  startLearning(workflowId: string, context: string | null): boolean;
+  addWorkflowTool(workflowId: string, name: string, url: string | null): boolean;
+  setWorkflowTool(workflowId: string, toolId: string, patch: Fields<'setWorkflowTool', 'workflowId' | 'toolId'>): boolean;
+  removeWorkflowTool(workflowId: string, toolId: string): boolean;
+  confirmTools(workflowId: string): boolean;
+  setToolAccess(workflowId: string, toolId: string, maySolo: boolean): boolean;
+  confirmAccess(workflowId: string): boolean;
+  sendMessage(workflowId: string, text: string): boolean;
+  editGuideline(workflowId: string, guideline: M<'editGuideline'>['guideline']): boolean;
+  confirmRule(workflowId: string, ruleId: string, confirmed: boolean): boolean;
+  saveWorkflow(workflowId: string): boolean;
+  /** The new run, or null when the change was refused. */
+  startRun(workflowId: string, subject: string, values: Record<string, string>, rehearsal?: boolean): WorkflowRun | null;
+  controlRun(workflowId: string, runId: string, action: M<'controlRun'>['action']): boolean;
+  takeOverRun(workflowId: string, runId: string): boolean;
+
+  // Models, reports and apps
+  promoteVersion(modelId: string, versionId: string): boolean;
+  buildReport(reportId: string, request: string): boolean;
+  setReportSources(reportId: string, sources: M<'setReportSources'>['sources']): boolean;
+  removeReportFile(reportId: string, attachmentId: string): boolean;
+  buildApp(appId: string, request: string): boolean;
+  publishApp(appId: string, versionId: string, hash: string): boolean;
+  rollbackApp(appId: string, versionId: string): boolean;
+
+  // Company items
+  updateCompanyItem(itemId: string, patch: M<'updateCompanyItem'>['patch']): boolean;
+  saveNorthStar(itemId: string, northStar: M<'saveNorthStar'>['northStar']): boolean;
+  removeNorthStar(itemId: string, northStarId: string): boolean;
+  postUpdate(itemId: string, health: M<'postUpdate'>['health'], body: string): boolean;
+  linkProjectItem(projectId: string, artifactId: string): boolean;
+  unlinkProjectItem(projectId: string, artifactId: string): boolean;
+  planProject(projectId: string): boolean;
+  /** The new draft made from the plan item, or null when the change was refused. */
+  approvePlanItem(projectId: string, itemId: string, kind: M<'approvePlanItem'>['kind']): Artifact | null;
+  dismissPlanItem(projectId: string, itemId: string): boolean;
+
+  // Knowledge and trash
+  addKnowledgeDocument(fields: Fields<'addKnowledgeDocument', 'id'>): boolean;
+  updateKnowledgeDocument(documentId: string, patch: Fields<'updateKnowledgeDocument', 'documentId'>): boolean;
+  replaceKnowledgeDocument(
+    documentId: string,
+    file: M<'replaceKnowledgeDocument'>['file'],
+    fileType: M<'replaceKnowledgeDocument'>['fileType'],
+    excerpt: string,
+    source?: M<'replaceKnowledgeDocument'>['source'],
+  ): boolean;
+  deleteKnowledgeDocument(documentId: string): boolean;
+  renameKnowledgeCollection(collectionId: string, name: string): boolean;
+  deleteKnowledgeCollection(collectionId: string): boolean;
+  restoreFromTrash(entryId: string): boolean;
+  purgeFromTrash(entryId: string): boolean;
+
+  // Discussion and inbox
+  addComment(artifactId: string, content: RichTextDocument, parentId?: string | null): boolean;
+  editComment(commentId: string, content: RichTextDocument): boolean;
+  deleteComment(commentId: string): boolean;
+  toggleResolved(commentId: string): boolean;
+  markInboxRead(itemId: string): boolean;
+  markAllInboxRead(): boolean;
+  markArtifactInboxRead(artifactId: string): boolean;
+  setFollowing(artifactId: string, following: boolean): boolean;
+  setNotificationSettings(settings: M<'setNotificationSettings'>['settings']): boolean;
+
+  // Policies and custom connectors
+  savePolicy(policy: M<'savePolicy'>['policy']): boolean;
+  deletePolicy(policyId: string): boolean;
+  /** The new connector's id, or null when the change was refused. */
+  createConnector(name: string, url: string): string | null;
+  renameConnector(connectorId: string, name: string): boolean;
+  deleteConnector(connectorId: string): boolean;
+  setOperation(connectorId: string, operationId: string, patch: Fields<'setOperation', 'connectorId' | 'operationId'>): boolean;
+  saveConnector(connectorId: string): boolean;
+
+  resendInvitation(memberId: string): boolean;
+
+  // Changes without an action of their own
+  /** The new initiative or project, or null when the change was refused. */
+  createCompanyItem(kind: CompanyItemKind, fields: CompanyItemFields): Artifact | null;
+  changeWork(mutation: WorkChange): boolean;
+  changeIntelligence(mutation: IntelligenceChange): boolean;
+}
+
+export type WorkspaceState = Workspace & {
+  /** A refusal to show once, in English; the shell translates it. */
+  saveError: string | null;
+  demo: DemoMarker | null;
+} & WorkspaceActions;
+
+export const workspaceKeys = [
+  'organization',
+  'currentMemberId',
+  'orgSettings',
+  'artifacts',
+  'members',
+  'roles',
+  'resourcePolicies',
+  'connectors',
+  'knowledgeCollections',
+  'knowledgeDocuments',
+  'policies',
+  'comments',
+  'inbox',
+  'trash',
+] as const satisfies readonly (keyof Workspace)[];
+
+/** No company loaded: an empty `currentMemberId` is what the rest of the pages test. */
+export const emptyWorkspace: Workspace = Object.freeze({
+  organization: Object.freeze({ id: '', name: '', legalName: '', website: '' }),
+  currentMemberId: '',
+  orgSettings: defaultOrgSettings,
+  artifacts: [],
+  members: [],
+  roles: [],
+  resourcePolicies: [],
+  connectors: [],
+  knowledgeCollections: [],
+  knowledgeDocuments: [],
+  policies: [],
+  comments: [],
+  inbox: [],
+  trash: [],
+}) as Workspace;
+
+/** The 14 workspace keys of a state (or of any record holding them). */
+export function workspaceOf(state: Workspace): Workspace {
+  const workspace = {} as Record<keyof Workspace, unknown>;
+  for (const key of workspaceKeys) workspace[key] = state[key];
+  return workspace as Workspace;
+}
+
+/** A record id: the prefix, a hyphen and 8 characters of a new random UUID. */
+export function newId(prefix: string): string {
+  return `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
+}
+
+// Identity-preserving merge. It walks every value of a reloaded workspace, so it is written for
+// speed: no key lists, leaves compared in place, and a lookup table only where ids moved.
+
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function elementId(value: unknown): unknown {
+  return isPlainRecord(value) ? value['id'] : undefined;
+}
+
+function put(target: Record<string, unknown>, key: string, value: unknown): void {
+  // A data key named __proto__ must stay a key, not become the record's prototype.
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
+
+/** Up to this length a repeated id is looked for pair by pair, without a set. */
+const pairwiseLimit = 8;
+
+/**
+ * Whether each element's counterpart is the old element at its own place: every id agrees with
+ * the old id there, and no old id repeats (the later of two would be the counterpart).
+ */
+function matchesInPlace(old: readonly unknown[], next: readonly unknown[]): boolean {
+  let withIds = false;
+  for (let index = 0; index < next.length; index += 1) {
+    const id = elementId(next[index]);
+    if (id === undefined) continue;
+    if (index >= old.length || elementId(old[index]) !== id) return false;
+    withIds = true;
+  }
+  // New elements without ids take the old element at their place whatever the old ids are.
+  if (!withIds) return true;
+  if (old.length <= pairwiseLimit) {
+    for (let index = 0; index < old.length; index += 1) {
+      const id = elementId(old[index]);
+      if (id === undefined) continue;
+      for (let later = index + 1; later < old.length; later += 1) if (elementId(old[later]) === id) return false;
+    }
+    return true;
+  }
+  const seen = new Set<unknown>();
+  for (const element of old) {
+    const id = elementId(element);
+    if (id === undefined) continue;
+    if (seen.has(id)) return false;
+    seen.add(id);
+  }
+  return true;
+}
+
+function mergeArrays(old: readonly unknown[], next: readonly unknown[]): readonly unknown[] {
+  let byId: Map<unknown, unknown> | undefined;
+  if (!matchesInPlace(old, next)) {
+    byId = new Map();
+    for (const element of old) {
+      const id = elementId(element);
+      // Later elements overwrite earlier ones: of two with one id, the later wins.
+      if (id !== undefined) byId.set(id, element);
+    }
+  }
+  let merged: unknown[] | undefined = old.length === next.length ? undefined : [];
+  for (let index = 0; index < next.length; index += 1) {
+    const element = next[index];
+    let counterpart = old[index];
+    if (byId !== undefined) {
+      const id = elementId(element);
+      if (id !== undefined) counterpart = byId.get(id);
+    }
+    const value = counterpart === element ? counterpart : mergeValue(counterpart, element);
+    if (merged === undefined && value !== old[index]) merged = old.slice(0, index);
+    if (merged !== undefined) merged.push(value);
+  }
+  return merged ?? old;
+}
+
+function mergeRecords(old: Record<string, unknown>, next: Record<string, unknown>): Record<string, unknown> {
+  let merged: Record<string, unknown> | undefined;
+  let keys = 0;
+  // Plain records carry no inherited enumerable keys, so for-in visits their own keys in order.
+  for (const key in next) {
+    keys += 1;
+    const after = next[key];
+    const before = old[key];
+    const value = after === before ? before : mergeValue(before, after);
+    if (merged === undefined && (value !== before || (before === undefined && !Object.hasOwn(old, key)))) {
+      merged = {};
+      for (const earlier in next) {
+        if (earlier === key) break;
+        put(merged, earlier, old[earlier]);
+      }
+    }
+    if (merged !== undefined) put(merged, key, value);
+  }
+  if (merged !== undefined) return merged;
+  for (const _key in old) keys -= 1;
+  if (keys === 0) return old;
+  // The old record has keys the new one lacks: every value is reused, in a record of its own.
+  const fewer: Record<string, unknown> = {};
+  for (const key in next) put(fewer, key, old[key]);
+  return fewer;
+}
+
+/** Two values that are not the same one. */
+function mergeValue(old: unknown, next: unknown): unknown {
+  if (typeof next !== 'object' || next === null || typeof old !== 'object' || old === null) return Object.is(old, next) ? old : next;
+  if (Array.isArray(next)) return Array.isArray(old) ? mergeArrays(old, next) : next;
+  if (Array.isArray(old)) return next;
+  return mergeRecords(old as Record<string, unknown>, next as Record<string, unknown>);
+}
+
+function merge(old: unknown, next: unknown): unknown {
+  return old === next ? old : mergeValue(old, next);
+}
+
+/**
+ * A value equal to `next` that reuses every part of `old` that did not change, so that readers
+ * comparing by identity redraw only what changed.
+ */
+export function mergeShared<T>(old: T, next: T): T {
+  return merge(old, next) as T;
+}
+
+// Who a queued change belongs to
+
+export type WorkspaceOwner = { readonly organizationId: string; readonly memberId: string };
+
+let homeOwner: WorkspaceOwner | null = null;
+
+/**
+ * The company and member whose own workspace the store holds, or null when none is loaded.
+ * While the demo is open it is the one the demo replaced: changes queued before it still belong.
+ */
+export function workspaceOwner(): WorkspaceOwner | null {
+  const state = store.getState();
+  if (state.demo !== null) return homeOwner;
+  if (state.currentMemberId === '') return null;
+  return { organizationId: state.organization.id, memberId: state.currentMemberId };
+}
+
+export function sameOwner(a: WorkspaceOwner | null, b: WorkspaceOwner | null): boolean {
+  return a !== null && b !== null && a.organizationId === b.organizationId && a.memberId === b.memberId;
+}
+
+/** The version of the last hydrate; reloads send it so that the host can answer `unchanged`. */
+export let knownVersion: string | null = null;
+
+// The demo's intelligence module
+
+export type DemoIntelligence = { demoAfterChange(mutation: IntelligenceChange): void };
+
+let loadDemoIntelligence: (() => Promise<DemoIntelligence>) | null = null;
+
+/** Where the demo's intelligence module is loaded from, on demand; start-up provides it. */
+export function provideDemoIntelligence(load: (() => Promise<DemoIntelligence>) | null): void {
+  loadDemoIntelligence = load;
+}
+
+// Actions
+
+export function administrationActions(
+  dispatch: (mutation: Mutation) => boolean,
+  makeId: (prefix: string) => string,
+): AdministrationActions {
+  return {
+    inviteMembers: (emails, roleId) =>
+      dispatch({ type: 'inviteMembers', invites: emails.map((email) => ({ id: makeId('m'), email })), roleId }),
+    setMemberRole: (memberId, roleId) => dispatch({ type: 'setMemberRole', memberId, roleId }),
+    setMemberStatus: (memberId, status) => dispatch({ type: 'setMemberStatus', memberId, status }),
+    removeMember: (memberId) => dispatch({ type: 'removeMember', memberId }),
+    togglePermission: (roleId, permission) => dispatch({ type: 'togglePermission', roleId, permission }),
+    createRole: (name, baseRoleId) => {
+      const id = makeId('r');
+      if (!dispatch({ type: 'createRole', id, name, baseRoleId })) return null;
+      return store.getState().roles.find((role) => role.id === id) ?? null;
+    },
+    deleteRole: (roleId) => dispatch({ type: 'deleteRole', roleId }),
+    setResourceAccess: (policyId, level) => dispatch({ type: 'setResourceAccess', policyId, level }),
+    setOrgSettings: (patch) => dispatch({ type: 'setOrgSettings', patch }),
+    requestCompanyDeletion: (confirm) => dispatch({ type: 'requestCompanyDeletion', confirm }),
+    cancelCompanyDeletion: () => dispatch({ type: 'cancelCompanyDeletion' }),
+    updateProfile: (patch) => dispatch({ type: 'updateProfile', patch }),
+    updateOrganization: (patch) => dispatch({ type: 'updateOrganization', patch }),
+    updateOnboarding: (patch) => dispatch({ type: 'updateOnboarding', patch }),
+  };
+}
+
+const initialData = { ...emptyWorkspace, saveError: null, demo: null };
+
+const store = createStore<WorkspaceState>()((set, get) => {
+  const dispatch = (mutation: Mutation): boolean => dispatchMutation(mutation);
+  const artifact = (id: string): Artifact | null => get().artifacts.find((candidate) => candidate.id === id) ?? null;
+  /** Dispatches a change that creates an artifact and answers the artifact, or null. */
+  const creating = (id: string, mutation: Mutation): Artifact | null => (dispatch(mutation) ? artifact(id) : null);
+
+  const changeIntelligence = (mutation: IntelligenceChange): boolean => {
+    const applied = dispatch(mutation);
+    const load = loadDemoIntelligence;
+    if (applied && get().demo !== null && load !== null) {
+      // Not awaited; without the module the demo simply shows no build progress.
+      load()
+        .then((module) => module.demoAfterChange(mutation))
+        .catch(() => undefined);
+    }
+    return applied;
+  };
+
+  return {
+    ...initialData,
+
+    hydrate: (workspace, version) => {
+      knownVersion = version ?? null;
+      homeOwner = null;
+      set({ ...mergeShared(workspaceOf(get()), workspaceOf(workspace)), demo: null });
+    },
+    openDemo: (workspace) => {
+      const state = get();
+      homeOwner = state.demo === null ? workspaceOwner() : homeOwner;
+      knownVersion = null;
+      set({ ...workspaceOf(workspace), demo: { homeName: state.organization.name } });
+    },
+    reset: () => {
+      knownVersion = null;
+      homeOwner = null;
+      set(initialData);
+    },
+    clearSaveError: () => set({ saveError: null }),
+
+    createDraft: ({ kind, name, summary, attachments }) => {
+      const id = newId(kind.slice(0, 2));
+      return creating(id, {
+        type: 'createDraft',
+        id,
+        kind,
+        name,
+        summary,
+        ...(attachments === undefined ? {} : { attachments }),
+      });
+    },
+    renameArtifact: (artifactId, name) => dispatch({ type: 'renameArtifact', artifactId, name }),
+    deleteArtifact: (artifactId) => dispatch({ type: 'deleteArtifact', artifactId }),
+    addAttachments: (artifactId, attachments) => dispatch({ type: 'addAttachments', artifactId, attachments }),
+    setArtifactKnowledge: (artifactId, documentIds) =>
+      dispatch({ type: 'setArtifactKnowledge', artifactId, documentIds: [...documentIds] }),
+    togglePin: (artifactId) => dispatch({ type: 'togglePin', artifactId }),
+    setAttentionScope: (scope) => dispatch({ type: 'setAttentionScope', scope }),
+    setGeneralAccess: (artifactId, access) => dispatch({ type: 'setGeneralAccess', artifactId, access }),
+    setArtifactOwner: (artifactId, ownerId) => dispatch({ type: 'setArtifactOwner', artifactId, ownerId }),
+    setShare: (artifactId, memberId, level) => dispatch({ type: 'setShare', artifactId, memberId, level }),
+
+    decideReview: (workflowId, reviewId, decision, note) =>
+      dispatch({ type: 'decideReview', workflowId, reviewId, decision, ...(note?.trim() ? { note } : {}) }),
+    startLearning: (workflowId, context) => dispatch({ type: 'startLearning', workflowId, context }),
+    addWorkflowTool: (workflowId, name, url) =>
+      dispatch({ type: 'addWorkflowTool', workflowId, toolId: newId('t'), name, url }),
+    setWorkflowTool: (workflowId, toolId, patch) => dispatch({ type: 'setWorkflowTool', workflowId, toolId, ...patch }),
+    removeWorkflowTool: (workflowId, toolId) => dispatch({ type: 'removeWorkflowTool', workflowId, toolId }),
+    confirmTools: (workflowId) => dispatch({ type: 'confirmTools', workflowId }),
+    setToolAccess: (workflowId, toolId, maySolo) => dispatch({ type: 'setToolAccess', workflowId, toolId, maySolo }),
+    confirmAccess: (workflowId) => dispatch({ type: 'confirmAccess', workflowId }),
+    sendMessage: (workflowId, text) => dispatch({ type: 'sendMessage', workflowId, messageId: newId('msg'), text }),
+    editGuideline: (workflowId, guideline) => dispatch({ type: 'editGuideline', workflowId, guideline }),
+    confirmRule: (workflowId, ruleId, confirmed) => dispatch({ type: 'confirmRule', workflowId, ruleId, confirmed }),
+    saveWorkflow: (workflowId) => dispatch({ type: 'saveWorkflow', workflowId }),
+    startRun: (workflowId, subject, values, rehearsal) => {
+      const runId = newId('run');
+      const started = dispatch({
+        type: 'startRun',
+        workflowId,
+        runId,
+        subject,
+        values,
+        ...(rehearsal === true ? { rehearsal: true } : {}),
+      });
+      if (!started) return null;
+      const workflow = artifact(workflowId);
+      return workflow?.kind === 'workflow' ? (workflow.runs.find((run) => run.id === runId) ?? null) : null;
+    },
+    controlRun: (workflowId, runId, action) => dispatch({ type: 'controlRun', workflowId, runId, action }),
+    takeOverRun: (workflowId, runId) => dispatch({ type: 'takeOverRun', workflowId, runId }),
+
+    promoteVersion: (modelId, versionId) => dispatch({ type: 'promoteVersion', modelId, versionId }),
+    buildReport: (reportId, request) => dispatch({ type: 'buildReport', reportId, request }),
+    setReportSources: (reportId, sources) => dispatch({ type: 'setReportSources', reportId, sources }),
+    removeReportFile: (reportId, attachmentId) => dispatch({ type: 'removeReportFile', reportId, attachmentId }),
+    buildApp: (appId, request) => dispatch({ type: 'buildApp', appId, buildId: crypto.randomUUID(), request }),
+    publishApp: (appId, versionId, hash) => dispatch({ type: 'publishApp', appId, versionId, hash }),
+    rollbackApp: (appId, versionId) => dispatch({ type: 'rollbackApp', appId, versionId }),
+
+    updateCompanyItem: (itemId, patch) => dispatch({ type: 'updateCompanyItem', itemId, patch }),
+    saveNorthStar: (itemId, northStar) => dispatch({ type: 'saveNorthStar', itemId, northStar }),
+    removeNorthStar: (itemId, northStarId) => dispatch({ type: 'removeNorthStar', itemId, northStarId }),
+    postUpdate: (itemId, health, body) => dispatch({ type: 'postUpdate', itemId, id: newId('up'), health, body }),
+    linkProjectItem: (projectId, artifactId) => dispatch({ type: 'linkProjectItem', projectId, artifactId }),
+    unlinkProjectItem: (projectId, artifactId) => dispatch({ type: 'unlinkProjectItem', projectId, artifactId }),
+    planProject: (projectId) => dispatch({ type: 'planProject', projectId }),
+    approvePlanItem: (projectId, itemId, kind) => {
+      const artifactId = newId(kind.slice(0, 2));
+      return creating(artifactId, { type: 'approvePlanItem', projectId, itemId, kind, artifactId });
+    },
+    dismissPlanItem: (projectId, itemId) => dispatch({ type: 'dismissPlanItem', projectId, itemId }),
+
+    addKnowledgeDocument: (fields) => dispatch({ type: 'addKnowledgeDocument', id: newId('kd'), ...fields }),
+    updateKnowledgeDocument: (documentId, patch) => dispatch({ type: 'updateKnowledgeDocument', documentId, ...patch }),
+    replaceKnowledgeDocument: (documentId, file, fileType, excerpt, source) =>
+      dispatch({
+        type: 'replaceKnowledgeDocument',
+        documentId,
+        file,
+        fileType,
+        excerpt,
+        ...(source === undefined ? {} : { source }),
+      }),
+    deleteKnowledgeDocument: (documentId) => dispatch({ type: 'deleteKnowledgeDocument', documentId }),
+    renameKnowledgeCollection: (collectionId, name) => dispatch({ type: 'renameKnowledgeCollection', collectionId, name }),
+    deleteKnowledgeCollection: (collectionId) => dispatch({ type: 'deleteKnowledgeCollection', collectionId }),
+    restoreFromTrash: (entryId) => dispatch({ type: 'restoreFromTrash', entryId }),
+    purgeFromTrash: (entryId) => dispatch({ type: 'purgeFromTrash', entryId }),
+
+    addComment: (artifactId, content, parentId) =>
+      dispatch({
+        type: 'addComment',
+        id: newId('cm'),
+        artifactId,
+        body: richTextToPlain(content),
+        mentions: mentionedIds(content),
+        content,
+        ...(parentId ? { parentId } : {}),
+      }),
+    editComment: (commentId, content) => dispatch({ type: 'editComment', commentId, content }),
+    deleteComment: (commentId) => dispatch({ type: 'deleteComment', commentId }),
+    toggleResolved: (commentId) => dispatch({ type: 'toggleResolved', commentId }),
+    markInboxRead: (itemId) => dispatch({ type: 'markInboxRead', itemId }),
+    markAllInboxRead: () => dispatch({ type: 'markAllInboxRead' }),
+    markArtifactInboxRead: (artifactId) => dispatch({ type: 'markArtifactInboxRead', artifactId }),
+    setFollowing: (artifactId, following) => dispatch({ type: 'setFollowing', artifactId, following }),
+    setNotificationSettings: (settings) => dispatch({ type: 'setNotificationSettings', settings }),
+
+    savePolicy: (policy) => dispatch({ type: 'savePolicy', policy }),
+    deletePolicy: (policyId) => dispatch({ type: 'deletePolicy', policyId }),
+    createConnector: (name, url) => {
+      const id = newId('cc');
+      return dispatch({ type: 'createConnector', id, name, url, surface: 'web' }) ? id : null;
+    },
+    renameConnector: (connectorId, name) => dispatch({ type: 'renameConnector', connectorId, name }),
+    deleteConnector: (connectorId) => dispatch({ type: 'deleteConnector', connectorId }),
+    setOperation: (connectorId, operationId, patch) => dispatch({ type: 'setOperation', connectorId, operationId, ...patch }),
+    saveConnector: (connectorId) => dispatch({ type: 'saveConnector', connectorId }),
+
+    resendInvitation: (memberId) => dispatch({ type: 'resendInvitation', memberId }),
+    ...administrationActions(dispatch, newId),
+
+    createCompanyItem: (kind, fields) => {
+      const { initiativeId, ...rest } = fields;
+      if (kind === 'initiative') {
+        const id = newId('in');
+        return creating(id, { type: 'createInitiative', id, ...rest });
+      }
+      const id = newId('pj');
+      return creating(id, { type: 'createProject', id, ...rest, initiativeId: initiativeId ?? null });
+    },
+    changeWork: (mutation) =>
+      mutation.type === 'buildAgent' || mutation.type === 'buildEngine' ? changeIntelligence(mutation) : dispatch(mutation),
+    changeIntelligence,
+  };
+});
+
+type StoreHook = {
+  <T>(selector: (state: WorkspaceState) => T): T;
+  getState: typeof store.getState;
+  setState: typeof store.setState;
+  subscribe: typeof store.subscribe;
+  getInitialState: typeof store.getInitialState;
+};
+
+/** The workspace store: a hook taking a selector, with the store's own functions beside it. */
+export const useWorkspace: StoreHook = Object.assign(
+  <T>(selector: (state: WorkspaceState) => T): T => useStore(store, selector),
+  {
+    getState: store.getState,
+    setState: store.setState,
+    subscribe: store.subscribe,
+    getInitialState: store.getInitialState,
+  },
+);
