@@ -10,6 +10,7 @@ import { measureLocalService } from './local-service.js';
 import { measureGate } from './gate.js';
 import { dispatchMutation } from '../renderer/app/stores/dispatch.js';
 import { mergeShared, useWorkspace } from '../renderer/app/stores/workspace.js';
+import { valueSourcesFigure } from './value-sources.js';
 
 type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };
 
@@ -118,6 +119,7 @@ const figures: Figure[] = [
     run: mergeReload(),
   },
 ];
+figures.push(valueSourcesFigure());
 
 let over = 0;
 for (const figure of figures) {
