@@ -9,10 +9,12 @@ import { Hono } from 'hono';
 import { Workspace } from '../src/shared/records/workspace.js';
 import { Accounts } from './accounts.js';
 import { backendApp } from './backend.js';
+import { CrashReceiver, type ReceivedEnvelope } from './crash.js';
 import { openDatabase } from './db.js';
 import { faultControlPath, Faults } from './faults.js';
 import { identityApp } from './identity.js';
 import { TokenSigner } from './tokens.js';
+import { updatesApp, type TestRelease } from './updates.js';
 import { WorkspaceStore } from './workspace-store.js';
 
 export type LocalServiceOptions = {
@@ -27,6 +29,8 @@ export type LocalServiceOptions = {
   clientId?: string;
   /** The clock, for tests that need time to pass. */
   now?: () => Date;
+  /** Published by the update feed; without it the feed says there is no update. */
+  testRelease?: TestRelease;
 };
 
 export type LocalService = {
@@ -34,6 +38,8 @@ export type LocalService = {
   port: number;
   /** Stores a whole company's workspace as it is, for benchmarks and tests; answers its id. */
   seedCompany(workspace: Workspace): string;
+  /** Every crash-report envelope received, in order. */
+  readonly crashEnvelopes: readonly ReceivedEnvelope[];
   close(): Promise<void>;
 };
 
@@ -55,6 +61,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   const tokens = new TokenSigner(inMemory ? null : options.dataDir, clientId, now);
   const store = new WorkspaceStore(db);
   const faults = options.faultToken ? new Faults(options.faultToken) : null;
+  const crashes = new CrashReceiver();
 
   const app = new Hono();
   // Pages of other sites reached through a rebound name stay out.
@@ -76,6 +83,8 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   // Also at the root: a client that resolves `/user_management/…` against the identity address lands here.
   app.route('/', identity);
   app.route('/v1', backendApp({ db, accounts, tokens, store, now }));
+  app.route('/updates', updatesApp(options.testRelease));
+  app.route('/api', crashes.app());
   app.notFound((c) => c.json({ error: "Sorvik doesn't know this request." }, 404));
   app.onError((error, c) => {
     console.error('Local service request failed:', error);
@@ -110,6 +119,9 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
       const stored = db.transaction(() => store.create(companyId, workspace, now().toISOString()))();
       store.commit(companyId, stored);
       return companyId;
+    },
+    get crashEnvelopes() {
+      return crashes.envelopes;
     },
     async close() {
       faults?.stop();

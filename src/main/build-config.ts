@@ -12,6 +12,10 @@ export type BuildConfig = {
   authThroughApp: boolean;
   /** The run browser starts without a visible window. */
   runnerHeadless: boolean;
+  /** The support chat widget's website id (a UUID); empty for the local stand-in widget. */
+  supportWebsiteId: string;
+  /** Where crash envelopes go (an error-tracker address with its key and project); empty sends none. */
+  crashReportUrl: string;
 };
 
 /** Where the local service listens unless told otherwise. */
@@ -48,7 +52,12 @@ export function loadBuildConfig(env: NodeJS.ProcessEnv = process.env): BuildConf
     workosUrl: env.SORVIK_WORKOS_URL || `${localServiceUrl}/identity`,
     authThroughApp: flag(env.SORVIK_AUTH_THROUGH_APP, false),
     runnerHeadless: flag(env.SORVIK_RUNNER_HEADLESS, false),
+    supportWebsiteId: env.SORVIK_SUPPORT_WEBSITE_ID ?? '',
+    crashReportUrl: env.SORVIK_CRASH_REPORT_URL ?? '',
   };
+  if (config.supportWebsiteId !== '' && !/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i.test(config.supportWebsiteId)) {
+    throw new Error(`SORVIK_SUPPORT_WEBSITE_ID must be a UUID: ${config.supportWebsiteId}`);
+  }
   for (const [name, value] of [['SORVIK_API_URL', config.apiUrl], ['SORVIK_WORKOS_URL', config.workosUrl]] as const) {
     if (!isSafeServiceUrl(value)) {
       throw new Error(`${name} must be an https address (http is allowed only on this computer): ${value}`);

@@ -5,26 +5,36 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, statSync, unlinkSync } from 'node:fs';
-import { chmod, mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import type { BrowserContext, Frame, Page, Request, Route, WebSocketRoute } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route, WebSocketRoute } from 'playwright-core';
 import { decodeBytes, encodeBytes } from '../../shared/bytes-codec.js';
 import { ipcEvents } from '../../shared/ipc-events.js';
+import { isRoleAction, itemsByChord, keyChordSource } from './menu.js';
 import { KEY_BYTES, seal, unseal } from './seal.js';
 import type {
+  AboutPanel,
+  Bounds,
   CallerFrame,
   InvokeHandler,
   MessageBoxOptions,
   PermissionRequest,
   ProtocolHandler,
+  ProtocolRequest,
   ProtocolResponse,
   SaveDialogOptions,
   Shell,
+  ShellMenu,
+  ShellMenuItem,
+  ShellMenuRole,
   ShellNotification,
+  ShellProfile,
+  ShellView,
   ShellWindow,
+  ViewOptions,
   WindowEvent,
   WindowOptions,
 } from './types.js';
@@ -359,6 +369,8 @@ class ChromiumWindow implements ShellWindow {
   #events: Promise<void> = Promise.resolve();
   #openHandler: ((url: string) => void) | null = null;
   #guard: ((url: string) => boolean) | null = null;
+  /** For the support chat's view (see its section below). */
+  readonly #geometry = new WindowGeometry();
 
   constructor(shell: ChromiumShell, id: number, options: WindowOptions, previousGone: Promise<void>) {
     this.#shell = shell;
@@ -453,6 +465,10 @@ class ChromiumWindow implements ShellWindow {
     }
   }
 
+  getContentBounds(): Bounds {
+    return this.#geometry.bounds(this.#options);
+  }
+
   /** Asks in the page; rejects when the page goes away meanwhile. */
   async ask(box: { type: string; message: string; detail?: string; buttons: string[]; defaultId: number; cancelId: number }) {
     const page = await this.#started;
@@ -540,6 +556,8 @@ class ChromiumWindow implements ShellWindow {
     });
     await context.addInitScript({ content: SHELL_SCRIPT });
     await context.addInitScript({ content: shell.bridgeScript });
+    await shell.watchMenuKeys(this, context, page);
+    await this.#geometry.watch(context, page, { changed: () => this.#emit('resize'), colors: (dark) => shell.colorsReported(dark) });
     await context.route('**/*', (route) => this.#route(route));
     await context.routeWebSocket(/./, (socket) => this.#routeSocket(socket));
     await shell.applyPermissions(this).catch((error: unknown) => shell.log(`Couldn't set permissions: ${messageOf(error)}`));
@@ -656,6 +674,8 @@ class ChromiumShell implements Shell {
   #lock: { server: net.Server; socketPath: string; lockFile: string } | null = null;
   #key: Promise<Buffer> | null = null;
   #badgeCount = 0;
+  readonly #views = new ChromiumViews(this);
+  readonly #menu = new ChromiumMenu(this);
 
   constructor(options: ChromiumShellOptions) {
     this.#env = options.env ?? process.env;
@@ -871,6 +891,7 @@ class ChromiumShell implements Shell {
   setThemeSource(theme: 'dark' | 'light' | 'system'): void {
     this.#theme = theme;
     void this.#liveWindow()?.page?.emulateMedia({ colorScheme: this.colorScheme }).catch(noop);
+    this.#views.themeChanged();
   }
 
   async openExternal(url: string): Promise<void> {
@@ -932,6 +953,47 @@ class ChromiumShell implements Shell {
 
   async decryptString(sealed: Uint8Array): Promise<string> {
     return unseal(await this.#sessionKey(), sealed);
+  }
+
+  // the application menu and the about panel (see its section below)
+
+  setApplicationMenu<A extends object>(menu: ShellMenu<A>): void {
+    this.#menu.set(menu);
+  }
+
+  setAboutPanel(panel: AboutPanel): void {
+    this.#menu.setAbout(panel);
+  }
+
+  watchMenuKeys(win: ChromiumWindow, context: BrowserContext, page: Page): Promise<void> {
+    return this.#menu.watch(win, context, page);
+  }
+
+  // support chat: web profiles, views and the native theme (see its section below)
+
+  webProfile(partition: string): ShellProfile {
+    return this.#views.profile(partition);
+  }
+
+  createView(window: ShellWindow, options: ViewOptions): ShellView {
+    return this.#views.create(window, options);
+  }
+
+  usesDarkColors(): boolean {
+    return this.#views.usesDarkColors(this.#theme);
+  }
+
+  onThemeUpdated(listener: () => void): void {
+    this.#views.themeUpdated.add(listener);
+  }
+
+  /** Wayland does not let applications place their windows. */
+  get canPlaceWindows(): boolean {
+    return !this.headless && !(this.platform === 'linux' && this.#env.WAYLAND_DISPLAY);
+  }
+
+  colorsReported(dark: boolean): void {
+    this.#views.colorsReported(dark);
   }
 
   // for the window
@@ -1128,6 +1190,653 @@ class ChromiumShell implements Shell {
     return fresh;
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Support chat: web profiles of their own, views over the main window, and the window's place.
+//
+// Chromium under Playwright has no child views, so a view is a second persistent context on its
+// profile's own folder, shown in a small app-mode window of its own. Where windows can be placed
+// (headed, and not on Wayland) that window lies over the main window's content at the view's
+// bounds and follows it; elsewhere it only takes the view's size. Hiding minimizes it. Corner
+// radius and transparency are the page's to draw: a window of its own has neither.
+// ---------------------------------------------------------------------------------------------
+
+const VIEW_BINDING = 'sorvik:view';
+const GEOMETRY_BINDING = 'sorvik:geometry';
+const VIEW_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+// Runs first in the main window's documents: reports where the content lies on the screen and
+// whether pages get dark colours. Window moves fire no event, hence the slow poll.
+const GEOMETRY_SCRIPT = `
+const report = globalThis[${JSON.stringify(GEOMETRY_BINDING)}];
+delete globalThis[${JSON.stringify(GEOMETRY_BINDING)}];
+if (typeof report === 'function' && window === window.top) {
+  const dark = matchMedia('(prefers-color-scheme: dark)');
+  let last = '';
+  const tell = () => {
+    const side = Math.max(0, Math.round((outerWidth - innerWidth) / 2));
+    const top = Math.max(0, outerHeight - innerHeight - side);
+    const now = { x: screenX + side, y: screenY + top, width: innerWidth, height: innerHeight, dark: dark.matches };
+    const text = JSON.stringify(now);
+    if (text !== last) { last = text; report(now); }
+  };
+  addEventListener('resize', tell);
+  dark.addEventListener('change', tell);
+  setInterval(tell, 1000);
+  tell();
+}`;
+
+// Runs first in a view's documents: takes the listed keys from the page, reports title changes,
+// and turns every request for a new window into a report instead.
+function viewScript(keys: readonly string[]): string {
+  return `
+const signal = globalThis[${JSON.stringify(VIEW_BINDING)}];
+delete globalThis[${JSON.stringify(VIEW_BINDING)}];
+if (typeof signal === 'function' && window === window.top) {
+  const keys = new Set(${JSON.stringify(keys)});
+  addEventListener('keydown', (event) => {
+    if (!keys.has(event.key)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    signal('key', event.key);
+  }, true);
+  let title = null;
+  const tell = () => { if (document.title !== title) { title = document.title; signal('title', title); } };
+  new MutationObserver(tell).observe(document, { subtree: true, childList: true, characterData: true });
+  const open = (url) => { try { signal('open', new URL(String(url), location.href).href); } catch {} };
+  window.open = (url) => { if (url !== undefined && url !== '') open(url); return null; };
+  const onLink = (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!link) return;
+    const target = (link.getAttribute('target') || '').toLowerCase();
+    const away = !['', '_self', '_top', '_parent'].includes(target) || event.ctrlKey || event.metaKey || event.shiftKey || event.button === 1;
+    if (away) { event.preventDefault(); open(link.href); }
+    // A mail or other outside link in place would leave the page for the system's handler.
+    else if (!/^https?:/.test(link.href)) event.preventDefault();
+  };
+  addEventListener('click', onLink, true);
+  addEventListener('auxclick', onLink, true);
+}`;
+}
+
+type Geometry = Bounds & { dark: boolean };
+
+function readGeometry(value: unknown): Geometry | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { x, y, width, height, dark } = value as Record<string, unknown>;
+  const numbers = [x, y, width, height];
+  if (!numbers.every((n) => typeof n === 'number' && Number.isFinite(n)) || typeof dark !== 'boolean') return null;
+  return { x: x as number, y: y as number, width: width as number, height: height as number, dark };
+}
+
+/** Where a window's content lies, as its page reports it. */
+class WindowGeometry {
+  #bounds: Bounds | null = null;
+
+  /** Before the page reports, the window's size at the screen's corner. */
+  bounds(fallback: { width: number; height: number }): Bounds {
+    return this.#bounds ? { ...this.#bounds } : { x: 0, y: 0, width: fallback.width, height: fallback.height };
+  }
+
+  async watch(context: BrowserContext, page: Page, on: { changed: () => void; colors: (dark: boolean) => void }): Promise<void> {
+    await context.exposeBinding(GEOMETRY_BINDING, (source: Source, value: unknown) => {
+      if (source.page !== page || source.frame !== page.mainFrame()) return;
+      const next = readGeometry(value);
+      if (!next) return;
+      const { dark, ...bounds } = next;
+      const before = this.#bounds;
+      this.#bounds = bounds;
+      on.colors(dark);
+      if (!before || (['x', 'y', 'width', 'height'] as const).some((k) => before[k] !== bounds[k])) on.changed();
+    });
+    await context.addInitScript({ content: GEOMETRY_SCRIPT });
+  }
+}
+
+async function fulfillFrom(route: Route, handler: ProtocolHandler | undefined, request: ProtocolRequest, log: (line: string) => void) {
+  let response = NOT_FOUND;
+  if (handler) {
+    try {
+      response = await handler(request);
+    } catch (error) {
+      log(`The view's handler failed on ${new URL(request.url).pathname}: ${messageOf(error)}`);
+    }
+  }
+  const body = typeof response.body === 'string' ? response.body : Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength);
+  await route.fulfill({ status: response.status, headers: response.headers, body });
+}
+
+class ChromiumProfile implements ShellProfile {
+  readonly partition: string;
+  readonly folder: string;
+  readonly protocols = new Map<string, ProtocolHandler>();
+  live: ChromiumView | null = null;
+  /** Launches and clears take turns, after the contexts that were closing have closed. */
+  #turn: Promise<unknown> = Promise.resolve();
+  #closing: Promise<void> = Promise.resolve();
+
+  constructor(userData: string, partition: string) {
+    const name = partition.slice('persist:'.length);
+    if (!partition.startsWith('persist:') || !/^[a-z0-9][a-z0-9._-]*$/i.test(name)) {
+      throw new Error(`"${partition}" is not a persistent partition.`);
+    }
+    this.partition = partition;
+    this.folder = path.join(userData, 'profiles', name);
+  }
+
+  handleProtocol(scheme: string, handler: ProtocolHandler): void {
+    if (!SCHEME_NAME.test(scheme)) throw new Error(`"${scheme}" is not a scheme name.`);
+    this.protocols.set(scheme, handler);
+  }
+
+  clearStorageData(): Promise<void> {
+    return this.inTurn(async () => {
+      const live = this.live;
+      if (live) await live.clearStorage([...this.protocols.keys()]);
+      else await rm(this.folder, { recursive: true, force: true });
+    });
+  }
+
+  inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.#turn.then(() => this.#closing).then(task);
+    this.#turn = run.catch(noop);
+    return run;
+  }
+
+  closed(closing: Promise<void>): void {
+    this.#closing = Promise.all([this.#closing, closing]).then(noop);
+  }
+}
+
+class ChromiumView implements ShellView {
+  readonly #shell: ChromiumShell;
+  readonly #window: ShellWindow;
+  readonly #profile: ChromiumProfile;
+  readonly #started: Promise<Page>;
+  readonly #keys = new Map<string, Listeners<[]>>();
+  readonly #titleListeners = new Listeners<[string]>();
+  readonly #closedListeners = new Listeners<[]>();
+  #bounds: Bounds;
+  #visible = false;
+  #destroyed = false;
+  #context: BrowserContext | null = null;
+  #page: Page | null = null;
+  #windowId: number | null = null;
+  #cdp: CDPSession | null = null;
+  #loading: Promise<unknown> = Promise.resolve();
+  #scripts: Promise<unknown> = Promise.resolve();
+  #placing: Promise<void> = Promise.resolve();
+  #hostNavigation: string | null = null;
+  #openHandler: ((url: string) => void) | null = null;
+  #guard: ((url: string) => boolean) | null = null;
+
+  constructor(shell: ChromiumShell, window: ShellWindow, profile: ChromiumProfile, options: ViewOptions) {
+    this.#shell = shell;
+    this.#window = window;
+    this.#profile = profile;
+    this.#bounds = { ...options.bounds };
+    profile.live = this;
+    this.#started = profile.inTurn(() => this.#start());
+    this.#started.catch((error: unknown) => {
+      if (!this.#destroyed) shell.log(`Couldn't open a view: ${messageOf(error)}`);
+      this.#gone();
+    });
+  }
+
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    this.#alive();
+    const load = this.#started.then(async (page) => {
+      this.#hostNavigation = url;
+      try {
+        await page.goto(url, { waitUntil: 'domcontentloaded', timeout: 0 });
+      } finally {
+        this.#hostNavigation = null;
+      }
+    });
+    this.#loading = load.catch(noop);
+    await load;
+  }
+
+  setBounds(bounds: Bounds): void {
+    this.#alive();
+    this.#bounds = { ...bounds };
+    this.#place();
+  }
+
+  setVisible(visible: boolean): void {
+    this.#alive();
+    if (visible === this.#visible) return;
+    this.#visible = visible;
+    this.#place();
+  }
+
+  focus(): void {
+    this.#alive();
+    void this.#started.then((page) => page.bringToFront()).catch(noop);
+  }
+
+  executeJavaScript(code: string): Promise<unknown> {
+    if (this.#destroyed) return Promise.reject(new Error('The view was destroyed.'));
+    const run = this.#scripts.then(async () => {
+      const page = await this.#started;
+      await this.#loading;
+      // Scripts still queued when the view goes are dropped, not failed.
+      return this.#destroyed ? undefined : page.evaluate(code);
+    });
+    this.#scripts = run.catch(noop);
+    return run;
+  }
+
+  setWindowOpenHandler(handler: (url: string) => void): void {
+    this.#openHandler = handler;
+  }
+
+  setNavigationGuard(guard: (url: string) => boolean): void {
+    this.#guard = guard;
+  }
+
+  onKey(key: string, listener: () => void): void {
+    let set = this.#keys.get(key);
+    if (!set) this.#keys.set(key, (set = new Listeners()));
+    set.add(listener);
+  }
+
+  on(event: 'title-updated' | 'closed', listener: ((title: string) => void) & (() => void)): void {
+    if (event === 'title-updated') this.#titleListeners.add(listener);
+    else this.#closedListeners.add(listener);
+  }
+
+  destroy(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#close();
+  }
+
+  /** Clears what a live view's pages stored, for profiles that cannot lose their folder now. */
+  async clearStorage(schemes: readonly string[]): Promise<void> {
+    const context = this.#context;
+    const page = this.#page;
+    if (!context || !page) return;
+    await context.clearCookies();
+    const cdp = await context.newCDPSession(page);
+    try {
+      await cdp.send('Network.clearBrowserCache');
+      for (const scheme of schemes) {
+        await cdp.send('Storage.clearDataForOrigin', { origin: this.#shell.schemeOrigin(scheme), storageTypes: 'all' });
+      }
+    } finally {
+      await cdp.detach().catch(noop);
+    }
+  }
+
+  /** Follows the theme source, as the main window does. */
+  applyColors(): void {
+    void this.#page?.emulateMedia({ colorScheme: this.#shell.colorScheme }).catch(noop);
+  }
+
+  async #start(): Promise<Page> {
+    const shell = this.#shell;
+    if (this.#destroyed) throw new Error('The view was destroyed.');
+    await mkdir(this.#profile.folder, { recursive: true, mode: 0o700 });
+    const { width, height } = this.#bounds;
+    const placed = shell.canPlaceWindows;
+    const screen = this.#screenBounds();
+    const context = await chromium.launchPersistentContext(this.#profile.folder, {
+      executablePath: shell.executablePath,
+      headless: shell.headless,
+      args: [
+        '--app=about:blank',
+        ...VIEW_FLAGS,
+        ...(shell.headless
+          ? ['--disable-gpu']
+          : [`--window-size=${width},${height}`, ...(placed ? [`--window-position=${screen.x},${screen.y}`] : [])]),
+      ],
+      ignoreDefaultArgs: ['--enable-automation'],
+      chromiumSandbox: !isRoot(),
+      viewport: shell.headless ? { width, height } : null,
+      serviceWorkers: 'block',
+      colorScheme: shell.colorScheme,
+      reducedMotion: null,
+      forcedColors: null,
+      contrast: null,
+    });
+    this.#context = context;
+    if (this.#destroyed) {
+      this.#close();
+      throw new Error('The view was destroyed.');
+    }
+    context.on('close', () => this.#gone());
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    this.#page = page;
+    page.on('close', () => this.#gone());
+    page.on('dialog', (dialog) => void dialog.dismiss().catch(noop));
+    context.on('page', (other) => {
+      if (other !== page) void other.close().catch(noop);
+    });
+    await context.exposeBinding(VIEW_BINDING, (source: Source, signal: unknown, value: unknown) => this.#onSignal(source, signal, value));
+    await context.addInitScript({ content: viewScript([...this.#keys.keys()]) });
+    await context.route('**/*', (route) => this.#route(route));
+    if (!shell.headless) {
+      this.#cdp = await context.newCDPSession(page);
+      const { windowId } = await this.#cdp.send('Browser.getWindowForTarget');
+      this.#windowId = windowId;
+      if (!this.#visible) await this.#cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    }
+    return page;
+  }
+
+  #screenBounds(): Bounds {
+    const content = this.#window.isDestroyed() ? { x: 0, y: 0 } : this.#window.getContentBounds();
+    return { ...this.#bounds, x: Math.round(content.x + this.#bounds.x), y: Math.round(content.y + this.#bounds.y) };
+  }
+
+  /** Applies size, place and visibility, in order, once the window is there. */
+  #place(): void {
+    this.#placing = this.#placing
+      .then(async () => {
+        const page = await this.#started;
+        if (this.#destroyed) return;
+        const { width, height } = this.#bounds;
+        if (this.#shell.headless) {
+          await page.setViewportSize({ width, height });
+          return;
+        }
+        const cdp = this.#cdp;
+        const windowId = this.#windowId;
+        if (!cdp || windowId === null) return;
+        if (!this.#visible) {
+          await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+          return;
+        }
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        const screen = this.#screenBounds();
+        const bounds = this.#shell.canPlaceWindows ? { left: screen.x, top: screen.y, width, height } : { width, height };
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+      })
+      .catch((error: unknown) => {
+        if (!this.#destroyed) this.#shell.log(`Couldn't place a view: ${messageOf(error)}`);
+      });
+  }
+
+  async #route(route: Route): Promise<void> {
+    const request = route.request();
+    const url = request.url();
+    try {
+      const frame = frameOf(request);
+      if (frame === null || frame.page() !== this.#page) {
+        // A window the page opened around the init script: say where it wanted to go, then close it.
+        if (request.isNavigationRequest() && (frame === null || frame === frame.page().mainFrame())) {
+          this.#opened(url);
+          await route.fulfill({ status: 200, headers: { 'content-type': 'text/html' }, body: '' });
+        } else {
+          await route.abort('blockedbyclient');
+        }
+        return;
+      }
+      const ownLoad = this.#hostNavigation !== null && withoutHash(url) === withoutHash(new URL(this.#hostNavigation).href);
+      if (request.isNavigationRequest() && frame === this.#page.mainFrame() && !ownLoad && this.#guard && !this.#guard(url)) {
+        await route.abort('aborted');
+        return;
+      }
+      const origin = originOf(url);
+      const scheme = origin ? SCHEME_ORIGIN.exec(origin)?.[1] : undefined;
+      if (scheme !== undefined) {
+        await fulfillFrom(route, this.#profile.protocols.get(scheme), { url, method: request.method() }, this.#shell.log);
+        return;
+      }
+      // Outside hosts are the page's own policy to admit; the shell adds no other rule.
+      if (url.startsWith('https:') || url.startsWith('data:') || url.startsWith('blob:')) {
+        await route.continue();
+        return;
+      }
+      await route.abort('blockedbyclient');
+    } catch (error) {
+      this.#shell.log(`Couldn't answer a view's request: ${messageOf(error)}`);
+      await route.abort('failed').catch(noop);
+    }
+  }
+
+  #onSignal(source: Source, signal: unknown, value: unknown): void {
+    if (this.#destroyed || source.page !== this.#page || source.frame !== source.page.mainFrame()) return;
+    if (typeof value !== 'string') return;
+    if (signal === 'key') this.#keys.get(value)?.emit();
+    else if (signal === 'title') this.#titleListeners.emit(value);
+    else if (signal === 'open') this.#opened(value);
+  }
+
+  #opened(url: string): void {
+    try {
+      this.#openHandler?.(url);
+    } catch (error) {
+      this.#shell.log(`The view's window-open handler failed: ${messageOf(error)}`);
+    }
+  }
+
+  #alive(): void {
+    if (this.#destroyed) throw new Error('The view was destroyed.');
+  }
+
+  #close(): void {
+    if (this.#profile.live === this) this.#profile.live = null;
+    const context = this.#context;
+    this.#context = null;
+    this.#page = null;
+    if (context) this.#profile.closed(context.close().catch(noop));
+  }
+
+  /** The page or its window went away on its own. */
+  #gone(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#close();
+    this.#closedListeners.emit();
+  }
+}
+
+/** The shell's profiles and their views, and the colours pages are drawn in. */
+class ChromiumViews {
+  readonly themeUpdated = new Listeners<[]>();
+  readonly #shell: ChromiumShell;
+  readonly #profiles = new Map<string, ChromiumProfile>();
+  #pagesDark: boolean | null = null;
+
+  constructor(shell: ChromiumShell) {
+    this.#shell = shell;
+  }
+
+  profile(partition: string): ChromiumProfile {
+    let profile = this.#profiles.get(partition);
+    if (!profile) this.#profiles.set(partition, (profile = new ChromiumProfile(this.#shell.paths.userData, partition)));
+    return profile;
+  }
+
+  create(window: ShellWindow, options: ViewOptions): ChromiumView {
+    if (window.isDestroyed()) throw new Error('The window was closed.');
+    const profile = options.profile instanceof ChromiumProfile ? options.profile : null;
+    if (!profile || this.#profiles.get(profile.partition) !== profile) throw new Error('The view needs a profile of this shell.');
+    // One browser at a time can hold a profile folder.
+    if (profile.live) throw new Error(`${profile.partition} is in use by another view.`);
+    return new ChromiumView(this.#shell, window, profile, options);
+  }
+
+  usesDarkColors(theme: 'dark' | 'light' | 'system'): boolean {
+    if (theme !== 'system') return theme === 'dark';
+    // What the main window's page last saw; light until it has said.
+    return this.#pagesDark ?? false;
+  }
+
+  /** The main window's page says which colours it gets. */
+  colorsReported(dark: boolean): void {
+    if (dark === this.#pagesDark) return;
+    this.#pagesDark = dark;
+    this.themeUpdated.emit();
+  }
+
+  themeChanged(): void {
+    for (const profile of this.#profiles.values()) profile.live?.applyColors();
+    this.themeUpdated.emit();
+  }
+}
+// ---- end of the support chat section ----
+
+// ---------------------------------------------------------------------------------------------
+// Application menu. There is no menu bar: the menu lives as its accelerators, bound in the
+// window. A page script reports the key chords the menu names (never other keys, never while
+// a text field composes, never for events the page made up) and, once the page's own listeners
+// have seen the key, takes it from the browser, so Alt+Left does not also go back in history.
+// Standard items do what the browser can: editing commands through `execCommand`, full screen
+// through the window's state, quit, close, reload in development, and the about panel as a
+// message box; the rest have no meaning in a browser window.
+// ---------------------------------------------------------------------------------------------
+
+const MENU_BINDING = 'sorvik:menu';
+/** Fired in the page when the menu's chords may have changed; the page script asks again. */
+const MENU_CHANGED_EVENT = 'sorvik:menu-changed';
+/** Standard items that the browser answers no key for. */
+const STANDARD_MENU_KEYS: Partial<Record<ShellMenuRole, string>> = { quit: 'CmdOrCtrl+Q' };
+const EDIT_COMMANDS: Partial<Record<ShellMenuRole, string>> = {
+  undo: 'undo',
+  redo: 'redo',
+  cut: 'cut',
+  copy: 'copy',
+  paste: 'paste',
+  selectAll: 'selectAll',
+};
+
+const MENU_KEYS_SCRIPT = `
+const signal = globalThis[${JSON.stringify(MENU_BINDING)}];
+delete globalThis[${JSON.stringify(MENU_BINDING)}];
+if (typeof signal === 'function' && window === window.top) {
+  const chordOf = ${keyChordSource};
+  let chords = new Set();
+  const load = () => signal('chords').then((list) => { chords = new Set(Array.isArray(list) ? list : []); }, () => {});
+  addEventListener(${JSON.stringify(MENU_CHANGED_EVENT)}, load);
+  load();
+  addEventListener('keydown', (event) => {
+    if (!event.isTrusted || event.isComposing || event.keyCode === 229) return;
+    const chord = chordOf(event);
+    if (chord === null || !chords.has(chord)) return;
+    signal('pressed', chord);
+    // Added while the event is under way, it runs after every listener of the page.
+    addEventListener('keydown', (late) => { if (late === event) event.preventDefault(); }, { once: true });
+  }, true);
+}`;
+
+class ChromiumMenu {
+  readonly #shell: ChromiumShell;
+  #menu: ShellMenu<object> | null = null;
+  #items = new Map<string, ShellMenuItem<object>>();
+  #about: AboutPanel | null = null;
+  #window: ChromiumWindow | null = null;
+
+  constructor(shell: ChromiumShell) {
+    this.#shell = shell;
+  }
+
+  set(menu: ShellMenu<object>): void {
+    this.#menu = menu;
+    this.#items = itemsByChord(menu, this.#shell.platform, STANDARD_MENU_KEYS);
+    void this.#window?.page?.evaluate(`dispatchEvent(new Event(${JSON.stringify(MENU_CHANGED_EVENT)}))`).catch(noop);
+  }
+
+  setAbout(panel: AboutPanel): void {
+    this.#about = { ...panel };
+  }
+
+  async watch(win: ChromiumWindow, context: BrowserContext, page: Page): Promise<void> {
+    this.#window = win;
+    await context.exposeBinding(MENU_BINDING, (source: Source, signal: unknown, value: unknown) => {
+      if (source.page !== page || source.frame !== page.mainFrame()) return null;
+      if (signal === 'chords') return [...this.#items.keys()];
+      if (signal === 'pressed' && typeof value === 'string') this.#choose(win, value);
+      return null;
+    });
+    await context.addInitScript({ content: MENU_KEYS_SCRIPT });
+  }
+
+  #choose(win: ChromiumWindow, chord: string): void {
+    const menu = this.#menu;
+    const item = this.#items.get(chord);
+    if (!menu || !item) return;
+    try {
+      if (!isRoleAction(item.action)) {
+        menu.click(item.action);
+        return;
+      }
+      const { role } = item.action;
+      void this.#perform(win, role).catch((error: unknown) => this.#shell.log(`Couldn't carry out the menu's ${role}: ${messageOf(error)}`));
+    } catch (error) {
+      this.#shell.log(`The menu item failed: ${messageOf(error)}`);
+    }
+  }
+
+  async #perform(win: ChromiumWindow, role: ShellMenuRole): Promise<void> {
+    const page = win.page;
+    const command = EDIT_COMMANDS[role];
+    if (command) {
+      await page?.evaluate(`document.execCommand(${JSON.stringify(command)})`);
+      return;
+    }
+    switch (role) {
+      case 'togglefullscreen':
+        await this.#toggleFullScreen(win);
+        return;
+      case 'quit':
+        this.#shell.quit();
+        return;
+      case 'close':
+        if (!win.isDestroyed()) win.close();
+        return;
+      case 'reload':
+        if (!this.#shell.isPackaged) await page?.reload();
+        return;
+      case 'toggleDevTools':
+        if (!this.#shell.isPackaged) this.#shell.log('The developer tools open with Ctrl+Shift+I (Cmd+Option+I on macOS).');
+        return;
+      case 'about':
+        await this.#showAbout(win);
+        return;
+      default:
+        // services, hide, hide others, show all: nothing a browser window has.
+        return;
+    }
+  }
+
+  async #toggleFullScreen(win: ChromiumWindow): Promise<void> {
+    const { page, context } = win;
+    if (!page || !context) return;
+    const cdp = await context.newCDPSession(page);
+    try {
+      const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
+      const windowState = bounds.windowState === 'fullscreen' ? 'normal' : 'fullscreen';
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+    } finally {
+      await cdp.detach().catch(noop);
+    }
+  }
+
+  async #showAbout(win: ChromiumWindow): Promise<void> {
+    const about = this.#about ?? { applicationName: 'Sorvik', applicationVersion: this.#shell.version, version: '', notice: '' };
+    const version = about.version ? `${about.applicationVersion} (${about.version})` : about.applicationVersion;
+    await this.#shell.showMessageBox(win.isDestroyed() ? null : win, {
+      type: 'info',
+      message: about.applicationName,
+      detail: [`Version ${version}`, about.notice].filter(Boolean).join('\n'),
+      buttons: ['OK'],
+    });
+  }
+}
+// ---- end of the application menu section ----
 
 function uniqueName(folder: string, suggested: string): string {
   const base = path.basename(suggested);

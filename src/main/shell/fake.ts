@@ -5,8 +5,11 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { acceleratorChord, isRoleAction, itemsByChord } from './menu.js';
 import { seal, unseal, KEY_BYTES } from './seal.js';
 import type {
+  AboutPanel,
+  Bounds,
   CallerFrame,
   InvokeHandler,
   MessageBoxOptions,
@@ -15,8 +18,14 @@ import type {
   ProtocolResponse,
   SaveDialogOptions,
   Shell,
+  ShellMenu,
+  ShellMenuItem,
+  ShellMenuRole,
   ShellNotification,
+  ShellProfile,
+  ShellView,
   ShellWindow,
+  ViewOptions,
   WindowEvent,
   WindowOptions,
 } from './types.js';
@@ -36,6 +45,8 @@ export type FakeShellOptions = {
   encryptionAvailable?: boolean;
   /** What `printToPDF` answers. */
   pdf?: Uint8Array;
+  /** Whether the system uses dark colours, for the theme source `system` (false unless told). */
+  systemDarkColors?: boolean;
 };
 
 export type SentEvent = { event: string; payload?: unknown };
@@ -59,6 +70,8 @@ export type FakeWindow = ShellWindow & {
   navigate(url: string): boolean;
   /** The window's top frame as a bridge caller, with any field replaced. */
   caller(overrides?: Partial<CallerFrame>): CallerFrame;
+  /** The person resizes the window's content: fires 'resize'. */
+  resize(width: number, height: number): void;
 };
 
 export type FakeNotification = ShellNotification & {
@@ -79,9 +92,15 @@ export type SaveDialogAnswer = (
   window: ShellWindow | null,
 ) => SaveDialogResult | Promise<SaveDialogResult>;
 
-export type FakeShell = Omit<Shell, 'createWindow' | 'createNotification'> & {
+export type FakeShell = Omit<Shell, 'createWindow' | 'createNotification' | 'webProfile' | 'createView'> & {
   createWindow(options: WindowOptions): FakeWindow;
   createNotification(options: { title: string; body: string }): FakeNotification;
+  webProfile(partition: string): FakeProfile;
+  createView(window: ShellWindow, options: ViewOptions): FakeView;
+  readonly profiles: ReadonlyMap<string, FakeProfile>;
+  readonly views: readonly FakeView[];
+  /** The system switches between light and dark colours. */
+  setSystemDarkColors(dark: boolean): void;
   readonly privilegedSchemes: readonly string[];
   readonly protocols: ReadonlyMap<string, ProtocolHandler>;
   readonly windows: readonly FakeWindow[];
@@ -116,6 +135,16 @@ export type FakeShell = Omit<Shell, 'createWindow' | 'createNotification'> & {
   /** Runs the before-quit listeners; true when one of them held the quit. */
   fireBeforeQuit(): boolean;
   fireActivate(): void;
+
+  /** The last menu given to `setApplicationMenu`. */
+  readonly applicationMenu: ShellMenu<object> | null;
+  readonly aboutPanel: AboutPanel | null;
+  /** The standard items the person chose, in order; `quit` also quits. */
+  readonly menuRoles: readonly ShellMenuRole[];
+  /** The person chooses an item, named by its menu's label and its own (a standard item's role when it has none). */
+  chooseMenuItem(menu: string, item: string): void;
+  /** The person presses an accelerator, such as `Ctrl+K`, in the window; false when no item has it. */
+  pressAccelerator(accelerator: string): boolean;
 };
 
 // Not the real shell's origin, so host code that spells out an origin instead of asking
@@ -154,6 +183,10 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const onBeforeQuit = new Listeners<[{ preventDefault(): void }]>();
   const onWindowAllClosed = new Listeners<[]>();
   const onActivate = new Listeners<[]>();
+  const onThemeUpdated = new Listeners<[]>();
+  let systemDarkColors = options.systemDarkColors ?? false;
+  const profiles = new Map<string, FakeProfile>();
+  const views: FakeView[] = [];
 
   let invokeHandler: InvokeHandler | null = null;
   let permissionHandler: ((request: PermissionRequest) => boolean) | null = null;
@@ -172,6 +205,18 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     markReady = resolve;
   });
 
+  let applicationMenu: ShellMenu<object> | null = null;
+  let aboutPanel: AboutPanel | null = null;
+  const menuRoles: ShellMenuRole[] = [];
+  const chooseItem = (menu: ShellMenu<object>, item: ShellMenuItem<object>) => {
+    if (!isRoleAction(item.action)) {
+      menu.click(item.action);
+      return;
+    }
+    menuRoles.push(item.action.role);
+    if (item.action.role === 'quit') shell.quit();
+  };
+
   const liveWindows = () => windows.filter((w) => !w.isDestroyed());
 
   function makeWindow(windowOptions: WindowOptions): FakeWindow {
@@ -186,6 +231,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     let pdfPrints = 0;
     let openHandler: ((url: string) => void) | null = null;
     let guard: ((url: string) => boolean) | null = null;
+    let content: Bounds = { x: 0, y: 0, width: windowOptions.width, height: windowOptions.height };
 
     const emit = (event: WindowEvent) => listeners.get(event)?.emit();
     const alive = () => {
@@ -273,6 +319,11 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       },
       caller(overrides = {}) {
         return { windowId: id, isMainFrame: true, url: loads.at(-1) ?? 'about:blank', ...overrides };
+      },
+      getContentBounds: () => ({ ...content }),
+      resize(width, height) {
+        content = { ...content, width, height };
+        emit('resize');
       },
     };
     return win;
@@ -436,6 +487,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     },
     setThemeSource(theme) {
       themeSource = theme;
+      onThemeUpdated.emit();
     },
     async openExternal(url) {
       externalOpens.push(url);
@@ -492,6 +544,229 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       return held;
     },
     fireActivate: () => onActivate.emit(),
+
+    get applicationMenu() {
+      return applicationMenu;
+    },
+    get aboutPanel() {
+      return aboutPanel;
+    },
+    get menuRoles() {
+      return menuRoles;
+    },
+    setApplicationMenu(menu) {
+      applicationMenu = menu;
+    },
+    setAboutPanel(panel) {
+      aboutPanel = { ...panel };
+    },
+    chooseMenuItem(menuName, itemName) {
+      const menu = applicationMenu;
+      const submenu = menu?.menus.find((m) => (m.label ?? m.role) === menuName);
+      const item = submenu?.items.find(
+        (entry): entry is ShellMenuItem<object> =>
+          !('separator' in entry) && (entry.label ?? (isRoleAction(entry.action) ? entry.action.role : undefined)) === itemName,
+      );
+      if (!menu || !item) throw new Error(`The menu has no item "${itemName}" in "${menuName}".`);
+      chooseItem(menu, item);
+    },
+    pressAccelerator(accelerator) {
+      const chord = acceleratorChord(accelerator, shell.platform);
+      const item = applicationMenu && chord !== null ? itemsByChord(applicationMenu, shell.platform).get(chord) : undefined;
+      if (!applicationMenu || !item) return false;
+      chooseItem(applicationMenu, item);
+      return true;
+    },
+
+    get profiles() {
+      return profiles;
+    },
+    get views() {
+      return views;
+    },
+    webProfile(partition) {
+      let profile = profiles.get(partition);
+      if (!profile) profiles.set(partition, (profile = makeProfile(partition, () => views)));
+      return profile;
+    },
+    createView(window, viewOptions) {
+      if (window.isDestroyed()) throw new Error('The window was closed.');
+      const view = makeView(window, viewOptions);
+      views.push(view);
+      return view;
+    },
+    usesDarkColors: () => (themeSource === 'dark' ? true : themeSource === 'light' ? false : systemDarkColors),
+    onThemeUpdated: (listener) => onThemeUpdated.add(listener),
+    setSystemDarkColors(dark) {
+      systemDarkColors = dark;
+      onThemeUpdated.emit();
+    },
   };
   return shell satisfies Shell;
+}
+
+// Support chat: web profiles and child views
+
+export type FakeProfile = ShellProfile & {
+  readonly protocols: ReadonlyMap<string, ProtocolHandler>;
+  /** Every `clearStorageData` call, with how many of the profile's views were alive then. */
+  readonly clears: readonly { liveViews: number }[];
+  /** A request of one of the profile's pages, through the profile's own handler of that origin's scheme. */
+  request(url: string, method?: string): Promise<ProtocolResponse>;
+};
+
+export type ScriptAnswer = (code: string) => unknown;
+
+export type FakeView = ShellView & {
+  readonly window: ShellWindow;
+  readonly options: ViewOptions;
+  readonly loads: readonly string[];
+  readonly bounds: Bounds;
+  readonly visible: boolean;
+  readonly focuses: number;
+  /** Every script given to `executeJavaScript`, in order. */
+  readonly scripts: readonly string[];
+  /** Answers scripts from now on (a throw rejects the call); by default every script answers undefined. */
+  answerScripts(answer: ScriptAnswer): void;
+  /** The person presses a key in the page; true when the view took it. */
+  pressKey(key: string): boolean;
+  /** The page sets its title. */
+  setTitle(title: string): void;
+  /** The page asks for a new window; false when no open handler is installed. */
+  requestOpen(url: string): boolean;
+  /** The page starts a navigation; the guard's answer (true without a guard). */
+  navigate(url: string): boolean;
+  /** The page goes away on its own (a crash): fires 'closed'. */
+  crash(): void;
+};
+
+function makeProfile(partition: string, allViews: () => readonly FakeView[]): FakeProfile {
+  if (!partition.startsWith('persist:')) throw new Error(`"${partition}" is not a persistent partition.`);
+  const protocols = new Map<string, ProtocolHandler>();
+  const clears: { liveViews: number }[] = [];
+  const profile: FakeProfile = {
+    partition,
+    get protocols() {
+      return protocols;
+    },
+    get clears() {
+      return clears;
+    },
+    handleProtocol(scheme, handler) {
+      protocols.set(scheme, handler);
+    },
+    async clearStorageData() {
+      clears.push({ liveViews: allViews().filter((v) => v.options.profile === profile && !v.isDestroyed()).length });
+    },
+    async request(url, method = 'GET') {
+      const origin = new URL(url).origin;
+      const entry = [...protocols].find(([scheme]) => fakeOrigin(scheme) === origin);
+      if (!entry) throw new Error(`No handler of ${partition} answers ${origin}.`);
+      return entry[1]({ url, method });
+    },
+  };
+  return profile;
+}
+
+function makeView(window: ShellWindow, viewOptions: ViewOptions): FakeView {
+  const loads: string[] = [];
+  const scripts: string[] = [];
+  const keys = new Map<string, Listeners<[]>>();
+  const titleListeners = new Listeners<[string]>();
+  const closedListeners = new Listeners<[]>();
+  let bounds = { ...viewOptions.bounds };
+  let visible = false;
+  let focuses = 0;
+  let destroyed = false;
+  let answer: ScriptAnswer = () => undefined;
+  let openHandler: ((url: string) => void) | null = null;
+  let guard: ((url: string) => boolean) | null = null;
+  const alive = () => {
+    if (destroyed) throw new Error('The view was destroyed.');
+  };
+
+  const view: FakeView = {
+    window,
+    options: { ...viewOptions, bounds: { ...viewOptions.bounds } },
+    get loads() {
+      return loads;
+    },
+    get bounds() {
+      return { ...bounds };
+    },
+    get visible() {
+      return visible;
+    },
+    get focuses() {
+      return focuses;
+    },
+    get scripts() {
+      return scripts;
+    },
+    isDestroyed: () => destroyed,
+    async loadURL(url) {
+      alive();
+      loads.push(url);
+    },
+    setBounds(next) {
+      alive();
+      bounds = { ...next };
+    },
+    setVisible(next) {
+      alive();
+      visible = next;
+    },
+    focus() {
+      alive();
+      focuses += 1;
+    },
+    async executeJavaScript(code) {
+      alive();
+      scripts.push(code);
+      return answer(code);
+    },
+    setWindowOpenHandler(handler) {
+      openHandler = handler;
+    },
+    setNavigationGuard(next) {
+      guard = next;
+    },
+    onKey(key, listener) {
+      let set = keys.get(key);
+      if (!set) keys.set(key, (set = new Listeners()));
+      set.add(listener);
+    },
+    on(event: 'title-updated' | 'closed', listener: ((title: string) => void) & (() => void)) {
+      if (event === 'title-updated') titleListeners.add(listener);
+      else closedListeners.add(listener);
+    },
+    destroy() {
+      destroyed = true;
+    },
+    answerScripts(next) {
+      answer = next;
+    },
+    pressKey(key) {
+      const set = destroyed ? undefined : keys.get(key);
+      set?.emit();
+      return set !== undefined;
+    },
+    setTitle(title) {
+      if (!destroyed) titleListeners.emit(title);
+    },
+    requestOpen(url) {
+      if (!openHandler) return false;
+      openHandler(url);
+      return true;
+    },
+    navigate(url) {
+      return guard ? guard(url) : true;
+    },
+    crash() {
+      if (destroyed) return;
+      destroyed = true;
+      closedListeners.emit();
+    },
+  };
+  return view;
 }

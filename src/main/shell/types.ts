@@ -27,7 +27,14 @@ export type WindowOptions = {
   show: boolean;
 };
 
-export type WindowEvent = 'ready-to-show' | 'closed' | 'enter-full-screen' | 'leave-full-screen' | 'unload-held';
+export type WindowEvent =
+  | 'ready-to-show'
+  | 'closed'
+  | 'enter-full-screen'
+  | 'leave-full-screen'
+  | 'unload-held'
+  /** The window's content changed size or place. */
+  | 'resize';
 
 export interface ShellWindow {
   readonly id: number;
@@ -44,6 +51,8 @@ export interface ShellWindow {
   /** Called before the window's page navigates; false prevents the navigation. */
   setNavigationGuard(guard: (url: string) => boolean): void;
   printToPDF(): Promise<Uint8Array>;
+  /** Where the window's content lies on the screen, and its size. */
+  getContentBounds(): Bounds;
 }
 
 export type PermissionRequest = {
@@ -116,9 +125,126 @@ export interface Shell {
   createNotification(options: { title: string; body: string }): ShellNotification;
   setBadgeCount(count: number): void;
 
+  // the application menu and the about panel
+  /** Replaces the application menu; its accelerators work while the main window has the focus. */
+  setApplicationMenu<A extends object>(menu: ShellMenu<A>): void;
+  setAboutPanel(panel: AboutPanel): void;
+
   // string encryption backed by the operating system's keyring where there is one
   /** False when no key can be kept; callers then store nothing that needs sealing. */
   encryptionAvailable(): Promise<boolean>;
   encryptString(plain: string): Promise<Uint8Array>;
   decryptString(sealed: Uint8Array): Promise<string>;
+
+  // support chat: web profiles, child views and the native theme
+  /** The persistent profile of a `persist:` partition; the same object on every call. */
+  webProfile(partition: string): ShellProfile;
+  /** A view over the window's content, hidden until shown. */
+  createView(window: ShellWindow, options: ViewOptions): ShellView;
+  /** Whether pages are drawn in dark colours, after the theme source. */
+  usesDarkColors(): boolean;
+  /** Fires when `usesDarkColors` may have changed. */
+  onThemeUpdated(listener: () => void): void;
+}
+
+// Application menu: plain data, plus the callback for the items the shell does not carry out itself
+
+/** The platform's standard items: the shell carries them out itself. */
+export type ShellMenuRole =
+  | 'about'
+  | 'services'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'close'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll'
+  | 'togglefullscreen'
+  | 'reload'
+  | 'toggleDevTools';
+
+export type ShellMenuSeparator = { readonly separator: true };
+
+/** `A` is the host's own actions; they must not carry a `role` key, which marks a standard item. */
+export type ShellMenuItem<A extends object> = {
+  /** The platform's own label when absent (standard items). */
+  readonly label?: string;
+  /** Such as `CmdOrCtrl+K` or `Alt+Left`. */
+  readonly accelerator?: string;
+  readonly action: { readonly role: ShellMenuRole } | A;
+};
+
+export type ShellMenuEntry<A extends object> = ShellMenuItem<A> | ShellMenuSeparator;
+
+export type ShellSubmenu<A extends object> = {
+  readonly label?: string;
+  /** The application menu (macOS), the window menu whose items the platform supplies, or the help menu. */
+  readonly role?: 'appMenu' | 'windowMenu' | 'help';
+  readonly items: readonly ShellMenuEntry<A>[];
+};
+
+export type ShellMenu<A extends object> = {
+  readonly menus: readonly ShellSubmenu<A>[];
+  /** Called with the action of a chosen item that is not a standard one, by click or accelerator. */
+  click(action: A): void;
+};
+
+export type AboutPanel = {
+  applicationName: string;
+  applicationVersion: string;
+  /** The build version; empty when there is none. */
+  version: string;
+  notice: string;
+};
+
+// Support chat: child views with web profiles of their own
+
+export type Bounds = { x: number; y: number; width: number; height: number };
+
+/**
+ * A persistent web profile apart from the main window's: its own storage, cookies and scheme
+ * handlers. Its pages get no bridge and no permission.
+ */
+export interface ShellProfile {
+  readonly partition: string;
+  /** Answers the scheme's requests from this profile's pages; the shell-wide handlers never do. */
+  handleProtocol(scheme: string, handler: ProtocolHandler): void;
+  /** Clears everything its pages stored (cookies, storage, caches), on disk too. */
+  clearStorageData(): Promise<void>;
+}
+
+export type ViewOptions = {
+  profile: ShellProfile;
+  /** Relative to the window's content. */
+  bounds: Bounds;
+  cornerRadius: number;
+  transparent: boolean;
+};
+
+export interface ShellView {
+  isDestroyed(): boolean;
+  loadURL(url: string): Promise<void>;
+  /** Relative to the window's content. */
+  setBounds(bounds: Bounds): void;
+  setVisible(visible: boolean): void;
+  /** Gives the view's page the keyboard focus. */
+  focus(): void;
+  /** Runs a script in the page once its current load has finished; its value, or the error it threw. */
+  executeJavaScript(code: string): Promise<unknown>;
+  /** Called for every request of the page to open a new window; no window is ever made. */
+  setWindowOpenHandler(handler: (url: string) => void): void;
+  /** Called before the page navigates on its own; false prevents the navigation. */
+  setNavigationGuard(guard: (url: string) => boolean): void;
+  /** The key, pressed in the page, is taken from it and reported here. Set before the first load. */
+  onKey(key: string, listener: () => void): void;
+  on(event: 'title-updated', listener: (title: string) => void): void;
+  /** The view's page went away without `destroy`. */
+  on(event: 'closed', listener: () => void): void;
+  /** Detaches the view from its window and closes its page. */
+  destroy(): void;
 }
