@@ -4,21 +4,19 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SignInSession } from '../src/main/auth/session.js';
-import { tokenStore } from '../src/main/auth/token-store.js';
+import type { SignInSession } from '../src/main/auth/session.js';
 import { BackendClient } from '../src/main/backend/client.js';
-import { createFakeShell } from '../src/main/shell/fake.js';
 import type { AuthState } from '../src/shared/services.js';
 import type { Mutation } from '../src/shared/mutations.js';
 import { startLocalService } from '../local-service/server.js';
-import { submitSignIn } from '../local-service/test-client.js';
+import { localSignInSession } from './support/local-sign-in.js';
 
 const faultToken = 'test-faults';
 type Service = Awaited<ReturnType<typeof startLocalService>>;
 
 let service: Service;
 let userData: string;
-const states: AuthState[] = [];
+let states: AuthState[] = [];
 
 async function armFault(path: string, fault: Record<string, unknown>, times = 1): Promise<void> {
   const response = await fetch(`${service.url}/__faults`, {
@@ -27,31 +25,6 @@ async function armFault(path: string, fault: Record<string, unknown>, times = 1)
     body: JSON.stringify({ path, method: 'POST', times, fault }),
   });
   expect(response.status).toBeLessThan(300);
-}
-
-function makeSession(): SignInSession {
-  const shell = createFakeShell({ userData });
-  return new SignInSession({
-    clientId: 'sorvik-local',
-    workosUrl: `${service.url}/identity`,
-    fetch: (input, init) => fetch(input, init),
-    // The person's browser: fill in the form, then follow the redirect to the app's loopback callback.
-    openExternal: async (address) => {
-      const answer = await submitSignIn(address, 'ada@fenlow.example', 'correct horse battery');
-      const location = answer.headers.get('location');
-      if (answer.status !== 303 || location === null) throw new Error(`The sign-in form answered ${answer.status}.`);
-      await fetch(location);
-    },
-    storage: tokenStore({
-      userData,
-      encryptString: (plain) => shell.encryptString(plain),
-      decryptString: (sealed) => shell.decryptString(sealed),
-      encryptionAvailable: () => shell.encryptionAvailable(),
-    }),
-    throughApp: false,
-    onChange: (state) => states.push(state),
-    focusApp: () => {},
-  });
 }
 
 beforeAll(async () => {
@@ -71,7 +44,7 @@ describe('sign-in and the workspace against the local service', () => {
   let memberId = '';
 
   it('signs in through the identity provider and creates the company', async () => {
-    sessionInstance = makeSession();
+    ({ session: sessionInstance, states } = localSignInSession(service.url, userData));
     await sessionInstance.signIn('sign-up');
     expect(sessionInstance.state).toEqual({ status: 'signedIn' });
     expect(states.at(-1)).toEqual({ status: 'signedIn' });

@@ -1,0 +1,37 @@
+// A host sign-in session against the local service, with the person's browser played by fetch:
+// fill in the authorize form, then follow the redirect to the app's loopback callback.
+import { mkdirSync } from 'node:fs';
+import { SignInSession } from '../../src/main/auth/session.js';
+import { tokenStore } from '../../src/main/auth/token-store.js';
+import { createFakeShell } from '../../src/main/shell/fake.js';
+import type { AuthState } from '../../src/shared/services.js';
+import { submitSignIn } from '../../local-service/test-client.js';
+
+export type LocalSignIn = { session: SignInSession; states: AuthState[] };
+
+export function localSignInSession(serviceUrl: string, userData: string, email = 'ada@fenlow.example'): LocalSignIn {
+  mkdirSync(userData, { recursive: true });
+  const shell = createFakeShell({ userData });
+  const states: AuthState[] = [];
+  const session = new SignInSession({
+    clientId: 'sorvik-local',
+    workosUrl: `${serviceUrl}/identity`,
+    fetch: (input, init) => fetch(input, init),
+    openExternal: async (address) => {
+      const answer = await submitSignIn(address, email, 'correct horse battery');
+      const location = answer.headers.get('location');
+      if (answer.status !== 303 || location === null) throw new Error(`The sign-in form answered ${answer.status}.`);
+      await fetch(location);
+    },
+    storage: tokenStore({
+      userData,
+      encryptString: (plain) => shell.encryptString(plain),
+      decryptString: (sealed) => shell.decryptString(sealed),
+      encryptionAvailable: () => shell.encryptionAvailable(),
+    }),
+    throughApp: false,
+    onChange: (state) => states.push(state),
+    focusApp: () => {},
+  });
+  return { session, states };
+}
