@@ -13,11 +13,8 @@ import {
   KnowledgeSearchResults,
   Presence,
   RequestHistory,
-  RunClaim,
   ServerError,
   SessionList,
-  TeachReply,
-  TryOperationReply,
 } from '../src/shared/services.js';
 import { builtInRoles } from '../renderer/domain/access.js';
 import { checkMutation } from '../renderer/domain/validator.js';
@@ -527,17 +524,12 @@ describe('the other calls', () => {
     ['POST', '/connections', ServerError],
     ['POST', '/connections/files', ServerError],
     ['POST', '/connections/import', ServerError],
-    ['POST', '/runs/wf-1/run-1/advance', ServerError],
-    ['POST', '/connectors/cn-1/teach/start', ServerError],
     ['GET', '/apps/ap-1/version?env=live', ServerError],
     ['GET', '/intelligence/agents/ag-1', ServerError],
     ['POST', '/intelligence/files/datasets?name=a&columns=%5B%5D', ServerError],
     ['POST', '/company/in-1/update-draft', ServerError],
     ['POST', '/billing/checkout', ServerError],
     ['POST', '/billing/portal', ServerError],
-    ['POST', '/runs/wf-1/run-1/claim', RunClaim],
-    ['POST', '/connectors/cn-1/teach', TeachReply],
-    ['POST', '/connectors/cn-1/try', TryOperationReply],
   ] as const)('%s %s is refused with a sentence in its answer shape', async (method, path, shape) => {
     const response = await call(await admin(), path, { method, ...(method === 'POST' ? { body: '{}' } : {}) });
     expect(response.status).toBe(501);

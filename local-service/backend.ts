@@ -8,6 +8,8 @@ import { plans } from '../src/shared/constants.js';
 import type { PlainResult } from '../src/shared/contract.js';
 import { MutateInput, type Mutation } from '../src/shared/mutations.js';
 import { maxAttachmentBytes } from '../src/shared/records/attachment.js';
+import type { Connector } from '../src/shared/records/connector.js';
+import type { Workflow } from '../src/shared/records/workflow.js';
 import type { Member, Workspace } from '../src/shared/records/workspace.js';
 import {
   ActivityFilter,
@@ -17,17 +19,23 @@ import {
   type BillingView,
   type ConnectionList,
   type KnowledgeSearchResults,
+  type RunClaim,
+  type RunStep,
   type ServerError,
   type SessionList,
+  type TeachReply,
+  type TryOperationReply,
 } from '../src/shared/services.js';
 import { accessLevel, adminRoleId, builtInRoles, canSeeDocument, hasPermission, isActiveAdmin } from '../renderer/domain/access.js';
 import { defaultOrgSettings, isInviteExpired, nameFromEmail } from '../renderer/domain/administration.js';
 import { fileKind } from '../renderer/domain/knowledge.js';
 import { workspaceForMember } from '../renderer/domain/member-view.js';
+import { isRunActive } from '../renderer/domain/runs.js';
 import { applyMutation } from '../renderer/domain/reducer/index.js';
 import { checkMutation } from '../renderer/domain/validator.js';
 import type { Account, Accounts, Session } from './accounts.js';
 import type { Db } from './db.js';
+import { advance, CheckReport, claimed, interrupted, learnOperation, runOrigins, StepReport, TeachingRecording, withRun } from './runner.js';
 import type { TokenSigner } from './tokens.js';
 import type { StoredWorkspace, WorkspaceStore } from './workspace-store.js';
 import { zipStream, type ZipEntry } from './zip.js';
@@ -54,6 +62,9 @@ const presenceWindowMs = 30_000;
 
 const sessionEnded = 'Your session has ended. Sign in again.';
 const noCompany = 'Set up your company first.';
+const noRun = "Sorvik couldn't find that run.";
+const noConnector = "Sorvik couldn't find that app.";
+const maxOperations = 40;
 
 function error(c: Context, status: 400 | 401 | 403 | 404 | 409 | 413 | 501, message: string) {
   return c.json({ error: message } satisfies ServerError, status);
@@ -63,8 +74,6 @@ function error(c: Context, status: 400 | 401 | 403 | 404 | 409 | 413 | 501, mess
 const notYet = {
   requests: 'Reading requests needs the Sorvik server; the local service can\'t do it yet.',
   connections: "Connections need the Sorvik server; the local service can't make them yet.",
-  runs: "Running workflows needs the Sorvik server; the local service can't run them yet.",
-  teaching: "Teaching connectors needs the Sorvik server; the local service can't do it yet.",
   apps: "Apps need the Sorvik server to run; the local service can't run them yet.",
   intelligence: "Agents, models and engines need the Sorvik server; the local service can't show them yet.",
   updateDraft: "Drafting updates needs the Sorvik server; write this update yourself for now.",
@@ -668,6 +677,154 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
     });
   });
 
+  // The run browser: runs steered step by step, teaching, checks and tries. Claims, teachings and
+  // tries are read whatever their status, so their refusals carry `ok`.
+
+  /** Writes a change the backend itself makes to a company's workspace. */
+  function rewrite(companyId: string, change: (workspace: Workspace) => Workspace): void {
+    const stored = store.read(companyId)!;
+    const next = change(stored.workspace);
+    if (next === stored.workspace) return;
+    const written = db.transaction(() => store.replace(companyId, stored, next))();
+    store.commit(companyId, written);
+  }
+
+  function runOf(place: MemberPlace, workflowId: string, runId: string) {
+    const workflow = place.stored.workspace.artifacts.find((artifact): artifact is Workflow => artifact.id === workflowId && artifact.kind === 'workflow');
+    const run = workflow?.runs.find((candidate) => candidate.id === runId);
+    return workflow && run ? { workflow, run } : null;
+  }
+
+  /** The connector, when the caller may teach and try it. */
+  function connectorOf(c: Context<Env>): { place: MemberPlace; connector: Connector } | string {
+    const place = activeMember(c);
+    if (!place) return noCompany;
+    const connector = place.stored.workspace.connectors.find((candidate) => candidate.id === c.req.param('id'));
+    if (!connector) return noConnector;
+    if (!hasPermission(place.stored.workspace, place.member, 'connectors.build')) return "You can't teach Sorvik apps.";
+    return { place, connector };
+  }
+
+  function changeConnector(place: MemberPlace, connectorId: string, change: (connector: Connector) => Connector): void {
+    rewrite(place.companyId, (workspace) => ({
+      ...workspace,
+      connectors: workspace.connectors.map((connector) => (connector.id === connectorId ? { ...change(connector), updatedAt: at() } : connector)),
+    }));
+  }
+
+  const teachingState = (state: Connector['teaching']['state']): Connector['teaching'] => ({ state, error: null, updatedAt: at() });
+
+  app.post('/runs/:workflowId/:runId/claim', (c) => {
+    const place = activeMember(c);
+    if (!place) return c.json({ ok: false, reason: noCompany } satisfies RunClaim, 403);
+    const found = runOf(place, c.req.param('workflowId'), c.req.param('runId'));
+    if (!found) return c.json({ ok: false, reason: noRun } satisfies RunClaim, 404);
+    const { workflow, run } = found;
+    if (run.executorId !== place.member.id) return c.json({ ok: false, reason: "This run is someone else's. Take it over to run it here." } satisfies RunClaim, 409);
+    if (!isRunActive(run)) return c.json({ ok: false, reason: 'This run has ended.' } satisfies RunClaim, 409);
+    rewrite(place.companyId, (workspace) => withRun(workspace, workflow, claimed(run, at()), at()));
+    return c.json({ ok: true, origins: runOrigins(workflow) } satisfies RunClaim);
+  });
+
+  app.post('/runs/:workflowId/:runId/advance', limitJson, async (c) => {
+    const report = StepReport.safeParse(await jsonBody(c));
+    if (!report.success) return error(c, 400, "That step report isn't one Sorvik knows.");
+    const place = activeMember(c);
+    if (!place) return error(c, 403, noCompany);
+    const found = runOf(place, c.req.param('workflowId'), c.req.param('runId'));
+    if (!found) return error(c, 404, noRun);
+    const { workflow, run } = found;
+    if (run.status !== 'running' || run.executorId !== place.member.id) return error(c, 409, "This run isn't running on this computer.");
+    const next = advance(place.stored.workspace, workflow, run, report.data, at());
+    rewrite(place.companyId, (workspace) => withRun(workspace, workflow, next.run, at()));
+    return c.json(next.step satisfies RunStep);
+  });
+
+  app.post('/runs/:workflowId/:runId/interrupt', limitJson, async (c) => {
+    const body = (await jsonBody(c)) as { reason?: unknown } | undefined;
+    const reason = typeof body?.reason === 'string' && body.reason.trim() !== '' ? body.reason : 'The run stopped on the computer running it.';
+    const place = activeMember(c);
+    if (!place) return error(c, 403, noCompany);
+    const found = runOf(place, c.req.param('workflowId'), c.req.param('runId'));
+    if (!found) return error(c, 404, noRun);
+    if (found.run.executorId !== place.member.id) return error(c, 409, "This run is someone else's.");
+    rewrite(place.companyId, (workspace) => withRun(workspace, found.workflow, interrupted(found.run, reason, at()), at()));
+    return c.json({ ok: true } satisfies PlainResult);
+  });
+
+  app.post('/connectors/:id/teach/start', (c) => {
+    const found = connectorOf(c);
+    if (typeof found === 'string') return error(c, found === noConnector ? 404 : 403, found);
+    changeConnector(found.place, found.connector.id, (connector) => ({ ...connector, teaching: teachingState('recording') }));
+    return c.json({ origin: found.connector.origin });
+  });
+
+  app.post('/connectors/:id/teach/cancel', (c) => {
+    const found = connectorOf(c);
+    if (typeof found === 'string') return error(c, found === noConnector ? 404 : 403, found);
+    changeConnector(found.place, found.connector.id, (connector) => ({ ...connector, teaching: teachingState('idle') }));
+    return c.json({ ok: true } satisfies PlainResult);
+  });
+
+  app.post('/connectors/:id/teach', limitJson, async (c) => {
+    const recording = TeachingRecording.safeParse(await jsonBody(c));
+    if (!recording.success) return c.json({ ok: false, reason: "That recording isn't one Sorvik can read." } satisfies TeachReply, 400);
+    const found = connectorOf(c);
+    if (typeof found === 'string') return c.json({ ok: false, reason: found } satisfies TeachReply, found === noConnector ? 404 : 403);
+    const { place, connector } = found;
+    const taken = new Set(connector.operations.map((operation) => operation.name));
+    const learned = connector.operations.length < maxOperations ? learnOperation(recording.data, connector.origin, taken) : null;
+    if (!learned) {
+      changeConnector(place, connector.id, (current) => ({ ...current, teaching: teachingState('idle') }));
+      return c.json({ ok: false, reason: "Sorvik didn't see anything it could repeat. Show it again." } satisfies TeachReply, 400);
+    }
+    changeConnector(place, connector.id, (current) => ({
+      ...current,
+      version: current.version + 1,
+      operations: [...current.operations, learned],
+      teaching: teachingState('checking'),
+    }));
+    return c.json({ ok: true, origin: connector.origin, checks: [learned] } satisfies TeachReply);
+  });
+
+  app.post('/connectors/:id/checks', limitJson, async (c) => {
+    const report = CheckReport.safeParse(await jsonBody(c));
+    if (!report.success) return error(c, 400, "Those check results aren't ones Sorvik knows.");
+    const found = connectorOf(c);
+    if (typeof found === 'string') return error(c, found === noConnector ? 404 : 403, found);
+    const time = at();
+    changeConnector(found.place, found.connector.id, (connector) => ({
+      ...connector,
+      operations: connector.operations.map((operation) => {
+        const checked = report.data.results.find((result) => result.operationId === operation.id);
+        if (!checked) return operation;
+        const { ok, note, inconclusive } = checked;
+        return { ...operation, check: { ok, at: time, note, ...(inconclusive ? { inconclusive: true } : {}) } };
+      }),
+      teaching: connector.teaching.state === 'checking' ? teachingState('idle') : connector.teaching,
+    }));
+    return c.json({ ok: true } satisfies PlainResult);
+  });
+
+  app.post('/connectors/:id/try', limitJson, async (c) => {
+    const body = (await jsonBody(c)) as { operationId?: unknown } | undefined;
+    const found = connectorOf(c);
+    if (typeof found === 'string') return c.json({ ok: false, reason: found } satisfies TryOperationReply, found === noConnector ? 404 : 403);
+    const { connector } = found;
+    const operation = connector.operations.find((candidate) => candidate.id === body?.operationId);
+    if (!operation) return c.json({ ok: false, reason: "Sorvik doesn't know that operation." } satisfies TryOperationReply, 404);
+    const lookUps = connector.operations
+      .filter((other) => other.tier === 'read' && operation.inputs.some((input) => input.source?.operation === other.name))
+      .slice(0, 5);
+    return c.json({
+      ok: true,
+      origin: connector.origin,
+      operation,
+      confirm: operation.tier === 'read' ? null : `This changes things in ${connector.name}. Go ahead?`,
+      ...(lookUps.length > 0 ? { lookUps } : {}),
+    } satisfies TryOperationReply);
+  });
+
   // Work that comes with later versions of the local service.
 
   app.get('/connections', (c) => c.json({ available: false, connections: [], readyProviders: [] } satisfies ConnectionList));
@@ -675,12 +832,6 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
   app.all('/requests/*', (c) => error(c, 501, notYet.requests));
   app.all('/connections/*', (c) => error(c, 501, notYet.connections));
   app.post('/connections', (c) => error(c, 501, notYet.connections));
-  // Claims, teaching and tries are read whatever their status, so their refusals carry `ok`.
-  app.post('/runs/:workflowId/:runId/claim', (c) => c.json({ ok: false, reason: notYet.runs }, 501));
-  app.all('/runs/*', (c) => error(c, 501, notYet.runs));
-  app.post('/connectors/:id/teach', (c) => c.json({ ok: false, reason: notYet.teaching }, 501));
-  app.post('/connectors/:id/try', (c) => c.json({ ok: false, reason: notYet.teaching }, 501));
-  app.all('/connectors/*', (c) => error(c, 501, notYet.teaching));
   app.all('/apps/*', (c) => error(c, 501, notYet.apps));
   app.all('/intelligence/*', (c) => error(c, 501, notYet.intelligence));
   app.post('/company/:itemId/update-draft', (c) => error(c, 501, notYet.updateDraft));

@@ -96,6 +96,7 @@ export class BackendClient {
   #request: RawRequest;
   #send: Send;
   #cached: CachedWorkspace | null = null;
+  #memberId: string | null = null;
 
   /** `baseUrl` must be https, or http on this computer (development and the local service). */
   constructor(baseUrl: string, session: BackendSession, fetch: FetchFunction = createHostFetch()) {
@@ -114,10 +115,12 @@ export class BackendClient {
     const response = await this.#request('/workspace', { method: 'GET', headers });
     if (cached && response.status === 304) {
       await discard(response);
+      this.#learnMember(cached.status);
       return known === cached.tag ? { status: 'unchanged' } : { ...cached.status, version: cached.tag };
     }
     await expectSuccess(response);
     const status = parsedBootstrap(await jsonBody(response));
+    this.#learnMember(status);
     const tag = response.headers.get('etag');
     if (tag === null) {
       this.#cached = null;
@@ -127,14 +130,31 @@ export class BackendClient {
     return { ...status, version: tag };
   }
 
+  /** Runs when the sign-in state becomes signed out, so it also forgets who was signed in. */
   forgetWorkspace(): void {
     this.#cached = null;
+    this.#memberId = null;
+  }
+
+  /**
+   * The member that the last loaded workspace was shown to: the signed-in person, whom the run
+   * browser serves. Null before a workspace was loaded, after sign-out, and while the last load
+   * found no company or a suspended member.
+   */
+  currentMemberId(): string | null {
+    return this.#memberId;
   }
 
   async createOrganization(input: NewOrganization): Promise<BootstrapStatus> {
     const response = await this.#send('/organizations', input);
     await expectSuccess(response);
-    return parsedBootstrap(await jsonBody(response));
+    const status = parsedBootstrap(await jsonBody(response));
+    this.#learnMember(status);
+    return status;
+  }
+
+  #learnMember(status: BootstrapStatus): void {
+    this.#memberId = status.status === 'ready' ? status.workspace.currentMemberId : null;
   }
 
   async mutate(mutation: Mutation, key?: string): Promise<PlainResult> {
