@@ -11,6 +11,7 @@ import { measureGate } from './gate.js';
 import { dispatchMutation } from '../renderer/app/stores/dispatch.js';
 import { mergeShared, useWorkspace } from '../renderer/app/stores/workspace.js';
 import { valueSourcesFigure } from './value-sources.js';
+import { measureHostStart } from './host-start.js';
 
 type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };
 
@@ -134,6 +135,13 @@ for (const figure of figures) {
   const budget = 0.2;
   if (ms > budget) over += 1;
   console.log(`${ms <= budget ? 'within' : 'OVER  '}  ${ms.toFixed(3).padStart(9)} ms  (budget ${budget} ms)  the host's gate on one workspace:mutate call`);
+}
+
+{
+  const ms = await measureHostStart(5);
+  const budget = 2_000;
+  if (ms > budget) over += 1;
+  console.log(`${ms <= budget ? 'within' : 'OVER  '}  ${ms.toFixed(0).padStart(9)} ms  (budget ${budget} ms)  the host's cold start to the page's first answered bridge call (median of 5 headless starts, local service up)`);
 }
 
 // Rates, where higher is better; a figure without a budget is shown for comparison.

@@ -16,6 +16,10 @@ export type BuildConfig = {
   supportWebsiteId: string;
   /** Where crash envelopes go (an error-tracker address with its key and project); empty sends none. */
   crashReportUrl: string;
+  /** Host names that payment links (checkout and billing portal) from the backend may open. */
+  paymentHosts: readonly string[];
+  /** Host names that the connection broker's connect links may open. */
+  brokerHosts: readonly string[];
 };
 
 /** Where the local service listens unless told otherwise. */
@@ -36,6 +40,15 @@ export function isSafeServiceUrl(value: string): boolean {
   return url.protocol === 'http:' && loopbackHosts.has(url.hostname);
 }
 
+/** A comma-separated list of host names, lower-cased; the fallback when the setting is absent. */
+function hostList(value: string | undefined, fallback: readonly string[]): readonly string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return value === '1' || value.toLowerCase() === 'true';
@@ -54,6 +67,8 @@ export function loadBuildConfig(env: NodeJS.ProcessEnv = process.env): BuildConf
     runnerHeadless: flag(env.SORVIK_RUNNER_HEADLESS, false),
     supportWebsiteId: env.SORVIK_SUPPORT_WEBSITE_ID ?? '',
     crashReportUrl: env.SORVIK_CRASH_REPORT_URL ?? '',
+    paymentHosts: hostList(env.SORVIK_PAYMENT_HOSTS, ['checkout.stripe.com', 'billing.stripe.com']),
+    brokerHosts: hostList(env.SORVIK_BROKER_HOSTS, ['connect.nango.dev']),
   };
   if (config.supportWebsiteId !== '' && !/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i.test(config.supportWebsiteId)) {
     throw new Error(`SORVIK_SUPPORT_WEBSITE_ID must be a UUID: ${config.supportWebsiteId}`);

@@ -1,122 +1,235 @@
 // The host process: starts the shell, serves the pages, installs the bridge handler before the
-// window exists, opens the window and then starts answering calls.
-import { readFileSync } from 'node:fs';
+// window exists, opens the window and then starts the services that answer the calls. Everything
+// that needs no service lives here; the services load in the background meanwhile.
+import { mkdirSync, readFileSync } from 'node:fs';
+import nodeModule from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { AppInfo } from '../shared/contract.js';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { SignInSession } from './auth/session.js';
 import { bridgeScriptSource } from './bridge-script.js';
-import { createDispatcher, registerIpc, type Dispatcher, type HandlerTable } from './ipc/gate.js';
+import { loadBuildConfig } from './build-config.js';
+import { sendCrashReport, setUpCrashReports } from './crash.js';
+import { deepLinkInArgs, handleDeepLink, type DeepLinkTargets } from './deep-links.js';
+import { translate } from './i18n.js';
+import type { Dispatcher } from './ipc/gate.js';
+import { setUpMenus } from './menus.js';
 import { appScheme, serveAppProtocol } from './protocol.js';
-import { createChromiumShell } from './shell/chromium.js';
+import { createChromiumShell, type ChromiumShellOptions } from './shell/chromium.js';
 import type { Shell, ShellWindow } from './shell/types.js';
-import { createMainWindow, installMediaPermissions } from './window.js';
+import { createMainWindow } from './window.js';
 
 const hostFolder = dirname(fileURLToPath(import.meta.url));
 /** The pages: the `renderer` folder beside the host's own. */
-const pageFolder = join(hostFolder, '..', 'renderer');
+const defaultPageFolder = join(hostFolder, '..', 'renderer');
 const packageFile = join(hostFolder, '..', '..', 'package.json');
 
-let shell: Shell | null = null;
-let mainWindow: ShellWindow | null = null;
-let quitInProgress = false;
+export type HostOptions = {
+  /** Build settings and shell settings are read from it; the process's own by default. */
+  env?: NodeJS.ProcessEnv;
+  /** Makes the desktop shell; the Chromium shell by default. */
+  createShell?: (options: ChromiumShellOptions) => Shell;
+  /** Opens addresses in the system browser (sign-in, payment and connect pages). */
+  openExternal?: (url: string) => Promise<void>;
+  /** The folder of the pages. */
+  pageFolder?: string;
+  /** The host's command line, where a `sorvik://` link may have started it. */
+  argv?: readonly string[];
+};
 
-function failToStart(error: unknown): never {
-  console.error("Sorvik couldn't start:", error);
-  if (shell) {
-    shell.showErrorBox("Sorvik couldn't start", String(error));
-    shell.exit(1);
-  }
-  process.exit(1);
-}
+export type HostOutcome = 'serving' | 'failed' | 'secondInstance';
+
+export type Host = {
+  shell: Shell;
+  getWindow: () => ShellWindow | null;
+  /** Settles once the services answer calls, the start failed, or another instance took over. */
+  started: Promise<HostOutcome>;
+};
 
 function readVersion(): string {
   const { version } = JSON.parse(readFileSync(packageFile, 'utf8')) as { version?: unknown };
   return typeof version === 'string' ? version : '';
 }
 
-const getWindow = (): ShellWindow | null => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : null);
-
-function openWindow(shell: Shell, appUrl: string, devServerUrl: string | undefined): ShellWindow {
-  const existing = getWindow();
-  if (existing) return existing;
-  const first = mainWindow === null;
-  const window = createMainWindow(shell, {
-    appUrl,
-    devServerUrl,
-    onClosed: () => {
-      if (mainWindow === window) mainWindow = null;
-    },
-    onUnloadHeld: () => {
-      quitInProgress = false;
-    },
-    // A window that cannot show the pages at start leaves nothing to use.
-    ...(first ? { onLoadFailed: failToStart } : {}),
-  });
-  mainWindow = window;
-  return window;
-}
-
-function hostHandlers(shell: Shell): HandlerTable {
-  const info: AppInfo = {
-    version: shell.version,
-    platform: process.platform,
-    // The shell does not tell its own or its browser's version yet.
-    shellVersion: '',
-    browserVersion: '',
-  };
-  return { 'app:info': () => info };
-}
-
-async function onAppReady(shell: Shell, devServerUrl: string | undefined): Promise<void> {
-  const appUrl = devServerUrl ?? `${shell.schemeOrigin(appScheme)}/`;
-  shell.setThemeSource('dark');
-  // Nothing is granted until the permission rules are installed below.
-  shell.setPermissionHandler(() => false);
-  serveAppProtocol(shell, pageFolder);
-
-  // The handler exists before the window, so a call made while the services start waits.
-  let resolveDispatcher!: (dispatcher: Dispatcher) => void;
-  registerIpc(shell, new Promise<Dispatcher>((resolve) => (resolveDispatcher = resolve)));
-
-  openWindow(shell, appUrl, devServerUrl);
-
-  installMediaPermissions(shell, getWindow, appUrl);
-  resolveDispatcher(createDispatcher({ getWindow, handlers: hostHandlers(shell) }));
-
-  shell.onActivate(() => {
-    if (!getWindow()) openWindow(shell, appUrl, devServerUrl);
-  });
-}
-
-async function start(): Promise<void> {
-  // Development builds may load the pages from a development server instead of the app scheme.
-  const devServerUrl = process.env.SORVIK_DEV_SERVER_URL || undefined;
-  const current = createChromiumShell({
-    bridgeScript: bridgeScriptSource(process.platform),
-    version: readVersion(),
-    ...(devServerUrl ? { devServerUrl } : {}),
-  });
-  shell = current;
-
-  current.registerPrivilegedScheme(appScheme);
-  if (!(await current.requestSingleInstanceLock())) {
-    current.quit();
-    return;
+/** Turns on the script engine's compile cache where this Node has one (22 and later). */
+function enableCompileCache(userData: string): void {
+  const enable = (nodeModule as { enableCompileCache?: (folder: string) => unknown }).enableCompileCache;
+  if (!enable) return;
+  try {
+    const folder = join(userData, 'compile-cache');
+    mkdirSync(folder, { recursive: true });
+    enable(folder);
+  } catch {
+    // A cold start is only slower.
   }
+}
 
+let rejectionHook = false;
+
+/** Unhandled rejections anywhere in the host: logged and reported, once per process. */
+function hookRejections(): void {
+  if (rejectionHook) return;
+  rejectionHook = true;
   process.on('unhandledRejection', (reason) => {
     console.error('Unhandled rejection:', reason);
+    void sendCrashReport(reason, 'unhandled');
   });
-  current.onBeforeQuit(() => {
-    quitInProgress = true;
-  });
-  current.onWindowAllClosed(() => {
-    if (current.platform !== 'darwin' || quitInProgress) current.quit();
-  });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => current.quit());
-
-  await current.whenReady();
-  await onAppReady(current, devServerUrl);
 }
 
-start().catch(failToStart);
+export function startHost(options: HostOptions = {}): Host {
+  const env = options.env ?? process.env;
+  const argv = options.argv ?? process.argv;
+  const pageFolder = options.pageFolder ?? defaultPageFolder;
+  // Development builds may load the pages from a development server instead of the app scheme.
+  const devServerUrl = env.SORVIK_DEV_SERVER_URL || undefined;
+  const version = readVersion();
+
+  // The shell starts its browser with the drawing switches (no GPU rasterization, 512 px tiles).
+  const makeShell = options.createShell ?? createChromiumShell;
+  const shell = makeShell({
+    bridgeScript: bridgeScriptSource(process.platform),
+    version,
+    env,
+    argv,
+    ...(devServerUrl ? { devServerUrl } : {}),
+  });
+
+  let mainWindow: ShellWindow | null = null;
+  let quitInProgress = false;
+  let signInSession: SignInSession | null = null;
+  /** Windows may be made once the bridge handler is installed. */
+  let windowsAllowed = false;
+  let appUrl = '';
+
+  const getWindow = (): ShellWindow | null => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : null);
+
+  function failToStart(error: unknown): void {
+    console.error("Sorvik couldn't start:", error);
+    shell.showErrorBox(translate("Sorvik couldn't start"), String(error));
+    shell.exit(1);
+  }
+
+  function openWindow(): ShellWindow {
+    const existing = getWindow();
+    if (existing) return existing;
+    const first = mainWindow === null;
+    const window = createMainWindow(shell, {
+      appUrl,
+      devServerUrl,
+      onClosed: () => {
+        if (mainWindow === window) mainWindow = null;
+      },
+      onUnloadHeld: () => {
+        quitInProgress = false;
+      },
+      // A window that cannot show the pages at start leaves nothing to use.
+      ...(first ? { onLoadFailed: failToStart } : {}),
+    });
+    mainWindow = window;
+    return window;
+  }
+
+  const linkTargets: DeepLinkTargets = {
+    signInSession: () => signInSession,
+    readyWindow: () => (windowsAllowed ? openWindow() : null),
+  };
+
+  async function onAppReady(): Promise<void> {
+    const config = loadBuildConfig(env);
+    setUpCrashReports({ address: config.crashReportUrl || undefined, release: version });
+    appUrl = devServerUrl ?? `${shell.schemeOrigin(appScheme)}/`;
+
+    shell.setThemeSource('dark');
+    // Nothing is granted until the services install the media rules.
+    shell.setPermissionHandler(() => false);
+    serveAppProtocol(shell, pageFolder);
+    setUpMenus(shell, openWindow, getWindow);
+
+    const { registerIpc, startServices } = await servicesModule;
+    // The handler exists before the window, so a call made while the services start waits.
+    let resolveDispatcher!: (dispatcher: Dispatcher) => void;
+    registerIpc(shell, new Promise<Dispatcher>((resolve) => (resolveDispatcher = resolve)));
+
+    windowsAllowed = true;
+    openWindow();
+
+    resolveDispatcher(
+      await startServices({
+        shell,
+        config,
+        appUrl,
+        getWindow,
+        getOrCreateWindow: openWindow,
+        keepSignInSession: (session) => {
+          signInSession = session;
+        },
+        ...(options.openExternal ? { openExternal: options.openExternal } : {}),
+      }),
+    );
+
+    shell.onActivate(() => {
+      if (!getWindow()) openWindow();
+    });
+  }
+
+  async function run(): Promise<HostOutcome> {
+    enableCompileCache(shell.paths.userData);
+    servicesModule = import('./services.js');
+    // Awaited once the shell is ready; a failure to load is reported there.
+    servicesModule.catch(() => undefined);
+    shell.registerPrivilegedScheme(appScheme);
+
+    // A second instance hands its command line to the first and goes.
+    if (!(await shell.requestSingleInstanceLock())) {
+      shell.quit();
+      return 'secondInstance';
+    }
+
+    hookRejections();
+    shell.onSecondInstance((args) => {
+      if (!windowsAllowed) return;
+      const window = openWindow();
+      window.show();
+      window.focus();
+      const link = deepLinkInArgs(args);
+      if (link) handleDeepLink(link, linkTargets);
+    });
+    const ownLink = deepLinkInArgs(argv);
+    if (ownLink) handleDeepLink(ownLink, linkTargets);
+
+    shell.onBeforeQuit(() => {
+      quitInProgress = true;
+    });
+    shell.onWindowAllClosed(() => {
+      if (shell.platform !== 'darwin' || quitInProgress) shell.quit();
+    });
+
+    try {
+      await shell.whenReady();
+      await onAppReady();
+      return 'serving';
+    } catch (error) {
+      failToStart(error);
+      return 'failed';
+    }
+  }
+
+  let servicesModule: Promise<typeof import('./services.js')>;
+  const started = run().catch((error: unknown) => {
+    failToStart(error);
+    return 'failed' as const;
+  });
+  return { shell, getWindow, started };
+}
+
+// Run as the entry (`node dist/main/host.js`); imported by tests and the benchmark, it waits.
+const entry = process.argv[1];
+if (entry !== undefined && import.meta.url === pathToFileURL(entry).href) {
+  try {
+    const { shell } = startHost();
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shell.quit());
+  } catch (error) {
+    // No shell to show an error box with, such as when Chromium is missing.
+    console.error("Sorvik couldn't start:", error);
+    process.exit(1);
+  }
+}

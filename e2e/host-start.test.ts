@@ -1,0 +1,152 @@
+// The whole host on headless Chromium against the local service: it starts, answers the page,
+// signs a person in through the local identity provider, loads and changes the workspace, and
+// cleans up after the sign-out.
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startLocalService, type LocalService } from '../local-service/server.js';
+import { submitSignIn } from '../local-service/test-client.js';
+import { startHost, type Host } from '../src/main/host.js';
+import { createChromiumShell } from '../src/main/shell/chromium.js';
+import type { Mutation } from '../src/shared/mutations.js';
+
+// Launching a browser takes seconds, not milliseconds.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 120_000 });
+
+type Sorvik = { invoke(channel: string, input?: unknown): Promise<unknown>; onAuthChange(listener: (state: unknown) => void): () => void };
+type PageGlobals = { sorvik: Sorvik; authChanges: unknown[] };
+
+const email = 'grace@fenlow.example';
+const password = 'correct horse battery';
+
+let service: LocalService;
+let base: string;
+let userData: string;
+let host: Host;
+let page: Page;
+let badge: number | null = null;
+const quits: string[] = [];
+
+const invoke = (channel: string, input?: unknown) =>
+  page.evaluate(([name, value]) => (globalThis as unknown as PageGlobals).sorvik.invoke(name as string, value), [channel, input] as const);
+
+beforeAll(async () => {
+  service = await startLocalService({ port: 0, dataDir: ':memory:' });
+  base = await mkdtemp(join(tmpdir(), 'sorvik-e2e-start-'));
+  userData = join(base, 'user-data');
+  const pages = join(base, 'renderer');
+  await mkdir(pages);
+  await writeFile(join(pages, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>Sorvik</title></head><body></body></html>');
+
+  host = startHost({
+    env: {
+      ...process.env,
+      SORVIK_HEADLESS: '1',
+      SORVIK_RUNNER_HEADLESS: '1',
+      SORVIK_API_URL: service.url,
+      SORVIK_WORKOS_URL: `${service.url}/identity`,
+      SORVIK_WORKOS_CLIENT_ID: 'sorvik-local',
+    },
+    argv: [],
+    pageFolder: pages,
+    createShell: (options) => {
+      const shell = createChromiumShell({ ...options, userData, executablePath: '/usr/bin/chromium', log: () => {} });
+      // Quitting ends the process, which here is the test runner's.
+      shell.quit = () => void quits.push('quit');
+      const setBadge = shell.setBadgeCount.bind(shell);
+      shell.setBadgeCount = (count) => {
+        badge = count;
+        setBadge(count);
+      };
+      return shell;
+    },
+    // The person's browser, played by fetch: fill in the authorize form and follow the redirect.
+    openExternal: async (address) => {
+      const answer = await submitSignIn(address, email, password);
+      const location = answer.headers.get('location');
+      if (answer.status !== 303 || location === null) throw new Error(`The sign-in form answered ${answer.status}.`);
+      await fetch(location);
+    },
+  });
+  expect(await host.started).toBe('serving');
+  // The shell's window keeps its page to itself; the test reaches in to play the page.
+  await vi.waitFor(() => expect((host.getWindow() as unknown as { page: Page | null } | null)?.page).toBeTruthy(), { timeout: 30_000 });
+  page = (host.getWindow() as unknown as { page: Page }).page;
+  // The window starts on a blank page and then loads the app's.
+  await page.waitForFunction(() => 'sorvik' in globalThis && location.protocol === 'https:');
+  await page.evaluate(() => {
+    const globals = globalThis as unknown as PageGlobals;
+    globals.authChanges = [];
+    globals.sorvik.onAuthChange((state) => globals.authChanges.push(state));
+  });
+});
+
+afterAll(async () => {
+  await (host?.getWindow() as unknown as { context: BrowserContext | null } | null)?.context?.close();
+  await service?.close();
+  await rm(base, { recursive: true, force: true });
+});
+
+const authChanges = () => page.evaluate(() => (globalThis as unknown as PageGlobals).authChanges);
+
+describe('the host from start to sign-out', () => {
+  let memberId = '';
+  let version: string | undefined;
+
+  it('answers the page as soon as it has started', async () => {
+    const { version: packaged } = JSON.parse(await readFile(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+    expect(await invoke('app:info')).toEqual({ version: packaged, platform: process.platform, shellVersion: '', browserVersion: '' });
+    expect(await invoke('auth:state')).toEqual({ status: 'signedOut', error: null });
+  });
+
+  it('signs in through the identity provider and tells the page', async () => {
+    expect(await invoke('auth:signIn', { screen: 'sign-up' })).toBeUndefined();
+    await vi.waitFor(async () => expect(await authChanges()).toEqual([{ status: 'signingIn' }, { status: 'signedIn' }]), {
+      timeout: 20_000,
+    });
+    expect(await invoke('auth:state')).toEqual({ status: 'signedIn' });
+  });
+
+  it('loads the workspace once the company exists, and keeps a change', async () => {
+    expect(await invoke('workspace:load')).toMatchObject({ status: 'needsOrganization', email });
+    expect(await invoke('workspace:createOrganization', { name: 'Fenlow Credit' })).toMatchObject({ status: 'ready' });
+
+    const loaded = (await invoke('workspace:load', { known: null })) as { status: string; version?: string; workspace: { currentMemberId: string } };
+    expect(loaded.status).toBe('ready');
+    memberId = loaded.workspace.currentMemberId;
+    version = loaded.version;
+
+    const draft: Mutation = { type: 'createDraft', id: 'rp-start', kind: 'report', name: 'Arrears', summary: '' };
+    expect(await invoke('workspace:mutate', { mutation: draft, key: '7c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d5e' })).toEqual({ ok: true });
+
+    const reloaded = (await invoke('workspace:load', { known: version ?? null })) as { status: string; workspace: { artifacts: { id: string; name: string }[] } };
+    expect(reloaded.status).toBe('ready');
+    expect(reloaded.workspace.artifacts.filter((artifact) => artifact.id === 'rp-start').map((artifact) => artifact.name)).toEqual(['Arrears']);
+  });
+
+  it('refuses the run browser to anybody but the signed-in member', async () => {
+    expect(await invoke('connectors:teach', { connectorId: 'cn-none', memberId: 'm-somebody-else' })).toEqual({
+      ok: false,
+      reason: "That isn't your run browser. Sign in as that person to use it.",
+    });
+  });
+
+  it('signs out: the page hears it, the run browser profiles are gone and the badge is 0', async () => {
+    await mkdir(join(userData, 'run-browser', memberId), { recursive: true });
+    await invoke('notifications:setBadge', { count: 2 });
+    expect(badge).toBe(2);
+
+    await invoke('auth:signOut');
+    await vi.waitFor(async () => expect((await authChanges()).at(-1)).toEqual({ status: 'signedOut', error: null }));
+    await vi.waitFor(() => {
+      expect(existsSync(join(userData, 'run-browser'))).toBe(false);
+      expect(badge).toBe(0);
+    });
+    expect(await invoke('auth:state')).toEqual({ status: 'signedOut', error: null });
+    await expect(invoke('workspace:load')).rejects.toThrow();
+    expect(quits).toEqual([]);
+  });
+});
