@@ -426,6 +426,16 @@ describe('window and notices', () => {
     expect(stubs.shell.notifications.map((notice) => [notice.title, notice.shown])).toEqual([['New request', true]]);
   });
 
+  it.each([
+    ['default', 1],
+    ['large', 1.1],
+    ['larger', 1.25],
+  ] as const)('zooms the window for the %s text size', async (textSize, factor) => {
+    const stubs = setUp();
+    await stubs.call('window:setTextSize', { textSize });
+    expect(stubs.window.zoomFactor).toBe(factor);
+  });
+
   it('answers app:info from the shell', async () => {
     const stubs = setUp();
     expect(await stubs.call('app:info')).toEqual({ version: '0.0.0-test', platform: 'linux', shellVersion: '', browserVersion: '' });

@@ -94,9 +94,6 @@ export type IpcShell = Pick<
   'platform' | 'version' | 'onBeforeQuit' | 'quit' | 'showMessageBox' | 'showSaveDialog' | 'setThemeSource'
 >;
 
-/** A window whose zoom can be set; the shell's window offers it where the platform does. */
-type ZoomableWindow = ShellWindow & { setZoomFactor?: (factor: number) => void };
-
 export type IpcGateOptions = {
   shell: IpcShell;
   /** The main window, or nothing when there is none. */
@@ -281,7 +278,7 @@ export function createIpcHandlers(options: IpcGateOptions): IpcHandlers {
     'app:info': () => ({ version: shell.version, platform: shell.platform, shellVersion: '', browserVersion: '' }),
     'window:setTheme': ({ theme }) => shell.setThemeSource(theme),
     'window:setTextSize': ({ textSize }) => {
-      (getWindow() as ZoomableWindow | null)?.setZoomFactor?.(textSizeZoom[textSize]);
+      getWindow()?.setZoomFactor(textSizeZoom[textSize]);
     },
     'window:setLanguage': async ({ language }) => {
       await changeLanguage(language);

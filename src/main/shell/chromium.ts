@@ -355,6 +355,7 @@ class NotifySendNotice implements ShellNotification {
 }
 
 class ChromiumWindow implements ShellWindow {
+  #zoom = 1;
   readonly id: number;
   readonly #shell: ChromiumShell;
   readonly #options: WindowOptions;
@@ -454,6 +455,25 @@ class ChromiumWindow implements ShellWindow {
     this.#guard = guard;
   }
 
+  setZoomFactor(factor: number): void {
+    this.#alive();
+    this.#zoom = factor;
+    void this.#started.then((page) => this.#applyZoom(page)).catch(noop);
+  }
+
+  /**
+   * Chromium under automation has no page zoom of its own, so the root element's CSS zoom stands
+   * in for it; it is applied again after every load.
+   */
+  #applyZoom(page: Page): void {
+    const factor = this.#zoom;
+    void page
+      .evaluate((value) => {
+        document.documentElement.style.zoom = value === 1 ? '' : String(value);
+      }, factor)
+      .catch(noop);
+  }
+
   async printToPDF(): Promise<Uint8Array> {
     this.#alive();
     const page = await this.#started;
@@ -536,6 +556,7 @@ class ChromiumWindow implements ShellWindow {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     this.#page = page;
     page.on('close', () => this.#gone());
+    page.on('domcontentloaded', () => this.#applyZoom(page));
     page.on('dialog', (dialog) => {
       void dialog.dismiss().catch(noop);
       if (dialog.type() === 'beforeunload') this.#emit('unload-held');

@@ -60,6 +60,8 @@ export type FakeWindow = ShellWindow & {
   readonly focuses: number;
   readonly closeRequests: number;
   readonly pdfPrints: number;
+  /** The last zoom factor set. */
+  readonly zoomFactor: number;
   /** While true, the page holds every close: `close()` fires 'unload-held' instead of closing. */
   holdUnload: boolean;
   /** Fires a window event; 'closed' also destroys the window, as when the person closes it. */
@@ -229,6 +231,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     let focuses = 0;
     let closeRequests = 0;
     let pdfPrints = 0;
+    let zoomFactor = 1;
     let openHandler: ((url: string) => void) | null = null;
     let guard: ((url: string) => boolean) | null = null;
     let content: Bounds = { x: 0, y: 0, width: windowOptions.width, height: windowOptions.height };
@@ -262,6 +265,13 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       },
       get closeRequests() {
         return closeRequests;
+      },
+      get zoomFactor() {
+        return zoomFactor;
+      },
+      setZoomFactor(factor) {
+        alive();
+        zoomFactor = factor;
       },
       get pdfPrints() {
         return pdfPrints;

@@ -51,6 +51,8 @@ export interface ShellWindow {
   /** Called before the window's page navigates; false prevents the navigation. */
   setNavigationGuard(guard: (url: string) => boolean): void;
   printToPDF(): Promise<Uint8Array>;
+  /** Scales the page's text and layout (1 is normal size). */
+  setZoomFactor(factor: number): void;
   /** Where the window's content lies on the screen, and its size. */
   getContentBounds(): Bounds;
 }
