@@ -3,7 +3,9 @@
 //   dist/preload/bridge.js  the bridge object (one browser script, read by the host as its init script)
 //   dist/renderer/          the pages
 import { build } from 'esbuild';
-import { cp, mkdir, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { cp, mkdir, readFile, rm } from 'node:fs/promises';
+import { build as buildPages } from 'vite';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -36,6 +38,15 @@ await Promise.all([
   }),
 ]);
 
-// Until the pages have their own build, the page folder holds the placeholder page.
-await mkdir(`${dist}/renderer`, { recursive: true });
-await cp(`${root}src/main/placeholder`, `${dist}/renderer`, { recursive: true });
+if (existsSync(`${root}renderer/index.html`)) {
+  await buildPages({ configFile: `${root}vite.config.ts`, logLevel: 'warn' });
+  // The page's security policy runs no inline script: one in the built page would leave it blank.
+  const page = await readFile(`${dist}/renderer/index.html`, 'utf8');
+  if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(page)) {
+    throw new Error('dist/renderer/index.html holds an inline script, which the page policy refuses.');
+  }
+} else {
+  // No page entry yet: the page folder holds the placeholder page.
+  await mkdir(`${dist}/renderer`, { recursive: true });
+  await cp(`${root}src/main/placeholder`, `${dist}/renderer`, { recursive: true });
+}

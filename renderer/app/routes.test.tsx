@@ -1,0 +1,180 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { createMemoryRouter, Link, RouterProvider, type RouteObject } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { changeLanguage, i18n } from '../domain/i18n.js';
+import type { PreferencesPageProps } from '../pages/settings/preferences.js';
+import { host } from './pages-api.fixture.js';
+import { lazyPage, pageRoutes, PreferencesRoute, remountPerId, routes, settingsNav } from './routes.js';
+
+vi.mock('./bridge/index.js', async () => (await import('./pages-api.fixture.js')).bridgeModule);
+// The inbox page's module fails to load, as a lost chunk would.
+vi.mock('../pages/work/inbox.js', () => {
+  throw new Error('Failed to fetch dynamically imported module');
+});
+
+function start(at: string, table: RouteObject[] = routes) {
+  const router = createMemoryRouter(table, { initialEntries: [at] });
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+async function go(router: ReturnType<typeof start>, to: string | number) {
+  await act(async () => {
+    await (typeof to === 'number' ? router.navigate(to) : router.navigate(to));
+  });
+}
+
+beforeEach(() => {
+  host.reset();
+  localStorage.clear();
+});
+
+afterEach(cleanup);
+
+describe('the route table', () => {
+  it('holds 41 page routes, each path once', () => {
+    const paths = pageRoutes.map((route) => route.path);
+    expect(paths).toHaveLength(41);
+    expect(new Set(paths).size).toBe(41);
+  });
+
+  it.each([
+    ['/initiatives/new', 'New initiative'],
+    ['/initiatives/i-1', 'Initiative'],
+    ['/projects/new', 'New project'],
+    ['/projects/p-1', 'Project'],
+    ['/policies/new', 'New policy'],
+    ['/policies/pol-1', 'Policy'],
+    ['/tools/custom/c-1', 'Custom connector'],
+    ['/knowledge/d-1', 'Knowledge'],
+    ['/settings/privacy', 'Data and privacy'],
+    ['/trash', 'Recently deleted'],
+  ])('shows %s with the page titled %j inside the shell', async (path, title) => {
+    start(path);
+    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeTruthy();
+    expect(screen.getByRole('main').textContent).toContain("This part of Sorvik isn't available yet.");
+  });
+
+  it('replaces /settings with /settings/preferences, so going back skips it', async () => {
+    const router = start('/');
+    await screen.findByRole('heading', { name: 'Home' });
+    await go(router, '/settings');
+    expect(await screen.findByRole('heading', { name: 'Preferences' })).toBeTruthy();
+    expect(router.state.location.pathname).toBe('/settings/preferences');
+    await go(router, -1);
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('replaces /settings when the window opens on it', async () => {
+    const router = start('/settings');
+    expect(await screen.findByRole('heading', { name: 'Preferences' })).toBeTruthy();
+    expect(router.state.location.pathname).toBe('/settings/preferences');
+    expect(router.state.historyAction).toBe('REPLACE');
+  });
+});
+
+describe('route failures', () => {
+  it('shows a page module that fails to load as a crash inside the shell, and reports it', async () => {
+    const router = start('/');
+    await screen.findByRole('heading', { name: 'Home' });
+    await go(router, '/inbox');
+    const crash = await screen.findByText('Something went wrong on this page');
+    expect(screen.getByRole('main').contains(crash)).toBe(true);
+    // The shell is still there to leave by.
+    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+    expect(host.calls.reportError).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces the whole shell for an address that matches nothing, and reports a 404', async () => {
+    start('/no-such-page');
+    expect(await screen.findByText('Something went wrong on this page')).toBeTruthy();
+    expect(screen.queryByRole('main')).toBeNull();
+    expect(host.calls.reportError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringContaining('404') }),
+    );
+  });
+});
+
+describe('mounting per id', () => {
+  function Counter() {
+    const [count, setCount] = useState(0);
+    return (
+      <>
+        <button type="button" onClick={() => setCount(count + 1)}>
+          Clicked {count}
+        </button>
+        <Link to="/w/b">Other workflow</Link>
+        <Link to="/k/b">Other document</Link>
+      </>
+    );
+  }
+  const load = async () => ({ Counter });
+
+  it.each([
+    ['starts afresh for each id', remountPerId, '/w/a', 'Other workflow', 'Clicked 0'],
+    ['keeps the page when only the parameter changes', lazyPage, '/k/a', 'Other document', 'Clicked 1'],
+  ])('%s', async (_what, loader, at, link, shown) => {
+    start(at, [
+      {
+        HydrateFallback: () => null,
+        children: [
+          { path: '/w/:id', lazy: loader(load, 'Counter') },
+          { path: '/k/:documentId', lazy: loader(load, 'Counter') },
+        ],
+      },
+    ]);
+    fireEvent.click(await screen.findByText('Clicked 0'));
+    await act(async () => {
+      fireEvent.click(screen.getByText(link));
+    });
+    expect(screen.getByRole('button').textContent).toBe(shown);
+  });
+});
+
+describe('PreferencesRoute', () => {
+  function Choices({ theme, onThemeChange, textSize, onTextSizeChange }: PreferencesPageProps) {
+    return (
+      <>
+        <p>
+          {theme} {textSize}
+        </p>
+        <button type="button" onClick={() => onThemeChange('light')}>
+          Light
+        </button>
+        <button type="button" onClick={() => onTextSizeChange('larger')}>
+          Larger
+        </button>
+      </>
+    );
+  }
+
+  it('shows a choice at once, applies and stores it, and starts from it next time', () => {
+    const { unmount } = render(<PreferencesRoute page={Choices} />);
+    expect(screen.getByText('dark default')).toBeTruthy();
+    fireEvent.click(screen.getByText('Light'));
+    fireEvent.click(screen.getByText('Larger'));
+    expect(screen.getByText('light larger')).toBeTruthy();
+    expect(document.documentElement.dataset['theme']).toBe('light');
+    unmount();
+
+    render(<PreferencesRoute page={Choices} />);
+    expect(screen.getByText('light larger')).toBeTruthy();
+  });
+});
+
+describe('settingsNav', () => {
+  afterEach(async () => {
+    await changeLanguage('en');
+  });
+
+  it('reads its labels in the language of the moment', async () => {
+    i18n.addResourceBundle('fr', 'translation', { Company: 'Entreprise', Members: 'Membres' }, true);
+    expect(settingsNav[1]!.items[2]!.label).toBe('Members');
+    await changeLanguage('fr');
+    expect(settingsNav[1]!.group).toBe('Entreprise');
+    expect(settingsNav[1]!.items[2]!.label).toBe('Membres');
+    expect(settingsNav[1]!.items[2]!.to).toBe('/settings/members');
+  });
+});

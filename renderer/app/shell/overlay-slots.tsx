@@ -1,0 +1,26 @@
+// Places for the overlays the shell loads in its first idle moment. They live in a module of
+// their own, so that what they grow into is fetched then and not with the shell.
+import type { PaletteMode } from './app-shell.js';
+
+export type CommandPaletteSlotProps = {
+  mode: PaletteMode;
+  onClose: () => void;
+  onShowShortcuts: () => void;
+  onToggleSidebar: () => void;
+  onTakeTour: () => void;
+};
+
+/** The command palette. */
+export function CommandPaletteSlot(_props: CommandPaletteSlotProps): null {
+  return null;
+}
+
+/** The entity layer: hover cards, the entity menu and the share, delete and add-to-project dialogs. */
+export function EntityLayerSlot(): null {
+  return null;
+}
+
+/** The peek panel beside the page. */
+export function PeekPanelSlot(): null {
+  return null;
+}

@@ -1,0 +1,8 @@
+import { useLanguageUpdates } from '../../app/hooks/language.js';
+import { translate } from '../../domain/i18n.js';
+import { PlaceholderPage } from '../placeholder.js';
+
+export function ProfilePage() {
+  useLanguageUpdates();
+  return <PlaceholderPage title={translate('Profile')} />;
+}
