@@ -5,6 +5,7 @@ import type { Attachment } from '../../src/shared/records/attachment.js';
 import type { Workflow, WorkflowEdge, WorkflowLearning, WorkflowNode, WorkflowTool } from '../../src/shared/records/workflow.js';
 import type { Workspace } from '../../src/shared/records/workspace.js';
 import { checkSiteUrl, originLengthBlocker, siteAccess } from './connectors.js';
+import { mutationFamilies } from './reducer/families.js';
 import { hasActiveRun, runBlocker } from './runs.js';
 
 /** The most tools, and the most dialogue messages, a learning record holds. */
@@ -171,19 +172,7 @@ export function workflowOf(workspace: Workspace, workflowId: string): Workflow |
   return artifact?.kind === 'workflow' ? artifact : undefined;
 }
 
-const learningTypes = new Set<Mutation['type']>([
-  'startLearning',
-  'addWorkflowTool',
-  'setWorkflowTool',
-  'removeWorkflowTool',
-  'confirmTools',
-  'setToolAccess',
-  'confirmAccess',
-  'sendMessage',
-  'editGuideline',
-  'confirmRule',
-  'saveWorkflow',
-]);
+const learningTypes = new Set<Mutation['type']>(mutationFamilies.learning);
 
 type LearningMutation = MutationOf<
   | 'startLearning'

@@ -14,18 +14,8 @@ import { versioningHandlers } from './versioning.js';
 import type { Handler, Handlers, Mutation, MutationContext, MutationType, Workspace } from './types.js';
 
 export type { MutationContext } from './types.js';
+export { mutationFamilies } from './families.js';
 
-/** The families that the mutation types are routed to, in routing order; the rest are own cases. */
-export const mutationFamilies = {
-  learning: ['startLearning', 'addWorkflowTool', 'setWorkflowTool', 'removeWorkflowTool', 'confirmTools', 'setToolAccess', 'confirmAccess', 'sendMessage', 'editGuideline', 'confirmRule', 'saveWorkflow'],
-  runs: ['startRun', 'controlRun', 'takeOverRun', 'decideReview'],
-  connectors: ['createConnector', 'renameConnector', 'deleteConnector', 'setOperation', 'saveConnector'],
-  companyItems: ['createInitiative', 'createProject', 'updateCompanyItem', 'saveNorthStar', 'removeNorthStar', 'postUpdate', 'linkProjectItem', 'unlinkProjectItem', 'planProject', 'approvePlanItem', 'dismissPlanItem'],
-  administration: ['inviteMembers', 'setMemberRole', 'setMemberStatus', 'removeMember', 'togglePermission', 'createRole', 'deleteRole', 'setResourceAccess', 'setOrgSettings', 'updateProfile', 'updateOrganization', 'updateOnboarding'],
-  discussion: ['addComment', 'editComment', 'deleteComment', 'toggleResolved', 'markInboxRead', 'markArtifactInboxRead', 'markAllInboxRead', 'setFollowing', 'setNotificationSettings'],
-  knowledge: ['updateKnowledgeDocument', 'replaceKnowledgeDocument', 'renameKnowledgeCollection', 'deleteKnowledgeCollection'],
-  sharing: ['setGeneralAccess', 'setArtifactOwner', 'setShare', 'requestCompanyDeletion', 'cancelCompanyDeletion'],
-} as const satisfies Record<string, readonly MutationType[]>;
 
 const handlerModules: readonly Handlers[] = [
   coreHandlers,
