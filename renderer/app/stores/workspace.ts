@@ -7,7 +7,7 @@ import type { Mutation, MutationOf, MutationType } from '../../../src/shared/mut
 import type { Artifact } from '../../../src/shared/records/artifact.js';
 import type { WorkflowRun } from '../../../src/shared/records/workflow.js';
 import { mentionedIds, richTextToPlain, type RichTextDocument } from '../../../src/shared/records/rich-text.js';
-import type { Role, Workspace } from '../../../src/shared/records/workspace.js';
+import { workspaceKeys, type Role, type Workspace } from '../../../src/shared/records/workspace.js';
 import { defaultOrgSettings } from '../../domain/administration.js';
 import { dispatchMutation } from './dispatch.js';
 
@@ -162,22 +162,7 @@ export type WorkspaceState = Workspace & {
   demo: DemoMarker | null;
 } & WorkspaceActions;
 
-export const workspaceKeys = [
-  'organization',
-  'currentMemberId',
-  'orgSettings',
-  'artifacts',
-  'members',
-  'roles',
-  'resourcePolicies',
-  'connectors',
-  'knowledgeCollections',
-  'knowledgeDocuments',
-  'policies',
-  'comments',
-  'inbox',
-  'trash',
-] as const satisfies readonly (keyof Workspace)[];
+export { workspaceKeys };
 
 /** No company loaded: an empty `currentMemberId` is what the rest of the pages test. */
 export const emptyWorkspace: Workspace = Object.freeze({

@@ -162,3 +162,6 @@ export const Workspace = closed({
   trash: list(TrashEntry),
 });
 export type Workspace = z.infer<typeof Workspace>;
+
+/** The workspace's 14 fields, in order. */
+export const workspaceKeys = Workspace.keyof().options;
