@@ -12,6 +12,7 @@ import { dispatchMutation } from '../renderer/app/stores/dispatch.js';
 import { mergeShared, useWorkspace } from '../renderer/app/stores/workspace.js';
 import { valueSourcesFigure } from './value-sources.js';
 import { measureHostStart } from './host-start.js';
+import { measureRendererBundle } from './renderer-bundle.js';
 
 type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };
 
@@ -142,6 +143,13 @@ for (const figure of figures) {
   const budget = 2_000;
   if (ms > budget) over += 1;
   console.log(`${ms <= budget ? 'within' : 'OVER  '}  ${ms.toFixed(0).padStart(9)} ms  (budget ${budget} ms)  the host's cold start to the page's first answered bridge call (median of 5 headless starts, local service up)`);
+}
+
+{
+  const { kb, files } = await measureRendererBundle();
+  const budget = 500;
+  if (kb > budget) over += 1;
+  console.log(`${kb <= budget ? 'within' : 'OVER  '}  ${kb.toFixed(1).padStart(9)} KB  (budget ${budget} KB)  the renderer's start-up bundle, gzipped (${files} files loaded by index.html; lazy route chunks not counted)`);
 }
 
 // Rates, where higher is better; a figure without a budget is shown for comparison.
