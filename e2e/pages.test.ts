@@ -17,7 +17,7 @@ import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 180_000 });
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const email = 'ada@fenlow.example';
+let email = 'ada@fenlow.example';
 const password = 'correct horse battery';
 
 // Every page route, with the fixture's ids in place of the parameters.
@@ -224,5 +224,31 @@ describe('the built pages in the host', () => {
     await page.evaluate(() => history.back());
     await vi.waitFor(async () => expect(await hash()).not.toBe('#/settings/preferences'));
     expect(await hash()).toBe('#/inbox');
+  });
+
+  it('follows a language stored in another window and keeps drawing the shell', async () => {
+    await goTo('/');
+    await page.evaluate(() => {
+      localStorage.setItem('sorvik.language', 'fr');
+      window.dispatchEvent(new StorageEvent('storage', { key: 'sorvik.language', newValue: 'fr' }));
+    });
+    await vi.waitFor(async () => expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr'));
+    // The French catalogue is still empty, so the texts stay English and nothing breaks.
+    expect(await page.locator('[data-sidebar] main h1').allTextContents()).toEqual(['Home']);
+    expect(await page.locator('[data-crash-screen]').count()).toBe(0);
+    await page.evaluate(() => {
+      localStorage.removeItem('sorvik.language');
+      window.dispatchEvent(new StorageEvent('storage', { key: 'sorvik.language', newValue: null }));
+    });
+    await vi.waitFor(async () => expect(await page.evaluate(() => document.documentElement.lang)).toBe('en'));
+  });
+
+  it('brings a new account to the company set-up instead of the shell', async () => {
+    await page.evaluate(() => (globalThis as unknown as { sorvik: { invoke(channel: string): Promise<unknown> } }).sorvik.invoke('auth:signOut'));
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 30_000 });
+    email = 'newcomer@elsewhere.example';
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('heading', { name: 'Tell Sorvik about your firm' }).waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-sidebar]').count()).toBe(0);
   });
 });
