@@ -14,6 +14,9 @@ import { isCompanyItem } from '../domain/company-items.js';
 import { translate } from '../domain/i18n.js';
 import { useWorkspace } from './stores/workspace.js';
 
+export { pendingReviews } from '../domain/runs.js';
+export { readyForSignOff, type SignOff } from '../domain/versioning.js';
+
 type MemberSource = Pick<Workspace, 'members' | 'currentMemberId'>;
 
 // Plain functions
@@ -24,10 +27,6 @@ export function currentMember(state: MemberSource): Member | undefined {
 
 export function artifactPath(artifact: Pick<Artifact, 'kind' | 'id'>): string {
   return `/${artifact.kind}s/${artifact.id}`;
-}
-
-export function pendingReviews(workflow: Workflow): Review[] {
-  return workflow.reviews.filter((review) => review.status === 'pending');
 }
 
 export function championVersion(model: Model): ModelVersion | undefined {
@@ -44,24 +43,6 @@ export function versionMetrics(version: ModelVersion): Metric[] {
 
 export function firstMeasuredVersion(model: Model): ModelVersion | undefined {
   return model.versions.find((version) => versionMetrics(version).length > 0);
-}
-
-export type SignOff = {
-  promotion: NonNullable<ModelLab['promotion']>;
-  version: ModelVersion;
-};
-
-/** The promotion waiting for its last approval, with the challenger it would promote. */
-export function readyForSignOff(model: Model): SignOff | null {
-  const promotion = model.lab?.promotion;
-  if (!promotion) return null;
-  const version = model.versions.find((candidate) => candidate.id === promotion.versionId);
-  if (version?.stage !== 'challenger') return null;
-  const steps = promotion.steps;
-  const last = steps.at(-1);
-  if (last && last.state !== 'waiting') return null;
-  if (!steps.slice(0, -1).every((step) => step.state === 'passed')) return null;
-  return { promotion, version };
 }
 
 export type AgentUsage = { artifact: Artifact; where: string };

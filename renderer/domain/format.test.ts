@@ -2,6 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CountNoun } from '../../locales/languages.js';
 import {
   formatAgo,
+  formatChange,
+  formatMetric,
+  formatMetricDelta,
+  formatSeconds,
+  isImprovement,
+  type MetricKind,
   formatCount,
   formatDate,
   formatDay,
@@ -20,6 +26,7 @@ import {
   numberFormat,
   type ValueOptions,
 } from './format.js';
+import type { NumberFormat } from '../../src/shared/records/report-app.js';
 import { changeLanguage } from './i18n.js';
 
 // This file runs once per time zone (see vitest.config.ts); dates in the machine's zone differ by zone.
@@ -214,4 +221,84 @@ it('builds one formatter per locale and options', () => {
   expect(numberFormat('fr', { maximumFractionDigits: 1 })).toBe(numberFormat('fr', { maximumFractionDigits: 1 }));
   expect(numberFormat('fr', { maximumFractionDigits: 1 })).not.toBe(numberFormat('es', { maximumFractionDigits: 1 }));
   expect(numberFormat()).toBe(numberFormat('en-US', {}));
+});
+
+describe('metric texts', () => {
+  it.each<[number, MetricKind, string]>([
+    [0.87654, 'score', '0.877'],
+    [-0.5, 'score', '-0.500'],
+    [0.05, 'percent', '5%'],
+    [0.0512, 'percent', '5.12%'],
+    [0.05123, 'percent', '5.12%'],
+    [0.1234, 'percent', '12.3%'],
+    [999.4, 'milliseconds', '999 ms'],
+    [1500, 'milliseconds', '2 s'],
+    [120_000, 'milliseconds', '2 min'],
+    [5400, 'seconds', '90 min'],
+    [1234.56, 'count', '1,234.6'],
+    [7, 'count', '7'],
+  ])('formatMetric(%s, %s) is %s', (value, kind, expected) => {
+    expect(formatMetric(value, kind)).toBe(expected);
+  });
+
+  it.each<[number, string]>([
+    [0, '0 s'],
+    [12.4, '12 s'],
+    [89.4, '89 s'],
+    [89.6, '90 s'],
+    [90, '1.5 min'],
+    [125, '2.1 min'],
+    [3600, '60 min'],
+  ])('formatSeconds(%s) is %s', (seconds, expected) => {
+    expect(formatSeconds(seconds)).toBe(expected);
+  });
+
+  it.each<[number, MetricKind, string]>([
+    [0.015, 'percent', '+1.5 pts'],
+    [-0.0125, 'percent', '-1.25 pts'],
+    [0, 'percent', '0 pts'],
+    [-0.02, 'score', '-0.020'],
+    [0.02, 'score', '+0.020'],
+    [250, 'milliseconds', '+250 ms'],
+    [3, 'count', '+3'],
+  ])('formatMetricDelta(%s, %s) is %s', (delta, kind, expected) => {
+    expect(formatMetricDelta(delta, kind)).toBe(expected);
+  });
+
+  it.each<[number | null | undefined, 'up' | 'down', boolean | undefined]>([
+    [-3, 'down', true],
+    [-3, 'up', false],
+    [2, 'up', true],
+    [2, 'down', false],
+    [0, 'up', undefined],
+    [null, 'down', undefined],
+    [undefined, 'up', undefined],
+  ])('isImprovement(%s, %s) is %s', (delta, direction, expected) => {
+    expect(isImprovement(delta, direction)).toBe(expected);
+  });
+
+  it.each<[number | null, NumberFormat, string | undefined]>([
+    [null, 'number', undefined],
+    [0, 'currency', 'No change'],
+    [0, 'percent', 'No change'],
+    [0.125, 'number', '+12.5%'],
+    [-0.125, 'number', '-12.5%'],
+    [0.125, 'currency', '+12.5%'],
+    [0.125, 'decimal', '+0.13'],
+    [0.004, 'decimal', '+0.004'],
+    [1500, 'currency', '+$1.5K'],
+    [-1500, 'currency', '-$1.5K'],
+    [1500, 'number', '+1,500'],
+    [-0.03, 'percent', '-3.00 pts'],
+    [0.015, 'percent', '+1.50 pts'],
+  ])('formatChange(%s, %s) is %s', (change, format, expected) => {
+    expect(formatChange(change, format)).toBe(expected);
+  });
+
+  it('writes numbers for the interface language', async () => {
+    await changeLanguage('fr');
+    expect(formatMetric(0.87654, 'score')).toBe('0,877');
+    expect(formatSeconds(90)).toBe('1,5 min');
+    expect(formatChange(0.125, 'number')).toBe('+12,5\u00a0%');
+  });
 });

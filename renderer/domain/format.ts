@@ -1,4 +1,5 @@
 import { countKey, type CountNoun } from '../../locales/languages.js';
+import type { MetricFormat } from '../../src/shared/records/intelligence.js';
 import type { NumberFormat } from '../../src/shared/records/report-app.js';
 import { currentLanguage, translate } from './i18n.js';
 
@@ -167,4 +168,67 @@ export function formatDaysLeft(days: number): string {
 
 export function formatCount(count: number, noun: CountNoun): string {
   return translate(countKey(noun), { count, formattedCount: formatNumber(count) });
+}
+
+// Metric and figure-change texts.
+
+export type MetricKind = MetricFormat | (string & {});
+
+export function formatSeconds(seconds: number): string {
+  if (seconds < 90) return translate('{{value0}} s', { value0: formatNumber(Math.round(seconds)) });
+  return translate('{{value0}} min', { value0: formatNumber(seconds / 60, { maximumFractionDigits: 1 }) });
+}
+
+export function formatMetric(value: number, kind: MetricKind): string {
+  switch (kind) {
+    case 'score':
+      return formatFixed(value, 3);
+    case 'percent':
+      return formatNumber(value, { style: 'percent', maximumFractionDigits: Math.abs(value) < 0.1 ? 2 : 1 });
+    case 'milliseconds':
+      if (value >= 1000) return formatSeconds(value / 1000);
+      return translate('{{value0}} ms', { value0: formatNumber(Math.round(value)) });
+    case 'seconds':
+      return formatSeconds(value);
+    default:
+      return formatNumber(value, { maximumFractionDigits: 1 });
+  }
+}
+
+// Negative numbers already carry the formatter's minus, so only a positive one gets a sign.
+const plus = (value: number) => (value > 0 ? '+' : '');
+
+export function formatMetricDelta(delta: number, kind: MetricKind): string {
+  if (kind === 'percent') {
+    return translate('{{value0}} pts', {
+      value0: plus(delta) + formatNumber(delta * 100, { maximumFractionDigits: 2 }),
+    });
+  }
+  return plus(delta) + formatMetric(delta, kind);
+}
+
+/** Nothing when there was no change; else whether it went the better way. */
+export function isImprovement(delta: number | null | undefined, direction: 'up' | 'down'): boolean | undefined {
+  if (delta === null || delta === undefined || delta === 0) return undefined;
+  return delta > 0 === (direction === 'up');
+}
+
+/** The change of a report figure, in the figure's own format. */
+export function formatChange(change: number | null | undefined, format: NumberFormat): string | undefined {
+  if (change === null || change === undefined) return undefined;
+  if (change === 0) return translate('No change');
+  if (format === 'percent') {
+    return translate('{{value}} pts', { value: plus(change) + formatFixed(change * 100, 2) });
+  }
+  const magnitude = Math.abs(change);
+  if (magnitude < 1 && format !== 'decimal') {
+    // The formatter writes the sign itself here, so none is added.
+    return formatNumber(change, {
+      style: 'percent',
+      minimumFractionDigits: 1,
+      maximumFractionDigits: 1,
+      signDisplay: 'exceptZero',
+    });
+  }
+  return plus(change) + formatValueLocal(change, format, magnitude < 0.01 ? { digits: 3 } : {});
 }

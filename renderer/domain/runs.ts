@@ -89,3 +89,8 @@ export function runBlocker(workspace: Workspace, workflow: Workflow, mutation: M
       return null;
   }
 }
+
+/** The steps of a workflow that wait for a person. */
+export function pendingReviews(workflow: Workflow): Review[] {
+  return workflow.reviews.filter((review) => review.status === 'pending');
+}

@@ -3,7 +3,7 @@
 import type { Mutation } from '../../src/shared/mutations.js';
 import type { Artifact, ArtifactOf } from '../../src/shared/records/artifact.js';
 import { emptyVersioning } from '../../src/shared/records/intelligence.js';
-import type { VersionCandidate, VersionPin, Versioning } from '../../src/shared/records/intelligence.js';
+import type { Model, ModelLab, ModelVersion, VersionCandidate, VersionPin, Versioning } from '../../src/shared/records/intelligence.js';
 import type { Workspace } from '../../src/shared/records/workspace.js';
 import { versionHistoryLimit } from './drafts.js';
 
@@ -158,4 +158,22 @@ export function versionBlocker(workspace: Workspace, mutation: Mutation): string
       // promoteVersion names no reviewed hash, so there is nothing to hold it to here.
       return null;
   }
+}
+
+export type SignOff = {
+  promotion: NonNullable<ModelLab['promotion']>;
+  version: ModelVersion;
+};
+
+/** The promotion waiting for its last approval, with the challenger it would promote. */
+export function readyForSignOff(model: Model): SignOff | null {
+  const promotion = model.lab?.promotion;
+  if (!promotion) return null;
+  const version = model.versions.find((candidate) => candidate.id === promotion.versionId);
+  if (version?.stage !== 'challenger') return null;
+  const steps = promotion.steps;
+  const last = steps.at(-1);
+  if (last && last.state !== 'waiting') return null;
+  if (!steps.slice(0, -1).every((step) => step.state === 'passed')) return null;
+  return { promotion, version };
 }

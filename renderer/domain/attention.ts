@@ -1,0 +1,175 @@
+// Which pieces of work need somebody's attention, how urgently and in which words.
+import type { Artifact, ArtifactOf } from '../../src/shared/records/artifact.js';
+import type { ArtifactKind } from '../../src/shared/records/artifact-base.js';
+import type { InboxItem } from '../../src/shared/records/context.js';
+import type { AttentionScope } from '../../src/shared/records/workspace.js';
+import { isCompanyItem, pendingProposals, type CompanyItem } from './company-items.js';
+import { formatNumber } from './format.js';
+import { translate } from './i18n.js';
+import { northStarPace, northStarReading, type NorthStarReadingState } from './north-star.js';
+import { pendingReviews } from './runs.js';
+import { psiLimit, readyForSignOff } from './versioning.js';
+
+export type AttentionTone = 'critical' | 'attention';
+
+export type AttentionReason = {
+  /** The artifact id for work; `<artifactId>:<reason>` for initiatives and projects. */
+  key: string;
+  tone: AttentionTone;
+  /** Lower is more urgent. */
+  rank: 0 | 1 | 2 | 3;
+  artifact: Artifact;
+  detail: string;
+  /** Company items only: true when the item's health pill already says it. */
+  saidByStatus?: boolean;
+};
+
+export type AttentionCount = { critical: number; attention: number };
+export type SidebarAttentionCounts = Partial<Record<ArtifactKind, AttentionCount>>;
+
+const readingProblems: Readonly<Record<Exclude<NorthStarReadingState, 'live'>, string>> = {
+  not_connected: 'Not connected to a report',
+  unavailable: "Its report isn't available to you",
+  not_built: "Its report hasn't been built",
+  building: 'Its report is building',
+  failed: "Its report couldn't be built",
+  gone: 'Its report no longer shows this figure',
+};
+
+export function companyItemAttention(item: CompanyItem, artifacts: readonly Artifact[], today: string): AttentionReason[] {
+  const reasons: AttentionReason[] = [];
+  const add = (reason: string, tone: AttentionTone, rank: AttentionReason['rank'], detail: string) => {
+    reasons.push({ key: `${item.id}:${reason}`, tone, rank, artifact: item, detail, saidByStatus: reason === 'health' });
+  };
+
+  if (item.kind === 'project') {
+    const proposals = pendingProposals(item).length;
+    if (proposals > 0) add('plan', 'attention', 3, translate('{{value0}} proposals to review', { value0: formatNumber(proposals) }));
+  }
+  if (item.status !== 'active') return reasons;
+
+  const health = item.updates[0]?.health;
+  const readings = item.northStars.map((northStar) => ({ northStar, reading: northStarReading(northStar, artifacts) }));
+  const behind = readings.find(
+    ({ northStar, reading }) =>
+      reading.state === 'live' && northStarPace(northStar, reading.value, today)?.status === 'behind',
+  )?.northStar.name;
+
+  if (health === 'off_track') add('health', 'critical', 0, translate("Its owner says it's off track."));
+  else if (health === 'at_risk') add('health', 'attention', 1, translate("Its owner says it's at risk."));
+  else if (behind !== undefined && health === 'on_track') {
+    add('disagree', 'attention', 1, translate('Its owner reports on track, but {{figure}} is behind pace.', { figure: behind }));
+  } else if (behind !== undefined) {
+    add('silent', 'attention', 2, translate('{{figure}} is behind pace, and no one has said why.', { figure: behind }));
+  }
+
+  for (const { northStar, reading } of readings) {
+    if (reading.state !== 'live') {
+      const problem = translate(readingProblems[reading.state]);
+      add(northStar.id, 'attention', 2, translate('{{figure}}: {{problem}}', { figure: northStar.name, problem }));
+    } else if (reading.rebuildFailed) {
+      add(
+        northStar.id,
+        'attention',
+        2,
+        translate('{{figure}} is from an older build, because the last rebuild failed.', { figure: northStar.name }),
+      );
+    }
+  }
+  return reasons;
+}
+
+function workReason(artifact: Artifact): Omit<AttentionReason, 'key' | 'artifact'> | null {
+  switch (artifact.kind) {
+    case 'workflow': {
+      if (artifact.runs[0]?.status === 'failed') return { tone: 'critical', rank: 1, detail: translate('Its last run failed.') };
+      const reviews = pendingReviews(artifact).length;
+      if (reviews > 0) {
+        return {
+          tone: 'attention',
+          rank: 3,
+          detail: translate('{{value0}} changes waiting for approval', { value0: formatNumber(reviews) }),
+        };
+      }
+      return null;
+    }
+    case 'model':
+      if ((artifact.psi.at(-1)?.value ?? 0) > psiLimit) {
+        return { tone: 'attention', rank: 2, detail: translate('Its inputs have drifted past the limit.') };
+      }
+      if (readyForSignOff(artifact)) return { tone: 'attention', rank: 3, detail: translate('Ready for sign-off') };
+      return null;
+    case 'report':
+      return artifact.build?.state === 'failed'
+        ? { tone: 'attention', rank: 2, detail: translate('Its last build failed.') }
+        : null;
+    case 'app':
+      if (artifact.build?.state === 'failed') return { tone: 'attention', rank: 2, detail: translate('Its last build failed.') };
+      if (artifact.candidate) return { tone: 'attention', rank: 3, detail: translate('Ready to review and publish') };
+      return null;
+    case 'agent':
+      return artifact.design?.runs.some((run) => run.steps.some((step) => step.state === 'waiting'))
+        ? { tone: 'attention', rank: 3, detail: translate('Waiting for approval') }
+        : null;
+    case 'engine':
+      return artifact.design?.decisions.some((decision) => decision.state === 'waiting')
+        ? { tone: 'attention', rank: 3, detail: translate('Waiting for approval') }
+        : null;
+    default:
+      return null;
+  }
+}
+
+/** Zero or one reason for a piece of work; initiatives and projects get none here. */
+export function workAttention(artifact: Artifact): AttentionReason[] {
+  const reason = workReason(artifact);
+  return reason ? [{ key: artifact.id, artifact, ...reason }] : [];
+}
+
+export function attentionReasons(artifact: Artifact, artifacts: readonly Artifact[], today: string): AttentionReason[] {
+  return isCompanyItem(artifact) ? companyItemAttention(artifact, artifacts, today) : workAttention(artifact);
+}
+
+export function isFlaggedForMember(item: InboxItem, memberId: string): boolean {
+  return !item.read && item.recipientId === memberId && (item.kind === 'mention' || item.kind === 'review');
+}
+
+export function countsForInbox(
+  item: InboxItem,
+  artifacts: readonly Artifact[],
+  memberId: string,
+  scope: AttentionScope,
+): boolean {
+  if (item.read) return false;
+  if (scope === 'everything' || isFlaggedForMember(item, memberId)) return true;
+  return artifacts.some((artifact) => artifact.id === item.artifactId && artifact.ownerId === memberId);
+}
+
+function waitsForMember(engine: ArtifactOf<'engine'>, memberId: string): boolean {
+  return engine.design?.decisions.some((decision) => decision.state === 'waiting' && decision.reviewerId === memberId) ?? false;
+}
+
+/** Each artifact counts once per kind: as critical when any reason is, else as attention. */
+export function sidebarAttentionCounts(
+  artifacts: readonly Artifact[],
+  inbox: readonly InboxItem[],
+  today: string,
+  memberId: string,
+  scope: AttentionScope,
+): SidebarAttentionCounts {
+  const flagged = new Set<string>();
+  for (const item of inbox) {
+    if (item.artifactId !== null && isFlaggedForMember(item, memberId)) flagged.add(item.artifactId);
+  }
+  const counts: SidebarAttentionCounts = {};
+  for (const artifact of artifacts) {
+    const reasons = attentionReasons(artifact, artifacts, today);
+    const involved = flagged.has(artifact.id) || (artifact.kind === 'engine' && waitsForMember(artifact, memberId));
+    const inScope = scope === 'everything' || artifact.ownerId === memberId;
+    if (!involved && !(inScope && reasons.length > 0)) continue;
+    const count = (counts[artifact.kind] ??= { critical: 0, attention: 0 });
+    if (reasons.some((reason) => reason.tone === 'critical')) count.critical += 1;
+    else count.attention += 1;
+  }
+  return counts;
+}
