@@ -1,6 +1,8 @@
 // The dark band at the top of every list page: the page's title, and its concept's figure.
 import type { ReactNode } from 'react';
 import { classNames } from '../components/index.js';
+import { isParticleFormName } from '../particles/forms/names.js';
+import { ParticleForm } from '../particles/particle-form.js';
 
 // Inside the band the theme's colours are the band's own, so that text, buttons and figures
 // placed in it read light on dark in either theme.
@@ -37,7 +39,9 @@ export function ConceptHero({ form, title, description, still = false, children 
             data-particle-form={form}
             data-still={still ? 'true' : undefined}
             className="my-1 hidden w-[220px] @min-[861px]:block"
-          />
+          >
+            {isParticleFormName(form) && <ParticleForm form={form} still={still} className="block size-full" />}
+          </div>
           {children !== undefined && <div className="flex flex-wrap items-center justify-end gap-2 py-5">{children}</div>}
         </div>
       </div>

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { classNames } from '../components/index.js';
 import { inkBandClass } from './concept-hero.js';
+import { ParticleForm } from '../particles/particle-form.js';
 
 /** Classes for the right-hand panels that the screens pass in. */
 export const valuePanelStyles = {
@@ -37,7 +38,9 @@ export function ValuePanelLayout({ children, panel, wide = false }: ValuePanelLa
         {panel ?? (
           <div aria-hidden="true" className={classNames('relative flex-1 overflow-hidden rounded-sheet', inkBandClass)}>
             {/* The figure's place: the particle form mounts here. */}
-            <div data-particle-form="workflow" className="absolute left-[12%] top-[12%] size-[76%]" />
+            <div data-particle-form="workflow" className="absolute left-[12%] top-[12%] size-[76%]">
+              <ParticleForm form="workflow" className="block size-full" />
+            </div>
           </div>
         )}
       </div>

@@ -6,10 +6,16 @@ import { captureError, useSession } from '../../app/stores/session.js';
 import { Button, classNames } from '../../components/index.js';
 import { translate, translateDynamic } from '../../domain/i18n.js';
 import { ValuePanelLayout } from '../../app/value-panel.js';
+import { isParticleFormName } from '../../particles/forms/names.js';
+import { ParticleForm } from '../../particles/particle-form.js';
 
-/** The place of a particle figure: empty until the particle element mounts there. */
+/** The place of a particle figure. */
 export function ParticleFormSlot({ form, className }: { form: string; className?: string }) {
-  return <div aria-hidden="true" data-particle-form={form} className={classNames('pointer-events-none', className)} />;
+  return (
+    <div aria-hidden="true" data-particle-form={form} className={classNames('pointer-events-none', className)}>
+      {isParticleFormName(form) && <ParticleForm form={form} className="block size-full" />}
+    </div>
+  );
 }
 
 /** Heading, explanation and actions of a status screen, in the frame's left column. */
