@@ -4,6 +4,7 @@ import type { SorvikBridge } from '../../src/preload/bridge.js';
 import type { TextSize, Theme } from '../../src/shared/contract.js';
 import type { Language } from '../../locales/languages.js';
 import { changeLanguage, currentLanguage, i18n, languages } from '../domain/i18n.js';
+import { readStored, writeStored } from './hooks/preferences.js';
 
 export type { TextSize, Theme };
 
@@ -24,22 +25,6 @@ function tellHost(channel: string, input: unknown): void {
   bridge()
     ?.invoke(channel, input)
     .catch(() => undefined);
-}
-
-function readStored(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function writeStored(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // The choice still applies to the running page.
-  }
 }
 
 function oneOf<T extends string>(allowed: readonly T[], value: string | null): T | undefined {

@@ -4,7 +4,8 @@ import { useCallback, useState } from 'react';
 const recentKey = 'sorvik.recent';
 const maxRecent = 5;
 
-function readStored(key: string): string | null {
+/** A stored preference, or null when there is none or storage can't be read. */
+export function readStored(key: string): string | null {
   try {
     return localStorage.getItem(key);
   } catch {
@@ -12,7 +13,8 @@ function readStored(key: string): string | null {
   }
 }
 
-function writeStored(key: string, value: string): void {
+/** Stores a preference; a full or blocked storage only loses it, the choice still applies. */
+export function writeStored(key: string, value: string): void {
   try {
     localStorage.setItem(key, value);
   } catch {

@@ -8,6 +8,7 @@ import { classNames, Keys, toast, toastFailure, ToastViewport, ToolbarSlotContex
 import { translate, translateDynamic } from '../../domain/i18n.js';
 import { api } from '../bridge/index.js';
 import { useLanguageUpdates } from '../hooks/language.js';
+import { readStored, writeStored } from '../hooks/preferences.js';
 import { useGlobalShortcuts } from '../keyboard.js';
 import { useReachability } from '../stores/dispatch.js';
 import { useWorkspace } from '../stores/workspace.js';
@@ -29,22 +30,6 @@ const EntityLayer = lazy(async () => ({ default: (await import('./overlay-slots.
 const PeekPanel = lazy(async () => ({ default: (await import('./overlay-slots.js')).PeekPanelSlot }));
 const Tour = lazy(async () => ({ default: (await import('../../demo/index.js')).Tour }));
 const TourPicker = lazy(async () => ({ default: (await import('../../demo/index.js')).TourPicker }));
-
-function readStored(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function writeStored(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // The sidebar still toggles for this page's life.
-  }
-}
 
 /** False at mount; true from the browser's first idle moment, or after 1.5 s at the latest. */
 export function useIdleReady(): boolean {
