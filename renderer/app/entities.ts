@@ -29,6 +29,34 @@ export function entityFromElement(element: Element | null | undefined): EntityRe
   return parseEntityKey(element?.closest('[data-entity]')?.getAttribute('data-entity'));
 }
 
+export type EntityMarks = {
+  'data-entity': string;
+  'data-nav'?: '';
+  'data-hover'?: '';
+  'data-nav-activate'?: '';
+};
+
+/** The marks that hand an element to the entity layer and the keyboard's row movement. */
+export function entityAttributes(
+  type: EntityType,
+  id: string,
+  { nav = true, hover = false, activate = false }: { nav?: boolean; hover?: boolean; activate?: boolean } = {},
+): EntityMarks {
+  const marks: EntityMarks = { 'data-entity': entityKey({ type, id }) };
+  if (nav) marks['data-nav'] = '';
+  if (hover) marks['data-hover'] = '';
+  if (activate) marks['data-nav-activate'] = '';
+  return marks;
+}
+
+/** A keyboard stop that stands for no entity. */
+export function navAttributes({ activate = false }: { activate?: boolean } = {}): {
+  'data-nav': '';
+  'data-nav-activate'?: '';
+} {
+  return activate ? { 'data-nav': '', 'data-nav-activate': '' } : { 'data-nav': '' };
+}
+
 export const peekParameter = 'peek';
 
 export type Peek = {
