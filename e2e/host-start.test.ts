@@ -2,16 +2,12 @@
 // signs a person in through the local identity provider, loads and changes the workspace, and
 // cleans up after the sign-out.
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLocalService, type LocalService } from '../local-service/server.js';
-import { submitSignIn } from '../local-service/test-client.js';
-import { startHost, type Host } from '../src/main/host.js';
-import { createChromiumShell } from '../src/main/shell/chromium.js';
 import type { Mutation } from '../src/shared/mutations.js';
+import { startAppHost, type AppHost } from './support/app-host.js';
 
 // Launching a browser takes seconds, not milliseconds.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 120_000 });
@@ -20,12 +16,9 @@ type Sorvik = { invoke(channel: string, input?: unknown): Promise<unknown>; onAu
 type PageGlobals = { sorvik: Sorvik; authChanges: unknown[] };
 
 const email = 'grace@fenlow.example';
-const password = 'correct horse battery';
 
-let service: LocalService;
-let base: string;
+let app: AppHost;
 let userData: string;
-let host: Host;
 let page: Page;
 let badge: number | null = null;
 const quits: string[] = [];
@@ -34,49 +27,27 @@ const invoke = (channel: string, input?: unknown) =>
   page.evaluate(([name, value]) => (globalThis as unknown as PageGlobals).sorvik.invoke(name as string, value), [channel, input] as const);
 
 beforeAll(async () => {
-  service = await startLocalService({ port: 0, dataDir: ':memory:' });
-  base = await mkdtemp(join(tmpdir(), 'sorvik-e2e-start-'));
-  userData = join(base, 'user-data');
-  const pages = join(base, 'renderer');
-  await mkdir(pages);
-  await writeFile(join(pages, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>Sorvik</title></head><body></body></html>');
-
-  host = startHost({
-    env: {
-      ...process.env,
-      SORVIK_HEADLESS: '1',
-      SORVIK_RUNNER_HEADLESS: '1',
-      SORVIK_API_URL: service.url,
-      SORVIK_WORKOS_URL: `${service.url}/identity`,
-      SORVIK_WORKOS_CLIENT_ID: 'sorvik-local',
+  app = await startAppHost({
+    prefix: 'start',
+    email: () => email,
+    // A bare page is enough: these tests speak to the bridge, not to the pages.
+    pageFolder: async (base) => {
+      const pages = join(base, 'renderer');
+      await mkdir(pages);
+      await writeFile(join(pages, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>Sorvik</title></head><body></body></html>');
+      return pages;
     },
-    argv: [],
-    pageFolder: pages,
-    createShell: (options) => {
-      const shell = createChromiumShell({ ...options, userData, executablePath: '/usr/bin/chromium', log: () => {} });
-      // Quitting ends the process, which here is the test runner's.
+    adjustShell: (shell) => {
       shell.quit = () => void quits.push('quit');
       const setBadge = shell.setBadgeCount.bind(shell);
       shell.setBadgeCount = (count) => {
         badge = count;
         setBadge(count);
       };
-      return shell;
-    },
-    // The person's browser, played by fetch: fill in the authorize form and follow the redirect.
-    openExternal: async (address) => {
-      const answer = await submitSignIn(address, email, password);
-      const location = answer.headers.get('location');
-      if (answer.status !== 303 || location === null) throw new Error(`The sign-in form answered ${answer.status}.`);
-      await fetch(location);
     },
   });
-  expect(await host.started).toBe('serving');
-  // The shell's window keeps its page to itself; the test reaches in to play the page.
-  await vi.waitFor(() => expect((host.getWindow() as unknown as { page: Page | null } | null)?.page).toBeTruthy(), { timeout: 30_000 });
-  page = (host.getWindow() as unknown as { page: Page }).page;
-  // The window starts on a blank page and then loads the app's.
-  await page.waitForFunction(() => 'sorvik' in globalThis && location.protocol === 'https:');
+  userData = join(app.base, 'user-data');
+  page = app.page;
   await page.evaluate(() => {
     const globals = globalThis as unknown as PageGlobals;
     globals.authChanges = [];
@@ -85,9 +56,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await (host?.getWindow() as unknown as { context: BrowserContext | null } | null)?.context?.close();
-  await service?.close();
-  await rm(base, { recursive: true, force: true });
+  await app?.close();
 });
 
 const authChanges = () => page.evaluate(() => (globalThis as unknown as PageGlobals).authChanges);

@@ -1,24 +1,16 @@
 // The built pages in the real host on headless Chromium, against the local service seeded with
 // the fixture company: sign-in, the shell, keyboard shortcuts and every route.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLocalService, type LocalService } from '../local-service/server.js';
-import { submitSignIn } from '../local-service/test-client.js';
-import { startHost, type Host } from '../src/main/host.js';
-import { createChromiumShell } from '../src/main/shell/chromium.js';
 import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
+import { currentHash, goTo as goToPath, root, settle as settlePage, startAppHost, type AppHost } from './support/app-host.js';
 
 // Building the pages and launching a browser take seconds.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 180_000 });
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 let email = 'ada@fenlow.example';
-const password = 'correct horse battery';
 
 // Every page route, with the fixture's ids in place of the parameters.
 const routePaths = [
@@ -65,76 +57,20 @@ const routePaths = [
   '/settings/help',
 ];
 
-let service: LocalService;
-let base: string;
-let host: Host;
+let app: AppHost;
 let page: Page;
 
-const hash = () => page.evaluate(() => location.hash);
-
-// Until no new file has been fetched for a while, a lazy page may still be on its way.
-async function settle(): Promise<void> {
-  await page.evaluate(async () => {
-    let seen = -1;
-    for (;;) {
-      const count = performance.getEntriesByType('resource').length;
-      if (count === seen) break;
-      seen = count;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-}
-
-async function goTo(path: string): Promise<void> {
-  await page.evaluate((target) => {
-    location.hash = `#${target}`;
-  }, path);
-}
+const hash = () => currentHash(page);
+const settle = () => settlePage(page);
+const goTo = (path: string) => goToPath(page, path);
 
 beforeAll(async () => {
-  base = await mkdtemp(join(tmpdir(), 'sorvik-e2e-pages-'));
-  const pages = join(base, 'renderer');
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: pages, emptyOutDir: true } });
-
-  service = await startLocalService({ port: 0, dataDir: ':memory:' });
-  service.seedCompany(fixtureWorkspace());
-
-  host = startHost({
-    env: {
-      ...process.env,
-      SORVIK_HEADLESS: '1',
-      SORVIK_RUNNER_HEADLESS: '1',
-      SORVIK_API_URL: service.url,
-      SORVIK_WORKOS_URL: `${service.url}/identity`,
-      SORVIK_WORKOS_CLIENT_ID: 'sorvik-local',
-    },
-    argv: [],
-    pageFolder: pages,
-    createShell: (options) => {
-      const shell = createChromiumShell({ ...options, userData: join(base, 'user-data'), executablePath: '/usr/bin/chromium', log: () => {} });
-      // Quitting ends the process, which here is the test runner's.
-      shell.quit = () => {};
-      return shell;
-    },
-    // The person's browser, played by fetch: fill in the authorize form and follow the redirect.
-    openExternal: async (address) => {
-      const answer = await submitSignIn(address, email, password);
-      const location = answer.headers.get('location');
-      if (answer.status !== 303 || location === null) throw new Error(`The sign-in form answered ${answer.status}.`);
-      await fetch(location);
-    },
-  });
-  expect(await host.started).toBe('serving');
-  await vi.waitFor(() => expect((host.getWindow() as unknown as { page: Page | null } | null)?.page).toBeTruthy(), { timeout: 30_000 });
-  page = (host.getWindow() as unknown as { page: Page }).page;
-  await page.waitForFunction(() => 'sorvik' in globalThis && location.protocol === 'https:');
+  app = await startAppHost({ prefix: 'pages', email: () => email, seed: fixtureWorkspace() });
+  page = app.page;
 });
 
 afterAll(async () => {
-  await (host?.getWindow() as unknown as { context: BrowserContext | null } | null)?.context?.close();
-  await service?.close();
-  if (base !== undefined) await rm(base, { recursive: true, force: true });
+  await app?.close();
 });
 
 describe('the built pages in the host', () => {

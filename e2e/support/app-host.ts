@@ -1,0 +1,118 @@
+// The whole host on headless Chromium against a local service on a free port, with the person's
+// browser played by fetch. The end-to-end suites share this set-up.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { expect, vi } from 'vitest';
+import { startLocalService, type LocalService } from '../../local-service/server.js';
+import { submitSignIn } from '../../local-service/test-client.js';
+import { startHost, type Host } from '../../src/main/host.js';
+import type { Shell } from '../../src/main/shell/types.js';
+import { createChromiumShell } from '../../src/main/shell/chromium.js';
+import type { Workspace } from '../../src/shared/records/workspace.js';
+
+export const root = fileURLToPath(new URL('../..', import.meta.url));
+export const localPassword = 'correct horse battery';
+
+export type AppHostOptions = {
+  /** Names the temporary folder. */
+  prefix: string;
+  /** A folder that already holds the pages; otherwise the real pages are built into the temporary folder. */
+  pageFolder?: (base: string) => Promise<string>;
+  /** Who signs in when the host asks the person's browser; read at each sign-in. */
+  email: () => string;
+  /** The company the local service starts with, if any. */
+  seed?: Workspace;
+  /** A last word on the shell before the host uses it (recording calls, say). */
+  adjustShell?: (shell: Shell) => void;
+};
+
+export type AppHost = {
+  base: string;
+  service: LocalService;
+  host: Host;
+  page: Page;
+  close(): Promise<void>;
+};
+
+export async function buildPages(base: string): Promise<string> {
+  const pages = join(base, 'renderer');
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: pages, emptyOutDir: true } });
+  return pages;
+}
+
+export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
+  const base = await mkdtemp(join(tmpdir(), `sorvik-e2e-${options.prefix}-`));
+  const pages = await (options.pageFolder ?? buildPages)(base);
+  const service = await startLocalService({ port: 0, dataDir: ':memory:' });
+  if (options.seed) service.seedCompany(options.seed);
+
+  const host = startHost({
+    env: {
+      ...process.env,
+      SORVIK_HEADLESS: '1',
+      SORVIK_RUNNER_HEADLESS: '1',
+      SORVIK_API_URL: service.url,
+      SORVIK_WORKOS_URL: `${service.url}/identity`,
+      SORVIK_WORKOS_CLIENT_ID: 'sorvik-local',
+    },
+    argv: [],
+    pageFolder: pages,
+    createShell: (shellOptions) => {
+      const shell = createChromiumShell({ ...shellOptions, userData: join(base, 'user-data'), executablePath: '/usr/bin/chromium', log: () => {} });
+      // Quitting ends the process, which here is the test runner's.
+      shell.quit = () => {};
+      options.adjustShell?.(shell);
+      return shell;
+    },
+    openExternal: async (address) => {
+      const answer = await submitSignIn(address, options.email(), localPassword);
+      const location = answer.headers.get('location');
+      if (answer.status !== 303 || location === null) throw new Error(`The sign-in form answered ${answer.status}.`);
+      await fetch(location);
+    },
+  });
+  expect(await host.started).toBe('serving');
+  // The shell's window keeps its page to itself; the tests reach in to play the person.
+  await vi.waitFor(() => expect((host.getWindow() as unknown as { page: Page | null } | null)?.page).toBeTruthy(), { timeout: 30_000 });
+  const page = (host.getWindow() as unknown as { page: Page }).page;
+  // The window starts on a blank page and then loads the app's.
+  await page.waitForFunction(() => 'sorvik' in globalThis && location.protocol === 'https:');
+
+  return {
+    base,
+    service,
+    host,
+    page,
+    async close() {
+      await (host.getWindow() as unknown as { context: BrowserContext | null } | null)?.context?.close();
+      await service.close();
+      await rm(base, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until no new file has been fetched for a while: a lazy page may still be on its way. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    let seen = -1;
+    for (;;) {
+      const count = performance.getEntriesByType('resource').length;
+      if (count === seen) break;
+      seen = count;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
+export async function goTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    location.hash = `#${target}`;
+  }, path);
+}
+
+export const currentHash = (page: Page) => page.evaluate(() => location.hash);
