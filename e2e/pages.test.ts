@@ -1,6 +1,7 @@
 // The built pages in the real host on headless Chromium, against the local service seeded with
 // the fixture company: sign-in, the shell, keyboard shortcuts and every route.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -59,18 +60,21 @@ const routePaths = [
 
 let app: AppHost;
 let page: Page;
+let home: string;
 
 const hash = () => currentHash(page);
 const settle = () => settlePage(page);
 const goTo = (path: string) => goToPath(page, path);
 
 beforeAll(async () => {
-  app = await startAppHost({ prefix: 'pages', email: () => email, seed: fixtureWorkspace() });
+  home = await mkdtemp(join(tmpdir(), 'sorvik-e2e-home-'));
+  app = await startAppHost({ prefix: 'pages', email: () => email, seed: fixtureWorkspace(), env: { HOME: home, DISPLAY: '' } });
   page = app.page;
 });
 
 afterAll(async () => {
   await app?.close();
+  if (home !== undefined) await rm(home, { recursive: true, force: true });
 });
 
 describe('the built pages in the host', () => {
@@ -138,6 +142,26 @@ describe('the built pages in the host', () => {
     await page.keyboard.press('Escape');
     await dialog.first().waitFor({ state: 'detached' });
     expect(await dialog.count()).toBe(0);
+  });
+
+  it("saves a page's download in Downloads, byte for byte, without overwriting an earlier one", async () => {
+    const save = () =>
+      page.evaluate(() => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['a,b\r\n"x, y",\'=1'], { type: 'text/csv' }));
+        link.download = 'sorvik-activity.csv';
+        document.body.append(link);
+        link.click();
+        link.remove();
+      });
+    await save();
+    await save();
+    const folder = join(home, 'Downloads');
+    await vi.waitFor(async () => expect((await readdir(folder).catch(() => [])).sort()).toEqual(['sorvik-activity (2).csv', 'sorvik-activity.csv']), {
+      timeout: 15_000,
+    });
+    await vi.waitFor(async () => expect(await readFile(join(folder, 'sorvik-activity (2).csv'), 'utf8')).toBe('a,b\r\n"x, y",\'=1'));
+    expect(await readFile(join(folder, 'sorvik-activity.csv'), 'utf8')).toBe('a,b\r\n"x, y",\'=1');
   });
 
   it('draws every route without the crash screen', async () => {

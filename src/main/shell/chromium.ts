@@ -10,7 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import type { BrowserContext, CDPSession, Frame, Page, Request, Route, WebSocketRoute } from 'playwright-core';
+import type { BrowserContext, CDPSession, Download, Frame, Page, Request, Route, WebSocketRoute } from 'playwright-core';
 import { decodeBytes, encodeBytes } from '../../shared/bytes-codec.js';
 import { ipcEvents } from '../../shared/ipc-events.js';
 import { isRoleAction, itemsByChord, keyChordSource } from './menu.js';
@@ -561,6 +561,7 @@ class ChromiumWindow implements ShellWindow {
       void dialog.dismiss().catch(noop);
       if (dialog.type() === 'beforeunload') this.#emit('unload-held');
     });
+    page.on('download', (download) => void this.#saveDownload(download));
     context.on('page', (other) => {
       if (other === page) return;
       // The new window took the focus; until it is given back, the page cannot go full screen.
@@ -583,6 +584,23 @@ class ChromiumWindow implements ShellWindow {
     await context.routeWebSocket(/./, (socket) => this.#routeSocket(socket));
     await shell.applyPermissions(this).catch((error: unknown) => shell.log(`Couldn't set permissions: ${messageOf(error)}`));
     return page;
+  }
+
+  // Left alone, Chromium under automation keeps a page's download in a temporary folder that is
+  // removed at exit; a desktop app puts it where the person says, or in Downloads.
+  async #saveDownload(download: Download): Promise<void> {
+    const shell = this.#shell;
+    try {
+      const { canceled, filePath } = await shell.showSaveDialog(this, { defaultPath: path.basename(download.suggestedFilename()) });
+      if (canceled || !filePath) {
+        await download.cancel();
+        return;
+      }
+      await download.saveAs(filePath);
+      shell.log(`Saved a download to ${filePath}.`);
+    } catch (error) {
+      shell.log(`Couldn't save a download: ${messageOf(error)}`);
+    }
   }
 
   async #route(route: Route): Promise<void> {
