@@ -13,6 +13,7 @@ import { mergeShared, useWorkspace } from '../renderer/app/stores/workspace.js';
 import { valueSourcesFigure } from './value-sources.js';
 import { measureHostStart } from './host-start.js';
 import { measureRendererBundle } from './renderer-bundle.js';
+import { measureParticleFrame } from './particles.js';
 
 type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };
 
@@ -150,6 +151,18 @@ for (const figure of figures) {
   const budget = 500;
   if (kb > budget) over += 1;
   console.log(`${kb <= budget ? 'within' : 'OVER  '}  ${kb.toFixed(1).padStart(9)} KB  (budget ${budget} KB)  the renderer's start-up bundle, gzipped (${files} files loaded by index.html; lazy route chunks not counted)`);
+}
+
+{
+  const figure = await measureParticleFrame();
+  const budget = 16;
+  const name = "the particle worker's frame of its largest figure in headless Chromium";
+  if ('skipped' in figure) {
+    console.log(`skip    ${'-'.padStart(9)}     (budget ${budget} ms)  ${name}: skipped, ${figure.skipped}`);
+  } else {
+    if (figure.ms > budget) over += 1;
+    console.log(`${figure.ms <= budget ? 'within' : 'OVER  '}  ${figure.ms.toFixed(2).padStart(9)} ms  (budget ${budget} ms)  ${name} (${figure.form}, ${figure.particles} particles, ${figure.width}×${figure.height} CSS px at ratio ${figure.ratio}, ${figure.backing} backing; median of ${figure.frames} frames)`);
+  }
 }
 
 // Rates, where higher is better; a figure without a budget is shown for comparison.

@@ -60,13 +60,20 @@ export class IntensityField {
     const x1 = Math.min(width - 1, Math.ceil(x + R));
     const y0 = Math.max(0, Math.floor(y - R));
     const y1 = Math.min(height - 1, Math.ceil(y + R));
+    // The hot loop of a frame: compare squared distances, and take a root only on the disc's rim,
+    // where the coverage falls off.
+    const outer = R * R;
+    const inner = R >= 1 ? (R - 1) * (R - 1) : -1;
     for (let py = y0; py <= y1; py += 1) {
+      const dy = py + 0.5 - y;
+      const dy2 = dy * dy;
+      const row = py * width;
       for (let px = x0; px <= x1; px += 1) {
-        const edge = R - Math.hypot(px + 0.5 - x, py + 0.5 - y);
-        if (edge > 0) {
-          const i = py * width + px;
-          buffer[i] = (buffer[i] ?? 0) + amount * Math.min(1, edge);
-        }
+        const dx = px + 0.5 - x;
+        const d2 = dx * dx + dy2;
+        if (d2 >= outer) continue;
+        const i = row + px;
+        buffer[i] = buffer[i]! + (d2 <= inner ? amount : amount * Math.min(1, R - Math.sqrt(d2)));
       }
     }
   }
