@@ -11,6 +11,7 @@ import { measureGate } from './gate.js';
 import { dispatchMutation } from '../renderer/app/stores/dispatch.js';
 import { mergeShared, useWorkspace } from '../renderer/app/stores/workspace.js';
 import { valueSourcesFigure } from './value-sources.js';
+import { sharedDisplayFigures } from './shared-displays.js';
 import { measureHostStart } from './host-start.js';
 import { measureRendererBundle } from './renderer-bundle.js';
 import { measureParticleFrame } from './particles.js';
@@ -123,6 +124,7 @@ const figures: Figure[] = [
   },
 ];
 figures.push(valueSourcesFigure());
+figures.push(...sharedDisplayFigures(workspace, actorId));
 
 let over = 0;
 for (const figure of figures) {

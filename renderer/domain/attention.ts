@@ -25,6 +25,11 @@ export type AttentionReason = {
 };
 
 export type AttentionCount = { critical: number; attention: number };
+
+// The counts need only the tones, so they skip writing out the reasons' words.
+type Say = (text: string, values?: Record<string, string>) => string;
+const sayInWords: Say = (text, values) => translate(text, values);
+const sayNothing: Say = () => '';
 export type SidebarAttentionCounts = Partial<Record<ArtifactKind, AttentionCount>>;
 
 const readingProblems: Readonly<Record<Exclude<NorthStarReadingState, 'live'>, string>> = {
@@ -37,6 +42,10 @@ const readingProblems: Readonly<Record<Exclude<NorthStarReadingState, 'live'>, s
 };
 
 export function companyItemAttention(item: CompanyItem, artifacts: readonly Artifact[], today: string): AttentionReason[] {
+  return itemReasons(item, artifacts, today, sayInWords);
+}
+
+function itemReasons(item: CompanyItem, artifacts: readonly Artifact[], today: string, say: Say): AttentionReason[] {
   const reasons: AttentionReason[] = [];
   const add = (reason: string, tone: AttentionTone, rank: AttentionReason['rank'], detail: string) => {
     reasons.push({ key: `${item.id}:${reason}`, tone, rank, artifact: item, detail, saidByStatus: reason === 'health' });
@@ -44,7 +53,7 @@ export function companyItemAttention(item: CompanyItem, artifacts: readonly Arti
 
   if (item.kind === 'project') {
     const proposals = pendingProposals(item).length;
-    if (proposals > 0) add('plan', 'attention', 3, translate('{{value0}} proposals to review', { value0: formatNumber(proposals) }));
+    if (proposals > 0) add('plan', 'attention', 3, say('{{value0}} proposals to review', { value0: formatNumber(proposals) }));
   }
   if (item.status !== 'active') return reasons;
 
@@ -55,65 +64,65 @@ export function companyItemAttention(item: CompanyItem, artifacts: readonly Arti
       reading.state === 'live' && northStarPace(northStar, reading.value, today)?.status === 'behind',
   )?.northStar.name;
 
-  if (health === 'off_track') add('health', 'critical', 0, translate("Its owner says it's off track."));
-  else if (health === 'at_risk') add('health', 'attention', 1, translate("Its owner says it's at risk."));
+  if (health === 'off_track') add('health', 'critical', 0, say("Its owner says it's off track."));
+  else if (health === 'at_risk') add('health', 'attention', 1, say("Its owner says it's at risk."));
   else if (behind !== undefined && health === 'on_track') {
-    add('disagree', 'attention', 1, translate('Its owner reports on track, but {{figure}} is behind pace.', { figure: behind }));
+    add('disagree', 'attention', 1, say('Its owner reports on track, but {{figure}} is behind pace.', { figure: behind }));
   } else if (behind !== undefined) {
-    add('silent', 'attention', 2, translate('{{figure}} is behind pace, and no one has said why.', { figure: behind }));
+    add('silent', 'attention', 2, say('{{figure}} is behind pace, and no one has said why.', { figure: behind }));
   }
 
   for (const { northStar, reading } of readings) {
     if (reading.state !== 'live') {
-      const problem = translate(readingProblems[reading.state]);
-      add(northStar.id, 'attention', 2, translate('{{figure}}: {{problem}}', { figure: northStar.name, problem }));
+      const problem = say(readingProblems[reading.state]);
+      add(northStar.id, 'attention', 2, say('{{figure}}: {{problem}}', { figure: northStar.name, problem }));
     } else if (reading.rebuildFailed) {
       add(
         northStar.id,
         'attention',
         2,
-        translate('{{figure}} is from an older build, because the last rebuild failed.', { figure: northStar.name }),
+        say('{{figure}} is from an older build, because the last rebuild failed.', { figure: northStar.name }),
       );
     }
   }
   return reasons;
 }
 
-function workReason(artifact: Artifact): Omit<AttentionReason, 'key' | 'artifact'> | null {
+function workReason(artifact: Artifact, say: Say): Omit<AttentionReason, 'key' | 'artifact'> | null {
   switch (artifact.kind) {
     case 'workflow': {
-      if (artifact.runs[0]?.status === 'failed') return { tone: 'critical', rank: 1, detail: translate('Its last run failed.') };
+      if (artifact.runs[0]?.status === 'failed') return { tone: 'critical', rank: 1, detail: say('Its last run failed.') };
       const reviews = pendingReviews(artifact).length;
       if (reviews > 0) {
         return {
           tone: 'attention',
           rank: 3,
-          detail: translate('{{value0}} changes waiting for approval', { value0: formatNumber(reviews) }),
+          detail: say('{{value0}} changes waiting for approval', { value0: formatNumber(reviews) }),
         };
       }
       return null;
     }
     case 'model':
       if ((artifact.psi.at(-1)?.value ?? 0) > psiLimit) {
-        return { tone: 'attention', rank: 2, detail: translate('Its inputs have drifted past the limit.') };
+        return { tone: 'attention', rank: 2, detail: say('Its inputs have drifted past the limit.') };
       }
-      if (readyForSignOff(artifact)) return { tone: 'attention', rank: 3, detail: translate('Ready for sign-off') };
+      if (readyForSignOff(artifact)) return { tone: 'attention', rank: 3, detail: say('Ready for sign-off') };
       return null;
     case 'report':
       return artifact.build?.state === 'failed'
-        ? { tone: 'attention', rank: 2, detail: translate('Its last build failed.') }
+        ? { tone: 'attention', rank: 2, detail: say('Its last build failed.') }
         : null;
     case 'app':
-      if (artifact.build?.state === 'failed') return { tone: 'attention', rank: 2, detail: translate('Its last build failed.') };
-      if (artifact.candidate) return { tone: 'attention', rank: 3, detail: translate('Ready to review and publish') };
+      if (artifact.build?.state === 'failed') return { tone: 'attention', rank: 2, detail: say('Its last build failed.') };
+      if (artifact.candidate) return { tone: 'attention', rank: 3, detail: say('Ready to review and publish') };
       return null;
     case 'agent':
       return artifact.design?.runs.some((run) => run.steps.some((step) => step.state === 'waiting'))
-        ? { tone: 'attention', rank: 3, detail: translate('Waiting for approval') }
+        ? { tone: 'attention', rank: 3, detail: say('Waiting for approval') }
         : null;
     case 'engine':
       return artifact.design?.decisions.some((decision) => decision.state === 'waiting')
-        ? { tone: 'attention', rank: 3, detail: translate('Waiting for approval') }
+        ? { tone: 'attention', rank: 3, detail: say('Waiting for approval') }
         : null;
     default:
       return null;
@@ -122,12 +131,18 @@ function workReason(artifact: Artifact): Omit<AttentionReason, 'key' | 'artifact
 
 /** Zero or one reason for a piece of work; initiatives and projects get none here. */
 export function workAttention(artifact: Artifact): AttentionReason[] {
-  const reason = workReason(artifact);
+  const reason = workReason(artifact, sayInWords);
   return reason ? [{ key: artifact.id, artifact, ...reason }] : [];
 }
 
 export function attentionReasons(artifact: Artifact, artifacts: readonly Artifact[], today: string): AttentionReason[] {
   return isCompanyItem(artifact) ? companyItemAttention(artifact, artifacts, today) : workAttention(artifact);
+}
+
+function attentionTones(artifact: Artifact, artifacts: readonly Artifact[], today: string): AttentionTone[] {
+  if (isCompanyItem(artifact)) return itemReasons(artifact, artifacts, today, sayNothing).map((reason) => reason.tone);
+  const reason = workReason(artifact, sayNothing);
+  return reason ? [reason.tone] : [];
 }
 
 export function isFlaggedForMember(item: InboxItem, memberId: string): boolean {
@@ -163,12 +178,13 @@ export function sidebarAttentionCounts(
   }
   const counts: SidebarAttentionCounts = {};
   for (const artifact of artifacts) {
-    const reasons = attentionReasons(artifact, artifacts, today);
     const involved = flagged.has(artifact.id) || (artifact.kind === 'engine' && waitsForMember(artifact, memberId));
     const inScope = scope === 'everything' || artifact.ownerId === memberId;
-    if (!involved && !(inScope && reasons.length > 0)) continue;
+    if (!involved && !inScope) continue;
+    const tones = attentionTones(artifact, artifacts, today);
+    if (!involved && tones.length === 0) continue;
     const count = (counts[artifact.kind] ??= { critical: 0, attention: 0 });
-    if (reasons.some((reason) => reason.tone === 'critical')) count.critical += 1;
+    if (tones.includes('critical')) count.critical += 1;
     else count.attention += 1;
   }
   return counts;

@@ -55,8 +55,21 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
+// Workspace lists are replaced, never changed in place, so an index per list stays true. Every
+// north star of every company item looks up its report, which would otherwise scan the whole list.
+const reportIndexes = new WeakMap<readonly Artifact[], ReadonlyMap<string, Report>>();
+
 function findReport(artifacts: readonly Artifact[], reportId: string): Report | undefined {
-  return artifacts.find((artifact): artifact is Report => artifact.kind === 'report' && artifact.id === reportId);
+  let index = reportIndexes.get(artifacts);
+  if (index === undefined) {
+    const reports = new Map<string, Report>();
+    for (const artifact of artifacts) {
+      if (artifact.kind === 'report' && !reports.has(artifact.id)) reports.set(artifact.id, artifact);
+    }
+    reportIndexes.set(artifacts, reports);
+    index = reports;
+  }
+  return index.get(reportId);
 }
 
 function isReportBusy(report: Report): boolean {
