@@ -1,0 +1,25 @@
+export { ArtifactRow } from './artifact-row.js';
+export { ArtifactStatus } from './artifact-status.js';
+export {
+  AgentStatusBadge,
+  DecisionHandlingBadge,
+  EngineStatusBadge,
+  ExperimentStateBadge,
+  ReleaseStateBadge,
+  RunStatusBadge,
+  StepStateBadge,
+  TrainingStateBadge,
+  decisionOutcomeLabel,
+} from './badges.js';
+export { PinnedMark } from './pinned-mark.js';
+export {
+  CardGrid,
+  CardSection,
+  Fact,
+  FactList,
+  StatusCounts,
+  WorkCard,
+  WorkCardOwner,
+  type StatusCount,
+  type WorkCardProps,
+} from './work-card.js';
