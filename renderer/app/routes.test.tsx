@@ -7,6 +7,7 @@ import { changeLanguage, i18n } from '../domain/i18n.js';
 import type { PreferencesPageProps } from '../pages/settings/preferences.js';
 import { host } from './pages-api.fixture.js';
 import { lazyPage, pageRoutes, PreferencesRoute, remountPerId, routes, settingsNav } from './routes.js';
+import { TooltipProvider } from '../components/index.js';
 
 vi.mock('./bridge/index.js', async () => (await import('./pages-api.fixture.js')).bridgeModule);
 // The inbox page's module fails to load, as a lost chunk would.
@@ -16,7 +17,11 @@ vi.mock('../pages/work/inbox.js', () => {
 
 function start(at: string, table: RouteObject[] = routes) {
   const router = createMemoryRouter(table, { initialEntries: [at] });
-  render(<RouterProvider router={router} />);
+  render(
+    <TooltipProvider>
+      <RouterProvider router={router} />
+    </TooltipProvider>,
+  );
   return router;
 }
 

@@ -75,3 +75,41 @@ export { AgentStatusBadge, ArtifactRow, ArtifactStatus, CardGrid, CardSection, D
 export { NorthStarDisplay, NorthStarRow, PaceBar, paceLabel, paceTones, readNorthStar, readingProblem, todayDate, type NorthStarDisplayProps, type NorthStarView } from './north-star/index.js';
 export { SystemMark, ToolMark, toolDisplayName, type ToolMarkProps } from './tool-mark.js';
 export { kindIcons } from './kind-icons.js';
+export {
+  BarChart,
+  ChartCard,
+  ChartLegend,
+  LineChart,
+  Sparkline,
+  Stat,
+  chartColor,
+  metricHelp,
+  type BarChartProps,
+  type ChartCardProps,
+  type ChartSeries,
+  type ChartTable,
+  type ChartThreshold,
+  type LegendItem,
+  type LineChartProps,
+  type SparklineProps,
+  type StatProps,
+} from './charts/index.js';
+export {
+  WorkflowActivity,
+  WorkflowPath,
+  WorkflowPathLegend,
+  WorkflowStepList,
+  edgePath,
+  executionMode,
+  executionModes,
+  layoutWorkflow,
+  numberSteps,
+  runCounts,
+  stepRanks,
+  type ExecutionMode,
+  type ExecutionModeEntry,
+  type LayoutOptions,
+  type NumberedStep,
+  type RunCounts,
+  type WorkflowLayout,
+} from './workflow/index.js';

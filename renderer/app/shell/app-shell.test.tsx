@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useToasts } from '../../components/index.js';
+import { TooltipProvider, useToasts } from '../../components/index.js';
 import { host } from '../pages-api.fixture.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { AppShell } from './app-shell.js';
@@ -30,7 +30,11 @@ function start(at = '/') {
     ],
     { initialEntries: [at] },
   );
-  render(<RouterProvider router={router} />);
+  render(
+    <TooltipProvider>
+      <RouterProvider router={router} />
+    </TooltipProvider>,
+  );
   return router;
 }
 

@@ -1,5 +1,6 @@
 // Places for the overlays the shell loads in its first idle moment. They live in a module of
 // their own, so that what they grow into is fetched then and not with the shell.
+import { CommandPalette } from '../palette/command-palette.js';
 import type { PaletteMode } from './app-shell.js';
 
 export type CommandPaletteSlotProps = {
@@ -11,8 +12,8 @@ export type CommandPaletteSlotProps = {
 };
 
 /** The command palette. */
-export function CommandPaletteSlot(_props: CommandPaletteSlotProps): null {
-  return null;
+export function CommandPaletteSlot(props: CommandPaletteSlotProps) {
+  return <CommandPalette {...props} />;
 }
 
 /** The entity layer: hover cards, the entity menu and the share, delete and add-to-project dialogs. */

@@ -1,5 +1,6 @@
-// Places in the shell for the parts that come next: each draws nothing yet, and each takes the
-// properties the shell will hand its real part.
+// Places in the shell for its parts, each with the properties the shell hands it.
+import { SettingsSidebar } from './sidebar/settings-sidebar.js';
+import { Sidebar } from './sidebar/sidebar.js';
 
 export type SidebarSlotProps = {
   collapsed: boolean;
@@ -9,13 +10,13 @@ export type SidebarSlotProps = {
 };
 
 /** The main sidebar with the company switcher. */
-export function SidebarSlot(_props: SidebarSlotProps): null {
-  return null;
+export function SidebarSlot(props: SidebarSlotProps) {
+  return <Sidebar {...props} />;
 }
 
 /** The sidebar of the settings area; `backTo` is where its way back to the app leads. */
-export function SettingsSidebarSlot(_props: { backTo: string }): null {
-  return null;
+export function SettingsSidebarSlot({ backTo }: { backTo: string }) {
+  return <SettingsSidebar backTo={backTo} />;
 }
 
 /** The back and forward buttons at the start of the toolbar. */

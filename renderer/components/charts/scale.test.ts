@@ -7,9 +7,16 @@ import {
   barTop,
   evenTickCount,
   fittedScale,
+  hoverIndex,
+  labelAnchor,
   labelStep,
+  lineFrame,
   lineScale,
   niceCeiling,
+  sparklinePoints,
+  spreadLabels,
+  thresholdLabelAtStart,
+  tickValues,
   type ChartScale,
   type LineScaleOptions,
 } from './scale.js';
@@ -153,5 +160,116 @@ describe('bars', () => {
     ['an empty label', '', 4, ''],
   ])('label: %s', (_, label, column, expected) => {
     expect(barLabel(label, column)).toBe(expected);
+  });
+});
+
+describe('lineFrame', () => {
+  const scale: ChartScale = { bottom: 0, top: 10, steps: 5 };
+
+  it.each([
+    ['with end labels', true, 66, 384],
+    ['without end labels', false, 12, 438],
+  ])('leaves the right margin %s', (_, endLabels, right, plotWidth) => {
+    const frame = lineFrame(500, 220, 5, scale, endLabels);
+    expect([frame.left, frame.right, frame.top, frame.plotWidth, frame.plotHeight]).toEqual([50, right, 10, plotWidth, 186]);
+    expect([frame.x(0), frame.x(2), frame.x(4)]).toEqual([50, 50 + plotWidth / 2, 50 + plotWidth]);
+    expect([frame.y(0), frame.y(5), frame.y(10)]).toEqual([196, 103, 10]);
+  });
+
+  it('puts every point at the left margin with a single label', () => {
+    const frame = lineFrame(500, 220, 1, scale, true);
+    expect([frame.x(0), frame.x(3)]).toEqual([50, 50]);
+  });
+
+  it('keeps the plot width at 0 in a container narrower than the margins', () => {
+    expect(lineFrame(80, 220, 3, scale, true).plotWidth).toBe(0);
+  });
+
+  it('takes a scale without span as a span of 1', () => {
+    const frame = lineFrame(500, 110, 2, { bottom: 5, top: 5, steps: 4 }, false);
+    expect([frame.y(5), frame.y(6)]).toEqual([86, 10]);
+  });
+});
+
+describe('tickValues', () => {
+  it.each<[ChartScale, number[]]>([
+    [{ bottom: 0, top: 10, steps: 5 }, [0, 2, 4, 6, 8, 10]],
+    [{ bottom: 0.61, top: 0.64, steps: 3 }, [0.61, 0.62, 0.63, 0.64]],
+    [{ bottom: -4, top: 8, steps: 6 }, [-4, -2, 0, 2, 4, 6, 8]],
+    [{ bottom: 0, top: 7, steps: 4 }, [0, 1.75, 3.5, 5.25, 7]],
+  ])('%j', (scale, expected) => {
+    expect(tickValues(scale)).toEqual(expected);
+  });
+});
+
+describe('hoverIndex', () => {
+  it.each([
+    ['at the left edge', 0, 400, 5, 0],
+    ['nearer the second label', 60, 400, 5, 1],
+    ['half way between, rounded up', 50, 400, 5, 1],
+    ['at the right edge', 400, 400, 5, 4],
+    ['left of the plot', -30, 400, 5, 0],
+    ['right of the plot', 900, 400, 5, 4],
+    ['a plot without width', 1, 0, 5, 4],
+    ['a single label', 300, 400, 1, 0],
+  ])('%s', (_, offset, width, count, expected) => {
+    expect(hoverIndex(offset, width, count)).toBe(expected);
+  });
+});
+
+describe('spreadLabels', () => {
+  it.each([
+    ['labels far apart stay put', [20, 80, 140], 186, [20, 80, 140]],
+    ['two equal ends go 14 px apart', [100, 100], 186, [100, 114]],
+    ['pushed down in the order of their height, returned in the order given', [120, 40, 118], 186, [132, 40, 118]],
+    ['labels at the bottom are pushed back up', [186, 186, 180], 186, [172, 186, 158]],
+    ['a single label below the plot comes up to it', [200], 186, [186]],
+    ['no labels', [], 186, []],
+  ])('%s', (_, positions, floor, expected) => {
+    expect(spreadLabels(positions, floor)).toEqual(expected);
+  });
+});
+
+describe('threshold label', () => {
+  it.each([
+    ['a series ending on the line', 100, [100], true],
+    ['a series ending just inside the clearance', 100, [127.9], true],
+    ['a series ending at the clearance', 100, [128], false],
+    ['every series far off', 100, [20, 180], false],
+    ['no series', 100, [], false],
+  ])('moves to the start for %s: %s', (_, line, ends, expected) => {
+    expect(thresholdLabelAtStart(line, ends)).toBe(expected);
+  });
+});
+
+describe('labelAnchor', () => {
+  it.each([
+    [0, 5, 'start'],
+    [2, 5, 'middle'],
+    [4, 5, 'end'],
+    [0, 1, 'start'],
+  ] as const)('label %s of %s is anchored at its %s', (index, count, expected) => {
+    expect(labelAnchor(index, count)).toBe(expected);
+  });
+});
+
+describe('sparklinePoints', () => {
+  it('insets the points by 3 px on every side', () => {
+    expect(sparklinePoints([0, 5, 10], 84, 24)).toEqual([
+      { x: 3, y: 21 },
+      { x: 42, y: 12 },
+      { x: 81, y: 3 },
+    ]);
+  });
+
+  it('lays a flat series on the bottom line', () => {
+    expect(sparklinePoints([4, 4], 84, 24)).toEqual([
+      { x: 3, y: 21 },
+      { x: 81, y: 21 },
+    ]);
+  });
+
+  it.each([[[]], [[7]]])('has no points for %j', (values) => {
+    expect(sparklinePoints(values, 84, 24)).toEqual([]);
   });
 });

@@ -117,3 +117,102 @@ export function barLabel(label: string, labelColumn: number): string {
   if (label.length <= fits) return label;
   return `${label.slice(0, Math.max(0, fits - 1)).trimEnd()}…`;
 }
+
+// Line chart drawing
+
+export type LineFrame = {
+  left: number;
+  right: number;
+  top: number;
+  plotWidth: number;
+  plotHeight: number;
+  /** The x of a label index. */
+  x: (index: number) => number;
+  /** The y of a value on the scale. */
+  y: (value: number) => number;
+};
+
+export const lineMargin = { top: 10, bottom: 24, left: 50, right: 12, rightWithEndLabels: 66 } as const;
+
+/** End labels are written beside at most this many series; more would crowd the right edge. */
+export const endLabelLimit = 4;
+
+/** The plot inside a line chart of the given size, and where label indexes and values fall in it. */
+export function lineFrame(width: number, height: number, labelCount: number, scale: ChartScale, endLabels: boolean): LineFrame {
+  const { top, left } = lineMargin;
+  const right = endLabels ? lineMargin.rightWithEndLabels : lineMargin.right;
+  const plotWidth = Math.max(0, width - left - right);
+  const plotHeight = height - top - lineMargin.bottom;
+  const last = labelCount - 1;
+  const span = scale.top - scale.bottom || 1;
+  return {
+    left,
+    right,
+    top,
+    plotWidth,
+    plotHeight,
+    x: (index) => (last < 1 ? left : left + (index / last) * plotWidth),
+    y: (value) => top + plotHeight - ((value - scale.bottom) / span) * plotHeight,
+  };
+}
+
+/** The threshold's label moves to the left end when a series ends this close to its line. */
+export const thresholdClearance = 28;
+
+export function thresholdLabelAtStart(lineY: number, lastYs: readonly number[]): boolean {
+  return lastYs.some((y) => Math.abs(y - lineY) < thresholdClearance);
+}
+
+/** The text anchor of a label below the plot: the first starts at its point, the last ends there. */
+export function labelAnchor(index: number, labelCount: number): 'start' | 'middle' | 'end' {
+  if (index === 0) return 'start';
+  return index === labelCount - 1 ? 'end' : 'middle';
+}
+
+/** The values of the grid lines, from the bottom of the scale to its top. */
+export function tickValues({ bottom, top, steps }: ChartScale): number[] {
+  const count = Math.max(1, Math.round(steps));
+  return Array.from({ length: count + 1 }, (_, index) => tidy(bottom + ((top - bottom) * index) / count));
+}
+
+/** The label index nearest to a pointer that stands `offset` px right of the plot's left edge. */
+export function hoverIndex(offset: number, plotWidth: number, labelCount: number): number {
+  const last = labelCount - 1;
+  if (last < 1) return 0;
+  const index = Math.round((offset / (plotWidth === 0 ? 1 : plotWidth)) * last);
+  return Math.min(last, Math.max(0, index));
+}
+
+/**
+ * End label positions that keep `gap` px apart: pushed down below their neighbours, then walked back
+ * up from the lowest so that none falls under `floor`. Given and returned in the same order.
+ */
+export function spreadLabels(positions: readonly number[], floor: number, gap = 14): number[] {
+  const order = positions.map((position, index) => ({ position, index })).sort((a, b) => a.position - b.position);
+  for (let at = 1; at < order.length; at += 1) {
+    order[at]!.position = Math.max(order[at]!.position, order[at - 1]!.position + gap);
+  }
+  for (let at = order.length - 1; at >= 0; at -= 1) {
+    const below = order[at + 1];
+    order[at]!.position = Math.min(order[at]!.position, floor, below === undefined ? floor : below.position - gap);
+  }
+  const spread: number[] = [];
+  for (const { position, index } of order) spread[index] = position;
+  return spread;
+}
+
+// Sparkline
+
+const sparkInset = 3;
+
+/** Points inset 3 px on every side; a flat series lies on the bottom line. */
+export function sparklinePoints(values: readonly number[], width: number, height: number): { x: number; y: number }[] {
+  if (values.length < 2) return [];
+  const low = Math.min(...values);
+  const span = Math.max(...values) - low || 1;
+  const last = values.length - 1;
+  return values.map((value, index) => ({
+    x: sparkInset + (index / last) * (width - 2 * sparkInset),
+    y: height - sparkInset - ((value - low) / span) * (height - 2 * sparkInset),
+  }));
+}
