@@ -1,5 +1,7 @@
 // Figures of the shell's shared displays over the large synthetic company, as the member sees it.
+import { paletteGroups, paletteSources } from '../renderer/app/palette/palette-groups.js';
 import { sidebarAttentionCounts } from '../renderer/domain/attention.js';
+import { translate } from '../renderer/domain/i18n.js';
 import { workspaceForMember } from '../renderer/domain/member-view.js';
 import type { Workspace } from '../src/shared/records/workspace.js';
 import { syntheticSize } from './synthetic.js';
@@ -9,7 +11,7 @@ type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number
 export function sharedDisplayFigures(workspace: Workspace, memberId: string): Figure[] {
   const view = workspaceForMember(workspace, memberId);
   const today = '2026-12-31';
-  return (['mine', 'everything'] as const).map((scope) => ({
+  const counts = (['mine', 'everything'] as const).map((scope) => ({
     name: `sidebar attention counts, scope ${scope} (${syntheticSize.artifacts} artifacts)`,
     budgetMs: 16,
     repeat: 51,
@@ -17,4 +19,18 @@ export function sharedDisplayFigures(workspace: Workspace, memberId: string): Fi
       sidebarAttentionCounts(view.artifacts, view.inbox, today, memberId, scope);
     },
   }));
+  // Each query is new, so every round builds the palette's groups from scratch.
+  const sources = paletteSources(view);
+  const queries = ['rep', 'repo', 'credit', 'ada', 'arrears q'];
+  let round = 0;
+  const palette: Figure = {
+    name: `command palette groups for one query (${syntheticSize.artifacts} artifacts)`,
+    budgetMs: 16,
+    repeat: 31,
+    run: () => {
+      round += 1;
+      paletteGroups(sources, `${queries[round % queries.length]} ${round}`, 'all', translate);
+    },
+  };
+  return [...counts, palette];
 }
