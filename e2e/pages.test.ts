@@ -188,6 +188,7 @@ describe('the built pages in the host', () => {
 
   it('follows a language stored in another window and keeps drawing the shell', async () => {
     await goTo('/');
+    await vi.waitFor(async () => expect(await page.locator('[data-sidebar] main h1').allTextContents()).toEqual(['Home']));
     await page.evaluate(() => {
       localStorage.setItem('sorvik.language', 'fr');
       window.dispatchEvent(new StorageEvent('storage', { key: 'sorvik.language', newValue: 'fr' }));

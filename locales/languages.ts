@@ -51,6 +51,9 @@ export const pluralSentences = [
   '{{reports}} · {{count}} dashboards',
   '{{documents}} may be out of date.',
   '{{policies}} apply',
+  'was denied {{count}} changes in {{provider}} for',
+  'made {{count}} changes in {{provider}} for',
+  'read {{provider}} {{count}} times for',
 ] as const;
 export type PluralSentence = (typeof pluralSentences)[number];
 
@@ -91,6 +94,9 @@ const englishSingulars: Record<PluralSentence, string> = {
   '{{reports}} · {{count}} dashboards': '{{reports}} · {{count}} dashboard',
   '{{documents}} may be out of date.': '{{documents}} may be out of date.',
   '{{policies}} apply': '{{policies}} applies',
+  'was denied {{count}} changes in {{provider}} for': 'was denied {{count}} change in {{provider}} for',
+  'made {{count}} changes in {{provider}} for': 'made {{count}} change in {{provider}} for',
+  'read {{provider}} {{count}} times for': 'read {{provider}} {{count}} time for',
 };
 
 // English rules never pick `_many`; it is there so that every family is complete.

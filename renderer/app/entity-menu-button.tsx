@@ -1,5 +1,5 @@
 import { DotsThreeIcon } from '@phosphor-icons/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslate } from './hooks/language.js';
 import { classNames } from '../components/class-names.js';
 
 /**
@@ -7,7 +7,7 @@ import { classNames } from '../components/class-names.js';
  * before the page does and opens the menu of the entity around it.
  */
 export function EntityMenuButton({ className }: { className?: string }) {
-  const { t } = useTranslation();
+  const t = useTranslate();
   return (
     <button
       type="button"

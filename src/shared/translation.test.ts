@@ -49,7 +49,7 @@ describe('englishCatalog', () => {
     );
     const sentenceEntries = pluralSentences.flatMap((key) => ['_one', '_other', '_many'].map((suffix) => key + suffix));
     expect(Object.keys(englishCatalog).sort()).toEqual([...countEntries, ...sentenceEntries].sort());
-    expect(Object.keys(englishCatalog)).toHaveLength(76);
+    expect(Object.keys(englishCatalog)).toHaveLength(85);
   });
 
   it('gives every family a _many equal to _other and every count phrase a bare key equal to _other', () => {

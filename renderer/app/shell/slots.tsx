@@ -1,4 +1,7 @@
 // Places in the shell for its parts, each with the properties the shell hands it.
+import { DropOverlay } from '../attachments/index.js';
+import { PresenceAvatars } from '../presence.js';
+import { BackForwardButtons } from './history-buttons.js';
 import { SettingsSidebar } from './sidebar/settings-sidebar.js';
 import { Sidebar } from './sidebar/sidebar.js';
 
@@ -20,16 +23,16 @@ export function SettingsSidebarSlot({ backTo }: { backTo: string }) {
 }
 
 /** The back and forward buttons at the start of the toolbar. */
-export function HistoryButtonsSlot(): null {
-  return null;
+export function HistoryButtonsSlot() {
+  return <BackForwardButtons />;
 }
 
 /** The avatars of the other members on this page, with their names as the tooltip. */
-export function PresenceSlot(_props: { path: string }): null {
-  return null;
+export function PresenceSlot({ path }: { path: string }) {
+  return <PresenceAvatars path={path} />;
 }
 
 /** The overlay that takes files dropped on the window. */
-export function DropOverlaySlot(): null {
-  return null;
+export function DropOverlaySlot() {
+  return <DropOverlay />;
 }

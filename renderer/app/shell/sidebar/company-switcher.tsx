@@ -1,7 +1,7 @@
 // The menu that moves between the company's own workspace and the demo, with shortcuts to the
 // company's settings.
 import { BuildingsIcon, CaretUpDownIcon, UsersIcon } from '@phosphor-icons/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslate } from '../../hooks/language.js';
 import { useNavigate } from 'react-router';
 import { classNames, Menu, MenuChoice, MenuItem, MenuSeparator, Tag } from '../../../components/index.js';
 import { captureError, useSession } from '../../stores/session.js';
@@ -18,7 +18,7 @@ function openDemo(): void {
 }
 
 export function CompanySwitcher({ collapsed }: { collapsed: boolean }) {
-  const { t } = useTranslation();
+  const t = useTranslate();
   const navigate = useNavigate();
   const name = useWorkspace((state) => state.organization.name);
   const demo = useWorkspace((state) => state.demo);

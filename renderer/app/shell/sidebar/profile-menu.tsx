@@ -1,6 +1,6 @@
 // The member's own menu at the foot of the sidebar: settings, shortcuts, the tour and sign-out.
 import { CaretUpDownIcon, GearIcon, KeyboardIcon, MapTrifoldIcon, SignOutIcon } from '@phosphor-icons/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslate } from '../../hooks/language.js';
 import { useNavigate } from 'react-router';
 import { Avatar, classNames, Menu, MenuItem, MenuLabel, MenuSeparator } from '../../../components/index.js';
 import { roleName } from '../../reasons.js';
@@ -19,7 +19,7 @@ function signOut(): void {
 }
 
 export function ProfileMenu({ collapsed, onShowShortcuts, onTakeTour }: ProfileMenuProps) {
-  const { t } = useTranslation();
+  const t = useTranslate();
   const navigate = useNavigate();
   const member = useCurrentMember();
   // The stored role record itself, so the menu redraws only when that role changes.

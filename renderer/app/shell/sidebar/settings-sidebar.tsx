@@ -1,6 +1,6 @@
 // The sidebar of the settings area: the way back to the app and the settings navigation.
 import { ArrowLeftIcon } from '@phosphor-icons/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslate } from '../../hooks/language.js';
 import { Link } from 'react-router';
 import { settingsNav } from '../../routes.js';
 import { SidebarGroup, SidebarItem } from './sidebar-item.js';
@@ -11,7 +11,7 @@ export type SettingsSidebarProps = {
 };
 
 export function SettingsSidebar({ backTo }: SettingsSidebarProps) {
-  const { t } = useTranslation();
+  const t = useTranslate();
   return (
     <div data-collapsed={false} className="flex h-full min-h-0 flex-col">
       <div className="drag-region flex h-14 shrink-0 items-center px-3 pt-2 [:root[data-platform=darwin]_&]:pl-20">

@@ -1,7 +1,7 @@
 // One navigation link of the sidebars, with its attention counts, and the named groups they stand in.
 import type { Icon } from '@phosphor-icons/react';
 import { memo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslate } from '../../hooks/language.js';
 import { NavLink } from 'react-router';
 import { classNames, Tooltip } from '../../../components/index.js';
 import { formatNumber } from '../../../domain/format.js';
@@ -18,7 +18,7 @@ export type SidebarItemProps = {
 };
 
 function SidebarLink({ to, icon: LinkIcon, label, critical = 0, attention = 0, collapsed = false }: SidebarItemProps) {
-  const { t } = useTranslation();
+  const t = useTranslate();
   const total = critical + attention;
   const name = total > 0 ? t('{{label}}: {{value0}} need attention', { label, value0: formatNumber(total) }) : label;
   const keys = goToKeys[to];

@@ -12,7 +12,7 @@ import {
   WrenchIcon,
 } from '@phosphor-icons/react';
 import { useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslate } from '../../hooks/language.js';
 import type { ArtifactKind } from '../../../../src/shared/records/artifact-base.js';
 import type { AttentionScope } from '../../../../src/shared/records/workspace.js';
 import { classNames, Tooltip } from '../../../components/index.js';
@@ -76,7 +76,7 @@ export function useSidebarCounts(): SidebarCounts {
 }
 
 function MainNavigation({ collapsed }: { collapsed: boolean }) {
-  const { t } = useTranslation();
+  const t = useTranslate();
   const counts = useSidebarCounts();
   const kind = (name: ArtifactKind) => ({
     critical: counts.kinds[name]?.critical ?? 0,
@@ -115,7 +115,7 @@ function MainNavigation({ collapsed }: { collapsed: boolean }) {
 }
 
 export function Sidebar({ collapsed, onToggle, onShowShortcuts, onTakeTour }: SidebarProps) {
-  const { t } = useTranslation();
+  const t = useTranslate();
   const toggleLabel = collapsed ? t('Show the sidebar') : t('Hide the sidebar');
 
   return (
