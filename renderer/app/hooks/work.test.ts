@@ -72,6 +72,23 @@ describe('useKnowledgeSearch', () => {
     expect([...result.current]).toEqual([['kd-3', 'third']]);
   });
 
+  it('forgets the matches once the query is too short, so a later search starts with none', async () => {
+    const slow = deferred<{ results: { documentId: string; snippet: string }[] }>();
+    fake.api.searchKnowledge.mockResolvedValueOnce(answer('kd-1', 'checked')).mockReturnValueOnce(slow.promise);
+    const { result, rerender } = renderHook(({ query }) => useKnowledgeSearch(query), { initialProps: { query: 'checked' } });
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect([...result.current]).toEqual([['kd-1', 'checked']]);
+
+    rerender({ query: '' });
+    rerender({ query: 'tr' });
+    expect(result.current.size).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(result.current.size).toBe(0);
+    slow.resolve(answer('kd-2', 'tranche'));
+    await flush();
+    expect([...result.current]).toEqual([['kd-2', 'tranche']]);
+  });
+
   it('finds nothing in the demo workspace', async () => {
     useWorkspace.getState().openDemo(adminView());
     const { result } = renderHook(() => useKnowledgeSearch('policy'));

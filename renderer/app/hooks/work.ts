@@ -18,7 +18,11 @@ const liveReloadEvery = 2_500;
 
 const noMatches: ReadonlyMap<string, string> = new Map();
 
-/** Document id to the snippet that matched. The previous matches stay while a new query waits. */
+/**
+ * Document id to the snippet that matched. The previous matches stay while a new query waits, but
+ * only while the search goes on: a query too short to search forgets them, so that they don't
+ * come back under the next search.
+ */
 export function useKnowledgeSearch(query: string): ReadonlyMap<string, string> {
   const inDemo = useWorkspace((state) => state.demo !== null);
   const trimmed = query.trim();
@@ -26,7 +30,10 @@ export function useKnowledgeSearch(query: string): ReadonlyMap<string, string> {
   const [matches, setMatches] = useState(noMatches);
 
   useEffect(() => {
-    if (!searching) return;
+    if (!searching) {
+      setMatches(noMatches);
+      return;
+    }
     let current = true;
     const timer = setTimeout(() => {
       api.searchKnowledge(trimmed).then(

@@ -78,6 +78,23 @@ describe.skipIf(!chromiumPath)('menu accelerators in Chromium', { timeout: 60_00
     await vi.waitFor(async () => expect(await seen()).toEqual([{ key: 'K', ctrl: true, preventedForPage: false, preventedAfter: true }]), { timeout: 30_000 });
   });
 
+  it('leaves a chord to the page when the page has acted on it', async () => {
+    clicks.length = 0;
+    await page.evaluate(() => {
+      addEventListener('keydown', function own(event) {
+        if (event.ctrlKey && event.key.toLowerCase() === 'k') {
+          event.preventDefault();
+          removeEventListener('keydown', own);
+        }
+      });
+    });
+    await page.keyboard.press('Control+K');
+    // Alt+Left still reaches the menu, and its click arrives after anything Ctrl+K sent.
+    await page.keyboard.press('Alt+ArrowLeft');
+    await clicked('back');
+    expect(clicks).toEqual([{ command: 'back' }]);
+  });
+
   it('reports only real key presses of chords the menu names', async () => {
     clicks.length = 0;
     await page.evaluate(() => {

@@ -1765,9 +1765,13 @@ if (typeof signal === 'function' && window === window.top) {
     if (!event.isTrusted || event.isComposing || event.keyCode === 229) return;
     const chord = chordOf(event);
     if (chord === null || !chords.has(chord)) return;
-    signal('pressed', chord);
-    // Added while the event is under way, it runs after every listener of the page.
-    addEventListener('keydown', (late) => { if (late === event) event.preventDefault(); }, { once: true });
+    // Added while the event is under way, it runs after every listener of the page. A key the
+    // page has already acted on (and prevented) is not the menu's as well: one press, one action.
+    addEventListener('keydown', (late) => {
+      if (late !== event) return;
+      if (!event.defaultPrevented) signal('pressed', chord);
+      event.preventDefault();
+    }, { once: true });
   }, true);
 }`;
 
