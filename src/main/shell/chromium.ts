@@ -525,32 +525,12 @@ class ChromiumWindow implements ShellWindow {
     const { width, height } = this.#options;
     const profile = path.join(shell.paths.userData, 'window-profile');
     await mkdir(profile, { recursive: true, mode: 0o700 });
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: shell.executablePath,
-      headless: shell.headless,
-      args: [
-        '--app=about:blank',
-        // Chromium's own background connections; Playwright passes some of these too.
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-        '--disable-gpu-rasterization',
-        '--default-tile-width=512',
-        '--default-tile-height=512',
-        ...(shell.headless ? ['--disable-gpu'] : [`--window-size=${width},${height}`]),
-      ],
-      ignoreDefaultArgs: ['--enable-automation'],
-      // Playwright adds --no-sandbox unless told the sandbox is wanted; root cannot have it.
-      chromiumSandbox: !isRoot(),
-      viewport: shell.headless ? { width, height } : null,
-      serviceWorkers: 'block',
-      colorScheme: shell.colorScheme,
-      reducedMotion: null,
-      forcedColors: null,
-      contrast: null,
-    });
+    const context = await launchAppProfile(shell, profile, { width, height }, [
+      '--disable-gpu-rasterization',
+      '--default-tile-width=512',
+      '--default-tile-height=512',
+      ...(shell.headless ? ['--disable-gpu'] : [`--window-size=${width},${height}`]),
+    ]);
     this.#context = context;
     context.on('close', () => this.#gone());
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
@@ -1242,6 +1222,7 @@ class ChromiumShell implements Shell {
 
 const VIEW_BINDING = 'sorvik:view';
 const GEOMETRY_BINDING = 'sorvik:geometry';
+// Chromium's own background connections; Playwright passes some of these too.
 const VIEW_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -1249,6 +1230,29 @@ const VIEW_FLAGS = [
   '--no-first-run',
   '--disable-quic',
 ];
+
+/** A Chromium profile started as one app window, the way the main window and every view start. */
+function launchAppProfile(
+  shell: ChromiumShell,
+  folder: string,
+  size: { width: number; height: number },
+  args: readonly string[],
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(folder, {
+    executablePath: shell.executablePath,
+    headless: shell.headless,
+    args: ['--app=about:blank', ...VIEW_FLAGS, ...args],
+    ignoreDefaultArgs: ['--enable-automation'],
+    // Playwright adds --no-sandbox unless told the sandbox is wanted; root cannot have it.
+    chromiumSandbox: !isRoot(),
+    viewport: shell.headless ? size : null,
+    serviceWorkers: 'block',
+    colorScheme: shell.colorScheme,
+    reducedMotion: null,
+    forcedColors: null,
+    contrast: null,
+  });
+}
 
 // Runs first in the main window's documents: reports where the content lies on the screen and
 // whether pages get dark colours. Window moves fire no event, hence the slow poll.
@@ -1530,25 +1534,14 @@ class ChromiumView implements ShellView {
     const { width, height } = this.#bounds;
     const placed = shell.canPlaceWindows;
     const screen = this.#screenBounds();
-    const context = await chromium.launchPersistentContext(this.#profile.folder, {
-      executablePath: shell.executablePath,
-      headless: shell.headless,
-      args: [
-        '--app=about:blank',
-        ...VIEW_FLAGS,
-        ...(shell.headless
-          ? ['--disable-gpu']
-          : [`--window-size=${width},${height}`, ...(placed ? [`--window-position=${screen.x},${screen.y}`] : [])]),
-      ],
-      ignoreDefaultArgs: ['--enable-automation'],
-      chromiumSandbox: !isRoot(),
-      viewport: shell.headless ? { width, height } : null,
-      serviceWorkers: 'block',
-      colorScheme: shell.colorScheme,
-      reducedMotion: null,
-      forcedColors: null,
-      contrast: null,
-    });
+    const context = await launchAppProfile(
+      shell,
+      this.#profile.folder,
+      { width, height },
+      shell.headless
+        ? ['--disable-gpu']
+        : [`--window-size=${width},${height}`, ...(placed ? [`--window-position=${screen.x},${screen.y}`] : [])],
+    );
     this.#context = context;
     if (this.#destroyed) {
       this.#close();
