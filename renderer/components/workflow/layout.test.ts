@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { WorkflowEdge, WorkflowNode } from '../../../src/shared/records/workflow.js';
+import { workflow } from './workflow.fixture.js';
 import { layoutWorkflow, stepRanks, type LayoutOptions } from './layout.js';
-
-function node(id: string): WorkflowNode {
-  return { id, title: id, intent: '', application: 'Loan desk', executionMode: 'automated', provenance: 'observed', actions: [] };
-}
-
-/** Steps named by letters, edges written "a>b". */
-function workflow(ids: string, edges: string[]): { nodes: WorkflowNode[]; edges: WorkflowEdge[] } {
-  return {
-    nodes: [...ids].map(node),
-    edges: edges.map((edge, index) => {
-      const [from = '', to = ''] = edge.split('>');
-      return { id: `e-${index}`, from, to, label: '' };
-    }),
-  };
-}
 
 const chain = workflow('abc', ['a>b', 'b>c']);
 const diamond = workflow('abcd', ['a>b', 'a>c', 'b>d', 'c>d']);

@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { RunStatus, WorkflowEdge, WorkflowNode, WorkflowRun } from '../../../src/shared/records/workflow.js';
+import type { RunStatus, WorkflowRun } from '../../../src/shared/records/workflow.js';
+import { workflow } from './workflow.fixture.js';
 import { edgePath, executionModes, numberSteps, plainNumber, runCounts, stepColumns } from './steps.js';
-
-function node(id: string): WorkflowNode {
-  return { id, title: id, intent: '', application: 'Loan desk', executionMode: 'automated', provenance: 'observed', actions: [] };
-}
-
-/** Steps named by letters, edges written "a>b". */
-function workflow(ids: string, edges: string[]): { nodes: WorkflowNode[]; edges: WorkflowEdge[] } {
-  return {
-    nodes: [...ids].map(node),
-    edges: edges.map((edge, index) => {
-      const [from = '', to = ''] = edge.split('>');
-      return { id: `e-${index}`, from, to, label: '' };
-    }),
-  };
-}
 
 const order = (map: ReturnType<typeof workflow>) => numberSteps(map).map((step) => `${step.number}:${step.node.id}@${step.rank}`);
 
