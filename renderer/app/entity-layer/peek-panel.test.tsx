@@ -1,18 +1,15 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { I18nextProvider } from 'react-i18next';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Artifact, ArtifactOf } from '../../../src/shared/records/artifact.js';
 import type { ArtifactKind } from '../../../src/shared/records/artifact-base.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { fixtureIds as ids, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import '../../components/dom.fixture.js';
-import { TooltipProvider } from '../../components/index.js';
 import { formatDay } from '../../domain/format.js';
-import { i18n } from '../../domain/i18n.js';
 import { cancelPendingChanges } from '../stores/dispatch.js';
+import { renderAt } from '../render.fixture.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { PeekPanel } from './peek-panel.js';
 
@@ -38,20 +35,14 @@ function draw(at: string, change: (workspace: Workspace) => void = () => undefin
   const workspace = fixtureWorkspace();
   change(workspace);
   useWorkspace.getState().hydrate(workspace);
-  const router = createMemoryRouter([{ path: '*', element: <Page /> }], { initialEntries: [at] });
-  const view = render(
-    <I18nextProvider i18n={i18n}>
-      <TooltipProvider delayDuration={0}>
-        <RouterProvider router={router} />
-      </TooltipProvider>
-    </I18nextProvider>,
-  );
+  const view = renderAt(<Page />, at);
+  const { router } = view;
   const go = async (to: string) => {
     await act(async () => {
       await router.navigate(to, { replace: true });
     });
   };
-  return { ...view, router, go, search: () => router.state.location.search };
+  return { ...view, go, search: () => router.state.location.search };
 }
 
 function find<K extends ArtifactKind>(workspace: Workspace, kind: K): ArtifactOf<K> {

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { fixtureIds as ids, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import '../../components/dom.fixture.js';
-import { i18n } from '../../domain/i18n.js';
 import { entityFromElement } from '../entities.js';
 import { RelatedList } from './related-list.js';
 
@@ -19,11 +17,7 @@ function draw(list = artifacts) {
     ],
     { initialEntries: ['/'] },
   );
-  const view = render(
-    <I18nextProvider i18n={i18n}>
-      <RouterProvider router={router} />
-    </I18nextProvider>,
-  );
+  const view = render(<RouterProvider router={router} />);
   return { ...view, router };
 }
 

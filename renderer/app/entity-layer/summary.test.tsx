@@ -1,16 +1,12 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { I18nextProvider } from 'react-i18next';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { fixtureIds as ids, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import '../../components/dom.fixture.js';
-import { TooltipProvider } from '../../components/index.js';
 import { formatAgo } from '../../domain/format.js';
-import { i18n } from '../../domain/i18n.js';
 import type { EntityRef } from '../entities.js';
+import { renderAt } from '../render.fixture.js';
 import { cancelPendingChanges } from '../stores/dispatch.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { EntitySummary } from './summary.js';
@@ -19,16 +15,10 @@ function draw(entity: EntityRef, change: (workspace: Workspace) => void = () => 
   const workspace = fixtureWorkspace();
   change(workspace);
   useWorkspace.getState().hydrate(workspace);
-  const element: ReactElement = <EntitySummary entity={entity} />;
-  const router = createMemoryRouter([{ path: '*', element }], { initialEntries: ['/'] });
-  return render(
-    <I18nextProvider i18n={i18n}>
-      <TooltipProvider delayDuration={0}>
-        <div data-testid="card">
-          <RouterProvider router={router} />
-        </div>
-      </TooltipProvider>
-    </I18nextProvider>,
+  return renderAt(
+    <div data-testid="card">
+      <EntitySummary entity={entity} />
+    </div>,
   );
 }
 

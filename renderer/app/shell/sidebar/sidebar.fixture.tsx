@@ -1,22 +1,7 @@
-// Draws a sidebar the way the app does: translations, tooltips and a router at a chosen path.
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { I18nextProvider } from 'react-i18next';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { TooltipProvider } from '../../../components/index.js';
-import { i18n } from '../../../domain/i18n.js';
+// What the sidebar's tests share: drawing at a path, and reading a control's tooltip.
+import { act, fireEvent, screen } from '@testing-library/react';
 
-export function renderAt(element: ReactElement, at = '/') {
-  const router = createMemoryRouter([{ path: '*', element }], { initialEntries: [at] });
-  const view = render(
-    <I18nextProvider i18n={i18n}>
-      <TooltipProvider delayDuration={0}>
-        <RouterProvider router={router} />
-      </TooltipProvider>
-    </I18nextProvider>,
-  );
-  return { ...view, router, path: () => `${router.state.location.pathname}${router.state.location.search}` };
-}
+export { renderAt } from '../../render.fixture.js';
 
 /** The tooltip a focused control shows: its text and its key chips, or null when it has none. */
 export function tooltipOf(control: HTMLElement): { label: string; keys: string[] } | null {
