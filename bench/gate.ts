@@ -2,6 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import { createDispatcher } from '../src/main/ipc/gate.js';
 import type { CallerFrame, ShellWindow } from '../src/main/shell/types.js';
+import { median } from './median.js';
 
 const window = { id: 1, isDestroyed: () => false } as ShellWindow;
 const caller: CallerFrame = { windowId: 1, isMainFrame: true, url: 'https://app.sorvik.invalid/' };
@@ -23,6 +24,5 @@ export async function measureGate(calls = 5000): Promise<number> {
     await dispatch(caller, 'workspace:mutate', input);
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return median(times);
 }

@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import type { Shell } from '../src/main/shell/types.js';
+import { median } from './median.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const thisFile = fileURLToPath(import.meta.url);
@@ -104,8 +105,7 @@ export async function measureHostStart(starts = 5): Promise<number> {
       });
       times.push(ms);
     }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)]!;
+    return median(times);
   } finally {
     await service.close();
     await rm(base, { recursive: true, force: true });

@@ -1,15 +1,16 @@
 // The particle worker's frame for its largest figure, in headless Chromium: the worker's own
 // state and renderer on a canvas the page transferred, at a page header's size.
-import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:http';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { delimiter, extname, join, normalize } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
+import { findChromium } from '../src/main/shell/chromium.js';
 import { particleForms, particleFormNames, type ParticleFormName } from '../renderer/particles/forms/index.js';
 import type { FrameAnswer } from './particle-frame/protocol.js';
+import { median } from './median.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const pageFolder = fileURLToPath(new URL('./particle-frame/', import.meta.url));
@@ -18,20 +19,6 @@ const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 export type ParticleFrameFigure =
   | { skipped: string }
   | { ms: number; form: ParticleFormName; particles: number; width: number; height: number; ratio: number; backing: string; frames: number };
-
-function onPath(name: string): string | undefined {
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    if (!folder) continue;
-    const file = join(folder, name);
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // Not here.
-    }
-  }
-  return undefined;
-}
 
 /** The form with the most particles: the costliest frame. */
 export function largestForm(): { form: ParticleFormName; particles: number } {
@@ -43,15 +30,10 @@ export function largestForm(): { form: ParticleFormName; particles: number } {
   return best;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 /** Median milliseconds of the worker's frame callback over `frames` frames after a warm-up. */
 export async function measureParticleFrame({ width = 640, height = 360, ratio = 2, warmUp = 60, frames = 240 } = {}): Promise<ParticleFrameFigure> {
-  const executable = onPath('chromium');
-  if (!executable) return { skipped: 'no `chromium` on the PATH' };
+  const executable = findChromium(undefined, process.env);
+  if (!executable) return { skipped: 'no Chromium found (install chromium or set SORVIK_CHROMIUM)' };
   const { form } = largestForm();
 
   // Inside the project so the page's imports resolve from its node_modules.

@@ -15,13 +15,9 @@ import { sharedDisplayFigures } from './shared-displays.js';
 import { measureHostStart } from './host-start.js';
 import { measureRendererBundle } from './renderer-bundle.js';
 import { measureParticleFrame } from './particles.js';
+import { median } from './median.js';
 
 type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function measure(figure: Figure): number {
   const repeat = figure.repeat ?? 5;

@@ -1,12 +1,11 @@
 // A CSV file written by the pages' own download function, saved by the real host's window in
 // headless Chromium: the bytes on disk are the ones the function was asked for, guard included.
-import react from '@vitejs/plugin-react';
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { root, startAppHost, type AppHost } from './support/app-host.js';
+import { buildSmallPage } from './support/small-page.js';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 180_000 });
 
@@ -42,24 +41,8 @@ beforeAll(async () => {
     email: () => 'ada@fenlow.example',
     env: { HOME: home, DISPLAY: '' },
     pageFolder: async (base) => {
-      // Inside the project so the page's imports resolve from its node_modules.
-      await mkdir(join(root, 'node_modules', '.cache'), { recursive: true });
-      const source = await mkdtemp(join(root, 'node_modules', '.cache', 'csv-e2e-'));
-      await writeFile(join(source, 'index.html'), indexHtml);
-      await writeFile(join(source, 'main.ts'), mainTs);
       const out = join(base, 'pages');
-      try {
-        await build({
-          configFile: false,
-          root: source,
-          base: './',
-          logLevel: 'silent',
-          plugins: [react()],
-          build: { outDir: out, emptyOutDir: true, target: 'chrome120', modulePreload: { polyfill: false } },
-        });
-      } finally {
-        await rm(source, { recursive: true, force: true });
-      }
+      await buildSmallPage({ 'index.html': indexHtml, 'main.ts': mainTs }, out);
       return out;
     },
   });

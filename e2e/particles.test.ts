@@ -1,15 +1,15 @@
 // The particle figures in headless Chromium: a small page built from the figure component, served
 // over HTTP, with the messages the page sends to its worker recorded.
-import react from '@vitejs/plugin-react';
 import { createServer, type Server } from 'node:http';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page, type Worker } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildSmallPage } from './support/small-page.js';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 120_000 });
 
@@ -71,23 +71,9 @@ let browser: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  // Inside the project so the page's imports resolve from its node_modules.
-  await mkdir(join(root, 'node_modules', '.cache'), { recursive: true });
-  work = await mkdtemp(join(root, 'node_modules', '.cache', 'particles-e2e-'));
-  const source = join(work, 'src');
+  work = await mkdtemp(join(tmpdir(), 'sorvik-e2e-particles-'));
   const out = join(work, 'out');
-  await mkdir(source);
-  await writeFile(join(source, 'index.html'), indexHtml);
-  await writeFile(join(source, 'main.tsx'), mainTsx);
-  await build({
-    configFile: false,
-    root: source,
-    base: './',
-    logLevel: 'silent',
-    plugins: [react()],
-    build: { outDir: out, emptyOutDir: true, target: 'chrome120', modulePreload: { polyfill: false } },
-    worker: { format: 'es' },
-  });
+  await buildSmallPage({ 'index.html': indexHtml, 'main.tsx': mainTsx }, out);
 
   server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
