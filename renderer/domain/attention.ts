@@ -28,7 +28,7 @@ export type AttentionCount = { critical: number; attention: number };
 
 // The counts need only the tones, so they skip writing out the reasons' words.
 type Say = (text: string, values?: Record<string, string>) => string;
-const sayInWords: Say = (text, values) => translate(text, values);
+const sayInWords: Say = translate;
 const sayNothing: Say = () => '';
 export type SidebarAttentionCounts = Partial<Record<ArtifactKind, AttentionCount>>;
 
