@@ -3,8 +3,8 @@
 // layer meet here.
 import { useCallback, useMemo } from 'react';
 import { useSearchParams } from 'react-router';
-import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { storeHook } from '../components/store-hook.js';
 
 export type EntityType = 'artifact' | 'document' | 'policy' | 'member';
 export type EntityRef = { readonly type: EntityType; readonly id: string };
@@ -111,7 +111,4 @@ const shareDialog = createStore<ShareDialogState>()((set) => ({
   close: () => set({ dialog: null }),
 }));
 
-export const useShareDialog = Object.assign(
-  <T>(selector: (state: ShareDialogState) => T): T => useStore(shareDialog, selector),
-  { getState: shareDialog.getState, setState: shareDialog.setState, subscribe: shareDialog.subscribe },
-);
+export const useShareDialog = storeHook(shareDialog);

@@ -3,13 +3,13 @@
 import type { Icon } from '@phosphor-icons/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { translate } from '../domain/i18n.js';
 import { api } from './bridge/index.js';
 import { entityFromElement, usePeek, useShareDialog, type Peek } from './entities.js';
 import { useWorkspace } from './stores/workspace.js';
 import { openSupport } from './support-launcher.js';
+import { storeHook } from '../components/store-hook.js';
 
 /** How long a pressed G waits for its second key. */
 export const chordWindow = 1200;
@@ -120,10 +120,7 @@ const registry = createStore<CommandRegistry>()((set) => ({
   set: (commands) => set({ commands }),
 }));
 
-export const useCommandRegistry = Object.assign(
-  <T>(selector: (state: CommandRegistry) => T): T => useStore(registry, selector),
-  { getState: registry.getState, setState: registry.setState, subscribe: registry.subscribe },
-);
+export const useCommandRegistry = storeHook(registry);
 
 /**
  * Offers the page's commands while it is mounted. Pages pass a fresh list on every render; the

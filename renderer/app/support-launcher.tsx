@@ -2,7 +2,6 @@
 // the host's chat view, and the two ways of opening the chat with who is asking.
 import { ChatCircleIcon, XIcon } from '@phosphor-icons/react';
 import { useEffect } from 'react';
-import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { supportPanel } from '../../src/shared/constants.js';
 import type { SupportChatState } from '../../src/shared/ipc-events.js';
@@ -15,6 +14,7 @@ import { currentMember } from './selectors.js';
 import { whenIdle } from './shell/idle.js';
 import { recentErrors, useSession } from './stores/session.js';
 import { useWorkspace } from './stores/workspace.js';
+import { storeHook } from '../components/store-hook.js';
 
 export { supportPanel };
 
@@ -25,10 +25,7 @@ const warmUpLatest = 3000;
 const supportState = createStore<SupportChatState>()(() => ({ open: false, unread: false }));
 api.onSupportChange((state) => supportState.setState(state, true));
 
-export const useSupportState = Object.assign(
-  <T,>(selector: (state: SupportChatState) => T): T => useStore(supportState, selector),
-  { getState: supportState.getState, setState: supportState.setState, subscribe: supportState.subscribe },
-);
+export const useSupportState = storeHook(supportState);
 
 // The next person on this computer must not get the chat loaded ahead for them.
 useSession.subscribe((session) => {

@@ -1,7 +1,7 @@
 import { CheckCircleIcon, WarningIcon } from '@phosphor-icons/react';
 import { createPortal } from 'react-dom';
-import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { storeHook } from './store-hook.js';
 
 export interface ToastAction {
   label: string;
@@ -42,11 +42,7 @@ const store = createStore<ToastState>()((set, get) => ({
   },
 }));
 
-export const useToasts = Object.assign(<T,>(selector: (state: ToastState) => T): T => useStore(store, selector), {
-  getState: store.getState,
-  setState: store.setState,
-  subscribe: store.subscribe,
-});
+export const useToasts = storeHook(store);
 
 export function toast(text: string, action?: ToastAction): void {
   store.getState().push(text, false, action);

@@ -1,7 +1,7 @@
 // Where files dropped on the window go: the one page that claims them, else the home request box.
 import { useEffect } from 'react';
-import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { storeHook } from '../../components/store-hook.js';
 
 export type DropTarget = {
   /** Shown on the overlay while files are dragged over the window; already translated. */
@@ -13,10 +13,7 @@ type DropTargetState = { target: DropTarget | null };
 
 const store = createStore<DropTargetState>()(() => ({ target: null }));
 
-export const useDropTargets = Object.assign(
-  <T>(selector: (state: DropTargetState) => T): T => useStore(store, selector),
-  { getState: store.getState, setState: store.setState, subscribe: store.subscribe },
-);
+export const useDropTargets = storeHook(store);
 
 /** While mounted with a label, dropped files go to `receive` and the overlay shows the label. */
 export function useDropTarget(label: string | null, receive: (files: File[]) => void): void {

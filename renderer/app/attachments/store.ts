@@ -3,7 +3,6 @@
 // never writes back into it. When the entry was removed, or the store emptied by a company or
 // demo switch, what that upload stored is discarded once it settles, so a removed file is never
 // left stored.
-import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { PlainResult } from '../../../src/shared/contract.js';
 import { maxAttachmentBytes, type Attachment } from '../../../src/shared/records/attachment.js';
@@ -12,6 +11,7 @@ import { translate } from '../../domain/i18n.js';
 import { api } from '../bridge/index.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { probeVideoDuration } from './video.js';
+import { storeHook } from '../../components/store-hook.js';
 
 export { maxAttachmentBytes };
 
@@ -195,18 +195,8 @@ export function attachFiles(files: Iterable<File>, scope: string = homeScope): s
   return null;
 }
 
-type StoreHook = {
-  <T>(selector: (state: AttachmentsState) => T): T;
-  getState: typeof store.getState;
-  setState: typeof store.setState;
-  subscribe: typeof store.subscribe;
-};
-
 /** The attachments store: a hook taking a selector, with the store's own functions beside it. */
-export const useAttachments: StoreHook = Object.assign(
-  <T>(selector: (state: AttachmentsState) => T): T => useStore(store, selector),
-  { getState: store.getState, setState: store.setState, subscribe: store.subscribe },
-);
+export const useAttachments = storeHook(store);
 
 // Another company, or opening or leaving the demo, empties every scope; uploads under way are
 // discarded when they settle, and the demo's kept files are let go.

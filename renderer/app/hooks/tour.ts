@@ -1,9 +1,9 @@
 // The guided tour's place: which goal runs and where it stands. Tours run in the demo workspace.
-import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { TourGoal } from '../../../src/shared/records/workspace.js';
 import { useSession } from '../stores/session.js';
 import { useWorkspace } from '../stores/workspace.js';
+import { storeHook } from '../../components/store-hook.js';
 
 /** The introduction, the index of a stop, or the hand-over to the person. */
 export type TourPlace = 'intro' | number | 'yourTurn';
@@ -34,14 +34,4 @@ useSession.subscribe((session, previous) => {
   if (previous.status === 'ready' && session.status !== 'ready') store.getState().end();
 });
 
-type StoreHook = {
-  <T>(selector: (state: TourState) => T): T;
-  getState: typeof store.getState;
-  setState: typeof store.setState;
-  subscribe: typeof store.subscribe;
-};
-
-export const useTour: StoreHook = Object.assign(
-  <T>(selector: (state: TourState) => T): T => useStore(store, selector),
-  { getState: store.getState, setState: store.setState, subscribe: store.subscribe },
-);
+export const useTour = storeHook(store);

@@ -1,7 +1,6 @@
 // The one way a change reaches the workspace: checked, applied at once, narrowed to what the
 // member may see, merged into the store, and queued for the host. The queue sends one change at a
 // time, in dispatch order, and keeps retrying while the host can't be reached.
-import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { PlainResult } from '../../../src/shared/contract.js';
 import type { Mutation } from '../../../src/shared/mutations.js';
@@ -11,6 +10,7 @@ import { applyMutation } from '../../domain/reducer/index.js';
 import { checkMutation } from '../../domain/validator.js';
 import { api } from '../bridge/index.js';
 import { mergeShared, sameOwner, useWorkspace, workspaceOf, workspaceOwner } from './workspace.js';
+import { storeHook } from '../../components/store-hook.js';
 
 /** Waits before the next attempt, by the number of attempts that failed; the last one repeats. */
 export const retryWaits = [1000, 3000, 8000, 15000, 30000] as const;
@@ -39,14 +39,7 @@ const waitEnders = new Set<() => void>();
 type Reachability = { reachable: boolean };
 const reachability = createStore<Reachability>()(() => ({ reachable: true }));
 
-export const useReachability = Object.assign(
-  <T>(selector: (state: Reachability) => T): T => useStore(reachability, selector),
-  {
-    getState: reachability.getState,
-    setState: reachability.setState,
-    subscribe: reachability.subscribe,
-  },
-);
+export const useReachability = storeHook(reachability);
 
 /** Written only on a real change, so that subscribers wake only then. */
 export function setReachable(reachable: boolean): void {

@@ -1,7 +1,6 @@
 // The pages' view of the sign-in session and of loading the company workspace, and the watchers
 // that live as long as the page: periodic reload, idle sign-out, notifications and badge, error
 // capture, the unload guard and deep links. It also opens and leaves the demo workspace.
-import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { BootstrapStatus, NewOrganization } from '../../../src/shared/bootstrap.js';
 import type { DesktopNotification, WorkspaceLoadResult } from '../../../src/shared/contract.js';
@@ -22,6 +21,7 @@ import {
   setReachable,
 } from './dispatch.js';
 import { knownVersion, useWorkspace } from './workspace.js';
+import { storeHook } from '../../components/store-hook.js';
 
 export type SessionStatus =
   | 'loading'
@@ -436,15 +436,5 @@ const store = createStore<SessionState>()((set, get) => {
   };
 });
 
-type StoreHook = {
-  <T>(selector: (state: SessionState) => T): T;
-  getState: typeof store.getState;
-  setState: typeof store.setState;
-  subscribe: typeof store.subscribe;
-};
-
 /** The session store: a hook taking a selector, with the store's own functions beside it. */
-export const useSession: StoreHook = Object.assign(
-  <T>(selector: (state: SessionState) => T): T => useStore(store, selector),
-  { getState: store.getState, setState: store.setState, subscribe: store.subscribe },
-);
+export const useSession = storeHook(store);

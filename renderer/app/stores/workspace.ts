@@ -1,7 +1,6 @@
 // The signed-in member's whole workspace as one in-memory document, the refusal to show next, the
 // demo marker, and the actions through which the pages change the workspace. Every change action
 // builds one mutation and hands it to `dispatchMutation`.
-import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { Mutation, MutationOf, MutationType } from '../../../src/shared/mutations.js';
 import type { Artifact } from '../../../src/shared/records/artifact.js';
@@ -10,6 +9,7 @@ import { mentionedIds, richTextToPlain, type RichTextDocument } from '../../../s
 import { workspaceKeys, type Role, type Workspace } from '../../../src/shared/records/workspace.js';
 import { defaultOrgSettings } from '../../domain/administration.js';
 import { dispatchMutation } from './dispatch.js';
+import { storeHook } from '../../components/store-hook.js';
 
 type M<T extends MutationType> = MutationOf<T>;
 /** A mutation's fields without its type and the named keys that come as arguments of their own. */
@@ -562,21 +562,5 @@ const store = createStore<WorkspaceState>()((set, get) => {
   };
 });
 
-type StoreHook = {
-  <T>(selector: (state: WorkspaceState) => T): T;
-  getState: typeof store.getState;
-  setState: typeof store.setState;
-  subscribe: typeof store.subscribe;
-  getInitialState: typeof store.getInitialState;
-};
-
 /** The workspace store: a hook taking a selector, with the store's own functions beside it. */
-export const useWorkspace: StoreHook = Object.assign(
-  <T>(selector: (state: WorkspaceState) => T): T => useStore(store, selector),
-  {
-    getState: store.getState,
-    setState: store.setState,
-    subscribe: store.subscribe,
-    getInitialState: store.getInitialState,
-  },
-);
+export const useWorkspace = storeHook(store);
