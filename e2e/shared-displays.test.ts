@@ -551,13 +551,16 @@ describe('the peek panel', () => {
     { entity: `document:${documentId}`, label: 'Lending policy 2026', hover: true },
   ];
   const peek = (title: string) => page.getByRole('complementary', { name: title });
-
-  it('opens on Space as an aside named by the title, follows J, and closes on Escape with the focus on the row', async () => {
+  const selectFirstRow = async () => {
     await goTo('/workflows');
     await drawRows(rows);
     await page.locator('main').click({ position: { x: 5, y: 200 } });
     await page.keyboard.press('j');
     await vi.waitFor(async () => expect(await focusedEntity()).toBe(`artifact:${workflow}`));
+  };
+
+  it('opens on Space as an aside named by the title, follows J, and closes on Escape with the focus on the row', async () => {
+    await selectFirstRow();
 
     await page.keyboard.press(' ');
     await peek('Loan intake').waitFor();
@@ -583,11 +586,7 @@ describe('the peek panel', () => {
   });
 
   it('gives the focus back to the row when closed with its own button', async () => {
-    await goTo('/workflows');
-    await drawRows(rows);
-    await page.locator('main').click({ position: { x: 5, y: 200 } });
-    await page.keyboard.press('j');
-    await vi.waitFor(async () => expect(await focusedEntity()).toBe(`artifact:${workflow}`));
+    await selectFirstRow();
     await page.keyboard.press(' ');
     await peek('Loan intake').getByRole('button', { name: 'Close' }).click();
     await page.locator('[data-peek-panel]').waitFor({ state: 'detached' });
