@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { supportAddress } from '../shared/constants.js';
 import { ipcEvents } from '../shared/ipc-events.js';
@@ -541,8 +542,9 @@ describe.skipIf(!chromiumPath)('the support chat in Chromium', { timeout: 60_000
 
   afterAll(async () => {
     await chat?.reset();
-    if (win && !win.isDestroyed()) win.close();
-    rmSync(root, { recursive: true, force: true });
+    // Chromium may still be writing its profile while the context shuts down.
+    await (win as unknown as { context: BrowserContext | null } | undefined)?.context?.close();
+    rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 
   const inPanel = (code: string) => view!.executeJavaScript(code);

@@ -69,7 +69,7 @@ describe.skipIf(!chromiumPath)('menu accelerators in Chromium', { timeout: 60_00
 
   afterAll(async () => {
     await (win as unknown as { context: BrowserContext | null }).context?.close();
-    rmSync(root, { recursive: true, force: true });
+    rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 
   it('hands Ctrl+K to the menu item, after the page has seen the key untouched', async () => {

@@ -11,7 +11,7 @@ import type { ChromiumShellOptions } from './chromium.js';
 import type { CallerFrame, PermissionRequest, ProtocolResponse, Shell, ShellWindow } from './types.js';
 
 const root = mkdtempSync(path.join(tmpdir(), 'sorvik-shell-'));
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+afterAll(() => rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
 let folders = 0;
 const folder = (name: string) => {
   const dir = path.join(root, `${name}-${(folders += 1)}`);

@@ -1745,12 +1745,14 @@ const EDIT_COMMANDS: Partial<Record<ShellMenuRole, string>> = {
   selectAll: 'selectAll',
 };
 
-const MENU_KEYS_SCRIPT = `
+// The chords known when the window opened come with the script, so a key pressed before the
+// first answer to 'chords' still reaches the menu; later menus arrive through `load`.
+const menuKeysScript = (chords: readonly string[]) => `
 const signal = globalThis[${JSON.stringify(MENU_BINDING)}];
 delete globalThis[${JSON.stringify(MENU_BINDING)}];
 if (typeof signal === 'function' && window === window.top) {
   const chordOf = ${keyChordSource};
-  let chords = new Set();
+  let chords = new Set(${JSON.stringify(chords)});
   const load = () => signal('chords').then((list) => { chords = new Set(Array.isArray(list) ? list : []); }, () => {});
   addEventListener(${JSON.stringify(MENU_CHANGED_EVENT)}, load);
   load();
@@ -1797,7 +1799,7 @@ class ChromiumMenu {
       if (signal === 'pressed' && typeof value === 'string') this.#choose(win, value);
       return null;
     });
-    await context.addInitScript({ content: MENU_KEYS_SCRIPT });
+    await context.addInitScript({ content: menuKeysScript([...this.#items.keys()]) });
   }
 
   #choose(win: ChromiumWindow, chord: string): void {
