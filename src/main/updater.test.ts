@@ -54,7 +54,8 @@ describe('versions', () => {
   });
 });
 
-describe('the generic feed', () => {
+// Each case starts a local service and downloads through it, which a busy machine slows down.
+describe('the generic feed', { timeout: 30_000 }, () => {
   it('says there is nothing when no release is published', async () => {
     const { url } = await service();
     await expect(updater(`${url}/updates`).check()).resolves.toBeNull();

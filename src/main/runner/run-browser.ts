@@ -207,6 +207,8 @@ export class RunBrowser {
     this.#allowed = new Set(this.#sites);
     if (this.#context) {
       await this.#takePage(this.#context);
+      // A page still being taken off a site would cut short whatever the caller opens next.
+      while (this.#leaving !== null) await this.#leaving;
       return;
     }
     // The automation library is loaded only once Chrome is first needed.

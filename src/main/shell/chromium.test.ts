@@ -264,6 +264,12 @@ describe('dialogs without a dialog tool or a window', () => {
     await expect(shell.showSaveDialog(null, { defaultPath: '..' })).resolves.toEqual({ canceled: false, filePath: path.join(downloads, 'download') });
   });
 
+  it('gives two saves asked for at once two names', async () => {
+    const { shell } = makeShell({ env: { PATH: folder('empty-bin'), HOME: folder('home') } });
+    const answers = await Promise.all([1, 2, 3].map(() => shell.showSaveDialog(null, { defaultPath: 'activity.csv' })));
+    expect(answers.map((answer) => path.basename(answer.filePath!)).sort()).toEqual(['activity (2).csv', 'activity (3).csv', 'activity.csv']);
+  });
+
   it('answers a message box with its cancel button, or the last one, and says so', async () => {
     const { shell, lines } = makeShell();
     await expect(shell.showMessageBox(null, { type: 'question', message: 'Record?', buttons: ['Record', 'Cancel'], cancelId: 1 })).resolves.toEqual({ response: 1 });

@@ -4,7 +4,7 @@
 // origin that can never reach the network.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { accessSync, constants, existsSync, statSync, unlinkSync } from 'node:fs';
+import { accessSync, closeSync, constants, existsSync, openSync, statSync, unlinkSync } from 'node:fs';
 import { chmod, mkdir, readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -1883,7 +1883,13 @@ function uniqueName(folder: string, suggested: string): string {
   const stem = name.slice(0, name.length - ext.length);
   for (let n = 1; ; n += 1) {
     const candidate = path.join(folder, n === 1 ? name : `${stem} (${n})${ext}`);
-    if (!existsSync(candidate)) return candidate;
+    // Taken by creating it, so two saves in flight at once never pick the same name.
+    try {
+      closeSync(openSync(candidate, 'wx', 0o600));
+      return candidate;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
   }
 }
 
