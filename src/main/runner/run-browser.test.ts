@@ -122,7 +122,11 @@ describe.skipIf(!chromiumPath)('the run browser in Chromium', { timeout: 30_000 
     await browser.open([app]);
     browser.setHandsOff(false);
     browser.unscope();
-    await page().goto(`${app}/`);
+    // A page taken off a site in the test before may still be on its way to the blank page when
+    // this starts: the start page is asked again once that lands.
+    await page()
+      .goto(`${app}/`)
+      .catch(() => page().goto(`${app}/`));
   });
 
   describe('writes', () => {
