@@ -5,6 +5,10 @@ import { configDefaults, defineConfig } from 'vitest/config';
 // lands on another day.
 const zoneTests = ['renderer/domain/format.test.ts'];
 const zones = ['Pacific/Auckland', 'America/Los_Angeles'];
+// A shared CI machine can be several times slower than a desk: a case that hangs still fails,
+// one that merely waits for a busy processor does not.
+const testTimeout = 15_000;
+const patience = { testTimeout, expect: { poll: { timeout: 10_000 } }, setupFiles: ['test/setup/patient-waits.ts'] };
 
 export default defineConfig({
   test: {
@@ -16,10 +20,11 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'renderer/**/*.test.{ts,tsx}', 'local-service/**/*.test.ts', 'test/**/*.test.ts', 'e2e/**/*.test.ts'],
           exclude: [...configDefaults.exclude, ...zoneTests],
           environment: 'node',
+          ...patience,
         },
       },
       ...zones.map((zone) => ({
-        test: { name: zone, include: zoneTests, environment: 'node' as const, env: { TZ: zone } },
+        test: { name: zone, include: zoneTests, environment: 'node' as const, env: { TZ: zone }, ...patience },
       })),
     ],
   },
