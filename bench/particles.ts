@@ -1,20 +1,17 @@
 // The particle worker's frame for its largest figure, in headless Chromium: the worker's own
 // state and renderer on a canvas the page transferred, at a page header's size.
-import { createServer } from 'node:http';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../src/main/shell/chromium.js';
 import { particleForms, particleFormNames, type ParticleFormName } from '../renderer/particles/forms/index.js';
 import type { FrameAnswer } from './particle-frame/protocol.js';
 import { median } from './median.js';
+import { buildPageFolder, serveFolder, type ServedFolder } from '../e2e/support/small-page.js';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const pageFolder = fileURLToPath(new URL('./particle-frame/', import.meta.url));
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
 
 export type ParticleFrameFigure =
   | { skipped: string }
@@ -36,33 +33,13 @@ export async function measureParticleFrame({ width = 640, height = 360, ratio = 
   if (!executable) return { skipped: 'no Chromium found (install chromium or set SORVIK_CHROMIUM)' };
   const { form } = largestForm();
 
-  // Inside the project so the page's imports resolve from its node_modules.
-  await mkdir(join(root, 'node_modules', '.cache'), { recursive: true });
-  const out = await mkdtemp(join(root, 'node_modules', '.cache', 'sorvik-bench-particles-'));
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = join(out, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(out)) {
-      response.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
+  const out = await mkdtemp(join(tmpdir(), 'sorvik-bench-particles-'));
+  let served: ServedFolder | undefined;
   let browser: Browser | undefined;
   try {
-    await build({
-      configFile: false,
-      root: pageFolder,
-      base: './',
-      logLevel: 'silent',
-      build: { outDir: out, emptyOutDir: true, target: 'chrome120', modulePreload: { polyfill: false } },
-      worker: { format: 'es' },
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    await buildPageFolder(pageFolder, out);
+    served = await serveFolder(out);
+    const { url } = served;
     try {
       browser = await chromium.launch({ executablePath: executable, headless: true });
     } catch (error) {
@@ -90,7 +67,7 @@ export async function measureParticleFrame({ width = 640, height = 360, ratio = 
     };
   } finally {
     await browser?.close();
-    await new Promise<void>((resolve) => (server.listening ? server.close(() => resolve()) : resolve()));
+    await served?.close();
     await rm(out, { recursive: true, force: true });
   }
 }

@@ -1,15 +1,13 @@
 // The particle figures in headless Chromium: a small page built from the figure component, served
 // over HTTP, with the messages the page sends to its worker recorded.
-import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page, type Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildSmallPage } from './support/small-page.js';
+import { buildSmallPage, serveFolder, type ServedFolder } from './support/small-page.js';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 120_000 });
 
@@ -62,10 +60,8 @@ const recordMessages = `(() => {
 
 type Sent = { type: string; hidden?: boolean; id?: number };
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
 let work: string;
-let server: Server;
+let served: ServedFolder | undefined;
 let url: string;
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -74,21 +70,8 @@ beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'sorvik-e2e-particles-'));
   const out = join(work, 'out');
   await buildSmallPage({ 'index.html': indexHtml, 'main.tsx': mainTsx }, out);
-
-  server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = join(out, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(out)) {
-      response.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  served = await serveFolder(out);
+  url = served.url;
 
   browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
 });
@@ -100,7 +83,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await served?.close();
   if (work) await rm(work, { recursive: true, force: true });
 });
 
