@@ -140,6 +140,27 @@ function originOf(url: string): string | null {
   }
 }
 
+/**
+ * A request from a page other than the one a window or view shows. A navigation there is a window
+ * the page asked for: it tells where that window wanted to go. It gets an empty document, because
+ * a window whose first load is aborted is never reported, so could not be closed; once reported,
+ * it is closed (see the context's page listener). Anything else is refused.
+ */
+async function answerOtherPage(route: Route, frame: Frame | null, opened: (url: string) => void): Promise<void> {
+  const request = route.request();
+  if (request.isNavigationRequest() && (frame === null || frame === frame.page().mainFrame())) {
+    opened(request.url());
+    await route.fulfill({ status: 200, headers: { 'content-type': 'text/html' }, body: '' });
+  } else {
+    await route.abort('blockedbyclient');
+  }
+}
+
+/** Whether `url` is the load the host itself asked for (`hostNavigation`), which no guard stops. */
+function isHostNavigation(url: string, hostNavigation: string | null): boolean {
+  return hostNavigation !== null && withoutHash(url) === withoutHash(new URL(hostNavigation).href);
+}
+
 function frameOf(request: Request): Frame | null {
   try {
     return request.frame();
@@ -588,24 +609,15 @@ class ChromiumWindow implements ShellWindow {
     const url = request.url();
     try {
       const frame = frameOf(request);
-      const fromWindow = frame !== null && frame.page() === this.#page;
-      if (!fromWindow) {
-        // Only the window's own page loads anything. A navigation from elsewhere is a window the
-        // page asked for: it tells where that window wanted to go. It gets an empty document,
-        // because a window whose first load is aborted is never reported, so could not be closed;
-        // once reported, it is closed (see the context's page listener).
-        if (request.isNavigationRequest() && (frame === null || frame === frame.page().mainFrame())) {
-          this.#opened(url);
-          await route.fulfill({ status: 200, headers: { 'content-type': 'text/html' }, body: '' });
-        } else {
-          await route.abort('blockedbyclient');
-        }
+      // Only the window's own page loads anything (see `answerOtherPage`).
+      if (frame === null || frame.page() !== this.#page) {
+        await answerOtherPage(route, frame, (where) => this.#opened(where));
         return;
       }
       if (
         request.isNavigationRequest() &&
         frame === this.#page?.mainFrame() &&
-        !this.#isHostNavigation(url) &&
+        !isHostNavigation(url, this.#hostNavigation) &&
         this.#guard &&
         !this.#guard(url)
       ) {
@@ -631,10 +643,6 @@ class ChromiumWindow implements ShellWindow {
     } catch (error) {
       this.#shell.log(`The window-open handler failed: ${messageOf(error)}`);
     }
-  }
-
-  #isHostNavigation(url: string): boolean {
-    return this.#hostNavigation !== null && withoutHash(url) === withoutHash(new URL(this.#hostNavigation).href);
   }
 
   #onSignal(source: Source, signal: unknown, value: unknown): void {
@@ -1606,17 +1614,16 @@ class ChromiumView implements ShellView {
     try {
       const frame = frameOf(request);
       if (frame === null || frame.page() !== this.#page) {
-        // A window the page opened around the init script: say where it wanted to go, then close it.
-        if (request.isNavigationRequest() && (frame === null || frame === frame.page().mainFrame())) {
-          this.#opened(url);
-          await route.fulfill({ status: 200, headers: { 'content-type': 'text/html' }, body: '' });
-        } else {
-          await route.abort('blockedbyclient');
-        }
+        await answerOtherPage(route, frame, (where) => this.#opened(where));
         return;
       }
-      const ownLoad = this.#hostNavigation !== null && withoutHash(url) === withoutHash(new URL(this.#hostNavigation).href);
-      if (request.isNavigationRequest() && frame === this.#page.mainFrame() && !ownLoad && this.#guard && !this.#guard(url)) {
+      if (
+        request.isNavigationRequest() &&
+        frame === this.#page.mainFrame() &&
+        !isHostNavigation(url, this.#hostNavigation) &&
+        this.#guard &&
+        !this.#guard(url)
+      ) {
         await route.abort('aborted');
         return;
       }
