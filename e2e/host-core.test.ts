@@ -3,13 +3,13 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppInfo } from '../src/shared/contract.js';
 import { bridgeScriptSource } from '../src/main/bridge-script.js';
 import { createDispatcher, registerIpc, type Dispatcher } from '../src/main/ipc/gate.js';
 import { serveAppProtocol } from '../src/main/protocol.js';
-import { createChromiumShell } from '../src/main/shell/chromium.js';
+import { closeWindowProfile, createChromiumShell } from '../src/main/shell/chromium.js';
 import type { Shell, ShellWindow } from '../src/main/shell/types.js';
 import { createMainWindow } from '../src/main/window.js';
 
@@ -89,7 +89,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await (window as unknown as { context: BrowserContext | null } | undefined)?.context?.close();
+  await closeWindowProfile(window);
   await rm(base, { recursive: true, force: true });
 });
 

@@ -4,14 +4,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { expect, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../../local-service/server.js';
 import { submitSignIn } from '../../local-service/test-client.js';
 import { startHost, type Host } from '../../src/main/host.js';
 import type { Shell } from '../../src/main/shell/types.js';
-import { createChromiumShell } from '../../src/main/shell/chromium.js';
+import { closeWindowProfile, createChromiumShell } from '../../src/main/shell/chromium.js';
 import type { Workspace } from '../../src/shared/records/workspace.js';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -91,7 +91,7 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     host,
     page,
     async close() {
-      await (host.getWindow() as unknown as { context: BrowserContext | null } | null)?.context?.close();
+      await closeWindowProfile(host.getWindow());
       await service.close();
       await rm(base, { recursive: true, force: true });
     },

@@ -3,12 +3,11 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
-import type { BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { supportAddress } from '../shared/constants.js';
 import { ipcEvents } from '../shared/ipc-events.js';
 import type { SupportRequest } from '../shared/services.js';
-import { createChromiumShell, findChromium } from './shell/chromium.js';
+import { closeWindowProfile, createChromiumShell, findChromium } from './shell/chromium.js';
 import { createFakeShell, type FakeView, type FakeWindow } from './shell/fake.js';
 import type { Shell, ShellView, ShellWindow, WindowOptions } from './shell/types.js';
 import {
@@ -542,8 +541,7 @@ describe.skipIf(!chromiumPath)('the support chat in Chromium', { timeout: 60_000
 
   afterAll(async () => {
     await chat?.reset();
-    // Chromium may still be writing its profile while the context shuts down.
-    await (win as unknown as { context: BrowserContext | null } | undefined)?.context?.close();
+    await closeWindowProfile(win);
     rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 

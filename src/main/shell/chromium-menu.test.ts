@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createChromiumShell, findChromium } from './chromium.js';
+import { closeWindowProfile, createChromiumShell, findChromium } from './chromium.js';
 import type { Shell, ShellMenu, ShellWindow } from './types.js';
 
 const chromiumPath = findChromium(undefined, process.env);
@@ -68,7 +68,7 @@ describe.skipIf(!chromiumPath)('menu accelerators in Chromium', { timeout: 60_00
   }, 120_000);
 
   afterAll(async () => {
-    await (win as unknown as { context: BrowserContext | null }).context?.close();
+    await closeWindowProfile(win);
     rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 

@@ -1900,6 +1900,14 @@ function uniqueName(folder: string, suggested: string): string {
   }
 }
 
+/**
+ * Closes a window of this shell together with its browser profile, and waits until Chromium has
+ * let go of the profile's files (a plain `close` returns at once). Other windows are left alone.
+ */
+export async function closeWindowProfile(win: ShellWindow | null | undefined): Promise<void> {
+  if (win instanceof ChromiumWindow) await win.context?.close();
+}
+
 export function createChromiumShell(options: ChromiumShellOptions): Shell {
   return new ChromiumShell(options);
 }
