@@ -7,13 +7,13 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
  */
 export function focusBack(element: Element | null): void {
   const current = document.activeElement;
-  const loose = current === null || current === document.body || !current.isConnected;
+  const loose = current === null || current === document.body || current === document.documentElement || !current.isConnected;
   if (loose && element instanceof HTMLElement && element.isConnected) element.focus({ preventScroll: true });
 }
 
 /**
- * While `open`, remembers what had the focus just before, and gives it back once the dialog has
- * closed: the headless dialog returns the focus only to a trigger, and these dialogs have none.
+ * While `open`, remembers what had the focus just before, and gives it back once the dialog or
+ * panel has closed: the headless dialog returns the focus only to a trigger, and these have none.
  */
 export function useFocusReturn(open: boolean): void {
   const before = useRef<Element | null>(null);

@@ -2,7 +2,7 @@
 // person in more depth without leaving the page. It follows the route's `peek` parameter and
 // changes nothing.
 import { ArrowRightIcon, WarningIcon, XIcon } from '@phosphor-icons/react';
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useTranslate } from '../hooks/language.js';
 import { Link } from 'react-router';
 import type { Artifact, ArtifactOf } from '../../../src/shared/records/artifact.js';
@@ -30,6 +30,7 @@ import {
 } from '../selectors.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { entityOpenPath } from './context-menu.js';
+import { useFocusReturn } from './focus.js';
 import { RelatedList } from './related-list.js';
 import { Ago, Person } from './summary.js';
 
@@ -549,16 +550,6 @@ function PeekSheet({ peeked, onClose }: { peeked: PeekedRecord; onClose: () => v
   );
 }
 
-/** Puts the focus back on an element still in the document, without scrolling to it. */
-function focusBack(element: Element | null): void {
-  if (element instanceof HTMLElement && element.isConnected) element.focus({ preventScroll: true });
-}
-
-function focusIsNowhere(): boolean {
-  const active = document.activeElement;
-  return active === null || active === document.body || active === document.documentElement;
-}
-
 /** The sheet, drawn while `peek` names a record that the workspace holds. */
 export function PeekPanel() {
   const { peeking, closePeek } = usePeek();
@@ -566,21 +557,9 @@ export function PeekPanel() {
   const peeked = useMemo(() => (peeking && record ? ({ type: peeking.type, record } as PeekedRecord) : null), [peeking, record]);
   const open = peeked !== null;
 
-  // The element that had the focus when the panel opened; it gets it back on closing when the
-  // focus would otherwise be left on nothing (as when the panel's own close button had it).
-  const remembered = useRef<Element | null>(null);
-  useLayoutEffect(() => {
-    if (open) remembered.current = document.activeElement;
-  }, [open]);
-  useEffect(() => {
-    if (!open) return;
-    return () => {
-      // Runs once the panel has left the document.
-      const before = remembered.current;
-      remembered.current = null;
-      if (focusIsNowhere()) focusBack(before);
-    };
-  }, [open]);
+  // The focus goes back to what had it when the panel opened, when closing would otherwise leave
+  // it on nothing (as when the panel's own close button had it).
+  useFocusReturn(open);
 
   if (peeked === null) return null;
   return <PeekSheet peeked={peeked} onClose={closePeek} />;
