@@ -3,7 +3,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 // Date formatting must not depend on the machine's time zone: these tests run once in a zone
 // ahead of UTC and once in a zone behind it, where a date read or written in the wrong zone
 // lands on another day.
-const zoneTests = ['renderer/domain/format.test.ts'];
+const zoneTests = ['src/domain/format.test.ts'];
 const zones = ['Pacific/Auckland', 'America/Los_Angeles'];
 // A shared CI machine can be several times slower than a desk: a case that hangs still fails,
 // one that merely waits for a busy processor does not.

@@ -2,9 +2,9 @@
 import { performance } from 'node:perf_hooks';
 import type { Mutation } from '../src/shared/mutations.js';
 import { Workspace } from '../src/shared/records/workspace.js';
-import { workspaceForMember } from '../renderer/domain/member-view.js';
-import { applyMutation } from '../renderer/domain/reducer/index.js';
-import { checkMutation } from '../renderer/domain/validator.js';
+import { workspaceForMember } from '../src/domain/member-view.js';
+import { applyMutation } from '../src/domain/reducer/index.js';
+import { checkMutation } from '../src/domain/validator.js';
 import { syntheticSize, syntheticWorkspace } from './synthetic.js';
 import { measureLocalService } from './local-service.js';
 import { measureGate } from './gate.js';

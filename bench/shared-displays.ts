@@ -1,8 +1,8 @@
 // Figures of the shell's shared displays over the large synthetic company, as the member sees it.
 import { paletteGroups, paletteSources } from '../renderer/app/palette/palette-groups.js';
-import { sidebarAttentionCounts } from '../renderer/domain/attention.js';
-import { translate } from '../renderer/domain/i18n.js';
-import { workspaceForMember } from '../renderer/domain/member-view.js';
+import { sidebarAttentionCounts } from '../src/domain/attention.js';
+import { translate } from '../src/domain/i18n.js';
+import { workspaceForMember } from '../src/domain/member-view.js';
 import type { Workspace } from '../src/shared/records/workspace.js';
 import { syntheticSize } from './synthetic.js';
 

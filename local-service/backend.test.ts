@@ -16,8 +16,8 @@ import {
   ServerError,
   SessionList,
 } from '../src/shared/services.js';
-import { builtInRoles } from '../renderer/domain/access.js';
-import { checkMutation } from '../renderer/domain/validator.js';
+import { builtInRoles } from '../src/domain/access.js';
+import { checkMutation } from '../src/domain/validator.js';
 import { startLocalService, type LocalService } from './server.js';
 import { api, newPassword, signIn, type Tokens } from './test-client.js';
 import { readStoredZip } from './zip-reader.js';

@@ -26,13 +26,13 @@ import {
   type TeachReply,
   type TryOperationReply,
 } from '../src/shared/services.js';
-import { accessLevel, adminRoleId, builtInRoles, canSeeDocument, hasPermission, isActiveAdmin } from '../renderer/domain/access.js';
-import { defaultOrgSettings, isInviteExpired, nameFromEmail } from '../renderer/domain/administration.js';
-import { fileKind } from '../renderer/domain/knowledge.js';
-import { workspaceForMember } from '../renderer/domain/member-view.js';
-import { isRunActive } from '../renderer/domain/runs.js';
-import { applyMutation } from '../renderer/domain/reducer/index.js';
-import { checkMutation } from '../renderer/domain/validator.js';
+import { accessLevel, adminRoleId, builtInRoles, canSeeDocument, hasPermission, isActiveAdmin } from '../src/domain/access.js';
+import { defaultOrgSettings, isInviteExpired, nameFromEmail } from '../src/domain/administration.js';
+import { fileKind } from '../src/domain/knowledge.js';
+import { workspaceForMember } from '../src/domain/member-view.js';
+import { isRunActive } from '../src/domain/runs.js';
+import { applyMutation } from '../src/domain/reducer/index.js';
+import { checkMutation } from '../src/domain/validator.js';
 import type { Account, Accounts, Session } from './accounts.js';
 import type { Db } from './db.js';
 import { advance, CheckReport, claimed, interrupted, learnOperation, runOrigins, StepReport, TeachingRecording, withRun } from './runner.js';

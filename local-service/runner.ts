@@ -3,8 +3,8 @@
 // site), a teaching becomes one operation that replays the person's steps, and tries and checks
 // read and write the connector's operations.
 import { randomUUID } from 'node:crypto';
-import { isAlwaysAskTier } from '../renderer/domain/connectors.js';
-import { deriveWorkflowStatus, isRunActive, runDurationMinutes, runEntry } from '../renderer/domain/runs.js';
+import { isAlwaysAskTier } from '../src/domain/connectors.js';
+import { deriveWorkflowStatus, isRunActive, runDurationMinutes, runEntry } from '../src/domain/runs.js';
 import { Operation, type OperationInput, type OperationStep, type RequestPattern, type Target } from '../src/shared/records/connector.js';
 import type { RunEntry, ToolCall, Workflow, WorkflowRun } from '../src/shared/records/workflow.js';
 import type { Workspace } from '../src/shared/records/workspace.js';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Workspace } from '../src/shared/records/workspace.js';
-import { applyMutation } from '../renderer/domain/reducer/index.js';
+import { applyMutation } from '../src/domain/reducer/index.js';
 import { allSampleMutations } from '../test/fixtures/mutations.js';
 import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
 import { openDatabase } from './db.js';

@@ -2,9 +2,9 @@
 // entity summaries.
 import type { Policy, PolicyTarget } from '../../src/shared/records/context.js';
 import type { Workspace } from '../../src/shared/records/workspace.js';
-import { policyTargetLabels } from '../domain/access.js';
-import { formatList } from '../domain/format.js';
-import { currentLanguage, translate, translateDynamic } from '../domain/i18n.js';
+import { policyTargetLabels } from '../../src/domain/access.js';
+import { formatList } from '../../src/domain/format.js';
+import { currentLanguage, translate, translateDynamic } from '../../src/domain/i18n.js';
 import { useLanguageUpdates } from './hooks/language.js';
 import { roleName } from './reasons.js';
 import { useWorkspace } from './stores/workspace.js';

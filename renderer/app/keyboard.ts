@@ -4,7 +4,7 @@ import type { Icon } from '@phosphor-icons/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { createStore } from 'zustand/vanilla';
-import { translate } from '../domain/i18n.js';
+import { translate } from '../../src/domain/i18n.js';
 import { api } from './bridge/index.js';
 import { entityFromElement, usePeek, useShareDialog, type Peek } from './entities.js';
 import { useWorkspace } from './stores/workspace.js';

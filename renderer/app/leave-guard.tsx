@@ -3,7 +3,7 @@
 import { useBlocker, type BlockerFunction } from 'react-router';
 import { useCallback } from 'react';
 import { Button, Dialog } from '../components/index.js';
-import { translate } from '../domain/i18n.js';
+import { translate } from '../../src/domain/i18n.js';
 import { useLanguageUpdates } from './hooks/language.js';
 
 export type LeaveGuardProps = {

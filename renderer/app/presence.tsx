@@ -3,8 +3,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { Member } from '../../src/shared/records/workspace.js';
 import { AvatarStack, Tooltip } from '../components/index.js';
-import { formatList } from '../domain/format.js';
-import { translate } from '../domain/i18n.js';
+import { formatList } from '../../src/domain/format.js';
+import { translate } from '../../src/domain/i18n.js';
 import { api } from './bridge/index.js';
 import { useLanguageUpdates } from './hooks/language.js';
 import { useWorkspace } from './stores/workspace.js';

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fixtureIds, fixtureWorkspace } from '../../test/fixtures/workspace.js';
 import type { InboxItem } from '../../src/shared/records/context.js';
 import type { Role } from '../../src/shared/records/workspace.js';
-import { changeLanguage } from '../domain/i18n.js';
-import { inboxTexts } from '../domain/notices.js';
+import { changeLanguage } from '../../src/domain/i18n.js';
+import { inboxTexts } from '../../src/domain/notices.js';
 import { actorName, notificationPath, notificationVerb, roleDescription, roleName, translateReason } from './reasons.js';
 
 // A small French catalogue, loaded the way the real one is: on the first switch to French.

@@ -4,8 +4,8 @@ import { systemActorId } from '../../src/shared/constants.js';
 import type { Artifact } from '../../src/shared/records/artifact.js';
 import type { InboxItem } from '../../src/shared/records/context.js';
 import type { Member, Role } from '../../src/shared/records/workspace.js';
-import { exists, translate, translateDynamic } from '../domain/i18n.js';
-import { inboxPhrases } from '../domain/notices.js';
+import { exists, translate, translateDynamic } from '../../src/domain/i18n.js';
+import { inboxPhrases } from '../../src/domain/notices.js';
 
 // Labels
 

@@ -6,7 +6,7 @@ import { Component, lazy, Suspense, useEffect, type ErrorInfo, type ReactNode } 
 import { I18nextProvider } from 'react-i18next';
 import { createHashRouter, RouterProvider } from 'react-router';
 import { CrashScreen, TooltipProvider } from '../components/index.js';
-import { i18n } from '../domain/i18n.js';
+import { i18n } from '../../src/domain/i18n.js';
 import { api, type AppCalls } from './bridge/index.js';
 import { routes } from './routes.js';
 import { captureError, useSession } from './stores/session.js';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { createMemoryRouter, Link, RouterProvider, type RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeLanguage, i18n } from '../domain/i18n.js';
+import { changeLanguage, i18n } from '../../src/domain/i18n.js';
 import type { PreferencesPageProps } from '../pages/settings/preferences.js';
 import { host } from './pages-api.fixture.js';
 import { lazyPage, pageRoutes, PreferencesRoute, remountPerId, routes, settingsNav } from './routes.js';

@@ -16,7 +16,7 @@ import {
 import { useEffect, useState, type ComponentType } from 'react';
 import { isRouteErrorResponse, Navigate, useParams, useRouteError, type RouteObject } from 'react-router';
 import { backdropThumbnail, CrashScreen, setBackdrop, storedBackdrop, type BackdropId } from '../components/index.js';
-import { currentLanguage, translate } from '../domain/i18n.js';
+import { currentLanguage, translate } from '../../src/domain/i18n.js';
 import type { PreferencesPageProps } from '../pages/settings/preferences.js';
 import { useLanguageUpdates } from './hooks/language.js';
 import { AppShell } from './shell/app-shell.js';

@@ -9,13 +9,13 @@ import type { Connector } from '../../src/shared/records/connector.js';
 import type { Metric, Model, ModelLab, ModelVersion } from '../../src/shared/records/intelligence.js';
 import type { Review, Workflow } from '../../src/shared/records/workflow.js';
 import type { Member, Permission, Workspace } from '../../src/shared/records/workspace.js';
-import { accessLevel, hasPermission, type AccessLevel } from '../domain/access.js';
-import { isCompanyItem } from '../domain/company-items.js';
-import { translate } from '../domain/i18n.js';
+import { accessLevel, hasPermission, type AccessLevel } from '../../src/domain/access.js';
+import { isCompanyItem } from '../../src/domain/company-items.js';
+import { translate } from '../../src/domain/i18n.js';
 import { useWorkspace } from './stores/workspace.js';
 
-export { pendingReviews } from '../domain/runs.js';
-export { readyForSignOff, type SignOff } from '../domain/versioning.js';
+export { pendingReviews } from '../../src/domain/runs.js';
+export { readyForSignOff, type SignOff } from '../../src/domain/versioning.js';
 
 type MemberSource = Pick<Workspace, 'members' | 'currentMemberId'>;
 

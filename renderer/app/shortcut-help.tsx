@@ -2,7 +2,7 @@
 import { MagnifyingGlassIcon } from '@phosphor-icons/react';
 import { useState } from 'react';
 import { Dialog, Input, Keys } from '../components/index.js';
-import { translate } from '../domain/i18n.js';
+import { translate } from '../../src/domain/i18n.js';
 import { useLanguageUpdates } from './hooks/language.js';
 import { shortcutGroups, type ShortcutGroup } from './keyboard.js';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SorvikBridge } from '../../src/preload/bridge.js';
-import { changeLanguage, currentLanguage } from '../domain/i18n.js';
+import { changeLanguage, currentLanguage } from '../../src/domain/i18n.js';
 import {
   applyPlatformAttributes,
   setLanguage,

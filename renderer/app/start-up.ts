@@ -3,7 +3,7 @@
 import type { SorvikBridge } from '../../src/preload/bridge.js';
 import type { TextSize, Theme } from '../../src/shared/contract.js';
 import type { Language } from '../../locales/languages.js';
-import { changeLanguage, currentLanguage, i18n, languages } from '../domain/i18n.js';
+import { changeLanguage, currentLanguage, i18n, languages } from '../../src/domain/i18n.js';
 import { readStored, writeStored } from './hooks/preferences.js';
 
 export type { TextSize, Theme };

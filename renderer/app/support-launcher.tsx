@@ -7,7 +7,7 @@ import { supportPanel } from '../../src/shared/constants.js';
 import type { SupportChatState } from '../../src/shared/ipc-events.js';
 import type { SupportRequest } from '../../src/shared/services.js';
 import { classNames } from '../components/class-names.js';
-import { translate } from '../domain/i18n.js';
+import { translate } from '../../src/domain/i18n.js';
 import { api } from './bridge/index.js';
 import { useLanguageUpdates } from './hooks/language.js';
 import { currentMember } from './selectors.js';

@@ -1,6 +1,6 @@
 import { useState, type ComponentProps } from 'react';
-import { formatNumber, initials } from '../domain/format.js';
-import { translate } from '../domain/i18n.js';
+import { formatNumber, initials } from '../../src/domain/format.js';
+import { translate } from '../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../app/hooks/language.js';
 import { classNames } from './class-names.js';
 

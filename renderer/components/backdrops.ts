@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 // The picture of the application: which city photograph it shows, and the two style variables
 // through which the home page's header and the shell's ambient layer draw it.
-import { translateDynamic } from '../domain/i18n.js';
+import { translateDynamic } from '../../src/domain/i18n.js';
 
 export const backdropIds = [
   'new-york-financial-district',

@@ -1,4 +1,4 @@
-import { translate } from '../domain/i18n.js';
+import { translate } from '../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../app/hooks/language.js';
 import { reloadApp } from '../app/stores/dispatch.js';
 import { openSupport } from '../app/support-launcher.js';

@@ -1,7 +1,7 @@
 import { XIcon } from '@phosphor-icons/react';
 import * as RadixDialog from '@radix-ui/react-dialog';
 import type { ReactElement, ReactNode } from 'react';
-import { translate } from '../domain/i18n.js';
+import { translate } from '../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../app/hooks/language.js';
 import { Button } from './button.js';
 import { classNames } from './class-names.js';

@@ -2,7 +2,7 @@ import { CaretRightIcon } from '@phosphor-icons/react';
 import { createContext, useContext, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Link } from 'react-router';
-import { translate } from '../domain/i18n.js';
+import { translate } from '../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../app/hooks/language.js';
 import { classNames } from './class-names.js';
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { CompanyItemStatus, Health } from '../../src/shared/records/company-items.js';
 import type { ModelStage } from '../../src/shared/records/intelligence.js';
 import type { RunStatus, WorkflowStatus } from '../../src/shared/records/workflow.js';
-import { changeLanguage, i18n } from '../domain/i18n.js';
+import { changeLanguage, i18n } from '../../src/domain/i18n.js';
 import './dom.fixture.js';
 import { readDot, type DotReading } from './status-dot.fixture.js';
 import {

@@ -4,7 +4,7 @@ import type { CompanyItemStatus, Health } from '../../src/shared/records/company
 import type { ModelStage } from '../../src/shared/records/intelligence.js';
 import type { RunStatus, WorkflowStatus } from '../../src/shared/records/workflow.js';
 import { useLanguageUpdates } from '../app/hooks/language.js';
-import { translate } from '../domain/i18n.js';
+import { translate } from '../../src/domain/i18n.js';
 import { StatusDot, type Tone } from './status.js';
 
 /** A state's look: the label is read through the catalogue each time it is drawn. */

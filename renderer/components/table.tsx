@@ -1,6 +1,6 @@
 import { ArrowDownIcon, ArrowUpIcon } from '@phosphor-icons/react';
 import { useMemo, useRef, useState, type ComponentProps, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import { currentLanguage } from '../domain/i18n.js';
+import { currentLanguage } from '../../src/domain/i18n.js';
 import { classNames } from './class-names.js';
 
 export function Table({ children, className }: { children: ReactNode; className?: string }) {

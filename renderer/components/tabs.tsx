@@ -1,6 +1,6 @@
 import * as RadixTabs from '@radix-ui/react-tabs';
 import type { ReactNode } from 'react';
-import { formatNumber } from '../domain/format.js';
+import { formatNumber } from '../../src/domain/format.js';
 import { classNames } from './class-names.js';
 
 export interface SegmentOption<T extends string = string> {

@@ -1,6 +1,6 @@
 // What a page shows until its own subsystem ships it: its title and a plain notice.
 import { PageBody, PageHeader } from '../components/index.js';
-import { translate } from '../domain/i18n.js';
+import { translate } from '../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../app/hooks/language.js';
 
 export const notYetAvailable = "This part of Sorvik isn't available yet.";

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { blockedHosts } from '../../renderer/domain/connectors.js';
+import { blockedHosts } from '../../src/domain/connectors.js';
 
 export type SiteRequest = {
   /** Host name the browser asked for, without the port. */

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityEvent, ActivityEventPage, ActivityFilter } from '../../../src/shared/services.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { useToasts } from '../../components/toasts.js';
-import { formatAgo } from '../../domain/format.js';
+import { formatAgo } from '../../../src/domain/format.js';
 import { host } from '../pages-api.fixture.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { ActivityList } from './activity-list.js';

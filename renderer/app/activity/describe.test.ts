@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ActivityEvent } from '../../../src/shared/services.js';
-import { i18n } from '../../domain/i18n.js';
-import { inboxTexts } from '../../domain/notices.js';
+import { i18n } from '../../../src/domain/i18n.js';
+import { inboxTexts } from '../../../src/domain/notices.js';
 import { activityPhrases, activityRefusal, activitySubject, describeActivity } from './describe.js';
 
 function event(type: string, fields: Partial<ActivityEvent> = {}): ActivityEvent {

@@ -1,8 +1,8 @@
 // The words of the company's audit trail: what an event did, as the phrase between the actor's
 // name and the subject's name, translated when shown.
 import type { ActivityEvent } from '../../../src/shared/services.js';
-import { translate, translateDynamic } from '../../domain/i18n.js';
-import { inboxTexts } from '../../domain/notices.js';
+import { translate, translateDynamic } from '../../../src/domain/i18n.js';
+import { inboxTexts } from '../../../src/domain/notices.js';
 
 /** The phrase of each mutation type and backend event type, in English. */
 export const activityPhrases: Readonly<Record<string, string>> = Object.freeze({

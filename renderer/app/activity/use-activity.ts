@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ActivityEvent } from '../../../src/shared/services.js';
 import { toastFailure } from '../../components/toasts.js';
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { fetchActivity } from './fetch.js';
 

@@ -1,5 +1,5 @@
 // Saving a copy of a stored attachment through the page's own download.
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 import { api } from '../bridge/index.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { demoFile } from './store.js';

@@ -5,7 +5,7 @@ import { PaperclipIcon } from '@phosphor-icons/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { toastFailure } from '../../components/index.js';
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../hooks/language.js';
 import { useDropTargets } from './drop-target.js';
 import { attachFiles, homeScope } from './store.js';

@@ -6,8 +6,8 @@
 import { createStore } from 'zustand/vanilla';
 import type { PlainResult } from '../../../src/shared/contract.js';
 import { maxAttachmentBytes, type Attachment } from '../../../src/shared/records/attachment.js';
-import { formatNumber } from '../../domain/format.js';
-import { translate } from '../../domain/i18n.js';
+import { formatNumber } from '../../../src/domain/format.js';
+import { translate } from '../../../src/domain/i18n.js';
 import { api } from '../bridge/index.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { probeVideoDuration } from './video.js';

@@ -3,11 +3,11 @@
 import type { DataResult } from '../../../src/shared/contract.js';
 import { plans, supportMailLink } from '../../../src/shared/constants.js';
 import type { Member, Workspace } from '../../../src/shared/records/workspace.js';
-import { builtInRoles } from '../../domain/access.js';
-import { defaultOrgSettings } from '../../domain/administration.js';
-import { translate } from '../../domain/i18n.js';
-import { workspaceForMember } from '../../domain/member-view.js';
-import { applyMutation } from '../../domain/reducer/index.js';
+import { builtInRoles } from '../../../src/domain/access.js';
+import { defaultOrgSettings } from '../../../src/domain/administration.js';
+import { translate } from '../../../src/domain/i18n.js';
+import { workspaceForMember } from '../../../src/domain/member-view.js';
+import { applyMutation } from '../../../src/domain/reducer/index.js';
 import type { AppCalls, BridgeClient, Bytes, IntelligenceCalls } from './client.js';
 
 export const previewMemberId = 'm-browser';

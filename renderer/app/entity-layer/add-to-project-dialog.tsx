@@ -6,7 +6,7 @@ import type { Artifact } from '../../../src/shared/records/artifact.js';
 import type { Project } from '../../../src/shared/records/company-items.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { Button, DialogClose, Dialog, Field, Select, toast } from '../../components/index.js';
-import { accessLevel } from '../../domain/access.js';
+import { accessLevel } from '../../../src/domain/access.js';
 import { currentMember } from '../selectors.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { useFocusReturn } from './focus.js';

@@ -1,6 +1,6 @@
 // Writing to the system clipboard, with the toast that says whether it worked.
 import { toast, toastFailure } from '../../components/index.js';
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 
 /**
  * Puts the text on the clipboard and then shows `done`; a page without a clipboard, or one that

@@ -15,7 +15,7 @@ import { useNavigate } from 'react-router';
 import type { Artifact } from '../../../src/shared/records/artifact.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { Menu, MenuItem, MenuLabel, MenuSeparator } from '../../components/index.js';
-import { isPlannableKind } from '../../domain/company-items.js';
+import { isPlannableKind } from '../../../src/domain/company-items.js';
 import { entityFromElement, usePeek, useShareDialog, type EntityRef, type ShareDialogKind } from '../entities.js';
 import { artifactPath, useCan, useCanEdit, usePinnedIds } from '../selectors.js';
 import { useWorkspace } from '../stores/workspace.js';

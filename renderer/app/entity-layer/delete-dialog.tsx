@@ -3,7 +3,7 @@ import { useTranslate } from '../hooks/language.js';
 import { useLocation, useNavigate } from 'react-router';
 import type { Artifact } from '../../../src/shared/records/artifact.js';
 import { Button, Dialog, DialogClose, toast } from '../../components/index.js';
-import { purgeAgeMs } from '../../domain/trash.js';
+import { purgeAgeMs } from '../../../src/domain/trash.js';
 import { artifactPath } from '../selectors.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { useFocusReturn } from './focus.js';

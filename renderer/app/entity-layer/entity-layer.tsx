@@ -1,7 +1,7 @@
 // The window-wide layer that gives every element marked as an entity its hover card, its menu and
 // the share, delete and add-to-project dialogs, without the page doing anything.
 import { useEffect } from 'react';
-import { isPlannableKind } from '../../domain/company-items.js';
+import { isPlannableKind } from '../../../src/domain/company-items.js';
 import { usePeek, useShareDialog } from '../entities.js';
 import { useArtifact, useCan, useCanEdit } from '../selectors.js';
 import { AddToProjectDialog } from './add-to-project-dialog.js';

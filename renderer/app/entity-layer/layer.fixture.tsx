@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { useToasts } from '../../components/index.js';
-import { workspaceForMember } from '../../domain/member-view.js';
+import { workspaceForMember } from '../../../src/domain/member-view.js';
 import { useWorkspace } from '../stores/workspace.js';
 
 export { fixtureIds as ids };

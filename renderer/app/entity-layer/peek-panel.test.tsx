@@ -7,7 +7,7 @@ import type { ArtifactKind } from '../../../src/shared/records/artifact-base.js'
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { fixtureIds as ids, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import '../../components/dom.fixture.js';
-import { formatDay } from '../../domain/format.js';
+import { formatDay } from '../../../src/domain/format.js';
 import { cancelPendingChanges } from '../stores/dispatch.js';
 import { renderAt } from '../render.fixture.js';
 import { useWorkspace } from '../stores/workspace.js';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { fixtureIds as ids, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import '../../components/dom.fixture.js';
-import { formatAgo } from '../../domain/format.js';
+import { formatAgo } from '../../../src/domain/format.js';
 import type { EntityRef } from '../entities.js';
 import { renderAt } from '../render.fixture.js';
 import { cancelPendingChanges } from '../stores/dispatch.js';

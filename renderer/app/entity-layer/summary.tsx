@@ -8,7 +8,7 @@ import { Avatar, Caption, classNames } from '../../components/index.js';
 import { NorthStarDisplay } from '../../components/north-star/index.js';
 import { ArtifactStatus } from '../../components/work/index.js';
 import { WorkflowActivity, WorkflowStepList } from '../../components/workflow/workflow-path.js';
-import { formatAgo } from '../../domain/format.js';
+import { formatAgo } from '../../../src/domain/format.js';
 import { useDescribePolicy } from '../describe-policy.js';
 import { entityAttributes, type EntityRef } from '../entities.js';
 import { kindLabels, useArtifact, useMember } from '../selectors.js';

@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { changeLanguage, translate } from '../../domain/i18n.js';
+import { changeLanguage, translate } from '../../../src/domain/i18n.js';
 import { useLanguageUpdates } from './language.js';
 
 vi.mock('../../../locales/fr.js', () => ({ catalog: { Inbox: 'Boîte de réception' } }));

@@ -1,6 +1,6 @@
 // Every translated component calls this first, so that it draws again after a change of language.
 import { useTranslation } from 'react-i18next';
-import { i18n, translate } from '../../domain/i18n.js';
+import { i18n, translate } from '../../../src/domain/i18n.js';
 
 // One options record for every caller: a new one per render would make the library rebuild its
 // snapshot each time.

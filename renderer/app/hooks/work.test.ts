@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkspaceLoadResult } from '../../../src/shared/contract.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
-import { workspaceForMember } from '../../domain/member-view.js';
+import { workspaceForMember } from '../../../src/domain/member-view.js';
 import { fake } from '../fake-api.fixture.js';
 import { deferred } from '../stores/fake-bridge.fixture.js';
 import { cancelPendingChanges, hasPendingChanges } from '../stores/dispatch.js';

@@ -6,7 +6,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Artifact } from '../../../src/shared/records/artifact.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
-import { changeLanguage, i18n } from '../../domain/i18n.js';
+import { changeLanguage, i18n } from '../../../src/domain/i18n.js';
 import { pushRecent } from '../hooks/preferences.js';
 import { useCommandRegistry, useGlobalShortcuts } from '../keyboard.js';
 import { host } from '../pages-api.fixture.js';

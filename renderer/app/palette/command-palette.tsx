@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { classNames, Keys } from '../../components/index.js';
 import { kindIcons } from '../../components/kind-icons.js';
-import { i18n } from '../../domain/i18n.js';
+import { i18n } from '../../../src/domain/i18n.js';
 import { recentIds } from '../hooks/preferences.js';
 import { useKnowledgeSearch, useNewWork } from '../hooks/work.js';
 import { useCommandRegistry } from '../keyboard.js';

@@ -7,7 +7,7 @@ import type { Artifact } from '../../../src/shared/records/artifact.js';
 import { artifactKinds, type ArtifactKind, type DraftKind } from '../../../src/shared/records/artifact-base.js';
 import type { Comment, KnowledgeDocument, Policy } from '../../../src/shared/records/context.js';
 import type { Member, Permission, Workspace } from '../../../src/shared/records/workspace.js';
-import { hasPermission } from '../../domain/access.js';
+import { hasPermission } from '../../../src/domain/access.js';
 import { goToKeys, type PageCommand } from '../keyboard.js';
 import type { SettingsNavGroup } from '../routes.js';
 import { artifactPath, currentMember, kindLabels } from '../selectors.js';

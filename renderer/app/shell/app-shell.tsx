@@ -5,7 +5,7 @@ import { MagnifyingGlassIcon } from '@phosphor-icons/react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { classNames, Keys, toast, toastFailure, ToastViewport, ToolbarSlotContext } from '../../components/index.js';
-import { translate, translateDynamic } from '../../domain/i18n.js';
+import { translate, translateDynamic } from '../../../src/domain/i18n.js';
 import { api } from '../bridge/index.js';
 import { useLanguageUpdates } from '../hooks/language.js';
 import { readStored, writeStored } from '../hooks/preferences.js';

@@ -3,7 +3,7 @@ import { CaretLeftIcon, CaretRightIcon } from '@phosphor-icons/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { Button, Tooltip } from '../../components/index.js';
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../hooks/language.js';
 import { isComposingKey } from '../keyboard.js';
 

@@ -4,10 +4,10 @@
 import { createStore } from 'zustand/vanilla';
 import type { PlainResult } from '../../../src/shared/contract.js';
 import type { Mutation } from '../../../src/shared/mutations.js';
-import { translate } from '../../domain/i18n.js';
-import { workspaceForMember } from '../../domain/member-view.js';
-import { applyMutation } from '../../domain/reducer/index.js';
-import { checkMutation } from '../../domain/validator.js';
+import { translate } from '../../../src/domain/i18n.js';
+import { workspaceForMember } from '../../../src/domain/member-view.js';
+import { applyMutation } from '../../../src/domain/reducer/index.js';
+import { checkMutation } from '../../../src/domain/validator.js';
 import { api } from '../bridge/index.js';
 import { mergeShared, sameOwner, useWorkspace, workspaceOf, workspaceOwner } from './workspace.js';
 import { storeHook } from '../../components/store-hook.js';

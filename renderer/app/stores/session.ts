@@ -7,9 +7,9 @@ import type { DesktopNotification, WorkspaceLoadResult } from '../../../src/shar
 import type { InboxItem } from '../../../src/shared/records/context.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import type { AuthState } from '../../../src/shared/services.js';
-import { translate, translateDynamic } from '../../domain/i18n.js';
-import { workspaceForMember } from '../../domain/member-view.js';
-import { commentNoticeId } from '../../domain/notices.js';
+import { translate, translateDynamic } from '../../../src/domain/i18n.js';
+import { workspaceForMember } from '../../../src/domain/member-view.js';
+import { commentNoticeId } from '../../../src/domain/notices.js';
 import { api } from '../bridge/index.js';
 import { actorName, notificationPath, notificationVerb } from '../reasons.js';
 import {

@@ -18,7 +18,7 @@ import {
 
 // The domain rules have their own tests; here every change is accepted unless a test says otherwise.
 const { checkMutation } = vi.hoisted(() => ({ checkMutation: vi.fn((..._args: unknown[]): string | null => null) }));
-vi.mock('../../domain/validator.js', () => ({ checkMutation }));
+vi.mock('../../../src/domain/validator.js', () => ({ checkMutation }));
 
 const hex8 = '[0-9a-f]{8}';
 const idOf = (prefix: string) => new RegExp(`^${prefix}-${hex8}$`);

@@ -7,7 +7,7 @@ import type { Artifact } from '../../../src/shared/records/artifact.js';
 import type { WorkflowRun } from '../../../src/shared/records/workflow.js';
 import { mentionedIds, richTextToPlain, type RichTextDocument } from '../../../src/shared/records/rich-text.js';
 import { workspaceKeys, type Role, type Workspace } from '../../../src/shared/records/workspace.js';
-import { defaultOrgSettings } from '../../domain/administration.js';
+import { defaultOrgSettings } from '../../../src/domain/administration.js';
 import { dispatchMutation } from './dispatch.js';
 import { storeHook } from '../../components/store-hook.js';
 

@@ -1,7 +1,7 @@
 // A horizontal bar chart drawn by hand as SVG, for ranked figures.
 import { useState } from 'react';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 import { classNames } from '../class-names.js';
 import { chartColor } from './palette.js';
 import { barLabel, barLabelColumn, barLength, barRoom, barRowHeight, barTop } from './scale.js';

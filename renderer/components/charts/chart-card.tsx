@@ -2,7 +2,7 @@
 import { ChartLineIcon, TableIcon } from '@phosphor-icons/react';
 import { useState, type ReactNode } from 'react';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 import { Button } from '../button.js';
 import { classNames } from '../class-names.js';
 import { cardClass } from '../empty-state.js';

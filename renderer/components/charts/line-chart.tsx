@@ -1,7 +1,7 @@
 // A small line chart drawn by hand as SVG: training curves, champion against challenger, score trends.
 import { useMemo, useState, type PointerEvent } from 'react';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 import { chartColor } from './palette.js';
 import {
   endLabelLimit,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { changeLanguage } from '../../domain/i18n.js';
+import { changeLanguage } from '../../../src/domain/i18n.js';
 import { metricHelp } from './metric-help.js';
 
 vi.mock('../../../locales/fr.js', () => ({

@@ -1,5 +1,5 @@
 // What the common model metrics mean, in words a reviewer without a statistics course can use.
-import { translateDynamic } from '../../domain/i18n.js';
+import { translateDynamic } from '../../../src/domain/i18n.js';
 
 const helps: Readonly<Record<string, string>> = Object.freeze({
   AUC: 'How well it tells good cases from bad. 0.5 is a coin flip and 1.0 is perfect.',

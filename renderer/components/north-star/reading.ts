@@ -1,7 +1,7 @@
 // The reading and pace of a north star as the pages show them, judged against today's local date.
 import type { Artifact } from '../../../src/shared/records/artifact.js';
 import type { NorthStar } from '../../../src/shared/records/company-items.js';
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 import {
   northStarPace,
   northStarReading,
@@ -9,7 +9,7 @@ import {
   type NorthStarPaceStatus,
   type NorthStarReading,
   type NorthStarReadingState,
-} from '../../domain/north-star.js';
+} from '../../../src/domain/north-star.js';
 import type { Tone } from '../status.js';
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');

@@ -6,7 +6,7 @@ import type { Artifact, ArtifactOf } from '../../../src/shared/records/artifact.
 import type { EngineDesign } from '../../../src/shared/records/intelligence.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { useWorkspace } from '../../app/stores/workspace.js';
-import { changeLanguage, i18n } from '../../domain/i18n.js';
+import { changeLanguage, i18n } from '../../../src/domain/i18n.js';
 import '../dom.fixture.js';
 import { readDot, type DotReading } from '../status-dot.fixture.js';
 import { ArtifactRow } from './artifact-row.js';

@@ -1,5 +1,5 @@
 import type { Artifact, ArtifactOf } from '../../../src/shared/records/artifact.js';
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 import { CompanyItemStatusBadge, ModelStageBadge, pillOf, StatePill, WorkflowStatusBadge, type PillTable } from '../status-pills.js';
 import { AgentStatusBadge, EngineStatusBadge } from './badges.js';
 

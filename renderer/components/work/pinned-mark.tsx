@@ -1,7 +1,7 @@
 import { PushPinIcon } from '@phosphor-icons/react';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
 import { usePinnedIds } from '../../app/selectors.js';
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 
 /** Only the current member's own pins show. */
 export function PinnedMark({ artifactId }: { artifactId: string }) {

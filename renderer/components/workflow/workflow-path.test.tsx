@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunStatus, Workflow, WorkflowNode, WorkflowRun } from '../../../src/shared/records/workflow.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
-import { changeLanguage, i18n } from '../../domain/i18n.js';
+import { changeLanguage, i18n } from '../../../src/domain/i18n.js';
 import '../dom.fixture.js';
 import { TooltipProvider } from '../tooltip.js';
 import { WorkflowActivity, WorkflowPath, WorkflowPathLegend, WorkflowStepList } from './workflow-path.js';

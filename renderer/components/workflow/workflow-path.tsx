@@ -3,8 +3,8 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { Workflow } from '../../../src/shared/records/workflow.js';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { formatCount, formatNumber } from '../../domain/format.js';
-import { translate, translateDynamic } from '../../domain/i18n.js';
+import { formatCount, formatNumber } from '../../../src/domain/format.js';
+import { translate, translateDynamic } from '../../../src/domain/i18n.js';
 import { classNames } from '../class-names.js';
 import { kindIcons } from '../kind-icons.js';
 import { StatusDot } from '../status.js';

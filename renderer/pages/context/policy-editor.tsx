@@ -1,6 +1,6 @@
 import { useParams } from 'react-router';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 import { PlaceholderPage } from '../placeholder.js';
 
 /** `/policies/new` has no id: that is a new policy. */

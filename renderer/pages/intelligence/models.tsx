@@ -1,5 +1,5 @@
 import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 import { PlaceholderPage } from '../placeholder.js';
 
 export function ModelsPage() {

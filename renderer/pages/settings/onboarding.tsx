@@ -1,6 +1,6 @@
 import { useLanguageUpdates } from '../../app/hooks/language.js';
 import { ValuePanelLayout } from '../../app/value-panel.js';
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 import { notYetAvailable } from '../placeholder.js';
 
 export function OnboardingPage() {

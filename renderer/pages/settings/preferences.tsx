@@ -2,7 +2,7 @@ import type { BackdropId } from '../../components/index.js';
 import type { Language } from '../../../locales/languages.js';
 import type { TextSize, Theme } from '../../app/start-up.js';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { translate } from '../../domain/i18n.js';
+import { translate } from '../../../src/domain/i18n.js';
 import { PlaceholderPage } from '../placeholder.js';
 
 export type PreferencesPageProps = {

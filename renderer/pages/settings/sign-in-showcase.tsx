@@ -5,8 +5,8 @@ import * as RadixTabs from '@radix-ui/react-tabs';
 import { useEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
 import { Tabs, TabPanel, Tag, cardClass, classNames } from '../../components/index.js';
-import { formatNumber, formatValueLocal } from '../../domain/format.js';
-import { translate } from '../../domain/i18n.js';
+import { formatNumber, formatValueLocal } from '../../../src/domain/format.js';
+import { translate } from '../../../src/domain/i18n.js';
 import { valuePanelStyles } from '../../app/value-panel.js';
 import { ParticleFormSlot } from './status-screens.js';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSession } from '../../app/stores/session.js';
-import { changeLanguage } from '../../domain/i18n.js';
+import { changeLanguage } from '../../../src/domain/i18n.js';
 import { SignInPage } from './sign-in.js';
 
 vi.mock('../../../locales/fr.js', () => ({

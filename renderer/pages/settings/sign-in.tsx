@@ -3,7 +3,7 @@ import { WarningCircleIcon } from '@phosphor-icons/react';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
 import { useSession } from '../../app/stores/session.js';
 import { Button, Caption } from '../../components/index.js';
-import { translate, translateDynamic } from '../../domain/i18n.js';
+import { translate, translateDynamic } from '../../../src/domain/i18n.js';
 import { AuthShowcase } from './sign-in-showcase.js';
 import { ValuePanelLayout } from '../../app/value-panel.js';
 import { StatusBlock } from './status-screens.js';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
 import { captureError, useSession } from '../../app/stores/session.js';
 import { Button, classNames } from '../../components/index.js';
-import { translate, translateDynamic } from '../../domain/i18n.js';
+import { translate, translateDynamic } from '../../../src/domain/i18n.js';
 import { ValuePanelLayout } from '../../app/value-panel.js';
 import { isParticleFormName } from '../../particles/forms/names.js';
 import { ParticleForm } from '../../particles/particle-form.js';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { blockedHosts } from '../../../renderer/domain/connectors.js';
+import { blockedHosts } from '../../domain/connectors.js';
 import type { RequestPattern } from '../../shared/records/connector.js';
 import { startFixtureSites, type FixtureSites } from '../../../test/sites/fixture-sites.js';
 import { findChromium } from '../shell/chromium.js';

@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Frame, Page, Request, Route, WebSocketRoute } from 'playwright-core';
-import { blockedHosts } from '../../../renderer/domain/connectors.js';
+import { blockedHosts } from '../../domain/connectors.js';
 import type { RequestPattern } from '../../shared/records/connector.js';
 
 /** What one guarded piece of work let out and stopped. */

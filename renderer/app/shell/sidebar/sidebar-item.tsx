@@ -4,7 +4,7 @@ import { memo, type ReactNode } from 'react';
 import { useTranslate } from '../../hooks/language.js';
 import { NavLink } from 'react-router';
 import { classNames, Tooltip } from '../../../components/index.js';
-import { formatNumber } from '../../../domain/format.js';
+import { formatNumber } from '../../../../src/domain/format.js';
 import { goToKeys } from '../../keyboard.js';
 
 export type SidebarItemProps = {

@@ -5,9 +5,9 @@ import type { Workspace } from '../../../../src/shared/records/workspace.js';
 import { fixtureIds as ids, fixtureWorkspace } from '../../../../test/fixtures/workspace.js';
 import '../../../components/dom.fixture.js';
 import { todayDate } from '../../../components/north-star/reading.js';
-import { countsForInbox, sidebarAttentionCounts } from '../../../domain/attention.js';
-import { isDueForReview } from '../../../domain/knowledge.js';
-import { workspaceForMember } from '../../../domain/member-view.js';
+import { countsForInbox, sidebarAttentionCounts } from '../../../../src/domain/attention.js';
+import { isDueForReview } from '../../../../src/domain/knowledge.js';
+import { workspaceForMember } from '../../../../src/domain/member-view.js';
 import { cancelPendingChanges } from '../../stores/dispatch.js';
 import { useSession, type SessionState } from '../../stores/session.js';
 import { useWorkspace } from '../../stores/workspace.js';
@@ -16,12 +16,12 @@ import { renderAt, tooltipOf } from './sidebar.fixture.js';
 
 vi.mock('../../bridge/index.js', async () => (await import('../../pages-api.fixture.js')).bridgeModule);
 // The real rules, watched: the tests count how often the sidebar asks them.
-vi.mock('../../../domain/attention.js', async (original) => {
-  const real = await original<typeof import('../../../domain/attention.js')>();
+vi.mock('../../../../src/domain/attention.js', async (original) => {
+  const real = await original<typeof import('../../../../src/domain/attention.js')>();
   return { ...real, sidebarAttentionCounts: vi.fn(real.sidebarAttentionCounts), countsForInbox: vi.fn(real.countsForInbox) };
 });
-vi.mock('../../../domain/knowledge.js', async (original) => {
-  const real = await original<typeof import('../../../domain/knowledge.js')>();
+vi.mock('../../../../src/domain/knowledge.js', async (original) => {
+  const real = await original<typeof import('../../../../src/domain/knowledge.js')>();
   return { ...real, isDueForReview: vi.fn(real.isDueForReview) };
 });
 

@@ -18,8 +18,8 @@ import type { AttentionScope } from '../../../../src/shared/records/workspace.js
 import { classNames, Tooltip } from '../../../components/index.js';
 import { kindIcons } from '../../../components/kind-icons.js';
 import { todayDate } from '../../../components/north-star/reading.js';
-import { countsForInbox, sidebarAttentionCounts, type SidebarAttentionCounts } from '../../../domain/attention.js';
-import { isDueForReview } from '../../../domain/knowledge.js';
+import { countsForInbox, sidebarAttentionCounts, type SidebarAttentionCounts } from '../../../../src/domain/attention.js';
+import { isDueForReview } from '../../../../src/domain/knowledge.js';
 import { currentMember } from '../../selectors.js';
 import { useWorkspace } from '../../stores/workspace.js';
 import { CompanySwitcher } from './company-switcher.js';
