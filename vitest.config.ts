@@ -17,7 +17,13 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'renderer/**/*.test.{ts,tsx}', 'local-service/**/*.test.ts', 'test/**/*.test.ts', 'e2e/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'renderer/**/*.test.{ts,tsx}',
+            'local-service/**/*.test.ts',
+            'test/**/*.test.ts',
+            'e2e/**/*.test.ts',
+          ],
           exclude: [...configDefaults.exclude, ...zoneTests],
           environment: 'node',
           ...patience,

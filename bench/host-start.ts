@@ -70,7 +70,11 @@ async function child(): Promise<void> {
 
 function oneStart(env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve, reject) => {
-    const process_ = spawn(process.execPath, [bundleFile, childFlag], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const process_ = spawn(process.execPath, [bundleFile, childFlag], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let err = '';
     const timer = setTimeout(() => process_.kill('SIGKILL'), 60_000);

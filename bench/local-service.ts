@@ -24,23 +24,39 @@ export async function measureLocalService(): Promise<Throughput[]> {
     if (!admin) throw new Error('The synthetic company has no active admin.');
     const { accessToken } = await signIn(service.url, admin.email, newPassword());
     // The first workspace load links the new account to its member record.
-    if ((await api(service.url, accessToken, '/workspace')).status !== 200) throw new Error('The workspace did not load.');
+    if ((await api(service.url, accessToken, '/workspace')).status !== 200)
+      throw new Error('The workspace did not load.');
     // The admin's own work, which no policy or restriction hides from them.
-    const artifactIds = workspace.artifacts.filter((artifact) => artifact.ownerId === admin.id).map((artifact) => artifact.id);
+    const artifactIds = workspace.artifacts
+      .filter((artifact) => artifact.ownerId === admin.id)
+      .map((artifact) => artifact.id);
 
     let round = 0;
     const rate = (clients: number, each: number) =>
       new Promise<number>((resolve, reject) => {
         round += 1;
-        load.once('message', (report: LoadReport) => ('error' in report ? reject(new Error(report.error)) : resolve(report.perSecond)));
-        load.send({ url: service.url, token: accessToken, artifactIds, clients, each, keyPrefix: `round-${round}` } satisfies LoadOrder);
+        load.once('message', (report: LoadReport) =>
+          'error' in report ? reject(new Error(report.error)) : resolve(report.perSecond),
+        );
+        load.send({
+          url: service.url,
+          token: accessToken,
+          artifactIds,
+          clients,
+          each,
+          keyPrefix: `round-${round}`,
+        } satisfies LoadOrder);
       });
 
     await rate(4, 50); // warm up
     const size = `${syntheticSize.artifacts} artifacts`;
     return [
       { name: `local service /mutations, 1 client (${size})`, perSecond: await rate(1, 500), budgetPerSecond: null },
-      { name: `local service /mutations, 16 concurrent clients (${size})`, perSecond: await rate(16, 100), budgetPerSecond: 500 },
+      {
+        name: `local service /mutations, 16 concurrent clients (${size})`,
+        perSecond: await rate(16, 100),
+        budgetPerSecond: 500,
+      },
     ];
   } finally {
     load.kill();

@@ -4,7 +4,14 @@
 import { performance } from 'node:perf_hooks';
 import { api } from '../local-service/test-client.js';
 
-export type LoadOrder = { url: string; token: string; artifactIds: string[]; clients: number; each: number; keyPrefix: string };
+export type LoadOrder = {
+  url: string;
+  token: string;
+  artifactIds: string[];
+  clients: number;
+  each: number;
+  keyPrefix: string;
+};
 export type LoadReport = { perSecond: number } | { error: string };
 
 async function run(order: LoadOrder): Promise<number> {
@@ -15,7 +22,10 @@ async function run(order: LoadOrder): Promise<number> {
       const artifactId = order.artifactIds[sent % order.artifactIds.length]!;
       const response = await api(order.url, order.token, '/mutations', {
         method: 'POST',
-        body: JSON.stringify({ key: `${order.keyPrefix}-${sent}`, mutation: { type: 'renameArtifact', artifactId, name: `Renamed ${sent}` } }),
+        body: JSON.stringify({
+          key: `${order.keyPrefix}-${sent}`,
+          mutation: { type: 'renameArtifact', artifactId, name: `Renamed ${sent}` },
+        }),
       });
       const answer = (await response.json()) as { ok: boolean };
       if (!answer.ok) throw new Error(`A change was refused: ${JSON.stringify(answer)}`);

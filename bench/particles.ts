@@ -15,7 +15,16 @@ const pageFolder = fileURLToPath(new URL('./particle-frame/', import.meta.url));
 
 export type ParticleFrameFigure =
   | { skipped: string }
-  | { ms: number; form: ParticleFormName; particles: number; width: number; height: number; ratio: number; backing: string; frames: number };
+  | {
+      ms: number;
+      form: ParticleFormName;
+      particles: number;
+      width: number;
+      height: number;
+      ratio: number;
+      backing: string;
+      frames: number;
+    };
 
 /** The form with the most particles: the costliest frame. */
 export function largestForm(): { form: ParticleFormName; particles: number } {
@@ -28,7 +37,13 @@ export function largestForm(): { form: ParticleFormName; particles: number } {
 }
 
 /** Median milliseconds of the worker's frame callback over `frames` frames after a warm-up. */
-export async function measureParticleFrame({ width = 640, height = 360, ratio = 2, warmUp = 60, frames = 240 } = {}): Promise<ParticleFrameFigure> {
+export async function measureParticleFrame({
+  width = 640,
+  height = 360,
+  ratio = 2,
+  warmUp = 60,
+  frames = 240,
+} = {}): Promise<ParticleFrameFigure> {
   const executable = findChromium(undefined, process.env);
   if (!executable) return { skipped: 'no Chromium found (install chromium or set SORVIK_CHROMIUM)' };
   const { form } = largestForm();
@@ -43,18 +58,31 @@ export async function measureParticleFrame({ width = 640, height = 360, ratio = 
     try {
       browser = await chromium.launch({ executablePath: executable, headless: true });
     } catch (error) {
-      return { skipped: `Chromium did not start: ${String(error instanceof Error ? error.message : error).split('\n')[0]}` };
+      return {
+        skipped: `Chromium did not start: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`,
+      };
     }
-    const context = await browser.newContext({ viewport: { width: width + 40, height: height + 40 }, deviceScaleFactor: ratio });
+    const context = await browser.newContext({
+      viewport: { width: width + 40, height: height + 40 },
+      deviceScaleFactor: ratio,
+    });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${url}?${new URLSearchParams({ form, width: String(width), height: String(height), warmUp: String(warmUp), frames: String(frames) })}`);
+    await page.goto(
+      `${url}?${new URLSearchParams({ form, width: String(width), height: String(height), warmUp: String(warmUp), frames: String(frames) })}`,
+    );
     const answer = await Promise.race([
       page.evaluate(() => (globalThis as unknown as { particleFrames: Promise<FrameAnswer> }).particleFrames),
-      new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`the particle page did not answer in 60 s ${errors.join('; ')}`)), 60_000).unref()),
+      new Promise<never>((_, reject) =>
+        setTimeout(
+          () => reject(new Error(`the particle page did not answer in 60 s ${errors.join('; ')}`)),
+          60_000,
+        ).unref(),
+      ),
     ]);
-    if (answer.times.length !== frames) throw new Error(`the worker timed ${answer.times.length} frames, not ${frames}`);
+    if (answer.times.length !== frames)
+      throw new Error(`the worker timed ${answer.times.length} frames, not ${frames}`);
     return {
       ms: median(answer.times),
       form,

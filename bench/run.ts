@@ -74,7 +74,7 @@ function mergeReload(): () => void {
   reloaded.artifacts[index] = { ...reloaded.artifacts[index]!, name: 'Renamed on another computer' };
   return () => {
     const merged = mergeShared(current, reloaded);
-    if (merged.comments !== current.comments) throw new Error('the merge lost the comments\' identity');
+    if (merged.comments !== current.comments) throw new Error("the merge lost the comments' identity");
   };
 }
 
@@ -127,28 +127,36 @@ for (const figure of figures) {
   const ms = measure(figure);
   const within = ms <= figure.budgetMs;
   if (!within) over += 1;
-  console.log(`${within ? 'within' : 'OVER  '}  ${ms.toFixed(2).padStart(9)} ms  (budget ${figure.budgetMs} ms)  ${figure.name}`);
+  console.log(
+    `${within ? 'within' : 'OVER  '}  ${ms.toFixed(2).padStart(9)} ms  (budget ${figure.budgetMs} ms)  ${figure.name}`,
+  );
 }
 
 {
   const ms = await measureGate();
   const budget = 0.2;
   if (ms > budget) over += 1;
-  console.log(`${ms <= budget ? 'within' : 'OVER  '}  ${ms.toFixed(3).padStart(9)} ms  (budget ${budget} ms)  the host's gate on one workspace:mutate call`);
+  console.log(
+    `${ms <= budget ? 'within' : 'OVER  '}  ${ms.toFixed(3).padStart(9)} ms  (budget ${budget} ms)  the host's gate on one workspace:mutate call`,
+  );
 }
 
 {
   const ms = await measureHostStart(5);
   const budget = 2_000;
   if (ms > budget) over += 1;
-  console.log(`${ms <= budget ? 'within' : 'OVER  '}  ${ms.toFixed(0).padStart(9)} ms  (budget ${budget} ms)  the host's cold start to the page's first answered bridge call (median of 5 headless starts, local service up)`);
+  console.log(
+    `${ms <= budget ? 'within' : 'OVER  '}  ${ms.toFixed(0).padStart(9)} ms  (budget ${budget} ms)  the host's cold start to the page's first answered bridge call (median of 5 headless starts, local service up)`,
+  );
 }
 
 {
   const { kb, files } = await measureRendererBundle();
   const budget = 500;
   if (kb > budget) over += 1;
-  console.log(`${kb <= budget ? 'within' : 'OVER  '}  ${kb.toFixed(1).padStart(9)} KB  (budget ${budget} KB)  the renderer's start-up bundle, gzipped (${files} files loaded by index.html; lazy route chunks not counted)`);
+  console.log(
+    `${kb <= budget ? 'within' : 'OVER  '}  ${kb.toFixed(1).padStart(9)} KB  (budget ${budget} KB)  the renderer's start-up bundle, gzipped (${files} files loaded by index.html; lazy route chunks not counted)`,
+  );
 }
 
 {
@@ -159,7 +167,9 @@ for (const figure of figures) {
     console.log(`skip    ${'-'.padStart(9)}     (budget ${budget} ms)  ${name}: skipped, ${figure.skipped}`);
   } else {
     if (figure.ms > budget) over += 1;
-    console.log(`${figure.ms <= budget ? 'within' : 'OVER  '}  ${figure.ms.toFixed(2).padStart(9)} ms  (budget ${budget} ms)  ${name} (${figure.form}, ${figure.particles} particles, ${figure.width}×${figure.height} CSS px at ratio ${figure.ratio}, ${figure.backing} backing; median of ${figure.frames} frames)`);
+    console.log(
+      `${figure.ms <= budget ? 'within' : 'OVER  '}  ${figure.ms.toFixed(2).padStart(9)} ms  (budget ${budget} ms)  ${name} (${figure.form}, ${figure.particles} particles, ${figure.width}×${figure.height} CSS px at ratio ${figure.ratio}, ${figure.backing} backing; median of ${figure.frames} frames)`,
+    );
   }
 }
 

@@ -5,7 +5,12 @@ import { fixtureWorkspace } from '../test/fixtures/workspace.js';
 
 export type SyntheticSize = { artifacts: number; comments: number; documents: number; members: number };
 
-export const syntheticSize: Readonly<SyntheticSize> = { artifacts: 5000, comments: 20_000, documents: 2000, members: 200 };
+export const syntheticSize: Readonly<SyntheticSize> = {
+  artifacts: 5000,
+  comments: 20_000,
+  documents: 2000,
+  members: 200,
+};
 
 export function syntheticWorkspace(size: SyntheticSize = syntheticSize): Workspace {
   const base = fixtureWorkspace();

@@ -1,7 +1,12 @@
 // A teaching recording at its busiest: 200 events and 200 JSON answers of about 50 KB, each a
 // page of a loans list. Half the events are clicks on a listed borrower (with the loan reference
 // beside it), the other half the loan pages those clicks opened.
-import { findValueSources, pageTemplates, type RecordedEvent, type RecordedRequest } from '../src/main/runner/values.js';
+import {
+  findValueSources,
+  pageTemplates,
+  type RecordedEvent,
+  type RecordedRequest,
+} from '../src/main/runner/values.js';
 
 const ORIGIN = 'https://loans.example.com';
 const ANSWERS = 200;
@@ -11,7 +16,17 @@ const STATUSES = ['Open', 'Closed • paid', 'In review', 'Overdue (3 days)'];
 
 const hex = (value: number, width: number) => value.toString(16).padStart(width, '0');
 
-type Loan = { id: string; ref: string; borrower: string; email: string; status: string; amount: number; openedAt: string; branch: { city: string; code: string }; active: boolean };
+type Loan = {
+  id: string;
+  ref: string;
+  borrower: string;
+  email: string;
+  status: string;
+  amount: number;
+  openedAt: string;
+  branch: { city: string; code: string };
+  active: boolean;
+};
 
 function answerPage(page: number): { data: { loans: Loan[]; total: number; next: string | null } } {
   const loans: Loan[] = [];
@@ -37,7 +52,10 @@ function answerPage(page: number): { data: { loans: Loan[]; total: number; next:
 
 export function valueSourcesFigure() {
   // Parsed from text, as the recorder holds them.
-  const parsed = Array.from({ length: ANSWERS }, (_, page) => JSON.parse(JSON.stringify(answerPage(page))) as ReturnType<typeof answerPage>);
+  const parsed = Array.from(
+    { length: ANSWERS },
+    (_, page) => JSON.parse(JSON.stringify(answerPage(page))) as ReturnType<typeof answerPage>,
+  );
   const requests: RecordedRequest[] = parsed.map((_, index) => ({
     at: index * 100,
     method: 'GET',
@@ -59,7 +77,14 @@ export function valueSourcesFigure() {
       value: null,
       secret: false,
     });
-    events.push({ at: at + 400, kind: 'navigate', url: `${ORIGIN}/loans/${loan.id}`, target: null, value: null, secret: false });
+    events.push({
+      at: at + 400,
+      kind: 'navigate',
+      url: `${ORIGIN}/loans/${loan.id}`,
+      target: null,
+      value: null,
+      secret: false,
+    });
   }
   return {
     name: `find value sources and page templates (${EVENTS} events, ${ANSWERS} answers of ${ANSWER_SIZE / 1_000} KB)`,

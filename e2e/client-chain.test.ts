@@ -95,7 +95,9 @@ describe('one change, from the store to the local service and back', () => {
     const named = (id: string) => useWorkspace.getState().artifacts.find((artifact) => artifact.id === id)?.name;
 
     await loadInto();
-    expect(dispatchMutation({ type: 'createDraft', id: 'rp-chain', kind: 'report', name: 'Arrears', summary: '' })).toBe(true);
+    expect(
+      dispatchMutation({ type: 'createDraft', id: 'rp-chain', kind: 'report', name: 'Arrears', summary: '' }),
+    ).toBe(true);
     expect(named('rp-chain')).toBe('Arrears');
     await flushChanges();
     expect(hasPendingChanges()).toBe(false);

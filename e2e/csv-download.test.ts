@@ -60,16 +60,29 @@ async function savedFiles(): Promise<string[]> {
 
 describe('a CSV download from the pages', () => {
   it('is saved as sorvik-activity.csv with exactly the guarded cells, and a header alone is one line', async () => {
-    await app.page.evaluate(() => (globalThis as unknown as { __download: (which: string) => void }).__download('table'));
+    await app.page.evaluate(() =>
+      (globalThis as unknown as { __download: (which: string) => void }).__download('table'),
+    );
     await vi.waitFor(async () => expect(await savedFiles()).toEqual(['sorvik-activity.csv']), { timeout: 15_000 });
     const expected =
       'Formula,Negative,Decimal,Dash,Plus,Comma,Quote,Empty,Sum,Command\n' +
       `'=SUM(A1:A3),-42,-3.5,'-x,'+5,"a, b","say ""hi""",,'-1+1,'-1+cmd|' /C calc'!A0`;
-    await vi.waitFor(async () => expect(await readFile(join(home, 'Downloads', 'sorvik-activity.csv'), 'utf8')).toBe(expected));
+    await vi.waitFor(async () =>
+      expect(await readFile(join(home, 'Downloads', 'sorvik-activity.csv'), 'utf8')).toBe(expected),
+    );
 
-    await app.page.evaluate(() => (globalThis as unknown as { __download: (which: string) => void }).__download('header'));
-    await vi.waitFor(async () => expect(await savedFiles()).toEqual(['sorvik-activity (2).csv', 'sorvik-activity.csv']), { timeout: 15_000 });
+    await app.page.evaluate(() =>
+      (globalThis as unknown as { __download: (which: string) => void }).__download('header'),
+    );
+    await vi.waitFor(
+      async () => expect(await savedFiles()).toEqual(['sorvik-activity (2).csv', 'sorvik-activity.csv']),
+      { timeout: 15_000 },
+    );
     // No byte-order mark and no line feed after the only line.
-    await vi.waitFor(async () => expect([...(await readFile(join(home, 'Downloads', 'sorvik-activity (2).csv')))]).toEqual([...Buffer.from('When,Who')]));
+    await vi.waitFor(async () =>
+      expect([...(await readFile(join(home, 'Downloads', 'sorvik-activity (2).csv')))]).toEqual([
+        ...Buffer.from('When,Who'),
+      ]),
+    );
   });
 });

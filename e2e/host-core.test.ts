@@ -123,7 +123,9 @@ describe('the host core in Chromium', () => {
     const violated = await page.evaluate(
       () =>
         new Promise<string>((resolve) => {
-          document.addEventListener('securitypolicyviolation', (event) => resolve(event.effectiveDirective), { once: true });
+          document.addEventListener('securitypolicyviolation', (event) => resolve(event.effectiveDirective), {
+            once: true,
+          });
           const script = document.createElement('script');
           script.textContent = 'window.inlineRan = true;';
           document.head.append(script);
@@ -147,7 +149,10 @@ describe('the host core in Chromium', () => {
     await page.evaluate(() => {
       const globals = globalThis as unknown as PageGlobals & { removeFirst?: () => void };
       globals.received = { first: [], second: [], update: [] };
-      const record = (name: string) => (...args: unknown[]) => void globals.received[name]!.push(args);
+      const record =
+        (name: string) =>
+        (...args: unknown[]) =>
+          void globals.received[name]!.push(args);
       const removeFirst = globals.sorvik.onMenuCommand(record('first'));
       globals.sorvik.onMenuCommand(record('second'));
       globals.sorvik.onUpdateReady(record('update'));
@@ -170,7 +175,7 @@ describe('the host core in Chromium', () => {
     });
   });
 
-  it('keeps the bridge and its dispatcher out of the page\'s reach', async () => {
+  it("keeps the bridge and its dispatcher out of the page's reach", async () => {
     const facts = await page.evaluate(() => {
       const scope = globalThis as unknown as Record<string, unknown>;
       const before = scope['sorvik'];

@@ -12,7 +12,10 @@ import { startAppHost, type AppHost } from './support/app-host.js';
 // Launching a browser takes seconds, not milliseconds.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 120_000 });
 
-type Sorvik = { invoke(channel: string, input?: unknown): Promise<unknown>; onAuthChange(listener: (state: unknown) => void): () => void };
+type Sorvik = {
+  invoke(channel: string, input?: unknown): Promise<unknown>;
+  onAuthChange(listener: (state: unknown) => void): () => void;
+};
 type PageGlobals = { sorvik: Sorvik; authChanges: unknown[] };
 
 const email = 'grace@fenlow.example';
@@ -24,7 +27,10 @@ let badge: number | null = null;
 const quits: string[] = [];
 
 const invoke = (channel: string, input?: unknown) =>
-  page.evaluate(([name, value]) => (globalThis as unknown as PageGlobals).sorvik.invoke(name as string, value), [channel, input] as const);
+  page.evaluate(([name, value]) => (globalThis as unknown as PageGlobals).sorvik.invoke(name as string, value), [
+    channel,
+    input,
+  ] as const);
 
 beforeAll(async () => {
   app = await startAppHost({
@@ -34,7 +40,10 @@ beforeAll(async () => {
     pageFolder: async (base) => {
       const pages = join(base, 'renderer');
       await mkdir(pages);
-      await writeFile(join(pages, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>Sorvik</title></head><body></body></html>');
+      await writeFile(
+        join(pages, 'index.html'),
+        '<!doctype html><html><head><meta charset="utf-8"><title>Sorvik</title></head><body></body></html>',
+      );
       return pages;
     },
     adjustShell: (shell) => {
@@ -66,16 +75,26 @@ describe('the host from start to sign-out', () => {
   let version: string | undefined;
 
   it('answers the page as soon as it has started', async () => {
-    const { version: packaged } = JSON.parse(await readFile(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
-    expect(await invoke('app:info')).toEqual({ version: packaged, platform: process.platform, shellVersion: '', browserVersion: '' });
+    const { version: packaged } = JSON.parse(await readFile(new URL('../package.json', import.meta.url), 'utf8')) as {
+      version: string;
+    };
+    expect(await invoke('app:info')).toEqual({
+      version: packaged,
+      platform: process.platform,
+      shellVersion: '',
+      browserVersion: '',
+    });
     expect(await invoke('auth:state')).toEqual({ status: 'signedOut', error: null });
   });
 
   it('signs in through the identity provider and tells the page', async () => {
     expect(await invoke('auth:signIn', { screen: 'sign-up' })).toBeUndefined();
-    await vi.waitFor(async () => expect(await authChanges()).toEqual([{ status: 'signingIn' }, { status: 'signedIn' }]), {
-      timeout: 20_000,
-    });
+    await vi.waitFor(
+      async () => expect(await authChanges()).toEqual([{ status: 'signingIn' }, { status: 'signedIn' }]),
+      {
+        timeout: 20_000,
+      },
+    );
     expect(await invoke('auth:state')).toEqual({ status: 'signedIn' });
   });
 
@@ -83,17 +102,28 @@ describe('the host from start to sign-out', () => {
     expect(await invoke('workspace:load')).toMatchObject({ status: 'needsOrganization', email });
     expect(await invoke('workspace:createOrganization', { name: 'Fenlow Credit' })).toMatchObject({ status: 'ready' });
 
-    const loaded = (await invoke('workspace:load', { known: null })) as { status: string; version?: string; workspace: { currentMemberId: string } };
+    const loaded = (await invoke('workspace:load', { known: null })) as {
+      status: string;
+      version?: string;
+      workspace: { currentMemberId: string };
+    };
     expect(loaded.status).toBe('ready');
     memberId = loaded.workspace.currentMemberId;
     version = loaded.version;
 
     const draft: Mutation = { type: 'createDraft', id: 'rp-start', kind: 'report', name: 'Arrears', summary: '' };
-    expect(await invoke('workspace:mutate', { mutation: draft, key: '7c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d5e' })).toEqual({ ok: true });
+    expect(await invoke('workspace:mutate', { mutation: draft, key: '7c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d5e' })).toEqual({
+      ok: true,
+    });
 
-    const reloaded = (await invoke('workspace:load', { known: version ?? null })) as { status: string; workspace: { artifacts: { id: string; name: string }[] } };
+    const reloaded = (await invoke('workspace:load', { known: version ?? null })) as {
+      status: string;
+      workspace: { artifacts: { id: string; name: string }[] };
+    };
     expect(reloaded.status).toBe('ready');
-    expect(reloaded.workspace.artifacts.filter((artifact) => artifact.id === 'rp-start').map((artifact) => artifact.name)).toEqual(['Arrears']);
+    expect(
+      reloaded.workspace.artifacts.filter((artifact) => artifact.id === 'rp-start').map((artifact) => artifact.name),
+    ).toEqual(['Arrears']);
   });
 
   it('refuses the run browser to anybody but the signed-in member', async () => {

@@ -6,7 +6,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
-import { currentHash, goTo as goToPath, root, settle as settlePage, startAppHost, type AppHost } from './support/app-host.js';
+import {
+  currentHash,
+  goTo as goToPath,
+  root,
+  settle as settlePage,
+  startAppHost,
+  type AppHost,
+} from './support/app-host.js';
 
 // Building the pages and launching a browser take seconds.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 180_000 });
@@ -68,7 +75,12 @@ const goTo = (path: string) => goToPath(page, path);
 
 beforeAll(async () => {
   home = await mkdtemp(join(tmpdir(), 'sorvik-e2e-home-'));
-  app = await startAppHost({ prefix: 'pages', email: () => email, seed: fixtureWorkspace(), env: { HOME: home, DISPLAY: '' } });
+  app = await startAppHost({
+    prefix: 'pages',
+    email: () => email,
+    seed: fixtureWorkspace(),
+    env: { HOME: home, DISPLAY: '' },
+  });
   page = app.page;
 });
 
@@ -157,10 +169,19 @@ describe('the built pages in the host', () => {
     await save();
     await save();
     const folder = join(home, 'Downloads');
-    await vi.waitFor(async () => expect((await readdir(folder).catch(() => [])).sort()).toEqual(['sorvik-activity (2).csv', 'sorvik-activity.csv']), {
-      timeout: 15_000,
-    });
-    await vi.waitFor(async () => expect(await readFile(join(folder, 'sorvik-activity (2).csv'), 'utf8')).toBe('a,b\r\n"x, y",\'=1'));
+    await vi.waitFor(
+      async () =>
+        expect((await readdir(folder).catch(() => [])).sort()).toEqual([
+          'sorvik-activity (2).csv',
+          'sorvik-activity.csv',
+        ]),
+      {
+        timeout: 15_000,
+      },
+    );
+    await vi.waitFor(async () =>
+      expect(await readFile(join(folder, 'sorvik-activity (2).csv'), 'utf8')).toBe('a,b\r\n"x, y",\'=1'),
+    );
     expect(await readFile(join(folder, 'sorvik-activity.csv'), 'utf8')).toBe('a,b\r\n"x, y",\'=1');
   });
 
@@ -168,7 +189,9 @@ describe('the built pages in the host', () => {
     const crashed: string[] = [];
     for (const path of routePaths) {
       await goTo(path);
-      await vi.waitFor(async () => expect(await hash()).toBe(path === '/settings' ? '#/settings/preferences' : `#${path}`));
+      await vi.waitFor(async () =>
+        expect(await hash()).toBe(path === '/settings' ? '#/settings/preferences' : `#${path}`),
+      );
       await page.locator('[data-sidebar] main').waitFor();
       await settle();
       if ((await page.locator('[data-crash-screen]').count()) > 0) crashed.push(path);
@@ -188,7 +211,9 @@ describe('the built pages in the host', () => {
 
   it('follows a language stored in another window and keeps drawing the shell', async () => {
     await goTo('/');
-    await vi.waitFor(async () => expect(await page.locator('[data-sidebar] main h1').allTextContents()).toEqual(['Home']));
+    await vi.waitFor(async () =>
+      expect(await page.locator('[data-sidebar] main h1').allTextContents()).toEqual(['Home']),
+    );
     await page.evaluate(() => {
       localStorage.setItem('sorvik.language', 'fr');
       window.dispatchEvent(new StorageEvent('storage', { key: 'sorvik.language', newValue: 'fr' }));
@@ -205,7 +230,11 @@ describe('the built pages in the host', () => {
   });
 
   it('brings a new account to the company set-up instead of the shell', async () => {
-    await page.evaluate(() => (globalThis as unknown as { sorvik: { invoke(channel: string): Promise<unknown> } }).sorvik.invoke('auth:signOut'));
+    await page.evaluate(() =>
+      (globalThis as unknown as { sorvik: { invoke(channel: string): Promise<unknown> } }).sorvik.invoke(
+        'auth:signOut',
+      ),
+    );
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 30_000 });
     email = 'newcomer@elsewhere.example';
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();

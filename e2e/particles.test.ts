@@ -202,7 +202,10 @@ describe('particle figures in Chromium', () => {
   it('keeps the worker while a figure comes back within 15 s', async () => {
     const { page, workers, closed } = await open((p) => p.clock.install());
     const setShown = (shown: boolean) =>
-      page.evaluate((value) => (globalThis as unknown as { __setShown(shown: boolean): void }).__setShown(value), shown);
+      page.evaluate(
+        (value) => (globalThis as unknown as { __setShown(shown: boolean): void }).__setShown(value),
+        shown,
+      );
     await setShown(false);
     await expect.poll(() => sent(page).then((list) => list.filter((m) => m.type === 'remove').length)).toBe(2);
     await page.clock.runFor(10_000);

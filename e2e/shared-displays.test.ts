@@ -10,7 +10,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { Comment } from '../src/shared/records/context.js';
 import type { Workspace } from '../src/shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
-import { currentHash, goTo as goToPath, root, settle as settlePage, startAppHost, type AppHost } from './support/app-host.js';
+import {
+  currentHash,
+  goTo as goToPath,
+  root,
+  settle as settlePage,
+  startAppHost,
+  type AppHost,
+} from './support/app-host.js';
 
 // Building the pages and launching a browser take seconds.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 180_000 });
@@ -103,7 +110,8 @@ async function drawRows(rows: readonly Row[]): Promise<void> {
 }
 
 const row = (entity: string) => page.locator(`[data-e2e-rows] [data-entity="${entity}"]`);
-const focusedEntity = () => page.evaluate(() => document.activeElement?.closest('[data-entity]')?.getAttribute('data-entity') ?? null);
+const focusedEntity = () =>
+  page.evaluate(() => document.activeElement?.closest('[data-entity]')?.getAttribute('data-entity') ?? null);
 
 /** Puts the pointer on a quiet spot of the page, on no entity. */
 async function pointerAway(): Promise<void> {
@@ -138,7 +146,8 @@ async function watchPalette(): Promise<void> {
   });
 }
 
-const watched = () => page.evaluate(() => (globalThis as unknown as { e2ePalette: { shown: boolean; hidden: boolean } }).e2ePalette);
+const watched = () =>
+  page.evaluate(() => (globalThis as unknown as { e2ePalette: { shown: boolean; hidden: boolean } }).e2ePalette);
 
 /**
  * The host's menu names Ctrl+K too: waits long enough for a second answer to the key to have come
@@ -186,8 +195,14 @@ const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\
 
 /** Chooses the row with this label inside the group with this heading. */
 async function choose(heading: string, label: string): Promise<void> {
-  const group = palette().locator('[cmdk-group]').filter({ has: page.locator('[cmdk-group-heading]', { hasText: exactly(heading) }) });
-  await group.locator('[cmdk-item]').filter({ has: page.locator('span.flex-1', { hasText: exactly(label) }) }).first().click();
+  const group = palette()
+    .locator('[cmdk-group]')
+    .filter({ has: page.locator('[cmdk-group-heading]', { hasText: exactly(heading) }) });
+  await group
+    .locator('[cmdk-item]')
+    .filter({ has: page.locator('span.flex-1', { hasText: exactly(label) }) })
+    .first()
+    .click();
 }
 
 // The entity menu
@@ -205,7 +220,10 @@ async function shownMenu(): Promise<ShownMenu> {
       return (copy.textContent ?? '').trim();
     };
     return {
-      heading: menu?.firstElementChild?.getAttribute('role') === 'menuitem' ? '' : (menu?.firstElementChild?.textContent ?? ''),
+      heading:
+        menu?.firstElementChild?.getAttribute('role') === 'menuitem'
+          ? ''
+          : (menu?.firstElementChild?.textContent ?? ''),
       items: Array.from(menu?.querySelectorAll('[role="menuitem"]') ?? []).map(spoken),
     };
   });
@@ -219,21 +237,32 @@ async function closeMenu(): Promise<void> {
 beforeAll(async () => {
   home = await mkdtemp(join(tmpdir(), 'sorvik-e2e-home-'));
   await mkdir(shots, { recursive: true });
-  app = await startAppHost({ prefix: 'shared-displays', email: () => 'ada@fenlow.example', seed: seed(), env: { HOME: home, DISPLAY: '' } });
+  app = await startAppHost({
+    prefix: 'shared-displays',
+    email: () => 'ada@fenlow.example',
+    seed: seed(),
+    env: { HOME: home, DISPLAY: '' },
+  });
   page = app.page;
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await page.locator('[data-sidebar] main h1').first().waitFor({ timeout: 30_000 });
   // The entity layer and the peek panel arrive in the shell's first idle moment, in this chunk.
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('overlay-slots')), undefined, {
-    timeout: 15_000,
-  });
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').some((entry) => entry.name.includes('overlay-slots')),
+    undefined,
+    {
+      timeout: 15_000,
+    },
+  );
   await settle();
 });
 
 // A test that fails half-way must not leave its overlay over the next one.
 afterEach(async () => {
   for (let tries = 0; tries < 4; tries += 1) {
-    const open = await page.evaluate(() => document.querySelector('[role="dialog"], [role="menu"], [data-peek-panel]') !== null);
+    const open = await page.evaluate(
+      () => document.querySelector('[role="dialog"], [role="menu"], [data-peek-panel]') !== null,
+    );
     if (!open) break;
     await page.keyboard.press('Escape');
     await settle();
@@ -325,7 +354,9 @@ describe('the command palette', () => {
       document.addEventListener('input', (event) => (typedAt = event.timeStamp), { capture: true });
       store.e2eDocuments = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
-          const shown = Array.from(document.querySelectorAll('[cmdk-group-heading]')).some((heading) => heading.textContent === 'In documents');
+          const shown = Array.from(document.querySelectorAll('[cmdk-group-heading]')).some(
+            (heading) => heading.textContent === 'In documents',
+          );
           if (shown) {
             observer.disconnect();
             resolve(performance.now() - typedAt);
@@ -369,7 +400,9 @@ describe('the command palette', () => {
     await search('tr');
     await page.waitForTimeout(900);
     expect(await groupNamed('In documents')).toBeUndefined();
-    expect(await page.evaluate(() => (globalThis as unknown as { e2eDocumentsShown: boolean }).e2eDocumentsShown)).toBe(false);
+    expect(await page.evaluate(() => (globalThis as unknown as { e2eDocumentsShown: boolean }).e2eDocumentsShown)).toBe(
+      false,
+    );
     await closePalette();
   });
 
@@ -386,7 +419,9 @@ describe('the command palette', () => {
     // The menu orders rows by how well they match; which rows are listed is the palette's.
     expect([...found.labels].sort()).toEqual(firstEight.map(trancheBody).sort());
     const onWork = new Map(found.labels.map((label, index) => [label, found.details[index]]));
-    expect(firstEight.map((n) => onWork.get(trancheBody(n)))).toEqual(firstEight.map((n) => (n % 2 === 1 ? 'Loan intake' : 'Arrears dashboard')));
+    expect(firstEight.map((n) => onWork.get(trancheBody(n)))).toEqual(
+      firstEight.map((n) => (n % 2 === 1 ? 'Loan intake' : 'Arrears dashboard')),
+    );
     await page.screenshot({ path: join(shots, 'palette.png') });
 
     await choose('In discussions', trancheBody(2));
@@ -416,7 +451,9 @@ describe('the command palette', () => {
     const sheet = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
     await sheet.waitFor();
     expect(await palette().count()).toBe(0);
-    await vi.waitFor(async () => expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('Search shortcuts'));
+    await vi.waitFor(async () =>
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('Search shortcuts'),
+    );
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
   });
@@ -424,42 +461,53 @@ describe('the command palette', () => {
 
 describe('hover cards', () => {
   it.each([
-    { entity: `artifact:${workflow}`, says: ['Workflow', 'Loan intake', 'Loan intake for the credit team.', 'Ben Ortiz'] },
-    { entity: `document:${documentId}`, says: ['Document', 'Lending policy 2026', 'Every application is checked by two people.'] },
+    {
+      entity: `artifact:${workflow}`,
+      says: ['Workflow', 'Loan intake', 'Loan intake for the credit team.', 'Ben Ortiz'],
+    },
+    {
+      entity: `document:${documentId}`,
+      says: ['Document', 'Lending policy 2026', 'Every application is checked by two people.'],
+    },
     { entity: `member:${reviewer}`, says: ['Cleo Marsh', 'cleo@fenlow.example'] },
     { entity: `policy:${policyId}`, says: ['Policy', 'Reports stay with the risk team'] },
-  ])('summarise $entity after 450 ms at rest, as no dialog, menu or listbox, until the pointer leaves', async ({ entity, says }) => {
-    await goTo('/workflows');
-    await drawRows([{ entity, label: entity, hover: true }]);
-    await pointerAway();
-    await page.evaluate(() => {
-      const store = globalThis as unknown as { e2eCard?: Promise<number> };
-      let overAt = Number.NaN;
-      const target = document.querySelector('[data-e2e-rows] [data-hover]');
-      target?.addEventListener('pointerover', (event) => (overAt = event.timeStamp), { once: true });
-      store.e2eCard = new Promise((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (document.querySelector('[data-hover-card]')) {
-            observer.disconnect();
-            resolve(performance.now() - overAt);
-          }
+  ])(
+    'summarise $entity after 450 ms at rest, as no dialog, menu or listbox, until the pointer leaves',
+    async ({ entity, says }) => {
+      await goTo('/workflows');
+      await drawRows([{ entity, label: entity, hover: true }]);
+      await pointerAway();
+      await page.evaluate(() => {
+        const store = globalThis as unknown as { e2eCard?: Promise<number> };
+        let overAt = Number.NaN;
+        const target = document.querySelector('[data-e2e-rows] [data-hover]');
+        target?.addEventListener('pointerover', (event) => (overAt = event.timeStamp), { once: true });
+        store.e2eCard = new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (document.querySelector('[data-hover-card]')) {
+              observer.disconnect();
+              resolve(performance.now() - overAt);
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
         });
-        observer.observe(document.body, { childList: true, subtree: true });
       });
-    });
-    await row(entity).hover();
-    const rested = await page.evaluate(() => (globalThis as unknown as { e2eCard: Promise<number> }).e2eCard);
-    expect(rested).toBeGreaterThanOrEqual(450);
+      await row(entity).hover();
+      const rested = await page.evaluate(() => (globalThis as unknown as { e2eCard: Promise<number> }).e2eCard);
+      expect(rested).toBeGreaterThanOrEqual(450);
 
-    const card = page.locator('[data-hover-card]');
-    const text = (await card.textContent()) ?? '';
-    for (const words of [...says, 'Preview']) expect(text).toContain(words);
-    // Nothing the keyboard takes for an open overlay: no such role on the card, around it or inside it.
-    expect(await page.evaluate(() => document.querySelectorAll('[role="dialog"], [role="menu"], [role="listbox"]').length)).toBe(0);
+      const card = page.locator('[data-hover-card]');
+      const text = (await card.textContent()) ?? '';
+      for (const words of [...says, 'Preview']) expect(text).toContain(words);
+      // Nothing the keyboard takes for an open overlay: no such role on the card, around it or inside it.
+      expect(
+        await page.evaluate(() => document.querySelectorAll('[role="dialog"], [role="menu"], [role="listbox"]').length),
+      ).toBe(0);
 
-    await pointerAway();
-    await card.waitFor({ state: 'detached' });
-  });
+      await pointerAway();
+      await card.waitFor({ state: 'detached' });
+    },
+  );
 
   it('leaves the keyboard working while a card is shown', async () => {
     await goTo('/workflows');
@@ -504,8 +552,18 @@ describe('the entity menu', () => {
       heading: 'Lower credit losses',
       items: ['Open', 'Preview', 'Unpin', 'Share', 'Copy name', 'Delete'],
     },
-    { what: 'a document', entity: `document:${documentId}`, heading: 'Lending policy 2026', items: ['Open', 'Preview', 'Copy name'] },
-    { what: 'a policy', entity: `policy:${policyId}`, heading: 'Reports stay with the risk team', items: ['Open', 'Preview', 'Copy name'] },
+    {
+      what: 'a document',
+      entity: `document:${documentId}`,
+      heading: 'Lending policy 2026',
+      items: ['Open', 'Preview', 'Copy name'],
+    },
+    {
+      what: 'a policy',
+      entity: `policy:${policyId}`,
+      heading: 'Reports stay with the risk team',
+      items: ['Open', 'Preview', 'Copy name'],
+    },
     { what: 'a member', entity: `member:${viewer}`, heading: 'dev', items: ['Open', 'Preview', 'Copy email'] },
   ])('offers what fits $what on a right click', async ({ entity, heading, items }) => {
     await goTo('/workflows');
@@ -523,7 +581,10 @@ describe('the entity menu', () => {
     await page.keyboard.press('j');
     await vi.waitFor(async () => expect(await focusedEntity()).toBe(`artifact:${readOnlyReport}`));
     await page.keyboard.press('.');
-    expect(await shownMenu()).toEqual({ heading: 'Hardship cases', items: ['Open', 'Preview', 'Pin', 'Share', 'Copy name'] });
+    expect(await shownMenu()).toEqual({
+      heading: 'Hardship cases',
+      items: ['Open', 'Preview', 'Pin', 'Share', 'Copy name'],
+    });
     await closeMenu();
     await vi.waitFor(async () => expect(await focusedEntity()).toBe(`artifact:${readOnlyReport}`));
   });
@@ -534,7 +595,9 @@ describe('the entity menu', () => {
     const clicks = await page.evaluate(() => {
       const store = globalThis as unknown as { e2eRowClicks: number };
       store.e2eRowClicks = 0;
-      document.querySelector('[data-e2e-rows] [data-entity^="member:"]')?.addEventListener('click', () => (store.e2eRowClicks += 1));
+      document
+        .querySelector('[data-e2e-rows] [data-entity^="member:"]')
+        ?.addEventListener('click', () => (store.e2eRowClicks += 1));
       return store.e2eRowClicks;
     });
     expect(clicks).toBe(0);
@@ -608,7 +671,9 @@ describe('the share dialog', () => {
     const field = dialog.getByRole('searchbox', { name: 'Add people' });
     const suggested = () =>
       dialog.evaluate((element) =>
-        Array.from(element.querySelectorAll('input[type="search"] + ul > li > button > span.flex-1')).map((name) => name.textContent),
+        Array.from(element.querySelectorAll('input[type="search"] + ul > li > button > span.flex-1')).map(
+          (name) => name.textContent,
+        ),
       );
 
     // Ben owns it and Cleo may comment on it; every address holds "fenlow".

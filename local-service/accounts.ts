@@ -10,17 +10,49 @@ export type Account = {
   memberId: string | null;
 };
 
-export type Session = { id: string; accountId: string; userAgent: string | null; createdAt: string; revokedAt: string | null };
+export type Session = {
+  id: string;
+  accountId: string;
+  userAgent: string | null;
+  createdAt: string;
+  revokedAt: string | null;
+};
 
-type AccountRow = { id: string; email: string; password_hash: string; company_id: string | null; member_id: string | null };
-type SessionRow = { id: string; account_id: string; user_agent: string | null; created_at: string; revoked_at: string | null };
+type AccountRow = {
+  id: string;
+  email: string;
+  password_hash: string;
+  company_id: string | null;
+  member_id: string | null;
+};
+type SessionRow = {
+  id: string;
+  account_id: string;
+  user_agent: string | null;
+  created_at: string;
+  revoked_at: string | null;
+};
 
 function account(row: AccountRow | undefined): Account | undefined {
-  return row && { id: row.id, email: row.email, passwordHash: row.password_hash, companyId: row.company_id, memberId: row.member_id };
+  return (
+    row && {
+      id: row.id,
+      email: row.email,
+      passwordHash: row.password_hash,
+      companyId: row.company_id,
+      memberId: row.member_id,
+    }
+  );
 }
 
 function session(row: SessionRow): Session {
-  return { id: row.id, accountId: row.account_id, userAgent: row.user_agent, createdAt: row.created_at, revokedAt: row.revoked_at };
+  return {
+    id: row.id,
+    accountId: row.account_id,
+    userAgent: row.user_agent,
+    createdAt: row.created_at,
+    revokedAt: row.revoked_at,
+  };
 }
 
 /** Addresses are compared and kept in lower case, without surrounding white space. */
@@ -44,11 +76,15 @@ export class Accounts {
     this.statements = {
       byEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
       byId: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?'),
-      byMember: db.prepare<[string, string], AccountRow>('SELECT * FROM accounts WHERE company_id = ? AND member_id = ?'),
+      byMember: db.prepare<[string, string], AccountRow>(
+        'SELECT * FROM accounts WHERE company_id = ? AND member_id = ?',
+      ),
       insert: db.prepare<[string, string, string, string]>(
         'INSERT INTO accounts (id, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
       ),
-      link: db.prepare<[string | null, string | null, string]>('UPDATE accounts SET company_id = ?, member_id = ? WHERE id = ?'),
+      link: db.prepare<[string | null, string | null, string]>(
+        'UPDATE accounts SET company_id = ?, member_id = ? WHERE id = ?',
+      ),
       insertSession: db.prepare<[string, string, string | null, string]>(
         'INSERT INTO sessions (id, account_id, user_agent, created_at) VALUES (?, ?, ?, ?)',
       ),

@@ -68,7 +68,9 @@ async function admin(): Promise<Person & { memberId: string }> {
 async function invitee(by: Person, roleId: string): Promise<Person & { memberId: string }> {
   const email = newAddress();
   const memberId = `m-${randomUUID()}`;
-  expect((await mutate(by, { type: 'inviteMembers', invites: [{ id: memberId, email }], roleId })).body).toEqual({ ok: true });
+  expect((await mutate(by, { type: 'inviteMembers', invites: [{ id: memberId, email }], roleId })).body).toEqual({
+    ok: true,
+  });
   const joined = { ...(await person(email)), memberId };
   // The app loads the workspace first thing after signing in; that is when the invitation is taken up.
   expect((await workspaceOf(joined)).currentMemberId).toBe(memberId);
@@ -103,14 +105,23 @@ describe('the workspace', () => {
 
   it('makes the creator of a company its first admin, with the four built-in roles', async () => {
     const who = await person();
-    const response = await post(who, '/organizations', { name: '  Fenlow Credit  ', website: 'fenlow.example', goal: 'steer' });
+    const response = await post(who, '/organizations', {
+      name: '  Fenlow Credit  ',
+      website: 'fenlow.example',
+      goal: 'steer',
+    });
     const created = BootstrapStatus.parse(await response.json());
     if (created.status !== 'ready') throw new Error('not ready');
     const { workspace } = created;
     expect(workspace.organization.name).toBe('Fenlow Credit');
     expect(workspace.roles).toEqual(builtInRoles);
     expect(workspace.members).toHaveLength(1);
-    expect(workspace.members[0]).toMatchObject({ id: workspace.currentMemberId, email: who.email, roleId: 'r-admin', status: 'active' });
+    expect(workspace.members[0]).toMatchObject({
+      id: workspace.currentMemberId,
+      email: who.email,
+      roleId: 'r-admin',
+      status: 'active',
+    });
     expect(workspace.members[0]!.onboarding).toEqual({ goal: 'steer' });
     expect(await workspaceOf(who)).toEqual(workspace);
   });
@@ -157,7 +168,9 @@ describe('the workspace', () => {
     const second = await invitee(first, 'r-viewer');
     const [mine, theirs] = await Promise.all([call(first, '/workspace'), call(second, '/workspace')]);
     expect(mine.headers.get('etag')).not.toBe(theirs.headers.get('etag'));
-    expect((await call(second, '/workspace', { headers: { 'if-none-match': mine.headers.get('etag')! } })).status).toBe(200);
+    expect((await call(second, '/workspace', { headers: { 'if-none-match': mine.headers.get('etag')! } })).status).toBe(
+      200,
+    );
   });
 });
 
@@ -167,7 +180,10 @@ describe('joining a company', () => {
     const joined = await invitee(owner, 'r-builder');
     const workspace = await workspaceOf(joined);
     expect(workspace.currentMemberId).toBe(joined.memberId);
-    expect(workspace.members.find((member) => member.id === joined.memberId)).toMatchObject({ status: 'active', roleId: 'r-builder' });
+    expect(workspace.members.find((member) => member.id === joined.memberId)).toMatchObject({
+      status: 'active',
+      roleId: 'r-builder',
+    });
   });
 
   it('answers suspended for a suspended member, and set-up again once removed', async () => {
@@ -187,7 +203,13 @@ describe('joining a company', () => {
 describe('changes', () => {
   it('are applied as the signed-in member, with times in one form', async () => {
     const who = await admin();
-    const answer = await mutate(who, { type: 'createDraft', id: 'wf-1', kind: 'workflow', name: ' Limit review ', summary: '' });
+    const answer = await mutate(who, {
+      type: 'createDraft',
+      id: 'wf-1',
+      kind: 'workflow',
+      name: ' Limit review ',
+      summary: '',
+    });
     expect(answer).toEqual({ status: 200, body: { ok: true } });
     const draft = (await workspaceOf(who)).artifacts.find((artifact) => artifact.id === 'wf-1');
     expect(draft).toMatchObject({ name: 'Limit review', ownerId: who.memberId });
@@ -198,7 +220,8 @@ describe('changes', () => {
     const who = await admin();
     await mutate(who, { type: 'createDraft', id: 'rp-1', kind: 'report', name: 'Arrears', summary: '' });
     const pin: Mutation = { type: 'togglePin', artifactId: 'rp-1' };
-    const pinned = (workspace: Workspace) => workspace.members.find((member) => member.id === who.memberId)!.pinnedArtifactIds;
+    const pinned = (workspace: Workspace) =>
+      workspace.members.find((member) => member.id === who.memberId)!.pinnedArtifactIds;
 
     expect(await mutate(who, pin, 'key-1')).toEqual({ status: 200, body: { ok: true } });
     expect(await mutate(who, pin, 'key-1')).toEqual({ status: 200, body: { ok: true } });
@@ -248,7 +271,9 @@ describe('changes', () => {
 
     expect(await mutate(who, mutation, 'refused-1')).toEqual({ status: 403, body: { ok: false, reason: expected } });
     expect(await mutate(who, mutation, 'refused-1')).toEqual({ status: 403, body: { ok: false, reason: expected } });
-    expect((await call(who, '/workspace', { headers: { 'if-none-match': before.headers.get('etag')! } })).status).toBe(304);
+    expect((await call(who, '/workspace', { headers: { 'if-none-match': before.headers.get('etag')! } })).status).toBe(
+      304,
+    );
   });
 
   it('by a member whose role lacks the permission are refused the same way', async () => {
@@ -288,7 +313,11 @@ describe('activity', () => {
       ['createDraft', 'done'],
     ]);
     expect(page.events[0]!.detail.refusal).toBe(refusal.ok ? null : refusal.reason);
-    expect(page.events[1]).toMatchObject({ actorId: who.memberId, artifactId: 'rp-1', detail: { subjectName: 'Arrears' } });
+    expect(page.events[1]).toMatchObject({
+      actorId: who.memberId,
+      artifactId: 'rp-1',
+      detail: { subjectName: 'Arrears' },
+    });
     const denied = ActivityEventPage.parse(await (await call(who, '/activity?outcome=denied')).json());
     expect(denied.events.map((event) => event.type)).toEqual(['requestCompanyDeletion']);
   });
@@ -313,12 +342,22 @@ describe('activity pages', () => {
     try {
       const tokens = await signIn(local.url, newAddress(), newPassword());
       const send = (path: string, body?: unknown) =>
-        api(local.url, tokens.accessToken, path, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
+        api(
+          local.url,
+          tokens.accessToken,
+          path,
+          body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
+        );
       await send('/organizations', { name: 'Fenlow' });
       // 10, then 30, then 30 events at three moments; a page holds 50.
-      for (const [moment, count] of [[0, 10], [1, 30], [2, 30]] as const) {
+      for (const [moment, count] of [
+        [0, 10],
+        [1, 30],
+        [2, 30],
+      ] as const) {
         clock = Date.parse('2026-11-02T09:01:00.000Z') + moment * 1_000;
-        for (let index = 0; index < count; index += 1) await send('/mutations', { mutation: { type: 'markAllInboxRead' } });
+        for (let index = 0; index < count; index += 1)
+          await send('/mutations', { mutation: { type: 'markAllInboxRead' } });
       }
       const seen: string[] = [];
       let cursor: string | null = null;
@@ -343,7 +382,8 @@ describe('presence', () => {
   it('tells each member who else is on the same page', async () => {
     const owner = await admin();
     const other = await invitee(owner, 'r-builder');
-    const report = async (who: Person, page: string | null) => Presence.parse(await (await post(who, '/presence', { page })).json());
+    const report = async (who: Person, page: string | null) =>
+      Presence.parse(await (await post(who, '/presence', { page })).json());
     expect(await report(owner, '/work')).toEqual({ memberIds: [] });
     expect(await report(other, '/work')).toEqual({ memberIds: [owner.memberId] });
     expect(await report(owner, '/work')).toEqual({ memberIds: [other.memberId] });
@@ -441,9 +481,7 @@ describe('attachments', () => {
     expect((await call(who, `/attachments/${used}`)).status).toBe(200);
   });
 
-  it.each([
-    ['an empty file', new Uint8Array(0), 400],
-  ])('refuses %s', async (_case, bytes, status) => {
+  it.each([['an empty file', new Uint8Array(0), 400]])('refuses %s', async (_case, bytes, status) => {
     const response = await upload(await admin(), randomUUID(), bytes, 'empty.txt');
     expect(response.status).toBe(status);
     expect(ServerError.safeParse(await response.json()).success).toBe(true);
@@ -496,13 +534,17 @@ describe('the company export', () => {
     const response = await call(owner, '/company/export');
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/zip');
-    const entries = new Map(readStoredZip(new Uint8Array(await response.arrayBuffer())).map((entry) => [entry.name, entry.data]));
+    const entries = new Map(
+      readStoredZip(new Uint8Array(await response.arrayBuffer())).map((entry) => [entry.name, entry.data]),
+    );
     const text = (name: string) => JSON.parse(new TextDecoder().decode(entries.get(name))) as unknown;
 
     const workspace = Workspace.parse(text('workspace.json'));
     expect(workspace.artifacts.map((artifact) => artifact.id)).toEqual(['rp-1']);
     expect(workspace.members.map((member) => member.id)).toContain(other.memberId);
-    expect(text('attachments.json')).toEqual([expect.objectContaining({ file: 'attachments/1', id: fileId, name: 'notes.txt' })]);
+    expect(text('attachments.json')).toEqual([
+      expect.objectContaining({ file: 'attachments/1', id: fileId, name: 'notes.txt' }),
+    ]);
     expect(entries.get('attachments/1')).toEqual(fileBytes);
     const activity = ActivityEventPage.shape.events.parse(text('activity.json'));
     expect(activity.map((event) => event.type)).toContain('exportCompanyData');

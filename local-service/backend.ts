@@ -26,7 +26,14 @@ import {
   type TeachReply,
   type TryOperationReply,
 } from '../src/shared/services.js';
-import { accessLevel, adminRoleId, builtInRoles, canSeeDocument, hasPermission, isActiveAdmin } from '../src/domain/access.js';
+import {
+  accessLevel,
+  adminRoleId,
+  builtInRoles,
+  canSeeDocument,
+  hasPermission,
+  isActiveAdmin,
+} from '../src/domain/access.js';
 import { defaultOrgSettings, isInviteExpired, nameFromEmail } from '../src/domain/administration.js';
 import { fileKind } from '../src/domain/knowledge.js';
 import { workspaceForMember } from '../src/domain/member-view.js';
@@ -35,7 +42,17 @@ import { applyMutation } from '../src/domain/reducer/index.js';
 import { checkMutation } from '../src/domain/validator.js';
 import type { Account, Accounts, Session } from './accounts.js';
 import type { Db } from './db.js';
-import { advance, CheckReport, claimed, interrupted, learnOperation, runOrigins, StepReport, TeachingRecording, withRun } from './runner.js';
+import {
+  advance,
+  CheckReport,
+  claimed,
+  interrupted,
+  learnOperation,
+  runOrigins,
+  StepReport,
+  TeachingRecording,
+  withRun,
+} from './runner.js';
 import type { TokenSigner } from './tokens.js';
 import type { StoredWorkspace, WorkspaceStore } from './workspace-store.js';
 import { zipStream, type ZipEntry } from './zip.js';
@@ -51,9 +68,7 @@ export type BackendDeps = {
 type Caller = { account: Account; session: Session };
 type Env = { Variables: { caller: Caller } };
 
-type Place =
-  | { kind: 'none' }
-  | { kind: 'member'; companyId: string; stored: StoredWorkspace; member: Member };
+type Place = { kind: 'none' } | { kind: 'member'; companyId: string; stored: StoredWorkspace; member: Member };
 type MemberPlace = Extract<Place, { kind: 'member' }>;
 
 const jsonLimit = 4 * 1024 * 1024;
@@ -72,11 +87,11 @@ function error(c: Context, status: 400 | 401 | 403 | 404 | 409 | 413 | 501, mess
 
 /** Work that later versions of the local service will take on; until then, a sentence saying so. */
 const notYet = {
-  requests: 'Reading requests needs the Sorvik server; the local service can\'t do it yet.',
+  requests: "Reading requests needs the Sorvik server; the local service can't do it yet.",
   connections: "Connections need the Sorvik server; the local service can't make them yet.",
   apps: "Apps need the Sorvik server to run; the local service can't run them yet.",
   intelligence: "Agents, models and engines need the Sorvik server; the local service can't show them yet.",
-  updateDraft: "Drafting updates needs the Sorvik server; write this update yourself for now.",
+  updateDraft: 'Drafting updates needs the Sorvik server; write this update yourself for now.',
   payments: "Payments need the Sorvik server; there's nothing to buy on the local service.",
 } as const;
 
@@ -94,7 +109,19 @@ function matchesTag(header: string | undefined, tag: string): boolean {
   });
 }
 
-const subjectKeys = ['artifactId', 'workflowId', 'reportId', 'appId', 'agentId', 'modelId', 'engineId', 'projectId', 'itemId', 'id', 'policyId'];
+const subjectKeys = [
+  'artifactId',
+  'workflowId',
+  'reportId',
+  'appId',
+  'agentId',
+  'modelId',
+  'engineId',
+  'projectId',
+  'itemId',
+  'id',
+  'policyId',
+];
 
 /** The work item or policy a change is about, looked up after and before it. */
 function subjectOf(mutation: Mutation, before: Workspace, after: Workspace): { id: string; name: string } | null {
@@ -112,7 +139,11 @@ function subjectOf(mutation: Mutation, before: Workspace, after: Workspace): { i
   return null;
 }
 
-function activityDetail(mutation: Mutation, subject: { name: string } | null, refusal: string | null): Record<string, unknown> {
+function activityDetail(
+  mutation: Mutation,
+  subject: { name: string } | null,
+  refusal: string | null,
+): Record<string, unknown> {
   const detail: Record<string, unknown> = {};
   if (subject) detail.subjectName = subject.name;
   if (refusal !== null) detail.refusal = refusal;
@@ -166,7 +197,14 @@ function activityEvent(row: ActivityRow): ActivityEvent {
   };
 }
 
-type AttachmentRow = { id: string; uploaded_by: string; name: string; media_type: string; size: number; created_at: string };
+type AttachmentRow = {
+  id: string;
+  uploaded_by: string;
+  name: string;
+  media_type: string;
+  size: number;
+  created_at: string;
+};
 
 export function backendApp(deps: BackendDeps): Hono<Env> {
   const { db, accounts, tokens, store, now } = deps;
@@ -214,8 +252,12 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
     attachment: db.prepare<[string, string], AttachmentRow>(
       'SELECT id, uploaded_by, name, media_type, size, created_at FROM attachments WHERE company_id = ? AND id = ?',
     ),
-    attachmentBytes: db.prepare<[string, string], { bytes: Buffer }>('SELECT bytes FROM attachments WHERE company_id = ? AND id = ?'),
-    attachmentIds: db.prepare<[string], { id: string }>('SELECT id FROM attachments WHERE company_id = ? ORDER BY created_at, id'),
+    attachmentBytes: db.prepare<[string, string], { bytes: Buffer }>(
+      'SELECT bytes FROM attachments WHERE company_id = ? AND id = ?',
+    ),
+    attachmentIds: db.prepare<[string], { id: string }>(
+      'SELECT id FROM attachments WHERE company_id = ? ORDER BY created_at, id',
+    ),
     putAttachment: db.prepare<[string, string, string, string, string, number, Buffer, string]>(
       `INSERT INTO attachments (company_id, id, uploaded_by, name, media_type, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (company_id, id) DO UPDATE SET name = excluded.name, media_type = excluded.media_type, size = excluded.size, bytes = excluded.bytes`,
@@ -223,7 +265,13 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
     dropAttachment: db.prepare<[string, string]>('DELETE FROM attachments WHERE company_id = ? AND id = ?'),
   };
 
-  type Happening = { actorId: string | null; type: string; outcome: 'done' | 'denied'; artifactId: string | null; detail: Record<string, unknown> };
+  type Happening = {
+    actorId: string | null;
+    type: string;
+    outcome: 'done' | 'denied';
+    artifactId: string | null;
+    detail: Record<string, unknown>;
+  };
 
   function record(companyId: string, time: string, event: Happening): void {
     const { actorId, type, outcome, artifactId, detail } = event;
@@ -236,12 +284,16 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
       if (accounts.byMember(row.company_id, row.id)) continue;
       const stored = store.read(row.company_id);
       const member = stored?.workspace.members.find((candidate) => candidate.id === row.id);
-      if (!stored || !member || member.email.toLowerCase() !== account.email || isInviteExpired(member, now())) continue;
+      if (!stored || !member || member.email.toLowerCase() !== account.email || isInviteExpired(member, now()))
+        continue;
       const result = db.transaction(() => {
         accounts.link(account.id, { companyId: row.company_id, memberId: member.id });
         if (member.status !== 'invited') return { stored, member };
         const joined: Member = { ...member, status: 'active', lastActiveAt: at() };
-        const workspace = { ...stored.workspace, members: stored.workspace.members.map((m) => (m === member ? joined : m)) };
+        const workspace = {
+          ...stored.workspace,
+          members: stored.workspace.members.map((m) => (m === member ? joined : m)),
+        };
         return { stored: store.replace(row.company_id, stored, workspace), member: joined };
       })();
       store.commit(row.company_id, result.stored);
@@ -308,7 +360,8 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
         const workspace = current.get(companyId) ?? started.get(companyId)!.workspace;
         const time = at();
         const refusal = checkMutation(workspace, memberId, mutation);
-        const next = refusal === null ? applyMutation(workspace, mutation, { actorId: memberId, now: time }) : workspace;
+        const next =
+          refusal === null ? applyMutation(workspace, mutation, { actorId: memberId, now: time }) : workspace;
         const subject = subjectOf(mutation, workspace, next);
         record(companyId, time, {
           actorId: memberId,
@@ -318,7 +371,9 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
           detail: activityDetail(mutation, subject, refusal),
         });
         const status = refusal === null ? 200 : 403;
-        const answer = JSON.stringify((refusal === null ? { ok: true } : { ok: false, reason: refusal }) satisfies PlainResult);
+        const answer = JSON.stringify(
+          (refusal === null ? { ok: true } : { ok: false, reason: refusal }) satisfies PlainResult,
+        );
         if (key !== undefined) sql.recordKey.run(companyId, memberId, key, status, answer, time);
         return { status, answer, next };
       });
@@ -336,7 +391,8 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
           }
           for (const [companyId, start] of started) {
             const end = current.get(companyId);
-            if (end !== undefined && end !== start.workspace) written.set(companyId, store.replace(companyId, start, end));
+            if (end !== undefined && end !== start.workspace)
+              written.set(companyId, store.replace(companyId, start, end));
           }
         })();
       } catch (error) {
@@ -372,7 +428,11 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
     const token = /^Bearer ([^\s]+)$/i.exec(header)?.[1];
     const claims = token === undefined ? null : await tokens.verify(token);
     const session = claims && accounts.session(claims.sessionId);
-    const account = session && session.revokedAt === null && session.accountId === claims.accountId && accounts.byId(claims.accountId);
+    const account =
+      session &&
+      session.revokedAt === null &&
+      session.accountId === claims.accountId &&
+      accounts.byId(claims.accountId);
     if (!claims || !session || !account) {
       return c.json({ error: sessionEnded } satisfies ServerError, 401, { 'www-authenticate': 'Bearer' });
     }
@@ -386,11 +446,16 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
     const { account } = c.get('caller');
     const place = placeOf(account);
     const headers = { 'cache-control': 'private, no-cache' };
-    if (place.kind === 'none') return c.json({ status: 'needsOrganization', email: account.email } satisfies BootstrapStatus, 200, headers);
-    if (place.member.status === 'suspended') return c.json({ status: 'suspended' } satisfies BootstrapStatus, 200, headers);
+    if (place.kind === 'none')
+      return c.json({ status: 'needsOrganization', email: account.email } satisfies BootstrapStatus, 200, headers);
+    if (place.member.status === 'suspended')
+      return c.json({ status: 'suspended' } satisfies BootstrapStatus, 200, headers);
     const tag = entityTag(place.stored.version, place.companyId, place.member.id);
     if (matchesTag(c.req.header('if-none-match'), tag)) return c.body(null, 304, { ...headers, etag: tag });
-    const answer: BootstrapStatus = { status: 'ready', workspace: workspaceForMember(place.stored.workspace, place.member.id) };
+    const answer: BootstrapStatus = {
+      status: 'ready',
+      workspace: workspaceForMember(place.stored.workspace, place.member.id),
+    };
     return c.json(answer, 200, { ...headers, etag: tag });
   });
 
@@ -405,7 +470,13 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
     const memberId = randomUUID();
     const onboarding = { ...(role === undefined ? {} : { role }), ...(goal === undefined ? {} : { goal }) };
     const workspace: Workspace = {
-      organization: { id: companyId, name, legalName: '', website: website ?? '', ...(firmType === undefined ? {} : { firmType }) },
+      organization: {
+        id: companyId,
+        name,
+        legalName: '',
+        website: website ?? '',
+        ...(firmType === undefined ? {} : { firmType }),
+      },
       currentMemberId: memberId,
       orgSettings: { ...defaultOrgSettings },
       artifacts: [],
@@ -437,7 +508,10 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
       return created;
     })();
     store.commit(companyId, stored);
-    return c.json({ status: 'ready', workspace: workspaceForMember(workspace, memberId) } satisfies BootstrapStatus, 201);
+    return c.json(
+      { status: 'ready', workspace: workspaceForMember(workspace, memberId) } satisfies BootstrapStatus,
+      201,
+    );
   });
 
   app.post('/mutations', limitJson, async (c) => {
@@ -502,7 +576,9 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
   app.get('/activity', (c) => {
     const query = c.req.query();
     const given = Object.fromEntries(
-      (['subject', 'outcome', 'connection', 'before'] as const).filter((name) => query[name] !== undefined).map((name) => [name, query[name]]),
+      (['subject', 'outcome', 'connection', 'before'] as const)
+        .filter((name) => query[name] !== undefined)
+        .map((name) => [name, query[name]]),
     );
     const filter = ActivityFilter.safeParse(given);
     if (!filter.success) return error(c, 400, "That activity filter isn't valid.");
@@ -510,7 +586,8 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
     if (!place) return error(c, 403, noCompany);
     const { workspace } = place.stored;
     const { subject, outcome, connection, before } = filter.data;
-    const artifact = subject === undefined ? undefined : workspace.artifacts.find((candidate) => candidate.id === subject);
+    const artifact =
+      subject === undefined ? undefined : workspace.artifacts.find((candidate) => candidate.id === subject);
     const allowed = artifact
       ? accessLevel(workspace, place.member, artifact) !== 'none'
       : hasPermission(workspace, place.member, 'roles.manage');
@@ -545,7 +622,8 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
       const position = document.excerpt.toLowerCase().indexOf(query);
       if ((!inTitle && position < 0) || !canSeeDocument(workspace, place.member, document.id)) continue;
       const start = Math.max(0, position - 80);
-      const snippet = position < 0 ? document.excerpt.slice(0, 200) : document.excerpt.slice(start, position + query.length + 120);
+      const snippet =
+        position < 0 ? document.excerpt.slice(0, 200) : document.excerpt.slice(start, position + query.length + 120);
       results.push({ documentId: document.id, snippet: `${start > 0 ? '…' : ''}${snippet}` });
     }
     return c.json({ results } satisfies KnowledgeSearchResults);
@@ -579,7 +657,8 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
       const bytes = Buffer.from(await c.req.arrayBuffer());
       if (bytes.length === 0) return error(c, 400, "That file is empty, so it wasn't uploaded.");
       const existing = sql.attachment.get(place.companyId, id);
-      if (existing && existing.uploaded_by !== place.member.id) return error(c, 409, 'Another file already has this id.');
+      if (existing && existing.uploaded_by !== place.member.id)
+        return error(c, 409, 'Another file already has this id.');
       let name = c.req.header('x-file-name') ?? '';
       try {
         name = decodeURIComponent(name);
@@ -600,7 +679,8 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
     const readable =
       place &&
       row &&
-      (row.uploaded_by === place.member.id || referencesAttachment(workspaceForMember(place.stored.workspace, place.member.id), id));
+      (row.uploaded_by === place.member.id ||
+        referencesAttachment(workspaceForMember(place.stored.workspace, place.member.id), id));
     const stored = readable ? sql.attachmentBytes.get(place.companyId, id) : undefined;
     if (!stored) return error(c, 404, "That file isn't available.");
     return c.body(new Uint8Array(stored.bytes), 200, {
@@ -615,7 +695,7 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
     const place = activeMember(c);
     const row = place && sql.attachment.get(place.companyId, id);
     if (!place || !row || row.uploaded_by !== place.member.id) return error(c, 404, "That file isn't available.");
-    if (referencesAttachment(place.stored.workspace, id)) return error(c, 409, "That file is in use, so it was kept.");
+    if (referencesAttachment(place.stored.workspace, id)) return error(c, 409, 'That file is in use, so it was kept.');
     sql.dropAttachment.run(place.companyId, id);
     return c.body(null, 204);
   });
@@ -647,10 +727,17 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
   app.get('/company/export', (c) => {
     const place = activeMember(c);
     if (!place) return error(c, 403, noCompany);
-    if (!isActiveAdmin(place.stored.workspace, place.member)) return error(c, 403, 'Only an admin can download all of the company\'s data.');
+    if (!isActiveAdmin(place.stored.workspace, place.member))
+      return error(c, 403, "Only an admin can download all of the company's data.");
     const { companyId } = place;
     const workspace = place.stored.workspace;
-    record(companyId, at(), { actorId: place.member.id, type: 'exportCompanyData', outcome: 'done', artifactId: null, detail: {} });
+    record(companyId, at(), {
+      actorId: place.member.id,
+      type: 'exportCompanyData',
+      outcome: 'done',
+      artifactId: null,
+      detail: {},
+    });
     const activity = sql.allActivity.all(companyId).map(activityEvent);
     const ids = sql.attachmentIds.all(companyId).map((row) => row.id);
     const encoder = new TextEncoder();
@@ -665,7 +752,15 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
         if (!row || !stored) continue;
         // Numbered entries: a file name chosen by a member never becomes a path in the archive.
         const file = `attachments/${manifest.length + 1}`;
-        manifest.push({ file, id, name: row.name, mediaType: row.media_type, size: row.size, uploadedBy: row.uploaded_by, uploadedAt: row.created_at });
+        manifest.push({
+          file,
+          id,
+          name: row.name,
+          mediaType: row.media_type,
+          size: row.size,
+          uploadedBy: row.uploaded_by,
+          uploadedAt: row.created_at,
+        });
         yield { name: file, data: new Uint8Array(stored.bytes) };
       }
       yield { name: 'attachments.json', data: encoder.encode(JSON.stringify(manifest, null, 2)) };
@@ -690,7 +785,9 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
   }
 
   function runOf(place: MemberPlace, workflowId: string, runId: string) {
-    const workflow = place.stored.workspace.artifacts.find((artifact): artifact is Workflow => artifact.id === workflowId && artifact.kind === 'workflow');
+    const workflow = place.stored.workspace.artifacts.find(
+      (artifact): artifact is Workflow => artifact.id === workflowId && artifact.kind === 'workflow',
+    );
     const run = workflow?.runs.find((candidate) => candidate.id === runId);
     return workflow && run ? { workflow, run } : null;
   }
@@ -708,11 +805,17 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
   function changeConnector(place: MemberPlace, connectorId: string, change: (connector: Connector) => Connector): void {
     rewrite(place.companyId, (workspace) => ({
       ...workspace,
-      connectors: workspace.connectors.map((connector) => (connector.id === connectorId ? { ...change(connector), updatedAt: at() } : connector)),
+      connectors: workspace.connectors.map((connector) =>
+        connector.id === connectorId ? { ...change(connector), updatedAt: at() } : connector,
+      ),
     }));
   }
 
-  const teachingState = (state: Connector['teaching']['state']): Connector['teaching'] => ({ state, error: null, updatedAt: at() });
+  const teachingState = (state: Connector['teaching']['state']): Connector['teaching'] => ({
+    state,
+    error: null,
+    updatedAt: at(),
+  });
 
   app.post('/runs/:workflowId/:runId/claim', (c) => {
     const place = activeMember(c);
@@ -720,7 +823,11 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
     const found = runOf(place, c.req.param('workflowId'), c.req.param('runId'));
     if (!found) return c.json({ ok: false, reason: noRun } satisfies RunClaim, 404);
     const { workflow, run } = found;
-    if (run.executorId !== place.member.id) return c.json({ ok: false, reason: "This run is someone else's. Take it over to run it here." } satisfies RunClaim, 409);
+    if (run.executorId !== place.member.id)
+      return c.json(
+        { ok: false, reason: "This run is someone else's. Take it over to run it here." } satisfies RunClaim,
+        409,
+      );
     if (!isRunActive(run)) return c.json({ ok: false, reason: 'This run has ended.' } satisfies RunClaim, 409);
     rewrite(place.companyId, (workspace) => withRun(workspace, workflow, claimed(run, at()), at()));
     return c.json({ ok: true, origins: runOrigins(workflow) } satisfies RunClaim);
@@ -734,7 +841,8 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
     const found = runOf(place, c.req.param('workflowId'), c.req.param('runId'));
     if (!found) return error(c, 404, noRun);
     const { workflow, run } = found;
-    if (run.status !== 'running' || run.executorId !== place.member.id) return error(c, 409, "This run isn't running on this computer.");
+    if (run.status !== 'running' || run.executorId !== place.member.id)
+      return error(c, 409, "This run isn't running on this computer.");
     const next = advance(place.stored.workspace, workflow, run, report.data, at());
     rewrite(place.companyId, (workspace) => withRun(workspace, workflow, next.run, at()));
     return c.json(next.step satisfies RunStep);
@@ -742,41 +850,58 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
 
   app.post('/runs/:workflowId/:runId/interrupt', limitJson, async (c) => {
     const body = (await jsonBody(c)) as { reason?: unknown } | undefined;
-    const reason = typeof body?.reason === 'string' && body.reason.trim() !== '' ? body.reason : 'The run stopped on the computer running it.';
+    const reason =
+      typeof body?.reason === 'string' && body.reason.trim() !== ''
+        ? body.reason
+        : 'The run stopped on the computer running it.';
     const place = activeMember(c);
     if (!place) return error(c, 403, noCompany);
     const found = runOf(place, c.req.param('workflowId'), c.req.param('runId'));
     if (!found) return error(c, 404, noRun);
     if (found.run.executorId !== place.member.id) return error(c, 409, "This run is someone else's.");
-    rewrite(place.companyId, (workspace) => withRun(workspace, found.workflow, interrupted(found.run, reason, at()), at()));
+    rewrite(place.companyId, (workspace) =>
+      withRun(workspace, found.workflow, interrupted(found.run, reason, at()), at()),
+    );
     return c.json({ ok: true } satisfies PlainResult);
   });
 
   app.post('/connectors/:id/teach/start', (c) => {
     const found = connectorOf(c);
     if (typeof found === 'string') return error(c, found === noConnector ? 404 : 403, found);
-    changeConnector(found.place, found.connector.id, (connector) => ({ ...connector, teaching: teachingState('recording') }));
+    changeConnector(found.place, found.connector.id, (connector) => ({
+      ...connector,
+      teaching: teachingState('recording'),
+    }));
     return c.json({ origin: found.connector.origin });
   });
 
   app.post('/connectors/:id/teach/cancel', (c) => {
     const found = connectorOf(c);
     if (typeof found === 'string') return error(c, found === noConnector ? 404 : 403, found);
-    changeConnector(found.place, found.connector.id, (connector) => ({ ...connector, teaching: teachingState('idle') }));
+    changeConnector(found.place, found.connector.id, (connector) => ({
+      ...connector,
+      teaching: teachingState('idle'),
+    }));
     return c.json({ ok: true } satisfies PlainResult);
   });
 
   app.post('/connectors/:id/teach', limitJson, async (c) => {
     const recording = TeachingRecording.safeParse(await jsonBody(c));
-    if (!recording.success) return c.json({ ok: false, reason: "That recording isn't one Sorvik can read." } satisfies TeachReply, 400);
+    if (!recording.success)
+      return c.json({ ok: false, reason: "That recording isn't one Sorvik can read." } satisfies TeachReply, 400);
     const found = connectorOf(c);
-    if (typeof found === 'string') return c.json({ ok: false, reason: found } satisfies TeachReply, found === noConnector ? 404 : 403);
+    if (typeof found === 'string')
+      return c.json({ ok: false, reason: found } satisfies TeachReply, found === noConnector ? 404 : 403);
     const { place, connector } = found;
     const taken = new Set(connector.operations.map((operation) => operation.name));
-    const learned = connector.operations.length < maxOperations ? learnOperation(recording.data, connector.origin, taken) : null;
+    const learned =
+      connector.operations.length < maxOperations ? learnOperation(recording.data, connector.origin, taken) : null;
     if (!learned) {
       changeConnector(place, connector.id, (current) => ({ ...current, teaching: teachingState('idle') }));
-      return c.json({ ok: false, reason: "Sorvik didn't see anything it could repeat. Show it again." } satisfies TeachReply, 400);
+      return c.json(
+        { ok: false, reason: "Sorvik didn't see anything it could repeat. Show it again." } satisfies TeachReply,
+        400,
+      );
     }
     changeConnector(place, connector.id, (current) => ({
       ...current,
@@ -809,12 +934,16 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
   app.post('/connectors/:id/try', limitJson, async (c) => {
     const body = (await jsonBody(c)) as { operationId?: unknown } | undefined;
     const found = connectorOf(c);
-    if (typeof found === 'string') return c.json({ ok: false, reason: found } satisfies TryOperationReply, found === noConnector ? 404 : 403);
+    if (typeof found === 'string')
+      return c.json({ ok: false, reason: found } satisfies TryOperationReply, found === noConnector ? 404 : 403);
     const { connector } = found;
     const operation = connector.operations.find((candidate) => candidate.id === body?.operationId);
-    if (!operation) return c.json({ ok: false, reason: "Sorvik doesn't know that operation." } satisfies TryOperationReply, 404);
+    if (!operation)
+      return c.json({ ok: false, reason: "Sorvik doesn't know that operation." } satisfies TryOperationReply, 404);
     const lookUps = connector.operations
-      .filter((other) => other.tier === 'read' && operation.inputs.some((input) => input.source?.operation === other.name))
+      .filter(
+        (other) => other.tier === 'read' && operation.inputs.some((input) => input.source?.operation === other.name),
+      )
       .slice(0, 5);
     return c.json({
       ok: true,
@@ -827,7 +956,9 @@ export function backendApp(deps: BackendDeps): Hono<Env> {
 
   // Work that comes with later versions of the local service.
 
-  app.get('/connections', (c) => c.json({ available: false, connections: [], readyProviders: [] } satisfies ConnectionList));
+  app.get('/connections', (c) =>
+    c.json({ available: false, connections: [], readyProviders: [] } satisfies ConnectionList),
+  );
   app.get('/requests/history', (c) => c.json([]));
   app.all('/requests/*', (c) => error(c, 501, notYet.requests));
   app.all('/connections/*', (c) => error(c, 501, notYet.connections));

@@ -12,7 +12,10 @@ let tokens: Tokens;
 beforeAll(async () => {
   service = await startLocalService({ port: 0, dataDir: ':memory:', faultToken });
   tokens = await signIn(service.url, 'ada@fenlow.example', newPassword());
-  await api(service.url, tokens.accessToken, '/organizations', { method: 'POST', body: JSON.stringify({ name: 'Fenlow' }) });
+  await api(service.url, tokens.accessToken, '/organizations', {
+    method: 'POST',
+    body: JSON.stringify({ name: 'Fenlow' }),
+  });
 });
 afterAll(() => service.close());
 afterEach(() => control('DELETE'));
@@ -77,7 +80,10 @@ describe('faults', () => {
   });
 
   it('answer a given body with the status', async () => {
-    await arm({ path: '/v1/mutations', fault: { kind: 'status', status: 429, body: { ok: false, reason: 'Slow down.' } } });
+    await arm({
+      path: '/v1/mutations',
+      fault: { kind: 'status', status: 429, body: { ok: false, reason: 'Slow down.' } },
+    });
     const response = await api(service.url, tokens.accessToken, '/mutations', {
       method: 'POST',
       body: JSON.stringify({ mutation: { type: 'markAllInboxRead' } }),
@@ -88,7 +94,9 @@ describe('faults', () => {
 
   it('answer a backend error body when no body is given', async () => {
     await arm({ path: '/v1/billing', fault: { kind: 'status', status: 500 } });
-    expect(ServerError.safeParse(await (await api(service.url, tokens.accessToken, '/billing')).json()).success).toBe(true);
+    expect(ServerError.safeParse(await (await api(service.url, tokens.accessToken, '/billing')).json()).success).toBe(
+      true,
+    );
   });
 
   it('answer a body that is not JSON', async () => {
@@ -108,7 +116,9 @@ describe('faults', () => {
 
   it('answer 401 once or twice with a good token', async () => {
     await arm({ path: '/v1/workspace', times: 2, fault: { kind: 'unauthorized' } });
-    expect([(await workspace()).status, (await workspace()).status, (await workspace()).status]).toEqual([401, 401, 200]);
+    expect([(await workspace()).status, (await workspace()).status, (await workspace()).status]).toEqual([
+      401, 401, 200,
+    ]);
   });
 
   it('reach only the method named', async () => {
@@ -118,13 +128,17 @@ describe('faults', () => {
 
   it('reach the sign-in service too', async () => {
     await arm({ path: '/identity/user_management/authenticate', fault: { kind: 'status', status: 502 } });
-    expect((await exchange(service.url, { grant_type: 'refresh_token', refresh_token: tokens.refreshToken })).status).toBe(502);
+    expect(
+      (await exchange(service.url, { grant_type: 'refresh_token', refresh_token: tokens.refreshToken })).status,
+    ).toBe(502);
   });
 
   it('hold the answer past the caller’s time-out; the retry with the same key gets the first answer and changes nothing', async () => {
     await api(service.url, tokens.accessToken, '/mutations', {
       method: 'POST',
-      body: JSON.stringify({ mutation: { type: 'createDraft', id: 'rp-1', kind: 'report', name: 'Arrears', summary: '' } }),
+      body: JSON.stringify({
+        mutation: { type: 'createDraft', id: 'rp-1', kind: 'report', name: 'Arrears', summary: '' },
+      }),
     });
     await arm({ path: '/v1/mutations', fault: { kind: 'delay', ms: 600_000 } });
     const send = (signal?: AbortSignal) =>
@@ -135,7 +149,9 @@ describe('faults', () => {
       });
     await expect(send(AbortSignal.timeout(200))).rejects.toThrow();
     expect(await (await send()).json()).toEqual({ ok: true });
-    const ready = (await (await workspace()).json()) as { workspace: { currentMemberId: string; members: { id: string; pinnedArtifactIds?: string[] }[] } };
+    const ready = (await (await workspace()).json()) as {
+      workspace: { currentMemberId: string; members: { id: string; pinnedArtifactIds?: string[] }[] };
+    };
     const me = ready.workspace.members.find((member) => member.id === ready.workspace.currentMemberId)!;
     // Toggled once: the retry did not undo the change the held call made.
     expect(me.pinnedArtifactIds).toEqual(['rp-1']);

@@ -9,7 +9,11 @@ export const faultControlPath = '/__faults';
 
 export const Fault = z.discriminatedUnion('kind', [
   /** Answers this status with this JSON body (or a backend error body). */
-  z.strictObject({ kind: z.literal('status'), status: z.number().int().min(400).max(599), body: z.unknown().optional() }),
+  z.strictObject({
+    kind: z.literal('status'),
+    status: z.number().int().min(400).max(599),
+    body: z.unknown().optional(),
+  }),
   /** Answers a body that is not JSON. */
   z.strictObject({ kind: z.literal('notJson'), status: z.number().int().min(200).max(599).optional() }),
   /** Handles the call as usual, then holds the answer this long. */
@@ -107,7 +111,9 @@ export class Faults {
         case 'status':
           return c.json(fault.body ?? { error: 'The local service was told to fail this call.' }, fault.status as 500);
         case 'notJson':
-          return c.body('<html><body>Not JSON</body></html>', (fault.status ?? 200) as 200, { 'content-type': 'text/html' });
+          return c.body('<html><body>Not JSON</body></html>', (fault.status ?? 200) as 200, {
+            'content-type': 'text/html',
+          });
         case 'unauthorized':
           return c.json({ error: 'Your session has ended. Sign in again.' }, 401);
         case 'delay':

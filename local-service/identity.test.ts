@@ -37,7 +37,11 @@ async function startCode(email: string, password: string) {
 describe('the authorize page', () => {
   it('redirects to the app with a code and the same state once the form is sent', async () => {
     const pkce = newPkce();
-    const response = await submitSignIn(authorizeUrl(service.url, pkce, 'a state/with?odd=chars&'), newAddress(), newPassword());
+    const response = await submitSignIn(
+      authorizeUrl(service.url, pkce, 'a state/with?odd=chars&'),
+      newAddress(),
+      newPassword(),
+    );
     const location = new URL(response.headers.get('location')!);
     expect(`${location.origin}${location.pathname}`).toBe(testRedirectUri);
     expect(codeFrom(response, 'a state/with?odd=chars&')).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -87,7 +91,7 @@ describe('the authorize page', () => {
     const response = await submitSignIn(authorizeUrl(service.url, newPkce(), 's'), email, 'not the password');
     expect(response.status).toBe(401);
     const html = await response.text();
-    expect(html).toContain("That password doesn&#39;t match this e-mail address.");
+    expect(html).toContain('That password doesn&#39;t match this e-mail address.');
     expect(html).toContain(`value="${email}"`);
   });
 
@@ -112,7 +116,11 @@ describe('the authorize page', () => {
 describe('the code exchange', () => {
   it('gives a signed access token with an expiry and a session id, and a refresh token', async () => {
     const { pkce, code } = await startCode(newAddress(), newPassword());
-    const response = await exchange(service.url, { grant_type: 'authorization_code', code, code_verifier: pkce.verifier });
+    const response = await exchange(service.url, {
+      grant_type: 'authorization_code',
+      code,
+      code_verifier: pkce.verifier,
+    });
     expect(response.status).toBe(200);
     const body = (await response.json()) as { access_token: string; refresh_token: string };
     const claims = decodeJwt(body.access_token);
@@ -124,7 +132,11 @@ describe('the code exchange', () => {
 
   it('refuses a verifier that does not match the challenge, and the code is spent', async () => {
     const { pkce, code } = await startCode(newAddress(), newPassword());
-    const wrong = await exchange(service.url, { grant_type: 'authorization_code', code, code_verifier: newPkce().verifier });
+    const wrong = await exchange(service.url, {
+      grant_type: 'authorization_code',
+      code,
+      code_verifier: newPkce().verifier,
+    });
     expect(wrong.status).toBe(400);
     const right = await exchange(service.url, { grant_type: 'authorization_code', code, code_verifier: pkce.verifier });
     expect(right.status).toBe(400);
@@ -142,7 +154,12 @@ describe('the code exchange', () => {
     const response = await fetch(`${service.url}/identity/user_management/authenticate`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ client_id: 'someone-else', grant_type: 'authorization_code', code, code_verifier: pkce.verifier }),
+      body: JSON.stringify({
+        client_id: 'someone-else',
+        grant_type: 'authorization_code',
+        code,
+        code_verifier: pkce.verifier,
+      }),
     });
     expect(response.status).toBe(401);
   });
@@ -156,22 +173,30 @@ describe('refresh tokens', () => {
     const body = (await rotated.json()) as { access_token: string; refresh_token: string };
     expect(body.refresh_token).not.toBe(first.refreshToken);
     expect(decodeJwt(body.access_token).sid).toBe(decodeJwt(first.accessToken).sid);
-    expect((await exchange(service.url, { grant_type: 'refresh_token', refresh_token: first.refreshToken })).status).toBe(400);
+    expect(
+      (await exchange(service.url, { grant_type: 'refresh_token', refresh_token: first.refreshToken })).status,
+    ).toBe(400);
   });
 
   it('end the whole session when a used one comes back', async () => {
     const first = await signIn(service.url, newAddress(), newPassword());
-    const rotated = (await (await exchange(service.url, { grant_type: 'refresh_token', refresh_token: first.refreshToken })).json()) as {
+    const rotated = (await (
+      await exchange(service.url, { grant_type: 'refresh_token', refresh_token: first.refreshToken })
+    ).json()) as {
       access_token: string;
       refresh_token: string;
     };
     await exchange(service.url, { grant_type: 'refresh_token', refresh_token: first.refreshToken });
-    expect((await exchange(service.url, { grant_type: 'refresh_token', refresh_token: rotated.refresh_token })).status).toBe(400);
+    expect(
+      (await exchange(service.url, { grant_type: 'refresh_token', refresh_token: rotated.refresh_token })).status,
+    ).toBe(400);
     expect((await api(service.url, rotated.access_token, '/workspace')).status).toBe(401);
   });
 
   it('refuse a token that was never issued', async () => {
-    expect((await exchange(service.url, { grant_type: 'refresh_token', refresh_token: newPassword() })).status).toBe(400);
+    expect((await exchange(service.url, { grant_type: 'refresh_token', refresh_token: newPassword() })).status).toBe(
+      400,
+    );
   });
 });
 
@@ -179,12 +204,17 @@ describe('sign-out', () => {
   it('ends the session: its access token gets 401 and its refresh token 400', async () => {
     const tokens = await signIn(service.url, newAddress(), newPassword());
     const sid = decodeJwt(tokens.accessToken).sid as string;
-    const logout = await fetch(`${service.url}/identity/user_management/sessions/logout?session_id=${encodeURIComponent(sid)}`, {
-      redirect: 'manual',
-    });
+    const logout = await fetch(
+      `${service.url}/identity/user_management/sessions/logout?session_id=${encodeURIComponent(sid)}`,
+      {
+        redirect: 'manual',
+      },
+    );
     expect(logout.status).toBeLessThan(400);
     expect((await api(service.url, tokens.accessToken, '/workspace')).status).toBe(401);
-    expect((await exchange(service.url, { grant_type: 'refresh_token', refresh_token: tokens.refreshToken })).status).toBe(400);
+    expect(
+      (await exchange(service.url, { grant_type: 'refresh_token', refresh_token: tokens.refreshToken })).status,
+    ).toBe(400);
   });
 });
 
@@ -198,7 +228,9 @@ describe('access tokens', () => {
     const expiry = decodeJwt(tokens.accessToken).exp! * 1000;
     clock = expiry + 1_000;
     expect((await api(service.url, tokens.accessToken, '/workspace')).status).toBe(401);
-    const rotated = (await (await exchange(service.url, { grant_type: 'refresh_token', refresh_token: tokens.refreshToken })).json()) as {
+    const rotated = (await (
+      await exchange(service.url, { grant_type: 'refresh_token', refresh_token: tokens.refreshToken })
+    ).json()) as {
       access_token: string;
     };
     expect((await api(service.url, rotated.access_token, '/workspace')).status).toBe(200);

@@ -117,10 +117,7 @@ function authorizePage(request: AuthorizeRequest, email: string, error: string |
   return page(newAccount ? 'Create your Sorvik account' : 'Sign in to Sorvik', body);
 }
 
-const invalidLinkPage = page(
-  "This sign-in link isn't valid",
-  '<p>Go back to Sorvik and start signing in again.</p>',
-);
+const invalidLinkPage = page("This sign-in link isn't valid", '<p>Go back to Sorvik and start signing in again.</p>');
 
 function base64urlSha256(text: string): string {
   return createHash('sha256').update(text).digest('base64url');
@@ -147,7 +144,10 @@ export function identityApp(deps: IdentityDeps): Hono {
   }
 
   /** The account for these credentials, made on first sign-in; or the sentence that says why not. */
-  async function signIn(email: string, password: string): Promise<{ accountId: string } | { refusal: string; status: 400 | 401 }> {
+  async function signIn(
+    email: string,
+    password: string,
+  ): Promise<{ accountId: string } | { refusal: string; status: 400 | 401 }> {
     if (!isEmailAddress(email) || email.length > 320) return { refusal: 'Enter a valid e-mail address.', status: 400 };
     if (password.length > maxPasswordLength) return { refusal: 'That password is too long.', status: 400 };
     const existing = accounts.byEmail(email);
@@ -172,63 +172,81 @@ export function identityApp(deps: IdentityDeps): Hono {
     return c.body(authorizePage(request, '', null), 200, pageHeaders);
   });
 
-  app.post('/user_management/authorize', bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.body(invalidLinkPage, 413, pageHeaders) }), async (c) => {
-    const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
-    const field = (name: string) => {
-      const value = form[name];
-      return typeof value === 'string' ? value : undefined;
-    };
-    const request = readAuthorizeRequest(field, clientId);
-    if (!request) return c.body(invalidLinkPage, 400, pageHeaders);
-    const email = (field('email') ?? '').trim();
-    const outcome = await signIn(email, field('password') ?? '');
-    if ('refusal' in outcome) return c.body(authorizePage(request, email, outcome.refusal), outcome.status, pageHeaders);
+  app.post(
+    '/user_management/authorize',
+    bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.body(invalidLinkPage, 413, pageHeaders) }),
+    async (c) => {
+      const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
+      const field = (name: string) => {
+        const value = form[name];
+        return typeof value === 'string' ? value : undefined;
+      };
+      const request = readAuthorizeRequest(field, clientId);
+      if (!request) return c.body(invalidLinkPage, 400, pageHeaders);
+      const email = (field('email') ?? '').trim();
+      const outcome = await signIn(email, field('password') ?? '');
+      if ('refusal' in outcome)
+        return c.body(authorizePage(request, email, outcome.refusal), outcome.status, pageHeaders);
 
-    dropExpiredCodes();
-    const code = randomBytes(32).toString('base64url');
-    codes.set(code, {
-      accountId: outcome.accountId,
-      clientId: request.clientId,
-      challenge: request.challenge,
-      expiresAt: now().getTime() + codeLifetimeMs,
-    });
-    const target = new URL(request.redirectUri);
-    target.searchParams.set('code', code);
-    target.searchParams.set('state', request.state);
-    return c.body(null, 303, { location: target.toString(), 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
-  });
+      dropExpiredCodes();
+      const code = randomBytes(32).toString('base64url');
+      codes.set(code, {
+        accountId: outcome.accountId,
+        clientId: request.clientId,
+        challenge: request.challenge,
+        expiresAt: now().getTime() + codeLifetimeMs,
+      });
+      const target = new URL(request.redirectUri);
+      target.searchParams.set('code', code);
+      target.searchParams.set('state', request.state);
+      return c.body(null, 303, {
+        location: target.toString(),
+        'cache-control': 'no-store',
+        'referrer-policy': 'no-referrer',
+      });
+    },
+  );
 
-  app.post('/user_management/authenticate', bodyLimit({ maxSize: 16 * 1024, onError: (c) => oauthError(c, 400, 'invalid_request', 'The request is too large.') }), async (c) => {
-    const body: unknown = await c.req.json().catch(() => null);
-    if (typeof body !== 'object' || body === null) return oauthError(c, 400, 'invalid_request', 'Send a JSON body.');
-    const fields = body as Record<string, unknown>;
-    const text = (name: string) => (typeof fields[name] === 'string' ? (fields[name] as string) : '');
-    if (!sameText(text('client_id'), clientId)) return oauthError(c, 401, 'invalid_client', 'Unknown client.');
+  app.post(
+    '/user_management/authenticate',
+    bodyLimit({
+      maxSize: 16 * 1024,
+      onError: (c) => oauthError(c, 400, 'invalid_request', 'The request is too large.'),
+    }),
+    async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      if (typeof body !== 'object' || body === null) return oauthError(c, 400, 'invalid_request', 'Send a JSON body.');
+      const fields = body as Record<string, unknown>;
+      const text = (name: string) => (typeof fields[name] === 'string' ? (fields[name] as string) : '');
+      if (!sameText(text('client_id'), clientId)) return oauthError(c, 401, 'invalid_client', 'Unknown client.');
 
-    const grant = text('grant_type');
-    if (grant === 'authorization_code') {
-      const code = text('code');
-      const verifier = text('code_verifier');
-      const pending = codes.get(code);
-      codes.delete(code);
-      if (!pending || pending.expiresAt <= now().getTime() || pending.clientId !== clientId) {
-        return oauthError(c, 400, 'invalid_grant', 'The sign-in code is not valid.');
+      const grant = text('grant_type');
+      if (grant === 'authorization_code') {
+        const code = text('code');
+        const verifier = text('code_verifier');
+        const pending = codes.get(code);
+        codes.delete(code);
+        if (!pending || pending.expiresAt <= now().getTime() || pending.clientId !== clientId) {
+          return oauthError(c, 400, 'invalid_grant', 'The sign-in code is not valid.');
+        }
+        if (!pkcePattern.test(verifier) || !sameText(base64urlSha256(verifier), pending.challenge)) {
+          return oauthError(c, 400, 'invalid_grant', 'The code verifier does not match.');
+        }
+        const { session, refreshToken } = accounts.startSession(pending.accountId, c.req.header('user-agent') ?? null);
+        const accessToken = await tokens.issue({ accountId: pending.accountId, sessionId: session.id });
+        return c.json({ access_token: accessToken, refresh_token: refreshToken }, 200, { 'cache-control': 'no-store' });
       }
-      if (!pkcePattern.test(verifier) || !sameText(base64urlSha256(verifier), pending.challenge)) {
-        return oauthError(c, 400, 'invalid_grant', 'The code verifier does not match.');
+      if (grant === 'refresh_token') {
+        const outcome = accounts.rotate(text('refresh_token'));
+        if (outcome.status === 'refused') return oauthError(c, 400, 'invalid_grant', 'The refresh token is not valid.');
+        const accessToken = await tokens.issue({ accountId: outcome.session.accountId, sessionId: outcome.session.id });
+        return c.json({ access_token: accessToken, refresh_token: outcome.refreshToken }, 200, {
+          'cache-control': 'no-store',
+        });
       }
-      const { session, refreshToken } = accounts.startSession(pending.accountId, c.req.header('user-agent') ?? null);
-      const accessToken = await tokens.issue({ accountId: pending.accountId, sessionId: session.id });
-      return c.json({ access_token: accessToken, refresh_token: refreshToken }, 200, { 'cache-control': 'no-store' });
-    }
-    if (grant === 'refresh_token') {
-      const outcome = accounts.rotate(text('refresh_token'));
-      if (outcome.status === 'refused') return oauthError(c, 400, 'invalid_grant', 'The refresh token is not valid.');
-      const accessToken = await tokens.issue({ accountId: outcome.session.accountId, sessionId: outcome.session.id });
-      return c.json({ access_token: accessToken, refresh_token: outcome.refreshToken }, 200, { 'cache-control': 'no-store' });
-    }
-    return oauthError(c, 400, 'unsupported_grant_type', 'Use authorization_code or refresh_token.');
-  });
+      return oauthError(c, 400, 'unsupported_grant_type', 'Use authorization_code or refresh_token.');
+    },
+  );
 
   app.get('/user_management/sessions/logout', (c) => {
     const sessionId = c.req.query('session_id');

@@ -6,7 +6,14 @@ import type { Workflow } from '../src/shared/records/workflow.js';
 import type { Workspace } from '../src/shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
 
-export type RunnerCompany = { workspace: Workspace; email: string; memberId: string; connectorId: string; workflowId: string; runId: string };
+export type RunnerCompany = {
+  workspace: Workspace;
+  email: string;
+  memberId: string;
+  connectorId: string;
+  workflowId: string;
+  runId: string;
+};
 
 export function runnerCompany(origin: string, values: Record<string, string> = {}): RunnerCompany {
   const base = fixtureWorkspace();
@@ -39,13 +46,20 @@ export function runnerCompany(origin: string, values: Record<string, string> = {
     learning: {
       ...workflow.learning!,
       tools: [tool],
-      guideline: { ...workflow.learning!.guideline!, steps: [{ id: 'n-check', text: 'Review the limit.', toolId: tool.id }] },
+      guideline: {
+        ...workflow.learning!.guideline!,
+        steps: [{ id: 'n-check', text: 'Review the limit.', toolId: tool.id }],
+      },
     },
   };
   const workspace: Workspace = {
     ...base,
     organization: { ...base.organization, id: `org-${randomUUID()}` },
-    members: base.members.map((member) => (member.id === memberId ? { ...member, email } : { ...member, email: `${randomUUID().slice(0, 8)}-${member.email}` })),
+    members: base.members.map((member) =>
+      member.id === memberId
+        ? { ...member, email }
+        : { ...member, email: `${randomUUID().slice(0, 8)}-${member.email}` },
+    ),
     artifacts: base.artifacts.map((artifact) => (artifact.id === workflow.id ? seeded : artifact)),
     connectors: [
       {

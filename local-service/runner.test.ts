@@ -4,7 +4,14 @@ import { PlainResult } from '../src/shared/contract.js';
 import type { Operation } from '../src/shared/records/connector.js';
 import type { Workflow } from '../src/shared/records/workflow.js';
 import type { Workspace } from '../src/shared/records/workspace.js';
-import { RunClaim, RunStep, ServerError, TeachReply, TryOperationReply, type OperationResult } from '../src/shared/services.js';
+import {
+  RunClaim,
+  RunStep,
+  ServerError,
+  TeachReply,
+  TryOperationReply,
+  type OperationResult,
+} from '../src/shared/services.js';
 import { runnerCompany, type RunnerCompany } from './runner-fixture.js';
 import { startLocalService, type LocalService } from './server.js';
 import { api, newPassword, signIn, type Tokens } from './test-client.js';
@@ -35,19 +42,63 @@ async function workspaceOf(who: Company): Promise<Workspace> {
 }
 
 const runOf = async (who: Company) =>
-  (await workspaceOf(who)).artifacts.find((artifact): artifact is Workflow => artifact.id === who.workflowId)!.runs.find((run) => run.id === who.runId)!;
+  (await workspaceOf(who)).artifacts
+    .find((artifact): artifact is Workflow => artifact.id === who.workflowId)!
+    .runs.find((run) => run.id === who.runId)!;
 
 const recording = {
   startUrl: desk,
   events: [
     { at: 0, kind: 'navigate', url: `${desk}/`, target: null, value: null, secret: false },
-    { at: 5, kind: 'fill', url: `${desk}/`, target: { role: 'searchbox', name: 'Search customers', tag: 'input' }, value: 'Grace', secret: false },
-    { at: 6, kind: 'press', url: `${desk}/`, target: { role: 'searchbox', name: 'Search customers', tag: 'input' }, value: 'Enter', secret: false },
-    { at: 9, kind: 'click', url: `${desk}/`, target: { role: 'link', name: 'Grace Hopper', tag: 'a' }, value: null, secret: false },
+    {
+      at: 5,
+      kind: 'fill',
+      url: `${desk}/`,
+      target: { role: 'searchbox', name: 'Search customers', tag: 'input' },
+      value: 'Grace',
+      secret: false,
+    },
+    {
+      at: 6,
+      kind: 'press',
+      url: `${desk}/`,
+      target: { role: 'searchbox', name: 'Search customers', tag: 'input' },
+      value: 'Enter',
+      secret: false,
+    },
+    {
+      at: 9,
+      kind: 'click',
+      url: `${desk}/`,
+      target: { role: 'link', name: 'Grace Hopper', tag: 'a' },
+      value: null,
+      secret: false,
+    },
     { at: 10, kind: 'navigate', url: `${desk}/customers/c-43`, target: null, value: null, secret: false },
-    { at: 12, kind: 'fill', url: `${desk}/customers/c-43`, target: { role: 'textbox', name: 'Credit limit', tag: 'input' }, value: '9000', secret: false },
-    { at: 13, kind: 'fill', url: `${desk}/customers/c-43`, target: { role: 'textbox', name: 'Approval password', tag: 'input' }, value: null, secret: true },
-    { at: 14, kind: 'click', url: `${desk}/customers/c-43`, target: { role: 'button', name: 'Save', tag: 'button', within: 'Grace Hopper' }, value: null, secret: false },
+    {
+      at: 12,
+      kind: 'fill',
+      url: `${desk}/customers/c-43`,
+      target: { role: 'textbox', name: 'Credit limit', tag: 'input' },
+      value: '9000',
+      secret: false,
+    },
+    {
+      at: 13,
+      kind: 'fill',
+      url: `${desk}/customers/c-43`,
+      target: { role: 'textbox', name: 'Approval password', tag: 'input' },
+      value: null,
+      secret: true,
+    },
+    {
+      at: 14,
+      kind: 'click',
+      url: `${desk}/customers/c-43`,
+      target: { role: 'button', name: 'Save', tag: 'button', within: 'Grace Hopper' },
+      value: null,
+      secret: false,
+    },
   ],
   requests: [
     { at: 1, method: 'GET', url: `${desk}/api/customers`, status: 200, sent: null, received: '{customers: […]}' },
@@ -88,10 +139,17 @@ describe('teaching a connector', () => {
       reads: [{ method: 'GET', url: `${desk}/api/customers` }],
     });
     const connector = (await workspaceOf(who)).connectors[0]!;
-    expect([connector.operations.map((operation) => operation.id), connector.teaching.state]).toEqual([[learned.id], 'checking']);
+    expect([connector.operations.map((operation) => operation.id), connector.teaching.state]).toEqual([
+      [learned.id],
+      'checking',
+    ]);
 
-    const report = { results: [{ operationId: learned.id, ok: false, note: 'With Ada Lovelace: it failed.', inconclusive: true }] };
-    expect(PlainResult.parse(await (await post(who, `/connectors/${who.connectorId}/checks`, report)).json())).toEqual({ ok: true });
+    const report = {
+      results: [{ operationId: learned.id, ok: false, note: 'With Ada Lovelace: it failed.', inconclusive: true }],
+    };
+    expect(PlainResult.parse(await (await post(who, `/connectors/${who.connectorId}/checks`, report)).json())).toEqual({
+      ok: true,
+    });
     const checked = (await workspaceOf(who)).connectors[0]!;
     expect([checked.operations[0]!.check, checked.teaching.state]).toEqual([
       { ok: false, at: expect.any(String), note: 'With Ada Lovelace: it failed.', inconclusive: true },
@@ -102,14 +160,35 @@ describe('teaching a connector', () => {
   it('answers a try with the operation and, for a change, the question to ask first', async () => {
     const who = await company();
     const learned = await taught(who);
-    const reply = TryOperationReply.parse(await (await post(who, `/connectors/${who.connectorId}/try`, { operationId: learned.id, values: {} })).json());
-    expect(reply).toEqual({ ok: true, origin: desk, operation: learned, confirm: 'This changes things in Desk. Go ahead?' });
+    const reply = TryOperationReply.parse(
+      await (await post(who, `/connectors/${who.connectorId}/try`, { operationId: learned.id, values: {} })).json(),
+    );
+    expect(reply).toEqual({
+      ok: true,
+      origin: desk,
+      operation: learned,
+      confirm: 'This changes things in Desk. Go ahead?',
+    });
   });
 
   it.each([
     ['an unknown connector', '/connectors/cn-none/teach', recording, 404, TeachReply, "Sorvik couldn't find that app."],
-    ['a recording with nothing to repeat', '/connectors/cn-desk/teach', { ...recording, events: recording.events.slice(0, 1) }, 400, TeachReply, "Sorvik didn't see anything it could repeat. Show it again."],
-    ['a try of an unknown operation', '/connectors/cn-desk/try', { operationId: 'op-none', values: {} }, 404, TryOperationReply, "Sorvik doesn't know that operation."],
+    [
+      'a recording with nothing to repeat',
+      '/connectors/cn-desk/teach',
+      { ...recording, events: recording.events.slice(0, 1) },
+      400,
+      TeachReply,
+      "Sorvik didn't see anything it could repeat. Show it again.",
+    ],
+    [
+      'a try of an unknown operation',
+      '/connectors/cn-desk/try',
+      { operationId: 'op-none', values: {} },
+      404,
+      TryOperationReply,
+      "Sorvik doesn't know that operation.",
+    ],
     ['an unknown run', '/runs/wf-none/run-1/claim', {}, 404, RunClaim, "Sorvik couldn't find that run."],
   ] as const)('refuses %s in its answer shape', async (_case, path, body, status, shape, reason) => {
     const response = await post(await company(), path, body);
@@ -139,7 +218,10 @@ describe('a run steered from this computer', () => {
   it('claims the run with its sites, steps through its taught operation and finishes', async () => {
     const who = await company({ search_customers: 'Ada', credit_limit: '7000' });
     const learned = await taught(who);
-    expect(RunClaim.parse(await (await post(who, `/runs/${who.workflowId}/${who.runId}/claim`)).json())).toEqual({ ok: true, origins: [desk] });
+    expect(RunClaim.parse(await (await post(who, `/runs/${who.workflowId}/${who.runId}/claim`)).json())).toEqual({
+      ok: true,
+      origins: [desk],
+    });
     expect((await runOf(who)).status).toBe('running');
 
     const first = await advance(who, { result: null });
@@ -150,7 +232,10 @@ describe('a run steered from this computer', () => {
       values: { search_customers: 'Ada', credit_limit: '7000' },
       mayWrite: false,
     });
-    expect(await advance(who, { result: { kind: 'operation', result: result(true) } })).toEqual({ status: 200, body: { type: 'finish' } });
+    expect(await advance(who, { result: { kind: 'operation', result: result(true) } })).toEqual({
+      status: 200,
+      body: { type: 'finish' },
+    });
     const run = await runOf(who);
     expect([run.status, run.outcome?.done, run.entries.map((entry) => entry.kind)]).toEqual([
       'completed',
@@ -168,7 +253,9 @@ describe('a run steered from this computer', () => {
     await post(who, `/runs/${who.workflowId}/${who.runId}/claim`);
     await advance(who, { result: null });
     const refused = "Sorvik stopped before it changed anything, because this change wasn't approved.";
-    expect((await advance(who, { result: { kind: 'operation', result: result(false, refused) } })).body).toEqual({ type: 'finish' });
+    expect((await advance(who, { result: { kind: 'operation', result: result(false, refused) } })).body).toEqual({
+      type: 'finish',
+    });
     const run = await runOf(who);
     expect([run.status, run.entries.find((entry) => entry.kind === 'result')?.text]).toEqual(['failed', refused]);
   });
@@ -177,17 +264,24 @@ describe('a run steered from this computer', () => {
     const who = await company();
     await post(who, `/runs/${who.workflowId}/${who.runId}/claim`);
     expect((await advance(who, { result: null })).body).toEqual({ type: 'browse', url: `${desk}/` });
-    expect((await advance(who, { result: { kind: 'browse', ok: true, url: `${desk}/`, text: 'Customers', error: null } })).body).toEqual({ type: 'finish' });
+    expect(
+      (await advance(who, { result: { kind: 'browse', ok: true, url: `${desk}/`, text: 'Customers', error: null } }))
+        .body,
+    ).toEqual({ type: 'finish' });
   });
 
   it('marks the run interrupted with the reason it stopped for', async () => {
     const who = await company();
     await post(who, `/runs/${who.workflowId}/${who.runId}/claim`);
-    const answer = await post(who, `/runs/${who.workflowId}/${who.runId}/interrupt`, { reason: 'Chrome stopped responding or was closed.' });
+    const answer = await post(who, `/runs/${who.workflowId}/${who.runId}/interrupt`, {
+      reason: 'Chrome stopped responding or was closed.',
+    });
     expect(answer.status).toBe(200);
     const run = await runOf(who);
     expect([run.status, run.entries.at(-1)?.text]).toEqual(['interrupted', 'Chrome stopped responding or was closed.']);
-    expect(ServerError.parse((await advance(who, { result: null })).body).error).toBe("This run isn't running on this computer.");
+    expect(ServerError.parse((await advance(who, { result: null })).body).error).toBe(
+      "This run isn't running on this computer.",
+    );
   });
 
   it('refuses a report it cannot read', async () => {

@@ -5,7 +5,13 @@
 import { randomUUID } from 'node:crypto';
 import { isAlwaysAskTier } from '../src/domain/connectors.js';
 import { deriveWorkflowStatus, isRunActive, runDurationMinutes, runEntry } from '../src/domain/runs.js';
-import { Operation, type OperationInput, type OperationStep, type RequestPattern, type Target } from '../src/shared/records/connector.js';
+import {
+  Operation,
+  type OperationInput,
+  type OperationStep,
+  type RequestPattern,
+  type Target,
+} from '../src/shared/records/connector.js';
 import type { RunEntry, ToolCall, Workflow, WorkflowRun } from '../src/shared/records/workflow.js';
 import type { Workspace } from '../src/shared/records/workspace.js';
 import { OperationResult, type RunStep } from '../src/shared/services.js';
@@ -47,7 +53,10 @@ export const TeachingRecording = z.looseObject({
 export type TeachingRecording = z.infer<typeof TeachingRecording>;
 
 export const CheckReport = closed({
-  results: list(closed({ operationId: text(), ok: z.boolean(), note: text({ max: 500 }), inconclusive: z.boolean().optional() }), { max: 40 }),
+  results: list(
+    closed({ operationId: text(), ok: z.boolean(), note: text({ max: 500 }), inconclusive: z.boolean().optional() }),
+    { max: 40 },
+  ),
 });
 
 type PlannedStep = { step: Exclude<RunStep, { type: 'wait' | 'finish' }>; call: ToolCall };
@@ -59,20 +68,31 @@ export function runPlan(workspace: Workspace, workflow: Workflow, run: WorkflowR
   const plan: PlannedStep[] = [];
   for (const tool of workflow.learning?.tools ?? []) {
     if (tool.origin === null) continue;
-    const connector = workspace.connectors.find((candidate) => candidate.id === tool.connectorId || candidate.origin === tool.origin);
+    const connector = workspace.connectors.find(
+      (candidate) => candidate.id === tool.connectorId || candidate.origin === tool.origin,
+    );
     const operations = connector?.operations.filter((operation) => operation.enabled) ?? [];
     if (!connector || operations.length === 0) {
       const url = `${tool.origin}/`;
       plan.push({
         step: { type: 'browse', url },
-        call: { toolId: tool.id, operation: 'browse', title: `Open ${tool.name}`, args: { url }, tier: 'read', untrusted: [] },
+        call: {
+          toolId: tool.id,
+          operation: 'browse',
+          title: `Open ${tool.name}`,
+          args: { url },
+          tier: 'read',
+          untrusted: [],
+        },
       });
       continue;
     }
     for (const operation of operations) {
       const values = Object.fromEntries(operation.inputs.map((input) => [input.name, run.values[input.name] ?? '']));
       const lookUps = connector.operations
-        .filter((other) => other.tier === 'read' && operation.inputs.some((input) => input.source?.operation === other.name))
+        .filter(
+          (other) => other.tier === 'read' && operation.inputs.some((input) => input.source?.operation === other.name),
+        )
         .slice(0, 5);
       plan.push({
         step: {
@@ -84,7 +104,14 @@ export function runPlan(workspace: Workspace, workflow: Workflow, run: WorkflowR
           mayWrite: operation.tier !== 'read' && !isAlwaysAskTier(operation.tier) && operation.approval === 'auto',
           ...(lookUps.length > 0 ? { lookUps } : {}),
         },
-        call: { toolId: tool.id, operation: operation.name, title: operation.title, args: values, tier: operation.tier, untrusted: [] },
+        call: {
+          toolId: tool.id,
+          operation: operation.name,
+          title: operation.title,
+          args: values,
+          tier: operation.tier,
+          untrusted: [],
+        },
       });
     }
   }
@@ -111,11 +138,21 @@ function withEntries(run: WorkflowRun, ...entries: RunEntry[]): RunEntry[] {
 }
 
 /** The run after a step report, and the next step to answer. */
-export function advance(workspace: Workspace, workflow: Workflow, run: WorkflowRun, report: StepReport, now: string): { run: WorkflowRun; step: RunStep } {
+export function advance(
+  workspace: Workspace,
+  workflow: Workflow,
+  run: WorkflowRun,
+  report: StepReport,
+  now: string,
+): { run: WorkflowRun; step: RunStep } {
   const done = run.entries.filter((entry) => entry.kind === 'call').length;
   const plan = runPlan(workspace, workflow, run);
   const reported = report.result === null ? [] : [reportEntry(report.result, now)];
-  const ended = (status: 'completed' | 'failed', summary: string, kind: RunEntry['kind']): { run: WorkflowRun; step: RunStep } => ({
+  const ended = (
+    status: 'completed' | 'failed',
+    summary: string,
+    kind: RunEntry['kind'],
+  ): { run: WorkflowRun; step: RunStep } => ({
     run: {
       ...run,
       status,
@@ -133,25 +170,50 @@ export function advance(workspace: Workspace, workflow: Workflow, run: WorkflowR
   const next = plan[done];
   if (next === undefined) return ended('completed', 'Finished on this computer.', 'done');
   return {
-    run: { ...run, lastSeenAt: now, entries: withEntries(run, ...reported, runEntry(entryId('call'), now, 'call', next.call.title, { call: next.call })) },
+    run: {
+      ...run,
+      lastSeenAt: now,
+      entries: withEntries(
+        run,
+        ...reported,
+        runEntry(entryId('call'), now, 'call', next.call.title, { call: next.call }),
+      ),
+    },
     step: next.step,
   };
 }
 
 export function claimed(run: WorkflowRun, now: string): WorkflowRun {
-  return { ...run, status: 'running', lastSeenAt: now, entries: withEntries(run, runEntry(entryId('note'), now, 'note', 'Started on this computer.')) };
+  return {
+    ...run,
+    status: 'running',
+    lastSeenAt: now,
+    entries: withEntries(run, runEntry(entryId('note'), now, 'note', 'Started on this computer.')),
+  };
 }
 
 export function interrupted(run: WorkflowRun, reason: string, now: string): WorkflowRun {
   if (!isRunActive(run)) return run;
-  return { ...run, status: 'interrupted', lastSeenAt: now, entries: withEntries(run, runEntry(entryId('problem'), now, 'problem', reason.slice(0, 8_000))) };
+  return {
+    ...run,
+    status: 'interrupted',
+    lastSeenAt: now,
+    entries: withEntries(run, runEntry(entryId('problem'), now, 'problem', reason.slice(0, 8_000))),
+  };
 }
 
 /** The workspace with one run of a workflow changed, its status derived again. */
 export function withRun(workspace: Workspace, workflow: Workflow, run: WorkflowRun, now: string): Workspace {
-  const changed: Workflow = { ...workflow, runs: workflow.runs.map((item) => (item.id === run.id ? run : item)), updatedAt: now };
+  const changed: Workflow = {
+    ...workflow,
+    runs: workflow.runs.map((item) => (item.id === run.id ? run : item)),
+    updatedAt: now,
+  };
   const next = { ...changed, status: deriveWorkflowStatus(changed) };
-  return { ...workspace, artifacts: workspace.artifacts.map((artifact) => (artifact.id === workflow.id ? next : artifact)) };
+  return {
+    ...workspace,
+    artifacts: workspace.artifacts.map((artifact) => (artifact.id === workflow.id ? next : artifact)),
+  };
 }
 
 // Teaching
@@ -189,7 +251,11 @@ function patternOf(url: string, method: RequestPattern['method']): RequestPatter
 }
 
 /** One operation that replays what the person showed, or null when they showed nothing to repeat. */
-export function learnOperation(recording: TeachingRecording, origin: string, taken: ReadonlySet<string>): Operation | null {
+export function learnOperation(
+  recording: TeachingRecording,
+  origin: string,
+  taken: ReadonlySet<string>,
+): Operation | null {
   const acts = recording.events.filter((event) => event.kind !== 'navigate' && event.target !== null);
   const first = acts[0];
   if (first === undefined) return null;
@@ -202,7 +268,13 @@ export function learnOperation(recording: TeachingRecording, origin: string, tak
     else if ((event.kind === 'fill' || event.kind === 'select') && !event.secret && event.value !== null) {
       let name = snake(target.name);
       while (inputs.some((input) => input.name === name)) name = `${name}_2`.slice(-40);
-      inputs.push({ name, label: target.name.slice(0, 120) || name, type: 'text', required: true, example: event.value.trim().slice(0, 300) });
+      inputs.push({
+        name,
+        label: target.name.slice(0, 120) || name,
+        type: 'text',
+        required: true,
+        example: event.value.trim().slice(0, 300),
+      });
       steps.push({ kind: event.kind, target, value: `{{${name}}}` });
     }
   }
@@ -212,7 +284,8 @@ export function learnOperation(recording: TeachingRecording, origin: string, tak
       const method = request.method.toUpperCase() as RequestPattern['method'];
       if (!METHODS.has(method) || !request.url.startsWith(`${origin}/`)) continue;
       const pattern = patternOf(request.url, method);
-      if (pattern && keep(method, new URL(request.url).pathname)) found.set(`${pattern.method} ${pattern.url}`, pattern);
+      if (pattern && keep(method, new URL(request.url).pathname))
+        found.set(`${pattern.method} ${pattern.url}`, pattern);
     }
     return [...found.values()].slice(0, 20);
   };

@@ -15,7 +15,12 @@ export function newPkce(): Pkce {
 
 export const testRedirectUri = 'http://127.0.0.1:9/callback';
 
-export function authorizeUrl(base: string, pkce: Pkce, state: string, screen: 'sign-in' | 'sign-up' = 'sign-in'): string {
+export function authorizeUrl(
+  base: string,
+  pkce: Pkce,
+  state: string,
+  screen: 'sign-in' | 'sign-up' = 'sign-in',
+): string {
   const url = new URL(`${base}/identity/user_management/authorize`);
   const params = {
     response_type: 'code',

@@ -76,7 +76,8 @@ export class TokenSigner {
         currentDate: this.now(),
         requiredClaims: ['exp', 'sub', 'sid'],
       });
-      if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string' || typeof payload.exp !== 'number') return null;
+      if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string' || typeof payload.exp !== 'number')
+        return null;
       const claims = { accountId: payload.sub, sessionId: payload.sid };
       if (this.verified.size >= maxRemembered) this.verified.delete(this.verified.keys().next().value!);
       this.verified.set(token, { ...claims, expiresAt: payload.exp * 1000 });

@@ -16,7 +16,8 @@ const fileNamePattern = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
 
 export function updatesApp(release: TestRelease | undefined): Hono {
   const app = new Hono();
-  if (release && !fileNamePattern.test(release.fileName)) throw new Error(`"${release.fileName}" is not a package file name.`);
+  if (release && !fileNamePattern.test(release.fileName))
+    throw new Error(`"${release.fileName}" is not a package file name.`);
   const digest = release ? (release.sha512 ?? createHash('sha512').update(release.bytes).digest('base64')) : '';
 
   app.get('/', (c) => {

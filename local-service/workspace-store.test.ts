@@ -38,7 +38,11 @@ describe('the workspace store', () => {
     const store = new WorkspaceStore(db);
     const first = store.create('co-1', fixtureWorkspace(), now);
     store.commit('co-1', first);
-    const renamed = applyMutation(first.workspace, { type: 'renameArtifact', artifactId: fixtureIds.report, name: 'Gone' }, { actorId: fixtureIds.admin, now });
+    const renamed = applyMutation(
+      first.workspace,
+      { type: 'renameArtifact', artifactId: fixtureIds.report, name: 'Gone' },
+      { actorId: fixtureIds.admin, now },
+    );
     expect(() =>
       db.transaction(() => {
         store.replace('co-1', first, renamed);
@@ -71,7 +75,10 @@ describe('a service restarted on the same data folder', () => {
       const tokens = await signIn(service.url, 'ada@fenlow.example', newPassword());
       const send = (body: unknown) =>
         api(service.url, tokens.accessToken, '/mutations', { method: 'POST', body: JSON.stringify(body) });
-      await api(service.url, tokens.accessToken, '/organizations', { method: 'POST', body: JSON.stringify({ name: 'Fenlow' }) });
+      await api(service.url, tokens.accessToken, '/organizations', {
+        method: 'POST',
+        body: JSON.stringify({ name: 'Fenlow' }),
+      });
       await send({ mutation: { type: 'createDraft', id: 'rp-1', kind: 'report', name: 'Arrears', summary: '' } });
       await send({ mutation: { type: 'createDraft', id: 'rp-2', kind: 'report', name: 'Limits', summary: '' } });
       await send({ key: 'pin', mutation: { type: 'togglePin', artifactId: 'rp-2' } });
@@ -88,7 +95,9 @@ describe('a service restarted on the same data folder', () => {
         expect(await after.json()).toEqual(body);
         // The key was kept too: the same pin again changes nothing.
         await send({ key: 'pin', mutation: { type: 'togglePin', artifactId: 'rp-2' } });
-        expect((await api(service.url, tokens.accessToken, '/workspace', { headers: { 'if-none-match': tag } })).status).toBe(304);
+        expect(
+          (await api(service.url, tokens.accessToken, '/workspace', { headers: { 'if-none-match': tag } })).status,
+        ).toBe(304);
       } finally {
         await service.close();
       }

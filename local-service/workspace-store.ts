@@ -39,9 +39,13 @@ export class WorkspaceStore {
   constructor(private readonly db: Db) {
     this.statements = {
       company: db.prepare<[string], { version: number }>('SELECT version FROM companies WHERE id = ?'),
-      insertCompany: db.prepare<[string, number, string]>('INSERT INTO companies (id, version, created_at) VALUES (?, ?, ?)'),
+      insertCompany: db.prepare<[string, number, string]>(
+        'INSERT INTO companies (id, version, created_at) VALUES (?, ?, ?)',
+      ),
       setVersion: db.prepare<[number, string]>('UPDATE companies SET version = ? WHERE id = ?'),
-      fields: db.prepare<[string], { field: string; json: string }>('SELECT field, json FROM workspace_fields WHERE company_id = ?'),
+      fields: db.prepare<[string], { field: string; json: string }>(
+        'SELECT field, json FROM workspace_fields WHERE company_id = ?',
+      ),
       records: db.prepare<[string], { field: string; id: string; json: string }>(
         'SELECT field, id, json FROM workspace_records WHERE company_id = ?',
       ),
@@ -51,7 +55,9 @@ export class WorkspaceStore {
       putRecord: db.prepare<[string, string, string, string]>(
         'INSERT INTO workspace_records (company_id, field, id, json) VALUES (?, ?, ?, ?) ON CONFLICT (company_id, field, id) DO UPDATE SET json = excluded.json',
       ),
-      dropRecord: db.prepare<[string, string, string]>('DELETE FROM workspace_records WHERE company_id = ? AND field = ? AND id = ?'),
+      dropRecord: db.prepare<[string, string, string]>(
+        'DELETE FROM workspace_records WHERE company_id = ? AND field = ? AND id = ?',
+      ),
     };
   }
 
@@ -123,7 +129,9 @@ export class WorkspaceStore {
   }
 
   private assemble(companyId: string): Workspace {
-    const values = new Map(this.statements.fields.all(companyId).map((row) => [row.field, JSON.parse(row.json) as unknown]));
+    const values = new Map(
+      this.statements.fields.all(companyId).map((row) => [row.field, JSON.parse(row.json) as unknown]),
+    );
     const byField = new Map<string, Map<string, unknown>>();
     for (const row of this.statements.records.all(companyId)) {
       let records = byField.get(row.field);

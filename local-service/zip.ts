@@ -83,12 +83,14 @@ function endRecord(count: number, size: number, offset: number): Uint8Array {
 }
 
 /** The archive of the entries, produced as they are pulled. */
-export function zipStream(entries: AsyncIterable<ZipEntry> | Iterable<ZipEntry>, modified: Date): ReadableStream<Uint8Array> {
+export function zipStream(
+  entries: AsyncIterable<ZipEntry> | Iterable<ZipEntry>,
+  modified: Date,
+): ReadableStream<Uint8Array> {
   const stamp = dosTime(modified);
   const encoder = new TextEncoder();
   const iterator = (Symbol.asyncIterator in entries ? entries[Symbol.asyncIterator]() : entries[Symbol.iterator]()) as
-    | AsyncIterator<ZipEntry>
-    | Iterator<ZipEntry>;
+    AsyncIterator<ZipEntry> | Iterator<ZipEntry>;
   const written: Written[] = [];
   let offset = 0;
   let finished = false;

@@ -4,12 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyStoredBackdrop } from './components/index.js';
 import { Root } from './app/root.js';
-import {
-  applyPlatformAttributes,
-  applyStoredTextSize,
-  applyStoredTheme,
-  startLanguage,
-} from './app/start-up.js';
+import { applyPlatformAttributes, applyStoredTextSize, applyStoredTheme, startLanguage } from './app/start-up.js';
 import './styles/app.css';
 
 applyPlatformAttributes();

@@ -16,7 +16,10 @@ async function answers() {
 
 let service = null;
 if (!(await answers())) {
-  service = spawn(process.execPath, ['--import', 'tsx', 'local-service/main.ts'], { stdio: 'inherit', env: process.env });
+  service = spawn(process.execPath, ['--import', 'tsx', 'local-service/main.ts'], {
+    stdio: 'inherit',
+    env: process.env,
+  });
   const deadline = Date.now() + 20_000;
   while (!(await answers())) {
     if (service.exitCode !== null || Date.now() > deadline) {

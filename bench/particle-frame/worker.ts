@@ -25,12 +25,23 @@ scope.onmessage = ({ data }) => {
       const spent = performance.now() - start;
       if (calls > data.warmUp) times.push(spent);
       if (calls === data.warmUp + data.frames) {
-        scope.postMessage({ times, backingWidth: data.canvas.width, backingHeight: data.canvas.height, particles: state.renderers.get(1)?.particles?.count ?? 0 });
+        scope.postMessage({
+          times,
+          backingWidth: data.canvas.width,
+          backingHeight: data.canvas.height,
+          particles: state.renderers.get(1)?.particles?.count ?? 0,
+        });
       }
     });
   });
   state.handle({ type: 'add', id: 1, canvas: data.canvas });
   state.handle({ type: 'configure', id: 1, config: { form: data.form, color: '#ffffff', speed: 1, still: false } });
-  state.handle({ type: 'resize', id: 1, width: data.width, height: data.height, devicePixelRatio: data.devicePixelRatio });
+  state.handle({
+    type: 'resize',
+    id: 1,
+    width: data.width,
+    height: data.height,
+    devicePixelRatio: data.devicePixelRatio,
+  });
   state.handle({ type: 'visible', id: 1, visible: true });
 };

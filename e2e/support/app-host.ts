@@ -42,7 +42,11 @@ export type AppHost = {
 
 export async function buildPages(base: string): Promise<string> {
   const pages = join(base, 'renderer');
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: pages, emptyOutDir: true } });
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir: pages, emptyOutDir: true },
+  });
   return pages;
 }
 
@@ -65,7 +69,12 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     argv: [],
     pageFolder: pages,
     createShell: (shellOptions) => {
-      const shell = createChromiumShell({ ...shellOptions, userData: join(base, 'user-data'), executablePath: '/usr/bin/chromium', log: () => {} });
+      const shell = createChromiumShell({
+        ...shellOptions,
+        userData: join(base, 'user-data'),
+        executablePath: '/usr/bin/chromium',
+        log: () => {},
+      });
       // Quitting ends the process, which here is the test runner's.
       shell.quit = () => {};
       options.adjustShell?.(shell);
@@ -80,7 +89,9 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
   });
   expect(await host.started).toBe('serving');
   // The shell's window keeps its page to itself; the tests reach in to play the person.
-  await vi.waitFor(() => expect((host.getWindow() as unknown as { page: Page | null } | null)?.page).toBeTruthy(), { timeout: 30_000 });
+  await vi.waitFor(() => expect((host.getWindow() as unknown as { page: Page | null } | null)?.page).toBeTruthy(), {
+    timeout: 30_000,
+  });
   const page = (host.getWindow() as unknown as { page: Page }).page;
   // The window starts on a blank page and then loads the app's.
   await page.waitForFunction(() => 'sorvik' in globalThis && location.protocol === 'https:');

@@ -42,7 +42,9 @@ export function ConceptHero({ form, title, description, still = false, children 
           >
             {isParticleFormName(form) && <ParticleForm form={form} still={still} className="block size-full" />}
           </div>
-          {children !== undefined && <div className="flex flex-wrap items-center justify-end gap-2 py-5">{children}</div>}
+          {children !== undefined && (
+            <div className="flex flex-wrap items-center justify-end gap-2 py-5">{children}</div>
+          )}
         </div>
       </div>
     </section>

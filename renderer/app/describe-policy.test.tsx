@@ -26,7 +26,13 @@ const access = (...roleIds: string[]): Policy['rule'] => ({ kind: 'access', role
 
 function seen(change: (workspace: Workspace) => void = () => undefined): Workspace {
   const workspace = fixtureWorkspace();
-  workspace.roles.push({ id: 'r-credit', name: 'Credit desk', description: '', builtIn: false, permissions: ['artifacts.view'] });
+  workspace.roles.push({
+    id: 'r-credit',
+    name: 'Credit desk',
+    description: '',
+    builtIn: false,
+    permissions: ['artifacts.view'],
+  });
   change(workspace);
   return workspace;
 }
@@ -62,9 +68,21 @@ describe('describePolicy', () => {
       { target: 'data', rule: access('r-builder', 'r-credit') },
       'Only Builder and Credit desk can read this, or run work that relies on it.',
     ],
-    ['an access rule on sites', { target: 'tools', rule: access('r-admin', 'r-gone') }, 'Only Admin can run workflows that use this.'],
-    ['an access rule whose roles were all deleted', { target: 'reports', rule: access('r-gone', 'r-old') }, 'Only admins can open this.'],
-    ['an access rule on a target without its own phrase', { target: 'agents', rule: access('r-admin') }, 'Only Admin can access this.'],
+    [
+      'an access rule on sites',
+      { target: 'tools', rule: access('r-admin', 'r-gone') },
+      'Only Admin can run workflows that use this.',
+    ],
+    [
+      'an access rule whose roles were all deleted',
+      { target: 'reports', rule: access('r-gone', 'r-old') },
+      'Only admins can open this.',
+    ],
+    [
+      'an access rule on a target without its own phrase',
+      { target: 'agents', rule: access('r-admin') },
+      'Only Admin can access this.',
+    ],
   ])('words %s', (_case, change, rule) => {
     expect(describePolicy(policy(change), seen()).rule).toBe(rule);
   });
@@ -73,12 +91,17 @@ describe('describePolicy', () => {
     const workspace = seen((draft) => {
       draft.roles.push({ id: 'r-blank', name: ' ', description: '', builtIn: false, permissions: [] });
     });
-    expect(describePolicy(policy({ rule: access('r-blank') }), workspace).rule).toBe('Only admins can open or run this.');
+    expect(describePolicy(policy({ rule: access('r-blank') }), workspace).rule).toBe(
+      'Only admins can open or run this.',
+    );
   });
 
   it('never fails on a target it does not know, such as a newer service might send', () => {
     const unknown = policy({ target: 'calendars' as Policy['target'], targetId: 'cal-1', rule: access('r-admin') });
-    expect(describePolicy(unknown, seen())).toEqual({ appliesTo: "One of calendars you can't see", rule: 'Only Admin can access this.' });
+    expect(describePolicy(unknown, seen())).toEqual({
+      appliesTo: "One of calendars you can't see",
+      rule: 'Only Admin can access this.',
+    });
   });
 
   it('reads the workspace store when given no workspace', () => {

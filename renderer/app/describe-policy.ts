@@ -79,7 +79,8 @@ export function describePolicy(policy: Policy, source: PolicySource = useWorkspa
     appliesTo = translate('All {{value0}}', { value0: label });
   } else {
     appliesTo =
-      targetItemName(source, policy.target, policy.targetId) ?? translate("One of {{value0}} you can't see", { value0: label });
+      targetItemName(source, policy.target, policy.targetId) ??
+      translate("One of {{value0}} you can't see", { value0: label });
   }
   return { appliesTo, rule: ruleText(source, policy) };
 }

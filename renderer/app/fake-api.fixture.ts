@@ -35,19 +35,25 @@ function makeFakeApi() {
     signOut: vi.fn(async () => emitAuth({ status: 'signedOut', error: null })),
     takeLink: vi.fn(async (): Promise<string | null> => null),
     load: vi.fn(async (_known?: string | null): ReturnType<BridgeClient['load']> => ({ status: 'unchanged' })),
-    createOrganization: vi.fn(async (_input: Parameters<BridgeClient['createOrganization']>[0]): ReturnType<
-      BridgeClient['createOrganization']
-    > => ({ status: 'suspended' })),
-    mutate: vi.fn(async (..._args: Parameters<BridgeClient['mutate']>): ReturnType<BridgeClient['mutate']> => ({ ok: true })),
+    createOrganization: vi.fn(
+      async (
+        _input: Parameters<BridgeClient['createOrganization']>[0],
+      ): ReturnType<BridgeClient['createOrganization']> => ({ status: 'suspended' }),
+    ),
+    mutate: vi.fn(async (..._args: Parameters<BridgeClient['mutate']>): ReturnType<BridgeClient['mutate']> => ({
+      ok: true,
+    })),
     setBadge: vi.fn(async (_count: number) => undefined),
     showNotification: vi.fn(async (_input: Parameters<BridgeClient['showNotification']>[0]) => undefined),
     reportError: vi.fn(async (_input: Parameters<BridgeClient['reportError']>[0]) => undefined),
     confirmLeaving: vi.fn(async () => true),
     leave: vi.fn(async () => undefined),
     searchKnowledge: vi.fn(async (_query: string): ReturnType<BridgeClient['searchKnowledge']> => ({ results: [] })),
-    startRunner: vi.fn(async (_input: Parameters<BridgeClient['startRunner']>[0]): ReturnType<BridgeClient['startRunner']> => ({
-      ok: true,
-    })),
+    startRunner: vi.fn(
+      async (_input: Parameters<BridgeClient['startRunner']>[0]): ReturnType<BridgeClient['startRunner']> => ({
+        ok: true,
+      }),
+    ),
   };
 
   const api = {

@@ -234,11 +234,7 @@ export function useGlobalShortcuts({ togglePalette, openCreate, toggleHelp, togg
       const current = focusedNavItem() ?? (lastMoved?.isConnected ? lastMoved : null);
       const index = current ? items.indexOf(current) : -1;
       const target =
-        index < 0
-          ? step > 0
-            ? items[0]!
-            : items[items.length - 1]!
-          : (items[index + step] ?? items[index]!);
+        index < 0 ? (step > 0 ? items[0]! : items[items.length - 1]!) : (items[index + step] ?? items[index]!);
       lastMoved = target;
       focusNavItem(target);
       if (target.hasAttribute('data-nav-activate')) target.click();

@@ -35,7 +35,12 @@ function makeHost() {
     openSupport: vi.fn(async (_request: SupportRequest) => undefined),
     closeSupport: vi.fn(async () => undefined),
     prepareSupport: vi.fn(async () => undefined),
-    appInfo: vi.fn(async (): Promise<AppInfo> => ({ version: '1.4.0', platform: 'linux', shellVersion: '', browserVersion: '' })),
+    appInfo: vi.fn(async (): Promise<AppInfo> => ({
+      version: '1.4.0',
+      platform: 'linux',
+      shellVersion: '',
+      browserVersion: '',
+    })),
     reportError: vi.fn(async (_report: { message: string; stack?: string }) => undefined),
     authState: vi.fn(async (): Promise<AuthState> => ({ status: 'signedOut', error: null })),
   };

@@ -16,8 +16,9 @@ const { admin, builder, reviewer } = fixtureIds;
 
 type Answer = { resolve: (presence: Presence) => void; reject: () => void };
 let answers: Answer[];
-const report = vi.fn((_page: string | null): Promise<Presence> =>
-  new Promise((resolve, reject) => answers.push({ resolve, reject: () => reject(new Error('offline')) })),
+const report = vi.fn(
+  (_page: string | null): Promise<Presence> =>
+    new Promise((resolve, reject) => answers.push({ resolve, reject: () => reject(new Error('offline')) })),
 );
 
 let visibility: DocumentVisibilityState = 'visible';

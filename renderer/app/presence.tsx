@@ -111,7 +111,14 @@ export function PresenceAvatars({ path }: { path: string }) {
   const label = translate('{{value0}} on this page', { value0: formatList(others.map((member) => member.name)) });
   return (
     <Tooltip label={label}>
-      <AvatarStack people={others} size={24} role="group" aria-label={label} tabIndex={0} className="no-drag rounded-full" />
+      <AvatarStack
+        people={others}
+        size={24}
+        role="group"
+        aria-label={label}
+        tabIndex={0}
+        className="no-drag rounded-full"
+      />
     </Tooltip>
   );
 }

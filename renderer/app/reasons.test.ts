@@ -4,7 +4,14 @@ import type { InboxItem } from '../../src/shared/records/context.js';
 import type { Role } from '../../src/shared/records/workspace.js';
 import { changeLanguage } from '../../src/domain/i18n.js';
 import { inboxTexts } from '../../src/domain/notices.js';
-import { actorName, notificationPath, notificationVerb, roleDescription, roleName, translateReason } from './reasons.js';
+import {
+  actorName,
+  notificationPath,
+  notificationVerb,
+  roleDescription,
+  roleName,
+  translateReason,
+} from './reasons.js';
 
 // A small French catalogue, loaded the way the real one is: on the first switch to French.
 vi.mock('../../locales/fr.js', () => ({
@@ -16,7 +23,7 @@ vi.mock('../../locales/fr.js', () => ({
     'Fill in the amount first.': "Indiquez d'abord le montant.",
     'Fill in {{item}} first.': "Remplissez d'abord {{item}}.",
     'With {{value}}: {{problem}}': 'Avec {{value}} : {{problem}}',
-    '“{{value}}” isn\'t one “{{source}}” lists, so Sorvik can\'t open its page.':
+    "“{{value}}” isn't one “{{source}}” lists, so Sorvik can't open its page.":
       '« {{value}} » ne figure pas dans « {{source}} », Sorvik ne peut donc pas ouvrir sa page.',
     "Answer Sorvik's {{number}} questions first.": "Répondez d'abord aux {{number}} questions de Sorvik.",
   },
@@ -25,8 +32,20 @@ vi.mock('../../locales/fr.js', () => ({
 beforeAll(() => changeLanguage('fr'));
 afterAll(() => changeLanguage('en'));
 
-const builtIn: Role = { id: 'r-admin', name: 'Admin', description: 'Full control of the company.', builtIn: true, permissions: [] };
-const custom: Role = { ...builtIn, id: 'r-desk', name: 'Admin', description: 'Full control of the company.', builtIn: false };
+const builtIn: Role = {
+  id: 'r-admin',
+  name: 'Admin',
+  description: 'Full control of the company.',
+  builtIn: true,
+  permissions: [],
+};
+const custom: Role = {
+  ...builtIn,
+  id: 'r-desk',
+  name: 'Admin',
+  description: 'Full control of the company.',
+  builtIn: false,
+};
 
 function notice(fields: Partial<InboxItem>): InboxItem {
   return {
@@ -44,7 +63,10 @@ function notice(fields: Partial<InboxItem>): InboxItem {
 
 describe('labels', () => {
   it('translates the names and descriptions of built-in roles only', () => {
-    expect([roleName(builtIn), roleDescription(builtIn)]).toEqual(['Administrateur', "Contrôle total de l'entreprise."]);
+    expect([roleName(builtIn), roleDescription(builtIn)]).toEqual([
+      'Administrateur',
+      "Contrôle total de l'entreprise.",
+    ]);
     expect([roleName(custom), roleDescription(custom)]).toEqual(['Admin', 'Full control of the company.']);
     expect(roleName(undefined)).toBe('');
   });
@@ -67,7 +89,12 @@ describe('labels', () => {
 
   it.each([
     ['its own path first', notice({ kind: 'review', path: '/settings/privacy' }), workflow, '/settings/privacy'],
-    ['the review tab of a review notice', notice({ kind: 'review' }), workflow, `/workflows/${fixtureIds.workflow}?tab=review`],
+    [
+      'the review tab of a review notice',
+      notice({ kind: 'review' }),
+      workflow,
+      `/workflows/${fixtureIds.workflow}?tab=review`,
+    ],
     ["the work's page otherwise", notice({ kind: 'mention' }), workflow, `/workflows/${fixtureIds.workflow}`],
     ['nowhere without work', notice({ artifactId: null }), undefined, null],
   ])('leads a notice to %s', (_case, item, artifact, expected) => {
@@ -82,7 +109,7 @@ describe('translateReason', () => {
 
   it('translates a template with the values it found', () => {
     expect(translateReason("Answer Sorvik's 3 questions first.")).toBe("Répondez d'abord aux 3 questions de Sorvik.");
-    expect(translateReason('“Region” isn\'t one “Loan desk” lists, so Sorvik can\'t open its page.')).toBe(
+    expect(translateReason("“Region” isn't one “Loan desk” lists, so Sorvik can't open its page.")).toBe(
       '« Region » ne figure pas dans « Loan desk », Sorvik ne peut donc pas ouvrir sa page.',
     );
   });
@@ -94,7 +121,9 @@ describe('translateReason', () => {
   });
 
   it('gives the first value the least and the problem the rest', () => {
-    expect(translateReason('With Loan desk: the page said: no such case')).toBe('Avec Loan desk : the page said: no such case');
+    expect(translateReason('With Loan desk: the page said: no such case')).toBe(
+      'Avec Loan desk : the page said: no such case',
+    );
   });
 
   it('lets a value span lines', () => {
@@ -113,7 +142,9 @@ describe('translateReason', () => {
   it('gives back an English reason that fits a template as it came', async () => {
     await changeLanguage('en');
     try {
-      expect(translateReason('With Loan desk: Fill in the case number first.')).toBe('With Loan desk: Fill in the case number first.');
+      expect(translateReason('With Loan desk: Fill in the case number first.')).toBe(
+        'With Loan desk: Fill in the case number first.',
+      );
     } finally {
       await changeLanguage('fr');
     }

@@ -53,7 +53,9 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, BoundarySt
 const SignInPage = lazy(async () => ({ default: (await import('../pages/settings/screens.js')).SignInPage }));
 const SuspendedPage = lazy(async () => ({ default: (await import('../pages/settings/screens.js')).SuspendedPage }));
 const UnavailablePage = lazy(async () => ({ default: (await import('../pages/settings/screens.js')).UnavailablePage }));
-const OnboardingPage = lazy(async () => ({ default: (await import('../pages/settings/onboarding.js')).OnboardingPage }));
+const OnboardingPage = lazy(async () => ({
+  default: (await import('../pages/settings/onboarding.js')).OnboardingPage,
+}));
 
 function Screen() {
   const status = useSession((session) => session.status);

@@ -20,7 +20,15 @@ import { currentLanguage, translate } from '../../src/domain/i18n.js';
 import type { PreferencesPageProps } from '../pages/settings/preferences.js';
 import { useLanguageUpdates } from './hooks/language.js';
 import { AppShell } from './shell/app-shell.js';
-import { setLanguage, setTextSize, setTheme, storedTextSize, storedTheme, type TextSize, type Theme } from './start-up.js';
+import {
+  setLanguage,
+  setTextSize,
+  setTheme,
+  storedTextSize,
+  storedTheme,
+  type TextSize,
+  type Theme,
+} from './start-up.js';
 import { captureError } from './stores/session.js';
 
 type PageModule = Readonly<Record<string, unknown>>;

@@ -93,7 +93,11 @@ describe('model versions', () => {
   });
 
   it.each([
-    ['its own metrics list', version({ metrics: [{ label: 'Macro F1', value: 0.8, format: 'score' }], auc: 0.7 }), ['Macro F1']],
+    [
+      'its own metrics list',
+      version({ metrics: [{ label: 'Macro F1', value: 0.8, format: 'score' }], auc: 0.7 }),
+      ['Macro F1'],
+    ],
     ['AUC and KS', version({ auc: 0.71, ks: 0.4 }), ['AUC', 'KS']],
     ['KS alone', version({ ks: 0.4 }), ['KS']],
     ['nothing', version({}), []],
@@ -102,11 +106,19 @@ describe('model versions', () => {
   });
 
   it('skips unmeasured versions when looking for the first measured one', () => {
-    const model: Model = { ...ofKind(fixtureWorkspace(), 'model'), versions: [version({ id: 'v-0' }), version({ id: 'v-1', auc: 0.7 })] };
+    const model: Model = {
+      ...ofKind(fixtureWorkspace(), 'model'),
+      versions: [version({ id: 'v-0' }), version({ id: 'v-1', auc: 0.7 })],
+    };
     expect(firstMeasuredVersion(model)?.id).toBe('v-1');
   });
 
-  const step = (state: PromotionStep['state']): PromotionStep => ({ id: `s-${state}`, label: state, state, detail: '' });
+  const step = (state: PromotionStep['state']): PromotionStep => ({
+    id: `s-${state}`,
+    label: state,
+    state,
+    detail: '',
+  });
   const promoted = (stage: ModelVersion['stage'], steps: PromotionStep[]): Model => ({
     ...ofKind(fixtureWorkspace(), 'model'),
     versions: [version({ id: 'v-2', stage })],
@@ -210,6 +222,8 @@ describe('useNorthStarReaders', () => {
       ];
     });
     const { result } = renderHook(() => useNorthStarReaders(fixtureIds.report));
-    expect([...result.current]).toEqual([['b-arrears', ['Lower credit losses', 'Collections calls', 'Collections calls']]]);
+    expect([...result.current]).toEqual([
+      ['b-arrears', ['Lower credit losses', 'Collections calls', 'Collections calls']],
+    ]);
   });
 });

@@ -163,7 +163,10 @@ export function useCanComment(artifact: Artifact | null | undefined): boolean {
 export function useLinkingProjects(artifactId: string): Project[] {
   const artifacts = useWorkspace((state) => state.artifacts);
   return useMemo(
-    () => artifacts.filter((artifact): artifact is Project => artifact.kind === 'project' && artifact.links.includes(artifactId)),
+    () =>
+      artifacts.filter(
+        (artifact): artifact is Project => artifact.kind === 'project' && artifact.links.includes(artifactId),
+      ),
     [artifacts, artifactId],
   );
 }

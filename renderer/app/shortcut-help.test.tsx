@@ -9,7 +9,8 @@ afterEach(cleanup);
 
 describe('matchShortcuts', () => {
   const groups = shortcutGroups();
-  const labels = (search: string) => matchShortcuts(groups, search).flatMap((group) => group.items.map((item) => item.label));
+  const labels = (search: string) =>
+    matchShortcuts(groups, search).flatMap((group) => group.items.map((item) => item.label));
 
   it.each([
     ['  PIN  ', ['Pin or unpin']],

@@ -49,7 +49,11 @@ afterEach(async () => {
 describe('platform attributes', () => {
   it('marks a page without the host as web and never sets full screen', () => {
     applyPlatformAttributes();
-    expect([root.dataset['surface'], root.dataset['platform'], root.dataset['fullscreen']]).toEqual(['web', 'web', undefined]);
+    expect([root.dataset['surface'], root.dataset['platform'], root.dataset['fullscreen']]).toEqual([
+      'web',
+      'web',
+      undefined,
+    ]);
   });
 
   it.each([

@@ -120,7 +120,8 @@ export function SupportLauncher() {
           right: supportPanel.right,
           bottom: supportPanel.bottom,
           borderRadius: supportPanel.radius,
-          transition: 'opacity var(--transition-duration-fast) ease-out, translate var(--transition-duration-base) ease-out, scale var(--transition-duration-base) ease-out',
+          transition:
+            'opacity var(--transition-duration-fast) ease-out, translate var(--transition-duration-base) ease-out, scale var(--transition-duration-base) ease-out',
         }}
       />
       <button

@@ -8,7 +8,8 @@ import { ParticleForm } from '../particles/particle-form.js';
 /** Classes for the right-hand panels that the screens pass in. */
 export const valuePanelStyles = {
   art: 'relative min-h-0 flex-1 @container-size',
-  headline: 'text-[1.875rem]/[2.375rem] font-title tracking-[-0.02em] text-balance [@media(max-height:800px)]:text-title-xl',
+  headline:
+    'text-[1.875rem]/[2.375rem] font-title tracking-[-0.02em] text-balance [@media(max-height:800px)]:text-title-xl',
 } as const;
 
 export type ValuePanelLayoutProps = {

@@ -45,8 +45,12 @@ describe('backdrop catalogue', () => {
 describe('applying a backdrop', () => {
   it('writes both variables as absolute image addresses', () => {
     applyBackdrop('tokyo-shibuya-crossing');
-    expect(variable('--backdrop-hero')).toBe(`url("${new URL(backdropImage('tokyo-shibuya-crossing', 1600), document.baseURI).href}")`);
-    expect(variable('--backdrop-ambient')).toBe(`url("${new URL(backdropImage('tokyo-shibuya-crossing', 800), document.baseURI).href}")`);
+    expect(variable('--backdrop-hero')).toBe(
+      `url("${new URL(backdropImage('tokyo-shibuya-crossing', 1600), document.baseURI).href}")`,
+    );
+    expect(variable('--backdrop-ambient')).toBe(
+      `url("${new URL(backdropImage('tokyo-shibuya-crossing', 800), document.baseURI).href}")`,
+    );
   });
 
   it('writes none, never an empty address, for an id without images', () => {

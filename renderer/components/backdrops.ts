@@ -54,23 +54,125 @@ interface Entry {
 
 // The texts are translation keys in English.
 const entries: Record<BackdropId, Entry> = {
-  'new-york-financial-district': { city: 'New York', view: 'Financial District', license: null, sky: ['#1b2a44', '#3d4f6e', '#c0876a'], glow: '#f2b27a' },
-  'new-york-times-square': { city: 'New York', view: 'Times Square', license: 'CC0', sky: ['#1d1433', '#51306b', '#d0557a'], glow: '#ff8fb0' },
-  'london-bank-junction': { city: 'London', view: 'Bank Junction', license: 'CC BY 4.0', sky: ['#2a3340', '#56616f', '#a8a59b'], glow: '#e6d2a8' },
-  'london-tower-bridge': { city: 'London', view: 'Tower Bridge', license: 'CC BY-SA 2.0', sky: ['#1c2c3f', '#476283', '#d59a6b'], glow: '#f4c08a' },
-  'hong-kong-des-voeux-road': { city: 'Hong Kong', view: 'Des Voeux Road', license: 'CC0', sky: ['#10242b', '#2b5560', '#b47f56'], glow: '#ffb36b' },
-  'hong-kong-nathan-road': { city: 'Hong Kong', view: 'Nathan Road', license: 'CC BY 3.0', sky: ['#1a1030', '#452460', '#c2415e'], glow: '#ff7a6b' },
-  'singapore-raffles-place': { city: 'Singapore', view: 'Raffles Place', license: 'CC BY 3.0', sky: ['#14284a', '#3a6496', '#e0a577'], glow: '#ffd29a' },
-  'singapore-marina-bay': { city: 'Singapore', view: 'Marina Bay', license: 'CC BY-SA 4.0', sky: ['#0f1d3b', '#274b82', '#b56d8f'], glow: '#f7a3c0' },
-  'shanghai-the-bund': { city: 'Shanghai', view: 'The Bund', license: 'CC BY 2.0', sky: ['#1d1a2c', '#4b4262', '#c98d5b'], glow: '#ffc27d' },
-  'shanghai-nanjing-road': { city: 'Shanghai', view: 'Nanjing Road', license: 'CC0', sky: ['#220f22', '#5a2348', '#d65a4f'], glow: '#ff9a6a' },
-  'tokyo-shibuya-crossing': { city: 'Tokyo', view: 'Shibuya Crossing', license: 'CC BY 2.0', sky: ['#111a36', '#33407a', '#9a5aa6'], glow: '#d69cff' },
-  'seoul-gwanghwamun-square': { city: 'Seoul', view: 'Gwanghwamun Square', license: 'CC BY 2.0', sky: ['#1a2438', '#4a5b7a', '#c7a27c'], glow: '#f0d2a4' },
-  'shenzhen-shennan-road': { city: 'Shenzhen', view: 'Shennan Road', license: 'CC BY-SA 4.0', sky: ['#0e1f33', '#24507a', '#5fa3b8'], glow: '#9fe3ef' },
-  'dubai-sheikh-zayed-road': { city: 'Dubai', view: 'Sheikh Zayed Road', license: 'CC BY 2.0', sky: ['#2a1c2a', '#7a4a4a', '#e3a063'], glow: '#ffd08a' },
-  'zurich-bahnhofstrasse': { city: 'Zurich', view: 'Bahnhofstrasse', license: 'CC BY 4.0', sky: ['#1f2b36', '#4f6678', '#b9c2c4'], glow: '#eef1e6' },
-  'toronto-bay-street': { city: 'Toronto', view: 'Bay Street', license: 'CC BY 2.0', sky: ['#16223a', '#3b5580', '#c58f73'], glow: '#f5c9a0' },
-  'toronto-cn-tower': { city: 'Toronto', view: 'CN Tower', license: 'CC BY 4.0', sky: ['#0f1a33', '#2d4c86', '#8f6fb4'], glow: '#c7b0ff' },
+  'new-york-financial-district': {
+    city: 'New York',
+    view: 'Financial District',
+    license: null,
+    sky: ['#1b2a44', '#3d4f6e', '#c0876a'],
+    glow: '#f2b27a',
+  },
+  'new-york-times-square': {
+    city: 'New York',
+    view: 'Times Square',
+    license: 'CC0',
+    sky: ['#1d1433', '#51306b', '#d0557a'],
+    glow: '#ff8fb0',
+  },
+  'london-bank-junction': {
+    city: 'London',
+    view: 'Bank Junction',
+    license: 'CC BY 4.0',
+    sky: ['#2a3340', '#56616f', '#a8a59b'],
+    glow: '#e6d2a8',
+  },
+  'london-tower-bridge': {
+    city: 'London',
+    view: 'Tower Bridge',
+    license: 'CC BY-SA 2.0',
+    sky: ['#1c2c3f', '#476283', '#d59a6b'],
+    glow: '#f4c08a',
+  },
+  'hong-kong-des-voeux-road': {
+    city: 'Hong Kong',
+    view: 'Des Voeux Road',
+    license: 'CC0',
+    sky: ['#10242b', '#2b5560', '#b47f56'],
+    glow: '#ffb36b',
+  },
+  'hong-kong-nathan-road': {
+    city: 'Hong Kong',
+    view: 'Nathan Road',
+    license: 'CC BY 3.0',
+    sky: ['#1a1030', '#452460', '#c2415e'],
+    glow: '#ff7a6b',
+  },
+  'singapore-raffles-place': {
+    city: 'Singapore',
+    view: 'Raffles Place',
+    license: 'CC BY 3.0',
+    sky: ['#14284a', '#3a6496', '#e0a577'],
+    glow: '#ffd29a',
+  },
+  'singapore-marina-bay': {
+    city: 'Singapore',
+    view: 'Marina Bay',
+    license: 'CC BY-SA 4.0',
+    sky: ['#0f1d3b', '#274b82', '#b56d8f'],
+    glow: '#f7a3c0',
+  },
+  'shanghai-the-bund': {
+    city: 'Shanghai',
+    view: 'The Bund',
+    license: 'CC BY 2.0',
+    sky: ['#1d1a2c', '#4b4262', '#c98d5b'],
+    glow: '#ffc27d',
+  },
+  'shanghai-nanjing-road': {
+    city: 'Shanghai',
+    view: 'Nanjing Road',
+    license: 'CC0',
+    sky: ['#220f22', '#5a2348', '#d65a4f'],
+    glow: '#ff9a6a',
+  },
+  'tokyo-shibuya-crossing': {
+    city: 'Tokyo',
+    view: 'Shibuya Crossing',
+    license: 'CC BY 2.0',
+    sky: ['#111a36', '#33407a', '#9a5aa6'],
+    glow: '#d69cff',
+  },
+  'seoul-gwanghwamun-square': {
+    city: 'Seoul',
+    view: 'Gwanghwamun Square',
+    license: 'CC BY 2.0',
+    sky: ['#1a2438', '#4a5b7a', '#c7a27c'],
+    glow: '#f0d2a4',
+  },
+  'shenzhen-shennan-road': {
+    city: 'Shenzhen',
+    view: 'Shennan Road',
+    license: 'CC BY-SA 4.0',
+    sky: ['#0e1f33', '#24507a', '#5fa3b8'],
+    glow: '#9fe3ef',
+  },
+  'dubai-sheikh-zayed-road': {
+    city: 'Dubai',
+    view: 'Sheikh Zayed Road',
+    license: 'CC BY 2.0',
+    sky: ['#2a1c2a', '#7a4a4a', '#e3a063'],
+    glow: '#ffd08a',
+  },
+  'zurich-bahnhofstrasse': {
+    city: 'Zurich',
+    view: 'Bahnhofstrasse',
+    license: 'CC BY 4.0',
+    sky: ['#1f2b36', '#4f6678', '#b9c2c4'],
+    glow: '#eef1e6',
+  },
+  'toronto-bay-street': {
+    city: 'Toronto',
+    view: 'Bay Street',
+    license: 'CC BY 2.0',
+    sky: ['#16223a', '#3b5580', '#c58f73'],
+    glow: '#f5c9a0',
+  },
+  'toronto-cn-tower': {
+    city: 'Toronto',
+    view: 'CN Tower',
+    license: 'CC BY 4.0',
+    sky: ['#0f1a33', '#2d4c86', '#8f6fb4'],
+    glow: '#c7b0ff',
+  },
 };
 
 export const backdrops: readonly Backdrop[] = Object.freeze(
@@ -94,9 +196,9 @@ export const backdrops: readonly Backdrop[] = Object.freeze(
 
 // Photographs shipped in the pages' image folder, named "<id>-800.webp" and "<id>-1600.webp".
 const shipped: Record<string, string> = Object.fromEntries(
-  Object.entries(import.meta.glob<string>('../assets/backdrops/*.webp', { eager: true, query: '?url', import: 'default' })).map(
-    ([path, address]) => [path.slice(path.lastIndexOf('/') + 1, -'.webp'.length), address],
-  ),
+  Object.entries(
+    import.meta.glob<string>('../assets/backdrops/*.webp', { eager: true, query: '?url', import: 'default' }),
+  ).map(([path, address]) => [path.slice(path.lastIndexOf('/') + 1, -'.webp'.length), address]),
 );
 
 // A backdrop without its photograph is drawn as a gradient of its city's colours, made here so

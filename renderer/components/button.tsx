@@ -28,7 +28,10 @@ const squares: Record<NonNullable<ButtonOptions['size']>, string> = {
 };
 
 /** The class text of a button, for links that must look like one. */
-export function buttonClass({ variant = 'secondary', size = 'default', icon = false }: ButtonOptions = {}, className?: string): string {
+export function buttonClass(
+  { variant = 'secondary', size = 'default', icon = false }: ButtonOptions = {},
+  className?: string,
+): string {
   return classNames(
     'no-drag inline-flex shrink-0 select-none items-center justify-center gap-1.5 whitespace-nowrap rounded-md font-medium',
     'transition-colors duration-fast disabled:pointer-events-none disabled:opacity-45 [&_svg]:shrink-0',

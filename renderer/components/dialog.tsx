@@ -19,7 +19,16 @@ export interface DialogProps {
   footer?: ReactNode;
 }
 
-export function Dialog({ open, onOpenChange, trigger, title, description, wide = false, children, footer }: DialogProps) {
+export function Dialog({
+  open,
+  onOpenChange,
+  trigger,
+  title,
+  description,
+  wide = false,
+  children,
+  footer,
+}: DialogProps) {
   useLanguageUpdates();
   // Without a description the panel says so, rather than pointing at nothing.
   const describedBy = description === undefined ? { 'aria-describedby': undefined } : {};
@@ -51,7 +60,9 @@ export function Dialog({ open, onOpenChange, trigger, title, description, wide =
             <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto px-5 pb-5">{children}</div>
           )}
           {footer !== undefined && (
-            <footer className="flex shrink-0 items-center justify-end gap-2 border-t border-line px-5 py-3">{footer}</footer>
+            <footer className="flex shrink-0 items-center justify-end gap-2 border-t border-line px-5 py-3">
+              {footer}
+            </footer>
           )}
         </RadixDialog.Content>
       </RadixDialog.Portal>

@@ -13,7 +13,9 @@ export function EmptyState({ title, body, children, className }: EmptyStateProps
     <div className={classNames('flex flex-col items-center px-6 py-12 text-center', className)}>
       <h3 className="text-title-md font-title text-ink">{title}</h3>
       {body !== undefined && <p className="mt-1.5 max-w-[44ch] text-sm text-ink-muted">{body}</p>}
-      {children !== undefined && <div className="mt-5 flex flex-wrap items-center justify-center gap-2">{children}</div>}
+      {children !== undefined && (
+        <div className="mt-5 flex flex-wrap items-center justify-center gap-2">{children}</div>
+      )}
     </div>
   );
 }

@@ -70,9 +70,52 @@ export {
   type BackdropCredit,
   type BackdropId,
 } from './backdrops.js';
-export { BuildStateBadge, CompanyItemStatusBadge, HealthBadge, ModelStageBadge, WorkflowRunStatusBadge, WorkflowStatusBadge, companyItemStatusLabel, healthLabel, modelStageLabel } from './status-pills.js';
-export { AgentStatusBadge, ArtifactRow, ArtifactStatus, CardGrid, CardSection, DecisionHandlingBadge, EngineStatusBadge, ExperimentStateBadge, Fact, FactList, PinnedMark, ReleaseStateBadge, RunStatusBadge, StatusCounts, StepStateBadge, TrainingStateBadge, WorkCard, WorkCardOwner, decisionOutcomeLabel, type StatusCount, type WorkCardProps } from './work/index.js';
-export { NorthStarDisplay, NorthStarRow, PaceBar, paceLabel, paceTones, readNorthStar, readingProblem, todayDate, type NorthStarDisplayProps, type NorthStarView } from './north-star/index.js';
+export {
+  BuildStateBadge,
+  CompanyItemStatusBadge,
+  HealthBadge,
+  ModelStageBadge,
+  WorkflowRunStatusBadge,
+  WorkflowStatusBadge,
+  companyItemStatusLabel,
+  healthLabel,
+  modelStageLabel,
+} from './status-pills.js';
+export {
+  AgentStatusBadge,
+  ArtifactRow,
+  ArtifactStatus,
+  CardGrid,
+  CardSection,
+  DecisionHandlingBadge,
+  EngineStatusBadge,
+  ExperimentStateBadge,
+  Fact,
+  FactList,
+  PinnedMark,
+  ReleaseStateBadge,
+  RunStatusBadge,
+  StatusCounts,
+  StepStateBadge,
+  TrainingStateBadge,
+  WorkCard,
+  WorkCardOwner,
+  decisionOutcomeLabel,
+  type StatusCount,
+  type WorkCardProps,
+} from './work/index.js';
+export {
+  NorthStarDisplay,
+  NorthStarRow,
+  PaceBar,
+  paceLabel,
+  paceTones,
+  readNorthStar,
+  readingProblem,
+  todayDate,
+  type NorthStarDisplayProps,
+  type NorthStarView,
+} from './north-star/index.js';
 export { SystemMark, ToolMark, toolDisplayName, type ToolMarkProps } from './tool-mark.js';
 export { kindIcons } from './kind-icons.js';
 export {

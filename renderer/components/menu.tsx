@@ -29,7 +29,15 @@ export interface MenuProps {
   onOpenChange?: (open: boolean) => void;
 }
 
-export function Menu({ trigger, children, align = 'end', side = 'bottom', onCloseAutoFocus, open, onOpenChange }: MenuProps) {
+export function Menu({
+  trigger,
+  children,
+  align = 'end',
+  side = 'bottom',
+  onCloseAutoFocus,
+  open,
+  onOpenChange,
+}: MenuProps) {
   // A menu its caller opens and closes stays non-modal, so the page behind it keeps working.
   return (
     <RadixMenu.Root open={open} onOpenChange={onOpenChange} modal={open === undefined}>

@@ -17,7 +17,11 @@ function Shell({ children, mounted = true }: { children: ReactNode; mounted?: bo
   );
 }
 
-const trail: Crumb[] = [{ label: 'Reports', to: '/reports' }, { label: 'Quarter close', to: '/reports/q' }, { label: 'Arrears' }];
+const trail: Crumb[] = [
+  { label: 'Reports', to: '/reports' },
+  { label: 'Quarter close', to: '/reports/q' },
+  { label: 'Arrears' },
+];
 
 describe('PageToolbar', () => {
   it('draws nothing without a slot, and the trail once the slot is there', () => {
@@ -34,7 +38,11 @@ describe('PageToolbar', () => {
       </Shell>,
     );
     const nav = within(screen.getByTestId('toolbar')).getByRole('navigation', { name: 'Breadcrumb' });
-    expect(within(nav).getAllByRole('link').map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
+    expect(
+      within(nav)
+        .getAllByRole('link')
+        .map((link) => [link.textContent, link.getAttribute('href')]),
+    ).toEqual([
       ['Reports', '/reports'],
       ['Quarter close', '/reports/q'],
     ]);

@@ -33,14 +33,20 @@ export function PageToolbar({ crumbs, actions, leading }: PageToolbarProps) {
           <nav aria-label={translate('Breadcrumb')} className="min-w-0">
             <ol className="flex min-w-0 items-center gap-0.5 whitespace-nowrap text-sm">
               {crumbs.map((crumb, index) => (
-                <li key={`${index}:${crumb.label}`} className={classNames('flex items-center gap-0.5', index === 0 ? 'shrink-0' : 'min-w-0 shrink')}>
+                <li
+                  key={`${index}:${crumb.label}`}
+                  className={classNames('flex items-center gap-0.5', index === 0 ? 'shrink-0' : 'min-w-0 shrink')}
+                >
                   {index > 0 && <CaretRightIcon aria-hidden="true" className="size-icon-xs shrink-0 text-ink-faint" />}
                   {crumb.to === undefined ? (
                     <span aria-current="page" className="truncate px-1.5 font-medium text-ink">
                       {crumb.label}
                     </span>
                   ) : (
-                    <Link to={crumb.to} className="truncate rounded-md px-1.5 py-0.5 text-ink-muted hover:bg-hover hover:text-ink">
+                    <Link
+                      to={crumb.to}
+                      className="truncate rounded-md px-1.5 py-0.5 text-ink-muted hover:bg-hover hover:text-ink"
+                    >
                       {crumb.label}
                     </Link>
                   )}
@@ -69,7 +75,15 @@ export function PageBody({ children, narrow = false }: { children: ReactNode; na
   );
 }
 
-export function PageHeader({ title, description, children }: { title: ReactNode; description?: ReactNode; children?: ReactNode }) {
+export function PageHeader({
+  title,
+  description,
+  children,
+}: {
+  title: ReactNode;
+  description?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <header className="mb-6 flex items-end justify-between gap-6">
       <div className="min-w-0">

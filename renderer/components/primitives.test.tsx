@@ -32,7 +32,11 @@ describe('SearchField', () => {
 
 describe('Field', () => {
   it('labels the control it makes', () => {
-    render(<Field label="Workspace name" hint="Shown to everyone">{(id) => <Input id={id} />}</Field>);
+    render(
+      <Field label="Workspace name" hint="Shown to everyone">
+        {(id) => <Input id={id} />}
+      </Field>,
+    );
     expect(screen.getByLabelText('Workspace name').tagName).toBe('INPUT');
     expect(screen.getByText('Shown to everyone')).toBeTruthy();
   });
@@ -61,7 +65,10 @@ describe('SegmentedControl', () => {
     const onChange = vi.fn();
     render(<Filter onChange={onChange} />);
     const list = screen.getByRole('tablist', { name: 'Show' });
-    const selected = () => within(list).getAllByRole('tab', { selected: true }).map((tab) => tab.textContent);
+    const selected = () =>
+      within(list)
+        .getAllByRole('tab', { selected: true })
+        .map((tab) => tab.textContent);
     expect(selected()).toEqual(['Open12']);
     fireEvent.click(within(list).getByRole('tab', { name: 'Done' }));
     expect(onChange.mock.calls).toEqual([['done']]);

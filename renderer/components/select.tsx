@@ -41,7 +41,17 @@ export function selectTriggerClass(quiet = false): string {
   );
 }
 
-export function Select({ value, options, onChange, label, quiet = false, disabled = false, id, className, placeholder }: SelectProps) {
+export function Select({
+  value,
+  options,
+  onChange,
+  label,
+  quiet = false,
+  disabled = false,
+  id,
+  className,
+  placeholder,
+}: SelectProps) {
   const chosen = options.find((option) => option.value === value);
   return (
     <RadixSelect.Root

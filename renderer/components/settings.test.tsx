@@ -6,7 +6,14 @@ import { SettingsTextRow } from './settings.js';
 
 function renderRow(props: { value?: string; required?: boolean } = {}) {
   const onSave = vi.fn();
-  const view = render(<SettingsTextRow title="Company name" value={props.value ?? 'Northwind'} required={props.required} onSave={onSave} />);
+  const view = render(
+    <SettingsTextRow
+      title="Company name"
+      value={props.value ?? 'Northwind'}
+      required={props.required}
+      onSave={onSave}
+    />,
+  );
   const field = screen.getByLabelText('Company name') as HTMLInputElement;
   field.focus();
   return { ...view, field, onSave };

@@ -82,7 +82,15 @@ export interface SettingsTextRowProps {
   onSave: (value: string) => void;
 }
 
-export function SettingsTextRow({ title, detail, value, required = false, disabled, placeholder, onSave }: SettingsTextRowProps) {
+export function SettingsTextRow({
+  title,
+  detail,
+  value,
+  required = false,
+  disabled,
+  placeholder,
+  onSave,
+}: SettingsTextRowProps) {
   const id = useId();
   const [draft, setDraft] = useState(value);
   // A new value from outside replaces whatever is being typed.

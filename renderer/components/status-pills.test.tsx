@@ -110,7 +110,13 @@ describe('status pills', () => {
 
 describe('status labels', () => {
   it('are translated in the language of the moment', async () => {
-    i18n.addResourceBundle('fr', 'translation', { Canceled: 'Annulé', 'At risk': 'À risque', 'Being tested': 'En test' }, true, true);
+    i18n.addResourceBundle(
+      'fr',
+      'translation',
+      { Canceled: 'Annulé', 'At risk': 'À risque', 'Being tested': 'En test' },
+      true,
+      true,
+    );
     try {
       expect([companyItemStatusLabel('canceled'), healthLabel('at_risk'), modelStageLabel('challenger')]).toEqual([
         'Canceled',

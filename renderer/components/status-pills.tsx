@@ -85,7 +85,9 @@ export function CompanyItemStatusBadge({ status, className }: BadgeProps & { sta
 
 /** "No update" when there is no health to show. */
 export function HealthBadge({ health, className }: BadgeProps & { health?: Health | null }) {
-  return <StatePill state={health == null ? noUpdate : (pillOf(healthPills, health) ?? noUpdate)} className={className} />;
+  return (
+    <StatePill state={health == null ? noUpdate : (pillOf(healthPills, health) ?? noUpdate)} className={className} />
+  );
 }
 
 export function WorkflowRunStatusBadge({ status, className }: BadgeProps & { status: RunStatus }) {

@@ -29,8 +29,14 @@ export type StatusDotProps = Omit<ComponentProps<'span'>, 'children'> & {
 
 export function StatusDot({ tone, label, pulse = false, className, ...rest }: StatusDotProps) {
   return (
-    <span className={classNames('inline-flex min-w-0 items-center gap-1.5 text-xs', labelTones[tone], className)} {...rest}>
-      <span aria-hidden="true" className={classNames('size-2 shrink-0 rounded-full', dotTones[tone], pulse && 'animate-breathe')} />
+    <span
+      className={classNames('inline-flex min-w-0 items-center gap-1.5 text-xs', labelTones[tone], className)}
+      {...rest}
+    >
+      <span
+        aria-hidden="true"
+        className={classNames('size-2 shrink-0 rounded-full', dotTones[tone], pulse && 'animate-breathe')}
+      />
       {label !== undefined && <span className="truncate">{label}</span>}
     </span>
   );

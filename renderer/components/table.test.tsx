@@ -42,7 +42,11 @@ function Sorted({ rows: shown }: { rows: readonly Row[] }) {
   );
 }
 
-const order = () => screen.getAllByTestId('row').map((row) => row.textContent).join('');
+const order = () =>
+  screen
+    .getAllByTestId('row')
+    .map((row) => row.textContent)
+    .join('');
 const header = (name: string) => screen.getByRole('columnheader', { name });
 const sortBy = (name: string, clicks: number) => {
   for (let click = 0; click < clicks; click++) fireEvent.click(within(header(name)).getByRole('button'));

@@ -1,5 +1,13 @@
 import { ArrowDownIcon, ArrowUpIcon } from '@phosphor-icons/react';
-import { useMemo, useRef, useState, type ComponentProps, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import {
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { currentLanguage } from '../../src/domain/i18n.js';
 import { classNames } from './class-names.js';
 
@@ -28,10 +36,21 @@ export function TableHeader({ numeric = false, className, ...rest }: ComponentPr
   );
 }
 
-export function TableCell({ numeric = false, muted = false, className, ...rest }: ComponentProps<'td'> & { numeric?: boolean; muted?: boolean }) {
+export function TableCell({
+  numeric = false,
+  muted = false,
+  className,
+  ...rest
+}: ComponentProps<'td'> & { numeric?: boolean; muted?: boolean }) {
   return (
     <td
-      className={classNames('h-10 align-middle', edgePadding, numeric && 'text-right tabular-nums', muted && 'text-ink-muted', className)}
+      className={classNames(
+        'h-10 align-middle',
+        edgePadding,
+        numeric && 'text-right tabular-nums',
+        muted && 'text-ink-muted',
+        className,
+      )}
       {...rest}
     />
   );
@@ -59,10 +78,13 @@ export function TableRow({ onClick, onKeyDown, className, ...rest }: ComponentPr
     <tr
       className={classNames(
         'border-b border-line last:border-b-0',
-        clickable && 'cursor-pointer transition-colors duration-fast hover:bg-hover focus-visible:bg-hover focus-visible:outline-offset-[-2px]',
+        clickable &&
+          'cursor-pointer transition-colors duration-fast hover:bg-hover focus-visible:bg-hover focus-visible:outline-offset-[-2px]',
         className,
       )}
-      {...(clickable ? { 'data-clickable': '', tabIndex: 0, onClick: handleClick, onKeyDown: handleKeyDown } : { onKeyDown })}
+      {...(clickable
+        ? { 'data-clickable': '', tabIndex: 0, onClick: handleClick, onKeyDown: handleKeyDown }
+        : { onKeyDown })}
       {...rest}
     />
   );
@@ -104,7 +126,9 @@ export function CellTitle({ title, detail, clamp = false }: { title: ReactNode; 
   return (
     <div className="min-w-0">
       <div className="font-medium text-ink">{title}</div>
-      {detail !== undefined && <div className={classNames('text-xs text-ink-muted', clamp && 'line-clamp-1')}>{detail}</div>}
+      {detail !== undefined && (
+        <div className={classNames('text-xs text-ink-muted', clamp && 'line-clamp-1')}>{detail}</div>
+      )}
     </div>
   );
 }
@@ -136,7 +160,9 @@ export function sortRows<Row>(rows: readonly Row[], accessors: SortAccessors<Row
     const blankB = isBlank(b.value);
     if (blankA || blankB) return blankA === blankB ? 0 : blankA ? 1 : -1;
     const order =
-      typeof a.value === 'number' && typeof b.value === 'number' ? a.value - b.value : compareText(String(a.value), String(b.value));
+      typeof a.value === 'number' && typeof b.value === 'number'
+        ? a.value - b.value
+        : compareText(String(a.value), String(b.value));
     return sign * order;
   });
   return keyed.map((entry) => entry.row);

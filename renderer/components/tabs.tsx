@@ -19,12 +19,21 @@ export interface SegmentedControlProps<T extends string = string> {
   className?: string;
 }
 
-export function SegmentedControl<T extends string>({ value, options, onChange, label, className }: SegmentedControlProps<T>) {
+export function SegmentedControl<T extends string>({
+  value,
+  options,
+  onChange,
+  label,
+  className,
+}: SegmentedControlProps<T>) {
   return (
     <div
       role="tablist"
       aria-label={label}
-      className={classNames('inline-flex h-8 shrink-0 items-center gap-0.5 rounded-full bg-sunken p-0.5 ring-1 ring-inset ring-line', className)}
+      className={classNames(
+        'inline-flex h-8 shrink-0 items-center gap-0.5 rounded-full bg-sunken p-0.5 ring-1 ring-inset ring-line',
+        className,
+      )}
     >
       {options.map((option) => {
         const selected = option.value === value;
@@ -37,11 +46,15 @@ export function SegmentedControl<T extends string>({ value, options, onChange, l
             onClick={() => onChange(option.value)}
             className={classNames(
               'no-drag inline-flex h-7 items-center gap-1.5 whitespace-nowrap rounded-full px-3 text-xs font-medium transition-colors duration-fast',
-              selected ? 'bg-raised text-ink shadow-sm ring-1 ring-inset ring-line-strong' : 'text-ink-muted hover:text-ink',
+              selected
+                ? 'bg-raised text-ink shadow-sm ring-1 ring-inset ring-line-strong'
+                : 'text-ink-muted hover:text-ink',
             )}
           >
             {option.label}
-            {option.count !== undefined && <span className="tabular-nums text-ink-faint">{formatNumber(option.count)}</span>}
+            {option.count !== undefined && (
+              <span className="tabular-nums text-ink-faint">{formatNumber(option.count)}</span>
+            )}
           </button>
         );
       })}
@@ -68,7 +81,9 @@ export function TabList({ tabs, label, className }: TabListProps) {
           )}
         >
           {tab.label}
-          {tab.count !== undefined && <span className="tabular-nums text-ink-faint">{` ${formatNumber(tab.count)}`}</span>}
+          {tab.count !== undefined && (
+            <span className="tabular-nums text-ink-faint">{` ${formatNumber(tab.count)}`}</span>
+          )}
         </RadixTabs.Trigger>
       ))}
     </RadixTabs.List>

@@ -5,7 +5,10 @@
 
 function byProvider(files: Record<string, string>): ReadonlyMap<string, string> {
   return new Map(
-    Object.entries(files).map(([path, address]) => [path.slice(path.lastIndexOf('/') + 1, -'.svg'.length).toLowerCase(), address]),
+    Object.entries(files).map(([path, address]) => [
+      path.slice(path.lastIndexOf('/') + 1, -'.svg'.length).toLowerCase(),
+      address,
+    ]),
   );
 }
 

@@ -68,15 +68,18 @@ describe('ToolMark', () => {
     expect(container.querySelector('img, [title]')).toBeNull();
   });
 
-  it.each([undefined, null, ''])('shows the data-source icon, hidden from assistive technology, for the provider %s', (provider) => {
-    const { container } = render(<ToolMark provider={provider} size={40} />);
-    const tile = container.firstElementChild as HTMLElement;
-    expect(tile.getAttribute('aria-hidden')).toBe('true');
-    expect(tile.style.width).toBe('40px');
-    const icon = tile.querySelector('svg')!;
-    expect(icon.style.width).toBe('22px');
-    expect(tile.textContent).toBe('');
-  });
+  it.each([undefined, null, ''])(
+    'shows the data-source icon, hidden from assistive technology, for the provider %s',
+    (provider) => {
+      const { container } = render(<ToolMark provider={provider} size={40} />);
+      const tile = container.firstElementChild as HTMLElement;
+      expect(tile.getAttribute('aria-hidden')).toBe('true');
+      expect(tile.style.width).toBe('40px');
+      const icon = tile.querySelector('svg')!;
+      expect(icon.style.width).toBe('22px');
+      expect(tile.textContent).toBe('');
+    },
+  );
 
   it('finds the logo of a provider written as its display name', () => {
     render(<SystemMark provider="FICO" />);

@@ -81,7 +81,15 @@ export function ToolMark({ provider, size = 28, className }: ToolMarkProps) {
   const named = provider?.trim() ? provider : null;
   const image = named === null ? null : toolImage(named.toLowerCase());
   if (named !== null && image !== null) {
-    return <LogoTile src={image.src} name={toolDisplayName(named)} size={size} padded={!image.square} className={className} />;
+    return (
+      <LogoTile
+        src={image.src}
+        name={toolDisplayName(named)}
+        size={size}
+        padded={!image.square}
+        className={className}
+      />
+    );
   }
   const muted = classNames(tileClass, 'bg-raised font-semibold text-ink-muted ring-1 ring-inset ring-line', className);
   if (named === null) {

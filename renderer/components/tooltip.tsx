@@ -35,10 +35,7 @@ export function Tooltip({ label, keys, side = 'bottom', children }: TooltipProps
 export function Explain({ children, explain }: { children: ReactNode; explain: ReactNode }) {
   return (
     <Tooltip label={explain} side="top">
-      <button
-        type="button"
-        className="cursor-help underline decoration-ink-faint decoration-dotted underline-offset-2"
-      >
+      <button type="button" className="cursor-help underline decoration-ink-faint decoration-dotted underline-offset-2">
         {children}
       </button>
     </Tooltip>

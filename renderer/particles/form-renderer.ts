@@ -56,14 +56,25 @@ export function frameBox(form: Pick<ParticleFormEntry, 'pitch' | 'yaw' | 'box'>,
   let maxV = -Infinity;
   for (let i = 0; i < set.count; i += 1) {
     if ((set.styles[i * 2] ?? 0) <= 0) continue;
-    const { u, v } = project(set.positions[i * 3] ?? 0, set.positions[i * 3 + 1] ?? 0, set.positions[i * 3 + 2] ?? 0, form.pitch, form.yaw);
+    const { u, v } = project(
+      set.positions[i * 3] ?? 0,
+      set.positions[i * 3 + 1] ?? 0,
+      set.positions[i * 3 + 2] ?? 0,
+      form.pitch,
+      form.yaw,
+    );
     minU = Math.min(minU, u);
     maxU = Math.max(maxU, u);
     minV = Math.min(minV, v);
     maxV = Math.max(maxV, v);
   }
   if (minU === Infinity) return { cx: 0, cy: 0, across: 0.01, up: 0.01 };
-  return { cx: (minU + maxU) / 2, cy: (minV + maxV) / 2, across: Math.max(0.01, maxU - minU), up: Math.max(0.01, maxV - minV) };
+  return {
+    cx: (minU + maxU) / 2,
+    cy: (minV + maxV) / 2,
+    across: Math.max(0.01, maxU - minU),
+    up: Math.max(0.01, maxV - minV),
+  };
 }
 
 /** The pixel-ratio-independent excitement and speed follow-up of one frame. */
@@ -187,7 +198,11 @@ export class FormRenderer {
     const pitch = form.pitch + Math.sin(this.clock * 0.5) * 0.12 * sway;
     const yaw = form.yaw + Math.sin(this.clock * 0.38) * 0.3 * sway;
     const presence = form.presence ?? 1;
-    const s = Math.min((0.86 * presence * Math.min(W, H)) / Math.sqrt(box.across * box.up), (0.94 * W) / box.across, (0.94 * H) / box.up);
+    const s = Math.min(
+      (0.86 * presence * Math.min(W, H)) / Math.sqrt(box.across * box.up),
+      (0.94 * W) / box.across,
+      (0.94 * H) / box.up,
+    );
     const b = Math.min(1.5, Math.max(0.65, H / 150));
     const k = dt > 0 && this.drawn ? Math.exp(-dt / (form.afterglow ?? 0.05)) : 0;
     field.fade(k);
@@ -195,7 +210,13 @@ export class FormRenderer {
     for (let i = 0; i < particles.count; i += 1) {
       const t = styles[i * 2] ?? 0;
       if (t <= 0) continue;
-      const { u, v, p, d } = project(positions[i * 3] ?? 0, positions[i * 3 + 1] ?? 0, positions[i * 3 + 2] ?? 0, pitch, yaw);
+      const { u, v, p, d } = project(
+        positions[i * 3] ?? 0,
+        positions[i * 3 + 1] ?? 0,
+        positions[i * 3 + 2] ?? 0,
+        pitch,
+        yaw,
+      );
       const w = Math.min(1, Math.max(0, (d + 1.4) / 2.8));
       const T = Math.min(0.985, t * (0.3 + 0.7 * w));
       field.splat(

@@ -72,7 +72,11 @@ describe('ParticleForm', () => {
     expect(worker.url.pathname.endsWith('/worker.ts')).toBe(true);
     expect(worker.types()).toEqual(['page', 'add', 'configure']);
     expect(worker.transfers[1]).toEqual([{ fake: 'offscreen' }]);
-    expect(worker.messages[2]).toEqual({ type: 'configure', id: 1, config: { form: 'workflow', color: 'rgb(1,2,3)', speed: 1, still: false } });
+    expect(worker.messages[2]).toEqual({
+      type: 'configure',
+      id: 1,
+      config: { form: 'workflow', color: 'rgb(1,2,3)', speed: 1, still: false },
+    });
   });
 
   it('two canvases share one worker, which ends 15 s after the last goes', async () => {

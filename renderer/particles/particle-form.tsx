@@ -106,7 +106,13 @@ export function ParticleForm({ form, className, color, speed = 1, still = false 
     }
     const { id } = entry;
     const sizes = new ResizeObserver(() => {
-      send({ type: 'resize', id, width: canvas.clientWidth, height: canvas.clientHeight, devicePixelRatio: window.devicePixelRatio });
+      send({
+        type: 'resize',
+        id,
+        width: canvas.clientWidth,
+        height: canvas.clientHeight,
+        devicePixelRatio: window.devicePixelRatio,
+      });
     });
     sizes.observe(canvas);
     const views = new IntersectionObserver((records) => {
@@ -129,7 +135,11 @@ export function ParticleForm({ form, className, color, speed = 1, still = false 
     const canvas = ref.current;
     const entry = canvas ? entries.get(canvas) : undefined;
     if (!canvas || !entry) return;
-    send({ type: 'configure', id: entry.id, config: { form, color: color ?? getComputedStyle(canvas).color, speed, still } });
+    send({
+      type: 'configure',
+      id: entry.id,
+      config: { form, color: color ?? getComputedStyle(canvas).color, speed, still },
+    });
   }, [form, color, speed, still]);
 
   return <canvas ref={ref} aria-hidden="true" className={className} />;

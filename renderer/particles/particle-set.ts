@@ -1,6 +1,13 @@
 // The particle buffers that a form fills, and the small helpers the forms share.
 
-export type ParticleSetter = (index: number, x: number, y: number, z: number, size?: number, brightness?: number) => void;
+export type ParticleSetter = (
+  index: number,
+  x: number,
+  y: number,
+  z: number,
+  size?: number,
+  brightness?: number,
+) => void;
 
 export type ParticleUpdate = (set: ParticleSetter, time: number) => void;
 

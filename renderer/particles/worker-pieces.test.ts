@@ -9,7 +9,11 @@ import { toneTable } from './tone.js';
 import { ParticleWorkerState } from './worker-state.js';
 import type { ParticleConfig } from './protocol.js';
 
-const makeImage = (width: number, height: number) => ({ width, height, data: new Uint8ClampedArray(width * height * 4) });
+const makeImage = (width: number, height: number) => ({
+  width,
+  height,
+  data: new Uint8ClampedArray(width * height * 4),
+});
 
 /** A 1×1 canvas that understands rgb() and otherwise keeps its black default fill. */
 function fakeReader(): PixelReader {
@@ -42,7 +46,13 @@ function fakeCanvas() {
   return canvas;
 }
 
-const config = (over: Partial<ParticleConfig> = {}): ParticleConfig => ({ form: 'data', color: 'rgb(10,20,30)', speed: 1, still: false, ...over });
+const config = (over: Partial<ParticleConfig> = {}): ParticleConfig => ({
+  form: 'data',
+  color: 'rgb(10,20,30)',
+  speed: 1,
+  still: false,
+  ...over,
+});
 
 function renderer(page: PageState = { hidden: false, reducedMotion: false }) {
   const canvas = fakeCanvas();

@@ -26,7 +26,10 @@ export class ParticleWorkerState {
         for (const renderer of this.renderers.values()) renderer.mouseTravelled(message.distance);
         break;
       case 'add':
-        this.renderers.set(message.id, new FormRenderer(message.canvas as unknown as RendererCanvas, this.page, this.hooks));
+        this.renderers.set(
+          message.id,
+          new FormRenderer(message.canvas as unknown as RendererCanvas, this.page, this.hooks),
+        );
         break;
       case 'remove':
         this.renderers.delete(message.id);

@@ -44,7 +44,15 @@ function artifact(workspace: Workspace, id: string): Artifact {
 }
 
 function accessPolicy(id: string, target: Policy['target'], targetId: string | null, roleIds: string[]): Policy {
-  return { id, name: `Policy ${id}`, target, targetId, rule: { kind: 'access', roleIds }, authorId: fixtureIds.admin, updatedAt: t0 };
+  return {
+    id,
+    name: `Policy ${id}`,
+    target,
+    targetId,
+    rule: { kind: 'access', roleIds },
+    authorId: fixtureIds.admin,
+    updatedAt: t0,
+  };
 }
 
 function role(id: string, permissions: Role['permissions']): Role {
@@ -80,7 +88,14 @@ describe('roles and catalogues', () => {
 
   it('labels every policy target, and gives a target only to workflows, reports, apps and engines', () => {
     expect(policyTargets.map((target) => policyTargetLabels[target])).toEqual([
-      'Workflows', 'Apps', 'Reports', 'Agents', 'Models', 'Engines', 'Sites', 'Documents',
+      'Workflows',
+      'Apps',
+      'Reports',
+      'Agents',
+      'Models',
+      'Engines',
+      'Sites',
+      'Documents',
     ]);
     expect(Object.fromEntries(artifactKinds.map((kind) => [kind, policyTargetOf(kind)]))).toEqual({
       workflow: 'workflows',
@@ -109,15 +124,16 @@ describe('hasPermission and passesPolicies', () => {
     });
     expect(hasPermission(workspace, member(workspace, admin), 'roles.manage')).toBe(true);
     expect(hasPermission(workspace, member(workspace, reviewer), 'artifacts.create')).toBe(false);
-    for (const row of permissionCatalogue) expect(hasPermission(workspace, member(workspace, builder), row.id)).toBe(false);
+    for (const row of permissionCatalogue)
+      expect(hasPermission(workspace, member(workspace, builder), row.id)).toBe(false);
   });
 
   it('needs every matching access policy to list the role; text policies and other items never count', () => {
     const workspace = workspaceWith((ws) => {
-      ws.policies.push(
-        accessPolicy('p-one', 'workflows', 'wf-other', ['r-admin']),
-        { ...accessPolicy('p-text', 'workflows', null, ['r-admin']), rule: { kind: 'text', text: 'Be careful.' } },
-      );
+      ws.policies.push(accessPolicy('p-one', 'workflows', 'wf-other', ['r-admin']), {
+        ...accessPolicy('p-text', 'workflows', null, ['r-admin']),
+        rule: { kind: 'text', text: 'Be careful.' },
+      });
     });
     const ben = member(workspace, builder);
     expect(passesPolicies(workspace, ben, 'workflows', fixtureIds.workflow)).toBe(true);
@@ -138,10 +154,46 @@ describe('accessLevel', () => {
       ]),
     );
     expect(table).toEqual({
-      [admin]: { workflow: 'edit', report: 'edit', app: 'edit', agent: 'none', model: 'edit', engine: 'edit', initiative: 'edit', project: 'edit' },
-      [builder]: { workflow: 'edit', report: 'edit', app: 'comment', agent: 'edit', model: 'edit', engine: 'comment', initiative: 'comment', project: 'comment' },
-      [reviewer]: { workflow: 'comment', report: 'none', app: 'comment', agent: 'none', model: 'comment', engine: 'comment', initiative: 'comment', project: 'comment' },
-      [viewer]: { workflow: 'comment', report: 'none', app: 'comment', agent: 'none', model: 'comment', engine: 'comment', initiative: 'comment', project: 'comment' },
+      [admin]: {
+        workflow: 'edit',
+        report: 'edit',
+        app: 'edit',
+        agent: 'none',
+        model: 'edit',
+        engine: 'edit',
+        initiative: 'edit',
+        project: 'edit',
+      },
+      [builder]: {
+        workflow: 'edit',
+        report: 'edit',
+        app: 'comment',
+        agent: 'edit',
+        model: 'edit',
+        engine: 'comment',
+        initiative: 'comment',
+        project: 'comment',
+      },
+      [reviewer]: {
+        workflow: 'comment',
+        report: 'none',
+        app: 'comment',
+        agent: 'none',
+        model: 'comment',
+        engine: 'comment',
+        initiative: 'comment',
+        project: 'comment',
+      },
+      [viewer]: {
+        workflow: 'comment',
+        report: 'none',
+        app: 'comment',
+        agent: 'none',
+        model: 'comment',
+        engine: 'comment',
+        initiative: 'comment',
+        project: 'comment',
+      },
     });
   });
 
@@ -150,7 +202,9 @@ describe('accessLevel', () => {
     [
       'a policy beats ownership: the owner of a workflow whose role the policy does not list gets none',
       (ws) => ws.policies.push(accessPolicy('p-wf', 'workflows', fixtureIds.workflow, ['r-reviewer'])),
-      builder, fixtureIds.workflow, 'none',
+      builder,
+      fixtureIds.workflow,
+      'none',
     ],
     [
       'roles.manage passes the policy: the same owner with roles.manage gets edit',
@@ -159,22 +213,30 @@ describe('accessLevel', () => {
         ws.roles.push(role('r-lead', ['roles.manage']));
         ws.members[1]!.roleId = 'r-lead';
       },
-      builder, fixtureIds.workflow, 'edit',
+      builder,
+      fixtureIds.workflow,
+      'edit',
     ],
     [
       'roles.manage passes a policy that does not name the admin, and gets edit on company-wide work',
       (ws) => ws.policies.push(accessPolicy('p-apps', 'apps', null, ['r-viewer'])),
-      admin, fixtureIds.app, 'edit',
+      admin,
+      fixtureIds.app,
+      'edit',
     ],
     [
       'a view share beats general access: view, not comment',
       (ws) => artifact(ws, fixtureIds.app).shares.push({ memberId: viewer, level: 'view' }),
-      viewer, fixtureIds.app, 'view',
+      viewer,
+      fixtureIds.app,
+      'view',
     ],
     [
       'a share can give less than roles.manage would on company-wide work',
       (ws) => artifact(ws, fixtureIds.model).shares.push({ memberId: admin, level: 'comment' }),
-      admin, fixtureIds.model, 'comment',
+      admin,
+      fixtureIds.model,
+      'comment',
     ],
     [
       'without artifacts.view, company-wide work is none',
@@ -182,7 +244,9 @@ describe('accessLevel', () => {
         ws.roles.push(role('r-blind', ['knowledge.view']));
         ws.members[2]!.roleId = 'r-blind';
       },
-      reviewer, fixtureIds.app, 'none',
+      reviewer,
+      fixtureIds.app,
+      'none',
     ],
     [
       'without artifacts.view, a share still gives its level',
@@ -190,14 +254,18 @@ describe('accessLevel', () => {
         ws.roles.push(role('r-blind', ['knowledge.view']));
         ws.members[2]!.roleId = 'r-blind';
       },
-      reviewer, fixtureIds.workflow, 'comment',
+      reviewer,
+      fixtureIds.workflow,
+      'comment',
     ],
     [
       'a dangling role sees nothing company-wide',
       (ws) => {
         ws.members[3]!.roleId = 'r-gone';
       },
-      viewer, fixtureIds.app, 'none',
+      viewer,
+      fixtureIds.app,
+      'none',
     ],
     [
       'a dangling role keeps what it owns',
@@ -205,7 +273,9 @@ describe('accessLevel', () => {
         ws.members[3]!.roleId = 'r-gone';
         artifact(ws, fixtureIds.model).ownerId = viewer;
       },
-      viewer, fixtureIds.model, 'edit',
+      viewer,
+      fixtureIds.model,
+      'edit',
     ],
     [
       'a dangling role keeps what is shared with it directly',
@@ -213,7 +283,9 @@ describe('accessLevel', () => {
         ws.members[3]!.roleId = 'r-gone';
         artifact(ws, fixtureIds.engine).shares.push({ memberId: viewer, level: 'edit' });
       },
-      viewer, fixtureIds.engine, 'edit',
+      viewer,
+      fixtureIds.engine,
+      'edit',
     ],
     [
       'a dangling role is shut out by an access policy even from its own work',
@@ -222,17 +294,27 @@ describe('accessLevel', () => {
         artifact(ws, fixtureIds.workflow).ownerId = viewer;
         ws.policies.push(accessPolicy('p-wf', 'workflows', null, ['r-admin']));
       },
-      viewer, fixtureIds.workflow, 'none',
+      viewer,
+      fixtureIds.workflow,
+      'none',
     ],
     [
       'a text policy never changes access',
-      (ws) => ws.policies.push({ ...accessPolicy('p-text', 'apps', null, ['r-admin']), rule: { kind: 'text', text: 'Only for admins.' } }),
-      viewer, fixtureIds.app, 'comment',
+      (ws) =>
+        ws.policies.push({
+          ...accessPolicy('p-text', 'apps', null, ['r-admin']),
+          rule: { kind: 'text', text: 'Only for admins.' },
+        }),
+      viewer,
+      fixtureIds.app,
+      'comment',
     ],
     [
       'an access policy on workflows with targetId null applies to every workflow',
       (ws) => ws.policies.push(accessPolicy('p-wf', 'workflows', null, ['r-admin'])),
-      reviewer, fixtureIds.workflow, 'none',
+      reviewer,
+      fixtureIds.workflow,
+      'none',
     ],
     [
       'an access policy on agents changes nobody, since agents have no policy target',
@@ -240,22 +322,30 @@ describe('accessLevel', () => {
         ws.policies.push(accessPolicy('p-ag', 'agents', null, ['r-admin']));
         artifact(ws, fixtureIds.agent).generalAccess = 'org';
       },
-      viewer, fixtureIds.agent, 'comment',
+      viewer,
+      fixtureIds.agent,
+      'comment',
     ],
     [
       'an access policy on models changes nobody, not even for the named model',
       (ws) => ws.policies.push(accessPolicy('p-md', 'models', fixtureIds.model, ['r-admin'])),
-      reviewer, fixtureIds.model, 'comment',
+      reviewer,
+      fixtureIds.model,
+      'comment',
     ],
     [
       'a policy on one workflow leaves the others alone',
       (ws) => ws.policies.push(accessPolicy('p-wf', 'workflows', 'wf-other', ['r-admin'])),
-      reviewer, fixtureIds.workflow, 'comment',
+      reviewer,
+      fixtureIds.workflow,
+      'comment',
     ],
     [
       'roles.manage does not open restricted work it neither owns nor was given a share of',
       () => {},
-      admin, fixtureIds.agent, 'none',
+      admin,
+      fixtureIds.agent,
+      'none',
     ],
   ];
 
@@ -266,7 +356,8 @@ describe('accessLevel', () => {
 
   it('does not change the workspace it reads', () => {
     const workspace = deepFreeze(fixtureWorkspace());
-    for (const person of workspace.members) for (const item of workspace.artifacts) accessLevel(workspace, person, item);
+    for (const person of workspace.members)
+      for (const item of workspace.artifacts) accessLevel(workspace, person, item);
   });
 });
 
@@ -301,11 +392,16 @@ describe('smaller tests', () => {
       id: 'kd-old',
       deletedAt: t0,
       deletedBy: admin,
-      item: { kind: 'document', document: { ...fixtureWorkspace().knowledgeDocuments[0]!, id: 'kd-old' }, usedByArtifactIds: [] },
+      item: {
+        kind: 'document',
+        document: { ...fixtureWorkspace().knowledgeDocuments[0]!, id: 'kd-old' },
+        usedByArtifactIds: [],
+      },
     };
     const workspace = workspaceWith((ws) => ws.trash.push(appEntry, documentEntry));
     const reportEntry = workspace.trash[0]!;
-    const sees = (memberId: string, entry: TrashEntry) => canSeeTrashEntry(workspace, member(workspace, memberId), entry);
+    const sees = (memberId: string, entry: TrashEntry) =>
+      canSeeTrashEntry(workspace, member(workspace, memberId), entry);
 
     // The old report is the builder's and company-wide: its owner and the admin have edit.
     expect([admin, builder, reviewer, viewer].map((id) => sees(id, reportEntry))).toEqual([true, true, false, false]);
@@ -331,7 +427,9 @@ describe('smaller tests', () => {
     const suspendedBuilder = workspaceWith((ws) => {
       ws.members[1]!.status = 'suspended';
     });
-    expect(canManageConnector(suspendedBuilder, member(suspendedBuilder, builder), suspendedBuilder.connectors[0]!)).toBe(false);
+    expect(
+      canManageConnector(suspendedBuilder, member(suspendedBuilder, builder), suspendedBuilder.connectors[0]!),
+    ).toBe(false);
   });
 
   it('isActiveAdmin needs an active member holding members.manage and roles.manage', () => {
@@ -361,11 +459,23 @@ describe('policiesFor', () => {
       ];
     });
     const ids = (subject: Parameters<typeof policiesFor>[1]) => policiesFor(workspace, subject).map((p) => p.id);
-    expect(ids({ target: 'workflows', artifactId: fixtureIds.workflow, knowledgeIds: [fixtureIds.document], origins: ['https://loans.example.com'] })).toEqual([
-      'p-all-wf', 'p-this-wf', 'p-doc', 'p-site',
-    ]);
+    expect(
+      ids({
+        target: 'workflows',
+        artifactId: fixtureIds.workflow,
+        knowledgeIds: [fixtureIds.document],
+        origins: ['https://loans.example.com'],
+      }),
+    ).toEqual(['p-all-wf', 'p-this-wf', 'p-doc', 'p-site']);
     // Sites bear only on workflows.
-    expect(ids({ target: 'reports', artifactId: fixtureIds.report, knowledgeIds: [], origins: ['https://loans.example.com'] })).toEqual(['p-reports']);
+    expect(
+      ids({
+        target: 'reports',
+        artifactId: fixtureIds.report,
+        knowledgeIds: [],
+        origins: ['https://loans.example.com'],
+      }),
+    ).toEqual(['p-reports']);
   });
 });
 
@@ -374,14 +484,30 @@ describe('policyBlocker', () => {
 
   it.each<[string, Policy, string | null]>([
     ['a sound policy on every report', base, null],
-    ['a role that no longer exists', { ...base, rule: { kind: 'access', roleIds: ['r-admin', 'r-gone'] } }, 'One of those roles no longer exists.'],
+    [
+      'a role that no longer exists',
+      { ...base, rule: { kind: 'access', roleIds: ['r-admin', 'r-gone'] } },
+      'One of those roles no longer exists.',
+    ],
     ['a missing report', { ...base, targetId: 'rp-gone' }, 'What this policy applies to no longer exists.'],
-    ['an id of the wrong kind', { ...base, targetId: fixtureIds.workflow }, 'What this policy applies to no longer exists.'],
+    [
+      'an id of the wrong kind',
+      { ...base, targetId: fixtureIds.workflow },
+      'What this policy applies to no longer exists.',
+    ],
     ['an existing report', { ...base, targetId: fixtureIds.report }, null],
     ['an existing site', { ...base, target: 'tools', targetId: 'site-loans.example.com' }, null],
-    ['a missing site', { ...base, target: 'tools', targetId: 'site-gone' }, 'What this policy applies to no longer exists.'],
+    [
+      'a missing site',
+      { ...base, target: 'tools', targetId: 'site-gone' },
+      'What this policy applies to no longer exists.',
+    ],
     ['an existing document', { ...base, target: 'data', targetId: fixtureIds.document }, null],
-    ['a missing document', { ...base, target: 'data', targetId: 'kd-gone' }, 'What this policy applies to no longer exists.'],
+    [
+      'a missing document',
+      { ...base, target: 'data', targetId: 'kd-gone' },
+      'What this policy applies to no longer exists.',
+    ],
     ['an existing agent', { ...base, target: 'agents', targetId: fixtureIds.agent }, null],
     ['a text rule, whatever roles exist', { ...base, rule: { kind: 'text', text: 'Check twice.' } }, null],
     [
@@ -409,7 +535,12 @@ describe('savePolicy and deletePolicy', () => {
     const workspace = deepFreeze(
       workspaceWith((ws) => ws.policies.push(accessPolicy('p-two', 'apps', null, ['r-admin']))),
     );
-    const changed: Policy = { ...workspace.policies[0]!, name: 'Reports for admins', rule: { kind: 'access', roleIds: ['r-admin'] }, authorId: builder };
+    const changed: Policy = {
+      ...workspace.policies[0]!,
+      name: 'Reports for admins',
+      rule: { kind: 'access', roleIds: ['r-admin'] },
+      authorId: builder,
+    };
     const next = applyMutation(workspace, { type: 'savePolicy', policy: changed }, { actorId: builder, now });
     expect(next.policies.map((p) => p.id)).toEqual(['pol-reports', 'p-two']);
     expect(next.policies[0]).toEqual({ ...changed, authorId: admin, updatedAt: now });
@@ -420,6 +551,8 @@ describe('savePolicy and deletePolicy', () => {
     const workspace = deepFreeze(fixtureWorkspace());
     const next = applyMutation(workspace, { type: 'deletePolicy', policyId: 'pol-reports' }, { actorId: admin, now });
     expect(next.policies).toEqual([]);
-    expect(applyMutation(workspace, { type: 'deletePolicy', policyId: 'p-none' }, { actorId: admin, now })).toBe(workspace);
+    expect(applyMutation(workspace, { type: 'deletePolicy', policyId: 'p-none' }, { actorId: admin, now })).toBe(
+      workspace,
+    );
   });
 });

@@ -39,7 +39,15 @@ export const builtInRoles: readonly Role[] = Object.freeze([
     name: 'Builder',
     description: 'Creates work and runs workflows.',
     builtIn: true,
-    permissions: ['artifacts.view', 'artifacts.create', 'artifacts.share', 'workflows.run', 'connectors.build', 'knowledge.view', 'knowledge.manage'],
+    permissions: [
+      'artifacts.view',
+      'artifacts.create',
+      'artifacts.share',
+      'workflows.run',
+      'connectors.build',
+      'knowledge.view',
+      'knowledge.manage',
+    ],
   },
   {
     id: 'r-reviewer',
@@ -127,7 +135,13 @@ export function hasPermission(workspace: Workspace, member: Member, permission: 
   return roleHolds(roleOf(workspace, member), permission);
 }
 
-function passesPoliciesWith(workspace: Workspace, role: Role | undefined, roleId: string, target: PolicyTarget, itemId: string): boolean {
+function passesPoliciesWith(
+  workspace: Workspace,
+  role: Role | undefined,
+  roleId: string,
+  target: PolicyTarget,
+  itemId: string,
+): boolean {
   if (roleHolds(role, 'roles.manage')) return true;
   for (const policy of workspace.policies) {
     if (policy.rule.kind !== 'access' || policy.target !== target) continue;
@@ -145,7 +159,12 @@ export function passesPolicies(workspace: Workspace, member: Member, target: Pol
   return passesPoliciesWith(workspace, roleOf(workspace, member), member.roleId, target, itemId);
 }
 
-function accessLevelWith(workspace: Workspace, member: Member, role: Role | undefined, artifact: Artifact): AccessLevel {
+function accessLevelWith(
+  workspace: Workspace,
+  member: Member,
+  role: Role | undefined,
+  artifact: Artifact,
+): AccessLevel {
   const target = policyTargetOf(artifact.kind);
   if (target !== null && !passesPoliciesWith(workspace, role, member.roleId, target, artifact.id)) return 'none';
   if (artifact.ownerId === member.id) return 'edit';
@@ -173,7 +192,12 @@ export function canSeeDocument(workspace: Workspace, member: Member, documentId:
   return canSeeDocumentWith(workspace, member, roleOf(workspace, member), documentId);
 }
 
-function canSeeTrashEntryWith(workspace: Workspace, member: Member, role: Role | undefined, entry: TrashEntry): boolean {
+function canSeeTrashEntryWith(
+  workspace: Workspace,
+  member: Member,
+  role: Role | undefined,
+  entry: TrashEntry,
+): boolean {
   const item = entry.item;
   if (item.kind === 'document') {
     return roleHolds(role, 'knowledge.manage') && canSeeDocumentWith(workspace, member, role, entry.id);
@@ -192,7 +216,10 @@ export function canSeeTrashEntry(workspace: Workspace, member: Member, entry: Tr
 
 /** An active member who built the connector, or whose role holds `roles.manage`. */
 export function canManageConnector(workspace: Workspace, member: Member, connector: Connector): boolean {
-  return member.status === 'active' && (connector.builtById === member.id || hasPermission(workspace, member, 'roles.manage'));
+  return (
+    member.status === 'active' &&
+    (connector.builtById === member.id || hasPermission(workspace, member, 'roles.manage'))
+  );
 }
 
 /** An active member whose role holds both `members.manage` and `roles.manage`. */

@@ -30,7 +30,11 @@ describe('isInviteExpired', () => {
 
   it('reads the time as a number, a date or ISO text alike', () => {
     const now = after(31);
-    expect([isInviteExpired(invited, now), isInviteExpired(invited, new Date(now)), isInviteExpired(invited, new Date(now).toISOString())]).toEqual([true, true, true]);
+    expect([
+      isInviteExpired(invited, now),
+      isInviteExpired(invited, new Date(now)),
+      isInviteExpired(invited, new Date(now).toISOString()),
+    ]).toEqual([true, true, true]);
   });
 });
 

@@ -1,5 +1,10 @@
 // Rules about members and the company's settings that the settings pages and the reducer share.
-import { maxAvatarLength, type Member, type NotificationSettings, type OrgSettings } from '../shared/records/workspace.js';
+import {
+  maxAvatarLength,
+  type Member,
+  type NotificationSettings,
+  type OrgSettings,
+} from '../shared/records/workspace.js';
 
 /** How long an invitation stays valid: 30 days. */
 export const inviteLifetimeMs = 2_592_000_000;

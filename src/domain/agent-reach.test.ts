@@ -16,7 +16,12 @@ afterEach(() => changeLanguage('en'));
 describe('agentReach and describeAgentReach', () => {
   it.each<[string, AgentAccess[], AgentReach | null, string | null]>([
     ['an empty access list', [], null, null],
-    ['reads only', [entry('Snowflake', 'read'), entry('Policy library', 'read')], 'reads', "Read only. It can't change anything."],
+    [
+      'reads only',
+      [entry('Snowflake', 'read'), entry('Policy library', 'read')],
+      'reads',
+      "Read only. It can't change anything.",
+    ],
     [
       'only writes that need approval',
       [entry('Snowflake', 'read'), entry('Salesforce', 'write', true)],
@@ -50,7 +55,9 @@ describe('agentReach and describeAgentReach', () => {
     i18n.addResourceBundle('fr', 'translation', { 'Can change {{value0}}.': 'Peut modifier {{value0}}.' }, true, true);
     try {
       await changeLanguage('fr');
-      expect(describeAgentReach(agentWith([entry('Slack', 'write'), entry('Jira', 'write')]))).toBe('Peut modifier Slack et Jira.');
+      expect(describeAgentReach(agentWith([entry('Slack', 'write'), entry('Jira', 'write')]))).toBe(
+        'Peut modifier Slack et Jira.',
+      );
     } finally {
       await changeLanguage('en');
       i18n.removeResourceBundle('fr', 'translation');

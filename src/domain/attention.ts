@@ -41,19 +41,31 @@ const readingProblems: Readonly<Record<Exclude<NorthStarReadingState, 'live'>, s
   gone: 'Its report no longer shows this figure',
 };
 
-export function companyItemAttention(item: CompanyItem, artifacts: readonly Artifact[], today: string): AttentionReason[] {
+export function companyItemAttention(
+  item: CompanyItem,
+  artifacts: readonly Artifact[],
+  today: string,
+): AttentionReason[] {
   return itemReasons(item, artifacts, today, sayInWords);
 }
 
 function itemReasons(item: CompanyItem, artifacts: readonly Artifact[], today: string, say: Say): AttentionReason[] {
   const reasons: AttentionReason[] = [];
   const add = (reason: string, tone: AttentionTone, rank: AttentionReason['rank'], detail: string) => {
-    reasons.push({ key: `${item.id}:${reason}`, tone, rank, artifact: item, detail, saidByStatus: reason === 'health' });
+    reasons.push({
+      key: `${item.id}:${reason}`,
+      tone,
+      rank,
+      artifact: item,
+      detail,
+      saidByStatus: reason === 'health',
+    });
   };
 
   if (item.kind === 'project') {
     const proposals = pendingProposals(item).length;
-    if (proposals > 0) add('plan', 'attention', 3, say('{{value0}} proposals to review', { value0: formatNumber(proposals) }));
+    if (proposals > 0)
+      add('plan', 'attention', 3, say('{{value0}} proposals to review', { value0: formatNumber(proposals) }));
   }
   if (item.status !== 'active') return reasons;
 
@@ -67,7 +79,12 @@ function itemReasons(item: CompanyItem, artifacts: readonly Artifact[], today: s
   if (health === 'off_track') add('health', 'critical', 0, say("Its owner says it's off track."));
   else if (health === 'at_risk') add('health', 'attention', 1, say("Its owner says it's at risk."));
   else if (behind !== undefined && health === 'on_track') {
-    add('disagree', 'attention', 1, say('Its owner reports on track, but {{figure}} is behind pace.', { figure: behind }));
+    add(
+      'disagree',
+      'attention',
+      1,
+      say('Its owner reports on track, but {{figure}} is behind pace.', { figure: behind }),
+    );
   } else if (behind !== undefined) {
     add('silent', 'attention', 2, say('{{figure}} is behind pace, and no one has said why.', { figure: behind }));
   }
@@ -91,7 +108,8 @@ function itemReasons(item: CompanyItem, artifacts: readonly Artifact[], today: s
 function workReason(artifact: Artifact, say: Say): Omit<AttentionReason, 'key' | 'artifact'> | null {
   switch (artifact.kind) {
     case 'workflow': {
-      if (artifact.runs[0]?.status === 'failed') return { tone: 'critical', rank: 1, detail: say('Its last run failed.') };
+      if (artifact.runs[0]?.status === 'failed')
+        return { tone: 'critical', rank: 1, detail: say('Its last run failed.') };
       const reviews = pendingReviews(artifact).length;
       if (reviews > 0) {
         return {
@@ -113,7 +131,8 @@ function workReason(artifact: Artifact, say: Say): Omit<AttentionReason, 'key' |
         ? { tone: 'attention', rank: 2, detail: say('Its last build failed.') }
         : null;
     case 'app':
-      if (artifact.build?.state === 'failed') return { tone: 'attention', rank: 2, detail: say('Its last build failed.') };
+      if (artifact.build?.state === 'failed')
+        return { tone: 'attention', rank: 2, detail: say('Its last build failed.') };
       if (artifact.candidate) return { tone: 'attention', rank: 3, detail: say('Ready to review and publish') };
       return null;
     case 'agent':
@@ -161,7 +180,10 @@ export function countsForInbox(
 }
 
 function waitsForMember(engine: ArtifactOf<'engine'>, memberId: string): boolean {
-  return engine.design?.decisions.some((decision) => decision.state === 'waiting' && decision.reviewerId === memberId) ?? false;
+  return (
+    engine.design?.decisions.some((decision) => decision.state === 'waiting' && decision.reviewerId === memberId) ??
+    false
+  );
 }
 
 /** Each artifact counts once per kind: as critical when any reason is, else as attention. */

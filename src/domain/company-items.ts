@@ -107,7 +107,11 @@ function findProject(lookup: Lookup, id: string): Project | undefined {
  * The validator's rule for initiatives, projects and their plans. `visible` tells whether the actor
  * may see an artifact: initiatives to join, reports to read and work to link must be visible.
  */
-export function companyItemBlocker(workspace: Workspace, mutation: Mutation, visible: (artifact: Artifact) => boolean): string | null {
+export function companyItemBlocker(
+  workspace: Workspace,
+  mutation: Mutation,
+  visible: (artifact: Artifact) => boolean,
+): string | null {
   const lookup = new Lookup(workspace, visible);
   switch (mutation.type) {
     case 'createInitiative':
@@ -142,7 +146,10 @@ export function companyItemBlocker(workspace: Workspace, mutation: Mutation, vis
       const refusal = northStarCheck(northStar, saved, lookup);
       if (refusal !== null) return refusal;
       if (item.status !== 'active') return null;
-      const after = saved === undefined ? [...item.northStars, northStar] : item.northStars.map((existing) => (existing === saved ? northStar : existing));
+      const after =
+        saved === undefined
+          ? [...item.northStars, northStar]
+          : item.northStars.map((existing) => (existing === saved ? northStar : existing));
       return activationBlocker(after, lookup.visibleArtifacts);
     }
     case 'removeNorthStar': {

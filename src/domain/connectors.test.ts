@@ -90,7 +90,9 @@ describe('origins and sites', () => {
     const address = `https://${host}/path`;
     expect(checkSiteUrl(address)).toBeNull();
     expect(originOf(address)!.length).toBeGreaterThan(300);
-    expect(originLengthBlocker(address)).toBe("That site's address is too long. Use a site whose address is at most 300 characters.");
+    expect(originLengthBlocker(address)).toBe(
+      "That site's address is too long. Use a site whose address is at most 300 characters.",
+    );
     const fits = `https://${'a'.repeat(300 - 'https://'.length - 4)}.com`;
     expect(originOf(fits)!.length).toBe(300);
     expect(originLengthBlocker(fits)).toBeNull();
@@ -134,7 +136,9 @@ describe('busy and checking', () => {
     const now = at(30);
     expect(isBeingChecked(connector, { ...base, check: null }, now)).toBe(true);
     expect(isBeingChecked(connector, { ...base, check: undefined }, now)).toBe(true);
-    expect(isBeingChecked(connector, { ...base, check: { ok: true, at: '2026-11-20T09:59:59.000Z', note: '' } }, now)).toBe(true);
+    expect(
+      isBeingChecked(connector, { ...base, check: { ok: true, at: '2026-11-20T09:59:59.000Z', note: '' } }, now),
+    ).toBe(true);
     expect(isBeingChecked(connector, { ...base, check: { ok: true, at: started, note: '' } }, now)).toBe(false);
     expect(isBeingChecked(connector, { ...base, tier: 'change', check: null }, now)).toBe(true);
     expect(isBeingChecked(connector, { ...base, tier: 'pay', check: null }, now)).toBe(false);
@@ -144,9 +148,18 @@ describe('busy and checking', () => {
 });
 
 describe('connectorBlocker', () => {
-  const create = (url: string): Mutation => ({ type: 'createConnector', id: 'cn-new', name: 'Fee desk', url, surface: 'web' });
+  const create = (url: string): Mutation => ({
+    type: 'createConnector',
+    id: 'cn-new',
+    name: 'Fee desk',
+    url,
+    surface: 'web',
+  });
 
-  function workspaceWithOperations(operations: Partial<Operation>[], teaching: Connector['teaching']['state'] = 'idle'): Workspace {
+  function workspaceWithOperations(
+    operations: Partial<Operation>[],
+    teaching: Connector['teaching']['state'] = 'idle',
+  ): Workspace {
     const workspace = fixtureWorkspace();
     const [connector] = workspace.connectors;
     const base = connector!.operations[0]!;
@@ -199,16 +212,33 @@ describe('connectorBlocker', () => {
     expect(connectorBlocker(workspace, set('op-1', 'auto'))).toBe('Messages always wait for a person.');
     expect(connectorBlocker(workspace, set('op-1', 'ask'))).toBeNull();
     expect(connectorBlocker(workspace, set('op-2', 'auto'))).toBeNull();
-    expect(connectorBlocker(workspace, { type: 'setOperation', connectorId: 'cn-loans', operationId: 'op-0', enabled: false })).toBeNull();
+    expect(
+      connectorBlocker(workspace, {
+        type: 'setOperation',
+        connectorId: 'cn-loans',
+        operationId: 'op-0',
+        enabled: false,
+      }),
+    ).toBeNull();
   });
 
   it('saves only a connector that is done learning and can do something', () => {
     const save: Mutation = { type: 'saveConnector', connectorId: 'cn-loans' };
-    expect(connectorBlocker(workspaceWithOperations([{ enabled: true }], 'recording'), save)).toBe('Wait for Sorvik to finish learning this app.');
-    expect(connectorBlocker(workspaceWithOperations([{ enabled: true }], 'drafting'), save)).toBe('Wait for Sorvik to finish learning this app.');
-    expect(connectorBlocker(workspaceWithOperations([{ enabled: false }]), save)).toBe('Show Sorvik at least one thing it can do here first.');
-    expect(connectorBlocker(workspaceWithOperations([]), save)).toBe('Show Sorvik at least one thing it can do here first.');
-    expect(connectorBlocker(workspaceWithOperations([{ enabled: false }, { enabled: true }], 'checking'), save)).toBeNull();
+    expect(connectorBlocker(workspaceWithOperations([{ enabled: true }], 'recording'), save)).toBe(
+      'Wait for Sorvik to finish learning this app.',
+    );
+    expect(connectorBlocker(workspaceWithOperations([{ enabled: true }], 'drafting'), save)).toBe(
+      'Wait for Sorvik to finish learning this app.',
+    );
+    expect(connectorBlocker(workspaceWithOperations([{ enabled: false }]), save)).toBe(
+      'Show Sorvik at least one thing it can do here first.',
+    );
+    expect(connectorBlocker(workspaceWithOperations([]), save)).toBe(
+      'Show Sorvik at least one thing it can do here first.',
+    );
+    expect(
+      connectorBlocker(workspaceWithOperations([{ enabled: false }, { enabled: true }], 'checking'), save),
+    ).toBeNull();
   });
 
   it('has nothing to say about other mutations', () => {

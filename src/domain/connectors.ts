@@ -120,7 +120,9 @@ function toMs(time: Date | string | number): number {
 
 /** Checking, and started less than 180 s ago; an older check has stalled. */
 export function isConnectorChecking(connector: Connector, now: Date | string | number = Date.now()): boolean {
-  return connector.teaching.state === 'checking' && toMs(now) - Date.parse(connector.teaching.updatedAt) < checkingLimitMs;
+  return (
+    connector.teaching.state === 'checking' && toMs(now) - Date.parse(connector.teaching.updatedAt) < checkingLimitMs
+  );
 }
 
 export function isConnectorBusy(connector: Connector, now: Date | string | number = Date.now()): boolean {
@@ -129,7 +131,11 @@ export function isConnectorBusy(connector: Connector, now: Date | string | numbe
 }
 
 /** The running check covers look-ups and changes that have no result from after the teaching. */
-export function isBeingChecked(connector: Connector, operation: Operation, now: Date | string | number = Date.now()): boolean {
+export function isBeingChecked(
+  connector: Connector,
+  operation: Operation,
+  now: Date | string | number = Date.now(),
+): boolean {
   if (!isConnectorChecking(connector, now)) return false;
   if (operation.tier !== 'read' && operation.tier !== 'change') return false;
   return !operation.check || operation.check.at < connector.teaching.updatedAt;

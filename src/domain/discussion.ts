@@ -8,7 +8,11 @@ export const commentMaxLength = 10_000;
  * The comment a reply hangs on. Threads are one level deep: a reply to a reply hangs on the
  * thread's first comment. Null when `parentId` names no comment on that artifact.
  */
-export function threadRootId(comments: readonly Comment[], artifactId: string, parentId: string | undefined): string | null {
+export function threadRootId(
+  comments: readonly Comment[],
+  artifactId: string,
+  parentId: string | undefined,
+): string | null {
   if (parentId === undefined) return null;
   const parent = comments.find((comment) => comment.id === parentId && comment.artifactId === artifactId);
   if (!parent) return null;

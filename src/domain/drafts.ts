@@ -36,7 +36,11 @@ export function isAppBuilding(app: App): boolean {
 export type DraftRequest = Pick<MutationOf<'createDraft'>, 'id' | 'kind' | 'name' | 'summary' | 'attachments'>;
 
 /** A new draft of the requested kind, owned by the actor. Apps always start restricted. */
-export function newDraft(request: DraftRequest, generalAccess: GeneralAccess, context: MutationContext): ArtifactOf<DraftKind> {
+export function newDraft(
+  request: DraftRequest,
+  generalAccess: GeneralAccess,
+  context: MutationContext,
+): ArtifactOf<DraftKind> {
   const common = {
     id: request.id,
     name: request.name,
@@ -103,7 +107,12 @@ export function newAppSources(app: App): string[] {
 export type AppVersionMutation = MutationOf<'buildApp' | 'publishApp' | 'rollbackApp'>;
 
 /** Why the actor can't build, publish or roll back this app, or null when they can. */
-export function appVersionBlocker(app: App, actor: Member, workspace: Workspace, mutation: AppVersionMutation): string | null {
+export function appVersionBlocker(
+  app: App,
+  actor: Member,
+  workspace: Workspace,
+  mutation: AppVersionMutation,
+): string | null {
   switch (mutation.type) {
     case 'buildApp':
       return isAppBuilding(app) ? 'Sorvik is already building this app.' : null;

@@ -201,7 +201,11 @@ describe('page formatters follow the language', () => {
     ['formatDay', () => formatDay('2026-03-01'), { fr: '1 mars 2026', es: '1 mar 2026', 'zh-CN': '2026年3月1日' }],
     ['formatList', () => formatList(['a', 'b', 'c']), { fr: 'a, b et c', es: 'a, b y c', 'zh-CN': 'a、b和c' }],
     ['formatDaysLeft', () => formatDaysLeft(3), { fr: 'dans 3 jours', es: 'dentro de 3 días', 'zh-CN': '3天后' }],
-    ['formatAgo', () => formatAgo(ago(5 * minute), now), { fr: 'il y a 5\u00a0min', es: 'hace 5 min', 'zh-CN': '5分钟前' }],
+    [
+      'formatAgo',
+      () => formatAgo(ago(5 * minute), now),
+      { fr: 'il y a 5\u00a0min', es: 'hace 5 min', 'zh-CN': '5分钟前' },
+    ],
   ])('%s', async (_, format, expected) => {
     for (const language of ['fr', 'es', 'zh-CN'] as const) {
       await changeLanguage(language);

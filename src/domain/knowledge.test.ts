@@ -3,9 +3,16 @@ import type { Mutation } from '../shared/mutations.js';
 import type { Policy } from '../shared/records/context.js';
 import type { Member, Workspace } from '../shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../../test/fixtures/workspace.js';
-import { checkKnowledgeFile, documentAccessBlocker, fileKind, isDueForReview, knowledgeReachBlocker } from './knowledge.js';
+import {
+  checkKnowledgeFile,
+  documentAccessBlocker,
+  fileKind,
+  isDueForReview,
+  knowledgeReachBlocker,
+} from './knowledge.js';
 
-const unreadable = 'Sorvik can read text files, PDFs, Word and Excel files and images. Save other files as one of those.';
+const unreadable =
+  'Sorvik can read text files, PDFs, Word and Excel files and images. Save other files as one of those.';
 const tooLong = 'That file is too long for Sorvik to read on every step.';
 const closedToRole = 'A company policy keeps this from your role. Ask an admin to change it.';
 
@@ -67,7 +74,10 @@ describe('isDueForReview', () => {
   });
 });
 
-function withPolicies(policies: Policy[], change: (workspace: Workspace) => Workspace = (workspace) => workspace): Workspace {
+function withPolicies(
+  policies: Policy[],
+  change: (workspace: Workspace) => Workspace = (workspace) => workspace,
+): Workspace {
   return change({ ...fixtureWorkspace(), policies });
 }
 
@@ -87,15 +97,24 @@ const dataPolicy = (targetId: string | null): Policy => ({
 
 const secondDocument = (workspace: Workspace): Workspace => ({
   ...workspace,
-  knowledgeDocuments: [...workspace.knowledgeDocuments, { ...workspace.knowledgeDocuments[0]!, id: 'kd-rates', citedByArtifactIds: [] }],
+  knowledgeDocuments: [
+    ...workspace.knowledgeDocuments,
+    { ...workspace.knowledgeDocuments[0]!, id: 'kd-rates', citedByArtifactIds: [] },
+  ],
 });
 
 describe('knowledgeReachBlocker', () => {
-  const link = (documentIds: string[]): Mutation => ({ type: 'setArtifactKnowledge', artifactId: fixtureIds.workflow, documentIds });
+  const link = (documentIds: string[]): Mutation => ({
+    type: 'setArtifactKnowledge',
+    artifactId: fixtureIds.workflow,
+    documentIds,
+  });
 
   it('refuses linking a closed document, even for the owner of the work; roles.manage passes', () => {
     const workspace = withPolicies([dataPolicy('kd-rates')], secondDocument);
-    expect(knowledgeReachBlocker(workspace, member(workspace, fixtureIds.builder), link(['kd-rates']))).toBe(closedToRole);
+    expect(knowledgeReachBlocker(workspace, member(workspace, fixtureIds.builder), link(['kd-rates']))).toBe(
+      closedToRole,
+    );
     expect(knowledgeReachBlocker(workspace, member(workspace, fixtureIds.admin), link(['kd-rates']))).toBeNull();
   });
 
@@ -135,17 +154,31 @@ describe('knowledgeReachBlocker', () => {
     }));
     const build: Mutation = { type: 'buildReport', reportId: fixtureIds.report, request: 'Add a chart.' };
     expect(knowledgeReachBlocker(workspace, member(workspace, fixtureIds.builder), build)).toBe(closedToRole);
-    expect(knowledgeReachBlocker(workspace, member(workspace, fixtureIds.builder), { ...build, reportId: 'rp-missing' })).toBeNull();
+    expect(
+      knowledgeReachBlocker(workspace, member(workspace, fixtureIds.builder), { ...build, reportId: 'rp-missing' }),
+    ).toBeNull();
   });
 
   it('refuses a run whose tools reach a site closed to the role, but not learning', () => {
     const sitePolicy: Policy = { ...dataPolicy('site-loans.example.com'), target: 'tools' };
     const workspace = withPolicies([sitePolicy]);
     const builder = member(workspace, fixtureIds.builder);
-    const run: Mutation = { type: 'startRun', workflowId: fixtureIds.workflow, runId: 'run-2', subject: 'Case 1010', values: {} };
+    const run: Mutation = {
+      type: 'startRun',
+      workflowId: fixtureIds.workflow,
+      runId: 'run-2',
+      subject: 'Case 1010',
+      values: {},
+    };
     expect(knowledgeReachBlocker(workspace, builder, run)).toBe(closedToRole);
     expect(knowledgeReachBlocker(workspace, member(workspace, fixtureIds.admin), run)).toBeNull();
-    expect(knowledgeReachBlocker(workspace, builder, { type: 'startLearning', workflowId: fixtureIds.workflow, context: null })).toBeNull();
+    expect(
+      knowledgeReachBlocker(workspace, builder, {
+        type: 'startLearning',
+        workflowId: fixtureIds.workflow,
+        context: null,
+      }),
+    ).toBeNull();
   });
 
   it('tests the policies only, not whether the role may read knowledge', () => {
@@ -153,7 +186,9 @@ describe('knowledgeReachBlocker', () => {
       ...base,
       roles: base.roles.map((role) => (role.id === 'r-builder' ? { ...role, permissions: ['artifacts.view'] } : role)),
     }));
-    expect(knowledgeReachBlocker(workspace, member(workspace, fixtureIds.builder), link([fixtureIds.document]))).toBeNull();
+    expect(
+      knowledgeReachBlocker(workspace, member(workspace, fixtureIds.builder), link([fixtureIds.document])),
+    ).toBeNull();
   });
 });
 

@@ -60,7 +60,10 @@ export function isDueForReview(
 }
 
 /** The collection of that name, without regard to case. */
-export function findCollectionByName(collections: readonly KnowledgeCollection[], name: string): KnowledgeCollection | undefined {
+export function findCollectionByName(
+  collections: readonly KnowledgeCollection[],
+  name: string,
+): KnowledgeCollection | undefined {
   const wanted = name.toLowerCase();
   return collections.find((collection) => collection.name.toLowerCase() === wanted);
 }
@@ -99,14 +102,20 @@ export function knowledgeReachBlocker(workspace: Workspace, actor: Member, mutat
 
   if (mutation.type !== 'startRun' && mutation.type !== 'startLearning' && mutation.type !== 'buildReport') return null;
   const work =
-    mutation.type === 'buildReport' ? workOf(workspace, mutation.reportId, 'report') : workOf(workspace, mutation.workflowId, 'workflow');
+    mutation.type === 'buildReport'
+      ? workOf(workspace, mutation.reportId, 'report')
+      : workOf(workspace, mutation.workflowId, 'workflow');
   if (!work) return null;
   if (!work.knowledgeIds.every(passesData)) return closedToRole;
 
   if (mutation.type === 'startRun' && work.kind === 'workflow') {
-    const origins = new Set<string | null>((work.learning?.tools ?? []).map((tool) => (tool.origin === null ? null : originOf(tool.origin))));
+    const origins = new Set<string | null>(
+      (work.learning?.tools ?? []).map((tool) => (tool.origin === null ? null : originOf(tool.origin))),
+    );
     origins.delete(null);
-    const reached = workspace.resourcePolicies.filter((site) => origins.has(site.origin) || origins.has(originOf(site.origin)));
+    const reached = workspace.resourcePolicies.filter(
+      (site) => origins.has(site.origin) || origins.has(originOf(site.origin)),
+    );
     if (!reached.every((site) => passesPolicies(workspace, actor, 'tools', site.id))) return closedToRole;
   }
   return null;

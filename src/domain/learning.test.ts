@@ -3,13 +3,30 @@ import type { Mutation } from '../shared/mutations.js';
 import type { Workflow, WorkflowLearning, WorkflowTool } from '../shared/records/workflow.js';
 import type { Workspace } from '../shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../../test/fixtures/workspace.js';
-import { isLearnableFile, learningBlocker, newLearning, processMap, saveBlockers, toolBlocker, type ReadyProviders } from './learning.js';
+import {
+  isLearnableFile,
+  learningBlocker,
+  newLearning,
+  processMap,
+  saveBlockers,
+  toolBlocker,
+  type ReadyProviders,
+} from './learning.js';
 
 const t0 = '2026-12-01T09:00:00.000Z';
 const workflowId = fixtureIds.workflow;
 
 function tool(fields: Partial<WorkflowTool> & Pick<WorkflowTool, 'id' | 'name'>): WorkflowTool {
-  return { origin: null, usedFor: '', kind: 'official', provider: null, connectorId: null, maySolo: false, desktop: false, ...fields };
+  return {
+    origin: null,
+    usedFor: '',
+    kind: 'official',
+    provider: null,
+    connectorId: null,
+    maySolo: false,
+    desktop: false,
+    ...fields,
+  };
 }
 
 function learningWith(fields: Partial<WorkflowLearning>): WorkflowLearning {
@@ -22,7 +39,9 @@ function workspaceWith(change: Partial<Workflow> = {}): Workspace {
   return {
     ...workspace,
     artifacts: workspace.artifacts.map((artifact) =>
-      artifact.kind === 'workflow' ? { ...artifact, runs: artifact.runs.map((run) => ({ ...run, status: 'completed' as const })), ...change } : artifact,
+      artifact.kind === 'workflow'
+        ? { ...artifact, runs: artifact.runs.map((run) => ({ ...run, status: 'completed' as const })), ...change }
+        : artifact,
     ),
   };
 }
@@ -59,13 +78,69 @@ describe('processMap', () => {
   it('draws the steps, then the cases, with their arrows and the distinct systems', () => {
     expect(processMap(learning)).toEqual({
       nodes: [
-        { id: 's1', title: 'Open the application.', intent: '', application: 'Loan desk', executionMode: 'automated', provenance: 'observed', actions: [] },
-        { id: 's2', title: 'Call the applicant.', intent: '', application: 'Phone', executionMode: 'manual', provenance: 'observed', actions: [] },
-        { id: 's3', title: 'Weigh the evidence.', intent: '', application: '', executionMode: 'supervised', provenance: 'observed', actions: [] },
-        { id: 's4', title: 'Send the decision.', intent: '', application: 'Mail', executionMode: 'supervised', provenance: 'observed', actions: [] },
-        { id: 'c1', title: 'Ask for the missing pages.', intent: 'The file is incomplete', application: '', executionMode: 'supervised', provenance: 'clarified', actions: [] },
-        { id: 'c2', title: 'Pass it to a reviewer.', intent: 'The applicant disputes it', application: '', executionMode: 'supervised', provenance: 'clarified', actions: [] },
-        { id: 'c3', title: 'Check by hand.', intent: 'A step was removed', application: '', executionMode: 'supervised', provenance: 'clarified', actions: [] },
+        {
+          id: 's1',
+          title: 'Open the application.',
+          intent: '',
+          application: 'Loan desk',
+          executionMode: 'automated',
+          provenance: 'observed',
+          actions: [],
+        },
+        {
+          id: 's2',
+          title: 'Call the applicant.',
+          intent: '',
+          application: 'Phone',
+          executionMode: 'manual',
+          provenance: 'observed',
+          actions: [],
+        },
+        {
+          id: 's3',
+          title: 'Weigh the evidence.',
+          intent: '',
+          application: '',
+          executionMode: 'supervised',
+          provenance: 'observed',
+          actions: [],
+        },
+        {
+          id: 's4',
+          title: 'Send the decision.',
+          intent: '',
+          application: 'Mail',
+          executionMode: 'supervised',
+          provenance: 'observed',
+          actions: [],
+        },
+        {
+          id: 'c1',
+          title: 'Ask for the missing pages.',
+          intent: 'The file is incomplete',
+          application: '',
+          executionMode: 'supervised',
+          provenance: 'clarified',
+          actions: [],
+        },
+        {
+          id: 'c2',
+          title: 'Pass it to a reviewer.',
+          intent: 'The applicant disputes it',
+          application: '',
+          executionMode: 'supervised',
+          provenance: 'clarified',
+          actions: [],
+        },
+        {
+          id: 'c3',
+          title: 'Check by hand.',
+          intent: 'A step was removed',
+          application: '',
+          executionMode: 'supervised',
+          provenance: 'clarified',
+          actions: [],
+        },
       ],
       edges: [
         { id: 'e-s1-s2', from: 's1', to: 's2', label: '' },
@@ -80,7 +155,14 @@ describe('processMap', () => {
 
   it('gives a case without a step to hang on a node and no edge', () => {
     const onlyCase = learningWith({
-      guideline: { goal: '', steps: [], cases: [{ id: 'c1', when: 'Always', action: 'Do it.', afterStepId: null }], rules: [], doneWhen: '', inputs: [] },
+      guideline: {
+        goal: '',
+        steps: [],
+        cases: [{ id: 'c1', when: 'Always', action: 'Do it.', afterStepId: null }],
+        rules: [],
+        doneWhen: '',
+        inputs: [],
+      },
     });
     const map = processMap(onlyCase);
     expect(map.nodes.map((node) => node.id)).toEqual(['c1']);
@@ -88,7 +170,11 @@ describe('processMap', () => {
   });
 
   it('draws nothing without a guideline, even with tools', () => {
-    expect(processMap(learningWith({ tools: [tool({ id: 't', name: 'Mail' })] }))).toEqual({ nodes: [], edges: [], systems: [] });
+    expect(processMap(learningWith({ tools: [tool({ id: 't', name: 'Mail' })] }))).toEqual({
+      nodes: [],
+      edges: [],
+      systems: [],
+    });
     expect(processMap(undefined)).toEqual({ nodes: [], edges: [], systems: [] });
   });
 });
@@ -111,36 +197,98 @@ describe('isLearnableFile', () => {
 describe('toolBlocker', () => {
   const workspace = fixtureWorkspace();
   const draftConnector = { ...workspace.connectors[0]!, id: 'cn-draft', name: 'Draft desk', status: 'draft' as const };
-  const shut = { ...workspace.resourcePolicies[0]!, id: 'site-shut.example.com', origin: 'https://shut.example.com', access: 'none' as const };
-  const company: Workspace = { ...workspace, connectors: [...workspace.connectors, draftConnector], resourcePolicies: [...workspace.resourcePolicies, shut] };
+  const shut = {
+    ...workspace.resourcePolicies[0]!,
+    id: 'site-shut.example.com',
+    origin: 'https://shut.example.com',
+    access: 'none' as const,
+  };
+  const company: Workspace = {
+    ...workspace,
+    connectors: [...workspace.connectors, draftConnector],
+    resourcePolicies: [...workspace.resourcePolicies, shut],
+  };
 
   it.each([
     ['a person', tool({ id: 't', name: 'Phone', kind: 'person', desktop: true }), undefined, null],
-    ['a desktop application', tool({ id: 't', name: 'Ledger', kind: 'custom', desktop: true }), undefined, "Sorvik can't use Ledger yet. Do that part yourself."],
-    ['a site without its connector', tool({ id: 't', name: 'Portal', kind: 'custom' }), undefined, 'Set up Portal, or do that part yourself.'],
-    ['a site whose connector is a draft', tool({ id: 't', name: 'Portal', kind: 'custom', connectorId: 'cn-draft' }), undefined, "Draft desk isn't saved yet. The person who built it needs to save it first."],
-    ['a catalogue tool without a provider', tool({ id: 't', name: 'Mail' }), undefined, 'Connect Mail, or do that part yourself.'],
+    [
+      'a desktop application',
+      tool({ id: 't', name: 'Ledger', kind: 'custom', desktop: true }),
+      undefined,
+      "Sorvik can't use Ledger yet. Do that part yourself.",
+    ],
+    [
+      'a site without its connector',
+      tool({ id: 't', name: 'Portal', kind: 'custom' }),
+      undefined,
+      'Set up Portal, or do that part yourself.',
+    ],
+    [
+      'a site whose connector is a draft',
+      tool({ id: 't', name: 'Portal', kind: 'custom', connectorId: 'cn-draft' }),
+      undefined,
+      "Draft desk isn't saved yet. The person who built it needs to save it first.",
+    ],
+    [
+      'a catalogue tool without a provider',
+      tool({ id: 't', name: 'Mail' }),
+      undefined,
+      'Connect Mail, or do that part yourself.',
+    ],
     [
       'a ready connector on a site an admin shut',
       tool({ id: 't', name: 'Portal', kind: 'custom', connectorId: 'cn-loans', origin: 'https://shut.example.com' }),
       undefined,
       "An admin turned off Sorvik's access to Portal. Change it under Policies.",
     ],
-    ['a provider while connections load', tool({ id: 't', name: 'Mail', provider: 'mail' }), null, "Sorvik can't tell yet whether Mail is connected. Try again in a moment."],
-    ['a provider that is not connected', tool({ id: 't', name: 'Mail', provider: 'mail' }), ['drive'], 'Connect Mail, or do that part yourself.'],
+    [
+      'a provider while connections load',
+      tool({ id: 't', name: 'Mail', provider: 'mail' }),
+      null,
+      "Sorvik can't tell yet whether Mail is connected. Try again in a moment.",
+    ],
+    [
+      'a provider that is not connected',
+      tool({ id: 't', name: 'Mail', provider: 'mail' }),
+      ['drive'],
+      'Connect Mail, or do that part yourself.',
+    ],
     ['a provider that is connected', tool({ id: 't', name: 'Mail', provider: 'mail' }), ['drive', 'mail'], null],
-    ['a provider when connections are not asked about', tool({ id: 't', name: 'Mail', provider: 'mail' }), undefined, null],
-    ['the fixture tool', tool({ id: 't', name: 'Loan desk', kind: 'custom', connectorId: 'cn-loans', origin: 'https://loans.example.com' }), undefined, null],
-  ] as [string, WorkflowTool, ReadyProviders | undefined, string | null][])('%s', (_case, subject, providers, refusal) => {
-    expect(toolBlocker(company, subject, providers)).toBe(refusal);
-  });
+    [
+      'a provider when connections are not asked about',
+      tool({ id: 't', name: 'Mail', provider: 'mail' }),
+      undefined,
+      null,
+    ],
+    [
+      'the fixture tool',
+      tool({
+        id: 't',
+        name: 'Loan desk',
+        kind: 'custom',
+        connectorId: 'cn-loans',
+        origin: 'https://loans.example.com',
+      }),
+      undefined,
+      null,
+    ],
+  ] as [string, WorkflowTool, ReadyProviders | undefined, string | null][])(
+    '%s',
+    (_case, subject, providers, refusal) => {
+      expect(toolBlocker(company, subject, providers)).toBe(refusal);
+    },
+  );
 });
 
 describe('saveBlockers', () => {
   it('lists every reason in order, counting the unanswered questions', () => {
     const learning = learningWith({
       stage: 'access',
-      tools: [tool({ id: 'a', name: 'Mail' }), tool({ id: 'b', name: 'Phone', kind: 'person' }), tool({ id: 'c', name: 'Ledger', kind: 'custom', desktop: true })],
+      tools: [
+        tool({ id: 'a', name: 'Mail' }),
+        tool({ id: 'b', name: 'Phone', kind: 'person' }),
+        tool({ id: 'c', name: 'Ledger', kind: 'custom', desktop: true }),
+      ],
       questions: [
         { id: 'q1', text: 'Who signs?', answer: null },
         { id: 'q2', text: 'How often?', answer: 'Daily.' },
@@ -160,19 +308,32 @@ describe('saveBlockers', () => {
   it('takes the workflow or its learning alike', () => {
     const workspace = fixtureWorkspace();
     const workflow = workspace.artifacts[0] as Workflow;
-    const oneQuestion = { ...workflow, learning: { ...workflow.learning!, questions: [{ id: 'q1', text: 'Who signs?', answer: null }] } };
+    const oneQuestion = {
+      ...workflow,
+      learning: { ...workflow.learning!, questions: [{ id: 'q1', text: 'Who signs?', answer: null }] },
+    };
     expect(saveBlockers(workspace, oneQuestion)).toEqual(["Answer Sorvik's question first."]);
     expect(saveBlockers(workspace, oneQuestion.learning)).toEqual(["Answer Sorvik's question first."]);
     expect(saveBlockers(workspace, workflow)).toEqual([]);
-    expect(saveBlockers(workspace, { ...workflow, learning: undefined })).toEqual(["Sorvik hasn't learned this workflow yet."]);
+    expect(saveBlockers(workspace, { ...workflow, learning: undefined })).toEqual([
+      "Sorvik hasn't learned this workflow yet.",
+    ]);
   });
 });
 
 describe('learningBlocker for learning changes', () => {
   const shaped = fixtureLearning();
   const atTools = { ...shaped, stage: 'tools' as const };
-  const manyTools = Array.from({ length: 30 }, (_, index) => tool({ id: `t-${index}`, name: `Tool ${index}`, kind: 'person' }));
-  const fullDialogue = Array.from({ length: 400 }, (_, index) => ({ id: `m-${index}`, author: 'sorvik', text: 'Noted.', card: null, at: t0 }));
+  const manyTools = Array.from({ length: 30 }, (_, index) =>
+    tool({ id: `t-${index}`, name: `Tool ${index}`, kind: 'person' }),
+  );
+  const fullDialogue = Array.from({ length: 400 }, (_, index) => ({
+    id: `m-${index}`,
+    author: 'sorvik',
+    text: 'Noted.',
+    card: null,
+    at: t0,
+  }));
   const addTool = (fields: Partial<Extract<Mutation, { type: 'addWorkflowTool' }>> = {}): Mutation => ({
     type: 'addWorkflowTool',
     workflowId,
@@ -181,57 +342,195 @@ describe('learningBlocker for learning changes', () => {
     url: 'https://portal.example.com/start',
     ...fields,
   });
-  const type = <T extends Mutation['type']>(name: T, fields: object = {}) => ({ type: name, workflowId, ...fields }) as Mutation;
+  const type = <T extends Mutation['type']>(name: T, fields: object = {}) =>
+    ({ type: name, workflowId, ...fields }) as Mutation;
 
   it.each([
     // startLearning
-    ['startLearning while learning', { learning: { ...shaped, state: 'reading' } }, type('startLearning', { context: 'More.' }), 'Sorvik is already learning this workflow.'],
-    ['startLearning during a run', { runs: (fixtureWorkspace().artifacts[0] as Workflow).runs }, type('startLearning', { context: 'More.' }), 'Wait for the current run to finish before changing this.'],
+    [
+      'startLearning while learning',
+      { learning: { ...shaped, state: 'reading' } },
+      type('startLearning', { context: 'More.' }),
+      'Sorvik is already learning this workflow.',
+    ],
+    [
+      'startLearning during a run',
+      { runs: (fixtureWorkspace().artifacts[0] as Workflow).runs },
+      type('startLearning', { context: 'More.' }),
+      'Wait for the current run to finish before changing this.',
+    ],
     [
       'startLearning from a blank summary and a spreadsheet',
-      { summary: '  ', attachments: [{ id: 'f1', name: 'cases.xlsx', mediaType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', size: 10 }] },
+      {
+        summary: '  ',
+        attachments: [
+          {
+            id: 'f1',
+            name: 'cases.xlsx',
+            mediaType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+            size: 10,
+          },
+        ],
+      },
       type('startLearning', { context: '   ' }),
       'Describe the work, record it, or attach a video, screenshots or a written procedure.',
     ],
-    ['startLearning from a blank summary and a PDF', { summary: '', attachments: [{ id: 'f1', name: 'steps.pdf', mediaType: 'application/pdf', size: 10 }] }, type('startLearning', { context: null }), null],
-    ['startLearning from a description', { summary: '' }, type('startLearning', { context: 'We check every loan.' }), null],
+    [
+      'startLearning from a blank summary and a PDF',
+      { summary: '', attachments: [{ id: 'f1', name: 'steps.pdf', mediaType: 'application/pdf', size: 10 }] },
+      type('startLearning', { context: null }),
+      null,
+    ],
+    [
+      'startLearning from a description',
+      { summary: '' },
+      type('startLearning', { context: 'We check every loan.' }),
+      null,
+    ],
     // the gate every other learning change passes
-    ['a change before any learning', { learning: undefined }, type('confirmRule', { ruleId: 'r1', confirmed: true }), "Sorvik hasn't learned this workflow yet."],
-    ['a change while the service reads', { learning: { ...shaped, state: 'queued' } }, type('editGuideline', { guideline: shaped.guideline }), 'Wait for Sorvik to finish reading what you gave it.'],
-    ['a change during a run', { runs: (fixtureWorkspace().artifacts[0] as Workflow).runs }, type('confirmRule', { ruleId: 'r1', confirmed: true }), 'Wait for the current run to finish before changing this.'],
+    [
+      'a change before any learning',
+      { learning: undefined },
+      type('confirmRule', { ruleId: 'r1', confirmed: true }),
+      "Sorvik hasn't learned this workflow yet.",
+    ],
+    [
+      'a change while the service reads',
+      { learning: { ...shaped, state: 'queued' } },
+      type('editGuideline', { guideline: shaped.guideline }),
+      'Wait for Sorvik to finish reading what you gave it.',
+    ],
+    [
+      'a change during a run',
+      { runs: (fixtureWorkspace().artifacts[0] as Workflow).runs },
+      type('confirmRule', { ruleId: 'r1', confirmed: true }),
+      'Wait for the current run to finish before changing this.',
+    ],
     // tools
-    ['adding a tool after the tools are confirmed', { learning: shaped }, addTool(), 'Tools are confirmed. To change them, have Sorvik learn this workflow again.'],
-    ['removing a tool after the tools are confirmed', { learning: shaped }, type('removeWorkflowTool', { toolId: 'tool-lms' }), 'Tools are confirmed. To change them, have Sorvik learn this workflow again.'],
-    ['adding a tool at an http address', { learning: atTools }, addTool({ url: 'http://portal.example.com' }), 'Use https, or http on this computer only.'],
-    ['adding a 31st tool', { learning: { ...atTools, tools: manyTools } }, addTool(), 'A workflow can use at most 30 tools.'],
-    ['adding again a tool that is there, at 30 tools', { learning: { ...atTools, tools: manyTools } }, addTool({ toolId: 't-3' }), null],
-    ['adding a tool with a 121-character name', { learning: atTools }, addTool({ name: 'n'.repeat(121) }), 'Use a tool name of up to 120 characters.'],
-    ['adding a tool with a 120-character name', { learning: atTools }, addTool({ name: `  ${'n'.repeat(120)}  ` }), null],
+    [
+      'adding a tool after the tools are confirmed',
+      { learning: shaped },
+      addTool(),
+      'Tools are confirmed. To change them, have Sorvik learn this workflow again.',
+    ],
+    [
+      'removing a tool after the tools are confirmed',
+      { learning: shaped },
+      type('removeWorkflowTool', { toolId: 'tool-lms' }),
+      'Tools are confirmed. To change them, have Sorvik learn this workflow again.',
+    ],
+    [
+      'adding a tool at an http address',
+      { learning: atTools },
+      addTool({ url: 'http://portal.example.com' }),
+      'Use https, or http on this computer only.',
+    ],
+    [
+      'adding a 31st tool',
+      { learning: { ...atTools, tools: manyTools } },
+      addTool(),
+      'A workflow can use at most 30 tools.',
+    ],
+    [
+      'adding again a tool that is there, at 30 tools',
+      { learning: { ...atTools, tools: manyTools } },
+      addTool({ toolId: 't-3' }),
+      null,
+    ],
+    [
+      'adding a tool with a 121-character name',
+      { learning: atTools },
+      addTool({ name: 'n'.repeat(121) }),
+      'Use a tool name of up to 120 characters.',
+    ],
+    [
+      'adding a tool with a 120-character name',
+      { learning: atTools },
+      addTool({ name: `  ${'n'.repeat(120)}  ` }),
+      null,
+    ],
     [
       'adding a tool whose origin is too long to keep',
       { learning: atTools },
-      addTool({ url: `https://${'a'.repeat(60)}.${'b'.repeat(60)}.${'c'.repeat(60)}.${'d'.repeat(60)}.${'e'.repeat(60)}.example.com/` }),
+      addTool({
+        url: `https://${'a'.repeat(60)}.${'b'.repeat(60)}.${'c'.repeat(60)}.${'d'.repeat(60)}.${'e'.repeat(60)}.example.com/`,
+      }),
       "That site's address is too long. Use a site whose address is at most 300 characters.",
     ],
     ['adding a person', { learning: atTools }, addTool({ url: null }), null],
-    ['confirming no tools', { learning: { ...atTools, tools: [] } }, type('confirmTools'), 'Add at least one tool this workflow uses.'],
+    [
+      'confirming no tools',
+      { learning: { ...atTools, tools: [] } },
+      type('confirmTools'),
+      'Add at least one tool this workflow uses.',
+    ],
     [
       'confirming a tool that can not be used',
-      { learning: { ...atTools, tools: [tool({ id: 'p', name: 'Phone', kind: 'person' }), tool({ id: 'm', name: 'Mail' })] } },
+      {
+        learning: {
+          ...atTools,
+          tools: [tool({ id: 'p', name: 'Phone', kind: 'person' }), tool({ id: 'm', name: 'Mail' })],
+        },
+      },
       type('confirmTools'),
       'Connect Mail, or do that part yourself.',
     ],
     ['confirming tools again later', { learning: shaped }, type('confirmTools'), null],
-    ['confirming tools into a full dialogue', { learning: { ...shaped, messages: fullDialogue } }, type('confirmTools'), null],
-    ['setting access before the tools are confirmed', { learning: atTools }, type('setToolAccess', { toolId: 'tool-lms', maySolo: true }), 'Confirm the tools first.'],
-    ['confirming access before the tools are confirmed', { learning: atTools }, type('confirmAccess'), 'Confirm the tools first.'],
+    [
+      'confirming tools into a full dialogue',
+      { learning: { ...shaped, messages: fullDialogue } },
+      type('confirmTools'),
+      null,
+    ],
+    [
+      'setting access before the tools are confirmed',
+      { learning: atTools },
+      type('setToolAccess', { toolId: 'tool-lms', maySolo: true }),
+      'Confirm the tools first.',
+    ],
+    [
+      'confirming access before the tools are confirmed',
+      { learning: atTools },
+      type('confirmAccess'),
+      'Confirm the tools first.',
+    ],
     // dialogue
-    ['a message while the service answers', { learning: { ...shaped, state: 'shaping' } }, type('sendMessage', { messageId: 'x', text: 'Hi' }), 'Sorvik is still answering. Wait a moment.'],
-    ['a 401st message', { learning: { ...shaped, messages: fullDialogue } }, type('sendMessage', { messageId: 'x', text: 'Hi' }), "A workflow's conversation holds at most 400 messages."],
-    ['a message sent again into a full dialogue', { learning: { ...shaped, messages: fullDialogue } }, type('sendMessage', { messageId: 'm-7', text: 'Noted.' }), null],
-    ['saving while the service answers', { learning: { ...shaped, state: 'shaping' } }, type('saveWorkflow'), 'Sorvik is still answering. Wait a moment.'],
-    ['saving with a question open', { learning: { ...shaped, questions: [{ id: 'q', text: 'Who?', answer: null }] } }, type('saveWorkflow'), "Answer Sorvik's question first."],
-    ['saving a revision no person made', { learning: { ...shaped, revision: 0, saved: null } }, type('saveWorkflow'), "Sorvik hasn't learned this workflow yet."],
+    [
+      'a message while the service answers',
+      { learning: { ...shaped, state: 'shaping' } },
+      type('sendMessage', { messageId: 'x', text: 'Hi' }),
+      'Sorvik is still answering. Wait a moment.',
+    ],
+    [
+      'a 401st message',
+      { learning: { ...shaped, messages: fullDialogue } },
+      type('sendMessage', { messageId: 'x', text: 'Hi' }),
+      "A workflow's conversation holds at most 400 messages.",
+    ],
+    [
+      'a message sent again into a full dialogue',
+      { learning: { ...shaped, messages: fullDialogue } },
+      type('sendMessage', { messageId: 'm-7', text: 'Noted.' }),
+      null,
+    ],
+    [
+      'saving while the service answers',
+      { learning: { ...shaped, state: 'shaping' } },
+      type('saveWorkflow'),
+      'Sorvik is still answering. Wait a moment.',
+    ],
+    [
+      'saving with a question open',
+      { learning: { ...shaped, questions: [{ id: 'q', text: 'Who?', answer: null }] } },
+      type('saveWorkflow'),
+      "Answer Sorvik's question first.",
+    ],
+    [
+      'saving a revision no person made',
+      { learning: { ...shaped, revision: 0, saved: null } },
+      type('saveWorkflow'),
+      "Sorvik hasn't learned this workflow yet.",
+    ],
     ['saving into a full dialogue', { learning: { ...shaped, messages: fullDialogue } }, type('saveWorkflow'), null],
     ['saving', { learning: shaped }, type('saveWorkflow'), null],
     ['editing the guideline', { learning: shaped }, type('editGuideline', { guideline: shaped.guideline }), null],
@@ -247,10 +546,14 @@ describe('learningBlocker for learning changes', () => {
   });
 
   it('passes the ready providers on to the tool rules', () => {
-    const workspace = workspaceWith({ learning: { ...atTools, tools: [tool({ id: 'm', name: 'Mail', provider: 'mail' })] } });
+    const workspace = workspaceWith({
+      learning: { ...atTools, tools: [tool({ id: 'm', name: 'Mail', provider: 'mail' })] },
+    });
     const confirm: Mutation = { type: 'confirmTools', workflowId };
     expect(learningBlocker(workspace, confirm)).toBeNull();
-    expect(learningBlocker(workspace, confirm, null)).toBe("Sorvik can't tell yet whether Mail is connected. Try again in a moment.");
+    expect(learningBlocker(workspace, confirm, null)).toBe(
+      "Sorvik can't tell yet whether Mail is connected. Try again in a moment.",
+    );
     expect(learningBlocker(workspace, confirm, ['mail'])).toBeNull();
   });
 });

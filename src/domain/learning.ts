@@ -2,7 +2,13 @@
 // a tool or the whole workflow can't be used or saved yet, and the validator's learning rules.
 import type { Mutation, MutationOf } from '../shared/mutations.js';
 import type { Attachment } from '../shared/records/attachment.js';
-import type { Workflow, WorkflowEdge, WorkflowLearning, WorkflowNode, WorkflowTool } from '../shared/records/workflow.js';
+import type {
+  Workflow,
+  WorkflowEdge,
+  WorkflowLearning,
+  WorkflowNode,
+  WorkflowTool,
+} from '../shared/records/workflow.js';
 import type { Workspace } from '../shared/records/workspace.js';
 import { checkSiteUrl, originLengthBlocker, siteAccess } from './connectors.js';
 import { mutationFamilies } from './reducer/families.js';
@@ -51,7 +57,8 @@ const learnableNameEndings = ['.md', '.txt', '.csv'];
 /** A file the service can learn a workflow from: a video, a picture, a text or a PDF. */
 export function isLearnableFile(file: Pick<Attachment, 'name' | 'mediaType'>): boolean {
   const mediaType = file.mediaType.toLowerCase();
-  if (mediaType === 'application/pdf' || learnableMediaPrefixes.some((prefix) => mediaType.startsWith(prefix))) return true;
+  if (mediaType === 'application/pdf' || learnableMediaPrefixes.some((prefix) => mediaType.startsWith(prefix)))
+    return true;
   const name = file.name.toLowerCase();
   return learnableNameEndings.some((ending) => name.endsWith(ending));
 }
@@ -76,17 +83,15 @@ export function processMap(learning: WorkflowLearning | null | undefined): Proce
       actions: [],
     };
   });
-  const caseNodes = guideline.cases.map(
-    (item): WorkflowNode => ({
-      id: item.id,
-      title: item.action,
-      intent: item.when,
-      application: '',
-      executionMode: 'supervised',
-      provenance: 'clarified',
-      actions: [],
-    }),
-  );
+  const caseNodes = guideline.cases.map((item): WorkflowNode => ({
+    id: item.id,
+    title: item.action,
+    intent: item.when,
+    application: '',
+    executionMode: 'supervised',
+    provenance: 'clarified',
+    actions: [],
+  }));
 
   const edges: WorkflowEdge[] = [];
   const steps = guideline.steps;
@@ -117,9 +122,13 @@ export function toolBlocker(workspace: Workspace, tool: WorkflowTool, readyProvi
   if (tool.kind === 'person') return null;
   if (tool.desktop) return `Sorvik can't use ${name} yet. Do that part yourself.`;
   if (tool.kind === 'custom') {
-    const connector = tool.connectorId === null ? undefined : workspace.connectors.find((candidate) => candidate.id === tool.connectorId);
+    const connector =
+      tool.connectorId === null
+        ? undefined
+        : workspace.connectors.find((candidate) => candidate.id === tool.connectorId);
     if (!connector) return `Set up ${name}, or do that part yourself.`;
-    if (connector.status !== 'ready') return `${connector.name} isn't saved yet. The person who built it needs to save it first.`;
+    if (connector.status !== 'ready')
+      return `${connector.name} isn't saved yet. The person who built it needs to save it first.`;
   }
   if (tool.kind === 'official' && tool.provider === null) return `Connect ${name}, or do that part yourself.`;
   if (tool.origin !== null && siteAccess(workspace.resourcePolicies, tool.origin) === 'none') {
@@ -133,7 +142,11 @@ export function toolBlocker(workspace: Workspace, tool: WorkflowTool, readyProvi
 }
 
 /** The first tool's reason, in tool order, or null when every tool can be used. */
-export function firstToolBlocker(workspace: Workspace, tools: readonly WorkflowTool[], readyProviders?: ReadyProviders): string | null {
+export function firstToolBlocker(
+  workspace: Workspace,
+  tools: readonly WorkflowTool[],
+  readyProviders?: ReadyProviders,
+): string | null {
   for (const tool of tools) {
     const refusal = toolBlocker(workspace, tool, readyProviders);
     if (refusal !== null) return refusal;
@@ -160,7 +173,9 @@ export function saveBlockers(
     const refusal = toolBlocker(workspace, tool, readyProviders);
     if (refusal !== null) reasons.push(refusal);
   }
-  const unanswered = learning.questions.filter((question) => question.answer === null || question.answer.trim() === '').length;
+  const unanswered = learning.questions.filter(
+    (question) => question.answer === null || question.answer.trim() === '',
+  ).length;
   if (unanswered === 1) reasons.push("Answer Sorvik's question first.");
   if (unanswered > 1) reasons.push(`Answer Sorvik's ${unanswered} questions first.`);
   return reasons;
@@ -221,11 +236,17 @@ function addToolBlocker(learning: WorkflowLearning, mutation: MutationOf<'addWor
   // The same tool again changes nothing, so it can't pass a limit.
   if (learning.tools.some((tool) => tool.id === mutation.toolId)) return null;
   if (learning.tools.length >= maxLearningTools) return `A workflow can use at most ${maxLearningTools} tools.`;
-  if (mutation.name.trim().length > maxToolNameLength) return `Use a tool name of up to ${maxToolNameLength} characters.`;
+  if (mutation.name.trim().length > maxToolNameLength)
+    return `Use a tool name of up to ${maxToolNameLength} characters.`;
   return mutation.url === null ? null : originLengthBlocker(mutation.url);
 }
 
-function changeBlocker(workspace: Workspace, learning: WorkflowLearning, mutation: LearningMutation, readyProviders?: ReadyProviders): string | null {
+function changeBlocker(
+  workspace: Workspace,
+  learning: WorkflowLearning,
+  mutation: LearningMutation,
+  readyProviders?: ReadyProviders,
+): string | null {
   switch (mutation.type) {
     case 'addWorkflowTool':
       return addToolBlocker(learning, mutation);
@@ -245,7 +266,9 @@ function changeBlocker(workspace: Workspace, learning: WorkflowLearning, mutatio
       return learning.stage === 'tools' ? 'Confirm the tools first.' : null;
     case 'sendMessage':
       if (learning.state === 'shaping') return stillAnswering;
-      return learning.messages.some((message) => message.id === mutation.messageId) ? null : messageRoomBlocker(learning);
+      return learning.messages.some((message) => message.id === mutation.messageId)
+        ? null
+        : messageRoomBlocker(learning);
     case 'saveWorkflow': {
       if (learning.state === 'shaping') return stillAnswering;
       const reason = saveBlockers(workspace, learning, readyProviders)[0];
@@ -263,7 +286,11 @@ function changeBlocker(workspace: Workspace, learning: WorkflowLearning, mutatio
  * The validator's rules for the mutations that name a workflow, learning and runs alike: the
  * first refusal, or null. Nothing is refused here when the workflow doesn't exist.
  */
-export function learningBlocker(workspace: Workspace, mutation: Mutation, readyProviders?: ReadyProviders): string | null {
+export function learningBlocker(
+  workspace: Workspace,
+  mutation: Mutation,
+  readyProviders?: ReadyProviders,
+): string | null {
   if (!('workflowId' in mutation)) return null;
   const workflow = workflowOf(workspace, mutation.workflowId);
   if (!workflow) return null;
@@ -271,7 +298,8 @@ export function learningBlocker(workspace: Workspace, mutation: Mutation, readyP
   if (mutation.type === 'startLearning') return startLearningBlocker(workflow, mutation.context);
   const learning = workflow.learning;
   if (!learning) return "Sorvik hasn't learned this workflow yet.";
-  if (learning.state === 'queued' || learning.state === 'reading') return 'Wait for Sorvik to finish reading what you gave it.';
+  if (learning.state === 'queued' || learning.state === 'reading')
+    return 'Wait for Sorvik to finish reading what you gave it.';
   if (hasActiveRun(workflow)) return runInProgress;
   return changeBlocker(workspace, learning, mutation, readyProviders);
 }

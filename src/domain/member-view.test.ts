@@ -40,7 +40,10 @@ const plan: ProjectPlan = {
 
 /** A comment document whose text is the given words. */
 function doc(words: string) {
-  return { type: 'doc' as const, content: [{ type: 'paragraph' as const, content: [{ type: 'text' as const, text: words }] }] };
+  return {
+    type: 'doc' as const,
+    content: [{ type: 'paragraph' as const, content: [{ type: 'text' as const, text: words }] }],
+  };
 }
 
 /** A deleted comment that still carries its old text, mentions, rich text and edit history. */
@@ -83,19 +86,24 @@ const redactedDeleted = (comment: Comment): Comment => {
 
 describe('workspaceForMember', () => {
   it('throws for a member id that is not in the company', () => {
-    expect(() => workspaceForMember(fixtureWorkspace(), 'm-stranger')).toThrow(new Error("This person isn't a member of this company."));
+    expect(() => workspaceForMember(fixtureWorkspace(), 'm-stranger')).toThrow(
+      new Error("This person isn't a member of this company."),
+    );
   });
 
   it('is also exported as memberView', () => {
     expect(memberView).toBe(workspaceForMember);
   });
 
-  it.each(everyone)('narrows the fixture for %s into a workspace that still passes the Workspace schema', (memberId) => {
-    const narrowed = workspaceForMember(fixtureWorkspace(), memberId);
-    const parsed = Workspace.safeParse(narrowed);
-    expect(parsed.success, parsed.error?.message).toBe(true);
-    expect(narrowed.currentMemberId).toBe(memberId);
-  });
+  it.each(everyone)(
+    'narrows the fixture for %s into a workspace that still passes the Workspace schema',
+    (memberId) => {
+      const narrowed = workspaceForMember(fixtureWorkspace(), memberId);
+      const parsed = Workspace.safeParse(narrowed);
+      expect(parsed.success, parsed.error?.message).toBe(true);
+      expect(narrowed.currentMemberId).toBe(memberId);
+    },
+  );
 
   it.each(everyone)('narrowing twice for %s equals narrowing once', (memberId) => {
     const once = workspaceForMember(fixtureWorkspace(), memberId);
@@ -106,7 +114,11 @@ describe('workspaceForMember', () => {
     const workspace = deepFreeze(
       workspaceWith((ws) => {
         ws.comments.push(deletedComment('c-del', fixtureIds.workflow));
-        ws.trash[0]!.item = { ...(ws.trash[0]!.item as Extract<TrashEntry['item'], { kind: 'artifact' }>), comments: [deletedComment('c-old', 'rp-old')], pinnedBy: [admin, builder] };
+        ws.trash[0]!.item = {
+          ...(ws.trash[0]!.item as Extract<TrashEntry['item'], { kind: 'artifact' }>),
+          comments: [deletedComment('c-old', 'rp-old')],
+          pinnedBy: [admin, builder],
+        };
       }),
     );
     const copy = structuredClone(workspace);
@@ -179,13 +191,16 @@ describe('workspaceForMember', () => {
     expect(forReviewer.updates[1]).toBe((artifactIn(workspace, fixtureIds.initiative) as Initiative).updates[1]);
 
     const forBuilder = artifactIn(workspaceForMember(workspace, builder), fixtureIds.initiative) as Initiative;
-    expect(forBuilder.updates[0]!.readings).toEqual([{ northStarId: 'ns-arrears', reportId: fixtureIds.report, value: 0.031 }]);
+    expect(forBuilder.updates[0]!.readings).toEqual([
+      { northStarId: 'ns-arrears', reportId: fixtureIds.report, value: 0.031 },
+    ]);
   });
 
   it('keeps private fields for the member only', () => {
     const forBuilder = workspaceForMember(fixtureWorkspace(), builder);
     const ada = forBuilder.members.find((m) => m.id === admin)!;
-    for (const field of ['pinnedArtifactIds', 'notifications', 'attentionScope', 'onboarding']) expect(ada).not.toHaveProperty(field);
+    for (const field of ['pinnedArtifactIds', 'notifications', 'attentionScope', 'onboarding'])
+      expect(ada).not.toHaveProperty(field);
     expect(ada.email).toBe('ada@fenlow.example');
     const forAdmin = workspaceForMember(fixtureWorkspace(), admin);
     expect(forAdmin.members[0]).toEqual(fixtureWorkspace().members[0]);
@@ -194,8 +209,26 @@ describe('workspaceForMember', () => {
   it("keeps the member's own notices, company notices included, about visible work only", () => {
     const workspace = workspaceWith((ws) => {
       ws.inbox.push(
-        { id: 'ib-4', recipientId: builder, kind: 'account', actorId: 'sorvik', artifactId: null, text: 'Welcome.', at: t1, read: false },
-        { id: 'ib-5', recipientId: reviewer, kind: 'share', actorId: builder, artifactId: fixtureIds.report, text: 'shared', at: t1, read: false },
+        {
+          id: 'ib-4',
+          recipientId: builder,
+          kind: 'account',
+          actorId: 'sorvik',
+          artifactId: null,
+          text: 'Welcome.',
+          at: t1,
+          read: false,
+        },
+        {
+          id: 'ib-5',
+          recipientId: reviewer,
+          kind: 'share',
+          actorId: builder,
+          artifactId: fixtureIds.report,
+          text: 'shared',
+          at: t1,
+          read: false,
+        },
       );
     });
     const inbox = (memberId: string) => workspaceForMember(workspace, memberId).inbox.map((item) => item.id);
@@ -206,7 +239,13 @@ describe('workspaceForMember', () => {
 
   it('a role without knowledge.view sees no collections and no documents, even its own', () => {
     const workspace = workspaceWith((ws) => {
-      const blind: Role = { id: 'r-blind', name: 'Blind', description: '', builtIn: false, permissions: ['artifacts.view'] };
+      const blind: Role = {
+        id: 'r-blind',
+        name: 'Blind',
+        description: '',
+        builtIn: false,
+        permissions: ['artifacts.view'],
+      };
       ws.roles.push(blind);
       ws.members[1]!.roleId = 'r-blind';
       ws.knowledgeDocuments[0]!.ownerId = builder;
@@ -218,7 +257,15 @@ describe('workspaceForMember', () => {
   });
 
   it('drops documents that a data policy shuts', () => {
-    const policy: Policy = { id: 'p-doc', name: 'Admins only', target: 'data', targetId: null, rule: { kind: 'access', roleIds: ['r-admin'] }, authorId: admin, updatedAt: t0 };
+    const policy: Policy = {
+      id: 'p-doc',
+      name: 'Admins only',
+      target: 'data',
+      targetId: null,
+      rule: { kind: 'access', roleIds: ['r-admin'] },
+      authorId: admin,
+      updatedAt: t0,
+    };
     const workspace = workspaceWith((ws) => ws.policies.push(policy));
     expect(workspaceForMember(workspace, builder).knowledgeDocuments).toEqual([]);
     expect(workspaceForMember(workspace, builder).knowledgeCollections).toHaveLength(1);
@@ -227,7 +274,11 @@ describe('workspaceForMember', () => {
 
   it('redacts comments: a deleted one shows "Deleted" with no mentions or content, an edited one no history', () => {
     const workspace = workspaceWith((ws) => {
-      ws.comments.push(deletedComment('c-del', fixtureIds.workflow), editedComment('c-edit', fixtureIds.workflow), deletedComment('c-hidden', fixtureIds.agent));
+      ws.comments.push(
+        deletedComment('c-del', fixtureIds.workflow),
+        editedComment('c-edit', fixtureIds.workflow),
+        deletedComment('c-hidden', fixtureIds.agent),
+      );
     });
     const comments = workspaceForMember(workspace, reviewer).comments;
     expect(comments.map((c) => c.id)).toEqual(['c-1', 'c-2', 'c-del', 'c-edit']);
@@ -284,7 +335,8 @@ describe('workspaceForMember', () => {
       const trash = (memberId: string) => workspaceForMember(workspace, memberId).trash;
       expect(trash(admin).map((e) => e.id)).toEqual(['wf-old', 'rp-old']);
       expect(trash(reviewer)).toEqual([]);
-      const pins = (memberId: string) => trash(memberId).map((e) => (e.item.kind === 'artifact' ? e.item.pinnedBy : []));
+      const pins = (memberId: string) =>
+        trash(memberId).map((e) => (e.item.kind === 'artifact' ? e.item.pinnedBy : []));
       expect(pins(admin)).toEqual([[admin], []]);
       expect(pins(builder)).toEqual([[builder], []]);
     });
@@ -303,7 +355,14 @@ describe('workspaceForMember', () => {
               id: 'in-old',
               ownerId: reviewer,
               updates: [
-                { id: 'up-1', authorId: admin, at: t1, health: 'on_track', body: 'Falling.', readings: [{ northStarId: 'ns-arrears', reportId: fixtureIds.report, value: 0.03 }] },
+                {
+                  id: 'up-1',
+                  authorId: admin,
+                  at: t1,
+                  health: 'on_track',
+                  body: 'Falling.',
+                  readings: [{ northStarId: 'ns-arrears', reportId: fixtureIds.report, value: 0.03 }],
+                },
               ],
             },
             comments: [],
@@ -321,7 +380,11 @@ describe('workspaceForMember', () => {
         id: 'kd-old',
         deletedAt: t1,
         deletedBy: admin,
-        item: { kind: 'document', document: { ...fixtureWorkspace().knowledgeDocuments[0]!, id: 'kd-old' }, usedByArtifactIds: [fixtureIds.workflow] },
+        item: {
+          kind: 'document',
+          document: { ...fixtureWorkspace().knowledgeDocuments[0]!, id: 'kd-old' },
+          usedByArtifactIds: [fixtureIds.workflow],
+        },
       };
       const workspace = workspaceWith((ws) => ws.trash.push(documentEntry));
       expect(workspaceForMember(workspace, builder).trash.at(-1)).toBe(workspace.trash.at(-1));
@@ -333,10 +396,24 @@ describe('workspaceForMember', () => {
     const memberIds = fc.constantFrom(...everyone);
     const roleIds = fc.constantFrom('r-admin', 'r-builder', 'r-reviewer', 'r-viewer', 'r-gone');
     const artifactIds = fc.constantFrom(...fixtureWorkspace().artifacts.map((a) => a.id));
-    const shareArb = fc.record({ artifactId: artifactIds, memberId: memberIds, level: fc.constantFrom('view' as const, 'comment' as const, 'edit' as const) });
+    const shareArb = fc.record({
+      artifactId: artifactIds,
+      memberId: memberIds,
+      level: fc.constantFrom('view' as const, 'comment' as const, 'edit' as const),
+    });
     const policyArb = fc.record({
-      target: fc.constantFrom('workflows' as const, 'reports' as const, 'apps' as const, 'engines' as const, 'agents' as const, 'data' as const),
-      targetId: fc.option(fc.constantFrom(fixtureIds.workflow, fixtureIds.report, fixtureIds.app, fixtureIds.document), { nil: null }),
+      target: fc.constantFrom(
+        'workflows' as const,
+        'reports' as const,
+        'apps' as const,
+        'engines' as const,
+        'agents' as const,
+        'data' as const,
+      ),
+      targetId: fc.option(
+        fc.constantFrom(fixtureIds.workflow, fixtureIds.report, fixtureIds.app, fixtureIds.document),
+        { nil: null },
+      ),
       roleIds: fc.uniqueArray(roleIds, { minLength: 1, maxLength: 3 }),
     });
     fc.assert(
@@ -355,10 +432,19 @@ describe('workspaceForMember', () => {
             });
             for (const share of shares) {
               const target = artifactIn(ws, share.artifactId);
-              if (!target.shares.some((s) => s.memberId === share.memberId)) target.shares.push({ memberId: share.memberId, level: share.level });
+              if (!target.shares.some((s) => s.memberId === share.memberId))
+                target.shares.push({ memberId: share.memberId, level: share.level });
             }
             policies.forEach((p, index) => {
-              ws.policies.push({ id: `p-${index}`, name: 'Rule', target: p.target, targetId: p.targetId, rule: { kind: 'access', roleIds: p.roleIds }, authorId: admin, updatedAt: t0 });
+              ws.policies.push({
+                id: `p-${index}`,
+                name: 'Rule',
+                target: p.target,
+                targetId: p.targetId,
+                rule: { kind: 'access', roleIds: p.roleIds },
+                authorId: admin,
+                updatedAt: t0,
+              });
             });
             ws.members.forEach((m, index) => {
               m.roleId = memberRoles[index]!;

@@ -20,7 +20,12 @@ const privateMemberFields = ['pinnedArtifactIds', 'notifications', 'attentionSco
  */
 export function redactComment(comment: Comment): Comment {
   if (comment.deletedAt !== undefined) {
-    if (comment.body === deletedCommentBody && comment.mentions.length === 0 && !('content' in comment) && !('history' in comment)) {
+    if (
+      comment.body === deletedCommentBody &&
+      comment.mentions.length === 0 &&
+      !('content' in comment) &&
+      !('history' in comment)
+    ) {
       return comment;
     }
     const { history: _history, content: _content, ...rest } = comment;
@@ -33,7 +38,13 @@ export function redactComment(comment: Comment): Comment {
 
 function withoutPrivateFields(member: Member): Member {
   if (!privateMemberFields.some((field) => field in member)) return member;
-  const { pinnedArtifactIds: _pins, notifications: _notifications, attentionScope: _scope, onboarding: _onboarding, ...rest } = member;
+  const {
+    pinnedArtifactIds: _pins,
+    notifications: _notifications,
+    attentionScope: _scope,
+    onboarding: _onboarding,
+    ...rest
+  } = member;
   return rest;
 }
 
@@ -97,7 +108,9 @@ export function workspaceForMember(workspace: Workspace, memberId: string): Work
 
   const inbox = sameOr(
     workspace.inbox,
-    workspace.inbox.filter((item) => item.recipientId === memberId && (item.artifactId === null || visible.has(item.artifactId))),
+    workspace.inbox.filter(
+      (item) => item.recipientId === memberId && (item.artifactId === null || visible.has(item.artifactId)),
+    ),
   );
 
   const knowledgeCollections = access.holds('knowledge.view') ? workspace.knowledgeCollections : [];
@@ -134,7 +147,9 @@ function narrowTrashEntry(entry: TrashEntry, memberId: string, visible: Readonly
   const item = entry.item;
   if (item.kind !== 'artifact') return entry;
   const artifact = narrowReadings(item.artifact, visible);
-  const pinnedBy = item.pinnedBy.every((id) => id === memberId) ? item.pinnedBy : item.pinnedBy.filter((id) => id === memberId);
+  const pinnedBy = item.pinnedBy.every((id) => id === memberId)
+    ? item.pinnedBy
+    : item.pinnedBy.filter((id) => id === memberId);
   const comments = sameOr(item.comments, item.comments.map(redactComment));
   if (artifact === item.artifact && pinnedBy === item.pinnedBy && comments === item.comments) return entry;
   return { ...entry, item: { ...item, artifact, pinnedBy, comments } };

@@ -5,7 +5,13 @@ import type { NorthStar } from '../shared/records/company-items.js';
 import type { ReportBlock, ReportBuild } from '../shared/records/report-app.js';
 import { fixtureIds, fixtureWorkspace } from '../../test/fixtures/workspace.js';
 import { deepFreeze } from '../../test/helpers/freeze.js';
-import { activationBlocker, checkNorthStarSource, northStarPace, northStarReading, northStarTargetError } from './north-star.js';
+import {
+  activationBlocker,
+  checkNorthStarSource,
+  northStarPace,
+  northStarReading,
+  northStarTargetError,
+} from './north-star.js';
 
 type Report = ArtifactOf<'report'>;
 
@@ -22,7 +28,13 @@ const kpi: ReportBlock = {
 const note: ReportBlock = { type: 'note', id: 'b-note', title: 'Reading', body: 'Falling.', span: 1 };
 
 function build(state: ReportBuild['state'], figuresAt?: Record<string, string>): ReportBuild {
-  return { state, error: null, updatedAt: '2026-11-20T14:30:00.000Z', readFrom: [], ...(figuresAt ? { figuresAt } : {}) };
+  return {
+    state,
+    error: null,
+    updatedAt: '2026-11-20T14:30:00.000Z',
+    readFrom: [],
+    ...(figuresAt ? { figuresAt } : {}),
+  };
 }
 
 function report(blocks: ReportBlock[], reportBuild?: ReportBuild): Report {
@@ -59,17 +71,62 @@ describe('northStarReading', () => {
   it.each<[string, NorthStar, Artifact[], object]>([
     ['no source', northStar({ source: null }), [report([kpi])], { state: 'not_connected' }],
     ['a report that is gone or hidden', northStar(), [], { state: 'unavailable' }],
-    ['an id that names work of another kind', northStar({ source: { reportId: fixtureIds.workflow, blockId: 'b-kpi' } }), fixtureWorkspace().artifacts, { state: 'unavailable' }],
-    ['a KPI block with its figure time', northStar(), [report([kpi], build('idle', { 'b-kpi': '2026-11-19T00:00:00.000Z' }))], { ...live, asOf: '2026-11-19T00:00:00.000Z', building: false, rebuildFailed: false }],
-    ['a KPI block while the report rebuilds', northStar(), [report([kpi], build('building'))], { ...live, asOf: null, building: true, rebuildFailed: false }],
-    ['a KPI block after a failed rebuild', northStar(), [report([kpi], build('failed'))], { ...live, asOf: null, building: false, rebuildFailed: true }],
-    ['a block id that only the prototype knows', northStar({ source: { reportId: 'rp-1', blockId: 'constructor' } }), [report([{ ...kpi, id: 'constructor' }], build('idle', {}))], { ...live, asOf: null, building: false, rebuildFailed: false }],
+    [
+      'an id that names work of another kind',
+      northStar({ source: { reportId: fixtureIds.workflow, blockId: 'b-kpi' } }),
+      fixtureWorkspace().artifacts,
+      { state: 'unavailable' },
+    ],
+    [
+      'a KPI block with its figure time',
+      northStar(),
+      [report([kpi], build('idle', { 'b-kpi': '2026-11-19T00:00:00.000Z' }))],
+      { ...live, asOf: '2026-11-19T00:00:00.000Z', building: false, rebuildFailed: false },
+    ],
+    [
+      'a KPI block while the report rebuilds',
+      northStar(),
+      [report([kpi], build('building'))],
+      { ...live, asOf: null, building: true, rebuildFailed: false },
+    ],
+    [
+      'a KPI block after a failed rebuild',
+      northStar(),
+      [report([kpi], build('failed'))],
+      { ...live, asOf: null, building: false, rebuildFailed: true },
+    ],
+    [
+      'a block id that only the prototype knows',
+      northStar({ source: { reportId: 'rp-1', blockId: 'constructor' } }),
+      [report([{ ...kpi, id: 'constructor' }], build('idle', {}))],
+      { ...live, asOf: null, building: false, rebuildFailed: false },
+    ],
     ['no KPI block while building', northStar(), [report([], build('queued'))], { state: 'building', ...reportFields }],
-    ['a block that is no longer a KPI', northStar({ source: { reportId: 'rp-1', blockId: 'b-note' } }), [report([note], build('idle'))], { state: 'gone', ...reportFields }],
-    ['a block removed from a report that still has others', northStar(), [report([note])], { state: 'gone', ...reportFields }],
-    ['no blocks after a failed build', northStar(), [report([], build('failed'))], { state: 'failed', ...reportFields }],
+    [
+      'a block that is no longer a KPI',
+      northStar({ source: { reportId: 'rp-1', blockId: 'b-note' } }),
+      [report([note], build('idle'))],
+      { state: 'gone', ...reportFields },
+    ],
+    [
+      'a block removed from a report that still has others',
+      northStar(),
+      [report([note])],
+      { state: 'gone', ...reportFields },
+    ],
+    [
+      'no blocks after a failed build',
+      northStar(),
+      [report([], build('failed'))],
+      { state: 'failed', ...reportFields },
+    ],
     ['no blocks and no build', northStar(), [report([])], { state: 'not_built', ...reportFields }],
-    ['no blocks after an idle build', northStar(), [report([], build('idle'))], { state: 'not_built', ...reportFields }],
+    [
+      'no blocks after an idle build',
+      northStar(),
+      [report([], build('idle'))],
+      { state: 'not_built', ...reportFields },
+    ],
   ])('%s', (_case, star, artifacts, expected) => {
     expect(northStarReading(star, deepFreeze(artifacts))).toEqual(expected);
   });
@@ -115,7 +172,9 @@ describe('northStarPace', () => {
   });
 
   it('keeps progress between 0 and 1 and the expected value between baseline and target', () => {
-    const day = fc.integer({ min: 0, max: 3650 }).map((offset) => new Date(Date.UTC(2020, 0, 1) + offset * 86_400_000).toISOString().slice(0, 10));
+    const day = fc
+      .integer({ min: 0, max: 3650 })
+      .map((offset) => new Date(Date.UTC(2020, 0, 1) + offset * 86_400_000).toISOString().slice(0, 10));
     fc.assert(
       fc.property(
         fc.integer({ min: -1000, max: 1000 }),
@@ -125,7 +184,11 @@ describe('northStarPace', () => {
         day,
         day,
         (start, end, value, at, by, date) => {
-          const pace = northStarPace(northStar({ baseline: { value: start, at }, target: { value: end, by } }), value, date);
+          const pace = northStarPace(
+            northStar({ baseline: { value: start, at }, target: { value: end, by } }),
+            value,
+            date,
+          );
           if (start === end || by <= at) return pace === null;
           if (pace === null) return false;
           const raw = (value - start) / (end - start);
@@ -147,13 +210,33 @@ describe('activationBlocker', () => {
 
   it.each<[string, NorthStar[], string | null]>([
     ['every north star live and with a baseline', [northStar(), northStar({ id: 'ns-2', name: 'Second' })], null],
-    ['one without a source', [northStar({ source: null, name: 'Calls made' })], 'Connect "Calls made" to a report before activating.'],
-    ['one whose report is not built', [northStar({ source: { reportId: 'rp-empty', blockId: 'b-kpi' } })], '"Arrears rate" has no figure from its report yet, so this can\'t be activated.'],
-    ['one whose report is hidden', [northStar({ source: { reportId: 'rp-hidden', blockId: 'b-kpi' } })], '"Arrears rate" has no figure from its report yet, so this can\'t be activated.'],
-    ['one without a starting value', [northStar({ baseline: null })], 'Give "Arrears rate" a starting value before activating.'],
+    [
+      'one without a source',
+      [northStar({ source: null, name: 'Calls made' })],
+      'Connect "Calls made" to a report before activating.',
+    ],
+    [
+      'one whose report is not built',
+      [northStar({ source: { reportId: 'rp-empty', blockId: 'b-kpi' } })],
+      '"Arrears rate" has no figure from its report yet, so this can\'t be activated.',
+    ],
+    [
+      'one whose report is hidden',
+      [northStar({ source: { reportId: 'rp-hidden', blockId: 'b-kpi' } })],
+      '"Arrears rate" has no figure from its report yet, so this can\'t be activated.',
+    ],
+    [
+      'one without a starting value',
+      [northStar({ baseline: null })],
+      'Give "Arrears rate" a starting value before activating.',
+    ],
     [
       'the first north star that fails, in order',
-      [northStar(), northStar({ id: 'ns-2', name: 'Second', baseline: null }), northStar({ id: 'ns-3', name: 'Third', source: null })],
+      [
+        northStar(),
+        northStar({ id: 'ns-2', name: 'Second', baseline: null }),
+        northStar({ id: 'ns-3', name: 'Third', source: null }),
+      ],
       'Give "Second" a starting value before activating.',
     ],
   ])('%s', (_case, northStars, expected) => {
@@ -167,7 +250,12 @@ describe('checkNorthStarSource', () => {
   it.each<[string, Report[], string, string | null]>([
     ['a KPI block', [report([kpi, note])], 'b-kpi', null],
     ['a report that is missing or hidden', [], 'b-kpi', "That report doesn't exist, or it isn't shared with you."],
-    ['a report that is being built', [report([kpi], build('building'))], 'b-kpi', 'Wait for Sorvik to finish building this report.'],
+    [
+      'a report that is being built',
+      [report([kpi], build('building'))],
+      'b-kpi',
+      'Wait for Sorvik to finish building this report.',
+    ],
     ['a report without blocks yet', [report([], build('failed'))], 'b-any', null],
     ['a block that is not a KPI', [report([kpi, note])], 'b-note', headline],
     ['a block the report does not have', [report([kpi])], 'b-gone', headline],
@@ -179,9 +267,21 @@ describe('checkNorthStarSource', () => {
 describe('northStarTargetError', () => {
   it.each<[string, Partial<NorthStar>, string | null]>([
     ['a sound target', {}, null],
-    ['a target equal to the start', { target: { value: 100, by: '2024-12-31' } }, 'The target for "Arrears rate" has to differ from where it starts.'],
-    ['a target date equal to the start', { target: { value: 200, by: '2024-01-01' } }, 'The target date for "Arrears rate" has to come after its start.'],
-    ['a target date before the start', { target: { value: 200, by: '2023-06-30' } }, 'The target date for "Arrears rate" has to come after its start.'],
+    [
+      'a target equal to the start',
+      { target: { value: 100, by: '2024-12-31' } },
+      'The target for "Arrears rate" has to differ from where it starts.',
+    ],
+    [
+      'a target date equal to the start',
+      { target: { value: 200, by: '2024-01-01' } },
+      'The target date for "Arrears rate" has to come after its start.',
+    ],
+    [
+      'a target date before the start',
+      { target: { value: 200, by: '2023-06-30' } },
+      'The target date for "Arrears rate" has to come after its start.',
+    ],
     ['no baseline, whatever the target', { baseline: null, target: { value: 0, by: '1999-01-01' } }, null],
   ])('%s', (_case, change, expected) => {
     expect(northStarTargetError(northStar(change))).toBe(expected);

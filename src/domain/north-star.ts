@@ -98,7 +98,10 @@ export function northStarReading(northStar: NorthStar, artifacts: readonly Artif
       goodDirection: block.goodDirection,
       label: block.label,
       // A block id is data; it must never find something on the map's prototype.
-      asOf: figuresAt !== undefined && Object.hasOwn(figuresAt, source.blockId) ? (figuresAt[source.blockId] ?? null) : null,
+      asOf:
+        figuresAt !== undefined && Object.hasOwn(figuresAt, source.blockId)
+          ? (figuresAt[source.blockId] ?? null)
+          : null,
       building,
       rebuildFailed: report.build?.state === 'failed',
     };
@@ -125,7 +128,11 @@ export function northStarPace(northStar: NorthStar, value: number, date: string)
   if (raw >= 1) return { status: 'reached', expected, progress };
   const lead = raw - elapsed;
   const status: NorthStarPaceStatus =
-    lead > northStarTolerance + roundingSlack ? 'ahead' : lead < -northStarTolerance - roundingSlack ? 'behind' : 'on_pace';
+    lead > northStarTolerance + roundingSlack
+      ? 'ahead'
+      : lead < -northStarTolerance - roundingSlack
+        ? 'behind'
+        : 'on_pace';
   return { status, expected, progress };
 }
 

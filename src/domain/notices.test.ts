@@ -11,7 +11,9 @@ describe('inbox phrases', () => {
     expect(Object.keys(inboxTexts)).toHaveLength(27);
     expect(new Set(Object.values(inboxTexts)).size).toBe(27);
     expect(new Set(inboxPhrases).size).toBe(31);
-    expect(inboxPhrases).toEqual(expect.arrayContaining(['mentioned you on', 'replied on', 'shared with you', 'posted an update on']));
+    expect(inboxPhrases).toEqual(
+      expect.arrayContaining(['mentioned you on', 'replied on', 'shared with you', 'posted an update on']),
+    );
   });
 });
 

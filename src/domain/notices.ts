@@ -47,7 +47,10 @@ export const otherInboxTexts = Object.freeze({
 } as const);
 
 /** Every phrase a notice can carry, for the pages that translate them. */
-export const inboxPhrases: readonly string[] = Object.freeze([...Object.values(inboxTexts), ...Object.values(otherInboxTexts)]);
+export const inboxPhrases: readonly string[] = Object.freeze([
+  ...Object.values(inboxTexts),
+  ...Object.values(otherInboxTexts),
+]);
 
 /** A notice before it is put in the inbox; the inbox puts it there unread. */
 export type Notice = Omit<InboxItem, 'read'>;

@@ -14,11 +14,21 @@ const runOf = (status: RunStatus): WorkflowRun => ({ ...fixtureWorkflow().runs[0
 
 function workspaceWith(change: (workflow: Workflow) => Partial<Workflow>): Workspace {
   const workspace = fixtureWorkspace();
-  return { ...workspace, artifacts: workspace.artifacts.map((artifact) => (artifact.kind === 'workflow' ? { ...artifact, ...change(artifact) } : artifact)) };
+  return {
+    ...workspace,
+    artifacts: workspace.artifacts.map((artifact) =>
+      artifact.kind === 'workflow' ? { ...artifact, ...change(artifact) } : artifact,
+    ),
+  };
 }
 
-const ended = (workflow: Workflow) => ({ runs: workflow.runs.map((run) => ({ ...run, status: 'completed' as const })) });
-const withLearning = (fields: Partial<WorkflowLearning>) => (workflow: Workflow) => ({ ...ended(workflow), learning: { ...workflow.learning!, ...fields } });
+const ended = (workflow: Workflow) => ({
+  runs: workflow.runs.map((run) => ({ ...run, status: 'completed' as const })),
+});
+const withLearning = (fields: Partial<WorkflowLearning>) => (workflow: Workflow) => ({
+  ...ended(workflow),
+  learning: { ...workflow.learning!, ...fields },
+});
 
 describe('isRunActive', () => {
   it.each([
@@ -53,7 +63,14 @@ describe('deriveWorkflowStatus', () => {
 describe('runEntry and durations', () => {
   it('keeps the listed values only when there are some', () => {
     const listed: NonNullable<RunEntry['listed']> = [{ operation: 'find', path: 'cases', values: ['A-1'] }];
-    expect(runEntry('e-1', t1, 'note', 'Noted.')).toEqual({ id: 'e-1', at: t1, kind: 'note', text: 'Noted.', call: null, ok: null });
+    expect(runEntry('e-1', t1, 'note', 'Noted.')).toEqual({
+      id: 'e-1',
+      at: t1,
+      kind: 'note',
+      text: 'Noted.',
+      call: null,
+      ok: null,
+    });
     expect(runEntry('e-2', t1, 'result', 'Found.', { ok: true, listed: [] })).not.toHaveProperty('listed');
     expect(runEntry('e-3', t1, 'result', 'Found.', { listed }).listed).toBe(listed);
   });
@@ -82,15 +99,30 @@ describe('secondApproverBlocker', () => {
 });
 
 describe('learningBlocker for runs', () => {
-  const start = (rehearsal?: boolean): Mutation => ({ type: 'startRun', workflowId, runId: 'run-new', subject: 'Application 1010', values: {}, ...(rehearsal === undefined ? {} : { rehearsal }) });
+  const start = (rehearsal?: boolean): Mutation => ({
+    type: 'startRun',
+    workflowId,
+    runId: 'run-new',
+    subject: 'Application 1010',
+    values: {},
+    ...(rehearsal === undefined ? {} : { rehearsal }),
+  });
   const control = (runId: string): Mutation => ({ type: 'controlRun', workflowId, runId, action: 'stop' });
   const decide: Mutation = { type: 'decideReview', workflowId, reviewId: 'rv-1', decision: 'approved' };
   const fullLog = (workflow: Workflow) => ({
-    runs: workflow.runs.map((run) => ({ ...run, entries: Array.from({ length: 2000 }, (_, index) => runEntry(`e-${index}`, t1, 'note', 'Step.')) })),
+    runs: workflow.runs.map((run) => ({
+      ...run,
+      entries: Array.from({ length: 2000 }, (_, index) => runEntry(`e-${index}`, t1, 'note', 'Step.')),
+    })),
   });
 
   it.each([
-    ['a rehearsal before the access is set', withLearning({ stage: 'access' }), start(true), 'Confirm the tools and what Sorvik may do first.'],
+    [
+      'a rehearsal before the access is set',
+      withLearning({ stage: 'access' }),
+      start(true),
+      'Confirm the tools and what Sorvik may do first.',
+    ],
     ['a rehearsal of an edited version', withLearning({ revision: 3 }), start(true), null],
     ['a real run of an edited version', withLearning({ revision: 3 }), start(), 'Save this version before running it.'],
     ['a second run while one waits for review', () => ({}), start(), 'This workflow is already running.'],
@@ -102,13 +134,21 @@ describe('learningBlocker for runs', () => {
     ['deciding a review whose run log is full', fullLog, decide, null],
     ['deciding a review', () => ({}), decide, null],
     ['taking over a run', () => ({}), { type: 'takeOverRun', workflowId, runId: 'run-1' } as Mutation, null],
-  ] as [string, (workflow: Workflow) => Partial<Workflow>, Mutation, string | null][])('%s', (_case, change, mutation, refusal) => {
-    expect(learningBlocker(workspaceWith(change), mutation)).toBe(refusal);
-  });
+  ] as [string, (workflow: Workflow) => Partial<Workflow>, Mutation, string | null][])(
+    '%s',
+    (_case, change, mutation, refusal) => {
+      expect(learningBlocker(workspaceWith(change), mutation)).toBe(refusal);
+    },
+  );
 
   it('refuses a run with the first tool that can not be used', () => {
     const workspace = workspaceWith(ended);
-    const shut = { ...workspace, resourcePolicies: workspace.resourcePolicies.map((site) => ({ ...site, access: 'none' as const })) };
-    expect(learningBlocker(shut, start())).toBe("An admin turned off Sorvik's access to Loan desk. Change it under Policies.");
+    const shut = {
+      ...workspace,
+      resourcePolicies: workspace.resourcePolicies.map((site) => ({ ...site, access: 'none' as const })),
+    };
+    expect(learningBlocker(shut, start())).toBe(
+      "An admin turned off Sorvik's access to Loan desk. Change it under Policies.",
+    );
   });
 });

@@ -8,7 +8,13 @@ import { firstToolBlocker, isLearning, isLearningSaved, type ReadyProviders } fr
 /** The most entries a run's log holds. */
 export const maxRunEntries = 2_000;
 
-export const activeRunStatuses: readonly RunStatus[] = Object.freeze(['queued', 'running', 'needs_review', 'paused', 'interrupted'] as const);
+export const activeRunStatuses: readonly RunStatus[] = Object.freeze([
+  'queued',
+  'running',
+  'needs_review',
+  'paused',
+  'interrupted',
+] as const);
 
 /** A run that hasn't ended: queued, running, waiting for a review, paused or interrupted. */
 export function isRunActive(run: Pick<WorkflowRun, 'status'>): boolean {
@@ -32,7 +38,13 @@ export function deriveWorkflowStatus(workflow: Pick<Workflow, 'runs' | 'learning
 export type RunEntryExtras = Partial<Pick<RunEntry, 'call' | 'ok' | 'listed'>>;
 
 /** One log entry; `listed` is kept only when the extras carry a non-empty list. */
-export function runEntry(id: string, time: string, kind: RunEntry['kind'], text: string, extras: RunEntryExtras = {}): RunEntry {
+export function runEntry(
+  id: string,
+  time: string,
+  kind: RunEntry['kind'],
+  text: string,
+  extras: RunEntryExtras = {},
+): RunEntry {
   const entry: RunEntry = { id, at: time, kind, text, call: extras.call ?? null, ok: extras.ok ?? null };
   if (extras.listed && extras.listed.length > 0) entry.listed = extras.listed;
   return entry;
@@ -63,7 +75,12 @@ export function secondApproverBlocker(
     : null;
 }
 
-function startRunBlocker(workspace: Workspace, workflow: Workflow, mutation: MutationOf<'startRun'>, readyProviders?: ReadyProviders): string | null {
+function startRunBlocker(
+  workspace: Workspace,
+  workflow: Workflow,
+  mutation: MutationOf<'startRun'>,
+  readyProviders?: ReadyProviders,
+): string | null {
   const learning = workflow.learning;
   if (mutation.rehearsal) {
     if (!learning?.guideline || learning.stage !== 'shape') return 'Confirm the tools and what Sorvik may do first.';
@@ -76,7 +93,12 @@ function startRunBlocker(workspace: Workspace, workflow: Workflow, mutation: Mut
 }
 
 /** The run part of the validator's workflow rules; `learningBlocker` calls it for the run mutations. */
-export function runBlocker(workspace: Workspace, workflow: Workflow, mutation: Mutation, readyProviders?: ReadyProviders): string | null {
+export function runBlocker(
+  workspace: Workspace,
+  workflow: Workflow,
+  mutation: Mutation,
+  readyProviders?: ReadyProviders,
+): string | null {
   switch (mutation.type) {
     case 'startRun':
       return startRunBlocker(workspace, workflow, mutation, readyProviders);

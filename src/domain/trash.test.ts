@@ -23,7 +23,10 @@ function artifactOf<K extends Artifact['kind']>(workspace: Workspace, kind: K): 
 }
 
 function withArtifact(workspace: Workspace, changed: Artifact): Workspace {
-  return { ...workspace, artifacts: workspace.artifacts.map((artifact) => (artifact.id === changed.id ? changed : artifact)) };
+  return {
+    ...workspace,
+    artifacts: workspace.artifacts.map((artifact) => (artifact.id === changed.id ? changed : artifact)),
+  };
 }
 
 describe('purgeTime and trashItemName', () => {
@@ -63,15 +66,38 @@ describe('deleteBlocker', () => {
   };
 
   it.each<[string, Artifact, string | null]>([
-    ['a project being planned', { ...artifactOf(workspace, 'project'), plan }, 'Wait for Sorvik to finish planning this project.'],
+    [
+      'a project being planned',
+      { ...artifactOf(workspace, 'project'), plan },
+      'Wait for Sorvik to finish planning this project.',
+    ],
     ['a project whose plan is ready', { ...artifactOf(workspace, 'project'), plan: { ...plan, state: 'ready' } }, null],
-    ['a report being built', { ...artifactOf(workspace, 'report'), build: { state: 'queued', error: null, updatedAt: '2026-11-20T14:30:00.000Z', readFrom: [] } }, 'Wait for Sorvik to finish building this report.'],
+    [
+      'a report being built',
+      {
+        ...artifactOf(workspace, 'report'),
+        build: { state: 'queued', error: null, updatedAt: '2026-11-20T14:30:00.000Z', readFrom: [] },
+      },
+      'Wait for Sorvik to finish building this report.',
+    ],
     ['an idle report', artifactOf(workspace, 'report'), null],
-    ['an app being built', { ...artifactOf(workspace, 'app'), build: { state: 'building', error: null } }, 'Wait for Sorvik to finish building this app.'],
+    [
+      'an app being built',
+      { ...artifactOf(workspace, 'app'), build: { state: 'building', error: null } },
+      'Wait for Sorvik to finish building this app.',
+    ],
     ['an app whose build failed', { ...artifactOf(workspace, 'app'), build: { state: 'failed', error: 'No.' } }, null],
-    ['a workflow being learned', { ...idleWorkflow, learning: { ...workflow.learning!, state: 'reading' } }, 'Wait for Sorvik to finish learning this workflow.'],
+    [
+      'a workflow being learned',
+      { ...idleWorkflow, learning: { ...workflow.learning!, state: 'reading' } },
+      'Wait for Sorvik to finish learning this workflow.',
+    ],
     ['a workflow with a run waiting for review', workflow, 'Stop the current run before deleting this.'],
-    ['a workflow with a paused run', { ...idleWorkflow, runs: [{ ...workflow.runs[0]!, status: 'paused' }] }, 'Stop the current run before deleting this.'],
+    [
+      'a workflow with a paused run',
+      { ...idleWorkflow, runs: [{ ...workflow.runs[0]!, status: 'paused' }] },
+      'Stop the current run before deleting this.',
+    ],
     ['a workflow whose runs are over', idleWorkflow, null],
     ['an initiative', artifactOf(workspace, 'initiative'), null],
   ])('%s', (_, artifact, expected) => {
@@ -85,14 +111,21 @@ describe('dependencyBlocker', () => {
   it('keeps a workflow that an agent acts through', () => {
     const workspace = fixtureWorkspace();
     const acting = withArtifact(workspace, { ...artifactOf(workspace, 'agent'), workflowId: fixtureIds.workflow });
-    expect(dependencyBlocker(acting, artifactOf(acting, 'workflow'))).toBe('Income reader acts through this workflow. Delete the agent first.');
+    expect(dependencyBlocker(acting, artifactOf(acting, 'workflow'))).toBe(
+      'Income reader acts through this workflow. Delete the agent first.',
+    );
     expect(dependencyBlocker(workspace, artifactOf(workspace, 'workflow'))).toBeNull();
   });
 
   it.each(['agent', 'model', 'engine'] as const)('keeps a %s while its version is being built', (kind) => {
     const workspace = fixtureWorkspace();
-    const building = { ...artifactOf(workspace, kind), versioning: { ...versioning, build: { state: 'building' as const, error: null } } };
-    expect(dependencyBlocker(withArtifact(workspace, building), building)).toBe('Wait for Sorvik to finish working on this.');
+    const building = {
+      ...artifactOf(workspace, kind),
+      versioning: { ...versioning, build: { state: 'building' as const, error: null } },
+    };
+    expect(dependencyBlocker(withArtifact(workspace, building), building)).toBe(
+      'Wait for Sorvik to finish working on this.',
+    );
   });
 
   it('keeps an engine that has made decisions', () => {
@@ -112,7 +145,11 @@ describe('dependencyBlocker', () => {
 
     const engine = artifactOf(workspace, 'engine');
     expect(deleteBlocker(engine) ?? dependencyBlocker(workspace, engine)).toBeNull();
-    workspace = applyMutation(workspace, { type: 'deleteArtifact', artifactId: engine.id }, { actorId: admin, now: '2026-12-01T00:00:00.000Z' });
+    workspace = applyMutation(
+      workspace,
+      { type: 'deleteArtifact', artifactId: engine.id },
+      { actorId: admin, now: '2026-12-01T00:00:00.000Z' },
+    );
     expect(dependencyBlocker(workspace, artifactOf(workspace, 'model'))).toBeNull();
   });
 });
@@ -132,7 +169,9 @@ describe('trash entry checks', () => {
     expect(restoreBlocker(workspace, 'rp-old')).toBeNull();
     expect(restoreBlocker(workspace, 'missing')).toBeNull();
     const taken = { ...workspace, artifacts: [{ ...workspace.artifacts[1]!, id: 'rp-old' }, ...workspace.artifacts] };
-    expect(restoreBlocker(taken, 'rp-old')).toBe('Something new has taken its place. Delete that first, then restore this.');
+    expect(restoreBlocker(taken, 'rp-old')).toBe(
+      'Something new has taken its place. Delete that first, then restore this.',
+    );
   });
 });
 
@@ -144,13 +183,23 @@ describe('reassignTrash', () => {
         id: workflow.id,
         deletedAt: '2026-12-01T00:00:00.000Z',
         deletedBy: builder,
-        item: { kind: 'artifact', artifact: workflow, comments: [], pinnedBy: [builder, admin], citedByDocumentIds: [] },
+        item: {
+          kind: 'artifact',
+          artifact: workflow,
+          comments: [],
+          pinnedBy: [builder, admin],
+          citedByDocumentIds: [],
+        },
       },
       {
         id: fixtureIds.document,
         deletedAt: '2026-12-01T00:00:00.000Z',
         deletedBy: admin,
-        item: { kind: 'document', document: { ...workspace.knowledgeDocuments[0]!, ownerId: builder }, usedByArtifactIds: [] },
+        item: {
+          kind: 'document',
+          document: { ...workspace.knowledgeDocuments[0]!, ownerId: builder },
+          usedByArtifactIds: [],
+        },
       },
       ...workspace.trash,
     ]);
@@ -161,7 +210,8 @@ describe('reassignTrash', () => {
     const trash = trashOf(workspace);
     const after = reassignTrash(trash, builder, admin);
     const [workflowEntry, documentEntry, oldReport] = after;
-    if (workflowEntry?.item.kind !== 'artifact' || documentEntry?.item.kind !== 'document') throw new Error('entries changed kind');
+    if (workflowEntry?.item.kind !== 'artifact' || documentEntry?.item.kind !== 'document')
+      throw new Error('entries changed kind');
     expect(workflowEntry.item.artifact.ownerId).toBe(admin);
     expect(workflowEntry.item.pinnedBy).toEqual([admin]);
     expect(documentEntry.item.document.ownerId).toBe(admin);
@@ -170,7 +220,9 @@ describe('reassignTrash', () => {
     // Owning the stored work gives `edit`, whatever the remover's role.
     const remover = { ...workspace.members.find((member) => member.id === admin)!, roleId: 'r-viewer' };
     const restricted = (entry: TrashEntry): TrashEntry =>
-      entry.item.kind === 'artifact' ? { ...entry, item: { ...entry.item, artifact: { ...entry.item.artifact, generalAccess: 'restricted' } } } : entry;
+      entry.item.kind === 'artifact'
+        ? { ...entry, item: { ...entry.item, artifact: { ...entry.item.artifact, generalAccess: 'restricted' } } }
+        : entry;
     expect(canSeeTrashEntry(workspace, remover, restricted(trash[0]!))).toBe(false);
     expect(canSeeTrashEntry(workspace, remover, restricted(workflowEntry))).toBe(true);
   });

@@ -32,7 +32,11 @@ function putInFront(trash: readonly TrashEntry[], entry: TrashEntry): TrashEntry
 }
 
 /** Deletes a piece of work, keeping its comments, pins and citations in the entry. */
-export function moveArtifactToTrash(workspace: Workspace, artifactId: string, { actorId, now }: MutationContext): Workspace {
+export function moveArtifactToTrash(
+  workspace: Workspace,
+  artifactId: string,
+  { actorId, now }: MutationContext,
+): Workspace {
   const artifact = workspace.artifacts.find((candidate) => candidate.id === artifactId);
   if (!artifact) return workspace;
   const isOther = (id: string) => id !== artifactId;
@@ -44,7 +48,9 @@ export function moveArtifactToTrash(workspace: Workspace, artifactId: string, { 
       kind: 'artifact',
       artifact,
       comments: workspace.comments.filter((comment) => comment.artifactId === artifactId),
-      pinnedBy: workspace.members.filter((member) => member.pinnedArtifactIds?.includes(artifactId)).map((member) => member.id),
+      pinnedBy: workspace.members
+        .filter((member) => member.pinnedArtifactIds?.includes(artifactId))
+        .map((member) => member.id),
       citedByDocumentIds: workspace.knowledgeDocuments
         .filter((document) => document.citedByArtifactIds.includes(artifactId))
         .map((document) => document.id),
@@ -70,7 +76,11 @@ export function moveArtifactToTrash(workspace: Workspace, artifactId: string, { 
 }
 
 /** Deletes a knowledge document, keeping in the entry the work that drew on it. */
-export function moveDocumentToTrash(workspace: Workspace, documentId: string, { actorId, now }: MutationContext): Workspace {
+export function moveDocumentToTrash(
+  workspace: Workspace,
+  documentId: string,
+  { actorId, now }: MutationContext,
+): Workspace {
   const document = workspace.knowledgeDocuments.find((candidate) => candidate.id === documentId);
   if (!document) return workspace;
   const users = workspace.artifacts.filter((artifact) => artifact.knowledgeIds.includes(documentId));
@@ -109,13 +119,18 @@ export function restoreTrashEntry(workspace: Workspace, entryId: string): Worksp
   if (item.kind === 'document') {
     const liveArtifacts = new Set(workspace.artifacts.map((artifact) => artifact.id));
     const users = new Set(item.usedByArtifactIds);
-    const document = { ...item.document, citedByArtifactIds: item.document.citedByArtifactIds.filter((id) => liveArtifacts.has(id)) };
+    const document = {
+      ...item.document,
+      citedByArtifactIds: item.document.citedByArtifactIds.filter((id) => liveArtifacts.has(id)),
+    };
     return {
       ...workspace,
       trash,
       knowledgeDocuments: [document, ...workspace.knowledgeDocuments],
       artifacts: mapList(workspace.artifacts, (artifact) =>
-        users.has(artifact.id) && !artifact.knowledgeIds.includes(entryId) && artifact.knowledgeIds.length < restoreKnowledgeLimit
+        users.has(artifact.id) &&
+        !artifact.knowledgeIds.includes(entryId) &&
+        artifact.knowledgeIds.length < restoreKnowledgeLimit
           ? { ...artifact, knowledgeIds: [...artifact.knowledgeIds, entryId] }
           : artifact,
       ),
@@ -123,7 +138,10 @@ export function restoreTrashEntry(workspace: Workspace, entryId: string): Worksp
   }
 
   const liveDocuments = new Set(workspace.knowledgeDocuments.map((document) => document.id));
-  const artifact = { ...item.artifact, knowledgeIds: item.artifact.knowledgeIds.filter((id) => liveDocuments.has(id)) } as Artifact;
+  const artifact = {
+    ...item.artifact,
+    knowledgeIds: item.artifact.knowledgeIds.filter((id) => liveDocuments.has(id)),
+  } as Artifact;
   const pinnedBy = new Set(item.pinnedBy);
   const citing = new Set(item.citedByDocumentIds);
   return {
@@ -133,7 +151,10 @@ export function restoreTrashEntry(workspace: Workspace, entryId: string): Worksp
     comments: item.comments.length === 0 ? workspace.comments : [...workspace.comments, ...item.comments],
     members: mapList(workspace.members, (member) =>
       pinnedBy.has(member.id)
-        ? { ...member, pinnedArtifactIds: [entryId, ...(member.pinnedArtifactIds ?? []).filter((id) => id !== entryId)] }
+        ? {
+            ...member,
+            pinnedArtifactIds: [entryId, ...(member.pinnedArtifactIds ?? []).filter((id) => id !== entryId)],
+          }
         : member,
     ),
     knowledgeDocuments: mapList(workspace.knowledgeDocuments, (document) =>
@@ -172,7 +193,11 @@ export function reassignTrash(trash: readonly TrashEntry[], removedMemberId: str
     } as Artifact;
     return {
       ...entry,
-      item: { ...item, artifact, pinnedBy: pinned ? item.pinnedBy.filter((id) => id !== removedMemberId) : item.pinnedBy },
+      item: {
+        ...item,
+        artifact,
+        pinnedBy: pinned ? item.pinnedBy.filter((id) => id !== removedMemberId) : item.pinnedBy,
+      },
     };
   });
 }
@@ -206,10 +231,13 @@ export function dependencyBlocker(workspace: Workspace, artifact: Artifact): str
   if (artifact.kind !== 'agent' && artifact.kind !== 'model' && artifact.kind !== 'engine') return null;
   if (isBuilding(artifact.versioning)) return 'Wait for Sorvik to finish working on this.';
   if (artifact.kind === 'engine') {
-    return (artifact.versioning?.history.length ?? 0) > 0 ? "An engine that has made decisions can't be deleted yet." : null;
+    return (artifact.versioning?.history.length ?? 0) > 0
+      ? "An engine that has made decisions can't be deleted yet."
+      : null;
   }
   const engine = workspace.artifacts.find(
-    (other) => other.kind === 'engine' && (other.modelIds.includes(artifact.id) || other.agentIds.includes(artifact.id)),
+    (other) =>
+      other.kind === 'engine' && (other.modelIds.includes(artifact.id) || other.agentIds.includes(artifact.id)),
   );
   return engine ? `${engine.name} uses this, so it can't be deleted yet.` : null;
 }

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { mutationTypes, type Mutation, type MutationType } from '../shared/mutations.js';
 import type { Artifact, ArtifactOf } from '../shared/records/artifact.js';
 import type { Tier, WorkflowTool } from '../shared/records/workflow.js';
-import { permissionCatalogue, type Member, type Permission, type Role, type Workspace } from '../shared/records/workspace.js';
+import {
+  permissionCatalogue,
+  type Member,
+  type Permission,
+  type Role,
+  type Workspace,
+} from '../shared/records/workspace.js';
 import { allSampleMutations, sampleMutations } from '../../test/fixtures/mutations.js';
 import { fixtureIds as ids, fixtureWorkspace } from '../../test/fixtures/workspace.js';
 import { accessNeedOf, accessNeeds, checkMutation, escalationBlocker, mutationPermissions } from './validator.js';
@@ -60,9 +66,21 @@ describe('the tables', () => {
 
   it('takes the artifact of a comment from the comment, and the empty id when it is missing', () => {
     const workspace = fixtureWorkspace();
-    expect(accessNeedOf(workspace, { type: 'toggleResolved', commentId: 'c-3' })).toEqual({ artifactId: ids.report, levels: ['comment', 'edit'] });
-    expect(accessNeedOf(workspace, { type: 'editComment', commentId: 'c-gone', content: sampleMutations.editComment.content })?.artifactId).toBe('');
-    expect(accessNeedOf(workspace, sampleMutations.decideReview)).toEqual({ artifactId: ids.workflow, levels: ['view', 'comment', 'edit'] });
+    expect(accessNeedOf(workspace, { type: 'toggleResolved', commentId: 'c-3' })).toEqual({
+      artifactId: ids.report,
+      levels: ['comment', 'edit'],
+    });
+    expect(
+      accessNeedOf(workspace, {
+        type: 'editComment',
+        commentId: 'c-gone',
+        content: sampleMutations.editComment.content,
+      })?.artifactId,
+    ).toBe('');
+    expect(accessNeedOf(workspace, sampleMutations.decideReview)).toEqual({
+      artifactId: ids.workflow,
+      levels: ['view', 'comment', 'edit'],
+    });
     expect(accessNeedOf(workspace, sampleMutations.markInboxRead)).toBeNull();
   });
 });
@@ -85,7 +103,13 @@ describe('step 2: permissions', () => {
     '%s needs %s',
     (type: MutationType, permission: Permission) => {
       const mutation = sampleMutations[type] as Mutation;
-      const lacking = workspaceWith((workspace) => withOwnRole(workspace, ids.builder, everything.filter((held) => held !== permission)));
+      const lacking = workspaceWith((workspace) =>
+        withOwnRole(
+          workspace,
+          ids.builder,
+          everything.filter((held) => held !== permission),
+        ),
+      );
       expect(checkMutation(lacking, ids.builder, mutation)).toBe(roleRefusal);
       const holding = workspaceWith((workspace) => withOwnRole(workspace, ids.builder, everything));
       expect(checkMutation(holding, ids.builder, mutation)).not.toBe(roleRefusal);
@@ -113,11 +137,26 @@ describe('step 3: access to the artifact', () => {
   });
 
   it.each([
-    ['addComment with only a view share', ids.viewer, { ...sampleMutations.addComment, artifactId: ids.agent }, tooLittle],
-    ['setFollowing with a view share', ids.viewer, { type: 'setFollowing', artifactId: ids.agent, following: true }, null],
+    [
+      'addComment with only a view share',
+      ids.viewer,
+      { ...sampleMutations.addComment, artifactId: ids.agent },
+      tooLittle,
+    ],
+    [
+      'setFollowing with a view share',
+      ids.viewer,
+      { type: 'setFollowing', artifactId: ids.agent, following: true },
+      null,
+    ],
     ['an artifact nobody has', ids.admin, { type: 'renameArtifact', artifactId: 'wf-gone', name: 'Gone' }, unseen],
     ['restricted work shared with someone else', ids.reviewer, { type: 'togglePin', artifactId: ids.agent }, unseen],
-    ['editComment of a comment id that names none', ids.admin, { type: 'editComment', commentId: 'c-gone', content: sampleMutations.editComment.content }, unseen],
+    [
+      'editComment of a comment id that names none',
+      ids.admin,
+      { type: 'editComment', commentId: 'c-gone', content: sampleMutations.editComment.content },
+      unseen,
+    ],
     ['a report a policy keeps from the role', ids.reviewer, { type: 'togglePin', artifactId: ids.report }, unseen],
   ] as [string, string, Mutation, string | null][])('%s', (_label, actorId, mutation, expected) => {
     expect(checkMutation(viewShared, actorId, mutation)).toBe(expected);
@@ -128,30 +167,75 @@ describe('step 4: comments', () => {
   const deleted = workspaceWith((workspace) => {
     workspace.comments.find((comment) => comment.id === 'c-2')!.deletedAt = t1;
   });
-  const edit = (commentId: string): Mutation => ({ type: 'editComment', commentId, content: sampleMutations.editComment.content });
+  const edit = (commentId: string): Mutation => ({
+    type: 'editComment',
+    commentId,
+    content: sampleMutations.editComment.content,
+  });
 
   it.each([
     ['the author edits', ids.builder, edit('c-2'), fixtureWorkspace(), null],
     ['a deleted comment', ids.builder, edit('c-2'), deleted, 'That comment is gone.'],
-    ['an admin deletes another member’s comment', ids.admin, { type: 'deleteComment', commentId: 'c-1' }, fixtureWorkspace(), null],
-    ['an admin edits another member’s comment', ids.admin, edit('c-1'), fixtureWorkspace(), 'Only the person who wrote a comment can change it.'],
-    ['a builder deletes another member’s comment', ids.builder, { type: 'deleteComment', commentId: 'c-1' }, fixtureWorkspace(), 'Only the person who wrote a comment can change it.'],
-  ] as [string, string, Mutation, Workspace, string | null][])('%s', (_label, actorId, mutation, workspace, expected) => {
-    expect(checkMutation(workspace, actorId, mutation)).toBe(expected);
-  });
+    [
+      'an admin deletes another member’s comment',
+      ids.admin,
+      { type: 'deleteComment', commentId: 'c-1' },
+      fixtureWorkspace(),
+      null,
+    ],
+    [
+      'an admin edits another member’s comment',
+      ids.admin,
+      edit('c-1'),
+      fixtureWorkspace(),
+      'Only the person who wrote a comment can change it.',
+    ],
+    [
+      'a builder deletes another member’s comment',
+      ids.builder,
+      { type: 'deleteComment', commentId: 'c-1' },
+      fixtureWorkspace(),
+      'Only the person who wrote a comment can change it.',
+    ],
+  ] as [string, string, Mutation, Workspace, string | null][])(
+    '%s',
+    (_label, actorId, mutation, workspace, expected) => {
+      expect(checkMutation(workspace, actorId, mutation)).toBe(expected);
+    },
+  );
 });
 
 describe('step 5: connectors', () => {
   const withSecondBuilder = workspaceWith((workspace) => {
-    workspace.members.push({ ...memberOf(workspace, ids.builder), id: 'm-eve', email: 'eve@fenlow.example', name: 'Eve' });
+    workspace.members.push({
+      ...memberOf(workspace, ids.builder),
+      id: 'm-eve',
+      email: 'eve@fenlow.example',
+      name: 'Eve',
+    });
   });
 
   it.each([
     ['its builder renames it', ids.builder, sampleMutations.renameConnector, null],
     ['an admin renames it', ids.admin, sampleMutations.renameConnector, null],
-    ['another builder renames it', 'm-eve', sampleMutations.renameConnector, 'Only the person who built this connector, or an admin, can change it.'],
-    ['a missing connector', 'm-eve', { type: 'deleteConnector', connectorId: 'cn-gone' }, "That connector doesn't exist anymore."],
-    ['a second connector for a site', ids.builder, { ...sampleMutations.createConnector, url: 'https://loans.example.com/desk' }, 'This company already has a connector for that site. Use it, or add to it.'],
+    [
+      'another builder renames it',
+      'm-eve',
+      sampleMutations.renameConnector,
+      'Only the person who built this connector, or an admin, can change it.',
+    ],
+    [
+      'a missing connector',
+      'm-eve',
+      { type: 'deleteConnector', connectorId: 'cn-gone' },
+      "That connector doesn't exist anymore.",
+    ],
+    [
+      'a second connector for a site',
+      ids.builder,
+      { ...sampleMutations.createConnector, url: 'https://loans.example.com/desk' },
+      'This company already has a connector for that site. Use it, or add to it.',
+    ],
   ] as [string, string, Mutation, string | null][])('%s', (_label, actorId, mutation, expected) => {
     expect(checkMutation(withSecondBuilder, actorId, mutation)).toBe(expected);
   });
@@ -174,21 +258,28 @@ describe('step 6: deciding a review', () => {
     ['read', true, secondApprover],
     ['change', true, secondApprover],
     ['message', true, roleRefusal],
-  ] as [Tier, boolean, string | null][])('the run’s executor without workflows.approve, tier %s, second approver %s', (tier, second, expected) => {
-    expect(checkMutation(withTier(tier, second), ids.builder, sampleMutations.decideReview)).toBe(expected);
-  });
+  ] as [Tier, boolean, string | null][])(
+    'the run’s executor without workflows.approve, tier %s, second approver %s',
+    (tier, second, expected) => {
+      expect(checkMutation(withTier(tier, second), ids.builder, sampleMutations.decideReview)).toBe(expected);
+    },
+  );
 
   it('lets an approver decide any tier, also with a second approver required', () => {
     expect(checkMutation(withTier('pay', true), ids.reviewer, sampleMutations.decideReview)).toBeNull();
   });
 
   it('refuses a review that was already decided', () => {
-    const workspace = workspaceWith((draft) => void (artifactOf(draft, ids.workflow, 'workflow').reviews[0]!.status = 'approved'));
+    const workspace = workspaceWith(
+      (draft) => void (artifactOf(draft, ids.workflow, 'workflow').reviews[0]!.status = 'approved'),
+    );
     expect(checkMutation(workspace, ids.reviewer, sampleMutations.decideReview)).toBe('This has already been decided.');
   });
 
   it('refuses a member who is neither approver nor the executor', () => {
-    const workspace = workspaceWith((draft) => void (artifactOf(draft, ids.workflow, 'workflow').runs[0]!.executorId = ids.admin));
+    const workspace = workspaceWith(
+      (draft) => void (artifactOf(draft, ids.workflow, 'workflow').runs[0]!.executorId = ids.admin),
+    );
     expect(checkMutation(workspace, ids.builder, sampleMutations.decideReview)).toBe(roleRefusal);
   });
 });
@@ -207,24 +298,56 @@ describe('steps 7 to 16: work of one kind', () => {
   });
 
   it.each([
-    ['attachments on a project', { ...sampleMutations.addAttachments, artifactId: ids.project }, 'Attach files to the work inside this, not to the initiative or project.'],
-    ['knowledge on an initiative', { ...sampleMutations.setArtifactKnowledge, artifactId: ids.initiative }, 'Attach files to the work inside this, not to the initiative or project.'],
+    [
+      'attachments on a project',
+      { ...sampleMutations.addAttachments, artifactId: ids.project },
+      'Attach files to the work inside this, not to the initiative or project.',
+    ],
+    [
+      'knowledge on an initiative',
+      { ...sampleMutations.setArtifactKnowledge, artifactId: ids.initiative },
+      'Attach files to the work inside this, not to the initiative or project.',
+    ],
     [
       'a file Sorvik can’t read',
-      { ...sampleMutations.addKnowledgeDocument, file: { ...sampleMutations.addKnowledgeDocument.file, name: 'deck.pptx', mediaType: 'application/vnd.ms-powerpoint' } },
+      {
+        ...sampleMutations.addKnowledgeDocument,
+        file: {
+          ...sampleMutations.addKnowledgeDocument.file,
+          name: 'deck.pptx',
+          mediaType: 'application/vnd.ms-powerpoint',
+        },
+      },
       'Sorvik can read text files, PDFs, Word and Excel files and images. Save other files as one of those.',
     ],
-    ['deleting a workflow while its run is active', { type: 'deleteArtifact', artifactId: ids.workflow }, 'Stop the current run before deleting this.'],
+    [
+      'deleting a workflow while its run is active',
+      { type: 'deleteArtifact', artifactId: ids.workflow },
+      'Stop the current run before deleting this.',
+    ],
     ['a report build on an app', { type: 'buildReport', reportId: ids.app, request: 'More.' }, unseen],
-    ['an app publish of what was not reviewed', sampleMutations.publishApp, 'This version changed after you reviewed it. Review it again.'],
-    ['a policy for a role that is gone', { ...sampleMutations.savePolicy, policy: { ...sampleMutations.savePolicy.policy, rule: { kind: 'access', roleIds: ['r-gone'] } } }, 'One of those roles no longer exists.'],
+    [
+      'an app publish of what was not reviewed',
+      sampleMutations.publishApp,
+      'This version changed after you reviewed it. Review it again.',
+    ],
+    [
+      'a policy for a role that is gone',
+      {
+        ...sampleMutations.savePolicy,
+        policy: { ...sampleMutations.savePolicy.policy, rule: { kind: 'access', roleIds: ['r-gone'] } },
+      },
+      'One of those roles no longer exists.',
+    ],
   ] as [string, Mutation, string][])('%s', (_label, mutation, expected) => {
     expect(checkMutation(fixtureWorkspace(), ids.admin, mutation)).toBe(expected);
   });
 
   it('refuses building an agent that changes through its workflow', () => {
     const workspace = workspaceWith((draft) => void (artifactOf(draft, ids.agent, 'agent').workflowId = ids.workflow));
-    expect(checkMutation(workspace, ids.builder, sampleMutations.buildAgent)).toBe('This agent changes through its workflow.');
+    expect(checkMutation(workspace, ids.builder, sampleMutations.buildAgent)).toBe(
+      'This agent changes through its workflow.',
+    );
   });
 
   it('refuses deleting a busy workflow for the learning before its dependent agent', () => {
@@ -237,7 +360,9 @@ describe('steps 7 to 16: work of one kind', () => {
     const mutation: Mutation = { type: 'deleteArtifact', artifactId: ids.workflow };
     expect(checkMutation(workspace, ids.builder, mutation)).toBe('Wait for Sorvik to finish learning this workflow.');
     artifactOf(workspace, ids.workflow, 'workflow').learning!.state = 'idle';
-    expect(checkMutation(workspace, ids.builder, mutation)).toBe('Income reader acts through this workflow. Delete the agent first.');
+    expect(checkMutation(workspace, ids.builder, mutation)).toBe(
+      'Income reader acts through this workflow. Delete the agent first.',
+    );
   });
 
   it.each([
@@ -253,9 +378,19 @@ describe('steps 7 to 16: work of one kind', () => {
 
   it('keeps a member whom a data policy keeps from a document from changing or deleting it', () => {
     const workspace = workspaceWith((draft) => {
-      draft.policies.push({ ...draft.policies[0]!, id: 'pol-doc', target: 'data', targetId: ids.document, rule: { kind: 'access', roleIds: ['r-admin'] } });
+      draft.policies.push({
+        ...draft.policies[0]!,
+        id: 'pol-doc',
+        target: 'data',
+        targetId: ids.document,
+        rule: { kind: 'access', roleIds: ['r-admin'] },
+      });
     });
-    for (const mutation of [sampleMutations.updateKnowledgeDocument, sampleMutations.replaceKnowledgeDocument, sampleMutations.deleteKnowledgeDocument]) {
+    for (const mutation of [
+      sampleMutations.updateKnowledgeDocument,
+      sampleMutations.replaceKnowledgeDocument,
+      sampleMutations.deleteKnowledgeDocument,
+    ]) {
       expect(checkMutation(workspace, ids.builder, mutation)).toBe(unseen);
       expect(checkMutation(workspace, ids.admin, mutation)).toBeNull();
     }
@@ -267,10 +402,16 @@ describe('step 12: recently deleted', () => {
     const taken = workspaceWith((workspace) => {
       workspace.artifacts.push({ ...artifactOf(workspace, ids.report, 'report'), id: 'rp-old' });
     });
-    expect(checkMutation(taken, ids.admin, { type: 'restoreFromTrash', entryId: 'rp-gone' })).toBe('This is no longer in Recently deleted.');
-    expect(checkMutation(taken, ids.admin, sampleMutations.restoreFromTrash)).toBe('Something new has taken its place. Delete that first, then restore this.');
+    expect(checkMutation(taken, ids.admin, { type: 'restoreFromTrash', entryId: 'rp-gone' })).toBe(
+      'This is no longer in Recently deleted.',
+    );
+    expect(checkMutation(taken, ids.admin, sampleMutations.restoreFromTrash)).toBe(
+      'Something new has taken its place. Delete that first, then restore this.',
+    );
     expect(checkMutation(taken, ids.admin, sampleMutations.purgeFromTrash)).toBeNull();
-    expect(checkMutation(fixtureWorkspace(), ids.reviewer, sampleMutations.restoreFromTrash)).toBe('This is no longer in Recently deleted.');
+    expect(checkMutation(fixtureWorkspace(), ids.reviewer, sampleMutations.restoreFromTrash)).toBe(
+      'This is no longer in Recently deleted.',
+    );
   });
 });
 
@@ -298,51 +439,93 @@ describe('steps 18 and 19: reach, learning and runs', () => {
     ['still loading', null, "Sorvik can't tell yet whether Mail is connected. Try again in a moment."],
     ['without the provider', ['slack'], 'Connect Mail, or do that part yourself.'],
     ['with the provider', ['gmail'], null],
-  ] as [string, readonly string[] | null | undefined, string | null][])('passes the ready providers on to the tool rules: %s', (_label, providers, expected) => {
-    expect(checkMutation(idle, ids.builder, sampleMutations.startRun, providers)).toBe(expected);
-  });
+  ] as [string, readonly string[] | null | undefined, string | null][])(
+    'passes the ready providers on to the tool rules: %s',
+    (_label, providers, expected) => {
+      expect(checkMutation(idle, ids.builder, sampleMutations.startRun, providers)).toBe(expected);
+    },
+  );
 
   it('refuses a run that reaches a document a policy keeps from the role, before the run rules', () => {
     const workspace = workspaceWith((draft) => {
       artifactOf(draft, ids.workflow, 'workflow').knowledgeIds = [ids.document];
-      draft.policies.push({ ...draft.policies[0]!, id: 'pol-doc', target: 'data', targetId: ids.document, rule: { kind: 'access', roleIds: ['r-admin'] } });
+      draft.policies.push({
+        ...draft.policies[0]!,
+        id: 'pol-doc',
+        target: 'data',
+        targetId: ids.document,
+        rule: { kind: 'access', roleIds: ['r-admin'] },
+      });
     });
     // The run is already active, which the run rules would refuse after this.
-    expect(checkMutation(workspace, ids.builder, sampleMutations.startRun)).toBe('A company policy keeps this from your role. Ask an admin to change it.');
+    expect(checkMutation(workspace, ids.builder, sampleMutations.startRun)).toBe(
+      'A company policy keeps this from your role. Ask an admin to change it.',
+    );
   });
 });
 
 describe('step 20: projects', () => {
   function withLinks(count: number): Workspace {
     return workspaceWith((workspace) => {
-      artifactOf(workspace, ids.project, 'project').links = [ids.workflow, ...Array.from({ length: count - 1 }, (_, index) => `wf-${index}`)];
+      artifactOf(workspace, ids.project, 'project').links = [
+        ids.workflow,
+        ...Array.from({ length: count - 1 }, (_, index) => `wf-${index}`),
+      ];
     });
   }
 
   it('refuses a 201st link, but not a link that is already there', () => {
     expect(checkMutation(withLinks(199), ids.admin, sampleMutations.linkProjectItem)).toBeNull();
-    expect(checkMutation(withLinks(200), ids.admin, sampleMutations.linkProjectItem)).toBe('A project holds at most 200 pieces of work.');
-    expect(checkMutation(withLinks(200), ids.admin, { ...sampleMutations.linkProjectItem, artifactId: ids.workflow })).toBeNull();
+    expect(checkMutation(withLinks(200), ids.admin, sampleMutations.linkProjectItem)).toBe(
+      'A project holds at most 200 pieces of work.',
+    );
+    expect(
+      checkMutation(withLinks(200), ids.admin, { ...sampleMutations.linkProjectItem, artifactId: ids.workflow }),
+    ).toBeNull();
   });
 
   it('refuses linking work the actor can’t see, before the limit', () => {
-    expect(checkMutation(withLinks(200), ids.admin, { ...sampleMutations.linkProjectItem, artifactId: 'rp-gone' })).toBe(unseen);
+    expect(
+      checkMutation(withLinks(200), ids.admin, { ...sampleMutations.linkProjectItem, artifactId: 'rp-gone' }),
+    ).toBe(unseen);
   });
 });
 
 describe('step 21: escalation', () => {
   // A member manager who may invite and change members but not roles.
   const manager = workspaceWith((workspace) => {
-    withOwnRole(workspace, ids.builder, ['artifacts.view', 'artifacts.create', 'knowledge.view', 'members.manage', 'workflows.run']);
+    withOwnRole(workspace, ids.builder, [
+      'artifacts.view',
+      'artifacts.create',
+      'knowledge.view',
+      'members.manage',
+      'workflows.run',
+    ]);
     withOwnRole(workspace, ids.reviewer, ['artifacts.view']);
   });
 
   it.each([
-    ['assigning the admin role', { type: 'setMemberRole', memberId: ids.reviewer, roleId: 'r-admin' }, 'That role can do more than yours can. Ask an admin to assign it.'],
-    ['inviting as admins', { ...sampleMutations.inviteMembers, roleId: 'r-admin' }, 'That role can do more than yours can. Ask an admin to assign it.'],
+    [
+      'assigning the admin role',
+      { type: 'setMemberRole', memberId: ids.reviewer, roleId: 'r-admin' },
+      'That role can do more than yours can. Ask an admin to assign it.',
+    ],
+    [
+      'inviting as admins',
+      { ...sampleMutations.inviteMembers, roleId: 'r-admin' },
+      'That role can do more than yours can. Ask an admin to assign it.',
+    ],
     ['assigning a lesser role', { type: 'setMemberRole', memberId: ids.reviewer, roleId: 'r-viewer' }, null],
-    ['suspending an admin', { type: 'setMemberStatus', memberId: ids.admin, status: 'suspended' }, "That person's role can do more than yours can. Ask an admin to change this."],
-    ['removing an admin', { type: 'removeMember', memberId: ids.admin }, "That person's role can do more than yours can. Ask an admin to change this."],
+    [
+      'suspending an admin',
+      { type: 'setMemberStatus', memberId: ids.admin, status: 'suspended' },
+      "That person's role can do more than yours can. Ask an admin to change this.",
+    ],
+    [
+      'removing an admin',
+      { type: 'removeMember', memberId: ids.admin },
+      "That person's role can do more than yours can. Ask an admin to change this.",
+    ],
     ['suspending a lesser member', { type: 'setMemberStatus', memberId: ids.reviewer, status: 'suspended' }, null],
   ] as [string, Mutation, string | null][])('%s', (_label, mutation, expected) => {
     expect(checkMutation(manager, ids.builder, mutation)).toBe(expected);
@@ -354,37 +537,61 @@ describe('step 21: escalation', () => {
       draft.roles.push(role('r-custom', ['artifacts.view', 'models.promote']));
     });
     const toggle = (permission: Permission): Mutation => ({ type: 'togglePermission', roleId: 'r-custom', permission });
-    expect(checkMutation(workspace, ids.builder, toggle('workflows.run'))).toBe("Your own role can't do that, so you can't give it to another. Ask an admin.");
-    expect(checkMutation(workspace, ids.builder, toggle('models.promote'))).toBeNull();
-    expect(checkMutation(workspace, ids.builder, { type: 'createRole', id: 'r-copy', name: 'Copy', baseRoleId: 'r-admin' })).toBe(
-      "That role can do more than yours can. Start from one that can't, or ask an admin.",
+    expect(checkMutation(workspace, ids.builder, toggle('workflows.run'))).toBe(
+      "Your own role can't do that, so you can't give it to another. Ask an admin.",
     );
-    expect(checkMutation(workspace, ids.builder, { type: 'createRole', id: 'r-copy', name: 'Copy', baseRoleId: 'r-viewer' })).toBeNull();
+    expect(checkMutation(workspace, ids.builder, toggle('models.promote'))).toBeNull();
+    expect(
+      checkMutation(workspace, ids.builder, { type: 'createRole', id: 'r-copy', name: 'Copy', baseRoleId: 'r-admin' }),
+    ).toBe("That role can do more than yours can. Start from one that can't, or ask an admin.");
+    expect(
+      checkMutation(workspace, ids.builder, { type: 'createRole', id: 'r-copy', name: 'Copy', baseRoleId: 'r-viewer' }),
+    ).toBeNull();
   });
 
   it('lets a run be taken over only from someone who left or was suspended', () => {
     const takeOver = sampleMutations.takeOverRun;
-    expect(checkMutation(fixtureWorkspace(), ids.admin, takeOver)).toBe('You can only take over a run if the person running it has left or been suspended.');
+    expect(checkMutation(fixtureWorkspace(), ids.admin, takeOver)).toBe(
+      'You can only take over a run if the person running it has left or been suspended.',
+    );
     const suspended = workspaceWith((workspace) => void (memberOf(workspace, ids.builder).status = 'suspended'));
     expect(checkMutation(suspended, ids.admin, takeOver)).toBeNull();
-    const left = workspaceWith((workspace) => void (artifactOf(workspace, ids.workflow, 'workflow').runs[0]!.executorId = 'm-gone'));
+    const left = workspaceWith(
+      (workspace) => void (artifactOf(workspace, ids.workflow, 'workflow').runs[0]!.executorId = 'm-gone'),
+    );
     expect(checkMutation(left, ids.admin, takeOver)).toBeNull();
-    const finished = workspaceWith((workspace) => void (artifactOf(workspace, ids.workflow, 'workflow').runs[0]!.status = 'completed'));
+    const finished = workspaceWith(
+      (workspace) => void (artifactOf(workspace, ids.workflow, 'workflow').runs[0]!.status = 'completed'),
+    );
     expect(checkMutation(finished, ids.admin, takeOver)).toBe('This run has finished.');
-    expect(checkMutation(fixtureWorkspace(), ids.admin, { ...takeOver, runId: 'run-gone' })).toBe('This run has finished.');
+    expect(checkMutation(fixtureWorkspace(), ids.admin, { ...takeOver, runId: 'run-gone' })).toBe(
+      'This run has finished.',
+    );
   });
 
   it('gives work only to an active member whom no policy keeps from it', () => {
-    const owner = (artifactId: string, ownerId: string): Mutation => ({ type: 'setArtifactOwner', artifactId, ownerId });
-    expect(checkMutation(fixtureWorkspace(), ids.admin, owner(ids.workflow, ids.viewer))).toBe('Only someone active in the company can own this.');
-    expect(checkMutation(fixtureWorkspace(), ids.admin, owner(ids.report, ids.reviewer))).toBe('A policy stops that person from opening this.');
+    const owner = (artifactId: string, ownerId: string): Mutation => ({
+      type: 'setArtifactOwner',
+      artifactId,
+      ownerId,
+    });
+    expect(checkMutation(fixtureWorkspace(), ids.admin, owner(ids.workflow, ids.viewer))).toBe(
+      'Only someone active in the company can own this.',
+    );
+    expect(checkMutation(fixtureWorkspace(), ids.admin, owner(ids.report, ids.reviewer))).toBe(
+      'A policy stops that person from opening this.',
+    );
     expect(checkMutation(fixtureWorkspace(), ids.admin, owner(ids.app, ids.reviewer))).toBeNull();
   });
 
   it('asks for the company’s name exactly, case included', () => {
     const confirm = (text: string): Mutation => ({ type: 'requestCompanyDeletion', confirm: text });
-    expect(checkMutation(fixtureWorkspace(), ids.admin, confirm('fenlow credit'))).toBe("Type the company's name exactly to confirm.");
-    expect(checkMutation(fixtureWorkspace(), ids.admin, confirm('Fenlow Credit '))).toBe("Type the company's name exactly to confirm.");
+    expect(checkMutation(fixtureWorkspace(), ids.admin, confirm('fenlow credit'))).toBe(
+      "Type the company's name exactly to confirm.",
+    );
+    expect(checkMutation(fixtureWorkspace(), ids.admin, confirm('Fenlow Credit '))).toBe(
+      "Type the company's name exactly to confirm.",
+    );
     expect(checkMutation(fixtureWorkspace(), ids.admin, confirm('Fenlow Credit'))).toBeNull();
   });
 
@@ -395,9 +602,13 @@ describe('step 21: escalation', () => {
       roleId: 'r-viewer',
     });
     const one = workspaceWith((workspace) => void (workspace.orgSettings.allowedEmailDomains = ['fenlow.example']));
-    expect(checkMutation(one, ids.admin, invite('sam@other.example'))).toBe('Your company only invites people at fenlow.example.');
+    expect(checkMutation(one, ids.admin, invite('sam@other.example'))).toBe(
+      'Your company only invites people at fenlow.example.',
+    );
     expect(checkMutation(one, ids.admin, invite('sam@FENLOW.Example', 'kim@fenlow.example'))).toBeNull();
-    const two = workspaceWith((workspace) => void (workspace.orgSettings.allowedEmailDomains = ['fenlow.example', 'fenlow-group.example']));
+    const two = workspaceWith(
+      (workspace) => void (workspace.orgSettings.allowedEmailDomains = ['fenlow.example', 'fenlow-group.example']),
+    );
     expect(checkMutation(two, ids.admin, invite('kim@fenlow.example', 'sam@fenlow.example.org'))).toBe(
       'Your company only invites people at fenlow.example, fenlow-group.example.',
     );
@@ -409,10 +620,19 @@ describe('step 21: escalation', () => {
       withOwnRole(draft, ids.builder, ['members.manage']);
       draft.orgSettings.allowedEmailDomains = ['fenlow.example'];
     });
-    const mutation: Mutation = { type: 'inviteMembers', invites: [{ id: 'm-x', email: 'x@other.example' }], roleId: 'r-admin' };
-    const holds = (permission: Permission) => ['artifacts.view', 'knowledge.view', 'members.manage'].includes(permission);
-    expect(escalationBlocker(workspace, mutation, holds)).toBe('That role can do more than yours can. Ask an admin to assign it.');
-    expect(escalationBlocker(workspace, { ...mutation, roleId: 'r-viewer' }, holds)).toBe('Your company only invites people at fenlow.example.');
+    const mutation: Mutation = {
+      type: 'inviteMembers',
+      invites: [{ id: 'm-x', email: 'x@other.example' }],
+      roleId: 'r-admin',
+    };
+    const holds = (permission: Permission) =>
+      ['artifacts.view', 'knowledge.view', 'members.manage'].includes(permission);
+    expect(escalationBlocker(workspace, mutation, holds)).toBe(
+      'That role can do more than yours can. Ask an admin to assign it.',
+    );
+    expect(escalationBlocker(workspace, { ...mutation, roleId: 'r-viewer' }, holds)).toBe(
+      'Your company only invites people at fenlow.example.',
+    );
   });
 });
 
@@ -428,7 +648,10 @@ describe('steps 22 and 23: the company keeps an admin', () => {
   it.each([
     ['suspends themself', { type: 'setMemberStatus', memberId: ids.admin, status: 'suspended' }],
     ['moves themself to a lesser role', { type: 'setMemberRole', memberId: ids.admin, roleId: 'r-builder' }],
-    ['takes roles.manage from the admins’ role', { type: 'togglePermission', roleId: 'r-chief', permission: 'roles.manage' }],
+    [
+      'takes roles.manage from the admins’ role',
+      { type: 'togglePermission', roleId: 'r-chief', permission: 'roles.manage' },
+    ],
     ['deletes the custom role that all admins hold', { type: 'deleteRole', roleId: 'r-chief' }],
   ] as [string, Mutation][])('refuses the only active admin who %s', (_label, mutation) => {
     expect(checkMutation(chiefOnly(), ids.admin, mutation)).toBe(needsAdmin);
@@ -436,15 +659,27 @@ describe('steps 22 and 23: the company keeps an admin', () => {
 
   it('allows the same changes once another active admin remains', () => {
     const two = chiefOnly((workspace) => void (memberOf(workspace, ids.reviewer).roleId = 'r-admin'));
-    expect(checkMutation(two, ids.admin, { type: 'setMemberStatus', memberId: ids.admin, status: 'suspended' })).toBeNull();
-    expect(checkMutation(two, ids.admin, { type: 'togglePermission', roleId: 'r-chief', permission: 'roles.manage' })).toBeNull();
+    expect(
+      checkMutation(two, ids.admin, { type: 'setMemberStatus', memberId: ids.admin, status: 'suspended' }),
+    ).toBeNull();
+    expect(
+      checkMutation(two, ids.admin, { type: 'togglePermission', roleId: 'r-chief', permission: 'roles.manage' }),
+    ).toBeNull();
     expect(checkMutation(two, ids.admin, { type: 'deleteRole', roleId: 'r-chief' })).toBeNull();
   });
 
   it('does not count an invited admin, and lets a permission that makes no admin go', () => {
     const invitedAdmin = chiefOnly((workspace) => void (memberOf(workspace, ids.viewer).roleId = 'r-admin'));
-    expect(checkMutation(invitedAdmin, ids.admin, { type: 'setMemberStatus', memberId: ids.admin, status: 'suspended' })).toBe(needsAdmin);
-    expect(checkMutation(invitedAdmin, ids.admin, { type: 'togglePermission', roleId: 'r-chief', permission: 'models.promote' })).toBeNull();
+    expect(
+      checkMutation(invitedAdmin, ids.admin, { type: 'setMemberStatus', memberId: ids.admin, status: 'suspended' }),
+    ).toBe(needsAdmin);
+    expect(
+      checkMutation(invitedAdmin, ids.admin, {
+        type: 'togglePermission',
+        roleId: 'r-chief',
+        permission: 'models.promote',
+      }),
+    ).toBeNull();
   });
 
   it('refuses removing oneself with its own sentence before the admin rule', () => {

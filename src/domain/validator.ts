@@ -245,7 +245,13 @@ const tooLittle = "You don't have enough access to this. Ask its owner for acces
 /** The time the admin rule's trial runs at: the rule reads who is an admin, never a time. */
 const trialTime = '1970-01-01T00:00:00.000Z';
 
-const adminRuleTypes: ReadonlySet<MutationType> = new Set<MutationType>(['setMemberRole', 'setMemberStatus', 'removeMember', 'deleteRole', 'togglePermission']);
+const adminRuleTypes: ReadonlySet<MutationType> = new Set<MutationType>([
+  'setMemberRole',
+  'setMemberStatus',
+  'removeMember',
+  'deleteRole',
+  'togglePermission',
+]);
 
 type Check = {
   workspace: Workspace;
@@ -325,7 +331,10 @@ function reviewStep({ workspace, actor, access, mutation, find }: Check): string
   if (mutation.type !== 'decideReview') return null;
   const artifact = find(mutation.workflowId);
   const runs = artifact?.kind === 'workflow' ? artifact.runs : [];
-  const review = artifact?.kind === 'workflow' ? artifact.reviews.find((candidate) => candidate.id === mutation.reviewId) : undefined;
+  const review =
+    artifact?.kind === 'workflow'
+      ? artifact.reviews.find((candidate) => candidate.id === mutation.reviewId)
+      : undefined;
   const run = review === undefined ? undefined : runs.find((candidate) => candidate.id === review.runId);
   const ownLowTier =
     run !== undefined &&
@@ -339,7 +348,12 @@ function reviewStep({ workspace, actor, access, mutation, find }: Check): string
 
 /** 7. Apps are changed only by people who may build them. */
 function appStep({ access, mutation, find }: Check): string | null {
-  if (mutation.type !== 'renameArtifact' && mutation.type !== 'deleteArtifact' && mutation.type !== 'setArtifactKnowledge') return null;
+  if (
+    mutation.type !== 'renameArtifact' &&
+    mutation.type !== 'deleteArtifact' &&
+    mutation.type !== 'setArtifactKnowledge'
+  )
+    return null;
   return find(mutation.artifactId)?.kind === 'app' && !access.holds('artifacts.create') ? roleRefusal : null;
 }
 
@@ -347,7 +361,9 @@ function appStep({ access, mutation, find }: Check): string | null {
 function attachStep({ mutation, find }: Check): string | null {
   if (mutation.type !== 'addAttachments' && mutation.type !== 'setArtifactKnowledge') return null;
   const kind = find(mutation.artifactId)?.kind;
-  return kind === 'initiative' || kind === 'project' ? 'Attach files to the work inside this, not to the initiative or project.' : null;
+  return kind === 'initiative' || kind === 'project'
+    ? 'Attach files to the work inside this, not to the initiative or project.'
+    : null;
 }
 
 /** 9. Files Sorvik can read. */
@@ -386,11 +402,14 @@ function trashStep({ workspace, actor, mutation }: Check): string | null {
 
 /** 13, 14. Reports: one build at a time, and no change of sources while it runs. */
 function reportStep({ mutation, find }: Check): string | null {
-  if (mutation.type !== 'buildReport' && mutation.type !== 'setReportSources' && mutation.type !== 'removeReportFile') return null;
+  if (mutation.type !== 'buildReport' && mutation.type !== 'setReportSources' && mutation.type !== 'removeReportFile')
+    return null;
   const report = find(mutation.reportId);
   if (report?.kind !== 'report') return unseen;
   if (!isReportBuilding(report)) return null;
-  return mutation.type === 'buildReport' ? 'Sorvik is already building this report.' : 'Wait for Sorvik to finish building this report.';
+  return mutation.type === 'buildReport'
+    ? 'Sorvik is already building this report.'
+    : 'Wait for Sorvik to finish building this report.';
 }
 
 /** 15. App builds and versions. */
@@ -437,14 +456,18 @@ function escalationStep({ workspace, access, mutation }: Check): string | null {
 
 /** 22. Removing oneself is for another admin to do. */
 function selfRemovalStep({ actor, mutation }: Check): string | null {
-  return mutation.type === 'removeMember' && mutation.memberId === actor.id ? "You can't remove yourself. Ask another admin to do it." : null;
+  return mutation.type === 'removeMember' && mutation.memberId === actor.id
+    ? "You can't remove yourself. Ask another admin to do it."
+    : null;
 }
 
 /** 23. A company keeps at least one active admin: the change is tried on a copy first. */
 function lastAdminStep({ workspace, actor, mutation }: Check): string | null {
   if (!adminRuleTypes.has(mutation.type)) return null;
   const after = applyMutation(workspace, mutation, { actorId: actor.id, now: trialTime });
-  return after.members.some((member) => isActiveAdmin(after, member)) ? null : 'A company needs at least one active admin.';
+  return after.members.some((member) => isActiveAdmin(after, member))
+    ? null
+    : 'A company needs at least one active admin.';
 }
 
 const steps: readonly ((check: Check) => string | null)[] = [
@@ -476,11 +499,23 @@ const steps: readonly ((check: Check) => string | null)[] = [
  * changes neither the workspace nor the mutation. `readyProviders` absent skips the tests of
  * whether a tool's provider is connected.
  */
-export function checkMutation(workspace: Workspace, actorId: string, mutation: Mutation, readyProviders?: ReadyProviders): string | null {
+export function checkMutation(
+  workspace: Workspace,
+  actorId: string,
+  mutation: Mutation,
+  readyProviders?: ReadyProviders,
+): string | null {
   // 1. Only active members change anything.
   const actor = workspace.members.find((member) => member.id === actorId);
   if (!actor || actor.status !== 'active') return inactive;
-  const check: Check = { workspace, actor, access: memberAccess(workspace, actor), mutation, readyProviders, find: artifactLookup(workspace) };
+  const check: Check = {
+    workspace,
+    actor,
+    access: memberAccess(workspace, actor),
+    mutation,
+    readyProviders,
+    find: artifactLookup(workspace),
+  };
   for (const step of steps) {
     const refusal = step(check);
     if (refusal !== null) return refusal;
@@ -490,7 +525,11 @@ export function checkMutation(workspace: Workspace, actorId: string, mutation: M
 
 // Giving no more than one holds
 
-function roleHoldsMore(workspace: Workspace, roleId: string | undefined, actorHolds: (permission: Permission) => boolean): boolean {
+function roleHoldsMore(
+  workspace: Workspace,
+  roleId: string | undefined,
+  actorHolds: (permission: Permission) => boolean,
+): boolean {
   const role = workspace.roles.find((candidate) => candidate.id === roleId);
   return role !== undefined && role.permissions.some((permission) => !actorHolds(permission));
 }
@@ -504,17 +543,24 @@ function domainOf(email: string): string {
  * runs, owners, invitations and the company's deletion. `actorHolds` tells whether the actor's
  * role holds a permission.
  */
-export function escalationBlocker(workspace: Workspace, mutation: Mutation, actorHolds: (permission: Permission) => boolean): string | null {
+export function escalationBlocker(
+  workspace: Workspace,
+  mutation: Mutation,
+  actorHolds: (permission: Permission) => boolean,
+): string | null {
   if (mutation.type === 'setMemberRole' || mutation.type === 'inviteMembers') {
-    if (roleHoldsMore(workspace, mutation.roleId, actorHolds)) return 'That role can do more than yours can. Ask an admin to assign it.';
+    if (roleHoldsMore(workspace, mutation.roleId, actorHolds))
+      return 'That role can do more than yours can. Ask an admin to assign it.';
   }
 
   if (mutation.type === 'takeOverRun') {
     const workflow = findArtifact(workspace, mutation.workflowId);
-    const run = workflow?.kind === 'workflow' ? workflow.runs.find((candidate) => candidate.id === mutation.runId) : undefined;
+    const run =
+      workflow?.kind === 'workflow' ? workflow.runs.find((candidate) => candidate.id === mutation.runId) : undefined;
     if (run === undefined || !isRunActive(run)) return 'This run has finished.';
     const executor = workspace.members.find((member) => member.id === run.executorId);
-    if (executor?.status === 'active') return 'You can only take over a run if the person running it has left or been suspended.';
+    if (executor?.status === 'active')
+      return 'You can only take over a run if the person running it has left or been suspended.';
   }
 
   if (mutation.type === 'setArtifactOwner') {

@@ -3,7 +3,14 @@
 import type { Mutation } from '../shared/mutations.js';
 import type { Artifact, ArtifactOf } from '../shared/records/artifact.js';
 import { emptyVersioning } from '../shared/records/intelligence.js';
-import type { Model, ModelLab, ModelVersion, VersionCandidate, VersionPin, Versioning } from '../shared/records/intelligence.js';
+import type {
+  Model,
+  ModelLab,
+  ModelVersion,
+  VersionCandidate,
+  VersionPin,
+  Versioning,
+} from '../shared/records/intelligence.js';
 import type { Workspace } from '../shared/records/workspace.js';
 import { versionHistoryLimit } from './drafts.js';
 
@@ -141,7 +148,8 @@ export function versionBlocker(workspace: Workspace, mutation: Mutation): string
       const engine = findOf(workspace, mutation.engineId, 'engine');
       if (engine === undefined) return missing;
       const versioning = versioningOf(engine);
-      if (versioning.liveVersionId === null) return "An A/B test compares against what's live, and nothing is live yet.";
+      if (versioning.liveVersionId === null)
+        return "An A/B test compares against what's live, and nothing is live yet.";
       if (engine.experiment != null) return "Stop the test that's running first.";
       const { candidate } = versioning;
       if (candidate === null || candidate.versionId !== mutation.releaseId || candidate.hash !== mutation.hash) {

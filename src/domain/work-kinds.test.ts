@@ -36,7 +36,10 @@ function memberOf(workspace: Workspace, id: string): Member {
 }
 
 /** A fresh fixture artifact of that kind, changed. */
-function fresh<K extends Artifact['kind']>(kind: K, change: (artifact: ArtifactOf<K>) => void = () => {}): ArtifactOf<K> {
+function fresh<K extends Artifact['kind']>(
+  kind: K,
+  change: (artifact: ArtifactOf<K>) => void = () => {},
+): ArtifactOf<K> {
   const artifact = artifactOf(fixtureWorkspace(), kind);
   change(artifact);
   return artifact;
@@ -75,13 +78,26 @@ const engineDesign: EngineDesign = {
   releases: [],
 };
 
-const lab: ModelLab = { family: 'tabular', base: null, serving: { callsPerDay: 0, p95Milliseconds: 0 }, runs: [], experiments: [], promotion: null, breakdown: null };
+const lab: ModelLab = {
+  family: 'tabular',
+  base: null,
+  serving: { callsPerDay: 0, p95Milliseconds: 0 },
+  runs: [],
+  experiments: [],
+  promotion: null,
+  breakdown: null,
+};
 
 describe('work kinds', () => {
   it('are the six kinds of work in order, without initiatives and projects', () => {
     expect(workKinds).toEqual(['workflow', 'report', 'app', 'agent', 'model', 'engine']);
     const workspace = fixtureWorkspace();
-    expect(workspace.artifacts.filter((artifact) => isWorkKind(artifact)).map((artifact) => artifact.kind)).toEqual([...workKinds.slice(0, 3), 'agent', 'model', 'engine']);
+    expect(workspace.artifacts.filter((artifact) => isWorkKind(artifact)).map((artifact) => artifact.kind)).toEqual([
+      ...workKinds.slice(0, 3),
+      'agent',
+      'model',
+      'engine',
+    ]);
     expect(isWorkKind('project')).toBe(false);
     expect(isWorkKind('initiative')).toBe(false);
     expect(workKinds.map(untitledName)).toEqual([
@@ -99,10 +115,21 @@ describe('small tests about work', () => {
   it.each([
     ['a workflow that is reading', fresh('workflow', learningOf({ state: 'reading' })), true],
     ['an idle workflow', fresh('workflow', learningOf({ state: 'idle' })), false],
-    ['a report that builds', fresh('report', (report) => void (report.build = { state: 'queued', error: null, updatedAt: t1, readFrom: [] })), true],
+    [
+      'a report that builds',
+      fresh('report', (report) => void (report.build = { state: 'queued', error: null, updatedAt: t1, readFrom: [] })),
+      true,
+    ],
     ['an app that builds', fresh('app', (app) => void (app.build = { state: 'building', error: null })), true],
     ['an app whose build failed', fresh('app', (app) => void (app.build = { state: 'failed', error: 'No.' })), false],
-    ['an engine whose version builds', fresh('engine', (engine) => void (engine.versioning = { ...emptyVersioning, build: { state: 'queued', error: null } })), true],
+    [
+      'an engine whose version builds',
+      fresh(
+        'engine',
+        (engine) => void (engine.versioning = { ...emptyVersioning, build: { state: 'queued', error: null } }),
+      ),
+      true,
+    ],
     ['a project', fresh('project'), false],
   ] as [string, Artifact, boolean][])('isBusy: %s', (_label, artifact, expected) => {
     expect(isBusy(artifact)).toBe(expected);
@@ -110,30 +137,67 @@ describe('small tests about work', () => {
 
   it.each([
     ['no learning', fresh('workflow', (workflow) => void delete workflow.learning), true],
-    ['a learning that failed without a guideline', fresh('workflow', learningOf({ state: 'failed', guideline: null })), true],
+    [
+      'a learning that failed without a guideline',
+      fresh('workflow', learningOf({ state: 'failed', guideline: null })),
+      true,
+    ],
     ['a learning that failed after a guideline', fresh('workflow', learningOf({ state: 'failed' })), false],
     ['a learning still reading', fresh('workflow', learningOf({ state: 'reading', guideline: null })), false],
-  ] as [string, ArtifactOf<'workflow'>, boolean][])('a workflow with %s is unlearned: %s', (_label, workflow, expected) => {
-    expect(isUnlearned(workflow)).toBe(expected);
-    expect(isLearnedWorkflow(workflow)).toBe(!expected);
-  });
+  ] as [string, ArtifactOf<'workflow'>, boolean][])(
+    'a workflow with %s is unlearned: %s',
+    (_label, workflow, expected) => {
+      expect(isUnlearned(workflow)).toBe(expected);
+      expect(isLearnedWorkflow(workflow)).toBe(!expected);
+    },
+  );
 
   it.each([
-    ['an agent with a design and no versioning', fresh('agent', (agent) => void (agent.design = agentDesign)), true, true],
-    ['an agent with a design and versioning', fresh('agent', (agent) => void Object.assign(agent, { design: agentDesign, versioning: emptyVersioning })), false, false],
-    ['an agent with a live version', fresh('agent', (agent) => void (agent.versioning = { ...emptyVersioning, liveVersionId: 'av-1' })), false, true],
+    [
+      'an agent with a design and no versioning',
+      fresh('agent', (agent) => void (agent.design = agentDesign)),
+      true,
+      true,
+    ],
+    [
+      'an agent with a design and versioning',
+      fresh('agent', (agent) => void Object.assign(agent, { design: agentDesign, versioning: emptyVersioning })),
+      false,
+      false,
+    ],
+    [
+      'an agent with a live version',
+      fresh('agent', (agent) => void (agent.versioning = { ...emptyVersioning, liveVersionId: 'av-1' })),
+      false,
+      true,
+    ],
     ['a model with a lab and no versioning', fresh('model', (model) => void (model.lab = lab)), true, true],
     ['a model without versions', fresh('model'), false, false],
     ['an engine with a design', fresh('engine', (engine) => void (engine.design = engineDesign)), true, true],
     ['a report with blocks', fresh('report'), false, true],
     ['a report without blocks', fresh('report', (report) => void (report.blocks = [])), false, false],
     ['a published app', fresh('app'), false, true],
-    ['an app with only a candidate', fresh('app', (app) => void Object.assign(app, { publishedVersionId: null, candidate: { versionId: 'v-2', hash: 'h', sources: [] } })), false, true],
+    [
+      'an app with only a candidate',
+      fresh(
+        'app',
+        (app) =>
+          void Object.assign(app, {
+            publishedVersionId: null,
+            candidate: { versionId: 'v-2', hash: 'h', sources: [] },
+          }),
+      ),
+      false,
+      true,
+    ],
     ['a learned workflow', fresh('workflow'), false, true],
-  ] as [string, Artifact, boolean, boolean][])('%s: unversioned design %s, result %s', (_label, artifact, unversioned, result) => {
-    expect(hasUnversionedDesign(artifact)).toBe(unversioned);
-    expect(hasResult(artifact)).toBe(result);
-  });
+  ] as [string, Artifact, boolean, boolean][])(
+    '%s: unversioned design %s, result %s',
+    (_label, artifact, unversioned, result) => {
+      expect(hasUnversionedDesign(artifact)).toBe(unversioned);
+      expect(hasResult(artifact)).toBe(result);
+    },
+  );
 
   it('lets an agent that acts through an existing workflow stand for it', () => {
     const workspace = fixtureWorkspace();
@@ -171,12 +235,16 @@ describe('access to a work page', () => {
 
   it('refuses a member who is not active first', () => {
     const workspace = fixtureWorkspace();
-    expect(accessProblem(workspace, memberOf(workspace, ids.viewer), artifactOf(workspace, 'report'), 'read')).toBe("Your account isn't active in this company.");
+    expect(accessProblem(workspace, memberOf(workspace, ids.viewer), artifactOf(workspace, 'report'), 'read')).toBe(
+      "Your account isn't active in this company.",
+    );
   });
 
   it('refuses work the member can’t see', () => {
     const workspace = fixtureWorkspace();
-    expect(accessProblem(workspace, memberOf(workspace, ids.reviewer), artifactOf(workspace, 'report'), 'read')).toBe(unseen);
+    expect(accessProblem(workspace, memberOf(workspace, ids.reviewer), artifactOf(workspace, 'report'), 'read')).toBe(
+      unseen,
+    );
   });
 
   it.each([
@@ -227,12 +295,20 @@ describe('buildChange', () => {
 
   it('starts learning an unlearned workflow, with or without words', () => {
     expect(buildChange(unlearned, '')).toEqual({ type: 'startLearning', workflowId: ids.workflow, context: null });
-    expect(buildChange(unlearned, '  Check the income.  ')).toEqual({ type: 'startLearning', workflowId: ids.workflow, context: 'Check the income.' });
+    expect(buildChange(unlearned, '  Check the income.  ')).toEqual({
+      type: 'startLearning',
+      workflowId: ids.workflow,
+      context: 'Check the income.',
+    });
   });
 
   it('sends a message in the dialogue, and nothing without words or before the dialogue', () => {
     const change = buildChange(shaping, 'The desk is slow on Mondays.');
-    expect(change).toMatchObject({ type: 'sendMessage', workflowId: ids.workflow, text: 'The desk is slow on Mondays.' });
+    expect(change).toMatchObject({
+      type: 'sendMessage',
+      workflowId: ids.workflow,
+      text: 'The desk is slow on Mondays.',
+    });
     expect(change?.type === 'sendMessage' && change.messageId.slice(0, 4)).toBe('msg-');
     expect(change?.type === 'sendMessage' && uuidPattern.test(change.messageId.slice(4))).toBe(true);
     expect(buildChange(shaping, '   ')).toBeNull();
@@ -240,12 +316,21 @@ describe('buildChange', () => {
   });
 
   it('rebuilds reports and apps from the request, and leaves models alone', () => {
-    expect(buildChange(fresh('report'), 'By region.')).toEqual({ type: 'buildReport', reportId: ids.report, request: 'By region.' });
+    expect(buildChange(fresh('report'), 'By region.')).toEqual({
+      type: 'buildReport',
+      reportId: ids.report,
+      request: 'By region.',
+    });
     const app = buildChange(fresh('app'), 'Add an approver.');
     expect(app).toMatchObject({ type: 'buildApp', appId: ids.app, request: 'Add an approver.' });
     expect(app?.type === 'buildApp' && uuidPattern.test(app.buildId)).toBe(true);
     expect(buildChange(fresh('report'), '')).toBeNull();
-    expect(buildChange(fresh('model', (model) => void (model.lab = lab)), 'Retrain.')).toBeNull();
+    expect(
+      buildChange(
+        fresh('model', (model) => void (model.lab = lab)),
+        'Retrain.',
+      ),
+    ).toBeNull();
   });
 
   it('carries an unversioned agent design along as it stands', () => {
@@ -255,7 +340,7 @@ describe('buildChange', () => {
       agentId: ids.agent,
       request:
         'As it stands:\n' +
-        'Read the income notes.\nQuote the payslip.\nFlag gaps of a month or more.\nIt won\'t: decide the loan\nIt won\'t: write to the desk\n\n' +
+        "Read the income notes.\nQuote the payslip.\nFlag gaps of a month or more.\nIt won't: decide the loan\nIt won't: write to the desk\n\n" +
         'What to change:\nAlso read bank statements.',
     });
   });
@@ -273,13 +358,27 @@ describe('buildChange', () => {
 
   it('sends the text alone when the design would pass 10,000 characters, or is versioned', () => {
     const long = fresh('agent', (draft) => void (draft.design = { ...agentDesign, goal: 'g'.repeat(9_950) }));
-    expect(buildChange(long, 'Shorter, please.')).toEqual({ type: 'buildAgent', agentId: ids.agent, request: 'Shorter, please.' });
+    expect(buildChange(long, 'Shorter, please.')).toEqual({
+      type: 'buildAgent',
+      agentId: ids.agent,
+      request: 'Shorter, please.',
+    });
     // The frame around design and text takes 32 characters.
-    const fits = fresh('agent', (draft) => void (draft.design = { ...agentDesign, instructions: [], boundaries: [], goal: 'g'.repeat(9_961) }));
+    const fits = fresh(
+      'agent',
+      (draft) => void (draft.design = { ...agentDesign, instructions: [], boundaries: [], goal: 'g'.repeat(9_961) }),
+    );
     const request = buildChange(fits, 'x'.repeat(7));
     expect(request?.type === 'buildAgent' && request.request.length).toBe(10_000);
-    expect(buildChange(fits, 'x'.repeat(8))).toEqual({ type: 'buildAgent', agentId: ids.agent, request: 'x'.repeat(8) });
-    const versioned = fresh('agent', (draft) => void Object.assign(draft, { design: agentDesign, versioning: emptyVersioning }));
+    expect(buildChange(fits, 'x'.repeat(8))).toEqual({
+      type: 'buildAgent',
+      agentId: ids.agent,
+      request: 'x'.repeat(8),
+    });
+    const versioned = fresh(
+      'agent',
+      (draft) => void Object.assign(draft, { design: agentDesign, versioning: emptyVersioning }),
+    );
     expect(buildChange(versioned, 'More.')).toEqual({ type: 'buildAgent', agentId: ids.agent, request: 'More.' });
   });
 });
@@ -298,13 +397,30 @@ describe('composerState', () => {
   });
 
   it('is closed while Sorvik works, and starts empty then', () => {
-    const building = fresh('report', (report) => Object.assign(report, { blocks: [], build: { state: 'building', error: null, updatedAt: t1, readFrom: [] } }));
-    expect(composerState(building)).toMatchObject({ initial: '', blocked: "Sorvik is working on this. You can ask for more when it's done." });
+    const building = fresh('report', (report) =>
+      Object.assign(report, { blocks: [], build: { state: 'building', error: null, updatedAt: t1, readFrom: [] } }),
+    );
+    expect(composerState(building)).toMatchObject({
+      initial: '',
+      blocked: "Sorvik is working on this. You can ask for more when it's done.",
+    });
   });
 
   it.each([
-    ['with an active run', fresh('workflow'), 'Wait for the current run to finish.', 'Tell Sorvik what it got wrong, or a case it should know', false],
-    ['learned, before the dialogue', fresh('workflow', learningOf({ stage: 'access' })), 'Confirm the tools and what Sorvik may do first.', 'Tell Sorvik what it got wrong, or a case it should know', true],
+    [
+      'with an active run',
+      fresh('workflow'),
+      'Wait for the current run to finish.',
+      'Tell Sorvik what it got wrong, or a case it should know',
+      false,
+    ],
+    [
+      'learned, before the dialogue',
+      fresh('workflow', learningOf({ stage: 'access' })),
+      'Confirm the tools and what Sorvik may do first.',
+      'Tell Sorvik what it got wrong, or a case it should know',
+      true,
+    ],
     [
       'in the dialogue with a question open',
       fresh('workflow', learningOf({ questions: [{ id: 'q1', text: 'Who signs?', answer: null }] })),
@@ -312,10 +428,16 @@ describe('composerState', () => {
       'Your answer',
       false,
     ],
-    ['unlearned', fresh('workflow', (workflow) => {
-      delete workflow.learning;
-      workflow.runs = [];
-    }), null, "Describe the work, or record it once and explain what you're doing", true],
+    [
+      'unlearned',
+      fresh('workflow', (workflow) => {
+        delete workflow.learning;
+        workflow.runs = [];
+      }),
+      null,
+      "Describe the work, or record it once and explain what you're doing",
+      true,
+    ],
     [
       'whose learning failed without a guideline in the dialogue stage',
       fresh('workflow', learningOf({ state: 'failed', guideline: null, stage: 'shape' })),
@@ -323,9 +445,12 @@ describe('composerState', () => {
       "Describe the work, or record it once and explain what you're doing",
       true,
     ],
-  ] as [string, ArtifactOf<'workflow'>, string | null, string, boolean][])('a workflow %s', (_label, workflow, blocked, placeholder, needsCreate) => {
-    expect(composerState(workflow)).toMatchObject({ blocked, placeholder, needsCreate });
-  });
+  ] as [string, ArtifactOf<'workflow'>, string | null, string, boolean][])(
+    'a workflow %s',
+    (_label, workflow, blocked, placeholder, needsCreate) => {
+      expect(composerState(workflow)).toMatchObject({ blocked, placeholder, needsCreate });
+    },
+  );
 
   it('lets an unlearned workflow with a learnable attachment be sent without words', () => {
     const attach = (mediaType: string, name: string) =>
@@ -357,6 +482,8 @@ describe('composerState', () => {
 
   it('asks the same of a model whatever it has', () => {
     expect(composerState(fresh('model')).placeholder).toBe('What it should predict and which data to use');
-    expect(composerState(fresh('model', (model) => void (model.lab = lab))).placeholder).toBe('What it should predict and which data to use');
+    expect(composerState(fresh('model', (model) => void (model.lab = lab))).placeholder).toBe(
+      'What it should predict and which data to use',
+    );
   });
 });

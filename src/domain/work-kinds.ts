@@ -26,7 +26,9 @@ const workKindSet: ReadonlySet<string> = new Set(workKinds);
 
 /** Tests a kind, or an artifact's kind, against the work kinds. */
 export function isWorkKind(kind: string): kind is WorkKind;
-export function isWorkKind<A extends { readonly kind: string }>(artifact: A): artifact is Extract<A, { kind: WorkKind }>;
+export function isWorkKind<A extends { readonly kind: string }>(
+  artifact: A,
+): artifact is Extract<A, { kind: WorkKind }>;
 export function isWorkKind(subject: string | { readonly kind: string }): boolean {
   return workKindSet.has(typeof subject === 'string' ? subject : subject.kind);
 }
@@ -105,7 +107,10 @@ export function hasResult(artifact: Artifact): boolean {
       return artifact.versions.length > 0;
     case 'agent':
     case 'engine':
-      return artifact.versioning !== undefined && (artifact.versioning.candidate !== null || artifact.versioning.liveVersionId !== null);
+      return (
+        artifact.versioning !== undefined &&
+        (artifact.versioning.candidate !== null || artifact.versioning.liveVersionId !== null)
+      );
     default:
       return false;
   }
@@ -120,7 +125,10 @@ export function owningWork(artifacts: readonly Artifact[], artifact: Artifact): 
 }
 
 /** Whether adding a file starts work: on a workflow not yet learned, on a report unless it is a video. */
-export function attachmentStartsWork(kind: ArtifactKind, file: { readonly mediaType: string; readonly learned?: boolean }): boolean {
+export function attachmentStartsWork(
+  kind: ArtifactKind,
+  file: { readonly mediaType: string; readonly learned?: boolean },
+): boolean {
   if (kind === 'workflow') return file.learned !== true;
   if (kind === 'report') return !file.mediaType.toLowerCase().startsWith('video/');
   return false;
@@ -188,7 +196,9 @@ function talksInDialogue(artifact: Artifact): boolean {
 }
 
 function hasOpenQuestion(workflow: Workflow): boolean {
-  return (workflow.learning?.questions ?? []).some((question) => question.answer === null || question.answer.trim() === '');
+  return (workflow.learning?.questions ?? []).some(
+    (question) => question.answer === null || question.answer.trim() === '',
+  );
 }
 
 const placeholders: Readonly<Record<WorkKind, { fresh: string; built: string }>> = Object.freeze({
@@ -199,8 +209,14 @@ const placeholders: Readonly<Record<WorkKind, { fresh: string; built: string }>>
   report: { fresh: 'What should this report show?', built: 'What should change?' },
   app: { fresh: 'What should this app do?', built: 'What should change?' },
   agent: { fresh: 'What should this agent do?', built: 'What should it do differently?' },
-  engine: { fresh: 'What should this engine decide, and how?', built: 'Which models and agents to use, and the rules to apply.' },
-  model: { fresh: 'What it should predict and which data to use', built: 'What it should predict and which data to use' },
+  engine: {
+    fresh: 'What should this engine decide, and how?',
+    built: 'Which models and agents to use, and the rules to apply.',
+  },
+  model: {
+    fresh: 'What it should predict and which data to use',
+    built: 'What it should predict and which data to use',
+  },
 });
 
 /** English placeholder, translated when shown. */
@@ -215,7 +231,8 @@ function blockedReason(artifact: Artifact, busy: boolean): string | null {
   if (busy) return "Sorvik is working on this. You can ask for more when it's done.";
   if (artifact.kind !== 'workflow') return null;
   if (hasActiveRun(artifact)) return 'Wait for the current run to finish.';
-  if (isLearnedWorkflow(artifact) && artifact.learning?.stage !== 'shape') return 'Confirm the tools and what Sorvik may do first.';
+  if (isLearnedWorkflow(artifact) && artifact.learning?.stage !== 'shape')
+    return 'Confirm the tools and what Sorvik may do first.';
   return null;
 }
 
@@ -227,7 +244,8 @@ export function composerState(artifact: Artifact): ComposerState {
     // The first request starts from the description the work was made with.
     initial: !built && !busy ? artifact.summary : '',
     blocked: blockedReason(artifact, busy),
-    sendsWithoutText: artifact.kind === 'workflow' && isUnlearned(artifact) && (artifact.attachments ?? []).some(isLearnableFile),
+    sendsWithoutText:
+      artifact.kind === 'workflow' && isUnlearned(artifact) && (artifact.attachments ?? []).some(isLearnableFile),
     needsCreate: !talksInDialogue(artifact),
   };
 }
@@ -261,7 +279,8 @@ function buildRequest(artifact: Artifact, text: string): string {
 export function buildChange(artifact: Artifact, text: string): Mutation | null {
   const request = text.trim();
   if (artifact.kind === 'workflow') {
-    if (isUnlearned(artifact)) return { type: 'startLearning', workflowId: artifact.id, context: request === '' ? null : request };
+    if (isUnlearned(artifact))
+      return { type: 'startLearning', workflowId: artifact.id, context: request === '' ? null : request };
     if (artifact.learning?.stage === 'shape' && request !== '') {
       return { type: 'sendMessage', workflowId: artifact.id, messageId: `msg-${crypto.randomUUID()}`, text: request };
     }

@@ -22,6 +22,8 @@ describe('build settings', () => {
   });
 
   it('refuses a plain-http backend elsewhere than this computer', () => {
-    expect(() => loadBuildConfig({ SORVIK_API_URL: 'http://api.sorvik.example' })).toThrow(/SORVIK_API_URL must be an https address/);
+    expect(() => loadBuildConfig({ SORVIK_API_URL: 'http://api.sorvik.example' })).toThrow(
+      /SORVIK_API_URL must be an https address/,
+    );
   });
 });

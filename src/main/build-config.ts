@@ -73,7 +73,10 @@ export function loadBuildConfig(env: NodeJS.ProcessEnv = process.env): BuildConf
   if (config.supportWebsiteId !== '' && !/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i.test(config.supportWebsiteId)) {
     throw new Error(`SORVIK_SUPPORT_WEBSITE_ID must be a UUID: ${config.supportWebsiteId}`);
   }
-  for (const [name, value] of [['SORVIK_API_URL', config.apiUrl], ['SORVIK_WORKOS_URL', config.workosUrl]] as const) {
+  for (const [name, value] of [
+    ['SORVIK_API_URL', config.apiUrl],
+    ['SORVIK_WORKOS_URL', config.workosUrl],
+  ] as const) {
     if (!isSafeServiceUrl(value)) {
       throw new Error(`${name} must be an https address (http is allowed only on this computer): ${value}`);
     }

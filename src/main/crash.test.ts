@@ -17,7 +17,11 @@ function lines(body: string): unknown[] {
 
 describe('buildCrashEnvelope', () => {
   it('posts to the project’s envelope address with the key, in three lines', () => {
-    const envelope = buildCrashEnvelope('https://k@o1.example/42', { name: 'TypeError', message: 'x is not a function', stack: undefined }, options);
+    const envelope = buildCrashEnvelope(
+      'https://k@o1.example/42',
+      { name: 'TypeError', message: 'x is not a function', stack: undefined },
+      options,
+    );
     expect(envelope?.url).toBe('https://o1.example/api/42/envelope/');
     expect(envelope?.headers).toEqual({
       'content-type': 'application/x-sentry-envelope',
@@ -43,7 +47,12 @@ describe('buildCrashEnvelope', () => {
 
   it('leaves the release out when there is none, and gives each envelope its own id', () => {
     const error = { name: 'Error', message: 'm' };
-    const events = [1, 2].map(() => lines(buildCrashEnvelope('https://k@o1.example/42', error, { process: 'renderer', where: 'window' })!.body)[2] as Record<string, unknown>);
+    const events = [1, 2].map(
+      () =>
+        lines(
+          buildCrashEnvelope('https://k@o1.example/42', error, { process: 'renderer', where: 'window' })!.body,
+        )[2] as Record<string, unknown>,
+    );
     expect(events.map((event) => 'release' in event)).toEqual([false, false]);
     expect(events[0]?.event_id).not.toBe(events[1]?.event_id);
   });
@@ -64,7 +73,10 @@ describe('the message scrubber', () => {
   it.each([
     ['Invite for ada.lovelace@fenlow.example failed', 'Invite for [email] failed'],
     ['Cannot find "Q3 board pack.xlsx"', 'Cannot find "[text]"'],
-    ["Cannot read properties of undefined (reading 'amount')", 'Cannot read properties of undefined (reading "[text]")'],
+    [
+      "Cannot read properties of undefined (reading 'amount')",
+      'Cannot read properties of undefined (reading "[text]")',
+    ],
     ["Couldn't reach Sorvik's server.", "Couldn't reach Sorvik's server."],
     ['Unknown account 4111 1111 1111 1111', 'Unknown account [number]'],
     ['Call +44 20 7946 0958', 'Call [number]'],
@@ -78,7 +90,9 @@ describe('the message scrubber', () => {
   });
 
   it('replaces the home folder wherever it appears', () => {
-    expect(scrubMessage('EACCES on /home/ada/.config/Sorvik/session', '/home/ada')).toBe('EACCES on ~/.config/Sorvik/session');
+    expect(scrubMessage('EACCES on /home/ada/.config/Sorvik/session', '/home/ada')).toBe(
+      'EACCES on ~/.config/Sorvik/session',
+    );
   });
 });
 
@@ -98,8 +112,20 @@ describe('stack frames', () => {
   it('lists the oldest call first, with paths inside the app made relative to it', () => {
     expect(parseStack(stack, appFolder)).toEqual([
       { filename: 'x.js', function: '?', lineno: 1, colno: 1, in_app: false },
-      { filename: 'node:internal/process/task_queues', function: 'process.processTicksAndRejections', lineno: 95, colno: 5, in_app: false },
-      { filename: 'https://app.sorvik.invalid/assets/index-4f2a.js', function: '?', lineno: 1, colno: 2345, in_app: true },
+      {
+        filename: 'node:internal/process/task_queues',
+        function: 'process.processTicksAndRejections',
+        lineno: 95,
+        colno: 5,
+        in_app: false,
+      },
+      {
+        filename: 'https://app.sorvik.invalid/assets/index-4f2a.js',
+        function: '?',
+        lineno: 1,
+        colno: 2345,
+        in_app: true,
+      },
       { filename: 'plugin.js', function: '?', lineno: 3, colno: 1, in_app: false },
       { filename: 'node_modules/undici/index.js', function: 'step', lineno: 5, colno: 9, in_app: false },
       { filename: 'dist/main/host.js', function: 'Object.run', lineno: 120, colno: 7, in_app: true },
@@ -107,7 +133,11 @@ describe('stack frames', () => {
   });
 
   it('sends neither the home folder nor the user’s name', () => {
-    const body = buildCrashEnvelope('https://k@o1.example/42', { name: 'Error', message: 'boom', stack }, options)!.body;
+    const body = buildCrashEnvelope(
+      'https://k@o1.example/42',
+      { name: 'Error', message: 'boom', stack },
+      options,
+    )!.body;
     expect(body).not.toContain(home);
     expect(body).not.toContain(`/${userInfo().username}/`);
     expect(body).not.toContain('Ada Lovelace');
@@ -126,13 +156,18 @@ describe('sendCrashReport', () => {
   it('posts host and window errors to the crash-report address', async () => {
     setUpCrashReports({ address: `http://key1@127.0.0.1:${service.port}/7`, release: 'sorvik@1.3.2' });
     await sendCrashReport(new RangeError('Mailbox ada@fenlow.example is full'), 'unhandled');
-    await sendCrashReport({ message: "The window's process stopped: crashed", stack: 'Error\n    at https://app.sorvik.invalid/a.js:1:1' }, 'window');
+    await sendCrashReport(
+      { message: "The window's process stopped: crashed", stack: 'Error\n    at https://app.sorvik.invalid/a.js:1:1' },
+      'window',
+    );
 
     expect(service.crashEnvelopes.map((e) => [e.project, e.auth, e.contentType])).toEqual([
       ['7', 'Sentry sentry_version=7, sentry_client=sorvik/1, sentry_key=key1', 'application/x-sentry-envelope'],
       ['7', 'Sentry sentry_version=7, sentry_client=sorvik/1, sentry_key=key1', 'application/x-sentry-envelope'],
     ]);
-    const events = service.crashEnvelopes.map((e) => e.items[2] as { release: string; tags: unknown; exception: { values: { type: string; value: string }[] } });
+    const events = service.crashEnvelopes.map(
+      (e) => e.items[2] as { release: string; tags: unknown; exception: { values: { type: string; value: string }[] } },
+    );
     expect(events.map((e) => [e.release, e.tags, e.exception.values[0]?.type, e.exception.values[0]?.value])).toEqual([
       ['sorvik@1.3.2', { process: 'main', where: 'unhandled' }, 'RangeError', 'Mailbox [email] is full'],
       ['sorvik@1.3.2', { process: 'renderer', where: 'window' }, 'Error', "The window's process stopped: crashed"],
@@ -145,7 +180,11 @@ describe('sendCrashReport', () => {
     await sendCrashReport(new Error('a'), 'unhandled');
     setUpCrashReports({ address: 'http://k@127.0.0.1:9/7', release: undefined });
     await expect(sendCrashReport(new Error('b'), 'unhandled')).resolves.toBeUndefined();
-    setUpCrashReports({ address: 'https://k@o1.example/42', release: undefined, fetch: () => Promise.reject(new Error('offline')) });
+    setUpCrashReports({
+      address: 'https://k@o1.example/42',
+      release: undefined,
+      fetch: () => Promise.reject(new Error('offline')),
+    });
     await expect(sendCrashReport(Symbol('odd reason'), 'unhandled')).resolves.toBeUndefined();
     expect(service.crashEnvelopes.length).toBe(before);
   });

@@ -99,7 +99,13 @@ export function parseStack(stack: string, app: string = appFolder): StackFrame[]
     if (!match) continue;
     const [, name, location = '', lineno = '0', colno = '0'] = match;
     const { filename, inApp } = placeOf(location, app);
-    frames.push({ filename, function: name?.replace(/^async /, '') || '?', lineno: Number(lineno), colno: Number(colno), in_app: inApp });
+    frames.push({
+      filename,
+      function: name?.replace(/^async /, '') || '?',
+      lineno: Number(lineno),
+      colno: Number(colno),
+      in_app: inApp,
+    });
   }
   return frames.reverse();
 }
@@ -128,7 +134,9 @@ export function buildCrashEnvelope(address: string, error: CrashError, options: 
     ...(options.release === undefined ? {} : { release: options.release }),
     tags: { process: options.process, where: options.where },
     exception: {
-      values: [{ type: error.name, value: scrubMessage(error.message), stacktrace: { frames: parseStack(error.stack ?? '') } }],
+      values: [
+        { type: error.name, value: scrubMessage(error.message), stacktrace: { frames: parseStack(error.stack ?? '') } },
+      ],
     },
   };
   const lines = [{ event_id: eventId, sent_at: timestamp }, { type: 'event' }, event];
@@ -162,7 +170,11 @@ function asCrashError(value: unknown): CrashError {
   if (value instanceof Error) return { name: value.name, message: value.message, stack: value.stack };
   if (typeof value === 'object' && value !== null && typeof (value as { message?: unknown }).message === 'string') {
     const { name, message, stack } = value as { name?: unknown; message: string; stack?: unknown };
-    return { name: typeof name === 'string' ? name : 'Error', message, stack: typeof stack === 'string' ? stack : undefined };
+    return {
+      name: typeof name === 'string' ? name : 'Error',
+      message,
+      stack: typeof stack === 'string' ? stack : undefined,
+    };
   }
   let message: string;
   try {

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appRedirectUri } from './auth/session.js';
-import { deepLinkInArgs, handleDeepLink, parseDeepLink, setPendingLink, takePendingLink, type DeepLinkTargets } from './deep-links.js';
+import {
+  deepLinkInArgs,
+  handleDeepLink,
+  parseDeepLink,
+  setPendingLink,
+  takePendingLink,
+  type DeepLinkTargets,
+} from './deep-links.js';
 import { createFakeShell, type FakeWindow } from './shell/fake.js';
 
 afterEach(() => {
@@ -63,7 +70,10 @@ describe('the pending link', () => {
 
 describe('command lines', () => {
   it.each([
-    [['/opt/sorvik/sorvik', '--flag', 'https://example.com/', 'sorvik://open/inbox', 'sorvik://open/reports'], 'sorvik://open/inbox'],
+    [
+      ['/opt/sorvik/sorvik', '--flag', 'https://example.com/', 'sorvik://open/inbox', 'sorvik://open/reports'],
+      'sorvik://open/inbox',
+    ],
     [['/opt/sorvik/sorvik', 'mailto:ada@fenlow.example'], undefined],
   ])('gives the first link of the scheme in %j', (argv, link) => {
     expect(deepLinkInArgs(argv)).toBe(link);
@@ -76,7 +86,16 @@ describe('handleDeepLink', () => {
     const callbacks: string[] = [];
     let window: FakeWindow | null = null;
     const openWindow = (): FakeWindow => {
-      if (!window || window.isDestroyed()) window = shell.createWindow({ title: 'Sorvik', width: 1, height: 1, minWidth: 1, minHeight: 1, backgroundColor: '#000', show: false });
+      if (!window || window.isDestroyed())
+        window = shell.createWindow({
+          title: 'Sorvik',
+          width: 1,
+          height: 1,
+          minWidth: 1,
+          minHeight: 1,
+          backgroundColor: '#000',
+          show: false,
+        });
       return window;
     };
     const targets: DeepLinkTargets = {

@@ -33,7 +33,8 @@ export function parseDeepLink(link: string): string | null {
   if (link.length > maxLinkLength) return null;
   if (link.slice(0, pageLinkPrefix.length).toLowerCase() !== pageLinkPrefix) return null;
   const path = link.slice(pageLinkPrefix.length);
-  if (!path.startsWith('/') || path.startsWith('//') || path.includes('#') || /\s/u.test(path) || !isPlain(path)) return null;
+  if (!path.startsWith('/') || path.startsWith('//') || path.includes('#') || /\s/u.test(path) || !isPlain(path))
+    return null;
 
   const queryAt = path.indexOf('?');
   const route = queryAt < 0 ? path : path.slice(0, queryAt);

@@ -23,7 +23,11 @@ let starts = 0;
 type Started = Host & { fake: FakeShell; order: string[] };
 
 /** A host on the fake shell; `prepare` may change the shell before the host sees it. */
-function start(env: NodeJS.ProcessEnv = {}, prepare: (shell: FakeShell) => void = () => {}, argv: string[] = []): Started {
+function start(
+  env: NodeJS.ProcessEnv = {},
+  prepare: (shell: FakeShell) => void = () => {},
+  argv: string[] = [],
+): Started {
   const userData = join(base, `host-${(starts += 1)}`);
   mkdirSync(userData, { recursive: true });
   const fake = createFakeShell({ userData });
@@ -110,12 +114,22 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a service that fails to start', {}, (shell: FakeShell) => {
-      shell.onThemeUpdated = () => {
-        throw new Error('No theme events here.');
-      };
-    }, 'Error: No theme events here.'],
-    ['build settings that do not hold', { SORVIK_API_URL: 'http://api.sorvik.example' }, () => {}, expect.stringContaining('SORVIK_API_URL must be an https address')],
+    [
+      'a service that fails to start',
+      {},
+      (shell: FakeShell) => {
+        shell.onThemeUpdated = () => {
+          throw new Error('No theme events here.');
+        };
+      },
+      'Error: No theme events here.',
+    ],
+    [
+      'build settings that do not hold',
+      { SORVIK_API_URL: 'http://api.sorvik.example' },
+      () => {},
+      expect.stringContaining('SORVIK_API_URL must be an https address'),
+    ],
   ])('%s: logs, shows the error box and exits with code 1', async (_, env, prepare, content) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const host = start(env, prepare);
@@ -169,9 +183,9 @@ describe('quitting', () => {
   /** The run browser's stop, finished by the test. */
   function heldStop(): { calls: () => number; finish: () => void } {
     let finish: () => void = () => {};
-    const stop = vi.spyOn(RunnerService.prototype, 'stopAll').mockImplementation(
-      () => new Promise<void>((resolve) => (finish = resolve)),
-    );
+    const stop = vi
+      .spyOn(RunnerService.prototype, 'stopAll')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     return { calls: () => stop.mock.calls.length, finish: () => finish() };
   }
 

@@ -35,14 +35,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const english = (key: string, values: TranslationValues = {}) => key.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name]));
+const english = (key: string, values: TranslationValues = {}) =>
+  key.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name]));
 
 /** One line per item: label or role, accelerator, and what it does. */
 function outline(entry: ShellMenuEntry<import('./menus.js').MenuAction>): string {
   if ('separator' in entry) return '—';
   const { action } = entry;
   const does =
-    'role' in action ? `role ${action.role}` : 'command' in action ? `command ${action.command}` : 'path' in action ? `path ${action.path}` : action.action;
+    'role' in action
+      ? `role ${action.role}`
+      : 'command' in action
+        ? `command ${action.command}`
+        : 'path' in action
+          ? `path ${action.path}`
+          : action.action;
   return [entry.label ?? '·', entry.accelerator ? `[${entry.accelerator}]` : '', does].filter(Boolean).join(' ');
 }
 
@@ -51,7 +58,15 @@ function host(options: FakeShellOptions = {}) {
   let window: FakeWindow | null = null;
   const getOrCreateWindow = () => {
     if (!window || window.isDestroyed()) {
-      window = shell.createWindow({ title: 'Sorvik', width: 1, height: 1, minWidth: 1, minHeight: 1, backgroundColor: '#000', show: false });
+      window = shell.createWindow({
+        title: 'Sorvik',
+        width: 1,
+        height: 1,
+        minWidth: 1,
+        minHeight: 1,
+        backgroundColor: '#000',
+        show: false,
+      });
     }
     return window;
   };
@@ -61,7 +76,15 @@ function host(options: FakeShellOptions = {}) {
 
 describe('the menu template', () => {
   const shared = {
-    edit: ['Undo role undo', 'Redo role redo', '—', 'Cut role cut', 'Copy role copy', 'Paste role paste', 'Select All role selectAll'],
+    edit: [
+      'Undo role undo',
+      'Redo role redo',
+      '—',
+      'Cut role cut',
+      'Copy role copy',
+      'Paste role paste',
+      'Select All role selectAll',
+    ],
     go: (back: string, forward: string) => [
       'Search… [CmdOrCtrl+K] command search',
       '—',
@@ -106,42 +129,62 @@ describe('the menu template', () => {
     ]);
   });
 
-  it.each(['linux', 'win32'] as const)('on %s puts settings and quit in File, and updates and About in Help', (platform) => {
-    const template = menus.menuTemplate(platform, true, english);
-    expect(template.map((menu) => [menu.label, menu.role, menu.items.map(outline)])).toEqual([
-      ['File', undefined, ['New… [CmdOrCtrl+N] command create', '—', 'Settings… [CmdOrCtrl+,] path /settings', '—', '· role quit']],
-      ['Edit', undefined, shared.edit],
-      ['View', undefined, ['Show or hide the sidebar command sidebar', '—', '· role togglefullscreen']],
-      ['Go', undefined, shared.go('Alt+Left', 'Alt+Right')],
-      [
-        'Help',
-        'help',
-        ['Keyboard shortcuts command shortcuts', 'Contact support command support', '—', 'Check for Updates… showUpdateStatus', '—', 'About Sorvik role about'],
-      ],
-    ]);
-  });
+  it.each(['linux', 'win32'] as const)(
+    'on %s puts settings and quit in File, and updates and About in Help',
+    (platform) => {
+      const template = menus.menuTemplate(platform, true, english);
+      expect(template.map((menu) => [menu.label, menu.role, menu.items.map(outline)])).toEqual([
+        [
+          'File',
+          undefined,
+          ['New… [CmdOrCtrl+N] command create', '—', 'Settings… [CmdOrCtrl+,] path /settings', '—', '· role quit'],
+        ],
+        ['Edit', undefined, shared.edit],
+        ['View', undefined, ['Show or hide the sidebar command sidebar', '—', '· role togglefullscreen']],
+        ['Go', undefined, shared.go('Alt+Left', 'Alt+Right')],
+        [
+          'Help',
+          'help',
+          [
+            'Keyboard shortcuts command shortcuts',
+            'Contact support command support',
+            '—',
+            'Check for Updates… showUpdateStatus',
+            '—',
+            'About Sorvik role about',
+          ],
+        ],
+      ]);
+    },
+  );
 
-  it.each(['darwin', 'linux'] as const)('on %s development builds add reload and developer tools to View', (platform) => {
-    const view = menus.menuTemplate(platform, false, english).find((menu) => menu.label === 'View');
-    expect(view?.items.map(outline)).toEqual([
-      'Show or hide the sidebar command sidebar',
-      '—',
-      '· role togglefullscreen',
-      '—',
-      '· role reload',
-      '· role toggleDevTools',
-    ]);
-  });
+  it.each(['darwin', 'linux'] as const)(
+    'on %s development builds add reload and developer tools to View',
+    (platform) => {
+      const view = menus.menuTemplate(platform, false, english).find((menu) => menu.label === 'View');
+      expect(view?.items.map(outline)).toEqual([
+        'Show or hide the sidebar command sidebar',
+        '—',
+        '· role togglefullscreen',
+        '—',
+        '· role reload',
+        '· role toggleDevTools',
+      ]);
+    },
+  );
 
-  it.each(['darwin', 'linux', 'win32'] as const)('on %s translates every label but the application’s name', (platform) => {
-    const marked = (key: string) => `«${key}»`;
-    const labels = menus
-      .menuTemplate(platform, false, marked)
-      .flatMap((menu) => [menu.label, ...menu.items.map((item) => ('separator' in item ? undefined : item.label))])
-      .filter((label): label is string => label !== undefined && label !== 'Sorvik');
-    expect(labels.length).toBeGreaterThan(20);
-    expect(labels.filter((label) => !/^«.+»$/.test(label))).toEqual([]);
-  });
+  it.each(['darwin', 'linux', 'win32'] as const)(
+    'on %s translates every label but the application’s name',
+    (platform) => {
+      const marked = (key: string) => `«${key}»`;
+      const labels = menus
+        .menuTemplate(platform, false, marked)
+        .flatMap((menu) => [menu.label, ...menu.items.map((item) => ('separator' in item ? undefined : item.label))])
+        .filter((label): label is string => label !== undefined && label !== 'Sorvik');
+      expect(labels.length).toBeGreaterThan(20);
+      expect(labels.filter((label) => !/^«.+»$/.test(label))).toEqual([]);
+    },
+  );
 
   it('sends exactly the command names the pages know', () => {
     const sent = menus
@@ -156,7 +199,12 @@ describe('menu actions', () => {
   it('sets the about panel and installs the menu', () => {
     const { shell, getOrCreateWindow, getWindow } = host({ version: '2.3.4' });
     menus.setUpMenus(shell, getOrCreateWindow, getWindow);
-    expect(shell.aboutPanel).toEqual({ applicationName: 'Sorvik', applicationVersion: '2.3.4', version: '', notice: expect.any(String) });
+    expect(shell.aboutPanel).toEqual({
+      applicationName: 'Sorvik',
+      applicationVersion: '2.3.4',
+      version: '',
+      notice: expect.any(String),
+    });
     expect(shell.applicationMenu?.menus.map((menu) => menu.label)).toEqual(['File', 'Edit', 'View', 'Go', 'Help']);
   });
 
@@ -220,7 +268,9 @@ describe('menu actions', () => {
     const { shell, getOrCreateWindow, getWindow } = host({ version: '1.0.0' });
     menus.setUpMenus(shell, getOrCreateWindow, getWindow);
     shell.chooseMenuItem('Help', 'Check for Updates…');
-    await vi.waitFor(() => expect(shell.messageBoxes.map((box) => box.options.message)).toEqual(['Sorvik is up to date']));
+    await vi.waitFor(() =>
+      expect(shell.messageBoxes.map((box) => box.options.message)).toEqual(['Sorvik is up to date']),
+    );
   });
 });
 
@@ -249,18 +299,24 @@ function fakeUpdater() {
     installs,
     /** The next checks answer these, in order; then "nothing". */
     answer: (...answers: (UpdateOffer | null | Error)[]) => {
-      for (const a of answers) checks.push(async () => {
-        if (a instanceof Error) throw a;
-        return a;
-      });
+      for (const a of answers)
+        checks.push(async () => {
+          if (a instanceof Error) throw a;
+          return a;
+        });
     },
     hold: () => (holdDownloads = true),
     release: () => finishDownload?.(),
   };
 }
 
-const offer = (version: string): UpdateOffer => ({ version, url: `https://cdn.sorvik.example/Sorvik-${version}.AppImage`, sha512: 'x' });
-const boxes = (shell: FakeShell) => shell.messageBoxes.map(({ options }) => [options.message, options.detail, options.buttons]);
+const offer = (version: string): UpdateOffer => ({
+  version,
+  url: `https://cdn.sorvik.example/Sorvik-${version}.AppImage`,
+  sha512: 'x',
+});
+const boxes = (shell: FakeShell) =>
+  shell.messageBoxes.map(({ options }) => [options.message, options.detail, options.buttons]);
 
 describe('the update status dialog', () => {
   it.each([
@@ -284,7 +340,9 @@ describe('the update status dialog', () => {
     const window = getOrCreateWindow();
     const fake = fakeUpdater();
     const readied: string[] = [];
-    await menus.startUpdateChecks(shell, 'https://api.sorvik.example', (version) => readied.push(version), { createUpdater: () => fake.updater });
+    await menus.startUpdateChecks(shell, 'https://api.sorvik.example', (version) => readied.push(version), {
+      createUpdater: () => fake.updater,
+    });
 
     fake.answer(null, offer('1.4.0'));
     fake.hold();
@@ -314,7 +372,11 @@ describe('the update status dialog', () => {
 
     await menus.showUpdateStatus(shell, getWindow);
 
-    expect(boxes(shell)[0]).toEqual(['Version 1.4.0 is ready', 'Restart Sorvik to finish updating.', ['Restart', 'Not now']]);
+    expect(boxes(shell)[0]).toEqual([
+      'Version 1.4.0 is ready',
+      'Restart Sorvik to finish updating.',
+      ['Restart', 'Not now'],
+    ]);
     expect(fake.installs).toHaveLength(installs);
     expect(boxes(shell).slice(1)).toEqual(
       installs === 1
@@ -361,7 +423,9 @@ describe('the update checks', () => {
     const counting: Updater = { ...fake.updater, check: () => ((checks += 1), fake.updater.check()) };
     fake.answer(new Error('offline'), null, offer('1.4.0'));
     const readied: string[] = [];
-    await menus.startUpdateChecks(shell, 'https://api.sorvik.example', (version) => readied.push(version), { createUpdater: () => counting });
+    await menus.startUpdateChecks(shell, 'https://api.sorvik.example', (version) => readied.push(version), {
+      createUpdater: () => counting,
+    });
     expect(checks).toBe(1);
 
     await vi.advanceTimersByTimeAsync(sixHours - 1);
@@ -397,7 +461,13 @@ describe('the update checks against the generic feed', () => {
     const readied: string[] = [];
     await menus.startUpdateChecks(shell, `${service.url}/v1`, (version) => readied.push(version), {
       // Loopback http is allowed here only because this is a test.
-      createUpdater: (feedUrl) => createGenericFeedUpdater({ feedUrl, currentVersion: shell.version, folder: join(root, String(services.length)), allowLoopback: true }),
+      createUpdater: (feedUrl) =>
+        createGenericFeedUpdater({
+          feedUrl,
+          currentVersion: shell.version,
+          folder: join(root, String(services.length)),
+          allowLoopback: true,
+        }),
     });
     return readied;
   }
@@ -413,6 +483,9 @@ describe('the update checks against the generic feed', () => {
     const readied = await run(createHash('sha512').update('a different package').digest('base64'));
     expect(readied).toEqual([]);
     expect(menus.readyUpdateVersion()).toBeNull();
-    expect(log).toHaveBeenCalledWith("Couldn't check for an update:", expect.objectContaining({ message: expect.stringContaining("doesn't match the feed's SHA-512") }));
+    expect(log).toHaveBeenCalledWith(
+      "Couldn't check for an update:",
+      expect.objectContaining({ message: expect.stringContaining("doesn't match the feed's SHA-512") }),
+    );
   });
 });

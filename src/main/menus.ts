@@ -15,9 +15,7 @@ export type MenuCommand = (typeof menuCommands)[number];
 
 /** What a menu item of the host does; standard items carry a role instead. */
 export type MenuAction =
-  | { readonly command: MenuCommand }
-  | { readonly path: string }
-  | { readonly action: 'showUpdateStatus' };
+  { readonly command: MenuCommand } | { readonly path: string } | { readonly action: 'showUpdateStatus' };
 
 export type MenuTemplate = readonly ShellSubmenu<MenuAction>[];
 
@@ -28,8 +26,15 @@ const separator = { separator: true } as const;
 /** The menus of one platform, labelled in the language `translate` speaks. */
 export function menuTemplate(platform: NodeJS.Platform, isPackaged: boolean, translate: Translate): MenuTemplate {
   const mac = platform === 'darwin';
-  const checkForUpdates: ShellMenuEntry<MenuAction> = { label: translate('Check for Updates…'), action: { action: 'showUpdateStatus' } };
-  const settings: ShellMenuEntry<MenuAction> = { label: translate('Settings…'), accelerator: 'CmdOrCtrl+,', action: { path: '/settings' } };
+  const checkForUpdates: ShellMenuEntry<MenuAction> = {
+    label: translate('Check for Updates…'),
+    action: { action: 'showUpdateStatus' },
+  };
+  const settings: ShellMenuEntry<MenuAction> = {
+    label: translate('Settings…'),
+    accelerator: 'CmdOrCtrl+,',
+    action: { path: '/settings' },
+  };
   const quit: ShellMenuEntry<MenuAction> = { action: { role: 'quit' } };
 
   const applicationMenu: ShellSubmenu<MenuAction> = {
@@ -76,7 +81,9 @@ export function menuTemplate(platform: NodeJS.Platform, isPackaged: boolean, tra
       { label: translate('Show or hide the sidebar'), action: { command: 'sidebar' } },
       separator,
       { action: { role: 'togglefullscreen' } },
-      ...(isPackaged ? [] : [separator, { action: { role: 'reload' } } as const, { action: { role: 'toggleDevTools' } } as const]),
+      ...(isPackaged
+        ? []
+        : [separator, { action: { role: 'reload' } } as const, { action: { role: 'toggleDevTools' } } as const]),
     ],
   };
   const go: ShellSubmenu<MenuAction> = {
@@ -100,10 +107,19 @@ export function menuTemplate(platform: NodeJS.Platform, isPackaged: boolean, tra
     items: [
       { label: translate('Keyboard shortcuts'), action: { command: 'shortcuts' } },
       { label: translate('Contact support'), action: { command: 'support' } },
-      ...(mac ? [] : [separator, checkForUpdates, separator, { label: translate('About Sorvik'), action: { role: 'about' } } as const]),
+      ...(mac
+        ? []
+        : [
+            separator,
+            checkForUpdates,
+            separator,
+            { label: translate('About Sorvik'), action: { role: 'about' } } as const,
+          ]),
     ],
   };
-  return mac ? [applicationMenu, file, edit, view, go, { role: 'windowMenu', items: [] }, help] : [file, edit, view, go, help];
+  return mac
+    ? [applicationMenu, file, edit, view, go, { role: 'windowMenu', items: [] }, help]
+    : [file, edit, view, go, help];
 }
 
 type MenuHost = {
@@ -142,9 +158,18 @@ const aboutNotice = '© Brisquon';
  * Keeps the window getters for the menu's actions, sets the about panel and installs the menu.
  * `getWindow` (no window made) is the parent of the update dialogs.
  */
-export function setUpMenus(shell: Shell, getOrCreateWindow: () => ShellWindow, getWindow: () => ShellWindow | null): void {
+export function setUpMenus(
+  shell: Shell,
+  getOrCreateWindow: () => ShellWindow,
+  getWindow: () => ShellWindow | null,
+): void {
   menuHost = { shell, getOrCreateWindow, getWindow };
-  shell.setAboutPanel({ applicationName: 'Sorvik', applicationVersion: shell.version, version: '', notice: aboutNotice });
+  shell.setAboutPanel({
+    applicationName: 'Sorvik',
+    applicationVersion: shell.version,
+    version: '',
+    notice: aboutNotice,
+  });
   installMenu();
 }
 
@@ -152,7 +177,10 @@ export function setUpMenus(shell: Shell, getOrCreateWindow: () => ShellWindow, g
 export function installMenu(): void {
   const host = menuHost;
   if (!host) return;
-  host.shell.setApplicationMenu({ menus: menuTemplate(host.shell.platform, host.shell.isPackaged, translate), click: runMenuAction });
+  host.shell.setApplicationMenu({
+    menus: menuTemplate(host.shell.platform, host.shell.isPackaged, translate),
+    click: runMenuAction,
+  });
 }
 
 // Updates
@@ -208,13 +236,22 @@ export type UpdateCheckOptions = {
  * every 6 hours, and fetches what it finds; `onReady` gets the version of a downloaded update.
  * The promise settles when the first check (and its download) is over; it never rejects.
  */
-export function startUpdateChecks(shell: Shell, apiUrl: string, onReady: (version: string) => void, options: UpdateCheckOptions = {}): Promise<void> {
+export function startUpdateChecks(
+  shell: Shell,
+  apiUrl: string,
+  onReady: (version: string) => void,
+  options: UpdateCheckOptions = {},
+): Promise<void> {
   if (!shell.isPackaged || updates.updater) return Promise.resolve();
   const feedUrl = new URL('/updates', apiUrl).href;
   const createUpdater =
     options.createUpdater ??
     (async (url: string) =>
-      (await import('./updater.js')).createGenericFeedUpdater({ feedUrl: url, currentVersion: shell.version, folder: join(shell.paths.userData, 'updates') }));
+      (await import('./updater.js')).createGenericFeedUpdater({
+        feedUrl: url,
+        currentVersion: shell.version,
+        folder: join(shell.paths.userData, 'updates'),
+      }));
   updates.shell = shell;
   updates.onReady = onReady;
   updates.updater = Promise.resolve().then(() => createUpdater(feedUrl));
@@ -243,7 +280,9 @@ export async function applyUpdate(getWindow: () => ShellWindow | null = () => nu
     await shell.showMessageBox(getWindow(), {
       type: 'info',
       message: translate('Version {{version}} is downloaded', { version: ready.version }),
-      detail: translate("Sorvik can't install updates by itself on this computer. Open {{file}} to install it.", { file }),
+      detail: translate("Sorvik can't install updates by itself on this computer. Open {{file}} to install it.", {
+        file,
+      }),
       buttons: [translate('Done')],
       defaultId: 0,
       cancelId: 0,
@@ -258,8 +297,16 @@ export async function applyUpdate(getWindow: () => ShellWindow | null = () => nu
 /** The menu's "Check for Updates…": says where the updates stand, checking when it can. */
 export async function showUpdateStatus(shell: Shell, getWindow: () => ShellWindow | null): Promise<void> {
   const tell = (message: string, detail: string, buttons = [translate('Done')]) =>
-    shell.showMessageBox(getWindow(), { type: 'info', message, detail, buttons, defaultId: 0, cancelId: buttons.length - 1 });
-  const upToDate = () => tell(translate('Sorvik is up to date'), translate('You have version {{version}}.', { version: shell.version }));
+    shell.showMessageBox(getWindow(), {
+      type: 'info',
+      message,
+      detail,
+      buttons,
+      defaultId: 0,
+      cancelId: buttons.length - 1,
+    });
+  const upToDate = () =>
+    tell(translate('Sorvik is up to date'), translate('You have version {{version}}.', { version: shell.version }));
 
   const ready = updates.ready;
   if (ready) {

@@ -7,7 +7,15 @@ function setUp(options: { platform?: NodeJS.Platform; notificationsSupported?: b
   let window: FakeWindow | null = null;
   const getOrCreateWindow = () => {
     if (!window || window.isDestroyed()) {
-      window = shell.createWindow({ title: 'Sorvik', width: 1, height: 1, minWidth: 1, minHeight: 1, backgroundColor: '#000', show: false });
+      window = shell.createWindow({
+        title: 'Sorvik',
+        width: 1,
+        height: 1,
+        minWidth: 1,
+        minHeight: 1,
+        backgroundColor: '#000',
+        show: false,
+      });
     }
     return window;
   };
@@ -24,7 +32,9 @@ describe('desktop notices', () => {
   it('shows the title and body', () => {
     const { shell, notifications } = setUp();
     notifications.show({ title: 'Ada mentioned you', body: 'Q3 close checklist', path: '/inbox' });
-    expect(shell.notifications.map((n) => [n.title, n.body, n.shown])).toEqual([['Ada mentioned you', 'Q3 close checklist', true]]);
+    expect(shell.notifications.map((n) => [n.title, n.body, n.shown])).toEqual([
+      ['Ada mentioned you', 'Q3 close checklist', true],
+    ]);
   });
 
   it('makes nothing where the system has no notices', () => {
@@ -36,21 +46,24 @@ describe('desktop notices', () => {
   it.each([
     ['its path', { path: '/work/w_1' }, '/work/w_1'],
     ['null without a path', {}, null],
-  ])('on a click after the window was closed, opens a new window, brings the app forward and sends %s', (_case, extra, sent) => {
-    const { shell, notifications, getOrCreateWindow } = setUp({ platform: 'darwin' });
-    const first = getOrCreateWindow();
-    notifications.show({ title: 'New item', body: '', ...extra });
-    first.fire('closed');
+  ])(
+    'on a click after the window was closed, opens a new window, brings the app forward and sends %s',
+    (_case, extra, sent) => {
+      const { shell, notifications, getOrCreateWindow } = setUp({ platform: 'darwin' });
+      const first = getOrCreateWindow();
+      notifications.show({ title: 'New item', body: '', ...extra });
+      first.fire('closed');
 
-    lastNotice(shell).click();
+      lastNotice(shell).click();
 
-    expect(shell.windows).toHaveLength(2);
-    const opened = shell.windows[1]!;
-    expect(opened.shows).toBe(1);
-    expect(shell.focusAppCalls).toBe(1);
-    expect(opened.sent).toEqual([{ event: 'notifications:open', payload: sent }]);
-    expect(first.sent).toEqual([]);
-  });
+      expect(shell.windows).toHaveLength(2);
+      const opened = shell.windows[1]!;
+      expect(opened.shows).toBe(1);
+      expect(shell.focusAppCalls).toBe(1);
+      expect(opened.sent).toEqual([{ event: 'notifications:open', payload: sent }]);
+      expect(first.sent).toEqual([]);
+    },
+  );
 
   it('on a click with the window open, uses that window', () => {
     const { shell, notifications, getOrCreateWindow } = setUp();
@@ -72,7 +85,8 @@ describe('the badge and signing out', () => {
   it('closes the notices still on screen and clears the badge, leaving the ones already gone', () => {
     const { shell, notifications } = setUp();
     notifications.setBadge(3);
-    for (const title of ['clicked', 'failed', 'dismissed', 'on screen', 'also on screen']) notifications.show({ title, body: '' });
+    for (const title of ['clicked', 'failed', 'dismissed', 'on screen', 'also on screen'])
+      notifications.show({ title, body: '' });
     const [clicked, failed, dismissed, onScreen, alsoOnScreen] = shell.notifications;
     clicked!.click();
     failed!.fail();

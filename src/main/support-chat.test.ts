@@ -83,7 +83,8 @@ function setup(options: { websiteId?: string; supportAddress?: string } = {}) {
     if (!last) throw new Error('No view was made.');
     return last;
   };
-  const reports = (target: FakeWindow = win) => target.sent.filter((s) => s.event === ipcEvents.support).map((s) => s.payload);
+  const reports = (target: FakeWindow = win) =>
+    target.sent.filter((s) => s.event === ipcEvents.support).map((s) => s.payload);
   const pageUrl = `${shell.schemeOrigin('app')}/support/`;
   return { shell, win, chat, logs, view, reports, pageUrl, setWindow: (next: ShellWindow | null) => (current = next) };
 }
@@ -157,7 +158,16 @@ describe('opening and closing', () => {
       ['set', 'user:nickname', ['Ada Lovelace']],
       ['set', 'user:company', ['Analytical']],
       ['set', 'message:text', ['Billing']],
-      ['set', 'session:data', [[['version', '1.2.3'], ['page', '/settings']]]],
+      [
+        'set',
+        'session:data',
+        [
+          [
+            ['version', '1.2.3'],
+            ['page', '/settings'],
+          ],
+        ],
+      ],
       ['config', 'sound:mute', [false]],
     ]);
     expect(effectsOf(panel).at(-1)).toEqual({ classAdded: 'open' });
@@ -352,12 +362,15 @@ describe('the support page', () => {
     expect(shell.protocols.has('app')).toBe(false);
   });
 
-  it.each(['/support', '/support/index.html', '/support/?x=1', '/', '/support/other.js'])('answers 404 at %s', async (pathname) => {
-    const { shell, chat } = setup();
-    chat.prepare();
-    const response = await shell.webProfile(supportPartition).request(`${shell.schemeOrigin('app')}${pathname}`);
-    expect(response.status).toBe(404);
-  });
+  it.each(['/support', '/support/index.html', '/support/?x=1', '/', '/support/other.js'])(
+    'answers 404 at %s',
+    async (pathname) => {
+      const { shell, chat } = setup();
+      chat.prepare();
+      const response = await shell.webProfile(supportPartition).request(`${shell.schemeOrigin('app')}${pathname}`);
+      expect(response.status).toBe(404);
+    },
+  );
 
   it('serves the stand-in widget beside it, from the one host the policy admits for scripts', async () => {
     const { shell, chat, pageUrl } = setup();
@@ -379,7 +392,9 @@ describe('the support page', () => {
       domains: ['https://*.widget.example'],
       relays: ['wss://a.relay.widget.example', 'wss://b.relay.widget.example'],
     });
-    expect(Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))).toEqual({
+    expect(
+      Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')])),
+    ).toEqual({
       'default-src': "'none'",
       'script-src': "'nonce-abc' https://client.widget.example",
       'style-src': "'unsafe-inline' https://*.widget.example",
@@ -403,7 +418,12 @@ const hostile = {
 };
 
 describe('settings and person details in the page are escaped for their place', () => {
-  const settings = { websiteId: hostile.websiteId, supportAddress: hostile.supportAddress, widgetScriptUrl: 'https://w.example/w.js', darkColors: true };
+  const settings = {
+    websiteId: hostile.websiteId,
+    supportAddress: hostile.supportAddress,
+    widgetScriptUrl: 'https://w.example/w.js',
+    darkColors: true,
+  };
 
   it('keeps the page to its one script, with the website id intact in it', () => {
     const dom = new JSDOM(supportPageHtml('bm9uY2U=', settings), { runScripts: 'dangerously' });
@@ -435,7 +455,12 @@ describe('settings and person details in the page are escaped for their place', 
 describe('the stand-in widget on the support page', () => {
   function loadPage(darkColors = false) {
     const address = 'help@sorvik.example';
-    const html = supportPageHtml('bm9uY2U=', { websiteId, supportAddress: address, widgetScriptUrl: 'https://w.example/w.js', darkColors });
+    const html = supportPageHtml('bm9uY2U=', {
+      websiteId,
+      supportAddress: address,
+      widgetScriptUrl: 'https://w.example/w.js',
+      darkColors,
+    });
     const dom = new JSDOM(html, { runScripts: 'dangerously' });
     const { window } = dom;
     const warnings: unknown[][] = [];
@@ -467,7 +492,16 @@ describe('the stand-in widget on the support page', () => {
   it('runs commands pushed after it loaded at once', () => {
     const { window, run } = loadPage();
     run(['set', 'message:text', ['My export fails']]);
-    run(['set', 'session:data', [[['version', '1.2.3'], ['page', '/home']]]]);
+    run([
+      'set',
+      'session:data',
+      [
+        [
+          ['version', '1.2.3'],
+          ['page', '/home'],
+        ],
+      ],
+    ]);
     expect(window.document.querySelector('textarea')?.value).toBe('My export fails');
     expect(window.document.querySelector('pre')?.textContent).toBe('version: 1.2.3\npage: /home');
   });
@@ -524,7 +558,11 @@ describe.skipIf(!chromiumPath)('the support chat in Chromium', { timeout: 60_000
     });
     shell.registerPrivilegedScheme('app');
     // The main window's own handler: the support page must never come from it.
-    shell.handleProtocol('app', async () => ({ status: 200, headers: { 'content-type': 'text/html' }, body: '<title>Main</title>' }));
+    shell.handleProtocol('app', async () => ({
+      status: 200,
+      headers: { 'content-type': 'text/html' },
+      body: '<title>Main</title>',
+    }));
     await shell.whenReady();
     win = shell.createWindow(windowOptions);
     await win.loadURL(`${shell.schemeOrigin('app')}/`);
@@ -536,7 +574,12 @@ describe.skipIf(!chromiumPath)('the support chat in Chromium', { timeout: 60_000
       usesDarkColors: () => shell.usesDarkColors(),
       onThemeUpdated: (listener) => shell.onThemeUpdated(listener),
     };
-    chat = new SupportChat({ shell: watched, getWindow: () => win, websiteId, log: (message, error) => lines.push(`${message} ${String(error)}`) });
+    chat = new SupportChat({
+      shell: watched,
+      getWindow: () => win,
+      websiteId,
+      log: (message, error) => lines.push(`${message} ${String(error)}`),
+    });
   });
 
   afterAll(async () => {
@@ -547,9 +590,15 @@ describe.skipIf(!chromiumPath)('the support chat in Chromium', { timeout: 60_000
 
   const inPanel = (code: string) => view!.executeJavaScript(code);
   const widgetReady = () =>
-    vi.waitFor(async () => expect(await inPanel('typeof window.chatQueue.push === "function" && !Array.isArray(window.chatQueue)')).toBe(true), {
-      timeout: 20_000,
-    });
+    vi.waitFor(
+      async () =>
+        expect(await inPanel('typeof window.chatQueue.push === "function" && !Array.isArray(window.chatQueue)')).toBe(
+          true,
+        ),
+      {
+        timeout: 20_000,
+      },
+    );
 
   it('loads its own page in its own profile, and the stand-in widget answers commands', async () => {
     chat.prepare();
@@ -570,7 +619,9 @@ describe.skipIf(!chromiumPath)('the support chat in Chromium', { timeout: 60_000
   });
 
   it('reports a reply while closed, closes on Escape, and keeps the key from the page', async () => {
-    await inPanel(`document.querySelector("textarea").value = "Hello"; document.querySelector("form").requestSubmit();`);
+    await inPanel(
+      `document.querySelector("textarea").value = "Hello"; document.querySelector("form").requestSubmit();`,
+    );
     await vi.waitFor(() => expect(chat.state).toEqual({ open: false, unread: true }), { timeout: 10_000 });
 
     chat.open({ person: ada, topic: null });

@@ -6,7 +6,15 @@ import { supportAddress as defaultSupportAddress, supportPanel } from '../shared
 import { ipcEvents, type SupportChatState } from '../shared/ipc-events.js';
 import type { SupportRequest } from '../shared/services.js';
 import { appScheme } from './protocol.js';
-import type { Bounds, ProtocolHandler, ProtocolResponse, Shell, ShellProfile, ShellView, ShellWindow } from './shell/types.js';
+import type {
+  Bounds,
+  ProtocolHandler,
+  ProtocolResponse,
+  Shell,
+  ShellProfile,
+  ShellView,
+  ShellWindow,
+} from './shell/types.js';
 import { scriptJson, standInWidgetScript, widgetQueueName, widgetWebsiteIdName } from './support-widget/index.js';
 
 export const supportPartition = 'persist:sorvik-support';
@@ -38,7 +46,10 @@ export type SupportPageSettings = {
 export type SupportCommand = readonly [verb: string, key: string, values?: readonly unknown[]];
 
 export type SupportChatOptions = {
-  shell: Pick<Shell, 'schemeOrigin' | 'webProfile' | 'createView' | 'openExternal' | 'usesDarkColors' | 'onThemeUpdated'>;
+  shell: Pick<
+    Shell,
+    'schemeOrigin' | 'webProfile' | 'createView' | 'openExternal' | 'usesDarkColors' | 'onThemeUpdated'
+  >;
   /** The main window, or nothing when there is none. */
   getWindow: () => ShellWindow | null;
   /** The widget's website id, from the build settings. */
@@ -242,7 +253,9 @@ export class SupportChat {
     const mailLink = `mailto:${this.#supportAddress}`;
     view.setWindowOpenHandler((url) => {
       if (!url.startsWith('https://') && url !== mailLink) return;
-      this.#shell.openExternal(url).catch((error: unknown) => this.#log("Couldn't open an address in the browser:", error));
+      this.#shell
+        .openExternal(url)
+        .catch((error: unknown) => this.#log("Couldn't open an address in the browser:", error));
     });
     view.setNavigationGuard(() => false);
     view.onKey('Escape', () => {

@@ -26,15 +26,26 @@ async function service(testRelease?: TestRelease): Promise<LocalService> {
 }
 
 function updater(feedUrl: string, overrides: Partial<GenericFeedOptions> = {}) {
-  return createGenericFeedUpdater({ feedUrl, currentVersion: '1.3.2', folder: folder(), allowLoopback: true, ...overrides });
+  return createGenericFeedUpdater({
+    feedUrl,
+    currentVersion: '1.3.2',
+    folder: folder(),
+    allowLoopback: true,
+    ...overrides,
+  });
 }
 
 /** A fetch that answers one JSON feed, whatever it is asked. */
-const feedFetch = (feed: unknown, url = 'https://api.sorvik.example/updates') => async () => {
-  const response = new Response(JSON.stringify(feed), { status: 200, headers: { 'content-type': 'application/json' } });
-  Object.defineProperty(response, 'url', { value: url });
-  return response;
-};
+const feedFetch =
+  (feed: unknown, url = 'https://api.sorvik.example/updates') =>
+  async () => {
+    const response = new Response(JSON.stringify(feed), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
+    Object.defineProperty(response, 'url', { value: url });
+    return response;
+  };
 const digest = createHash('sha512').update(packageBytes).digest('base64');
 
 describe('versions', () => {
@@ -61,10 +72,13 @@ describe('the generic feed', { timeout: 30_000 }, () => {
     await expect(updater(`${url}/updates`).check()).resolves.toBeNull();
   });
 
-  it.each(['1.3.2', '1.3.1', '1.3.2-rc.1'])('says there is nothing new when the feed publishes %s to 1.3.2', async (published) => {
-    const { url } = await service({ ...release, version: published });
-    await expect(updater(`${url}/updates`, { currentVersion: '1.3.2' }).check()).resolves.toBeNull();
-  });
+  it.each(['1.3.2', '1.3.1', '1.3.2-rc.1'])(
+    'says there is nothing new when the feed publishes %s to 1.3.2',
+    async (published) => {
+      const { url } = await service({ ...release, version: published });
+      await expect(updater(`${url}/updates`, { currentVersion: '1.3.2' }).check()).resolves.toBeNull();
+    },
+  );
 
   it('offers a newer release, downloads it, checks it and keeps it', async () => {
     const { url } = await service(release);
@@ -84,7 +98,9 @@ describe('the generic feed', { timeout: 30_000 }, () => {
     const updatesFolder = folder();
     const feed = updater(`${url}/updates`, { folder: updatesFolder });
     const offer = await feed.check();
-    await expect(feed.download(offer!)).rejects.toThrow("The download of version 1.4.0 doesn't match the feed's SHA-512.");
+    await expect(feed.download(offer!)).rejects.toThrow(
+      "The download of version 1.4.0 doesn't match the feed's SHA-512.",
+    );
     expect(readdirSync(updatesFolder)).toEqual([]);
   });
 
@@ -103,7 +119,10 @@ describe('the generic feed', { timeout: 30_000 }, () => {
     ['a feed that is not an address', 'updates', {}],
   ])('refuses %s without asking it', async (_case, feedUrl, overrides) => {
     let asked = false;
-    const feed = updater(feedUrl, { ...overrides, fetch: async () => ((asked = true), new Response(null, { status: 204 })) });
+    const feed = updater(feedUrl, {
+      ...overrides,
+      fetch: async () => ((asked = true), new Response(null, { status: 204 })),
+    });
     await expect(feed.check()).rejects.toThrow('must come over https');
     expect(asked).toBe(false);
   });
@@ -114,17 +133,26 @@ describe('the generic feed', { timeout: 30_000 }, () => {
   });
 
   it('refuses a package offered over http', async () => {
-    const feed = updater('https://api.sorvik.example/updates', { fetch: feedFetch({ version: '1.4.0', url: 'http://cdn.example/Sorvik.AppImage', sha512: digest }) });
+    const feed = updater('https://api.sorvik.example/updates', {
+      fetch: feedFetch({ version: '1.4.0', url: 'http://cdn.example/Sorvik.AppImage', sha512: digest }),
+    });
     const offer = await feed.check();
-    await expect(feed.download(offer!)).rejects.toThrow('The update must come over https: http://cdn.example/Sorvik.AppImage');
+    await expect(feed.download(offer!)).rejects.toThrow(
+      'The update must come over https: http://cdn.example/Sorvik.AppImage',
+    );
   });
 
   it.each([
     ['no digest', { version: '1.4.0', url: 'https://cdn.example/a' }],
-    ['a hex digest', { version: '1.4.0', url: 'https://cdn.example/a', sha512: createHash('sha512').update('x').digest('hex') }],
+    [
+      'a hex digest',
+      { version: '1.4.0', url: 'https://cdn.example/a', sha512: createHash('sha512').update('x').digest('hex') },
+    ],
     ['a version that is not semantic', { version: 'latest', url: 'https://cdn.example/a', sha512: digest }],
   ])('refuses a feed with %s', async (_case, body) => {
-    await expect(updater('https://api.sorvik.example/updates', { fetch: feedFetch(body) }).check()).rejects.toThrow('not one this version reads');
+    await expect(updater('https://api.sorvik.example/updates', { fetch: feedFetch(body) }).check()).rejects.toThrow(
+      'not one this version reads',
+    );
   });
 
   it('keeps a package under a safe name whatever the address calls it', async () => {

@@ -43,7 +43,8 @@ export type GenericFeedOptions = {
   fetch?: (url: string, init?: RequestInit) => Promise<Response>;
 };
 
-const semver = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(?:-((?:0|[1-9]\d*|\d*[A-Za-z-][0-9A-Za-z-]*)(?:\.(?:0|[1-9]\d*|\d*[A-Za-z-][0-9A-Za-z-]*))*))?(?:\+[0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*)?$/;
+const semver =
+  /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(?:-((?:0|[1-9]\d*|\d*[A-Za-z-][0-9A-Za-z-]*)(?:\.(?:0|[1-9]\d*|\d*[A-Za-z-][0-9A-Za-z-]*))*))?(?:\+[0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*)?$/;
 
 const Feed = z.object({
   version: z.string().max(256).regex(semver),
@@ -115,7 +116,10 @@ export function createGenericFeedUpdater(options: GenericFeedOptions): Updater {
   return {
     async check() {
       refuseUnsafe(options.feedUrl, 'update feed');
-      const response = await fetch(options.feedUrl, { headers: { accept: 'application/json' }, signal: AbortSignal.timeout(feedTimeoutMs) });
+      const response = await fetch(options.feedUrl, {
+        headers: { accept: 'application/json' },
+        signal: AbortSignal.timeout(feedTimeoutMs),
+      });
       // A redirect must not take the feed off https.
       refuseUnsafe(response.url || options.feedUrl, 'update feed');
       if (response.status === 204) return null;
@@ -129,10 +133,15 @@ export function createGenericFeedUpdater(options: GenericFeedOptions): Updater {
         throw new Error('The update feed is not JSON.');
       }
       const feed = Feed.safeParse(parsed);
-      if (!feed.success) throw new Error(`The update feed is not one this version reads: ${z.prettifyError(feed.error)}`);
+      if (!feed.success)
+        throw new Error(`The update feed is not one this version reads: ${z.prettifyError(feed.error)}`);
       const newer = compareVersions(feed.data.version, options.currentVersion);
       if (newer === null || newer <= 0) return null;
-      return { version: feed.data.version, url: new URL(feed.data.url, response.url || options.feedUrl).href, sha512: feed.data.sha512 };
+      return {
+        version: feed.data.version,
+        url: new URL(feed.data.url, response.url || options.feedUrl).href,
+        sha512: feed.data.sha512,
+      };
     },
 
     async download(offer) {
@@ -155,8 +164,13 @@ export function createGenericFeedUpdater(options: GenericFeedOptions): Updater {
         },
       });
       try {
-        await pipeline(Readable.fromWeb(response.body as WebReadableStream<Uint8Array>), hashing, createWriteStream(partial, { mode: 0o600 }));
-        if (!sameDigest(hash.digest(), offer.sha512)) throw new Error(`The download of version ${offer.version} doesn't match the feed's SHA-512.`);
+        await pipeline(
+          Readable.fromWeb(response.body as WebReadableStream<Uint8Array>),
+          hashing,
+          createWriteStream(partial, { mode: 0o600 }),
+        );
+        if (!sameDigest(hash.digest(), offer.sha512))
+          throw new Error(`The download of version ${offer.version} doesn't match the feed's SHA-512.`);
         await rename(partial, file);
       } catch (error) {
         await rm(partial, { force: true });

@@ -18,8 +18,16 @@ const appUrl = `${appOrigin}/`;
 describe('window size', () => {
   it.each([
     ['a large display', { width: 2560, height: 1400 }, { width: 1440, height: 920, minWidth: 1120, minHeight: 720 }],
-    ['a display smaller than the window', { width: 1280, height: 800 }, { width: 1280, height: 800, minWidth: 1120, minHeight: 720 }],
-    ['a display smaller than the minimum', { width: 1024, height: 700 }, { width: 1024, height: 700, minWidth: 1024, minHeight: 700 }],
+    [
+      'a display smaller than the window',
+      { width: 1280, height: 800 },
+      { width: 1280, height: 800, minWidth: 1120, minHeight: 720 },
+    ],
+    [
+      'a display smaller than the minimum',
+      { width: 1024, height: 700 },
+      { width: 1024, height: 700, minWidth: 1024, minHeight: 700 },
+    ],
   ])('on %s it fits the work area', (_label, workArea, size) => {
     expect(mainWindowOptions('linux', workArea)).toMatchObject(size);
   });
@@ -163,7 +171,7 @@ describe('the main window', () => {
     expect(fake.windows).toHaveLength(1);
   });
 
-  it('keeps navigation on the shell\'s app origin', () => {
+  it("keeps navigation on the shell's app origin", () => {
     const { fake, window } = setUpWindow();
     expect(window.navigate(`${fake.schemeOrigin('app')}/#/work`)).toBe(true);
     expect(window.navigate('https://app.sorvik.invalid/')).toBe(false);
@@ -187,7 +195,11 @@ describe('the permission handler', () => {
     const other = windowOf(fake);
     let current: ShellWindow | null = main;
     installMediaPermissions(fake, () => current, appUrl);
-    const microphone = (caller: CallerFrame): PermissionRequest => ({ permission: 'media', mediaTypes: ['audio'], caller });
+    const microphone = (caller: CallerFrame): PermissionRequest => ({
+      permission: 'media',
+      mediaTypes: ['audio'],
+      caller,
+    });
     return { fake, main, other, appUrl, microphone, forget: () => (current = null) };
   }
 
@@ -198,7 +210,10 @@ describe('the permission handler', () => {
 
   it.each([
     ['another window', ({ other, appUrl }: ReturnType<typeof install>) => other.caller({ url: appUrl })],
-    ['a page outside any window', ({ main, appUrl }: ReturnType<typeof install>) => main.caller({ url: appUrl, windowId: null })],
+    [
+      'a page outside any window',
+      ({ main, appUrl }: ReturnType<typeof install>) => main.caller({ url: appUrl, windowId: null }),
+    ],
     [
       'a closed main window',
       ({ main, appUrl }: ReturnType<typeof install>) => {
@@ -229,7 +244,11 @@ describe('asking to record the screen', () => {
       return answer;
     });
     const ask = (caller: CallerFrame) =>
-      askScreenCapture(fake, { caller }, { getWindow: () => main, listScreens: async () => screens, translate: (key) => key });
+      askScreenCapture(
+        fake,
+        { caller },
+        { getWindow: () => main, listScreens: async () => screens, translate: (key) => key },
+      );
     return { fake, main, ask };
   }
 
@@ -255,11 +274,15 @@ describe('asking to record the screen', () => {
   it('passes its texts through the translation', async () => {
     const fake = createFakeShell();
     const main = windowOf(fake);
-    await askScreenCapture(fake, { caller: main.caller() }, {
-      getWindow: () => main,
-      listScreens: async () => [],
-      translate: (key) => `fr:${key}`,
-    });
+    await askScreenCapture(
+      fake,
+      { caller: main.caller() },
+      {
+        getWindow: () => main,
+        listScreens: async () => [],
+        translate: (key) => `fr:${key}`,
+      },
+    );
     expect(fake.messageBoxes[0]?.options).toMatchObject({
       message: 'fr:Record your entire screen?',
       buttons: ['fr:Record', 'fr:Cancel'],

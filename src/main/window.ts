@@ -18,7 +18,10 @@ export type MainWindowOptions = {
 
 type WindowShell = Pick<Shell, 'platform' | 'primaryWorkArea' | 'createWindow' | 'openExternal' | 'schemeOrigin'>;
 
-export function mainWindowOptions(platform: NodeJS.Platform, workArea: { width: number; height: number }): WindowOptions {
+export function mainWindowOptions(
+  platform: NodeJS.Platform,
+  workArea: { width: number; height: number },
+): WindowOptions {
   return {
     title: 'Sorvik',
     width: Math.min(1440, workArea.width),
@@ -43,7 +46,10 @@ function parse(url: string): URL | null {
  * else only the app origin. Origins are compared parsed, so a look-alike host such as
  * `localhost:5173.evil.test` is not "under" `localhost:5173`.
  */
-export function isNavigationAllowed(url: string, rule: { appOrigin: string; devServerUrl?: string | null | undefined }): boolean {
+export function isNavigationAllowed(
+  url: string,
+  rule: { appOrigin: string; devServerUrl?: string | null | undefined },
+): boolean {
   const target = parse(url);
   if (!target) return false;
   if (rule.devServerUrl) {
@@ -77,7 +83,8 @@ export function createMainWindow(shell: WindowShell, options: MainWindowOptions)
   window.setWindowOpenHandler((url) => openOutside(shell, url));
   window.setNavigationGuard((url) => isNavigationAllowed(url, { appOrigin, devServerUrl: options.devServerUrl }));
 
-  const onLoadFailed = options.onLoadFailed ?? ((error: unknown) => console.error("Couldn't load the window's page:", error));
+  const onLoadFailed =
+    options.onLoadFailed ?? ((error: unknown) => console.error("Couldn't load the window's page:", error));
   window.loadURL(options.appUrl).catch(onLoadFailed);
   return window;
 }

@@ -68,7 +68,10 @@ function emit(event: unknown, payload: unknown): void {
     } catch (error) {
       // One failing listener must not keep the event from the others; the page still sees it.
       if (typeof scope.reportError === 'function') scope.reportError(error);
-      else setTimeout(() => { throw error; });
+      else
+        setTimeout(() => {
+          throw error;
+        });
     }
   }
 }

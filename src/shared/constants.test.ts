@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { byKindOrder, creditPackIds, creditPacks, deepLink, isHttpsUrl, supportAddress, supportMailLink } from './constants.js';
+import {
+  byKindOrder,
+  creditPackIds,
+  creditPacks,
+  deepLink,
+  isHttpsUrl,
+  supportAddress,
+  supportMailLink,
+} from './constants.js';
 
 describe('deepLink', () => {
   it('puts the path after the scheme unencoded', () => {
-    expect(deepLink('/work/wf-intake?peek=rp-arrears&tab=runs')).toBe('sorvik://open/work/wf-intake?peek=rp-arrears&tab=runs');
+    expect(deepLink('/work/wf-intake?peek=rp-arrears&tab=runs')).toBe(
+      'sorvik://open/work/wf-intake?peek=rp-arrears&tab=runs',
+    );
   });
 });
 
@@ -18,7 +28,13 @@ describe('supportMailLink', () => {
 describe('byKindOrder', () => {
   it('lists workflows, then apps, then reports', () => {
     const items = [{ kind: 'report' }, { kind: 'workflow' }, { kind: 'app' }, { kind: 'report' }, { kind: 'workflow' }];
-    expect(items.sort(byKindOrder).map((item) => item.kind)).toEqual(['workflow', 'workflow', 'app', 'report', 'report']);
+    expect(items.sort(byKindOrder).map((item) => item.kind)).toEqual([
+      'workflow',
+      'workflow',
+      'app',
+      'report',
+      'report',
+    ]);
   });
 
   it('puts kinds outside the order first, all alike', () => {

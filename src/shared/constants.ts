@@ -16,7 +16,13 @@ export type BillingPlan = {
 
 export const plans: readonly BillingPlan[] = Object.freeze([
   Object.freeze({ id: 'free', monthlyUsd: 0, includedCredits: 500, resets: false, lookupKey: null }),
-  Object.freeze({ id: 'team', monthlyUsd: 200, includedCredits: 20_000, resets: true, lookupKey: 'sorvik_team_monthly' }),
+  Object.freeze({
+    id: 'team',
+    monthlyUsd: 200,
+    includedCredits: 20_000,
+    resets: true,
+    lookupKey: 'sorvik_team_monthly',
+  }),
 ] as const);
 
 export const creditPackIds = ['credits-5000', 'credits-20000', 'credits-50000'] as const;

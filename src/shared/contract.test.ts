@@ -47,12 +47,9 @@ describe('the channel table', () => {
     for (const name of channelNames) expect(name).toMatch(/^[a-z]+:[a-z][A-Za-z]*$/);
   });
 
-  it.each(['toString', '__proto__', 'constructor', 'hasOwnProperty', 'valueOf', ''])(
-    'does not find %j',
-    (name) => {
-      expect(contractEntry(name)).toBeUndefined();
-    },
-  );
+  it.each(['toString', '__proto__', 'constructor', 'hasOwnProperty', 'valueOf', ''])('does not find %j', (name) => {
+    expect(contractEntry(name)).toBeUndefined();
+  });
 
   it('finds its own channels', () => {
     expect(contractEntry('workspace:mutate')).toBe(ipcContract['workspace:mutate']);

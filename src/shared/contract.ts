@@ -328,10 +328,7 @@ const intelligence = {
     DataResult(Dataset),
   ),
   'intelligence:engine': entry(EngineRefInput, DataResult(EngineView)),
-  'intelligence:uploadBatch': entry(
-    closed({ engineId: IntelligenceId, name: uploadName, bytes: Bytes }),
-    PlainResult,
-  ),
+  'intelligence:uploadBatch': entry(closed({ engineId: IntelligenceId, name: uploadName, bytes: Bytes }), PlainResult),
   'intelligence:uploadOutcomes': entry(closed({ engineId: IntelligenceId, bytes: Bytes }), DataResult(OutcomesUpload)),
   'intelligence:replay': entry(ReplayInput, DataResult(ReplayResult)),
 };
@@ -395,9 +392,7 @@ export type ChannelArea = keyof typeof areas;
  * Without a prototype, names such as `toString` or `__proto__` are simply absent; still, look
  * names up through `contractEntry`, which counts own keys only.
  */
-export const ipcContract: Readonly<Contract> = Object.freeze(
-  Object.assign(Object.create(null) as object, channels),
-);
+export const ipcContract: Readonly<Contract> = Object.freeze(Object.assign(Object.create(null) as object, channels));
 
 export function contractEntry(name: string): ChannelEntry | undefined {
   return Object.hasOwn(ipcContract, name) ? (ipcContract as Record<string, ChannelEntry>)[name] : undefined;
@@ -413,9 +408,10 @@ export const channelAreas: Readonly<Record<ChannelArea, readonly ChannelName[]>>
 );
 
 export function channelCountsByArea(): Record<ChannelArea, number> {
-  return Object.fromEntries(
-    Object.entries(channelAreas).map(([area, names]) => [area, names.length]),
-  ) as Record<ChannelArea, number>;
+  return Object.fromEntries(Object.entries(channelAreas).map(([area, names]) => [area, names.length])) as Record<
+    ChannelArea,
+    number
+  >;
 }
 
 type Parsed<S, None> = S extends z.ZodType ? z.output<S> : None;

@@ -22,7 +22,9 @@ const definition = () => ({
 
 const view = (def: unknown) => ({
   design: null,
-  versions: [{ id: 'av1', version: 1, hash: 'h1', request: 'Build it', createdAt: '2026-11-02T09:00:00Z', definition: def }],
+  versions: [
+    { id: 'av1', version: 1, hash: 'h1', request: 'Build it', createdAt: '2026-11-02T09:00:00Z', definition: def },
+  ],
 });
 
 describe('AgentView', () => {
@@ -45,7 +47,10 @@ describe('AgentView', () => {
 
   it('gives the builder each field’s description', () => {
     const schema = z.toJSONSchema(AgentDefinition) as {
-      properties: Record<string, { description?: string; items?: { properties: Record<string, { description?: string }> } }>;
+      properties: Record<
+        string,
+        { description?: string; items?: { properties: Record<string, { description?: string }> } }
+      >;
     };
     const { values, ...fields } = agentDefinitionDescriptions;
     for (const [field, description] of Object.entries(fields)) {
@@ -115,7 +120,12 @@ describe('model and engine views', () => {
       measuredAuc: 0.81,
       impactRatio: null,
     });
-    const model = (tone: string) => ({ lab, psi: [{ period: '2026-10', value: 0.04 }], activity: null, versions: [evidence(tone)] });
+    const model = (tone: string) => ({
+      lab,
+      psi: [{ period: '2026-10', value: 0.04 }],
+      activity: null,
+      versions: [evidence(tone)],
+    });
     expect(ModelView.safeParse(model('attention')).success).toBe(true);
     expect(ModelView.safeParse(model('info')).success).toBe(false);
   });

@@ -154,7 +154,11 @@ describe('mutation types', () => {
 describe('mutation fields', () => {
   it.each<[string, unknown, boolean]>([
     ['createDraft of a report', { type: 'createDraft', id: 'd1', kind: 'report', name: 'Q3', summary: '' }, true],
-    ['createDraft of an initiative', { type: 'createDraft', id: 'd1', kind: 'initiative', name: 'Q3', summary: '' }, false],
+    [
+      'createDraft of an initiative',
+      { type: 'createDraft', id: 'd1', kind: 'initiative', name: 'Q3', summary: '' },
+      false,
+    ],
     ['createDraft of a project', { type: 'createDraft', id: 'd1', kind: 'project', name: 'Q3', summary: '' }, false],
     [
       'createDraft with 11 attachments',
@@ -162,7 +166,11 @@ describe('mutation fields', () => {
       false,
     ],
     ['addAttachments with none', { type: 'addAttachments', artifactId: 'a1', attachments: [] }, false],
-    ['setArtifactKnowledge with no documents', { type: 'setArtifactKnowledge', artifactId: 'a1', documentIds: [] }, true],
+    [
+      'setArtifactKnowledge with no documents',
+      { type: 'setArtifactKnowledge', artifactId: 'a1', documentIds: [] },
+      true,
+    ],
     [
       'setArtifactKnowledge with five documents',
       { type: 'setArtifactKnowledge', artifactId: 'a1', documentIds: ['k1', 'k2', 'k3', 'k4', 'k5'] },
@@ -192,11 +200,21 @@ describe('mutation fields', () => {
       { type: 'buildApp', appId: 'a1', buildId: '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f', request: 'Add a chart' },
       true,
     ],
-    ['buildApp with a build id that is no UUID', { type: 'buildApp', appId: 'a1', buildId: 'b-1', request: 'Add a chart' }, false],
+    [
+      'buildApp with a build id that is no UUID',
+      { type: 'buildApp', appId: 'a1', buildId: 'b-1', request: 'Add a chart' },
+      false,
+    ],
     ['buildReport with an empty request', { type: 'buildReport', reportId: 'r1', request: '  ' }, false],
     [
       'trainModel with a dataset id that is no UUID',
-      { type: 'trainModel', modelId: 'm1', runId: '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f', datasetId: 'ds1', request: 'Fit' },
+      {
+        type: 'trainModel',
+        modelId: 'm1',
+        runId: '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f',
+        datasetId: 'ds1',
+        request: 'Fit',
+      },
       false,
     ],
     ['publishAgent with an empty hash', { type: 'publishAgent', agentId: 'a1', versionId: 'v1', hash: '' }, false],
@@ -234,14 +252,26 @@ describe('mutation fields', () => {
       { type: 'approvePlanItem', projectId: 'p1', itemId: 'pi1', kind: 'agent', artifactId: 'a9' },
       false,
     ],
-    ['togglePermission outside the catalogue', { type: 'togglePermission', roleId: 'r1', permission: 'billing.pay' }, false],
+    [
+      'togglePermission outside the catalogue',
+      { type: 'togglePermission', roleId: 'r1', permission: 'billing.pay' },
+      false,
+    ],
     [
       'startRun with a value over 4,000 units',
       { type: 'startRun', workflowId: 'w1', runId: 'run1', subject: 'Acme', values: { a: 'x'.repeat(4_001) } },
       false,
     ],
-    ['confirmRule with a 160-unit rule id', { type: 'confirmRule', workflowId: 'w1', ruleId: 'r'.repeat(160), confirmed: true }, true],
-    ['confirmRule with a 161-unit rule id', { type: 'confirmRule', workflowId: 'w1', ruleId: 'r'.repeat(161), confirmed: true }, false],
+    [
+      'confirmRule with a 160-unit rule id',
+      { type: 'confirmRule', workflowId: 'w1', ruleId: 'r'.repeat(160), confirmed: true },
+      true,
+    ],
+    [
+      'confirmRule with a 161-unit rule id',
+      { type: 'confirmRule', workflowId: 'w1', ruleId: 'r'.repeat(161), confirmed: true },
+      false,
+    ],
   ])('%s: valid is %s', (_case, value, expected) => {
     expect(valid(value)).toBe(expected);
   });
@@ -252,17 +282,24 @@ describe('mutation fields', () => {
       artifactId: 'a1',
       name: 'x',
     });
-    expect(Mutation.parse({ type: 'createDraft', id: 'd1', kind: 'workflow', name: ' Q3 ', summary: ' as typed ' })).toMatchObject({
+    expect(
+      Mutation.parse({ type: 'createDraft', id: 'd1', kind: 'workflow', name: ' Q3 ', summary: ' as typed ' }),
+    ).toMatchObject({
       name: 'Q3',
       summary: ' as typed ',
     });
-    expect(Mutation.parse({ type: 'publishApp', appId: 'a1', versionId: 'v1', hash: ' abc ' })).toMatchObject({ hash: ' abc ' });
+    expect(Mutation.parse({ type: 'publishApp', appId: 'a1', versionId: 'v1', hash: ' abc ' })).toMatchObject({
+      hash: ' abc ',
+    });
   });
 });
 
 describe('record-valued fields', () => {
   it.each<[string, unknown]>([
-    ['createDraft with a file', { type: 'createDraft', id: 'd1', kind: 'report', name: 'Q3', summary: '', attachments: [attachment] }],
+    [
+      'createDraft with a file',
+      { type: 'createDraft', id: 'd1', kind: 'report', name: 'Q3', summary: '', attachments: [attachment] },
+    ],
     ['createInitiative', { type: 'createInitiative', ...companyItem }],
     ['createProject under no initiative', { type: 'createProject', ...companyItem, initiativeId: null }],
     ['saveNorthStar', { type: 'saveNorthStar', itemId: 'i1', northStar }],
@@ -272,7 +309,10 @@ describe('record-valued fields', () => {
     ['editComment', { type: 'editComment', commentId: 'c1', content: commentDocument }],
     [
       'setNotificationSettings',
-      { type: 'setNotificationSettings', settings: { emailMentions: true, emailReviews: false, emailAccount: true, desktop: false } },
+      {
+        type: 'setNotificationSettings',
+        settings: { emailMentions: true, emailReviews: false, emailAccount: true, desktop: false },
+      },
     ],
     [
       'addKnowledgeDocument with its source',
@@ -292,17 +332,29 @@ describe('record-valued fields', () => {
   });
 
   it.each<[string, unknown]>([
-    ['an attachment without its size', { type: 'addAttachments', artifactId: 'a1', attachments: [{ ...attachment, size: undefined }] }],
+    [
+      'an attachment without its size',
+      { type: 'addAttachments', artifactId: 'a1', attachments: [{ ...attachment, size: undefined }] },
+    ],
     [
       'an initiative with four north stars',
       { type: 'createInitiative', ...companyItem, northStars: [northStar, northStar, northStar, northStar] },
     ],
     ['an initiative starting paused', { type: 'createInitiative', ...companyItem, status: 'paused' }],
     ['a project without its initiative field', { type: 'createProject', ...companyItem }],
-    ['a north star with a further key', { type: 'saveNorthStar', itemId: 'i1', northStar: { ...northStar, colour: 'red' } }],
+    [
+      'a north star with a further key',
+      { type: 'saveNorthStar', itemId: 'i1', northStar: { ...northStar, colour: 'red' } },
+    ],
     ['a policy without its rule', { type: 'savePolicy', policy: { ...policy, rule: undefined } }],
-    ['a guideline without its steps', { type: 'editGuideline', workflowId: 'w1', guideline: { ...guideline, steps: undefined } }],
-    ['an empty comment document', { type: 'editComment', commentId: 'c1', content: { type: 'doc', content: [{ type: 'paragraph' }] } }],
+    [
+      'a guideline without its steps',
+      { type: 'editGuideline', workflowId: 'w1', guideline: { ...guideline, steps: undefined } },
+    ],
+    [
+      'an empty comment document',
+      { type: 'editComment', commentId: 'c1', content: { type: 'doc', content: [{ type: 'paragraph' }] } },
+    ],
     [
       'notification settings missing one',
       { type: 'setNotificationSettings', settings: { emailMentions: true, emailReviews: true, emailAccount: true } },
@@ -328,21 +380,53 @@ describe('patches', () => {
     ['an empty settings patch', { type: 'setOrgSettings', patch: {} }, true],
     ['settings clearing the idle sign-out', { type: 'setOrgSettings', patch: { idleSignOutMinutes: null } }, true],
     ['settings with 0 idle minutes', { type: 'setOrgSettings', patch: { idleSignOutMinutes: 0 } }, false],
-    ['settings with company access', { type: 'setOrgSettings', patch: { defaultArtifactAccess: 'org', monthlyCreditLimit: 500 } }, true],
+    [
+      'settings with company access',
+      { type: 'setOrgSettings', patch: { defaultArtifactAccess: 'org', monthlyCreditLimit: 500 } },
+      true,
+    ],
     ['settings with null default access', { type: 'setOrgSettings', patch: { defaultArtifactAccess: null } }, false],
-    ['settings holding deletionRequestedAt', { type: 'setOrgSettings', patch: { deletionRequestedAt: '2025-01-02T03:04:05Z' } }, false],
-    ['settings holding deletionRequestedAt null', { type: 'setOrgSettings', patch: { deletionRequestedAt: null } }, false],
+    [
+      'settings holding deletionRequestedAt',
+      { type: 'setOrgSettings', patch: { deletionRequestedAt: '2025-01-02T03:04:05Z' } },
+      false,
+    ],
+    [
+      'settings holding deletionRequestedAt null',
+      { type: 'setOrgSettings', patch: { deletionRequestedAt: null } },
+      false,
+    ],
     ['a profile patch removing the avatar', { type: 'updateProfile', patch: { avatar: null } }, true],
     ['a profile patch with a PNG avatar', { type: 'updateProfile', patch: { avatar } }, true],
-    ['a profile patch with a GIF avatar', { type: 'updateProfile', patch: { avatar: avatar.replace('png', 'gif') } }, false],
+    [
+      'a profile patch with a GIF avatar',
+      { type: 'updateProfile', patch: { avatar: avatar.replace('png', 'gif') } },
+      false,
+    ],
     ['a profile patch with an empty name', { type: 'updateProfile', patch: { name: ' ' } }, false],
     ['a profile patch with an e-mail', { type: 'updateProfile', patch: { email: 'a@b.com' } }, false],
-    ['an organization patch with a firm kind', { type: 'updateOrganization', patch: { firmType: 'lender', legalName: '' } }, true],
-    ['an organization patch with an unknown firm kind', { type: 'updateOrganization', patch: { firmType: 'hedge-fund' } }, false],
+    [
+      'an organization patch with a firm kind',
+      { type: 'updateOrganization', patch: { firmType: 'lender', legalName: '' } },
+      true,
+    ],
+    [
+      'an organization patch with an unknown firm kind',
+      { type: 'updateOrganization', patch: { firmType: 'hedge-fund' } },
+      false,
+    ],
     ['an onboarding patch', { type: 'updateOnboarding', patch: { goal: 'report', nextStepClosed: true } }, true],
     ['an onboarding patch with a further key', { type: 'updateOnboarding', patch: { seenTour: true } }, false],
-    ['a company item patch moving a project to none', { type: 'updateCompanyItem', itemId: 'p1', patch: { initiativeId: null } }, true],
-    ['a company item patch with an empty objective', { type: 'updateCompanyItem', itemId: 'p1', patch: { objective: '  ' } }, false],
+    [
+      'a company item patch moving a project to none',
+      { type: 'updateCompanyItem', itemId: 'p1', patch: { initiativeId: null } },
+      true,
+    ],
+    [
+      'a company item patch with an empty objective',
+      { type: 'updateCompanyItem', itemId: 'p1', patch: { objective: '  ' } },
+      false,
+    ],
     ['a company item patch with a name', { type: 'updateCompanyItem', itemId: 'p1', patch: { name: 'New' } }, false],
   ])('%s: valid is %s', (_case, value, expected) => {
     expect(valid(value)).toBe(expected);
@@ -364,7 +448,10 @@ describe('MutateInput', () => {
   });
 
   it('passes the mutation on trimmed', () => {
-    const parsed = MutateInput.parse({ mutation: { type: 'renameConnector', connectorId: 'c1', name: ' Ledger ' }, key: 'k1' });
+    const parsed = MutateInput.parse({
+      mutation: { type: 'renameConnector', connectorId: 'c1', name: ' Ledger ' },
+      key: 'k1',
+    });
     expect(parsed.mutation).toEqual({ type: 'renameConnector', connectorId: 'c1', name: 'Ledger' });
   });
 });

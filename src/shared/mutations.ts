@@ -102,7 +102,12 @@ export const SendMessage = closed({
   text: trimmed({ min: 1, max: 8_000 }),
 });
 export const EditGuideline = closed({ type: z.literal('editGuideline'), workflowId: ref, guideline: Guideline });
-export const ConfirmRule = closed({ type: z.literal('confirmRule'), workflowId: ref, ruleId: id(160), confirmed: flag });
+export const ConfirmRule = closed({
+  type: z.literal('confirmRule'),
+  workflowId: ref,
+  ruleId: id(160),
+  confirmed: flag,
+});
 export const SaveWorkflow = closed({ type: z.literal('saveWorkflow'), workflowId: ref });
 export const StartRun = closed({
   type: z.literal('startRun'),

@@ -313,10 +313,9 @@ export const OperationResult = closed({
   made: list(text()).optional(),
   /** Requests to other origins. */
   elsewhere: nonNegativeInt.optional(),
-  listed: list(
-    closed({ path: text({ max: 300 }), values: list(text({ max: 160 }), { max: 300 }) }),
-    { max: 10 },
-  ).optional(),
+  listed: list(closed({ path: text({ max: 300 }), values: list(text({ max: 160 }), { max: 300 }) }), {
+    max: 10,
+  }).optional(),
   finalUrl: text(),
 });
 export type OperationResult = z.infer<typeof OperationResult>;

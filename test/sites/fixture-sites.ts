@@ -37,20 +37,30 @@ const escapeHtml = (text: string) =>
 const page = (title: string, body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body>${body}</body></html>`;
 
-function send(res: http.ServerResponse, status: number, type: string, body: string, headers: http.OutgoingHttpHeaders = {}) {
+function send(
+  res: http.ServerResponse,
+  status: number,
+  type: string,
+  body: string,
+  headers: http.OutgoingHttpHeaders = {},
+) {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...headers });
   res.end(body);
 }
 
-const html = (res: http.ServerResponse, body: string, status = 200) => send(res, status, 'text/html; charset=utf-8', body);
-const json = (res: http.ServerResponse, value: unknown, status = 200) => send(res, status, 'application/json', JSON.stringify(value));
-const redirect = (res: http.ServerResponse, status: number, location: string) => send(res, status, 'text/plain', '', { location });
+const html = (res: http.ServerResponse, body: string, status = 200) =>
+  send(res, status, 'text/html; charset=utf-8', body);
+const json = (res: http.ServerResponse, value: unknown, status = 200) =>
+  send(res, status, 'application/json', JSON.stringify(value));
+const redirect = (res: http.ServerResponse, status: number, location: string) =>
+  send(res, status, 'text/plain', '', { location });
 
 function readForm(body: string, type: string | undefined): Record<string, string> {
   if (type?.startsWith('application/json')) {
     try {
       const value: unknown = JSON.parse(body);
-      if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, String(v)]));
+      if (value && typeof value === 'object')
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, String(v)]));
     } catch {
       // Not JSON after all.
     }
@@ -62,7 +72,10 @@ function readForm(body: string, type: string | undefined): Record<string, string
 /** One unmasked text frame from the server. */
 function textFrame(text: string): Buffer {
   const payload = Buffer.from(text);
-  const head = payload.length < 126 ? Buffer.from([0x81, payload.length]) : Buffer.from([0x81, 126, payload.length >> 8, payload.length & 255]);
+  const head =
+    payload.length < 126
+      ? Buffer.from([0x81, payload.length])
+      : Buffer.from([0x81, 126, payload.length >> 8, payload.length & 255]);
   return Buffer.concat([head, payload]);
 }
 
@@ -73,8 +86,12 @@ function acceptSocket(req: http.IncomingMessage, socket: Socket) {
     socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
     return;
   }
-  const accept = createHash('sha1').update(key + WS_GUID).digest('base64');
-  socket.write(`HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`);
+  const accept = createHash('sha1')
+    .update(key + WS_GUID)
+    .digest('base64');
+  socket.write(
+    `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`,
+  );
   socket.write(textFrame('hello'));
   let pending = Buffer.alloc(0);
   socket.on('data', (chunk: Buffer) => {
@@ -121,7 +138,9 @@ export async function startFixtureSites(): Promise<FixtureSites> {
     const detail = /^\/loans\/([^/]+)$/.exec(path);
     const single = /^\/api\/loans\/([^/]+)$/.exec(path);
     if (method === 'GET' && path === '/') {
-      const items = [...loans.values()].map((loan) => `<li><a href="/loans/${loan.id}">${escapeHtml(loan.borrower)}</a></li>`).join('');
+      const items = [...loans.values()]
+        .map((loan) => `<li><a href="/loans/${loan.id}">${escapeHtml(loan.borrower)}</a></li>`)
+        .join('');
       const links = `<p><a href="/loans/new">New loan</a></p><p><a href="${hosts.other}/">Partner portal</a></p>`;
       html(res, page('Loans', `<h1>Loans</h1><ul>${items}</ul>${links}`));
     } else if (method === 'GET' && path === '/loans/new') {
@@ -184,7 +203,8 @@ export async function startFixtureSites(): Promise<FixtureSites> {
 
   const other = (req: http.IncomingMessage, res: http.ServerResponse, path: string) => {
     if (req.method === 'GET' && path === '/') html(res, page('Partner portal', '<h1>Partner portal</h1>'));
-    else if (req.method === 'GET' && path === '/landing') html(res, page('Partner landing', '<h1>You are on the partner site</h1>'));
+    else if (req.method === 'GET' && path === '/landing')
+      html(res, page('Partner landing', '<h1>You are on the partner site</h1>'));
     else if (req.method === 'POST') json(res, { ok: true });
     else html(res, page('Not found', '<h1>Not found</h1>'), 404);
   };

@@ -19,7 +19,9 @@ type Call = { filter: ActivityFilter; resolve: (page: ActivityEventPage) => void
 let calls: Call[];
 const activity = vi.fn(
   (filter: ActivityFilter) =>
-    new Promise<ActivityEventPage>((resolve, reject) => calls.push({ filter, resolve, reject: () => reject(new Error('offline')) })),
+    new Promise<ActivityEventPage>((resolve, reject) =>
+      calls.push({ filter, resolve, reject: () => reject(new Error('offline')) }),
+    ),
 );
 
 function event(id: string, fields: Partial<ActivityEvent> = {}): ActivityEvent {
@@ -92,7 +94,9 @@ describe('useActivity', () => {
     await act(async () => calls[1]!.reject());
     expect(ids(result.current.events)).toEqual(['e2']);
     expect(result.current).toMatchObject({ next: 'cursor-1', failed: false });
-    expect(useToasts.getState().toasts.map((toast) => [toast.text, toast.failed])).toEqual([["Couldn't load earlier history. Try again.", true]]);
+    expect(useToasts.getState().toasts.map((toast) => [toast.text, toast.failed])).toEqual([
+      ["Couldn't load earlier history. Try again.", true],
+    ]);
     act(() => result.current.loadMore());
     expect(calls).toHaveLength(3);
   });
@@ -104,7 +108,9 @@ describe('useActivity', () => {
   });
 
   it('starts again on a new subject, clearing the list and the failure', async () => {
-    const { result, rerender } = renderHook(({ subject }) => useActivity(subject), { initialProps: { subject: workflow as string } });
+    const { result, rerender } = renderHook(({ subject }) => useActivity(subject), {
+      initialProps: { subject: workflow as string },
+    });
     await act(async () => calls[0]!.reject());
     rerender({ subject: report });
     expect(result.current).toMatchObject({ events: null, failed: false });
@@ -114,7 +120,9 @@ describe('useActivity', () => {
   });
 
   it('drops an older page that arrives after the subject changed; the new list holds only its own events', async () => {
-    const { result, rerender } = renderHook(({ subject }) => useActivity(subject), { initialProps: { subject: workflow as string } });
+    const { result, rerender } = renderHook(({ subject }) => useActivity(subject), {
+      initialProps: { subject: workflow as string },
+    });
     await answer(0, { events: [event('w2')], next: 'cursor-w' });
     act(() => result.current.loadMore());
     rerender({ subject: report });
@@ -125,7 +133,9 @@ describe('useActivity', () => {
   });
 
   it('drops a first page that arrives after the filter changed', async () => {
-    const { result, rerender } = renderHook(({ denied }) => useActivity(workflow, denied), { initialProps: { denied: false } });
+    const { result, rerender } = renderHook(({ denied }) => useActivity(workflow, denied), {
+      initialProps: { denied: false },
+    });
     rerender({ denied: true });
     await answer(0, { events: [event('all')], next: null });
     expect(result.current.events).toBeNull();
@@ -134,7 +144,9 @@ describe('useActivity', () => {
   });
 
   it('drops a page asked for before leaving and coming back to a subject', async () => {
-    const { result, rerender } = renderHook(({ subject }) => useActivity(subject), { initialProps: { subject: workflow as string } });
+    const { result, rerender } = renderHook(({ subject }) => useActivity(subject), {
+      initialProps: { subject: workflow as string },
+    });
     await answer(0, { events: [event('w2')], next: 'cursor-w' });
     act(() => result.current.loadMore());
     rerender({ subject: report });

@@ -19,7 +19,9 @@ type Actor = { name: string; avatar: string | null };
 function actorOf(event: ActivityEvent, members: readonly Member[]): Actor {
   if (event.actorId === null || event.actorId === systemActorId) return { name: productName, avatar: null };
   const member = members.find((candidate) => candidate.id === event.actorId);
-  return member === undefined ? { name: translate('Former member'), avatar: null } : { name: member.name, avatar: member.avatar ?? null };
+  return member === undefined
+    ? { name: translate('Former member'), avatar: null }
+    : { name: member.name, avatar: member.avatar ?? null };
 }
 
 function ActivityRow({ event, members }: { event: ActivityEvent; members: readonly Member[] }) {
@@ -52,9 +54,11 @@ export function ActivityList({ subject }: { subject: string }) {
   useLanguageUpdates();
   const { events, next, failed, loadMore } = useActivity(subject);
   const members = useWorkspace((state) => state.members);
-  if (failed) return <p className="text-sm text-ink-muted">{translate("Couldn't load the history. Try again later.")}</p>;
+  if (failed)
+    return <p className="text-sm text-ink-muted">{translate("Couldn't load the history. Try again later.")}</p>;
   if (events === null) return null;
-  if (events.length === 0) return <p className="text-sm text-ink-muted">{translate('Nothing has been recorded yet.')}</p>;
+  if (events.length === 0)
+    return <p className="text-sm text-ink-muted">{translate('Nothing has been recorded yet.')}</p>;
   return (
     <div className="flex flex-col items-start gap-1">
       <ol className="w-full">

@@ -5,7 +5,16 @@ import { inboxTexts } from '../../../src/domain/notices.js';
 import { activityPhrases, activityRefusal, activitySubject, describeActivity } from './describe.js';
 
 function event(type: string, fields: Partial<ActivityEvent> = {}): ActivityEvent {
-  return { id: 'ev-1', at: '2026-11-20T14:30:00.000Z', actorId: 'm-ada', type, outcome: 'done', artifactId: null, detail: {}, ...fields };
+  return {
+    id: 'ev-1',
+    at: '2026-11-20T14:30:00.000Z',
+    actorId: 'm-ada',
+    type,
+    outcome: 'done',
+    artifactId: null,
+    detail: {},
+    ...fields,
+  };
 }
 
 // A French entry put in for one test, so that a lookup shows which key and plural form it used.
@@ -47,9 +56,12 @@ describe('describeActivity', () => {
     expect(describeActivity(event('renameArtifact'))).toBe('a renommé');
   });
 
-  it.each(['setWorkflowTool', 'constructor', 'toString'])('reads "made a change to" for the unlisted type %s', (type) => {
-    expect(describeActivity(event(type))).toBe('made a change to');
-  });
+  it.each(['setWorkflowTool', 'constructor', 'toString'])(
+    'reads "made a change to" for the unlisted type %s',
+    (type) => {
+      expect(describeActivity(event(type))).toBe('made a change to');
+    },
+  );
 
   it.each([
     [{ decision: 'approved' }, 'approved a step in'],
@@ -96,16 +108,23 @@ describe('describeActivity', () => {
 
     it('picks the plural forms of the count', async () => {
       await french('made {{count}} changes in {{provider}} for_one', 'a fait une modification dans {{provider}} pour');
-      await french('was denied {{count}} changes in {{provider}} for_other', 's’est vu refuser {{count}} modifications dans {{provider}} pour');
+      await french(
+        'was denied {{count}} changes in {{provider}} for_other',
+        's’est vu refuser {{count}} modifications dans {{provider}} pour',
+      );
       expect(used({ provider: 'Drive', writes: 1 })).toBe('a fait une modification dans Drive pour');
-      expect(used({ provider: 'Drive', refused: 3 }, 'denied')).toBe('s’est vu refuser 3 modifications dans Drive pour');
+      expect(used({ provider: 'Drive', refused: 3 }, 'denied')).toBe(
+        's’est vu refuser 3 modifications dans Drive pour',
+      );
     });
   });
 
   describe('a system event', () => {
     it('shows an inbox sentence translated', async () => {
       await french(inboxTexts.deletionStopped, 'Cette entreprise n’a pas été supprimée');
-      expect(describeActivity(event(inboxTexts.deletionStopped, { actorId: null }))).toBe('Cette entreprise n’a pas été supprimée');
+      expect(describeActivity(event(inboxTexts.deletionStopped, { actorId: null }))).toBe(
+        'Cette entreprise n’a pas été supprimée',
+      );
     });
 
     it('shows any other type unchanged', () => {
@@ -114,10 +133,12 @@ describe('describeActivity', () => {
     });
 
     it('still describes review decisions, run controls and connection use', () => {
-      expect(describeActivity(event('decideReview', { actorId: null, detail: { decision: 'approved' } }))).toBe('approved a step in');
-      expect(describeActivity(event('connectionUsed', { actorId: null, detail: { provider: 'Drive', reads: 2 } }))).toBe(
-        'read Drive 2 times for',
+      expect(describeActivity(event('decideReview', { actorId: null, detail: { decision: 'approved' } }))).toBe(
+        'approved a step in',
       );
+      expect(
+        describeActivity(event('connectionUsed', { actorId: null, detail: { provider: 'Drive', reads: 2 } })),
+      ).toBe('read Drive 2 times for');
     });
   });
 
@@ -128,7 +149,9 @@ describe('describeActivity', () => {
 
 describe('activitySubject and activityRefusal', () => {
   it('read the recorded texts, and give empty text for anything else', () => {
-    const recorded = event('savePolicy', { detail: { subjectName: 'Reports stay in risk', refusal: 'Only admins can.' } });
+    const recorded = event('savePolicy', {
+      detail: { subjectName: 'Reports stay in risk', refusal: 'Only admins can.' },
+    });
     expect(activitySubject(recorded)).toBe('Reports stay in risk');
     expect(activityRefusal(recorded)).toBe('Only admins can.');
     const odd = event('savePolicy', { detail: { subjectName: 12, refusal: { text: 'no' } } });

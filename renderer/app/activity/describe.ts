@@ -76,7 +76,10 @@ function describeConnectionUse(event: ActivityEvent): string {
   const { detail } = event;
   const provider = textOf(detail['provider']);
   if (event.outcome === 'denied') {
-    return translate('was denied {{count}} changes in {{provider}} for', { count: numberOf(detail['refused']), provider });
+    return translate('was denied {{count}} changes in {{provider}} for', {
+      count: numberOf(detail['refused']),
+      provider,
+    });
   }
   const writes = numberOf(detail['writes']);
   if (writes > 0) return translate('made {{count}} changes in {{provider}} for', { count: writes, provider });

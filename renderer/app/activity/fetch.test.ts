@@ -51,7 +51,15 @@ describe('demoActivity', () => {
         artifactId: workflow,
         detail: { decision: 'approved', subjectName: flowName },
       },
-      { id: 'c-2', at: '2026-11-21T10:00:00.000Z', actorId: builder, type: 'addComment', outcome: 'done', artifactId: workflow, detail: { subjectName: flowName } },
+      {
+        id: 'c-2',
+        at: '2026-11-21T10:00:00.000Z',
+        actorId: builder,
+        type: 'addComment',
+        outcome: 'done',
+        artifactId: workflow,
+        detail: { subjectName: flowName },
+      },
       {
         id: 'rv-3',
         at: '2026-11-20T12:00:00.000Z',
@@ -61,8 +69,24 @@ describe('demoActivity', () => {
         artifactId: workflow,
         detail: { decision: 'returned', subjectName: flowName },
       },
-      { id: 'c-1', at: '2026-11-20T10:00:00.000Z', actorId: reviewer, type: 'addComment', outcome: 'done', artifactId: workflow, detail: { subjectName: flowName } },
-      { id: 'c-3', at: '2026-11-19T10:00:00.000Z', actorId: admin, type: 'addComment', outcome: 'done', artifactId: report, detail: { subjectName: reportName } },
+      {
+        id: 'c-1',
+        at: '2026-11-20T10:00:00.000Z',
+        actorId: reviewer,
+        type: 'addComment',
+        outcome: 'done',
+        artifactId: workflow,
+        detail: { subjectName: flowName },
+      },
+      {
+        id: 'c-3',
+        at: '2026-11-19T10:00:00.000Z',
+        actorId: admin,
+        type: 'addComment',
+        outcome: 'done',
+        artifactId: report,
+        detail: { subjectName: reportName },
+      },
     ]);
   });
 

@@ -6,7 +6,10 @@ import { api } from '../bridge/index.js';
 import { useWorkspace } from '../stores/workspace.js';
 
 /** The demo workspace's history, newest first; only the subject's events when one is given. */
-export function demoActivity(workspace: Pick<Workspace, 'artifacts' | 'comments'>, subject?: string | null): ActivityEvent[] {
+export function demoActivity(
+  workspace: Pick<Workspace, 'artifacts' | 'comments'>,
+  subject?: string | null,
+): ActivityEvent[] {
   const names = new Map(workspace.artifacts.map((artifact) => [artifact.id, artifact.name]));
   const named = (artifactId: string): Record<string, unknown> => {
     const name = names.get(artifactId);
@@ -36,7 +39,8 @@ export function demoActivity(workspace: Pick<Workspace, 'artifacts' | 'comments'
       });
     }
   }
-  const relevant = subject === undefined || subject === null ? events : events.filter((event) => event.artifactId === subject);
+  const relevant =
+    subject === undefined || subject === null ? events : events.filter((event) => event.artifactId === subject);
   // Times are compared as text; the sort is stable, so equal times keep the order above.
   return relevant.sort((a, b) => (a.at === b.at ? 0 : a.at < b.at ? 1 : -1));
 }

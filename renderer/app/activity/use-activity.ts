@@ -29,7 +29,11 @@ type Loaded = {
 
 const nothing = (query: string, run = 0): Loaded => ({ query, run, events: null, next: null, failed: false });
 
-export function useActivity(subject: string | null, deniedOnly = false, connection: string | null = null): ActivityHistory {
+export function useActivity(
+  subject: string | null,
+  deniedOnly = false,
+  connection: string | null = null,
+): ActivityHistory {
   // Another company's (or the demo's) history never shows under this one's.
   const company = useWorkspace((state) => `${state.demo === null ? '' : 'demo:'}${state.organization.id}`);
   const query = JSON.stringify([company, subject, deniedOnly, connection]);

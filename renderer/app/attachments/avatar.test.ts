@@ -29,7 +29,9 @@ beforeEach(() => {
     canvases.push(this);
     return context as never;
   });
-  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(() => encoded.shift() ?? 'data:image/webp;base64,');
+  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(
+    () => encoded.shift() ?? 'data:image/webp;base64,',
+  );
 });
 
 afterEach(() => {

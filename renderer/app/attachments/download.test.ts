@@ -107,7 +107,9 @@ describe('downloadAttachment', () => {
     });
 
     it("fails with the demo's sentence when the demo has no such file", async () => {
-      await expect(downloadAttachment({ id: 'nowhere', name: 'x.pdf' })).rejects.toThrow("This file isn't in the demo workspace.");
+      await expect(downloadAttachment({ id: 'nowhere', name: 'x.pdf' })).rejects.toThrow(
+        "This file isn't in the demo workspace.",
+      );
       expect(saved).toEqual([]);
     });
   });

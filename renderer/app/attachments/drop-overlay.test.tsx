@@ -16,7 +16,11 @@ vi.mock('../bridge/index.js', async () => (await import('../pages-api.fixture.js
 
 type Item = { kind: string; getAsFile: () => File | null; webkitGetAsEntry: () => { isDirectory: boolean } | null };
 
-const fileItem = (file: File): Item => ({ kind: 'file', getAsFile: () => file, webkitGetAsEntry: () => ({ isDirectory: false }) });
+const fileItem = (file: File): Item => ({
+  kind: 'file',
+  getAsFile: () => file,
+  webkitGetAsEntry: () => ({ isDirectory: false }),
+});
 const folderItem = (): Item => ({
   kind: 'file',
   getAsFile: () => new File([], 'Statements'),
@@ -260,6 +264,9 @@ describe('useDropTarget', () => {
 describe('readDroppedFiles', () => {
   it('falls back to the file list when the drop has no items', () => {
     const picked = file('a.txt');
-    expect(readDroppedFiles({ files: [picked] } as unknown as DataTransfer)).toEqual({ files: [picked], skippedFolder: false });
+    expect(readDroppedFiles({ files: [picked] } as unknown as DataTransfer)).toEqual({
+      files: [picked],
+      skippedFolder: false,
+    });
   });
 });

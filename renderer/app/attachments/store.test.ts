@@ -16,7 +16,9 @@ import {
 
 const { api, probe } = vi.hoisted(() => ({
   api: {
-    uploadAttachment: vi.fn(async (_attachment: Attachment, _bytes: Uint8Array): Promise<PlainResult> => ({ ok: true })),
+    uploadAttachment: vi.fn(async (_attachment: Attachment, _bytes: Uint8Array): Promise<PlainResult> => ({
+      ok: true,
+    })),
     discardAttachment: vi.fn(async (_id: string) => null),
   },
   probe: vi.fn(async (_file: Blob): Promise<number | null> => null),
@@ -86,7 +88,12 @@ afterEach(async () => {
 describe('attachmentFromFile', () => {
   it('gives a new id, the name, the type and the size', () => {
     const made = attachmentFromFile(file('memo.pdf', 'application/pdf', 'abc'));
-    expect(made).toEqual({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), name: 'memo.pdf', mediaType: 'application/pdf', size: 3 });
+    expect(made).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      name: 'memo.pdf',
+      mediaType: 'application/pdf',
+      size: 3,
+    });
     expect(attachmentFromFile(file('memo.pdf')).id).not.toBe(made.id);
   });
 
@@ -117,7 +124,10 @@ describe('attachFiles', () => {
   });
 
   it('takes none into a scope that already holds ten, and gives the first sentence when both apply', () => {
-    attachFiles(Array.from({ length: 10 }, () => file()), 'request-1');
+    attachFiles(
+      Array.from({ length: 10 }, () => file()),
+      'request-1',
+    );
     expect(attachFiles([file(), sized(0)], 'request-1')).toBe(tooMany);
     expect(files()).toHaveLength(10);
     // Another scope has its own room.

@@ -109,7 +109,9 @@ function entryOf(attachmentId: string): PendingAttachment | undefined {
 }
 
 function patch(attachmentId: string, change: (entry: PendingAttachment) => PendingAttachment): void {
-  store.setState({ files: store.getState().files.map((file) => (file.attachment.id === attachmentId ? change(file) : file)) });
+  store.setState({
+    files: store.getState().files.map((file) => (file.attachment.id === attachmentId ? change(file) : file)),
+  });
 }
 
 /** One upload of an entry: the video's length when missing, then the file itself. */
@@ -180,9 +182,12 @@ export function attachFiles(files: Iterable<File>, scope: string = homeScope): s
   const accepted = given.filter((file) => file.size >= 1 && file.size <= maxAttachmentBytes);
   const taken = accepted.slice(0, room);
   if (taken.length > 0) {
-    const added = taken.map(
-      (file): PendingAttachment => ({ scope, file, status: 'uploading', attachment: attachmentFromFile(file) }),
-    );
+    const added = taken.map((file): PendingAttachment => ({
+      scope,
+      file,
+      status: 'uploading',
+      attachment: attachmentFromFile(file),
+    }));
     store.setState({ files: [...store.getState().files, ...added] });
     for (const entry of added) void upload(entry.attachment.id);
   }

@@ -35,20 +35,23 @@ function recordingBridge(answer: (channel: string) => unknown = () => 'answer') 
 }
 
 describe('the bridge client', () => {
-  it.each(methodCalls)('%s invokes its channel with an input the contract accepts', async (_name, call, channel, input) => {
-    const { bridge, calls } = recordingBridge();
-    await call(bridgeClient(bridge));
-    expect(calls).toHaveLength(1);
-    expect(calls[0]!.channel).toBe(channel);
-    const shape = contractEntry(channel)!.input;
-    if (input === null) {
-      expect(shape).toBeNull();
-      expect(calls[0]!.args).toEqual([]);
-    } else {
-      expect(calls[0]!.args).toEqual([input]);
-      expect(shape!.safeParse(calls[0]!.args[0]).error).toBeUndefined();
-    }
-  });
+  it.each(methodCalls)(
+    '%s invokes its channel with an input the contract accepts',
+    async (_name, call, channel, input) => {
+      const { bridge, calls } = recordingBridge();
+      await call(bridgeClient(bridge));
+      expect(calls).toHaveLength(1);
+      expect(calls[0]!.channel).toBe(channel);
+      const shape = contractEntry(channel)!.input;
+      if (input === null) {
+        expect(shape).toBeNull();
+        expect(calls[0]!.args).toEqual([]);
+      } else {
+        expect(calls[0]!.args).toEqual([input]);
+        expect(shape!.safeParse(calls[0]!.args[0]).error).toBeUndefined();
+      }
+    },
+  );
 
   it('has a method for every channel but the three the shell drives itself, and one for documentText', async () => {
     const { bridge, calls } = recordingBridge((channel) => (channel === 'knowledge:text' ? { text: '' } : null));
@@ -84,16 +87,20 @@ describe('the bridge client', () => {
     await expect(bridgeClient(failing).mutate(sampleMutations.togglePin)).rejects.toBe(failure);
   });
 
-  it.each(['onAuthChange', 'onSupportChange', 'onUpdateReady', 'onLink', 'onNotificationOpen', 'onMenuCommand'] as const)(
-    '%s hands the callback to the listener of the same name and returns its remover',
-    (name) => {
-      const { bridge, removers } = recordingBridge();
-      const callback = () => undefined;
-      const remove = bridgeClient(bridge)[name](callback);
-      expect(bridge[name]).toHaveBeenCalledWith(callback);
-      expect(remove).toBe(removers.get(name));
-    },
-  );
+  it.each([
+    'onAuthChange',
+    'onSupportChange',
+    'onUpdateReady',
+    'onLink',
+    'onNotificationOpen',
+    'onMenuCommand',
+  ] as const)('%s hands the callback to the listener of the same name and returns its remover', (name) => {
+    const { bridge, removers } = recordingBridge();
+    const callback = () => undefined;
+    const remove = bridgeClient(bridge)[name](callback);
+    expect(bridge[name]).toHaveBeenCalledWith(callback);
+    expect(remove).toBe(removers.get(name));
+  });
 
   it('offers the preview the same methods', () => {
     const { bridge } = recordingBridge();

@@ -20,7 +20,10 @@ export interface IntelligenceCalls {
   model(modelId: string): Answer<'intelligence:model'>;
   engine(engineId: string): Answer<'intelligence:engine'>;
   datasets(): Answer<'intelligence:datasets'>;
-  runAgent(agentId: string, subjects: ChannelInput<'intelligence:runAgent'>['subjects']): Answer<'intelligence:runAgent'>;
+  runAgent(
+    agentId: string,
+    subjects: ChannelInput<'intelligence:runAgent'>['subjects'],
+  ): Answer<'intelligence:runAgent'>;
   uploadDataset(
     name: string,
     columns: ChannelInput<'intelligence:uploadDataset'>['columns'],

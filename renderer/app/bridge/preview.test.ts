@@ -43,7 +43,9 @@ describe('the preview bridge', () => {
     expect(Workspace.safeParse(workspace).error).toBeUndefined();
     expect(workspace.organization).toMatchObject({ id: 'org-browser', name: 'Local preview' });
     expect(workspace.currentMemberId).toBe(previewMemberId);
-    expect(workspace.members.map((member) => [member.id, member.roleId, member.status])).toEqual([[previewMemberId, 'r-admin', 'active']]);
+    expect(workspace.members.map((member) => [member.id, member.roleId, member.status])).toEqual([
+      [previewMemberId, 'r-admin', 'active'],
+    ]);
     expect(workspace.roles.map((role) => role.id)).toEqual(['r-admin', 'r-builder', 'r-reviewer', 'r-viewer']);
   });
 
@@ -53,12 +55,14 @@ describe('the preview bridge', () => {
     await expect(preview.mutate(draft, 'k-1')).resolves.toEqual({ ok: true });
     await preview.mutate({ type: 'renameArtifact', artifactId: draft.id, name: 'Arrears by region' });
     const reloaded = await previewWorkspace(preview);
-    expect(reloaded.artifacts.map((artifact) => [artifact.id, artifact.name])).toEqual([[draft.id, 'Arrears by region']]);
+    expect(reloaded.artifacts.map((artifact) => [artifact.id, artifact.name])).toEqual([
+      [draft.id, 'Arrears by region'],
+    ]);
     // Another preview starts afresh: the copy belongs to one bridge.
     expect((await previewWorkspace()).artifacts).toEqual([]);
   });
 
-  it('is the page\'s bridge without a host, and a reload through the store keeps what the person did', async () => {
+  it("is the page's bridge without a host, and a reload through the store keeps what the person did", async () => {
     expect(api).toBe(previewBridge);
     vi.useFakeTimers({ now: new Date('2026-12-01T08:00:00.000Z') });
     try {
@@ -94,7 +98,11 @@ describe('the preview bridge', () => {
     expect(calls).toHaveLength(23);
     const plain = ['runAgent', 'uploadBatch', 'uploadFile'];
     for (const [name, call] of calls) {
-      const refusal = { ok: false, reason: 'Apps need the Sorvik server.', ...(plain.includes(name) ? {} : { status: 0 }) };
+      const refusal = {
+        ok: false,
+        reason: 'Apps need the Sorvik server.',
+        ...(plain.includes(name) ? {} : { status: 0 }),
+      };
       await expect(call(), name).resolves.toEqual(refusal);
     }
   });
@@ -116,8 +124,19 @@ describe('the preview bridge', () => {
     ['the kind asked for', 'app', 'app'],
     ['a workflow when none is asked for', null, 'workflow'],
   ] as const)('reads a request as something to create: %s', async (_label, kind, expected) => {
-    const reading = await makePreviewBridge().readRequest({ text: 'Track limit requests', fileIds: [], kind, artifactId: null });
-    expect(reading).toEqual({ status: 'read', intent: 'create', kind: expected, name: '', brief: 'Track limit requests' });
+    const reading = await makePreviewBridge().readRequest({
+      text: 'Track limit requests',
+      fileIds: [],
+      kind,
+      artifactId: null,
+    });
+    expect(reading).toEqual({
+      status: 'read',
+      intent: 'create',
+      kind: expected,
+      name: '',
+      brief: 'Track limit requests',
+    });
   });
 
   it('shows the free plan for a 30-day period starting now', async () => {

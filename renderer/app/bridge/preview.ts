@@ -62,7 +62,10 @@ export function makePreviewBridge(): BridgeClient {
   // The channels that answer a plain result carry no status; the contract's shape is closed.
   const plainAppsRefusal = async () => ({ ok: false as const, reason: 'Apps need the Sorvik server.' });
   const connectingRefusal = () => ({ ok: false as const, reason: translate('Connecting needs the desktop app.') });
-  const teachingRefusal = () => ({ ok: false as const, reason: translate('Showing Sorvik an app needs the desktop app.') });
+  const teachingRefusal = () => ({
+    ok: false as const,
+    reason: translate('Showing Sorvik an app needs the desktop app.'),
+  });
 
   const intelligence: IntelligenceCalls = {
     agent: appsRefusal,
@@ -151,7 +154,13 @@ export function makePreviewBridge(): BridgeClient {
     billingCheckout: async () => ({ status: 'refused', reason: translate('Billing needs the desktop app.') }),
     billingPortal: async () => ({ status: 'refused', reason: translate('Billing needs the desktop app.') }),
     draftUpdate: async () => ({ status: 'refused', reason: 'Drafting needs the Sorvik server.' }),
-    readRequest: async ({ text, kind }) => ({ status: 'read', intent: 'create', kind: kind ?? 'workflow', name: '', brief: text }),
+    readRequest: async ({ text, kind }) => ({
+      status: 'read',
+      intent: 'create',
+      kind: kind ?? 'workflow',
+      name: '',
+      brief: text,
+    }),
     answerRequest: async () => ({ status: 'refused', reason: 'Questions need the Sorvik server.' }),
     requestHistory: async () => [],
     listConnections: async () => ({ available: false, connections: [], readyProviders: [] }),

@@ -41,7 +41,12 @@ export function entityHeading(workspace: EntitySource, entity: EntityRef): strin
 }
 
 /** Where Open goes for a record the member can open; null when there is nowhere to go. */
-export function entityOpenPath(entity: EntityRef, heading: string, artifact: Artifact | undefined, managesRoles: boolean): string | null {
+export function entityOpenPath(
+  entity: EntityRef,
+  heading: string,
+  artifact: Artifact | undefined,
+  managesRoles: boolean,
+): string | null {
   switch (entity.type) {
     case 'artifact':
       return artifact ? artifactPath(artifact) : null;
@@ -110,7 +115,15 @@ function CopyItem({ label, text }: { label: string; text: string }) {
   );
 }
 
-function EntityMenuItems({ entity, heading, openDialog }: { entity: EntityRef; heading: string; openDialog: OpenDialog }) {
+function EntityMenuItems({
+  entity,
+  heading,
+  openDialog,
+}: {
+  entity: EntityRef;
+  heading: string;
+  openDialog: OpenDialog;
+}) {
   const t = useTranslate();
   const navigate = useNavigate();
   const { openPeek } = usePeek();
@@ -237,11 +250,7 @@ export function EntityContextMenu() {
       align="start"
       onCloseAutoFocus={restoreFocus}
       trigger={
-        <span
-          aria-label={heading}
-          className="pointer-events-none fixed size-0"
-          style={{ left: menu.x, top: menu.y }}
-        />
+        <span aria-label={heading} className="pointer-events-none fixed size-0" style={{ left: menu.x, top: menu.y }} />
       }
     >
       <EntityMenuItems entity={menu.entity} heading={heading} openDialog={openDialog} />

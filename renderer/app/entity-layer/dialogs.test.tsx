@@ -9,7 +9,15 @@ import { cancelPendingChanges } from '../stores/dispatch.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { AddToProjectDialog } from './add-to-project-dialog.js';
 import { DeleteDialog } from './delete-dialog.js';
-import { ids, failureTexts, loadWorkspace, removeClipboard, renderAt, stubClipboard, toastTexts } from './layer.fixture.js';
+import {
+  ids,
+  failureTexts,
+  loadWorkspace,
+  removeClipboard,
+  renderAt,
+  stubClipboard,
+  toastTexts,
+} from './layer.fixture.js';
 import { ShareDialog, shareSuggestions } from './share-dialog.js';
 
 vi.mock('../bridge/index.js', async () => (await import('../pages-api.fixture.js')).bridgeModule);
@@ -75,7 +83,13 @@ describe('share suggestions', () => {
     // Every address holds ".example": seven people, less the owner and the one with a share.
     expect(ids('.example')).toEqual(['m-2', 'm-4', 'm-5', 'm-6', 'm-7']);
     const open = { ownerId: 'm-9', shares: [] };
-    expect(shareSuggestions(people, open, '.example', 'en').map((member) => member.id)).toEqual(['m-1', 'm-2', 'm-3', 'm-4', 'm-5']);
+    expect(shareSuggestions(people, open, '.example', 'en').map((member) => member.id)).toEqual([
+      'm-1',
+      'm-2',
+      'm-3',
+      'm-4',
+      'm-5',
+    ]);
   });
 });
 
@@ -181,7 +195,9 @@ describe('ShareDialog', () => {
     // Suspending the admin's own account takes the right away at once.
     act(() => {
       useWorkspace.setState({
-        members: useWorkspace.getState().members.map((member) => (member.id === ids.admin ? { ...member, status: 'suspended' } : member)),
+        members: useWorkspace
+          .getState()
+          .members.map((member) => (member.id === ids.admin ? { ...member, status: 'suspended' } : member)),
       });
     });
     expect(screen.queryByRole('combobox', { name: 'Owner' })).toBeNull();
@@ -230,7 +246,9 @@ describe('DeleteDialog', () => {
     loadWorkspace(ids.admin);
     renderAt(<Opened id={id} dialog={DeleteDialog} />);
     const dialog = screen.getByRole('dialog', { name: title });
-    expect(dialog.textContent).toContain(`You can restore it from Recently deleted for 30 days. After that, it's permanently deleted, ${ending}`);
+    expect(dialog.textContent).toContain(
+      `You can restore it from Recently deleted for 30 days. After that, it's permanently deleted, ${ending}`,
+    );
   });
 
   it('cancels without deleting', () => {
@@ -257,7 +275,8 @@ describe('AddToProjectDialog', () => {
   it('links to the project picked in the select', () => {
     loadWorkspace(ids.admin, (workspace) => {
       const project = workspace.artifacts.find((candidate) => candidate.id === ids.project);
-      if (project?.kind === 'project') workspace.artifacts.push({ ...project, id: 'pj-recoveries', name: 'Recoveries', links: [] });
+      if (project?.kind === 'project')
+        workspace.artifacts.push({ ...project, id: 'pj-recoveries', name: 'Recoveries', links: [] });
     });
     renderAt(<Opened id={ids.report} dialog={AddToProjectDialog} />);
     openSelect('Project');

@@ -10,7 +10,15 @@ import { cancelPendingChanges } from '../stores/dispatch.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { EntityLayer } from './entity-layer.js';
 import { hoverCloseDelay, hoverOpenDelay } from './hover-card.js';
-import { failureTexts, ids, loadWorkspace, removeClipboard, renderAt, stubClipboard, toastTexts } from './layer.fixture.js';
+import {
+  failureTexts,
+  ids,
+  loadWorkspace,
+  removeClipboard,
+  renderAt,
+  stubClipboard,
+  toastTexts,
+} from './layer.fixture.js';
 
 vi.mock('../bridge/index.js', async () => (await import('../pages-api.fixture.js')).bridgeModule);
 // The summary has tests of its own; here the card only has to show the right entity's.

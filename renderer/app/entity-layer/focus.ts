@@ -7,7 +7,8 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
  */
 export function focusBack(element: Element | null): void {
   const current = document.activeElement;
-  const loose = current === null || current === document.body || current === document.documentElement || !current.isConnected;
+  const loose =
+    current === null || current === document.body || current === document.documentElement || !current.isConnected;
   if (loose && element instanceof HTMLElement && element.isConnected) element.focus({ preventScroll: true });
 }
 

@@ -32,4 +32,8 @@ export function removeClipboard(): void {
 }
 
 export const toastTexts = () => useToasts.getState().toasts.map((toast) => toast.text);
-export const failureTexts = () => useToasts.getState().toasts.filter((toast) => toast.failed).map((toast) => toast.text);
+export const failureTexts = () =>
+  useToasts
+    .getState()
+    .toasts.filter((toast) => toast.failed)
+    .map((toast) => toast.text);

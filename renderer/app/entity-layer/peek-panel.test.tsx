@@ -55,7 +55,10 @@ const panel = () => screen.getByRole('complementary');
 const section = (name: string) => within(panel()).getByRole('region', { name });
 const noSection = (name: string) => expect(within(panel()).queryByRole('region', { name })).toBeNull();
 const fact = (label: string) => within(panel()).getByText(label, { selector: 'dt' }).nextElementSibling as HTMLElement;
-const linksOf = (element: HTMLElement) => within(element).getAllByRole('link').map((link) => link.getAttribute('href'));
+const linksOf = (element: HTMLElement) =>
+  within(element)
+    .getAllByRole('link')
+    .map((link) => link.getAttribute('href'));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -74,7 +77,15 @@ describe('PeekPanel: when it draws', () => {
     const error = vi.spyOn(console, 'error');
     const { go } = draw('/');
     expect(screen.queryByRole('complementary')).toBeNull();
-    for (const peek of ['widget:1', 'nonsense', 'artifact:', 'artifact:gone', 'document:gone', 'policy:gone', 'member:gone']) {
+    for (const peek of [
+      'widget:1',
+      'nonsense',
+      'artifact:',
+      'artifact:gone',
+      'document:gone',
+      'policy:gone',
+      'member:gone',
+    ]) {
       await go(`/?peek=${encodeURIComponent(peek)}`);
       expect(screen.queryByRole('complementary')).toBeNull();
     }
@@ -84,10 +95,14 @@ describe('PeekPanel: when it draws', () => {
   it('follows the parameter and stops drawing when its record disappears', async () => {
     const { go } = draw('/');
     await go(`/?peek=artifact:${ids.report}`);
-    expect(panel().getAttribute('aria-label') ?? within(panel()).getByRole('heading', { level: 2 }).textContent).toBe('Arrears dashboard');
+    expect(panel().getAttribute('aria-label') ?? within(panel()).getByRole('heading', { level: 2 }).textContent).toBe(
+      'Arrears dashboard',
+    );
     expect(screen.getByRole('complementary', { name: 'Arrears dashboard' })).toBeTruthy();
     act(() => {
-      useWorkspace.setState({ artifacts: useWorkspace.getState().artifacts.filter((artifact) => artifact.id !== ids.report) });
+      useWorkspace.setState({
+        artifacts: useWorkspace.getState().artifacts.filter((artifact) => artifact.id !== ids.report),
+      });
     });
     expect(screen.queryByRole('complementary')).toBeNull();
   });
@@ -138,7 +153,9 @@ describe('PeekPanel: frame', () => {
     expect(within(panel()).getByRole('link', { name: 'Open' }).getAttribute('href')).toBe('/policies/pol-reports');
     await go(`/?peek=member:${ids.builder}`);
     expect(within(panel()).getByText('Person')).toBeTruthy();
-    expect(within(panel()).getByRole('link', { name: 'Open' }).getAttribute('href')).toBe('/settings/members?q=Ben%20Ortiz');
+    expect(within(panel()).getByRole('link', { name: 'Open' }).getAttribute('href')).toBe(
+      '/settings/members?q=Ben%20Ortiz',
+    );
   });
 
   it('gives a member who may not manage roles no Open on a policy', () => {
@@ -231,7 +248,11 @@ describe('PeekPanel: artifacts', () => {
     expect(within(reviews).queryByText(/more/)).toBeNull();
     expect(within(section('1 step')).getByText('Check the application')).toBeTruthy();
     const systems = section('Systems Sorvik uses');
-    expect(within(systems).getAllByRole('img').map((tile) => tile.getAttribute('aria-label'))).toEqual(['Salesforce', 'Loan desk']);
+    expect(
+      within(systems)
+        .getAllByRole('img')
+        .map((tile) => tile.getAttribute('aria-label')),
+    ).toEqual(['Salesforce', 'Loan desk']);
     expect(linksOf(section('Part of'))).toEqual(['/projects/pj-collections']);
   });
 
@@ -249,11 +270,11 @@ describe('PeekPanel: artifacts', () => {
     });
     const reviews = section('Waiting for a decision');
     expect(within(reviews).getAllByRole('link')).toHaveLength(3);
-    expect(within(reviews).getAllByRole('link').map((link) => link.textContent)).toEqual([
-      'Application 1Change 1',
-      'Application 2Change 2',
-      'Application 3Change 3',
-    ]);
+    expect(
+      within(reviews)
+        .getAllByRole('link')
+        .map((link) => link.textContent),
+    ).toEqual(['Application 1Change 1', 'Application 2Change 2', 'Application 3Change 3']);
     expect(within(reviews).getByText('+2 more')).toBeTruthy();
   });
 
@@ -280,7 +301,13 @@ describe('PeekPanel: artifacts', () => {
       report.blocks = [
         ...[1, 2, 3, 4].map((n) => ({ ...kpi, id: `k${n}`, label: `Figure ${n}`, value: n / 100 })),
         report.blocks[1]!,
-        ...[5, 6, 7, 8].map((n) => ({ ...kpi, id: `k${n}`, label: `Figure ${n}`, value: n * 1000, format: 'number' as const })),
+        ...[5, 6, 7, 8].map((n) => ({
+          ...kpi,
+          id: `k${n}`,
+          label: `Figure ${n}`,
+          value: n * 1000,
+          format: 'number' as const,
+        })),
       ];
       report.sourceSystems = ['snowflake'];
     });
@@ -303,8 +330,22 @@ describe('PeekPanel: artifacts', () => {
     draw(`/?peek=artifact:${ids.initiative}`, (workspace) => {
       const initiative = find(workspace, 'initiative');
       initiative.updates = [
-        { id: 'u-2', authorId: ids.builder, at: '2026-11-19T10:00:00.000Z', health: 'on_track', body: 'Arrears fell again.', readings: [] },
-        { id: 'u-1', authorId: ids.admin, at: '2026-11-01T10:00:00.000Z', health: 'at_risk', body: 'Slow start.', readings: [] },
+        {
+          id: 'u-2',
+          authorId: ids.builder,
+          at: '2026-11-19T10:00:00.000Z',
+          health: 'on_track',
+          body: 'Arrears fell again.',
+          readings: [],
+        },
+        {
+          id: 'u-1',
+          authorId: ids.admin,
+          at: '2026-11-01T10:00:00.000Z',
+          health: 'at_risk',
+          body: 'Slow start.',
+          readings: [],
+        },
       ];
     });
     expect(within(section('North stars')).getByText('Arrears rate')).toBeTruthy();
@@ -336,8 +377,24 @@ describe('PeekPanel: artifacts', () => {
         reasonsWith: 'A model',
         instructions: [],
         access: [
-          { id: 'x-1', kind: 'data', provider: 'snowflake', name: 'Loan book', access: 'read', note: '', needsApproval: false },
-          { id: 'x-2', kind: 'tool', provider: 'salesforce', name: 'CRM', access: 'write', note: '', needsApproval: true },
+          {
+            id: 'x-1',
+            kind: 'data',
+            provider: 'snowflake',
+            name: 'Loan book',
+            access: 'read',
+            note: '',
+            needsApproval: false,
+          },
+          {
+            id: 'x-2',
+            kind: 'tool',
+            provider: 'salesforce',
+            name: 'CRM',
+            access: 'write',
+            note: '',
+            needsApproval: true,
+          },
           { id: 'x-3', kind: 'tool', provider: null, name: 'Ledger', access: 'write', note: '', needsApproval: false },
         ],
         boundaries: [],
@@ -378,8 +435,22 @@ describe('PeekPanel: artifacts', () => {
   it("shows a model's type, value, champion version and the work that uses it", () => {
     draw(`/?peek=artifact:${ids.model}`, (workspace) => {
       find(workspace, 'model').versions = [
-        { id: 'v-1', version: 'v1', stage: 'retired', trainedAt: '2026-10-01T00:00:00.000Z', trainedById: ids.builder, note: '' },
-        { id: 'v-2', version: 'v2', stage: 'champion', trainedAt: '2026-11-01T00:00:00.000Z', trainedById: ids.builder, note: '' },
+        {
+          id: 'v-1',
+          version: 'v1',
+          stage: 'retired',
+          trainedAt: '2026-10-01T00:00:00.000Z',
+          trainedById: ids.builder,
+          note: '',
+        },
+        {
+          id: 'v-2',
+          version: 'v2',
+          stage: 'champion',
+          trainedAt: '2026-11-01T00:00:00.000Z',
+          trainedById: ids.builder,
+          note: '',
+        },
       ];
     });
     expect(fact('Type').textContent).toBe('Logistic regression');
@@ -485,7 +556,8 @@ describe('PeekPanel: documents, policies and people', () => {
     expect(within(panel()).getByText('Analyst')).toBeTruthy();
     expect(within(panel()).getByText('ben@fenlow.example')).toBeTruthy();
     expect(fact('Role').textContent).toBe('Builder');
-    const owned = (workspace: Workspace): Artifact[] => workspace.artifacts.filter((artifact) => artifact.ownerId === ids.builder);
+    const owned = (workspace: Workspace): Artifact[] =>
+      workspace.artifacts.filter((artifact) => artifact.ownerId === ids.builder);
     expect(linksOf(section('Responsible for'))).toEqual(
       owned(fixtureWorkspace()).map((artifact) => `/${artifact.kind}s/${artifact.id}`),
     );

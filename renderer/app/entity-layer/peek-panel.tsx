@@ -77,7 +77,12 @@ function peekTitle(peeked: PeekedRecord): string {
 /** Where "Open" goes, as for the entity menu; null when the member has nowhere to go. */
 export function peekOpenPath(peeked: PeekedRecord, managesRoles: boolean): string | null {
   const entity = { type: peeked.type, id: peeked.record.id };
-  return entityOpenPath(entity, peekTitle(peeked), peeked.type === 'artifact' ? peeked.record : undefined, managesRoles);
+  return entityOpenPath(
+    entity,
+    peekTitle(peeked),
+    peeked.type === 'artifact' ? peeked.record : undefined,
+    managesRoles,
+  );
 }
 
 // Small layout pieces
@@ -256,7 +261,10 @@ function CompanyItemPart({ item }: { item: ArtifactOf<'initiative'> | ArtifactOf
 function UsedBy({ id }: { id: string }) {
   const t = useTranslate();
   const artifacts = useWorkspace((state) => state.artifacts);
-  const users = useMemo(() => uniqueArtifacts(agentUsages(artifacts, id).map((usage) => usage.artifact)), [artifacts, id]);
+  const users = useMemo(
+    () => uniqueArtifacts(agentUsages(artifacts, id).map((usage) => usage.artifact)),
+    [artifacts, id],
+  );
   if (users.length === 0) return null;
   return (
     <Section title={t('Used by')}>
@@ -285,7 +293,9 @@ function AgentPart({ agent }: { agent: ArtifactOf<'agent'> }) {
           <ul className="flex flex-col gap-1.5">
             {access.map((entry) => (
               <li key={entry.id} className="flex min-w-0 items-center gap-2 text-sm">
-                {entry.provider !== null && entry.provider.trim() !== '' && <ToolMark provider={entry.provider} size={20} />}
+                {entry.provider !== null && entry.provider.trim() !== '' && (
+                  <ToolMark provider={entry.provider} size={20} />
+                )}
                 <span className="min-w-0 flex-1 truncate text-ink">{entry.name}</span>
                 {entry.access === 'write' &&
                   (entry.needsApproval ? (
@@ -313,7 +323,9 @@ function ModelPart({ model }: { model: ArtifactOf<'model'> }) {
           model.modelType.trim() !== '' && { label: t('Type'), value: model.modelType },
           model.uplift.trim() !== '' && {
             label: t('Value'),
-            value: <span className={model.uplift.trim().startsWith('+') ? 'text-good' : undefined}>{model.uplift}</span>,
+            value: (
+              <span className={model.uplift.trim().startsWith('+') ? 'text-good' : undefined}>{model.uplift}</span>
+            ),
           },
           champion !== undefined && { label: t('Version'), value: champion.version },
         ]}
@@ -368,7 +380,9 @@ function ArtifactDetail({ artifact }: { artifact: Artifact }) {
       <div className="flex min-w-0 flex-col gap-2">
         <ArtifactStatus artifact={artifact} className="self-start" />
         {artifact.summary.trim() !== '' && (
-          <p className="select-text whitespace-pre-line text-sm text-ink-muted [overflow-wrap:anywhere]">{artifact.summary}</p>
+          <p className="select-text whitespace-pre-line text-sm text-ink-muted [overflow-wrap:anywhere]">
+            {artifact.summary}
+          </p>
         )}
       </div>
       <Facts
@@ -390,7 +404,9 @@ function ArtifactDetail({ artifact }: { artifact: Artifact }) {
 function DocumentDetail({ document }: { document: KnowledgeDocument }) {
   const t = useTranslate();
   const collection = useWorkspace((state) =>
-    document.collectionId === null ? undefined : state.knowledgeCollections.find((candidate) => candidate.id === document.collectionId),
+    document.collectionId === null
+      ? undefined
+      : state.knowledgeCollections.find((candidate) => candidate.id === document.collectionId),
   );
   const artifacts = useWorkspace((state) => state.artifacts);
   const citing = useMemo(() => {
@@ -405,7 +421,9 @@ function DocumentDetail({ document }: { document: KnowledgeDocument }) {
           <WarningIcon aria-hidden="true" weight="fill" className="mt-px size-icon-sm shrink-0" />
           <span>
             {document.reviewBy
-              ? t('Review was due {{value0}}. Work citing it may rely on old rules.', { value0: formatDay(document.reviewBy) })
+              ? t('Review was due {{value0}}. Work citing it may rely on old rules.', {
+                  value0: formatDay(document.reviewBy),
+                })
               : t('Not updated in over a year. Work citing it may rely on old rules.')}
           </span>
         </p>
@@ -414,7 +432,10 @@ function DocumentDetail({ document }: { document: KnowledgeDocument }) {
       <Facts
         facts={[
           { label: t('Owner'), value: <Person memberId={document.ownerId} /> },
-          collection !== undefined && { label: t('Collection'), value: <span className="truncate">{collection.name}</span> },
+          collection !== undefined && {
+            label: t('Collection'),
+            value: <span className="truncate">{collection.name}</span>,
+          },
           { label: t('Updated'), value: <Ago time={document.updatedAt} /> },
         ]}
       />
@@ -526,7 +547,12 @@ function PeekSheet({ peeked, onClose }: { peeked: PeekedRecord; onClose: () => v
           </h2>
         </div>
         <Tooltip label={t('Close')} keys="Esc">
-          <button type="button" aria-label={t('Close')} onClick={onClose} className={buttonClass({ variant: 'ghost', size: 'sm', icon: true })}>
+          <button
+            type="button"
+            aria-label={t('Close')}
+            onClick={onClose}
+            className={buttonClass({ variant: 'ghost', size: 'sm', icon: true })}
+          >
             <XIcon aria-hidden="true" />
           </button>
         </Tooltip>
@@ -554,7 +580,10 @@ function PeekSheet({ peeked, onClose }: { peeked: PeekedRecord; onClose: () => v
 export function PeekPanel() {
   const { peeking, closePeek } = usePeek();
   const record = useWorkspace((state) => findRecord(state, peeking));
-  const peeked = useMemo(() => (peeking && record ? ({ type: peeking.type, record } as PeekedRecord) : null), [peeking, record]);
+  const peeked = useMemo(
+    () => (peeking && record ? ({ type: peeking.type, record } as PeekedRecord) : null),
+    [peeking, record],
+  );
   const open = peeked !== null;
 
   // The focus goes back to what had it when the panel opened, when closing would otherwise leave

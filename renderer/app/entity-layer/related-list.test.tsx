@@ -7,7 +7,9 @@ import '../../components/dom.fixture.js';
 import { entityFromElement } from '../entities.js';
 import { RelatedList } from './related-list.js';
 
-const artifacts = fixtureWorkspace().artifacts.filter((artifact) => [ids.workflow, ids.model, ids.project].includes(artifact.id as never));
+const artifacts = fixtureWorkspace().artifacts.filter((artifact) =>
+  [ids.workflow, ids.model, ids.project].includes(artifact.id as never),
+);
 
 function draw(list = artifacts) {
   const router = createMemoryRouter(
@@ -25,8 +27,16 @@ describe('RelatedList', () => {
   it('links each artifact, in the given order, with its kind icon, name and kind label', () => {
     draw();
     const links = screen.getAllByRole('link');
-    expect(links.map((link) => link.getAttribute('href'))).toEqual(['/workflows/wf-intake', '/models/md-pd', '/projects/pj-collections']);
-    expect(links.map((link) => link.textContent)).toEqual(['Loan intakeWorkflow', 'Default modelModel', 'Collections callsProject']);
+    expect(links.map((link) => link.getAttribute('href'))).toEqual([
+      '/workflows/wf-intake',
+      '/models/md-pd',
+      '/projects/pj-collections',
+    ]);
+    expect(links.map((link) => link.textContent)).toEqual([
+      'Loan intakeWorkflow',
+      'Default modelModel',
+      'Collections callsProject',
+    ]);
     expect(links.every((link) => link.querySelector('svg') !== null)).toBe(true);
   });
 

@@ -31,7 +31,10 @@ export function RelatedList({ artifacts, className }: RelatedListProps) {
                 'transition-colors duration-fast hover:bg-hover focus-visible:ring-2 focus-visible:ring-focus',
               )}
             >
-              <span aria-hidden="true" className="inline-flex size-5 shrink-0 items-center justify-center text-ink-muted">
+              <span
+                aria-hidden="true"
+                className="inline-flex size-5 shrink-0 items-center justify-center text-ink-muted"
+              >
                 {KindIcon && <KindIcon className="size-icon-sm" />}
               </span>
               <span className="min-w-0 flex-1 truncate text-ink">{artifact.name}</span>

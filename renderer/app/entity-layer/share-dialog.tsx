@@ -79,7 +79,9 @@ export function ShareDialog({ artifact, canShare, open, onOpenChange }: ShareDia
   const members = useWorkspace((state) => state.members);
   const companyName = useWorkspace((state) => state.organization.name);
   const blockedIds = useWorkspace(
-    useShallow((state) => state.members.filter((member) => isBlocked(state, member, artifact)).map((member) => member.id)),
+    useShallow((state) =>
+      state.members.filter((member) => isBlocked(state, member, artifact)).map((member) => member.id),
+    ),
   );
   // A dry run of handing the work to oneself: whatever the validator would refuse, the select doesn't offer.
   const mayChangeOwner = useWorkspace(
@@ -91,7 +93,10 @@ export function ShareDialog({ artifact, canShare, open, onOpenChange }: ShareDia
       }) === null,
   );
   const language = currentLanguage();
-  const suggestions = useMemo(() => shareSuggestions(members, artifact, query, language), [members, artifact, query, language]);
+  const suggestions = useMemo(
+    () => shareSuggestions(members, artifact, query, language),
+    [members, artifact, query, language],
+  );
 
   const blocked = new Set(blockedIds);
   const owner = members.find((member) => member.id === artifact.ownerId);
@@ -102,7 +107,11 @@ export function ShareDialog({ artifact, canShare, open, onOpenChange }: ShareDia
   const ownerOptions: SelectOption[] = members
     .filter((member) => member.status === 'active' && !blocked.has(member.id))
     .map((member) => ({ value: member.id, label: member.name }));
-  const levelLabels: Record<ShareLevel, string> = { view: t('Can view'), comment: t('Can comment'), edit: t('Can edit') };
+  const levelLabels: Record<ShareLevel, string> = {
+    view: t('Can view'),
+    comment: t('Can comment'),
+    edit: t('Can edit'),
+  };
   const levelOptions: SelectOption[] = [
     ...shareLevels.map((level) => ({ value: level, label: levelLabels[level] })),
     { value: removeAccess, label: t('Remove access') },
@@ -127,7 +136,8 @@ export function ShareDialog({ artifact, canShare, open, onOpenChange }: ShareDia
   };
   const changeGeneral = (value: string) => {
     const access = generalOptions.find((option) => option.value === value)?.value;
-    if (access !== undefined && access !== artifact.generalAccess) useWorkspace.getState().setGeneralAccess(artifact.id, access);
+    if (access !== undefined && access !== artifact.generalAccess)
+      useWorkspace.getState().setGeneralAccess(artifact.id, access);
   };
 
   return (
@@ -224,7 +234,13 @@ export function ShareDialog({ artifact, canShare, open, onOpenChange }: ShareDia
           )}
           <div className="flex min-w-0 flex-col items-start gap-0.5">
             {canShare ? (
-              <Select label={t('General access')} value={general.value} options={generalOptions} onChange={changeGeneral} quiet />
+              <Select
+                label={t('General access')}
+                value={general.value}
+                options={generalOptions}
+                onChange={changeGeneral}
+                quiet
+              />
             ) : (
               <span className="text-sm text-ink">{general.label}</span>
             )}

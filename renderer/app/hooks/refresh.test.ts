@@ -19,7 +19,9 @@ const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 describe('useRefresh', () => {
   it('reloads on mount, on focus and every interval while the flag holds', async () => {
     const reload = vi.fn();
-    const { rerender } = renderHook(({ until }) => useRefresh(reload, until, { every: 1_000 }), { initialProps: { until: true } });
+    const { rerender } = renderHook(({ until }) => useRefresh(reload, until, { every: 1_000 }), {
+      initialProps: { until: true },
+    });
     expect(reload).toHaveBeenCalledTimes(1);
     await act(() => vi.advanceTimersByTimeAsync(3_000));
     expect(reload).toHaveBeenCalledTimes(4);
@@ -44,7 +46,9 @@ describe('useRefresh', () => {
 
   it('reloads again when a dependency changes', () => {
     const reload = vi.fn();
-    const { rerender } = renderHook(({ id }) => useRefresh(reload, false, { deps: [id] }), { initialProps: { id: 'a' } });
+    const { rerender } = renderHook(({ id }) => useRefresh(reload, false, { deps: [id] }), {
+      initialProps: { id: 'a' },
+    });
     rerender({ id: 'a' });
     rerender({ id: 'b' });
     expect(reload).toHaveBeenCalledTimes(2);
@@ -79,9 +83,16 @@ describe('useServiceData', () => {
   });
 
   it('drops an answer for an earlier dependency, and one overtaken by a later load', async () => {
-    const answers = { a: deferred<DataResult<View>>(), b: deferred<DataResult<View>>(), again: deferred<DataResult<View>>() };
+    const answers = {
+      a: deferred<DataResult<View>>(),
+      b: deferred<DataResult<View>>(),
+      again: deferred<DataResult<View>>(),
+    };
     const loader = vi.fn<ServiceLoader<View>>();
-    loader.mockReturnValueOnce(answers.a.promise).mockReturnValueOnce(answers.b.promise).mockReturnValueOnce(answers.again.promise);
+    loader
+      .mockReturnValueOnce(answers.a.promise)
+      .mockReturnValueOnce(answers.b.promise)
+      .mockReturnValueOnce(answers.again.promise);
     const { result, rerender } = renderHook(({ id }) => useServiceData(loader, [id]), { initialProps: { id: 'a' } });
     rerender({ id: 'b' });
     act(() => result.current.refresh());
@@ -95,9 +106,12 @@ describe('useServiceData', () => {
 
   it('loads again every interval while busy, and when a refresh value changes', async () => {
     const loader = vi.fn<ServiceLoader<View>>(async () => ok('view'));
-    const { rerender } = renderHook(({ busy, stamp }) => useServiceData(loader, ['md-1'], { busy, every: 1_000, refreshOn: [stamp] }), {
-      initialProps: { busy: true, stamp: 1 },
-    });
+    const { rerender } = renderHook(
+      ({ busy, stamp }) => useServiceData(loader, ['md-1'], { busy, every: 1_000, refreshOn: [stamp] }),
+      {
+        initialProps: { busy: true, stamp: 1 },
+      },
+    );
     await act(() => vi.advanceTimersByTimeAsync(3_000));
     expect(loader).toHaveBeenCalledTimes(4);
     rerender({ busy: false, stamp: 1 });

@@ -103,7 +103,9 @@ export function useServiceData<T>(
     };
     run().then(
       (result) =>
-        take((previous) => (result.ok ? { data: result.data, error: null } : { data: previous.data, error: result.reason })),
+        take((previous) =>
+          result.ok ? { data: result.data, error: null } : { data: previous.data, error: result.reason },
+        ),
       (error: unknown) =>
         take((previous) => ({ data: previous.data, error: error instanceof Error ? error.message : String(error) })),
     );

@@ -58,7 +58,9 @@ describe('useKnowledgeSearch', () => {
     const slow = deferred<{ results: { documentId: string; snippet: string }[] }>();
     fake.api.searchKnowledge.mockResolvedValueOnce(answer('kd-1', 'first')).mockReturnValueOnce(slow.promise);
     fake.api.searchKnowledge.mockResolvedValueOnce(answer('kd-3', 'third'));
-    const { result, rerender } = renderHook(({ query }) => useKnowledgeSearch(query), { initialProps: { query: 'first' } });
+    const { result, rerender } = renderHook(({ query }) => useKnowledgeSearch(query), {
+      initialProps: { query: 'first' },
+    });
     await act(() => vi.advanceTimersByTimeAsync(300));
 
     rerender({ query: 'second' });
@@ -75,7 +77,9 @@ describe('useKnowledgeSearch', () => {
   it('forgets the matches once the query is too short, so a later search starts with none', async () => {
     const slow = deferred<{ results: { documentId: string; snippet: string }[] }>();
     fake.api.searchKnowledge.mockResolvedValueOnce(answer('kd-1', 'checked')).mockReturnValueOnce(slow.promise);
-    const { result, rerender } = renderHook(({ query }) => useKnowledgeSearch(query), { initialProps: { query: 'checked' } });
+    const { result, rerender } = renderHook(({ query }) => useKnowledgeSearch(query), {
+      initialProps: { query: 'checked' },
+    });
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect([...result.current]).toEqual([['kd-1', 'checked']]);
 
@@ -166,7 +170,11 @@ describe('startWorkflowRun', () => {
     sending.resolve({ ok: true });
     await expect(started).resolves.toEqual({ ok: true });
     expect(hasPendingChanges()).toBe(false);
-    expect(fake.api.startRunner).toHaveBeenCalledWith({ workflowId: workflow.id, runId: 'run-new', memberId: fixtureIds.admin });
+    expect(fake.api.startRunner).toHaveBeenCalledWith({
+      workflowId: workflow.id,
+      runId: 'run-new',
+      memberId: fixtureIds.admin,
+    });
   });
 });
 

@@ -54,7 +54,11 @@ function start() {
   return router;
 }
 
-async function press(key: string, init: KeyboardEventInit = {}, target: Element = document.activeElement ?? document.body) {
+async function press(
+  key: string,
+  init: KeyboardEventInit = {},
+  target: Element = document.activeElement ?? document.body,
+) {
   await act(async () => {
     fireEvent.keyDown(target, { key, ...init });
   });
@@ -72,7 +76,10 @@ async function type(text: string) {
 
 /** The headings of the groups the menu shows, in the order it shows them. */
 function headings(): string[] {
-  return Array.from(document.querySelectorAll('[cmdk-group]:not([hidden]) [cmdk-group-heading]'), (heading) => heading.textContent ?? '');
+  return Array.from(
+    document.querySelectorAll('[cmdk-group]:not([hidden]) [cmdk-group-heading]'),
+    (heading) => heading.textContent ?? '',
+  );
 }
 
 const option = (name: RegExp) => screen.getByRole('option', { name });
@@ -163,7 +170,9 @@ describe('what it lists', () => {
     vi.useFakeTimers();
     const search = vi
       .spyOn(host.api, 'searchKnowledge')
-      .mockImplementation(async () => ({ results: [{ documentId: fixtureIds.document, snippet: 'checked by two people' }] }));
+      .mockImplementation(async () => ({
+        results: [{ documentId: fixtureIds.document, snippet: 'checked by two people' }],
+      }));
     start();
     await openPalette();
     await type('ch');

@@ -17,7 +17,13 @@ import { settingsNav } from '../routes.js';
 import { useCan } from '../selectors.js';
 import type { PaletteMode } from '../shell/app-shell.js';
 import { useWorkspace } from '../stores/workspace.js';
-import { createPaletteGroups, type PaletteAction, type PaletteGroup, type PaletteItem, type ShellCommand } from './palette-groups.js';
+import {
+  createPaletteGroups,
+  type PaletteAction,
+  type PaletteGroup,
+  type PaletteItem,
+  type ShellCommand,
+} from './palette-groups.js';
 
 export type CommandPaletteProps = {
   mode: PaletteMode;
@@ -55,7 +61,13 @@ const PaletteRow = memo(function PaletteRow({ item, onChoose }: { item: PaletteI
 });
 
 // A group that did not change keeps its identity across keystrokes, so its rows are not drawn again.
-const PaletteGroupView = memo(function PaletteGroupView({ group, onChoose }: { group: PaletteGroup; onChoose: Choose }) {
+const PaletteGroupView = memo(function PaletteGroupView({
+  group,
+  onChoose,
+}: {
+  group: PaletteGroup;
+  onChoose: Choose;
+}) {
   return (
     <Command.Group
       value={group.id}
@@ -128,7 +140,22 @@ export function CommandPalette({ mode, onClose, onShowShortcuts, onToggleSidebar
         mode,
         t,
       ),
-    [build, artifacts, knowledgeDocuments, policies, members, comments, recent, pageCommands, canCreate, canManageRoles, documentMatches, search, mode, t],
+    [
+      build,
+      artifacts,
+      knowledgeDocuments,
+      policies,
+      members,
+      comments,
+      recent,
+      pageCommands,
+      canCreate,
+      canManageRoles,
+      documentMatches,
+      search,
+      mode,
+      t,
+    ],
   );
 
   // The rows hold one stable handler that reads the latest properties.

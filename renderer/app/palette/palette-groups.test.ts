@@ -94,7 +94,9 @@ describe('which groups show', () => {
     const marked: Translate = (key) => `«${key}»`;
     const groups = paletteGroups(sources(undefined, { pageCommands: [pageCommand] }), 'x', 'all', marked);
     expect(groups.map((group) => group.heading)).toEqual(
-      ['On this page', 'Create', 'Go to', 'Help and view', 'Settings', 'Work', 'Knowledge', 'Policies', 'People'].map(marked),
+      ['On this page', 'Create', 'Go to', 'Help and view', 'Settings', 'Work', 'Knowledge', 'Policies', 'People'].map(
+        marked,
+      ),
     );
   });
 });
@@ -112,9 +114,16 @@ describe('creating', () => {
   });
 
   it('in create mode shows the creation group alone, or nothing at all', () => {
-    expect(ids(paletteGroups(sources(undefined, { pageCommands: [pageCommand], recentIds: [fixtureIds.app] }), 'new', 'create', english))).toEqual([
-      'create',
-    ]);
+    expect(
+      ids(
+        paletteGroups(
+          sources(undefined, { pageCommands: [pageCommand], recentIds: [fixtureIds.app] }),
+          'new',
+          'create',
+          english,
+        ),
+      ),
+    ).toEqual(['create']);
     expect(paletteGroups(sources(as(fixtureIds.reviewer)), '', 'create', english)).toEqual([]);
   });
 
@@ -134,10 +143,21 @@ describe('the fixed groups', () => {
   it('goes to the sixteen pages with their chords, and not to settings', () => {
     const goTo = find(paletteGroups(sources(), '', 'all', english), 'goTo')!;
     expect(goTo.items).toHaveLength(16);
-    expect(goTo.items[0]).toMatchObject({ value: 'go Home', label: 'Home', keys: 'G H', action: { type: 'go', path: '/' } });
-    expect(goTo.items.at(-1)).toMatchObject({ value: 'go Recently deleted', keys: 'G X', action: { type: 'go', path: '/trash' } });
+    expect(goTo.items[0]).toMatchObject({
+      value: 'go Home',
+      label: 'Home',
+      keys: 'G H',
+      action: { type: 'go', path: '/' },
+    });
+    expect(goTo.items.at(-1)).toMatchObject({
+      value: 'go Recently deleted',
+      keys: 'G X',
+      action: { type: 'go', path: '/trash' },
+    });
     expect(goTo.items.every((item) => item.keys !== undefined)).toBe(true);
-    expect(goTo.items.some((item) => item.action.type === 'go' && item.action.path.startsWith('/settings'))).toBe(false);
+    expect(goTo.items.some((item) => item.action.type === 'go' && item.action.path.startsWith('/settings'))).toBe(
+      false,
+    );
   });
 
   it('finds a settings page only while searching, in the navigation order', () => {
@@ -161,8 +181,16 @@ describe('the fixed groups', () => {
   it('runs the page commands, with their keys and icons', () => {
     const withIcon = { ...pageCommand, icon: UserCircleIcon };
     const plain: PageCommand = { id: 'rename', label: 'Rename', run: () => undefined };
-    const page = find(paletteGroups(sources(undefined, { pageCommands: [withIcon, plain] }), '', 'all', english), 'page')!;
-    expect(page.items[0]).toMatchObject({ value: 'page Run now', keys: '⇧R', icon: UserCircleIcon, action: { type: 'run', run: withIcon.run } });
+    const page = find(
+      paletteGroups(sources(undefined, { pageCommands: [withIcon, plain] }), '', 'all', english),
+      'page',
+    )!;
+    expect(page.items[0]).toMatchObject({
+      value: 'page Run now',
+      keys: '⇧R',
+      icon: UserCircleIcon,
+      action: { type: 'run', run: withIcon.run },
+    });
     expect(page.items[1]).not.toHaveProperty('keys');
     expect(page.items[1]).not.toHaveProperty('icon');
   });
@@ -173,8 +201,20 @@ describe('work', () => {
     const recentIds = [fixtureIds.report, 'gone', fixtureIds.workflow];
     const recent = find(paletteGroups(sources(undefined, { recentIds }), '', 'all', english), 'recent')!;
     expect(recent.items.map((item) => [item.value, item.label, item.detail, item.kind, item.action])).toEqual([
-      ['recent Arrears dashboard rp-arrears', 'Arrears dashboard', 'Report', 'report', { type: 'go', path: '/reports/rp-arrears' }],
-      ['recent Loan intake wf-intake', 'Loan intake', 'Workflow', 'workflow', { type: 'go', path: '/workflows/wf-intake' }],
+      [
+        'recent Arrears dashboard rp-arrears',
+        'Arrears dashboard',
+        'Report',
+        'report',
+        { type: 'go', path: '/reports/rp-arrears' },
+      ],
+      [
+        'recent Loan intake wf-intake',
+        'Loan intake',
+        'Workflow',
+        'workflow',
+        { type: 'go', path: '/workflows/wf-intake' },
+      ],
     ]);
   });
 
@@ -203,15 +243,28 @@ describe('documents, policies and people', () => {
       ['kd-unknown', 'not in this workspace'],
       [fixtureIds.document, 'checked by two people'],
     ]);
-    const documents = find(paletteGroups(sources(workspace, { documentMatches }), 'Che ', 'all', english), 'documents')!;
+    const documents = find(
+      paletteGroups(sources(workspace, { documentMatches }), 'Che ', 'all', english),
+      'documents',
+    )!;
     expect(documents.items.map((item) => [item.value, item.label, item.detail, item.action])).toEqual([
-      ['Che  in kd-policy', 'Lending policy 2026', 'checked by two people', { type: 'go', path: '/knowledge/kd-policy' }],
+      [
+        'Che  in kd-policy',
+        'Lending policy 2026',
+        'checked by two people',
+        { type: 'go', path: '/knowledge/kd-policy' },
+      ],
       ['Che  in kd-second', 'Arrears playbook', 'call within 3 days', { type: 'go', path: '/knowledge/kd-second' }],
     ]);
   });
 
   it('shows no document group when the search found only documents the workspace lacks', () => {
-    const groups = paletteGroups(sources(undefined, { documentMatches: new Map([['kd-unknown', 'x']]) }), 'policy', 'all', english);
+    const groups = paletteGroups(
+      sources(undefined, { documentMatches: new Map([['kd-unknown', 'x']]) }),
+      'policy',
+      'all',
+      english,
+    );
     expect(find(groups, 'documents')).toBeUndefined();
   });
 
@@ -276,10 +329,19 @@ describe('discussions', () => {
 
   it('takes the first eight matches, and drops those whose work is gone without taking more', () => {
     const nine = Array.from({ length: 9 }, (_, i) => comment(`c-${i}`, `arrears note ${i}`));
-    expect(discussions(withComments(nine), 'arrears')!.items.map((item) => item.key)).toEqual(nine.slice(0, 8).map((c) => c.id));
+    expect(discussions(withComments(nine), 'arrears')!.items.map((item) => item.key)).toEqual(
+      nine.slice(0, 8).map((c) => c.id),
+    );
 
     const someGone = nine.map((c, i) => (i === 1 || i === 4 ? { ...c, artifactId: 'gone' } : c));
-    expect(discussions(withComments(someGone), 'arrears')!.items.map((item) => item.key)).toEqual(['c-0', 'c-2', 'c-3', 'c-5', 'c-6', 'c-7']);
+    expect(discussions(withComments(someGone), 'arrears')!.items.map((item) => item.key)).toEqual([
+      'c-0',
+      'c-2',
+      'c-3',
+      'c-5',
+      'c-6',
+      'c-7',
+    ]);
 
     const allGone = nine.slice(0, 8).map((c) => ({ ...c, artifactId: 'gone' }));
     expect(discussions(withComments(allGone), 'arrears')).toBeUndefined();
@@ -300,10 +362,11 @@ describe('the builder a palette keeps', () => {
 
   it('answers what a fresh build answers, keystroke after keystroke', () => {
     const build = createPaletteGroups();
-    const base = sources(
-      withDiscussion(),
-      { recentIds: [fixtureIds.app], pageCommands: [pageCommand], documentMatches: new Map([[fixtureIds.document, 's']]) },
-    );
+    const base = sources(withDiscussion(), {
+      recentIds: [fixtureIds.app],
+      pageCommands: [pageCommand],
+      documentMatches: new Map([[fixtureIds.document, 's']]),
+    });
     for (const [search, mode] of [
       ['', 'all'],
       ['i', 'all'],
@@ -336,7 +399,10 @@ describe('the builder a palette keeps', () => {
     const workspace = fixtureWorkspace();
     const before = build(sources(workspace), 'x', 'all', english);
 
-    const renamed = { ...workspace, artifacts: workspace.artifacts.map((a, i) => (i === 0 ? { ...a, name: 'Renamed' } : a)) };
+    const renamed = {
+      ...workspace,
+      artifacts: workspace.artifacts.map((a, i) => (i === 0 ? { ...a, name: 'Renamed' } : a)),
+    };
     const afterRename = build(sources(renamed), 'x', 'all', english);
     expect(find(afterRename, 'work')!.items[0]!.label).toBe('Renamed');
     expect(find(afterRename, 'goTo')).toBe(find(before, 'goTo'));
@@ -348,7 +414,10 @@ describe('the builder a palette keeps', () => {
   });
 
   function withDiscussion(): Workspace {
-    return { ...fixtureWorkspace(), comments: [comment('c-1', 'Income looks off'), comment('c-2', 'The income is fine')] };
+    return {
+      ...fixtureWorkspace(),
+      comments: [comment('c-1', 'Income looks off'), comment('c-2', 'The income is fine')],
+    };
   }
 });
 

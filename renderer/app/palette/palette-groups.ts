@@ -53,7 +53,11 @@ export type PaletteGroupId =
   | 'policies'
   | 'people';
 
-export type PaletteGroup = { readonly id: PaletteGroupId; readonly heading: string; readonly items: readonly PaletteItem[] };
+export type PaletteGroup = {
+  readonly id: PaletteGroupId;
+  readonly heading: string;
+  readonly items: readonly PaletteItem[];
+};
 
 /** What the palette reads of the stores. */
 export type PaletteSources = {
@@ -202,16 +206,14 @@ function recentGroup(artifacts: readonly Artifact[], recentIds: readonly string[
 }
 
 function pageGroup(commands: readonly PageCommand[], t: Translate): PaletteGroup | null {
-  const items = commands.map(
-    (command): PaletteItem => ({
-      key: command.id,
-      value: words('page', command.label),
-      label: command.label,
-      ...(command.icon ? { icon: command.icon } : {}),
-      ...(command.keys ? { keys: command.keys } : {}),
-      action: { type: 'run', run: command.run },
-    }),
-  );
+  const items = commands.map((command): PaletteItem => ({
+    key: command.id,
+    value: words('page', command.label),
+    label: command.label,
+    ...(command.icon ? { icon: command.icon } : {}),
+    ...(command.keys ? { keys: command.keys } : {}),
+    action: { type: 'run', run: command.run },
+  }));
   return group('page', t('On this page'), items);
 }
 
@@ -242,9 +244,21 @@ function helpGroup(t: Translate): PaletteGroup | null {
   const tour = t('Take a tour');
   const sidebar = t('Show or hide the sidebar');
   return group('help', t('Help and view'), [
-    { key: 'shortcuts', value: words('help', shortcuts), label: shortcuts, keys: '?', action: { type: 'shell', command: 'showShortcuts' } },
+    {
+      key: 'shortcuts',
+      value: words('help', shortcuts),
+      label: shortcuts,
+      keys: '?',
+      action: { type: 'shell', command: 'showShortcuts' },
+    },
     { key: 'tour', value: words('help', tour), label: tour, action: { type: 'shell', command: 'takeTour' } },
-    { key: 'sidebar', value: words('view', sidebar), label: sidebar, keys: '[', action: { type: 'shell', command: 'toggleSidebar' } },
+    {
+      key: 'sidebar',
+      value: words('view', sidebar),
+      label: sidebar,
+      keys: '[',
+      action: { type: 'shell', command: 'toggleSidebar' },
+    },
   ]);
 }
 
@@ -260,7 +274,9 @@ function settingsGroup(nav: readonly SettingsNavGroup[], t: Translate): PaletteG
 
 function workGroup(artifacts: readonly Artifact[], t: Translate): PaletteGroup | null {
   const labels = currentKindLabels();
-  const items = artifacts.map((artifact) => artifactItem(artifact, words(artifact.name, artifact.kind, artifact.id), labels));
+  const items = artifacts.map((artifact) =>
+    artifactItem(artifact, words(artifact.name, artifact.kind, artifact.id), labels),
+  );
   return group('work', t('Work'), items);
 }
 
@@ -319,40 +335,34 @@ function discussionsGroup(
 }
 
 function knowledgeGroup(documents: readonly KnowledgeDocument[], t: Translate): PaletteGroup | null {
-  const items = documents.map(
-    (document): PaletteItem => ({
-      key: document.id,
-      value: words(document.title, document.id),
-      label: document.title,
-      action: go(`/knowledge/${document.id}`),
-    }),
-  );
+  const items = documents.map((document): PaletteItem => ({
+    key: document.id,
+    value: words(document.title, document.id),
+    label: document.title,
+    action: go(`/knowledge/${document.id}`),
+  }));
   return group('knowledge', t('Knowledge'), items);
 }
 
 function policiesGroup(policies: readonly Policy[], canManageRoles: boolean, t: Translate): PaletteGroup | null {
-  const items = policies.map(
-    (policy): PaletteItem => ({
-      key: policy.id,
-      value: words(policy.name, policy.id),
-      label: policy.name,
-      // Only those who manage roles may open a policy's editor; the rest read the list.
-      action: go(canManageRoles ? `/policies/${policy.id}` : '/policies'),
-    }),
-  );
+  const items = policies.map((policy): PaletteItem => ({
+    key: policy.id,
+    value: words(policy.name, policy.id),
+    label: policy.name,
+    // Only those who manage roles may open a policy's editor; the rest read the list.
+    action: go(canManageRoles ? `/policies/${policy.id}` : '/policies'),
+  }));
   return group('policies', t('Policies'), items);
 }
 
 function peopleGroup(members: readonly Member[], t: Translate): PaletteGroup | null {
-  const items = members.map(
-    (member): PaletteItem => ({
-      key: member.id,
-      value: words(member.name, member.email, member.id),
-      label: member.name,
-      ...(member.title ? { detail: member.title } : {}),
-      action: go(`/settings/members?q=${encodeURIComponent(member.name)}`),
-    }),
-  );
+  const items = members.map((member): PaletteItem => ({
+    key: member.id,
+    value: words(member.name, member.email, member.id),
+    label: member.name,
+    ...(member.title ? { detail: member.title } : {}),
+    action: go(`/settings/members?q=${encodeURIComponent(member.name)}`),
+  }));
   return group('people', t('People'), items);
 }
 
@@ -410,7 +420,12 @@ function assemble(
 }
 
 /** The palette's groups in order, built afresh. Empty groups are left out. */
-export function paletteGroups(sources: PaletteSources, search: string, mode: PaletteMode, t: Translate): PaletteGroup[] {
+export function paletteGroups(
+  sources: PaletteSources,
+  search: string,
+  mode: PaletteMode,
+  t: Translate,
+): PaletteGroup[] {
   return assemble(plainBuilders, sources, search, mode, t);
 }
 

@@ -171,7 +171,10 @@ export function AppShell() {
         aria-hidden="true"
         className="backdrop-ambient pointer-events-none absolute -inset-10 -z-10 hidden opacity-55 blur-[26px] saturate-[1.2] [:root[data-surface=web]_&]:block print:hidden"
       />
-      <div aria-hidden="true" className="drag-region relative z-30 col-start-2 row-start-1 h-2 self-start print:hidden" />
+      <div
+        aria-hidden="true"
+        className="drag-region relative z-30 col-start-2 row-start-1 h-2 self-start print:hidden"
+      />
 
       <div className="col-start-1 row-start-1 flex min-h-0 flex-col print:hidden">
         {inSettings ? (
@@ -249,7 +252,9 @@ export function AppShell() {
               aria-live="polite"
               className="sticky top-toolbar z-10 mx-auto mt-toolbar w-fit max-w-[calc(100%-2rem)] rounded-full bg-attention-soft px-4 py-1.5 text-center text-sm text-attention print:hidden"
             >
-              {translate("Can't reach Sorvik. Keep this window open, and your changes will save when the connection returns.")}
+              {translate(
+                "Can't reach Sorvik. Keep this window open, and your changes will save when the connection returns.",
+              )}
             </p>
           )}
           <ToolbarSlotContext.Provider value={toolbarSlot}>

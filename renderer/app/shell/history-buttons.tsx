@@ -59,12 +59,26 @@ export function BackForwardButtons() {
   return (
     <div className="no-drag flex shrink-0 items-center">
       <Tooltip label={translate('Back')} keys="⌘[">
-        <Button variant="ghost" icon aria-label={translate('Back')} disabled={position === 0} onClick={() => void navigate(-1)} className={overImage}>
+        <Button
+          variant="ghost"
+          icon
+          aria-label={translate('Back')}
+          disabled={position === 0}
+          onClick={() => void navigate(-1)}
+          className={overImage}
+        >
           <CaretLeftIcon aria-hidden="true" />
         </Button>
       </Tooltip>
       <Tooltip label={translate('Forward')} keys="⌘]">
-        <Button variant="ghost" icon aria-label={translate('Forward')} disabled={!canGoForward} onClick={() => void navigate(1)} className={overImage}>
+        <Button
+          variant="ghost"
+          icon
+          aria-label={translate('Forward')}
+          disabled={!canGoForward}
+          onClick={() => void navigate(1)}
+          className={overImage}
+        >
           <CaretRightIcon aria-hidden="true" />
         </Button>
       </Tooltip>

@@ -57,7 +57,8 @@ describe('dispatchMutation', () => {
     expect(queue.dispatchMutation(rename('Arrears view'))).toBe(true);
     const report = state().artifacts.find((artifact) => artifact.id === ids.report);
     expect(report?.name).toBe('Arrears view');
-    for (const artifact of state().artifacts) if (artifact.id !== ids.report) expect(before.artifacts).toContain(artifact);
+    for (const artifact of state().artifacts)
+      if (artifact.id !== ids.report) expect(before.artifacts).toContain(artifact);
     expect(state().comments).toBe(before.comments);
     expect(queue.changeCount()).toBe(1);
     expect(queue.hasPendingChanges()).toBe(true);
@@ -85,7 +86,11 @@ describe('the send queue', () => {
     expect(fake.mutations.map((call) => call.mutation.type)).toEqual(['renameArtifact']);
     first.resolve(ok);
     await settle();
-    expect(fake.mutations.map((call) => call.mutation.type)).toEqual(['renameArtifact', 'togglePin', 'markAllInboxRead']);
+    expect(fake.mutations.map((call) => call.mutation.type)).toEqual([
+      'renameArtifact',
+      'togglePin',
+      'markAllInboxRead',
+    ]);
     expect(new Set(fake.mutations.map((call) => call.key)).size).toBe(3);
     expect(queue.hasPendingChanges()).toBe(false);
   });
@@ -251,7 +256,14 @@ describe('a change never goes out under another sign-in', () => {
   it.each([
     ['the host signs out during the wait', () => state().reset()],
     ['another member signs in', () => state().hydrate({ ...fixtureWorkspace(), currentMemberId: ids.builder })],
-    ['another company is loaded', () => state().hydrate({ ...fixtureWorkspace(), organization: { ...fixtureWorkspace().organization, id: 'org-other' } })],
+    [
+      'another company is loaded',
+      () =>
+        state().hydrate({
+          ...fixtureWorkspace(),
+          organization: { ...fixtureWorkspace().organization, id: 'org-other' },
+        }),
+    ],
   ])('sends nothing more once %s', async (_label, change) => {
     fake.mutateAnswers = [unreachable, refusal];
     queue.dispatchMutation(rename('Arrears view'));

@@ -132,7 +132,11 @@ export function sendMutation(mutation: Mutation, onRefusal: Handler<[reason: str
       if (!current()) return;
       if (!sameOwner(owner, workspaceOwner())) return drop();
       if (answer.ok || answer.retry === undefined) setReachable(true);
-      if (!answer.ok && answer.retry !== undefined && (answer.retry === 'unreachable' || attempt + 1 < maxSendAttempts)) {
+      if (
+        !answer.ok &&
+        answer.retry !== undefined &&
+        (answer.retry === 'unreachable' || attempt + 1 < maxSendAttempts)
+      ) {
         if (answer.retry === 'unreachable') setReachable(false);
         await waitForRetry(retryWaits[Math.min(attempt, retryWaits.length - 1)]!);
         continue;

@@ -20,7 +20,14 @@ export type FakeBridge = {
 };
 
 export function installFakeBridge(): FakeBridge {
-  const fake: FakeBridge = { mutations: [], loads: [], others: [], mutateAnswers: [], loadAnswers: [], confirmLeaving: false };
+  const fake: FakeBridge = {
+    mutations: [],
+    loads: [],
+    others: [],
+    mutateAnswers: [],
+    loadAnswers: [],
+    confirmLeaving: false,
+  };
   const next = <T>(script: Scripted<T>[], fallback: () => T): Promise<T> => {
     const answer = script.length > 0 ? script.shift()! : fallback();
     return answer === 'reject' ? Promise.reject(new Error('The bridge failed.')) : Promise.resolve(answer);
@@ -35,7 +42,11 @@ export function installFakeBridge(): FakeBridge {
       }
       if (channel === 'workspace:load') {
         fake.loads.push({ known: (input as { known: string | null }).known, at: Date.now() });
-        return next<WorkspaceLoadResult>(fake.loadAnswers, () => ({ status: 'ready', workspace: fixtureWorkspace(), version: '"v2"' }));
+        return next<WorkspaceLoadResult>(fake.loadAnswers, () => ({
+          status: 'ready',
+          workspace: fixtureWorkspace(),
+          version: '"v2"',
+        }));
       }
       fake.others.push({ channel, input });
       return Promise.resolve(channel === 'app:confirmLeaving' ? fake.confirmLeaving : undefined);

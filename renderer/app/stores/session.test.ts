@@ -84,7 +84,11 @@ describe('following the sign-in state', () => {
   });
 
   it.each([
-    ['a 5xx answer of the sign-in service', new Error('The sign-in service answered 503.'), "You're still signed in. The problem is on our side, so try again in a moment."],
+    [
+      'a 5xx answer of the sign-in service',
+      new Error('The sign-in service answered 503.'),
+      "You're still signed in. The problem is on our side, so try again in a moment.",
+    ],
     ['a 4xx answer', new Error('The sign-in service answered 404.'), null],
     ['a failure without an answer', new Error('fetch failed'), null],
   ])('shows the unavailable screen after %s, and retry loads again', async (_case, failure, error) => {
@@ -102,7 +106,10 @@ describe('following the sign-in state', () => {
   });
 
   it.each([
-    [{ status: 'needsOrganization', email: 'new@fenlow.example' }, { status: 'needsOrganization', email: 'new@fenlow.example' }],
+    [
+      { status: 'needsOrganization', email: 'new@fenlow.example' },
+      { status: 'needsOrganization', email: 'new@fenlow.example' },
+    ],
     [{ status: 'suspended' }, { status: 'suspended', email: null }],
   ] as const)('moves to the screen of a %j answer', async (answer, expected) => {
     fake.api.authState.mockResolvedValue({ status: 'signedIn' });
@@ -116,7 +123,11 @@ describe('following the sign-in state', () => {
     await startSignedIn();
     window.location.hash = '#/reports';
     fake.emitAuth({ status: 'signedOut', error: 'Your session has ended. Sign in again.' });
-    expect(session()).toMatchObject({ status: 'signedOut', error: 'Your session has ended. Sign in again.', email: null });
+    expect(session()).toMatchObject({
+      status: 'signedOut',
+      error: 'Your session has ended. Sign in again.',
+      email: null,
+    });
     expect(window.location.hash).toBe('#/');
   });
 
@@ -176,7 +187,10 @@ describe('changes queued before the session ends', () => {
     await signingOut;
 
     expect(fake.api.signOut).toHaveBeenCalledTimes(1);
-    expect(session()).toMatchObject({ status: 'signedOut', error: "Some changes couldn't be saved before you signed out." });
+    expect(session()).toMatchObject({
+      status: 'signedOut',
+      error: "Some changes couldn't be saved before you signed out.",
+    });
     expect(hasPendingChanges()).toBe(false);
     expect(useReachability.getState().reachable).toBe(true);
   });
@@ -195,15 +209,18 @@ describe('periodic reload', () => {
     ['focused', true, 11_000, 1],
     ['in the background', false, 30_000, 0],
     ['in the background', false, 61_000, 1],
-  ])('with the window %s, a check %i ms after the last load reloads %i times', async (_case, hasFocus, after, reloads) => {
-    await startSignedIn();
-    focused = hasFocus;
-    await vi.advanceTimersByTimeAsync(after);
-    window.dispatchEvent(new Event('focus'));
-    await flush();
-    expect(fake.api.load).toHaveBeenCalledTimes(1 + reloads);
-    if (reloads) expect(fake.api.load).toHaveBeenLastCalledWith('etag-1');
-  });
+  ])(
+    'with the window %s, a check %i ms after the last load reloads %i times',
+    async (_case, hasFocus, after, reloads) => {
+      await startSignedIn();
+      focused = hasFocus;
+      await vi.advanceTimersByTimeAsync(after);
+      window.dispatchEvent(new Event('focus'));
+      await flush();
+      expect(fake.api.load).toHaveBeenCalledTimes(1 + reloads);
+      if (reloads) expect(fake.api.load).toHaveBeenLastCalledWith('etag-1');
+    },
+  );
 
   it('ticks every 15 s, in the background once more than a minute has passed', async () => {
     await startSignedIn();
@@ -223,7 +240,12 @@ describe('periodic reload', () => {
 
     useWorkspace.getState().renameArtifact(workflowId, 'Intake, renamed');
     await flush();
-    reload.resolve(readyAnswer(adminView((workspace) => (workspace.organization.name = 'Renamed Credit')), 'etag-2'));
+    reload.resolve(
+      readyAnswer(
+        adminView((workspace) => (workspace.organization.name = 'Renamed Credit')),
+        'etag-2',
+      ),
+    );
     await flush();
 
     const state = useWorkspace.getState();
@@ -279,7 +301,10 @@ describe('idle sign-out', () => {
     await vi.advanceTimersByTimeAsync(14 * minute + 30_000);
     expect(session().status).toBe('ready');
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(session()).toMatchObject({ status: 'signedOut', error: "You were signed out because Sorvik wasn't in use." });
+    expect(session()).toMatchObject({
+      status: 'signedOut',
+      error: "You were signed out because Sorvik wasn't in use.",
+    });
   });
 
   it('starts the clock afresh when a limit is set', async () => {
@@ -318,7 +343,14 @@ describe('notifications and badge', () => {
 
   it.each([
     [4, ['4 new notifications']],
-    [3, ['Ben Ortiz commented on Loan intake', 'Ben Ortiz commented on Loan intake', 'Ben Ortiz commented on Loan intake']],
+    [
+      3,
+      [
+        'Ben Ortiz commented on Loan intake',
+        'Ben Ortiz commented on Loan intake',
+        'Ben Ortiz commented on Loan intake',
+      ],
+    ],
   ])('sums up %i new items in the background as %j', async (count, expected) => {
     focused = false;
     await startSignedIn();
@@ -327,25 +359,42 @@ describe('notifications and badge', () => {
   });
 
   it.each([
-    ['the first workspace of a sign-in', () => startSignedIn(adminView((workspace) => workspace.inbox.push(...newItems(5))))],
-    ['the first workspace of another company', async () => {
-      await startSignedIn();
-      arrive(newItems(2), (workspace) => (workspace.organization.id = 'org-other'));
-    }],
-    ['items that arrived while the window had focus', async () => {
-      focused = true;
-      await startSignedIn();
-      arrive(newItems(2));
-      focused = false;
-      arrive(newItems(2), (workspace) => (workspace.organization.name = 'Fenlow Credit Union'));
-    }],
-    ['a member who turned desktop notifications off', async () => {
-      const off = (workspace: Workspace) => {
-        workspace.members[0]!.notifications = { emailMentions: true, emailReviews: true, emailAccount: true, desktop: false };
-      };
-      await startSignedIn(adminView(off));
-      arrive(newItems(2), off);
-    }],
+    [
+      'the first workspace of a sign-in',
+      () => startSignedIn(adminView((workspace) => workspace.inbox.push(...newItems(5)))),
+    ],
+    [
+      'the first workspace of another company',
+      async () => {
+        await startSignedIn();
+        arrive(newItems(2), (workspace) => (workspace.organization.id = 'org-other'));
+      },
+    ],
+    [
+      'items that arrived while the window had focus',
+      async () => {
+        focused = true;
+        await startSignedIn();
+        arrive(newItems(2));
+        focused = false;
+        arrive(newItems(2), (workspace) => (workspace.organization.name = 'Fenlow Credit Union'));
+      },
+    ],
+    [
+      'a member who turned desktop notifications off',
+      async () => {
+        const off = (workspace: Workspace) => {
+          workspace.members[0]!.notifications = {
+            emailMentions: true,
+            emailReviews: true,
+            emailAccount: true,
+            desktop: false,
+          };
+        };
+        await startSignedIn(adminView(off));
+        arrive(newItems(2), off);
+      },
+    ],
   ])('never notifies about %s', async (_case, happen) => {
     focused = false;
     await happen();
@@ -355,7 +404,12 @@ describe('notifications and badge', () => {
   it('keeps the badge at the unread count, also with notifications off, and at 0 in the demo', async () => {
     await startSignedIn(
       adminView((workspace) => {
-        workspace.members[0]!.notifications = { emailMentions: true, emailReviews: true, emailAccount: true, desktop: false };
+        workspace.members[0]!.notifications = {
+          emailMentions: true,
+          emailReviews: true,
+          emailAccount: true,
+          desktop: false,
+        };
       }),
     );
     arrive(newItems(2));
@@ -366,13 +420,24 @@ describe('notifications and badge', () => {
 
   it('titles a notice by actor, verb and work, with the comment as its body', () => {
     const workspace = adminView();
-    const mention: InboxItem = { ...newItems(1)[0]!, id: `c-2-${fixtureIds.admin}`, kind: 'mention', text: 'replied on' };
+    const mention: InboxItem = {
+      ...newItems(1)[0]!,
+      id: `c-2-${fixtureIds.admin}`,
+      kind: 'mention',
+      text: 'replied on',
+    };
     expect(notificationFor(workspace, mention)).toEqual({
       title: 'Ben Ortiz replied on Loan intake',
       body: 'Done.',
       path: `/workflows/${workflowId}`,
     });
-    const account: InboxItem = { ...newItems(1)[0]!, kind: 'account', actorId: 'sorvik', artifactId: null, text: 'Your company is running low on credits' };
+    const account: InboxItem = {
+      ...newItems(1)[0]!,
+      kind: 'account',
+      actorId: 'sorvik',
+      artifactId: null,
+      text: 'Your company is running low on credits',
+    };
     expect(notificationFor(workspace, account)).toEqual({ title: 'Your company is running low on credits', body: '' });
   });
 
@@ -391,7 +456,9 @@ describe('error capture', () => {
     const message = 'Saving "Ada Quist" for ada@fenlow.example failed on account 40012345';
     captureError(new Error(message));
     expect(recentErrors().split('\n').at(-1)).toBe('Saving [text] for [email] failed on account [number]');
-    expect(fake.api.reportError).toHaveBeenCalledWith(expect.objectContaining({ message, stack: expect.stringContaining(message) }));
+    expect(fake.api.reportError).toHaveBeenCalledWith(
+      expect.objectContaining({ message, stack: expect.stringContaining(message) }),
+    );
   });
 
   it('keeps the last five, oldest first, and takes values that are not errors', () => {
@@ -460,13 +527,21 @@ describe('companies and the demo', () => {
   it("can't open the demo in this build, so a tour doesn't start either", async () => {
     await startSignedIn();
     await useTour.getState().start('automate');
-    expect(useWorkspace.getState()).toMatchObject({ demo: null, saveError: "Couldn't open the demo workspace. Try again." });
+    expect(useWorkspace.getState()).toMatchObject({
+      demo: null,
+      saveError: "Couldn't open the demo workspace. Try again.",
+    });
     expect(useTour.getState()).toMatchObject({ goal: null, place: 'intro' });
     expect(session().status).toBe('ready');
   });
 
   it.each([
-    ['the load fails', () => fake.api.load.mockRejectedValueOnce(new Error('fetch failed')), "Couldn't reach Sorvik, so you're still in the demo workspace.", { homeName: 'Fenlow Credit' }],
+    [
+      'the load fails',
+      () => fake.api.load.mockRejectedValueOnce(new Error('fetch failed')),
+      "Couldn't reach Sorvik, so you're still in the demo workspace.",
+      { homeName: 'Fenlow Credit' },
+    ],
     ['the load answers', () => fake.api.load.mockResolvedValueOnce(readyAnswer()), null, null],
   ])('leaves the demo when %s', async (_case, answer, saveError, demo) => {
     await startSignedIn();

@@ -24,13 +24,7 @@ import { knownVersion, useWorkspace } from './workspace.js';
 import { storeHook } from '../../components/store-hook.js';
 
 export type SessionStatus =
-  | 'loading'
-  | 'signedOut'
-  | 'signingIn'
-  | 'needsOrganization'
-  | 'suspended'
-  | 'unavailable'
-  | 'ready';
+  'loading' | 'signedOut' | 'signingIn' | 'needsOrganization' | 'suspended' | 'unavailable' | 'ready';
 
 type SessionFields = {
   status: SessionStatus;
@@ -88,7 +82,10 @@ function setSaveError(sentence: string): void {
 function rememberCompany(workspace: Workspace): void {
   const member = workspace.members.find((candidate) => candidate.id === workspace.currentMemberId);
   try {
-    localStorage.setItem(lastCompanyKey, JSON.stringify({ email: member?.email ?? '', company: workspace.organization.name }));
+    localStorage.setItem(
+      lastCompanyKey,
+      JSON.stringify({ email: member?.email ?? '', company: workspace.organization.name }),
+    );
   } catch {
     // Only the hint on the set-up page is lost.
   }
@@ -142,9 +139,7 @@ export function captureError(error: unknown): void {
   if (keptErrors.length > keptErrorCount) keptErrors.shift();
   // The host scrubs the report again before it leaves the computer.
   const report = { message: message.slice(0, reportMessageLength) };
-  api
-    .reportError(stack ? { ...report, stack: stack.slice(0, reportStackLength) } : report)
-    .catch(() => undefined);
+  api.reportError(stack ? { ...report, stack: stack.slice(0, reportStackLength) } : report).catch(() => undefined);
 }
 
 /** The last scrubbed error messages, oldest first, for the support chat's details. */

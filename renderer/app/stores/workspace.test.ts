@@ -27,7 +27,13 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 /** The fixture company with a custom role and a project plan waiting for a decision. */
 function testWorkspace(): Workspace {
   const workspace = fixtureWorkspace();
-  workspace.roles.push({ id: 'r-custom', name: 'Validator', description: '', builtIn: false, permissions: ['artifacts.view'] });
+  workspace.roles.push({
+    id: 'r-custom',
+    name: 'Validator',
+    description: '',
+    builtIn: false,
+    permissions: ['artifacts.view'],
+  });
   const project = workspace.artifacts.find((artifact) => artifact.id === ids.project);
   if (project?.kind !== 'project') throw new Error('the fixture has no project');
   project.plan = {
@@ -88,7 +94,11 @@ type Row = {
 
 // One call of every action with arguments the fixture company accepts from its admin.
 const actions: Record<string, Row> = {
-  createDraft: { run: (s) => s.createDraft({ kind: 'workflow', name: 'Limit review', summary: '' }), returns: 'record', made: { id: idOf('wo') } },
+  createDraft: {
+    run: (s) => s.createDraft({ kind: 'workflow', name: 'Limit review', summary: '' }),
+    returns: 'record',
+    made: { id: idOf('wo') },
+  },
   renameArtifact: { run: (s) => s.renameArtifact(ids.report, 'Arrears view') },
   deleteArtifact: { run: (s) => s.deleteArtifact(ids.agent) },
   addAttachments: { run: (s) => s.addAttachments(ids.report, samples.addAttachments.attachments) },
@@ -101,17 +111,27 @@ const actions: Record<string, Row> = {
 
   decideReview: { run: (s) => s.decideReview(ids.workflow, 'rv-1', 'approved', 'Checked.') },
   startLearning: { run: (s) => s.startLearning(ids.workflow, null) },
-  addWorkflowTool: { run: (s) => s.addWorkflowTool(ids.workflow, 'Mail', 'https://mail.example.com'), made: { toolId: idOf('t') } },
+  addWorkflowTool: {
+    run: (s) => s.addWorkflowTool(ids.workflow, 'Mail', 'https://mail.example.com'),
+    made: { toolId: idOf('t') },
+  },
   setWorkflowTool: { run: (s) => s.setWorkflowTool(ids.workflow, 'tool-lms', { kind: 'custom' }) },
   removeWorkflowTool: { run: (s) => s.removeWorkflowTool(ids.workflow, 'tool-lms') },
   confirmTools: { run: (s) => s.confirmTools(ids.workflow) },
   setToolAccess: { run: (s) => s.setToolAccess(ids.workflow, 'tool-lms', true) },
   confirmAccess: { run: (s) => s.confirmAccess(ids.workflow) },
-  sendMessage: { run: (s) => s.sendMessage(ids.workflow, 'It lives in the loan desk.'), made: { messageId: idOf('msg') } },
+  sendMessage: {
+    run: (s) => s.sendMessage(ids.workflow, 'It lives in the loan desk.'),
+    made: { messageId: idOf('msg') },
+  },
   editGuideline: { run: (s) => s.editGuideline(ids.workflow, samples.editGuideline.guideline) },
   confirmRule: { run: (s) => s.confirmRule(ids.workflow, 'r1', false) },
   saveWorkflow: { run: (s) => s.saveWorkflow(ids.workflow) },
-  startRun: { run: (s) => s.startRun(ids.workflow, 'Application 1010', { case_id: '1010' }), returns: 'record', made: { runId: idOf('run') } },
+  startRun: {
+    run: (s) => s.startRun(ids.workflow, 'Application 1010', { case_id: '1010' }),
+    returns: 'record',
+    made: { runId: idOf('run') },
+  },
   controlRun: { run: (s) => s.controlRun(ids.workflow, 'run-1', 'pause') },
   takeOverRun: { run: (s) => s.takeOverRun(ids.workflow, 'run-1') },
 
@@ -126,11 +146,18 @@ const actions: Record<string, Row> = {
   updateCompanyItem: { run: (s) => s.updateCompanyItem(ids.project, { status: 'active' }) },
   saveNorthStar: { run: (s) => s.saveNorthStar(ids.initiative, samples.saveNorthStar.northStar) },
   removeNorthStar: { run: (s) => s.removeNorthStar(ids.initiative, 'ns-arrears') },
-  postUpdate: { run: (s) => s.postUpdate(ids.initiative, 'on_track', 'Arrears keep falling.'), made: { id: idOf('up') } },
+  postUpdate: {
+    run: (s) => s.postUpdate(ids.initiative, 'on_track', 'Arrears keep falling.'),
+    made: { id: idOf('up') },
+  },
   linkProjectItem: { run: (s) => s.linkProjectItem(ids.project, ids.report) },
   unlinkProjectItem: { run: (s) => s.unlinkProjectItem(ids.project, ids.workflow) },
   planProject: { run: (s) => s.planProject(ids.project) },
-  approvePlanItem: { run: (s) => s.approvePlanItem(ids.project, 'pi-1', 'report'), returns: 'record', made: { artifactId: idOf('re') } },
+  approvePlanItem: {
+    run: (s) => s.approvePlanItem(ids.project, 'pi-1', 'report'),
+    returns: 'record',
+    made: { artifactId: idOf('re') },
+  },
   dismissPlanItem: { run: (s) => s.dismissPlanItem(ids.project, 'pi-1') },
 
   addKnowledgeDocument: {
@@ -141,7 +168,9 @@ const actions: Record<string, Row> = {
     made: { id: idOf('kd') },
   },
   updateKnowledgeDocument: { run: (s) => s.updateKnowledgeDocument(ids.document, { title: 'Lending policy' }) },
-  replaceKnowledgeDocument: { run: (s) => s.replaceKnowledgeDocument(ids.document, samples.replaceKnowledgeDocument.file, 'page', '') },
+  replaceKnowledgeDocument: {
+    run: (s) => s.replaceKnowledgeDocument(ids.document, samples.replaceKnowledgeDocument.file, 'page', ''),
+  },
   deleteKnowledgeDocument: { run: (s) => s.deleteKnowledgeDocument(ids.document) },
   renameKnowledgeCollection: { run: (s) => s.renameKnowledgeCollection(ids.collection, 'Policies') },
   deleteKnowledgeCollection: { run: (s) => s.deleteKnowledgeCollection(ids.collection) },
@@ -160,7 +189,11 @@ const actions: Record<string, Row> = {
 
   savePolicy: { run: (s) => s.savePolicy(samples.savePolicy.policy) },
   deletePolicy: { run: (s) => s.deletePolicy('pol-reports') },
-  createConnector: { run: (s) => s.createConnector('Core banking', 'https://core.example.com'), returns: 'id', made: { id: idOf('cc') } },
+  createConnector: {
+    run: (s) => s.createConnector('Core banking', 'https://core.example.com'),
+    returns: 'id',
+    made: { id: idOf('cc') },
+  },
   renameConnector: { run: (s) => s.renameConnector('cn-loans', 'Loans') },
   deleteConnector: { run: (s) => s.deleteConnector('cn-loans') },
   setOperation: { run: (s) => s.setOperation('cn-loans', 'op-find', { enabled: false }) },
@@ -204,8 +237,21 @@ const grouped: Record<string, Row> = {
   ),
   ...Object.fromEntries(
     (
-      ['buildAgent', 'trainModel', 'buildEngine', 'publishAgent', 'promoteModelVersion', 'releaseEngine', 'setEnginePaused', 'startExperiment', 'stopExperiment'] as const
-    ).map((type) => [`changeIntelligence (${type})`, { run: (s: WorkspaceState) => s.changeIntelligence(samples[type]), type }]),
+      [
+        'buildAgent',
+        'trainModel',
+        'buildEngine',
+        'publishAgent',
+        'promoteModelVersion',
+        'releaseEngine',
+        'setEnginePaused',
+        'startExperiment',
+        'stopExperiment',
+      ] as const
+    ).map((type) => [
+      `changeIntelligence (${type})`,
+      { run: (s: WorkspaceState) => s.changeIntelligence(samples[type]), type },
+    ]),
   ),
 };
 
@@ -251,7 +297,11 @@ describe('the store actions', () => {
     if (returns === 'applied') expect(result).toBe(true);
     if (returns === 'id') expect(state().connectors.some((connector) => connector.id === result)).toBe(true);
     if (returns === 'record') {
-      const stored = [...state().artifacts, ...state().roles, ...state().artifacts.flatMap((a) => (a.kind === 'workflow' ? a.runs : []))];
+      const stored = [
+        ...state().artifacts,
+        ...state().roles,
+        ...state().artifacts.flatMap((a) => (a.kind === 'workflow' ? a.runs : [])),
+      ];
       expect(stored).toContain(result);
     }
 
@@ -266,19 +316,22 @@ describe('the store actions', () => {
     }
   });
 
-  it.each(Object.entries({ ...actions, ...grouped }))('%s answers false or null when refused, and sends nothing', async (_name, row) => {
-    checkMutation.mockImplementation(() => 'Your role doesn\'t allow this.');
-    state().hydrate(testWorkspace());
-    const before = workspaceOf(state());
-    const counted = changeCount();
-    const result = row.run(state());
-    expect(result).toBe((row.returns ?? 'applied') === 'applied' ? false : null);
-    expect(state().saveError).toBe("Your role doesn't allow this.");
-    for (const key of workspaceKeys) expect(state()[key]).toBe(before[key]);
-    await flushChanges();
-    expect(sent).not.toHaveBeenCalled();
-    expect(changeCount()).toBe(counted);
-  });
+  it.each(Object.entries({ ...actions, ...grouped }))(
+    '%s answers false or null when refused, and sends nothing',
+    async (_name, row) => {
+      checkMutation.mockImplementation(() => "Your role doesn't allow this.");
+      state().hydrate(testWorkspace());
+      const before = workspaceOf(state());
+      const counted = changeCount();
+      const result = row.run(state());
+      expect(result).toBe((row.returns ?? 'applied') === 'applied' ? false : null);
+      expect(state().saveError).toBe("Your role doesn't allow this.");
+      for (const key of workspaceKeys) expect(state()[key]).toBe(before[key]);
+      await flushChanges();
+      expect(sent).not.toHaveBeenCalled();
+      expect(changeCount()).toBe(counted);
+    },
+  );
 });
 
 describe('what the actions build', () => {
@@ -294,7 +347,7 @@ describe('what the actions build', () => {
     ['agent', 'ag'],
     ['model', 'mo'],
     ['engine', 'en'],
-  ] as const)('a %s draft gets an id of the kind\'s first two letters', (kind, prefix) => {
+  ] as const)("a %s draft gets an id of the kind's first two letters", (kind, prefix) => {
     state().hydrate(testWorkspace());
     const draft = state().createDraft({ kind, name: 'Untitled', summary: '' });
     expect(draft?.id).toMatch(idOf(prefix));
@@ -311,7 +364,7 @@ describe('what the actions build', () => {
     expect(await lastSent()).not.toHaveProperty('note');
   });
 
-  it('builds a comment\'s plain text and mentions from its document, with the parent only when given', async () => {
+  it("builds a comment's plain text and mentions from its document, with the parent only when given", async () => {
     state().hydrate(testWorkspace());
     const content = {
       type: 'doc' as const,
@@ -357,7 +410,10 @@ describe('the demo workspace', () => {
   it('keeps the company name for the switcher, drops the known version, and the next hydrate leaves it', () => {
     state().hydrate(testWorkspace(), '"v7"');
     expect(knownVersion).toBe('"v7"');
-    const demo = { ...fixtureWorkspace(), organization: { ...fixtureWorkspace().organization, id: 'org-demo', name: 'Demo lender' } };
+    const demo = {
+      ...fixtureWorkspace(),
+      organization: { ...fixtureWorkspace().organization, id: 'org-demo', name: 'Demo lender' },
+    };
     state().openDemo(demo);
     expect(state().demo).toEqual({ homeName: 'Fenlow Credit' });
     expect(state().organization.name).toBe('Demo lender');
@@ -477,7 +533,13 @@ describe('mergeShared', () => {
   it('takes the later of two old elements with one id as the counterpart', () => {
     const early = { id: 'd', value: 1 };
     const late = { id: 'd', value: 2 };
-    const merged = mergeShared([early, late], [{ id: 'd', value: 2 }, { id: 'd', value: 2 }]);
+    const merged = mergeShared(
+      [early, late],
+      [
+        { id: 'd', value: 2 },
+        { id: 'd', value: 2 },
+      ],
+    );
     expect(merged[0]).toBe(late);
     expect(merged[1]).toBe(late);
     expect(mergeShared([early, late], [{ id: 'd', value: 1 }])[0]).not.toBe(early);
@@ -489,7 +551,10 @@ describe('mergeShared', () => {
     expect(renamed).not.toBe(old);
     expect(Object.keys(renamed)).toEqual(['first', 'third']);
     expect(mergeShared<Record<string, unknown>>(old, { first: 1 })).toEqual({ first: 1 });
-    const reordered = mergeShared<Record<string, unknown>>({ x: a, y: b }, { y: structuredClone(b), x: structuredClone(a), z: 1 });
+    const reordered = mergeShared<Record<string, unknown>>(
+      { x: a, y: b },
+      { y: structuredClone(b), x: structuredClone(a), z: 1 },
+    );
     expect(Object.keys(reordered)).toEqual(['y', 'x', 'z']);
     expect(reordered.x).toBe(a);
   });

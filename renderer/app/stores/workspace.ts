@@ -72,10 +72,19 @@ export interface WorkspaceActions extends AdministrationActions {
   setShare(artifactId: string, memberId: string, level: M<'setShare'>['level']): boolean;
 
   // Workflows and runs
-  decideReview(workflowId: string, reviewId: string, decision: M<'decideReview'>['decision'], note?: string | null): boolean;
+  decideReview(
+    workflowId: string,
+    reviewId: string,
+    decision: M<'decideReview'>['decision'],
+    note?: string | null,
+  ): boolean;
   startLearning(workflowId: string, context: string | null): boolean;
   addWorkflowTool(workflowId: string, name: string, url: string | null): boolean;
-  setWorkflowTool(workflowId: string, toolId: string, patch: Fields<'setWorkflowTool', 'workflowId' | 'toolId'>): boolean;
+  setWorkflowTool(
+    workflowId: string,
+    toolId: string,
+    patch: Fields<'setWorkflowTool', 'workflowId' | 'toolId'>,
+  ): boolean;
   removeWorkflowTool(workflowId: string, toolId: string): boolean;
   confirmTools(workflowId: string): boolean;
   setToolAccess(workflowId: string, toolId: string, maySolo: boolean): boolean;
@@ -85,7 +94,12 @@ export interface WorkspaceActions extends AdministrationActions {
   confirmRule(workflowId: string, ruleId: string, confirmed: boolean): boolean;
   saveWorkflow(workflowId: string): boolean;
   /** The new run, or null when the change was refused. */
-  startRun(workflowId: string, subject: string, values: Record<string, string>, rehearsal?: boolean): WorkflowRun | null;
+  startRun(
+    workflowId: string,
+    subject: string,
+    values: Record<string, string>,
+    rehearsal?: boolean,
+  ): WorkflowRun | null;
   controlRun(workflowId: string, runId: string, action: M<'controlRun'>['action']): boolean;
   takeOverRun(workflowId: string, runId: string): boolean;
 
@@ -144,7 +158,11 @@ export interface WorkspaceActions extends AdministrationActions {
   createConnector(name: string, url: string): string | null;
   renameConnector(connectorId: string, name: string): boolean;
   deleteConnector(connectorId: string): boolean;
-  setOperation(connectorId: string, operationId: string, patch: Fields<'setOperation', 'connectorId' | 'operationId'>): boolean;
+  setOperation(
+    connectorId: string,
+    operationId: string,
+    patch: Fields<'setOperation', 'connectorId' | 'operationId'>,
+  ): boolean;
   saveConnector(connectorId: string): boolean;
 
   resendInvitation(memberId: string): boolean;
@@ -207,7 +225,8 @@ function elementId(value: unknown): unknown {
 
 function put(target: Record<string, unknown>, key: string, value: unknown): void {
   // A data key named __proto__ must stay a key, not become the record's prototype.
-  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
   else target[key] = value;
 }
 
@@ -300,7 +319,8 @@ function mergeRecords(old: Record<string, unknown>, next: Record<string, unknown
 
 /** Two values that are not the same one. */
 function mergeValue(old: unknown, next: unknown): unknown {
-  if (typeof next !== 'object' || next === null || typeof old !== 'object' || old === null) return Object.is(old, next) ? old : next;
+  if (typeof next !== 'object' || next === null || typeof old !== 'object' || old === null)
+    return Object.is(old, next) ? old : next;
   if (Array.isArray(next)) return Array.isArray(old) ? mergeArrays(old, next) : next;
   if (Array.isArray(old)) return next;
   return mergeRecords(old as Record<string, unknown>, next as Record<string, unknown>);
@@ -509,7 +529,8 @@ const store = createStore<WorkspaceState>()((set, get) => {
         ...(source === undefined ? {} : { source }),
       }),
     deleteKnowledgeDocument: (documentId) => dispatch({ type: 'deleteKnowledgeDocument', documentId }),
-    renameKnowledgeCollection: (collectionId, name) => dispatch({ type: 'renameKnowledgeCollection', collectionId, name }),
+    renameKnowledgeCollection: (collectionId, name) =>
+      dispatch({ type: 'renameKnowledgeCollection', collectionId, name }),
     deleteKnowledgeCollection: (collectionId) => dispatch({ type: 'deleteKnowledgeCollection', collectionId }),
     restoreFromTrash: (entryId) => dispatch({ type: 'restoreFromTrash', entryId }),
     purgeFromTrash: (entryId) => dispatch({ type: 'purgeFromTrash', entryId }),
@@ -541,7 +562,8 @@ const store = createStore<WorkspaceState>()((set, get) => {
     },
     renameConnector: (connectorId, name) => dispatch({ type: 'renameConnector', connectorId, name }),
     deleteConnector: (connectorId) => dispatch({ type: 'deleteConnector', connectorId }),
-    setOperation: (connectorId, operationId, patch) => dispatch({ type: 'setOperation', connectorId, operationId, ...patch }),
+    setOperation: (connectorId, operationId, patch) =>
+      dispatch({ type: 'setOperation', connectorId, operationId, ...patch }),
     saveConnector: (connectorId) => dispatch({ type: 'saveConnector', connectorId }),
 
     resendInvitation: (memberId) => dispatch({ type: 'resendInvitation', memberId }),
@@ -557,7 +579,9 @@ const store = createStore<WorkspaceState>()((set, get) => {
       return creating(id, { type: 'createProject', id, ...rest, initiativeId: initiativeId ?? null });
     },
     changeWork: (mutation) =>
-      mutation.type === 'buildAgent' || mutation.type === 'buildEngine' ? changeIntelligence(mutation) : dispatch(mutation),
+      mutation.type === 'buildAgent' || mutation.type === 'buildEngine'
+        ? changeIntelligence(mutation)
+        : dispatch(mutation),
     changeIntelligence,
   };
 });

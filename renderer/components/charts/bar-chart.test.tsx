@@ -18,7 +18,12 @@ const rows = (chart: Element) => Array.from(chart.querySelectorAll<SVGGElement>(
 const drawn = (chart: Element) =>
   rows(chart).map((row) => {
     const [label, value] = Array.from(row.querySelectorAll('text'));
-    return { label: label?.textContent, bar: row.querySelector('path')?.getAttribute('d'), value: value?.textContent, valueX: Number(value?.getAttribute('x')) };
+    return {
+      label: label?.textContent,
+      bar: row.querySelector('path')?.getAttribute('d'),
+      value: value?.textContent,
+      valueX: Number(value?.getAttribute('x')),
+    };
   });
 
 describe('barPath', () => {

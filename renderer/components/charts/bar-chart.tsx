@@ -60,7 +60,10 @@ export function BarChart({ labels, values, format, labelWidth = 120, color = cha
               <g
                 key={index}
                 data-row={index}
-                className={classNames('transition-opacity duration-fast', hovered !== null && hovered !== index && 'opacity-45')}
+                className={classNames(
+                  'transition-opacity duration-fast',
+                  hovered !== null && hovered !== index && 'opacity-45',
+                )}
                 onPointerEnter={() => setHovered(index)}
               >
                 <rect x={0} y={rowTop} width={width} height={barRowHeight} fill="transparent" />

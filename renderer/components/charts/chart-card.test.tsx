@@ -60,10 +60,22 @@ describe('ChartCard', () => {
       ['Challenger', true],
     ]);
     expect(
-      body.map((row) => within(row).getAllByRole('cell').map((cell) => [cell.textContent, cell.classList.contains('text-right')])),
+      body.map((row) =>
+        within(row)
+          .getAllByRole('cell')
+          .map((cell) => [cell.textContent, cell.classList.contains('text-right')]),
+      ),
     ).toEqual([
-      [['Jan', false], ['0.71', true], ['0.74', true]],
-      [['Feb', false], ['0.72', true], ['0.77', true]],
+      [
+        ['Jan', false],
+        ['0.71', true],
+        ['0.74', true],
+      ],
+      [
+        ['Feb', false],
+        ['0.72', true],
+        ['0.77', true],
+      ],
     ]);
     expect(within(body[0]!).getByText('Jan').classList.contains('font-medium')).toBe(true);
   });
@@ -91,7 +103,10 @@ describe('ChartCard', () => {
 describe('ChartLegend', () => {
   it('draws a stroke in each item colour before its name', () => {
     const { container } = render(<ChartLegend items={legend} />);
-    const strokes = Array.from(container.querySelectorAll<HTMLElement>('li > span[aria-hidden="true"]'), (stroke) => stroke.style.background);
+    const strokes = Array.from(
+      container.querySelectorAll<HTMLElement>('li > span[aria-hidden="true"]'),
+      (stroke) => stroke.style.background,
+    );
     expect(strokes).toEqual(['var(--chart-1)', 'var(--chart-2)']);
   });
 });

@@ -15,16 +15,22 @@ function draw(props: Partial<LineChartProps> & Pick<LineChartProps, 'series'>, w
   return { ...view, chart };
 }
 
-const numbers = (elements: ArrayLike<Element>, attribute: string) => Array.from(elements, (element) => Number(element.getAttribute(attribute)));
+const numbers = (elements: ArrayLike<Element>, attribute: string) =>
+  Array.from(elements, (element) => Number(element.getAttribute(attribute)));
 const texts = (elements: ArrayLike<Element>) => Array.from(elements, (element) => element.textContent);
 const grid = (chart: Element) => chart.querySelectorAll('[data-part="grid"] text');
 const labelRow = (chart: Element) => chart.querySelectorAll('[data-part="labels"] text');
 const endLabels = (chart: Element) => chart.querySelectorAll('[data-end] text');
 const line = (chart: Element, name: string) => chart.querySelector(`path[data-series="${name}"]`) as SVGPathElement;
 /** The y of every point of a line path. */
-const pathYs = (path: Element) => Array.from(path.getAttribute('d')!.matchAll(/[ML][\d.-]+,([\d.-]+)/g), (match) => Number(match[1]));
+const pathYs = (path: Element) =>
+  Array.from(path.getAttribute('d')!.matchAll(/[ML][\d.-]+,([\d.-]+)/g), (match) => Number(match[1]));
 
-const series = (name: string, values: number[], extra: Partial<ChartSeries> = {}): ChartSeries => ({ name, values, ...extra });
+const series = (name: string, values: number[], extra: Partial<ChartSeries> = {}): ChartSeries => ({
+  name,
+  values,
+  ...extra,
+});
 
 describe('LineChart size', () => {
   it('keeps its height but draws nothing until its width is known, then follows the width', () => {
@@ -81,7 +87,18 @@ describe('LineChart labels', () => {
   it('writes as many labels as fit, the first at its start and the last at its end', () => {
     const labels = Array.from({ length: 13 }, (_, index) => `M${String(index).padStart(2, '0')}`);
     // A 300 px plot has room for 7 labels of 3 characters.
-    const { chart } = draw({ labels, series: [series('Score', labels.map((_, index) => index))] }, 300 + 50 + 66);
+    const { chart } = draw(
+      {
+        labels,
+        series: [
+          series(
+            'Score',
+            labels.map((_, index) => index),
+          ),
+        ],
+      },
+      300 + 50 + 66,
+    );
     expect(texts(labelRow(chart))).toEqual(['M00', 'M02', 'M04', 'M06', 'M08', 'M10', 'M12']);
     expect(numbers(labelRow(chart), 'x')).toEqual([50, 100, 150, 200, 250, 300, 350]);
     expect(Array.from(labelRow(chart), (label) => label.getAttribute('text-anchor'))).toEqual([
@@ -116,7 +133,11 @@ describe('LineChart labels', () => {
 describe('LineChart series', () => {
   it('colours each series by its place among all series unless it brings its own colour', () => {
     const { chart } = draw({
-      series: [series('Guide', [1, 1, 1, 1, 1], { reference: true }), series('Champion', [1, 2, 3, 4, 5]), series('Challenger', [2, 3, 4, 5, 6], { color: '#123456' })],
+      series: [
+        series('Guide', [1, 1, 1, 1, 1], { reference: true }),
+        series('Champion', [1, 2, 3, 4, 5]),
+        series('Challenger', [2, 3, 4, 5, 6], { color: '#123456' }),
+      ],
     });
     expect(line(chart, 'Champion').style.stroke).toBe('var(--chart-2)');
     expect(line(chart, 'Challenger').style.stroke).toBe('#123456');

@@ -46,11 +46,13 @@ const endLabelGap = 14;
 const tooltipEdge = 70;
 const tooltipHighest = 58;
 
-const hasValue = (series: ChartSeries, index: number) => index < series.values.length && Number.isFinite(series.values[index]);
+const hasValue = (series: ChartSeries, index: number) =>
+  index < series.values.length && Number.isFinite(series.values[index]);
 
 /** The last label index at which the series has a value; -1 when it has none. */
 function lastIndex(series: ChartSeries, labelCount: number): number {
-  for (let index = Math.min(series.values.length, labelCount) - 1; index >= 0; index -= 1) if (hasValue(series, index)) return index;
+  for (let index = Math.min(series.values.length, labelCount) - 1; index >= 0; index -= 1)
+    if (hasValue(series, index)) return index;
   return -1;
 }
 
@@ -111,7 +113,9 @@ export function LineChart({
 
   const ends = plotted.flatMap(({ line, color }) => {
     const index = lastIndex(line, labels.length);
-    return index === -1 ? [] : [{ line, color, value: line.values[index]!, x: frame.x(index), y: frame.y(line.values[index]!) }];
+    return index === -1
+      ? []
+      : [{ line, color, value: line.values[index]!, x: frame.x(index), y: frame.y(line.values[index]!) }];
   });
   const spread = spreadLabels(
     ends.map((end) => end.y),
@@ -121,7 +125,12 @@ export function LineChart({
 
   const step = labelStep(labels.length, Math.max(0, ...labels.map((label) => label.length)), frame.plotWidth);
   const thresholdY = threshold === undefined ? 0 : frame.y(threshold.value);
-  const thresholdAtStart = threshold !== undefined && thresholdLabelAtStart(thresholdY, ends.map((end) => end.y));
+  const thresholdAtStart =
+    threshold !== undefined &&
+    thresholdLabelAtStart(
+      thresholdY,
+      ends.map((end) => end.y),
+    );
   const lone = plotted.length === 1 ? plotted[0]! : null;
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -157,8 +166,20 @@ export function LineChart({
               const y = round(frame.y(value));
               return (
                 <g key={index}>
-                  <line x1={frame.left} x2={frame.left + frame.plotWidth} y1={y} y2={y} style={{ stroke: 'var(--color-line)' }} />
-                  <text x={frame.left - 8} y={y} textAnchor="end" dominantBaseline="middle" style={{ fill: 'var(--color-ink-muted)' }}>
+                  <line
+                    x1={frame.left}
+                    x2={frame.left + frame.plotWidth}
+                    y1={y}
+                    y2={y}
+                    style={{ stroke: 'var(--color-line)' }}
+                  />
+                  <text
+                    x={frame.left - 8}
+                    y={y}
+                    textAnchor="end"
+                    dominantBaseline="middle"
+                    style={{ fill: 'var(--color-ink-muted)' }}
+                  >
                     {format(value)}
                   </text>
                 </g>
@@ -168,7 +189,12 @@ export function LineChart({
           <g data-part="labels" style={{ fill: 'var(--color-ink-muted)' }}>
             {labels.map((label, index) =>
               index % step === 0 ? (
-                <text key={index} x={round(frame.x(index))} y={height - 6} textAnchor={labelAnchor(index, labels.length)}>
+                <text
+                  key={index}
+                  x={round(frame.x(index))}
+                  y={height - 6}
+                  textAnchor={labelAnchor(index, labels.length)}
+                >
                   {label}
                 </text>
               ) : null,
@@ -193,9 +219,7 @@ export function LineChart({
               </text>
             </g>
           )}
-          {lone !== null && (
-            <Area points={pointsOf(lone.line)} bottom={frame.y(scale.bottom)} color={lone.color} />
-          )}
+          {lone !== null && <Area points={pointsOf(lone.line)} bottom={frame.y(scale.bottom)} color={lone.color} />}
           {series.map((line, index) => (
             <path
               key={line.name}
@@ -215,7 +239,13 @@ export function LineChart({
             <g key={end.line.name} data-end={end.line.name}>
               <Dot x={end.x} y={end.y} color={end.color} />
               {showEndLabels && (
-                <text x={round(end.x + 9)} y={round(spread[index]!)} dominantBaseline="middle" className="font-medium" style={{ fill: end.color }}>
+                <text
+                  x={round(end.x + 9)}
+                  y={round(spread[index]!)}
+                  dominantBaseline="middle"
+                  className="font-medium"
+                  style={{ fill: end.color }}
+                >
                   {format(end.value)}
                 </text>
               )}
@@ -252,7 +282,11 @@ export function LineChart({
           {hoverDots.map((dot) => (
             <div key={dot.line.name} className="flex items-center gap-1.5 whitespace-nowrap tabular-nums">
               {plotted.length > 1 && (
-                <span aria-hidden="true" className="h-0.5 w-2.5 shrink-0 rounded-full" style={{ background: dot.color }} />
+                <span
+                  aria-hidden="true"
+                  className="h-0.5 w-2.5 shrink-0 rounded-full"
+                  style={{ background: dot.color }}
+                />
               )}
               <span className="font-semibold text-ink">{format(dot.value)}</span>
               {plotted.length > 1 && <span className="truncate text-ink-muted">{dot.line.name}</span>}
@@ -265,7 +299,9 @@ export function LineChart({
 }
 
 function Dot({ x, y, color }: Point & { color: string }) {
-  return <circle cx={round(x)} cy={round(y)} r={4} strokeWidth={2} style={{ fill: color, stroke: 'var(--color-card)' }} />;
+  return (
+    <circle cx={round(x)} cy={round(y)} r={4} strokeWidth={2} style={{ fill: color, stroke: 'var(--color-card)' }} />
+  );
 }
 
 /** The area under a lone series, closed down to the bottom of the scale. */

@@ -4,7 +4,14 @@ import { chartColor } from './palette.js';
 describe('chartColor', () => {
   it('points each of the first six series at one custom property of the palette', () => {
     const colors = [0, 1, 2, 3, 4, 5].map(chartColor);
-    expect(colors).toEqual(['var(--chart-1)', 'var(--chart-2)', 'var(--chart-3)', 'var(--chart-4)', 'var(--chart-5)', 'var(--chart-6)']);
+    expect(colors).toEqual([
+      'var(--chart-1)',
+      'var(--chart-2)',
+      'var(--chart-3)',
+      'var(--chart-4)',
+      'var(--chart-5)',
+      'var(--chart-6)',
+    ]);
     for (const color of colors) expect(color).toMatch(/^var\(--[a-z0-9-]+\)$/);
   });
 

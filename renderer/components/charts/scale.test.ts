@@ -171,7 +171,13 @@ describe('lineFrame', () => {
     ['without end labels', false, 12, 438],
   ])('leaves the right margin %s', (_, endLabels, right, plotWidth) => {
     const frame = lineFrame(500, 220, 5, scale, endLabels);
-    expect([frame.left, frame.right, frame.top, frame.plotWidth, frame.plotHeight]).toEqual([50, right, 10, plotWidth, 186]);
+    expect([frame.left, frame.right, frame.top, frame.plotWidth, frame.plotHeight]).toEqual([
+      50,
+      right,
+      10,
+      plotWidth,
+      186,
+    ]);
     expect([frame.x(0), frame.x(2), frame.x(4)]).toEqual([50, 50 + plotWidth / 2, 50 + plotWidth]);
     expect([frame.y(0), frame.y(5), frame.y(10)]).toEqual([196, 103, 10]);
   });

@@ -138,7 +138,13 @@ export const lineMargin = { top: 10, bottom: 24, left: 50, right: 12, rightWithE
 export const endLabelLimit = 4;
 
 /** The plot inside a line chart of the given size, and where label indexes and values fall in it. */
-export function lineFrame(width: number, height: number, labelCount: number, scale: ChartScale, endLabels: boolean): LineFrame {
+export function lineFrame(
+  width: number,
+  height: number,
+  labelCount: number,
+  scale: ChartScale,
+  endLabels: boolean,
+): LineFrame {
   const { top, left } = lineMargin;
   const right = endLabels ? lineMargin.rightWithEndLabels : lineMargin.right;
   const plotWidth = Math.max(0, width - left - right);

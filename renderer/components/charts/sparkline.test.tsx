@@ -42,15 +42,25 @@ describe('Sparkline', () => {
     const ids = Array.from(container.querySelectorAll('linearGradient'), (gradient) => gradient.id);
     expect(new Set(ids).size).toBe(2);
     expect(areas.map((area) => area.getAttribute('fill'))).toEqual(ids.map((id) => `url(#${id})`));
-    const stops = Array.from(container.querySelectorAll('linearGradient')[0]!.querySelectorAll('stop'), (stop) => stop.style.stopOpacity);
+    const stops = Array.from(
+      container.querySelectorAll('linearGradient')[0]!.querySelectorAll('stop'),
+      (stop) => stop.style.stopOpacity,
+    );
     expect(stops).toEqual(['0.14', '0']);
   });
 });
 
 describe('Stat', () => {
   it('shows its label, value, trend, detail and note in order', () => {
-    const { container } = render(<Stat label="Approval rate" value="71%" detail="+2.1 pts" good trend={[1, 2, 3]} note="Last 30 days" />);
-    expect(Array.from(container.querySelectorAll('p'), (line) => line.textContent)).toEqual(['Approval rate', '71%', '+2.1 pts', 'Last 30 days']);
+    const { container } = render(
+      <Stat label="Approval rate" value="71%" detail="+2.1 pts" good trend={[1, 2, 3]} note="Last 30 days" />,
+    );
+    expect(Array.from(container.querySelectorAll('p'), (line) => line.textContent)).toEqual([
+      'Approval rate',
+      '71%',
+      '+2.1 pts',
+      'Last 30 days',
+    ]);
     const trend = svgOf(container);
     expect([trend.getAttribute('width'), trend.getAttribute('height')]).toEqual(['64', '20']);
     expect(trend.querySelector('path')?.style.stroke).toBe('var(--color-ink-faint)');

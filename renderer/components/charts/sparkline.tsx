@@ -14,7 +14,13 @@ export interface SparklineProps {
 
 const at = (x: number, y: number) => `${x.toFixed(1)},${y.toFixed(1)}`;
 
-export function Sparkline({ values, width = 84, height = 24, color = 'var(--color-ink-muted)', fill = false }: SparklineProps) {
+export function Sparkline({
+  values,
+  width = 84,
+  height = 24,
+  color = 'var(--color-ink-muted)',
+  fill = false,
+}: SparklineProps) {
   // Ids of React carry characters that a url(#…) reference would have to escape.
   const gradient = `spark-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const points = sparklinePoints(values, width, height);
@@ -33,7 +39,11 @@ export function Sparkline({ values, width = 84, height = 24, color = 'var(--colo
                   <stop offset="1" style={{ stopColor: color, stopOpacity: 0 }} />
                 </linearGradient>
               </defs>
-              <path data-part="area" d={`${line}L${at(last.x, height)}L${at(first.x, height)}Z`} fill={`url(#${gradient})`} />
+              <path
+                data-part="area"
+                d={`${line}L${at(last.x, height)}L${at(first.x, height)}Z`}
+                fill={`url(#${gradient})`}
+              />
             </>
           )}
           <path

@@ -32,7 +32,10 @@ export function PaceBar({ star, pace, className }: { star: NorthStar; pace: Nort
   const marker = baseline !== null && span !== 0 ? (pace.expected - baseline.value) / span : null;
   return (
     <div aria-hidden="true" className={classNames('relative h-1 w-full rounded-full bg-hover', className)}>
-      <div className={classNames('h-full rounded-full', fills[paceTones[pace.status]])} style={{ width: share(pace.progress) }} />
+      <div
+        className={classNames('h-full rounded-full', fills[paceTones[pace.status]])}
+        style={{ width: share(pace.progress) }}
+      />
       {marker !== null && Number.isFinite(marker) && (
         <span
           data-pace-marker=""
@@ -62,7 +65,12 @@ export function NorthStarDisplay({ star, artifacts, large = false, className }: 
       <p className={classNames('truncate text-ink-muted', large ? 'text-sm' : 'text-xs')}>{star.name}</p>
       {reading.state === 'live' ? (
         <p className="flex flex-wrap items-baseline gap-x-2">
-          <span className={classNames('tabular-nums text-ink', large ? 'text-title-xl font-bold' : 'text-title-lg font-title')}>
+          <span
+            className={classNames(
+              'tabular-nums text-ink',
+              large ? 'text-title-xl font-bold' : 'text-title-lg font-title',
+            )}
+          >
             {formatValueLocal(reading.value, reading.format)}
           </span>
           <span className={targetClass}>{targetText}</span>

@@ -19,12 +19,16 @@ type Report = ArtifactOf<'report'>;
 // 1 Oct 2026 and a target of 2.50% by 31 Mar 2027: 40% of the way there.
 function fixture() {
   const artifacts = fixtureWorkspace().artifacts;
-  const initiative = artifacts.find((artifact): artifact is ArtifactOf<'initiative'> => artifact.kind === 'initiative')!;
+  const initiative = artifacts.find(
+    (artifact): artifact is ArtifactOf<'initiative'> => artifact.kind === 'initiative',
+  )!;
   return { artifacts, star: initiative.northStars[0]! };
 }
 
 function withReport(artifacts: Artifact[], change: (report: Report) => Report): Artifact[] {
-  return artifacts.map((artifact) => (artifact.id === fixtureIds.report && artifact.kind === 'report' ? change(artifact) : artifact));
+  return artifacts.map((artifact) =>
+    artifact.id === fixtureIds.report && artifact.kind === 'report' ? change(artifact) : artifact,
+  );
 }
 
 const inRouter = (node: ReactNode) => render(<MemoryRouter>{node}</MemoryRouter>);
@@ -81,7 +85,13 @@ describe('NorthStarDisplay', () => {
     const { star, artifacts } = fixture();
     const read = withReport(artifacts, (report) => ({
       ...report,
-      build: { state: 'idle', error: null, updatedAt: '2027-01-15T09:00:00.000Z', readFrom: [], figuresAt: { 'b-arrears': '2027-01-15T11:00:00.000Z' } },
+      build: {
+        state: 'idle',
+        error: null,
+        updatedAt: '2027-01-15T09:00:00.000Z',
+        readFrom: [],
+        figuresAt: { 'b-arrears': '2027-01-15T11:00:00.000Z' },
+      },
     }));
     const { container } = inRouter(<NorthStarDisplay star={star} artifacts={read} large />);
     expect(screen.getByText('Arrears rate')).toBeTruthy();
@@ -159,13 +169,32 @@ describe('NorthStarDisplay', () => {
 
 describe('NorthStarRow', () => {
   it.each<[string, (star: NorthStar) => NorthStar, (artifacts: Artifact[]) => Artifact[], string]>([
-    ['a live star behind its pace', (star) => star, (artifacts) => artifacts, '3.10%, target 2.50% by Mar 2027 · Behind pace'],
-    ['a live star without a pace', (star) => ({ ...star, baseline: null }), (artifacts) => artifacts, '3.10%, target 2.50% by Mar 2027'],
-    ['a star not connected to a report', (star) => ({ ...star, source: null }), (artifacts) => artifacts, 'Not connected to a report'],
+    [
+      'a live star behind its pace',
+      (star) => star,
+      (artifacts) => artifacts,
+      '3.10%, target 2.50% by Mar 2027 · Behind pace',
+    ],
+    [
+      'a live star without a pace',
+      (star) => ({ ...star, baseline: null }),
+      (artifacts) => artifacts,
+      '3.10%, target 2.50% by Mar 2027',
+    ],
+    [
+      'a star not connected to a report',
+      (star) => ({ ...star, source: null }),
+      (artifacts) => artifacts,
+      'Not connected to a report',
+    ],
     [
       'a star whose report no longer shows its figure',
       (star) => star,
-      (artifacts) => withReport(artifacts, (report) => ({ ...report, blocks: report.blocks.filter((block) => block.type !== 'kpi') })),
+      (artifacts) =>
+        withReport(artifacts, (report) => ({
+          ...report,
+          blocks: report.blocks.filter((block) => block.type !== 'kpi'),
+        })),
       'Its report no longer shows this figure',
     ],
   ])('sums up %s', (_case, changeStar, changeArtifacts, detail) => {

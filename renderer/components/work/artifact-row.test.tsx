@@ -36,14 +36,42 @@ beforeEach(() => {
 
 describe('ArtifactStatus', () => {
   it.each<[string, Artifact, DotReading | null]>([
-    ['a workflow by its status', ofKind('workflow', { status: 'needs_review' }), { label: 'Needs review', tone: 'attention', pulse: false }],
-    ['a model by its stage', ofKind('model', { stage: 'champion' }), { label: 'In production', tone: 'good', pulse: false }],
-    ['an agent by its status', ofKind('agent', { status: 'testing' }), { label: 'In testing', tone: 'neutral', pulse: false }],
-    ['an engine by its design', ofKind('engine', { design: engineDesign('shadow'), paused: true }), { label: 'In shadow', tone: 'neutral', pulse: false }],
+    [
+      'a workflow by its status',
+      ofKind('workflow', { status: 'needs_review' }),
+      { label: 'Needs review', tone: 'attention', pulse: false },
+    ],
+    [
+      'a model by its stage',
+      ofKind('model', { stage: 'champion' }),
+      { label: 'In production', tone: 'good', pulse: false },
+    ],
+    [
+      'an agent by its status',
+      ofKind('agent', { status: 'testing' }),
+      { label: 'In testing', tone: 'neutral', pulse: false },
+    ],
+    [
+      'an engine by its design',
+      ofKind('engine', { design: engineDesign('shadow'), paused: true }),
+      { label: 'In shadow', tone: 'neutral', pulse: false },
+    ],
     ['an engine without a design', ofKind('engine'), { label: 'Draft', tone: 'hollow', pulse: false }],
-    ['a paused engine without a design', ofKind('engine', { paused: true }), { label: 'Paused', tone: 'hollow', pulse: false }],
-    ['an initiative by its status', ofKind('initiative', { status: 'active' }), { label: 'Active', tone: 'neutral', pulse: false }],
-    ['a project by its status', ofKind('project', { status: 'planned' }), { label: 'Planned', tone: 'hollow', pulse: false }],
+    [
+      'a paused engine without a design',
+      ofKind('engine', { paused: true }),
+      { label: 'Paused', tone: 'hollow', pulse: false },
+    ],
+    [
+      'an initiative by its status',
+      ofKind('initiative', { status: 'active' }),
+      { label: 'Active', tone: 'neutral', pulse: false },
+    ],
+    [
+      'a project by its status',
+      ofKind('project', { status: 'planned' }),
+      { label: 'Planned', tone: 'hollow', pulse: false },
+    ],
     ['a published app', ofKind('app'), { label: 'Published', tone: 'good', pulse: false }],
     [
       'an unpublished app while it builds',
@@ -64,7 +92,9 @@ describe('ArtifactRow', () => {
     expect(row.getAttribute('data-entity')).toBe(`artifact:${fixtureIds.workflow}`);
     expect(row.hasAttribute('data-nav')).toBe(true);
     expect(row.hasAttribute('data-hover')).toBe(true);
-    expect(screen.getByRole('link', { name: 'Loan intake' }).getAttribute('href')).toBe(`/workflows/${fixtureIds.workflow}`);
+    expect(screen.getByRole('link', { name: 'Loan intake' }).getAttribute('href')).toBe(
+      `/workflows/${fixtureIds.workflow}`,
+    );
     expect(screen.getByText('Workflow')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Ben Ortiz' })).toBeTruthy();
     expect(row.lastElementChild).toBe(screen.getByRole('button', { name: 'Actions' }));

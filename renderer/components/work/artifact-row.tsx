@@ -36,7 +36,10 @@ export function ArtifactRow({ artifact, className }: { artifact: Artifact; class
         className,
       )}
     >
-      <span aria-hidden="true" className="inline-flex size-7 items-center justify-center rounded-md bg-raised text-ink-muted">
+      <span
+        aria-hidden="true"
+        className="inline-flex size-7 items-center justify-center rounded-md bg-raised text-ink-muted"
+      >
         {KindIcon && <KindIcon className="size-icon-md" />}
       </span>
       <div className="min-w-0">

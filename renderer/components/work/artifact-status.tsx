@@ -1,6 +1,13 @@
 import type { Artifact, ArtifactOf } from '../../../src/shared/records/artifact.js';
 import { translate } from '../../../src/domain/i18n.js';
-import { CompanyItemStatusBadge, ModelStageBadge, pillOf, StatePill, WorkflowStatusBadge, type PillTable } from '../status-pills.js';
+import {
+  CompanyItemStatusBadge,
+  ModelStageBadge,
+  pillOf,
+  StatePill,
+  WorkflowStatusBadge,
+  type PillTable,
+} from '../status-pills.js';
 import { AgentStatusBadge, EngineStatusBadge } from './badges.js';
 
 const appPills: PillTable<'published' | 'draft'> = {
@@ -31,7 +38,10 @@ export function ArtifactStatus({ artifact, className }: { artifact: Artifact; cl
     case 'app':
       // A running build doesn't change what is published.
       return (
-        <StatePill state={pillOf(appPills, artifact.publishedVersionId !== null ? 'published' : 'draft')} className={className} />
+        <StatePill
+          state={pillOf(appPills, artifact.publishedVersionId !== null ? 'published' : 'draft')}
+          className={className}
+        />
       );
     default:
       return null;

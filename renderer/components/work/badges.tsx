@@ -1,6 +1,15 @@
 // The status badges of the intelligence records: agents and their runs, engines, their releases
 // and decisions, and the trainings, experiments and checks of models.
-import type { AgentRun, AgentStatus, Decision, EngineDesign, LabExperiment, PromotionStep, Release, TrainingRun } from '../../../src/shared/records/intelligence.js';
+import type {
+  AgentRun,
+  AgentStatus,
+  Decision,
+  EngineDesign,
+  LabExperiment,
+  PromotionStep,
+  Release,
+  TrainingRun,
+} from '../../../src/shared/records/intelligence.js';
 import { translate } from '../../../src/domain/i18n.js';
 import { pillOf, StatePill, type PillTable } from '../status-pills.js';
 

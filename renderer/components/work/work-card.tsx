@@ -30,7 +30,16 @@ export type WorkCardProps = {
   children?: ReactNode;
 };
 
-export function WorkCard({ to, title, artifactId, status, description, wide = false, footer, children }: WorkCardProps) {
+export function WorkCard({
+  to,
+  title,
+  artifactId,
+  status,
+  description,
+  wide = false,
+  footer,
+  children,
+}: WorkCardProps) {
   return (
     <article
       {...entityAttributes('artifact', artifactId)}
@@ -57,19 +66,17 @@ export function WorkCard({ to, title, artifactId, status, description, wide = fa
         {shows(status) && <div className={classNames('shrink-0 pt-0.5', raisedControls)}>{status}</div>}
       </header>
       {shows(description) && (
-        <p
-          className={classNames(
-            'row-start-2 mt-1.5 text-sm text-ink-muted',
-            wide ? 'max-w-[72ch]' : 'line-clamp-2',
-          )}
-        >
+        <p className={classNames('row-start-2 mt-1.5 text-sm text-ink-muted', wide ? 'max-w-[72ch]' : 'line-clamp-2')}>
           {description}
         </p>
       )}
-      {shows(children) && (
-        <div className={classNames('row-start-3 mt-4 min-w-0', raisedControls)}>{children}</div>
-      )}
-      <footer className={classNames('row-start-4 mt-4 flex min-w-0 items-center gap-3 border-t border-line pt-3 text-xs text-ink-muted', raisedControls)}>
+      {shows(children) && <div className={classNames('row-start-3 mt-4 min-w-0', raisedControls)}>{children}</div>}
+      <footer
+        className={classNames(
+          'row-start-4 mt-4 flex min-w-0 items-center gap-3 border-t border-line pt-3 text-xs text-ink-muted',
+          raisedControls,
+        )}
+      >
         {footer}
         <span className="flex-1" />
         <EntityMenuButton />

@@ -23,9 +23,25 @@ describe('stepRanks', () => {
 describe('layoutWorkflow', () => {
   const box: LayoutOptions = { nodeWidth: 200, nodeHeight: 60, columnGap: 40, rowGap: 20, padding: 16 };
 
-  it.each<[string, ReturnType<typeof workflow>, LayoutOptions, number, number, Record<string, { x: number; y: number }>]>([
-    ['a diamond to the right', diamond, box, 712, 172, { a: { x: 16, y: 56 }, b: { x: 256, y: 16 }, c: { x: 256, y: 96 }, d: { x: 496, y: 56 } }],
-    ['a diamond downwards', diamond, { ...box, direction: 'down' }, 472, 252, { a: { x: 136, y: 16 }, b: { x: 16, y: 96 }, c: { x: 256, y: 96 }, d: { x: 136, y: 176 } }],
+  it.each<
+    [string, ReturnType<typeof workflow>, LayoutOptions, number, number, Record<string, { x: number; y: number }>]
+  >([
+    [
+      'a diamond to the right',
+      diamond,
+      box,
+      712,
+      172,
+      { a: { x: 16, y: 56 }, b: { x: 256, y: 16 }, c: { x: 256, y: 96 }, d: { x: 496, y: 56 } },
+    ],
+    [
+      'a diamond downwards',
+      diamond,
+      { ...box, direction: 'down' },
+      472,
+      252,
+      { a: { x: 136, y: 16 }, b: { x: 16, y: 96 }, c: { x: 256, y: 96 }, d: { x: 136, y: 176 } },
+    ],
     ['a chain to the right', chain, box, 712, 92, { a: { x: 16, y: 16 }, b: { x: 256, y: 16 }, c: { x: 496, y: 16 } }],
     ['an empty workflow', workflow('', []), box, 232, 92, {}],
     ['an empty workflow downwards', workflow('', []), { ...box, direction: 'down' }, 232, 92, {}],

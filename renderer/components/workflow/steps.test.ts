@@ -3,12 +3,17 @@ import type { RunStatus, WorkflowRun } from '../../../src/shared/records/workflo
 import { workflow } from './workflow.fixture.js';
 import { edgePath, executionModes, numberSteps, plainNumber, runCounts, stepColumns } from './steps.js';
 
-const order = (map: ReturnType<typeof workflow>) => numberSteps(map).map((step) => `${step.number}:${step.node.id}@${step.rank}`);
+const order = (map: ReturnType<typeof workflow>) =>
+  numberSteps(map).map((step) => `${step.number}:${step.node.id}@${step.rank}`);
 
 describe('numberSteps', () => {
   it.each<[string, ReturnType<typeof workflow>, string[]]>([
     ['a chain listed backwards reads from its start', workflow('cba', ['a>b', 'b>c']), ['1:a@0', '2:b@1', '3:c@2']],
-    ['a diamond keeps node order within a rank', workflow('acbd', ['a>b', 'a>c', 'b>d', 'c>d']), ['1:a@0', '2:c@1', '3:b@1', '4:d@2']],
+    [
+      'a diamond keeps node order within a rank',
+      workflow('acbd', ['a>b', 'a>c', 'b>d', 'c>d']),
+      ['1:a@0', '2:c@1', '3:b@1', '4:d@2'],
+    ],
     ['a loop after a first step', workflow('abc', ['a>b', 'b>c', 'c>b']), ['1:a@0', '2:b@0', '3:c@1']],
     ['no steps', workflow('', []), []],
   ])('%s', (_, map, expected) => {

@@ -21,7 +21,11 @@ const base = (() => {
   return found;
 })();
 
-function step(id: string, executionMode: WorkflowNode['executionMode'] = 'automated', extra: Partial<WorkflowNode> = {}): WorkflowNode {
+function step(
+  id: string,
+  executionMode: WorkflowNode['executionMode'] = 'automated',
+  extra: Partial<WorkflowNode> = {},
+): WorkflowNode {
   return { ...base.nodes[0]!, id, title: `Step ${id}`, executionMode, ...extra };
 }
 
@@ -47,7 +51,12 @@ describe('WorkflowActivity', () => {
   it.each<[string, WorkflowNode[], RunStatus[], string]>([
     ['no steps', [], [], "Sorvik hasn't learned this yet"],
     ['one quiet step', [step('a')], [], '1 step · none in progress'],
-    ['steps whose runs are all settled', [step('a'), step('b'), step('c')], ['completed', 'paused', 'failed'], '3 steps · none in progress'],
+    [
+      'steps whose runs are all settled',
+      [step('a'), step('b'), step('c')],
+      ['completed', 'paused', 'failed'],
+      '3 steps · none in progress',
+    ],
   ])('with %s reads one muted line', (_, nodes, statuses, text) => {
     const { container } = draw(<WorkflowActivity workflow={workflow(nodes, [], statuses)} />);
     expect(container.textContent).toBe(text);
@@ -55,7 +64,12 @@ describe('WorkflowActivity', () => {
   });
 
   it.each<[string, RunStatus[], string[], boolean]>([
-    ['runs waiting and running', ['needs_review', 'needs_review', 'running', 'queued', 'completed'], ['2 waiting', '2 active'], true],
+    [
+      'runs waiting and running',
+      ['needs_review', 'needs_review', 'running', 'queued', 'completed'],
+      ['2 waiting', '2 active'],
+      true,
+    ],
     ['only waiting runs', ['needs_review'], ['1 waiting'], false],
     ['only running runs', ['queued'], ['1 active'], true],
   ])('with %s shows a pill for each', (_, statuses, pills, pulses) => {
@@ -111,12 +125,17 @@ describe('WorkflowStepList', () => {
 describe('WorkflowPath', () => {
   const rail = (container: HTMLElement) => container.firstElementChild as HTMLElement;
   const columns = (container: HTMLElement) =>
-    Array.from(rail(container).children, (column) => Array.from(column.children, (segment) => (segment as HTMLElement).dataset['mode']));
+    Array.from(rail(container).children, (column) =>
+      Array.from(column.children, (segment) => (segment as HTMLElement).dataset['mode']),
+    );
 
   it('draws a column per rank and a segment per step', () => {
     const { container } = draw(
       <WorkflowPath
-        workflow={workflow([step('a', 'manual'), step('b', 'supervised'), step('c'), step('d', 'manual')], ['a>b', 'a>c', 'b>d', 'c>d'])}
+        workflow={workflow(
+          [step('a', 'manual'), step('b', 'supervised'), step('c'), step('d', 'manual')],
+          ['a>b', 'a>c', 'b>d', 'c>d'],
+        )}
       />,
     );
     expect(columns(container)).toEqual([['manual'], ['supervised', 'automated'], ['manual']]);
@@ -129,7 +148,9 @@ describe('WorkflowPath', () => {
     ['running runs breathe', ['queued'], 'running', true],
     ['settled runs leave no state', ['completed', 'stopped'], undefined, false],
   ])('%s', (_, statuses, state, breathes) => {
-    const { container } = draw(<WorkflowPath workflow={workflow([step('a', 'manual'), step('b')], ['a>b'], statuses)} />);
+    const { container } = draw(
+      <WorkflowPath workflow={workflow([step('a', 'manual'), step('b')], ['a>b'], statuses)} />,
+    );
     expect(rail(container).dataset['state']).toBe(state);
     const segments = Array.from(rail(container).querySelectorAll('[data-mode]'));
     expect(segments.every((segment) => segment.classList.contains('animate-pulse'))).toBe(breathes);
@@ -150,7 +171,8 @@ describe('WorkflowPath', () => {
       ['needs_review'],
       {
         manual: 'var(--color-attention)',
-        supervised: 'linear-gradient(to right, var(--color-attention) 50%, color-mix(in srgb, var(--color-attention) 35%, transparent) 50%)',
+        supervised:
+          'linear-gradient(to right, var(--color-attention) 50%, color-mix(in srgb, var(--color-attention) 35%, transparent) 50%)',
         automated: 'color-mix(in srgb, var(--color-attention) 35%, transparent)',
       },
     ],
@@ -159,16 +181,22 @@ describe('WorkflowPath', () => {
       ['running'],
       {
         manual: 'var(--color-good)',
-        supervised: 'linear-gradient(to right, var(--color-good) 50%, color-mix(in srgb, var(--color-good) 35%, transparent) 50%)',
+        supervised:
+          'linear-gradient(to right, var(--color-good) 50%, color-mix(in srgb, var(--color-good) 35%, transparent) 50%)',
         automated: 'color-mix(in srgb, var(--color-good) 35%, transparent)',
       },
     ],
   ])('shades each kind of step when %s', (_, statuses, fills) => {
     const { container } = draw(
-      <WorkflowPath workflow={workflow([step('a', 'manual'), step('b', 'supervised'), step('c')], ['a>b', 'b>c'], statuses)} />,
+      <WorkflowPath
+        workflow={workflow([step('a', 'manual'), step('b', 'supervised'), step('c')], ['a>b', 'b>c'], statuses)}
+      />,
     );
     const drawn = Object.fromEntries(
-      Array.from(container.querySelectorAll<HTMLElement>('[data-mode]'), (segment) => [segment.dataset['mode'], segment.style.background]),
+      Array.from(container.querySelectorAll<HTMLElement>('[data-mode]'), (segment) => [
+        segment.dataset['mode'],
+        segment.style.background,
+      ]),
     );
     expect(drawn).toEqual(fills);
   });
@@ -184,10 +212,10 @@ describe('WorkflowPathLegend', () => {
   it('names the three modes in order', () => {
     draw(<WorkflowPathLegend />);
     const legend = screen.getByRole('list', { name: 'Who does each step' });
-    expect(within(legend).getAllByRole('listitem').map((item) => item.textContent)).toEqual([
-      'Automated',
-      'Supervised',
-      'A person decides',
-    ]);
+    expect(
+      within(legend)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Automated', 'Supervised', 'A person decides']);
   });
 });

@@ -36,7 +36,9 @@ function segmentFill(mode: ExecutionMode, state: RailState): string {
   return shade.empty;
 }
 
-const segmentStyle = (mode: ExecutionMode, state: RailState): CSSProperties => ({ background: segmentFill(mode, state) });
+const segmentStyle = (mode: ExecutionMode, state: RailState): CSSProperties => ({
+  background: segmentFill(mode, state),
+});
 
 function railState(workflow: Pick<Workflow, 'runs'>): RailState {
   const { waiting, running } = runCounts(workflow);
@@ -79,10 +81,17 @@ export function WorkflowPath({ workflow }: WorkflowProps) {
 export function WorkflowPathLegend({ className }: { className?: string }) {
   useLanguageUpdates();
   return (
-    <ul aria-label={translate('Who does each step')} className={classNames('flex flex-wrap items-center gap-x-4 gap-y-1.5 text-xs text-ink-muted', className)}>
+    <ul
+      aria-label={translate('Who does each step')}
+      className={classNames('flex flex-wrap items-center gap-x-4 gap-y-1.5 text-xs text-ink-muted', className)}
+    >
       {executionModes.map((entry) => (
         <li key={entry.mode} className="flex items-center gap-1.5">
-          <span aria-hidden="true" className="h-3.5 w-2 shrink-0 rounded-[1px]" style={segmentStyle(entry.mode, null)} />
+          <span
+            aria-hidden="true"
+            className="h-3.5 w-2 shrink-0 rounded-[1px]"
+            style={segmentStyle(entry.mode, null)}
+          />
           {translateDynamic(entry.label)}
         </li>
       ))}
@@ -105,8 +114,12 @@ export function WorkflowActivity({ workflow }: { workflow: Pick<Workflow, 'nodes
   }
   return (
     <p className="flex flex-wrap items-center gap-x-3 gap-y-1">
-      {waiting > 0 && <StatusDot tone="attention" label={translate('{{value0}} waiting', { value0: formatNumber(waiting) })} />}
-      {running > 0 && <StatusDot tone="good" pulse label={translate('{{value0}} active', { value0: formatNumber(running) })} />}
+      {waiting > 0 && (
+        <StatusDot tone="attention" label={translate('{{value0}} waiting', { value0: formatNumber(waiting) })} />
+      )}
+      {running > 0 && (
+        <StatusDot tone="good" pulse label={translate('{{value0}} active', { value0: formatNumber(running) })} />
+      )}
     </p>
   );
 }

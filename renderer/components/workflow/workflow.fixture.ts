@@ -2,7 +2,15 @@
 import type { WorkflowEdge, WorkflowNode } from '../../../src/shared/records/workflow.js';
 
 export function node(id: string): WorkflowNode {
-  return { id, title: id, intent: '', application: 'Loan desk', executionMode: 'automated', provenance: 'observed', actions: [] };
+  return {
+    id,
+    title: id,
+    intent: '',
+    application: 'Loan desk',
+    executionMode: 'automated',
+    provenance: 'observed',
+    actions: [],
+  };
 }
 
 export function workflow(ids: string, edges: string[]): { nodes: WorkflowNode[]; edges: WorkflowEdge[] } {

@@ -14,7 +14,10 @@ beforeEach(() => {
   reducedMotion = false;
   drifts = [];
   window.matchMedia = ((query: string) =>
-    ({ matches: reducedMotion && query.includes('prefers-reduced-motion'), media: query }) as MediaQueryList) as typeof window.matchMedia;
+    ({
+      matches: reducedMotion && query.includes('prefers-reduced-motion'),
+      media: query,
+    }) as MediaQueryList) as typeof window.matchMedia;
   // jsdom has no Web Animations; record what the logo wall asks for.
   Element.prototype.animate = function (this: Element, _keyframes, options) {
     const cancel = vi.fn();
@@ -43,7 +46,9 @@ function tab(label: string): HTMLElement {
 }
 
 function progress(): string | null {
-  return screen.getByRole('tab', { selected: true }).querySelector('[data-progress]')?.getAttribute('data-progress') ?? null;
+  return (
+    screen.getByRole('tab', { selected: true }).querySelector('[data-progress]')?.getAttribute('data-progress') ?? null
+  );
 }
 
 function wait(ms: number): void {
@@ -65,7 +70,11 @@ describe('AuthShowcase', () => {
     show();
     expect(screen.getByRole('region', { name: 'What Sorvik does' })).toBeTruthy();
     const list = screen.getByRole('tablist', { name: 'What Sorvik does' });
-    expect(within(list).getAllByRole('tab').map((element) => element.textContent)).toEqual(tabLabels);
+    expect(
+      within(list)
+        .getAllByRole('tab')
+        .map((element) => element.textContent),
+    ).toEqual(tabLabels);
     expect(selectedTab()).toBe(tabLabels[0]);
     expect(progress()).toBe('running');
   });
@@ -212,14 +221,34 @@ describe('AuthShowcase', () => {
     fireEvent.mouseDown(tab('Connect your systems'));
     const rows = Array.from(picture().querySelectorAll('[data-logo-row]'));
     expect(rows).toHaveLength(8);
-    const keys = rows.map((row) => Array.from(row.querySelectorAll('[data-logo]')).map((tile) => tile.getAttribute('data-logo')));
+    const keys = rows.map((row) =>
+      Array.from(row.querySelectorAll('[data-logo]')).map((tile) => tile.getAttribute('data-logo')),
+    );
     for (const row of keys) {
       expect(row).toHaveLength(32);
       const once = row.slice(0, 8);
       expect(row).toEqual([...once, ...once, ...once, ...once]);
     }
-    expect(keys[0]!.slice(0, 8)).toEqual(['salesforce', 'snowflake', 'stripe', 'netsuite', 'microsoft-excel', 'slack', 'workday', 'docusign']);
-    expect(keys[7]!.slice(0, 8)).toEqual(['linear', 'datadog', 'pagerduty', 'gitlab', 'freshdesk', 'clickup', 'mailchimp', 'monday']);
+    expect(keys[0]!.slice(0, 8)).toEqual([
+      'salesforce',
+      'snowflake',
+      'stripe',
+      'netsuite',
+      'microsoft-excel',
+      'slack',
+      'workday',
+      'docusign',
+    ]);
+    expect(keys[7]!.slice(0, 8)).toEqual([
+      'linear',
+      'datadog',
+      'pagerduty',
+      'gitlab',
+      'freshdesk',
+      'clickup',
+      'mailchimp',
+      'monday',
+    ]);
     expect(new Set(keys.flatMap((row) => row)).size).toBe(64);
 
     const live = drifts.filter((drift) => drift.cancel.mock.calls.length === 0);

@@ -36,7 +36,8 @@ const showcaseEntries: readonly ShowcaseEntry[] = [
     id: 'engine',
     tab: () => translate('Make better decisions'),
     headline: () => translate('Test every decision against what runs today.'),
-    lede: () => translate('Try a new model beside the live one and see what it would change before anyone switches it on.'),
+    lede: () =>
+      translate('Try a new model beside the live one and see what it would change before anyone switches it on.'),
     form: 'engine',
     Card: EngineCard,
   },
@@ -189,7 +190,10 @@ function ProgressLine({ state }: { state: 'running' | 'paused' | 'full' }) {
   return (
     <span
       data-progress={state}
-      className={classNames('absolute inset-0 origin-left rounded-full bg-ink', state !== 'full' && 'animate-page-fill')}
+      className={classNames(
+        'absolute inset-0 origin-left rounded-full bg-ink',
+        state !== 'full' && 'animate-page-fill',
+      )}
       style={style}
     />
   );
@@ -203,10 +207,7 @@ function Picture({ entry, still }: { entry: ShowcaseEntry; still: boolean }) {
       {entry.form === null ? (
         <LogoWall still={still} className="absolute inset-0 [@container(max-height:340px)]:hidden" />
       ) : (
-        <ParticleFormSlot
-          form={entry.form}
-          className="absolute inset-[6%] [@container(max-height:340px)]:hidden"
-        />
+        <ParticleFormSlot form={entry.form} className="absolute inset-[6%] [@container(max-height:340px)]:hidden" />
       )}
       <div
         className={classNames(
@@ -223,7 +224,17 @@ function Picture({ entry, still }: { entry: ShowcaseEntry; still: boolean }) {
 }
 
 /** One element of a card, appearing after the ones before it. */
-function Reveal({ step, still, className, children }: { step: number; still: boolean; className?: string; children: ReactNode }) {
+function Reveal({
+  step,
+  still,
+  className,
+  children,
+}: {
+  step: number;
+  still: boolean;
+  className?: string;
+  children: ReactNode;
+}) {
   return (
     <div
       className={classNames(!still && 'animate-rise', className)}
@@ -396,7 +407,12 @@ function WorkflowCard({ still }: { still: boolean }) {
 
 function ConnectCard({ still }: { still: boolean }) {
   return (
-    <div className={classNames(cardClass(), 'glass flex flex-col items-center gap-1 px-6 py-5 text-center shadow-lg shadow-black/30')}>
+    <div
+      className={classNames(
+        cardClass(),
+        'glass flex flex-col items-center gap-1 px-6 py-5 text-center shadow-lg shadow-black/30',
+      )}
+    >
       <Reveal step={0} still={still} className="text-title-xl font-title tabular-nums text-ink">
         {translate('1,000+')}
       </Reveal>

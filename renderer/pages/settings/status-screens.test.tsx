@@ -44,7 +44,12 @@ function tabStops(): string[] {
 describe('UnavailablePage', () => {
   it.each([
     ['the service failed', serviceError, "Sorvik isn't working right now", serviceError],
-    ['the service could not be reached', null, "Can't reach Sorvik", "You're still signed in. Check your connection and try again."],
+    [
+      'the service could not be reached',
+      null,
+      "Can't reach Sorvik",
+      "You're still signed in. Check your connection and try again.",
+    ],
   ])('when %s, says so', (_, error, title, detail) => {
     useSession.setState({ status: 'unavailable', error });
     render(<UnavailablePage />);
@@ -71,7 +76,9 @@ describe('UnavailablePage', () => {
     render(<UnavailablePage />);
     await act(() => changeLanguage('fr'));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Sorvik ne fonctionne pas pour le moment');
-    expect(screen.getByText('Vous êtes toujours connecté. Le problème vient de chez nous, réessayez dans un instant.')).toBeTruthy();
+    expect(
+      screen.getByText('Vous êtes toujours connecté. Le problème vient de chez nous, réessayez dans un instant.'),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
   });
 });

@@ -85,7 +85,9 @@ describe('particle forms', () => {
     for (let i = 2199; i < set.count - 1; i += 1) {
       if ((set.styles[i * 2 + 1] ?? 0) === 0) {
         outside += 1;
-        expect([set.positions[i * 3], set.positions[i * 3 + 1], set.positions[i * 3 + 2], set.styles[i * 2]]).toEqual([0, 0, 0, 0]);
+        expect([set.positions[i * 3], set.positions[i * 3 + 1], set.positions[i * 3 + 2], set.styles[i * 2]]).toEqual([
+          0, 0, 0, 0,
+        ]);
       }
     }
     expect(outside).toBeGreaterThan(0);

@@ -6,7 +6,14 @@ import { branchingTree } from './tree.js';
 
 export function createPulse(): ParticleSet {
   const next = mulberry32(41);
-  type Ring = { speed: number; phase: number; px: Float64Array; pz: Float64Array; r: Float64Array; place: Float64Array };
+  type Ring = {
+    speed: number;
+    phase: number;
+    px: Float64Array;
+    pz: Float64Array;
+    r: Float64Array;
+    place: Float64Array;
+  };
   const rings: Ring[] = [];
   for (let k = 0; k < 76; k += 1) {
     const count = 90 + Math.round(3.1 * k);
@@ -91,7 +98,14 @@ export function createInitiative(): ParticleSet {
           const q = k / 149;
           const glow = frac(2 * q - 0.12 * t + phase) ** 18;
           const rho = line.rho[k] ?? 0;
-          set(i, rho * Math.cos(angle), line.h[k] ?? 0, rho * Math.sin(angle), 0.5 + 0.45 * glow, (0.09 + 0.6 * glow) * (0.45 + 0.55 * q));
+          set(
+            i,
+            rho * Math.cos(angle),
+            line.h[k] ?? 0,
+            rho * Math.sin(angle),
+            0.5 + 0.45 * glow,
+            (0.09 + 0.6 * glow) * (0.45 + 0.55 * q),
+          );
           i += 1;
         }
       }
@@ -179,7 +193,10 @@ export function createKnowledge(): ParticleSet {
   const dome = (x: number, z: number) => 0.2 * (1 - (x * x + z * z) / 1.8);
   const sx = new Float64Array(tree.count);
   const sz = new Float64Array(tree.count);
-  const branchLight = Float64Array.from({ length: tree.count }, (_, i) => 0.17 + 0.16 * Math.min(1, Math.log((tree.weight[i] ?? 1) + 1) / 8));
+  const branchLight = Float64Array.from(
+    { length: tree.count },
+    (_, i) => 0.17 + 0.16 * Math.min(1, Math.log((tree.weight[i] ?? 1) + 1) / 8),
+  );
   return makeParticleSet(tree.count - 1 + knowledgeTrail * paths.length + 1, (set, t) => {
     for (let i = 0; i < tree.count; i += 1) {
       const [x, z] = spin(tree.x[i] ?? 0, tree.y[i] ?? 0, 0.07 * t);

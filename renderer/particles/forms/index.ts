@@ -1,8 +1,23 @@
 // The worker's table of figures, keyed by the names the pages pass.
 import type { ParticleFormEntry } from './form.js';
 import type { ParticleFormName } from './names.js';
-import { createData, createInitiative, createKnowledge, createPolicy, createProject, createPulse, createTool } from './goals-context-tools.js';
-import { createAgent, createApp, createEngine, createModel, createReport, createWorkflow } from './work-intelligence.js';
+import {
+  createData,
+  createInitiative,
+  createKnowledge,
+  createPolicy,
+  createProject,
+  createPulse,
+  createTool,
+} from './goals-context-tools.js';
+import {
+  createAgent,
+  createApp,
+  createEngine,
+  createModel,
+  createReport,
+  createWorkflow,
+} from './work-intelligence.js';
 
 export type { ParticleFormEntry } from './form.js';
 export { isParticleFormName, particleFormNames } from './names.js';

@@ -17,7 +17,14 @@ export function createWorkflow(): ParticleSet {
           const p = 0.17 + 0.09 * Math.cos(2 * d);
           const m = pulse(2 * q, t, 0.09, l, 20);
           const h = Math.min(1, 12 * q, 12 * (1 - q));
-          set(i, (q - 0.5) * 3.3, 0.56 * Math.sin(d) + f + c * p, 0.3 * Math.sin(2 * d) + 0.9 * c * p * Math.cos(d), 0.46 + 0.42 * m, h * (0.075 + 0.68 * m));
+          set(
+            i,
+            (q - 0.5) * 3.3,
+            0.56 * Math.sin(d) + f + c * p,
+            0.3 * Math.sin(2 * d) + 0.9 * c * p * Math.cos(d),
+            0.46 + 0.42 * m,
+            h * (0.075 + 0.68 * m),
+          );
           i += 1;
         }
       }
@@ -100,7 +107,8 @@ export class Flock {
       this.velocity[b * 3] = next() - 0.5;
       this.velocity[b * 3 + 1] = (next() - 0.5) * 0.4;
       this.velocity[b * 3 + 2] = next() - 0.5;
-      for (let n = 0; n < flockTrail; n += 1) for (let a = 0; a < 3; a += 1) this.trail[(b * flockTrail + n) * 3 + a] = this.position[b * 3 + a] ?? 0;
+      for (let n = 0; n < flockTrail; n += 1)
+        for (let a = 0; a < 3; a += 1) this.trail[(b * flockTrail + n) * 3 + a] = this.position[b * 3 + a] ?? 0;
     }
   }
 
@@ -204,7 +212,14 @@ export function createAgent(): ParticleSet {
     for (let i = 0; i < flock.count * flockTrail; i += 1) {
       const n = i % flockTrail;
       const f = 1 - n / flockTrail;
-      set(i, flock.trail[i * 3] ?? 0, flock.trail[i * 3 + 1] ?? 0, flock.trail[i * 3 + 2] ?? 0, 0.44 + 0.42 * f * f, 0.62 * f * f);
+      set(
+        i,
+        flock.trail[i * 3] ?? 0,
+        flock.trail[i * 3 + 1] ?? 0,
+        flock.trail[i * 3 + 2] ?? 0,
+        0.44 + 0.42 * f * f,
+        0.62 * f * f,
+      );
     }
   });
 }
@@ -332,7 +347,14 @@ export function createModel(): ParticleSet {
       const x = dust[g * 5] ?? 0;
       const y = dust[g * 5 + 1] ?? 0;
       const age = dust[g * 5 + 4] ?? 0;
-      set(contourCount + g, scene(x), landscape(x, y) + 0.015, scene(y), 0.5, 0.2 * Math.min(1, age / 20, (170 - age) / 30));
+      set(
+        contourCount + g,
+        scene(x),
+        landscape(x, y) + 0.015,
+        scene(y),
+        0.5,
+        0.2 * Math.min(1, age / 20, (170 - age) / 30),
+      );
     }
   });
 }
@@ -380,7 +402,7 @@ export function createEngine(): ParticleSet {
       }
     }
     for (let n = 0; n < 3; n += 1) {
-      const a = ((((w + (n * tau) / 3 + Math.PI / 3 - Math.PI / 2) % tau) + tau) % tau);
+      const a = (((w + (n * tau) / 3 + Math.PI / 3 - Math.PI / 2) % tau) + tau) % tau;
       const s = Math.exp(-2.2 * a) * Math.min(1, 30 * a);
       for (let j = 0; j < 40; j += 1) {
         const c = (j + 0.5) / 40;

@@ -23,8 +23,19 @@ const member = (workspace: Workspace, id: string) => workspace.members.find((can
 function withCustomRole(workspace: Workspace = fixtureWorkspace()): Workspace {
   return {
     ...workspace,
-    roles: [...workspace.roles, { id: 'r-analyst', name: 'Analyst', description: 'Custom role.', builtIn: false, permissions: ['artifacts.view'] }],
-    members: workspace.members.map((item) => (item.id === builder || item.id === viewer ? { ...item, roleId: 'r-analyst' } : item)),
+    roles: [
+      ...workspace.roles,
+      {
+        id: 'r-analyst',
+        name: 'Analyst',
+        description: 'Custom role.',
+        builtIn: false,
+        permissions: ['artifacts.view'],
+      },
+    ],
+    members: workspace.members.map((item) =>
+      item.id === builder || item.id === viewer ? { ...item, roleId: 'r-analyst' } : item,
+    ),
   };
 }
 
@@ -63,7 +74,9 @@ describe('inviteMembers', () => {
 
   it('is ignored when the role does not exist', () => {
     const input = fixtureWorkspace();
-    expect(apply(input, { type: 'inviteMembers', roleId: 'r-gone', invites: [{ id: 'm-x', email: 'x@fenlow.example' }] })).toBe(input);
+    expect(
+      apply(input, { type: 'inviteMembers', roleId: 'r-gone', invites: [{ id: 'm-x', email: 'x@fenlow.example' }] }),
+    ).toBe(input);
   });
 
   it('adds one member when two invitations carry the same id', () => {
@@ -89,7 +102,10 @@ describe('member changes', () => {
   });
 
   it('sets the status', () => {
-    expect(member(apply(fixtureWorkspace(), { type: 'setMemberStatus', memberId: reviewer, status: 'suspended' }), reviewer)!.status).toBe('suspended');
+    expect(
+      member(apply(fixtureWorkspace(), { type: 'setMemberStatus', memberId: reviewer, status: 'suspended' }), reviewer)!
+        .status,
+    ).toBe('suspended');
   });
 
   it('resends only an invitation that is still open', () => {
@@ -105,7 +121,14 @@ describe('removeMember', () => {
     const input: Workspace = {
       ...base,
       artifacts: base.artifacts.map((artifact) => {
-        if (artifact.id === app) return { ...artifact, shares: [{ memberId: builder, level: 'edit' as const }, { memberId: reviewer, level: 'view' as const }] };
+        if (artifact.id === app)
+          return {
+            ...artifact,
+            shares: [
+              { memberId: builder, level: 'edit' as const },
+              { memberId: reviewer, level: 'view' as const },
+            ],
+          };
         if (artifact.id === report) return { ...artifact, followerIds: [builder] };
         return artifact;
       }),
@@ -143,7 +166,10 @@ describe('roles', () => {
 
   it.each([
     ['deleteRole of a built-in role', { type: 'deleteRole', roleId: 'r-builder' }],
-    ['togglePermission on a built-in role', { type: 'togglePermission', roleId: 'r-admin', permission: 'roles.manage' }],
+    [
+      'togglePermission on a built-in role',
+      { type: 'togglePermission', roleId: 'r-admin', permission: 'roles.manage' },
+    ],
     ['togglePermission on a missing role', { type: 'togglePermission', roleId: 'r-gone', permission: 'roles.manage' }],
     ['createRole with an id in use', { type: 'createRole', id: 'r-analyst', name: 'Other', baseRoleId: 'r-admin' }],
   ] as [string, Mutation][])('%s changes nothing', (_case, mutation) => {
@@ -152,14 +178,22 @@ describe('roles', () => {
   });
 
   it('toggles a permission of a custom role: appended when missing, removed when held', () => {
-    const granted = apply(withCustomRole(), { type: 'togglePermission', roleId: 'r-analyst', permission: 'workflows.run' });
+    const granted = apply(withCustomRole(), {
+      type: 'togglePermission',
+      roleId: 'r-analyst',
+      permission: 'workflows.run',
+    });
     expect(granted.roles.at(-1)!.permissions).toEqual(['artifacts.view', 'workflows.run']);
     const taken = apply(granted, { type: 'togglePermission', roleId: 'r-analyst', permission: 'artifacts.view' });
     expect(taken.roles.at(-1)!.permissions).toEqual(['workflows.run']);
   });
 
   it.each([
-    ['r-reviewer', 'Custom role based on Reviewer.', ['artifacts.view', 'workflows.approve', 'models.promote', 'knowledge.view']],
+    [
+      'r-reviewer',
+      'Custom role based on Reviewer.',
+      ['artifacts.view', 'workflows.approve', 'models.promote', 'knowledge.view'],
+    ],
     ['r-gone', 'Custom role.', []],
   ])('creates a role from %s', (baseRoleId, description, permissions) => {
     const input = fixtureWorkspace();
@@ -171,50 +205,90 @@ describe('roles', () => {
 
 describe('company settings and profiles', () => {
   it('sets a site access level', () => {
-    const after = apply(fixtureWorkspace(), { type: 'setResourceAccess', policyId: 'site-loans.example.com', level: 'read' });
+    const after = apply(fixtureWorkspace(), {
+      type: 'setResourceAccess',
+      policyId: 'site-loans.example.com',
+      level: 'read',
+    });
     expect(after.resourcePolicies[0]!.access).toBe('read');
   });
 
   it('copies a settings patch, but never a deletion request or a field given as undefined', () => {
     const patch = { requireSecondApprover: true, defaultArtifactAccess: undefined, deletionRequestedAt: now };
     const after = apply(fixtureWorkspace(), { type: 'setOrgSettings', patch } as unknown as Mutation);
-    expect(after.orgSettings).toEqual({ defaultArtifactAccess: 'org', idleSignOutMinutes: null, requireSecondApprover: true });
+    expect(after.orgSettings).toEqual({
+      defaultArtifactAccess: 'org',
+      idleSignOutMinutes: null,
+      requireSecondApprover: true,
+    });
   });
 
   it('copies the profile patch onto the actor only', () => {
     const input = fixtureWorkspace();
-    const after = apply(input, { type: 'updateProfile', patch: { title: 'Head of credit', name: undefined } } as unknown as Mutation, builder);
+    const after = apply(
+      input,
+      { type: 'updateProfile', patch: { title: 'Head of credit', name: undefined } } as unknown as Mutation,
+      builder,
+    );
     expect(member(after, builder)).toMatchObject({ name: 'Ben Ortiz', title: 'Head of credit' });
     expect(member(after, admin)).toBe(input.members[0]);
   });
 
   it('copies the organization patch', () => {
-    const after = apply(fixtureWorkspace(), { type: 'updateOrganization', patch: { legalName: 'Fenlow Credit plc', firmType: 'bank' } });
-    expect(after.organization).toEqual({ id: fixtureIds.org, name: 'Fenlow Credit', legalName: 'Fenlow Credit plc', website: 'https://fenlow.example', firmType: 'bank' });
+    const after = apply(fixtureWorkspace(), {
+      type: 'updateOrganization',
+      patch: { legalName: 'Fenlow Credit plc', firmType: 'bank' },
+    });
+    expect(after.organization).toEqual({
+      id: fixtureIds.org,
+      name: 'Fenlow Credit',
+      legalName: 'Fenlow Credit plc',
+      website: 'https://fenlow.example',
+      firmType: 'bank',
+    });
   });
 
   it.each([
     ['merges into the onboarding the actor has', admin, { role: 'risk', goal: 'report' }],
     ['starts from nothing for an actor without one', builder, { goal: 'report' }],
   ])('updateOnboarding %s', (_case, actorId, onboarding) => {
-    expect(member(apply(fixtureWorkspace(), { type: 'updateOnboarding', patch: { goal: 'report' } }, actorId), actorId)!.onboarding).toEqual(onboarding);
+    expect(
+      member(apply(fixtureWorkspace(), { type: 'updateOnboarding', patch: { goal: 'report' } }, actorId), actorId)!
+        .onboarding,
+    ).toEqual(onboarding);
   });
 });
 
 describe('company deletion', () => {
   it.each([
-    ['requestCompanyDeletion', { type: 'requestCompanyDeletion', confirm: 'Fenlow Credit' }, now, 'requested deletion of this company in 30 days'],
+    [
+      'requestCompanyDeletion',
+      { type: 'requestCompanyDeletion', confirm: 'Fenlow Credit' },
+      now,
+      'requested deletion of this company in 30 days',
+    ],
     ['cancelCompanyDeletion', { type: 'cancelCompanyDeletion' }, null, "canceled this company's deletion"],
-  ] as [string, Mutation, string | null, string][])('%s tells every other active member, in front of the inbox', (_type, mutation, requestedAt, text) => {
-    const input = fixtureWorkspace();
-    const after = apply(input, mutation);
-    expect(after.orgSettings.deletionRequestedAt).toBe(requestedAt);
-    const notices = after.inbox.slice(0, 2);
-    expect(notices.map((item) => item.recipientId)).toEqual([builder, reviewer]);
-    for (const notice of notices) {
-      expect(notice).toMatchObject({ kind: 'account', actorId: admin, artifactId: null, path: '/settings/privacy', text, at: now, read: false });
-      expect(notice.id).toMatch(/^company-.{8}$/);
-    }
-    expect(after.inbox.slice(2)).toEqual(input.inbox);
-  });
+  ] as [string, Mutation, string | null, string][])(
+    '%s tells every other active member, in front of the inbox',
+    (_type, mutation, requestedAt, text) => {
+      const input = fixtureWorkspace();
+      const after = apply(input, mutation);
+      expect(after.orgSettings.deletionRequestedAt).toBe(requestedAt);
+      const notices = after.inbox.slice(0, 2);
+      expect(notices.map((item) => item.recipientId)).toEqual([builder, reviewer]);
+      for (const notice of notices) {
+        expect(notice).toMatchObject({
+          kind: 'account',
+          actorId: admin,
+          artifactId: null,
+          path: '/settings/privacy',
+          text,
+          at: now,
+          read: false,
+        });
+        expect(notice.id).toMatch(/^company-.{8}$/);
+      }
+      expect(after.inbox.slice(2)).toEqual(input.inbox);
+    },
+  );
 });

@@ -26,8 +26,16 @@ function changeRole(workspace: Workspace, roleId: string, change: (role: Role) =
   return withChanges(workspace, { roles: updateById(workspace.roles, roleId, change) });
 }
 
-function setDeletionRequest(workspace: Workspace, actorId: string, now: string, requestedAt: string | null, text: string): Workspace {
-  const changed = withChanges(workspace, { orgSettings: { ...workspace.orgSettings, deletionRequestedAt: requestedAt } });
+function setDeletionRequest(
+  workspace: Workspace,
+  actorId: string,
+  now: string,
+  requestedAt: string | null,
+  text: string,
+): Workspace {
+  const changed = withChanges(workspace, {
+    orgSettings: { ...workspace.orgSettings, deletionRequestedAt: requestedAt },
+  });
   return prependInbox(changed, companyNotices(workspace, actorId, now, text));
 }
 
@@ -115,13 +123,17 @@ export const administrationHandlers: Handlers = {
     if (!role || role.builtIn) return workspace;
     return withChanges(workspace, {
       roles: filterList(workspace.roles, (candidate) => candidate.id !== roleId),
-      members: mapList(workspace.members, (member) => (member.roleId === roleId ? { ...member, roleId: viewerRoleId } : member)),
+      members: mapList(workspace.members, (member) =>
+        member.roleId === roleId ? { ...member, roleId: viewerRoleId } : member,
+      ),
     });
   },
 
   setResourceAccess: (workspace, { policyId, level }) =>
     withChanges(workspace, {
-      resourcePolicies: updateById(workspace.resourcePolicies, policyId, (site) => (site.access === level ? site : { ...site, access: level })),
+      resourcePolicies: updateById(workspace.resourcePolicies, policyId, (site) =>
+        site.access === level ? site : { ...site, access: level },
+      ),
     }),
 
   setOrgSettings: (workspace, { patch }) => {
@@ -130,9 +142,11 @@ export const administrationHandlers: Handlers = {
     return withChanges(workspace, { orgSettings: patched(workspace.orgSettings, settable) });
   },
 
-  updateProfile: (workspace, { patch }, { actorId }) => updateMember(workspace, actorId, (member) => patched(member, patch)),
+  updateProfile: (workspace, { patch }, { actorId }) =>
+    updateMember(workspace, actorId, (member) => patched(member, patch)),
 
-  updateOrganization: (workspace, { patch }) => withChanges(workspace, { organization: patched(workspace.organization, patch) }),
+  updateOrganization: (workspace, { patch }) =>
+    withChanges(workspace, { organization: patched(workspace.organization, patch) }),
 
   updateOnboarding: (workspace, { patch }, { actorId }) =>
     updateMember(workspace, actorId, (member) => {
@@ -142,7 +156,9 @@ export const administrationHandlers: Handlers = {
     }),
 
   resendInvitation: (workspace, { memberId }, { now }) =>
-    updateMember(workspace, memberId, (member) => (member.status === 'invited' ? { ...member, invitedAt: now } : member)),
+    updateMember(workspace, memberId, (member) =>
+      member.status === 'invited' ? { ...member, invitedAt: now } : member,
+    ),
 
   requestCompanyDeletion: (workspace, _mutation, { actorId, now }) =>
     setDeletionRequest(workspace, actorId, now, now, inboxTexts.deletionRequested),

@@ -44,14 +44,22 @@ function withPlan(workspace: Workspace): void {
     error: null,
     activity: null,
     approach: 'Measure first.',
-    items: [proposal('pi-1'), proposal('pi-2', { kind: 'agent' }), proposal('pi-3', { decision: 'dismissed', decidedBy: admin, decidedAt: earlier })],
+    items: [
+      proposal('pi-1'),
+      proposal('pi-2', { kind: 'agent' }),
+      proposal('pi-3', { decision: 'dismissed', decidedBy: admin, decidedAt: earlier }),
+    ],
     gaps: ['No call recordings.'],
     read: { ...emptyPlanRead, documents: ['Lending policy 2026'] },
   };
 }
 
 /** Applies to a frozen input and checks that the result is a valid workspace. */
-function apply(mutation: Mutation, prepare: (workspace: Workspace) => void = () => {}, context: MutationContext = asBuilder) {
+function apply(
+  mutation: Mutation,
+  prepare: (workspace: Workspace) => void = () => {},
+  context: MutationContext = asBuilder,
+) {
   const workspace = fixtureWorkspace();
   prepare(workspace);
   const input = deepFreeze(workspace);
@@ -135,7 +143,11 @@ describe('new items', () => {
 
 describe('updateCompanyItem', () => {
   it('copies the patch, writing the objective to the summary', () => {
-    const { output } = apply({ type: 'updateCompanyItem', itemId: project, patch: { objective: 'Call everyone.', status: 'paused', targetDate: '2027-02-01', initiativeId: null } });
+    const { output } = apply({
+      type: 'updateCompanyItem',
+      itemId: project,
+      patch: { objective: 'Call everyone.', status: 'paused', targetDate: '2027-02-01', initiativeId: null },
+    });
     expect(find(output, project, 'project')).toMatchObject({
       summary: 'Call everyone.',
       status: 'paused',
@@ -166,11 +178,36 @@ describe('north stars', () => {
   };
 
   it.each<[string, Mutation, ((w: Workspace) => void) | undefined, string[]]>([
-    ['saving a new one appends it', { type: 'saveNorthStar', itemId: initiative, northStar }, undefined, ['ns-arrears', 'ns-new']],
-    ['saving one with a known id replaces it in place', { type: 'saveNorthStar', itemId: initiative, northStar: { ...northStar, id: 'ns-2', name: 'Renamed' } }, threeStars, ['ns-arrears', 'ns-2', 'ns-3']],
-    ['a fourth is not added', { type: 'saveNorthStar', itemId: initiative, northStar }, threeStars, ['ns-arrears', 'ns-2', 'ns-3']],
-    ['removing one takes it out', { type: 'removeNorthStar', itemId: initiative, northStarId: 'ns-2' }, threeStars, ['ns-arrears', 'ns-3']],
-    ['the last one is never removed', { type: 'removeNorthStar', itemId: initiative, northStarId: 'ns-arrears' }, undefined, ['ns-arrears']],
+    [
+      'saving a new one appends it',
+      { type: 'saveNorthStar', itemId: initiative, northStar },
+      undefined,
+      ['ns-arrears', 'ns-new'],
+    ],
+    [
+      'saving one with a known id replaces it in place',
+      { type: 'saveNorthStar', itemId: initiative, northStar: { ...northStar, id: 'ns-2', name: 'Renamed' } },
+      threeStars,
+      ['ns-arrears', 'ns-2', 'ns-3'],
+    ],
+    [
+      'a fourth is not added',
+      { type: 'saveNorthStar', itemId: initiative, northStar },
+      threeStars,
+      ['ns-arrears', 'ns-2', 'ns-3'],
+    ],
+    [
+      'removing one takes it out',
+      { type: 'removeNorthStar', itemId: initiative, northStarId: 'ns-2' },
+      threeStars,
+      ['ns-arrears', 'ns-3'],
+    ],
+    [
+      'the last one is never removed',
+      { type: 'removeNorthStar', itemId: initiative, northStarId: 'ns-arrears' },
+      undefined,
+      ['ns-arrears'],
+    ],
   ])('%s', (_case, mutation, prepare, ids) => {
     const { output } = apply(mutation, prepare);
     const after = find(output, initiative, 'initiative');
@@ -186,7 +223,13 @@ describe('north stars', () => {
 });
 
 describe('postUpdate', () => {
-  const post = (itemId: string, id = 'up-new'): Mutation => ({ type: 'postUpdate', itemId, id, health: 'at_risk', body: 'Arrears rose in November.' });
+  const post = (itemId: string, id = 'up-new'): Mutation => ({
+    type: 'postUpdate',
+    itemId,
+    id,
+    health: 'at_risk',
+    body: 'Arrears rose in November.',
+  });
 
   it('records the figures of the north stars that read live, in front of the updates', () => {
     const { output } = apply(post(initiative), (w) => {
@@ -211,7 +254,14 @@ describe('postUpdate', () => {
   });
 
   it('keeps the 200 newest updates', () => {
-    const old: Update[] = Array.from({ length: 200 }, (_, index) => ({ id: `up-${index}`, authorId: admin, at: earlier, health: 'on_track', body: 'Fine.', readings: [] }));
+    const old: Update[] = Array.from({ length: 200 }, (_, index) => ({
+      id: `up-${index}`,
+      authorId: admin,
+      at: earlier,
+      health: 'on_track',
+      body: 'Fine.',
+      readings: [],
+    }));
     const { output } = apply(post(initiative), (w) => {
       find(w, initiative, 'initiative').updates = old;
     });
@@ -227,7 +277,9 @@ describe('postUpdate', () => {
     ['an item that is missing', post('pj-gone')],
   ])('ignores %s', (_case, mutation) => {
     const { input, output } = apply(mutation, (w) => {
-      find(w, initiative, 'initiative').updates = [{ id: 'up-old', authorId: admin, at: earlier, health: 'on_track', body: 'Fine.', readings: [] }];
+      find(w, initiative, 'initiative').updates = [
+        { id: 'up-old', authorId: admin, at: earlier, health: 'on_track', body: 'Fine.', readings: [] },
+      ];
     });
     expect(output).toBe(input);
   });
@@ -252,8 +304,18 @@ describe('postUpdate', () => {
   it.each<[string, Mutation, (w: Workspace) => void, MutationContext]>([
     ["the initiative's owner posts", post(project), () => {}, { actorId: admin, now }],
     ['the update is on the initiative itself', post(initiative), () => {}, asBuilder],
-    ['the project serves no initiative', post(project), (w) => void (find(w, project, 'project').initiativeId = null), asBuilder],
-    ['its initiative is gone', post(project), (w) => void (find(w, project, 'project').initiativeId = 'in-gone'), asBuilder],
+    [
+      'the project serves no initiative',
+      post(project),
+      (w) => void (find(w, project, 'project').initiativeId = null),
+      asBuilder,
+    ],
+    [
+      'its initiative is gone',
+      post(project),
+      (w) => void (find(w, project, 'project').initiativeId = 'in-gone'),
+      asBuilder,
+    ],
   ])('tells nobody when %s', (_case, mutation, prepare, context) => {
     const { input, output } = apply(mutation, prepare, context);
     expect(output.inbox).toBe(input.inbox);
@@ -266,7 +328,11 @@ describe('links', () => {
     expect(find(output, project, 'project').links).toEqual([workflow, report]);
     expectOnlyChanged(input, output, [project]);
 
-    const again = applyMutation(deepFreeze(output), { type: 'linkProjectItem', projectId: project, artifactId: report }, { ...asBuilder, now: '2027-01-01T00:00:00.000Z' });
+    const again = applyMutation(
+      deepFreeze(output),
+      { type: 'linkProjectItem', projectId: project, artifactId: report },
+      { ...asBuilder, now: '2027-01-01T00:00:00.000Z' },
+    );
     const after = find(again, project, 'project');
     expect(after.links).toBe(find(output, project, 'project').links);
     expect(after.updatedAt).toBe('2027-01-01T00:00:00.000Z');
@@ -314,14 +380,25 @@ describe('plans', () => {
     });
     const before = find(input, project, 'project').plan!;
     const after = find(output, project, 'project').plan!;
-    expect(after).toMatchObject({ state: 'queued', requestedBy: builder, requestedAt: now, finishedAt: null, error: null, activity: null, approach: 'Measure first.' });
+    expect(after).toMatchObject({
+      state: 'queued',
+      requestedBy: builder,
+      requestedAt: now,
+      finishedAt: null,
+      error: null,
+      activity: null,
+      approach: 'Measure first.',
+    });
     expect(after.items).toBe(before.items);
     expect(after.gaps).toBe(before.gaps);
     expect(after.read).toBe(before.read);
   });
 
   it('approvePlanItem makes a linked draft from the proposal and marks it approved', () => {
-    const { input, output } = apply({ type: 'approvePlanItem', projectId: project, itemId: 'pi-1', kind: 'report', artifactId: 'rp-plan' }, withPlan);
+    const { input, output } = apply(
+      { type: 'approvePlanItem', projectId: project, itemId: 'pi-1', kind: 'report', artifactId: 'rp-plan' },
+      withPlan,
+    );
     expect(output.artifacts[0]).toMatchObject({
       id: 'rp-plan',
       kind: 'report',
@@ -335,24 +412,52 @@ describe('plans', () => {
     expect(after.links).toEqual([workflow, 'rp-plan']);
     expect(after.updatedAt).toBe(now);
     const before = find(input, project, 'project').plan!.items;
-    expect(after.plan!.items[0]).toEqual({ ...before[0], decision: 'approved', artifactId: 'rp-plan', decidedBy: builder, decidedAt: now });
+    expect(after.plan!.items[0]).toEqual({
+      ...before[0],
+      decision: 'approved',
+      artifactId: 'rp-plan',
+      decidedBy: builder,
+      decidedAt: now,
+    });
     expect(after.plan!.items[1]).toBe(before[1]);
     expectOnlyChanged(input, output, [project, 'rp-plan']);
   });
 
   it('approvePlanItem applied twice makes one draft', () => {
-    const mutation: Mutation = { type: 'approvePlanItem', projectId: project, itemId: 'pi-1', kind: 'report', artifactId: 'rp-plan' };
+    const mutation: Mutation = {
+      type: 'approvePlanItem',
+      projectId: project,
+      itemId: 'pi-1',
+      kind: 'report',
+      artifactId: 'rp-plan',
+    };
     const { output: once } = apply(mutation, withPlan);
     const twice = applyMutation(deepFreeze(once), mutation, { ...asBuilder, now: '2027-01-01T00:00:00.000Z' });
     expect(twice).toBe(once);
   });
 
   it.each<[string, Mutation, ((w: Workspace) => void)?]>([
-    ['a proposal of another kind', { type: 'approvePlanItem', projectId: project, itemId: 'pi-2', kind: 'workflow', artifactId: 'wf-plan' }],
-    ['a dismissed proposal', { type: 'approvePlanItem', projectId: project, itemId: 'pi-3', kind: 'report', artifactId: 'rp-plan' }],
-    ['a proposal that is gone', { type: 'approvePlanItem', projectId: project, itemId: 'pi-9', kind: 'report', artifactId: 'rp-plan' }],
-    ['an id already taken', { type: 'approvePlanItem', projectId: project, itemId: 'pi-1', kind: 'report', artifactId: report }],
-    ['a project without a plan', { type: 'approvePlanItem', projectId: project, itemId: 'pi-1', kind: 'report', artifactId: 'rp-plan' }, (w) => void delete find(w, project, 'project').plan],
+    [
+      'a proposal of another kind',
+      { type: 'approvePlanItem', projectId: project, itemId: 'pi-2', kind: 'workflow', artifactId: 'wf-plan' },
+    ],
+    [
+      'a dismissed proposal',
+      { type: 'approvePlanItem', projectId: project, itemId: 'pi-3', kind: 'report', artifactId: 'rp-plan' },
+    ],
+    [
+      'a proposal that is gone',
+      { type: 'approvePlanItem', projectId: project, itemId: 'pi-9', kind: 'report', artifactId: 'rp-plan' },
+    ],
+    [
+      'an id already taken',
+      { type: 'approvePlanItem', projectId: project, itemId: 'pi-1', kind: 'report', artifactId: report },
+    ],
+    [
+      'a project without a plan',
+      { type: 'approvePlanItem', projectId: project, itemId: 'pi-1', kind: 'report', artifactId: 'rp-plan' },
+      (w) => void delete find(w, project, 'project').plan,
+    ],
   ])('approvePlanItem ignores %s', (_case, mutation, prepare = withPlan) => {
     const { input, output } = apply(mutation, prepare);
     expect(output).toBe(input);
@@ -360,7 +465,13 @@ describe('plans', () => {
 
   it('dismissPlanItem dismisses a pending proposal of any kind', () => {
     const { output } = apply({ type: 'dismissPlanItem', projectId: project, itemId: 'pi-2' }, withPlan);
-    expect(find(output, project, 'project').plan!.items[1]).toMatchObject({ kind: 'agent', decision: 'dismissed', artifactId: null, decidedBy: builder, decidedAt: now });
+    expect(find(output, project, 'project').plan!.items[1]).toMatchObject({
+      kind: 'agent',
+      decision: 'dismissed',
+      artifactId: null,
+      decidedBy: builder,
+      decidedAt: now,
+    });
   });
 
   it('dismissPlanItem never changes a proposal that was decided, but stamps the project', () => {

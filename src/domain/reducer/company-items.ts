@@ -6,7 +6,15 @@ import { emptyPlanRead, maxNorthStars, maxUpdates } from '../company-items.js';
 import { newDraft } from '../drafts.js';
 import { northStarReading } from '../north-star.js';
 import { otherInboxTexts, workNotice } from '../notices.js';
-import { findArtifact, findArtifactOf, filterList, prependInbox, updateArtifact, updateById, withChanges } from './update.js';
+import {
+  findArtifact,
+  findArtifactOf,
+  filterList,
+  prependInbox,
+  updateArtifact,
+  updateById,
+  withChanges,
+} from './update.js';
 import type { Handlers, MutationContext, Workspace } from './types.js';
 
 type CompanyItem = ArtifactOf<'initiative' | 'project'>;
@@ -58,7 +66,8 @@ function readingsOf(item: CompanyItem, workspace: Workspace): Update['readings']
   const readings: Update['readings'] = [];
   for (const northStar of item.northStars) {
     const reading = northStarReading(northStar, workspace.artifacts);
-    if (reading.state === 'live') readings.push({ northStarId: northStar.id, reportId: reading.reportId, value: reading.value });
+    if (reading.state === 'live')
+      readings.push({ northStarId: northStar.id, reportId: reading.reportId, value: reading.value });
   }
   return readings;
 }
@@ -81,7 +90,11 @@ function queuedPlan(plan: ProjectPlan | undefined, { actorId, now }: MutationCon
 
 export const companyItemsHandlers: Handlers = {
   createInitiative: (workspace, mutation, context) =>
-    addArtifact(workspace, { ...commonFields(workspace, mutation, context), kind: 'initiative', ...itemFields(mutation) }),
+    addArtifact(workspace, {
+      ...commonFields(workspace, mutation, context),
+      kind: 'initiative',
+      ...itemFields(mutation),
+    }),
 
   createProject: (workspace, mutation, context) =>
     addArtifact(workspace, {
@@ -107,7 +120,10 @@ export const companyItemsHandlers: Handlers = {
   saveNorthStar: (workspace, { itemId, northStar }, { now }) =>
     updateArtifact(workspace, itemId, companyItemKinds, now, (item) => {
       if (item.northStars.some((existing) => existing.id === northStar.id)) {
-        return { ...item, northStars: item.northStars.map((existing) => (existing.id === northStar.id ? northStar : existing)) };
+        return {
+          ...item,
+          northStars: item.northStars.map((existing) => (existing.id === northStar.id ? northStar : existing)),
+        };
       }
       return item.northStars.length >= maxNorthStars ? item : { ...item, northStars: [...item.northStars, northStar] };
     }),
@@ -207,7 +223,9 @@ export const companyItemsHandlers: Handlers = {
       const { plan } = project;
       if (plan === undefined) return project;
       const items = updateById(plan.items, itemId, (item): PlanItem =>
-        item.decision === 'pending' ? { ...item, decision: 'dismissed', artifactId: null, decidedBy: actorId, decidedAt: now } : item,
+        item.decision === 'pending'
+          ? { ...item, decision: 'dismissed', artifactId: null, decidedBy: actorId, decidedAt: now }
+          : item,
       );
       return items === plan.items ? project : { ...project, plan: { ...plan, items } };
     }),

@@ -18,13 +18,21 @@ function withOperations(operations: Partial<Operation>[]) {
     const base = connector.operations[0]!;
     return {
       ...workspace,
-      connectors: [{ ...connector, operations: operations.map((change, index) => ({ ...base, id: `op-${index}`, ...change })) }],
+      connectors: [
+        { ...connector, operations: operations.map((change, index) => ({ ...base, id: `op-${index}`, ...change })) },
+      ],
     };
   });
 }
 
 describe('createConnector', () => {
-  const create = (url: string, id = 'cn-fees'): Mutation => ({ type: 'createConnector', id, name: 'Fee desk', url, surface: 'web' });
+  const create = (url: string, id = 'cn-fees'): Mutation => ({
+    type: 'createConnector',
+    id,
+    name: 'Fee desk',
+    url,
+    surface: 'web',
+  });
 
   it('puts a draft connector in front and lists its new site with write access', () => {
     const before = frozen();
@@ -45,7 +53,13 @@ describe('createConnector', () => {
     expect(after.connectors[1]).toBe(before.connectors[0]);
     expect(after.resourcePolicies).toEqual([
       before.resourcePolicies[0],
-      { id: 'site-fees.example.com', name: 'Fee desk', origin: 'https://fees.example.com', provider: null, access: 'write' },
+      {
+        id: 'site-fees.example.com',
+        name: 'Fee desk',
+        origin: 'https://fees.example.com',
+        provider: null,
+        access: 'write',
+      },
     ]);
     expect(after.resourcePolicies[0]).toBe(before.resourcePolicies[0]);
     expect(Workspace.safeParse(after).success).toBe(true);
@@ -65,7 +79,9 @@ describe('createConnector', () => {
   it('adds no second site under an id already taken by the same host on the other scheme', () => {
     const before = frozen((workspace) => ({
       ...workspace,
-      resourcePolicies: [{ id: 'site-localhost:3000', name: 'Local', origin: 'https://localhost:3000', provider: null, access: 'none' }],
+      resourcePolicies: [
+        { id: 'site-localhost:3000', name: 'Local', origin: 'https://localhost:3000', provider: null, access: 'none' },
+      ],
     }));
     const after = applyMutation(before, create('http://localhost:3000/'), context);
     expect(after.connectors[0]!.origin).toBe('http://localhost:3000');
@@ -134,10 +150,14 @@ describe('setOperation', () => {
 
   it.each(['message', 'pay'] as const)('keeps a %s operation asking, whatever is asked', (tier) => {
     const before = withOperations([{ tier, approval: 'auto', enabled: false }]);
-    expect(applyMutation(before, set('op-0', { approval: 'auto', enabled: true }), context).connectors[0]!.operations[0]).toMatchObject({
+    expect(
+      applyMutation(before, set('op-0', { approval: 'auto', enabled: true }), context).connectors[0]!.operations[0],
+    ).toMatchObject({
       approval: 'ask',
       enabled: true,
     });
-    expect(applyMutation(before, set('op-0', { enabled: true }), context).connectors[0]!.operations[0]!.approval).toBe('ask');
+    expect(applyMutation(before, set('op-0', { enabled: true }), context).connectors[0]!.operations[0]!.approval).toBe(
+      'ask',
+    );
   });
 });

@@ -5,7 +5,12 @@ import { filterList, updateById, withChanges } from './update.js';
 import type { Handlers, Workspace } from './types.js';
 
 /** Changes one connector and stamps its `updatedAt`, also when the change left it as it was. */
-function updateConnector(workspace: Workspace, id: string, now: string, change: (connector: Connector) => Connector): Workspace {
+function updateConnector(
+  workspace: Workspace,
+  id: string,
+  now: string,
+  change: (connector: Connector) => Connector,
+): Workspace {
   const connectors = updateById(workspace.connectors, id, (connector) => ({ ...change(connector), updatedAt: now }));
   return withChanges(workspace, { connectors });
 }
@@ -47,7 +52,9 @@ export const connectorsHandlers: Handlers = {
     updateConnector(workspace, connectorId, now, (connector) => ({ ...connector, name })),
 
   deleteConnector: (workspace, { connectorId }) =>
-    withChanges(workspace, { connectors: filterList(workspace.connectors, (connector) => connector.id !== connectorId) }),
+    withChanges(workspace, {
+      connectors: filterList(workspace.connectors, (connector) => connector.id !== connectorId),
+    }),
 
   setOperation: (workspace, { connectorId, operationId, enabled, approval }, { now }) =>
     updateConnector(workspace, connectorId, now, (connector) => ({

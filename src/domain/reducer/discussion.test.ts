@@ -67,7 +67,10 @@ describe('addComment threading', () => {
 describe('addComment', () => {
   it('stores the comment from its document and tells each person once, mentions first', () => {
     const before = frozen();
-    const after = apply(before, comment({ body: 'ignored', content: doc('@m-ben', ' and ', '@m-ghost', ' please look', '@m-ben') }));
+    const after = apply(
+      before,
+      comment({ body: 'ignored', content: doc('@m-ben', ' and ', '@m-ghost', ' please look', '@m-ben') }),
+    );
 
     expect(after.comments.at(-1)).toEqual({
       id: 'c-new',
@@ -82,8 +85,26 @@ describe('addComment', () => {
     // The builder is owner, earlier author and mentioned: one mention notice only. The reviewer
     // holds a share and wrote before; the workflow already had comments.
     expect(newNotices(before, after)).toEqual([
-      { id: `c-new-${builder}`, recipientId: builder, kind: 'mention', actorId: admin, artifactId: workflow, text: 'mentioned you on', at: now, read: false },
-      { id: `c-new-${reviewer}`, recipientId: reviewer, kind: 'update', actorId: admin, artifactId: workflow, text: 'replied on', at: now, read: false },
+      {
+        id: `c-new-${builder}`,
+        recipientId: builder,
+        kind: 'mention',
+        actorId: admin,
+        artifactId: workflow,
+        text: 'mentioned you on',
+        at: now,
+        read: false,
+      },
+      {
+        id: `c-new-${reviewer}`,
+        recipientId: reviewer,
+        kind: 'update',
+        actorId: admin,
+        artifactId: workflow,
+        text: 'replied on',
+        at: now,
+        read: false,
+      },
     ]);
     expect(after.inbox.slice(2)).toEqual(before.inbox);
     after.inbox.slice(2).forEach((item, index) => expect(item).toBe(before.inbox[index]));
@@ -158,7 +179,11 @@ describe('addComment', () => {
 describe('editComment', () => {
   it('keeps the old text in history and tells only members newly mentioned', () => {
     const before = frozen();
-    const edit: Mutation = { type: 'editComment', commentId: 'c-3', content: doc('@m-ben', ' ', '@m-cleo', ' looks right.', '@m-ghost') };
+    const edit: Mutation = {
+      type: 'editComment',
+      commentId: 'c-3',
+      content: doc('@m-ben', ' ', '@m-cleo', ' looks right.', '@m-ghost'),
+    };
     const after = apply(before, edit);
     const edited = after.comments.find((item) => item.id === 'c-3')!;
     expect(edited).toMatchObject({
@@ -181,7 +206,11 @@ describe('editComment', () => {
   it('keeps the previous document in history and never tells the editor', () => {
     const before = frozen();
     const original = before.comments[0]!;
-    const after = apply(before, { type: 'editComment', commentId: 'c-1', content: doc('@m-cleo', ' and ', '@m-ben') }, reviewer);
+    const after = apply(
+      before,
+      { type: 'editComment', commentId: 'c-1', content: doc('@m-cleo', ' and ', '@m-ben') },
+      reviewer,
+    );
     expect(after.comments[0]!.history).toEqual([{ body: original.body, content: original.content, until: now }]);
     expect(after.inbox).toBe(before.inbox);
     expect(after.comments[1]).toBe(before.comments[1]);
@@ -214,7 +243,16 @@ describe('reading the inbox', () => {
   // The admin's own update notice on the workflow, beside the fixture's review notice on it.
   const withUpdate = () =>
     frozen((workspace) => {
-      workspace.inbox.push({ id: 'ib-4', recipientId: admin, kind: 'update', actorId: builder, artifactId: workflow, text: 'replied on', at: now, read: false });
+      workspace.inbox.push({
+        id: 'ib-4',
+        recipientId: admin,
+        kind: 'update',
+        actorId: builder,
+        artifactId: workflow,
+        text: 'replied on',
+        at: now,
+        read: false,
+      });
     });
   const readIds = (workspace: Workspace) => workspace.inbox.filter((item) => item.read).map((item) => item.id);
 
@@ -249,7 +287,11 @@ describe('setFollowing', () => {
     const target = followed.artifacts.find((artifact) => artifact.id === workflow)!;
     expect([target.followerIds, target.mutedIds]).toEqual([[reviewer], [builder]]);
 
-    const muted = apply(deepFreeze(followed), { type: 'setFollowing', artifactId: workflow, following: false }, reviewer);
+    const muted = apply(
+      deepFreeze(followed),
+      { type: 'setFollowing', artifactId: workflow, following: false },
+      reviewer,
+    );
     const again = muted.artifacts.find((artifact) => artifact.id === workflow)!;
     expect([again.followerIds, again.mutedIds]).toEqual([[], [builder, reviewer]]);
     expect(muted.artifacts[1]).toBe(before.artifacts[1]);
@@ -257,7 +299,10 @@ describe('setFollowing', () => {
 
   it('starts lists that were missing', () => {
     const after = apply(frozen(), { type: 'setFollowing', artifactId: report, following: true }, builder);
-    expect(after.artifacts.find((artifact) => artifact.id === report)).toMatchObject({ followerIds: [builder], mutedIds: [] });
+    expect(after.artifacts.find((artifact) => artifact.id === report)).toMatchObject({
+      followerIds: [builder],
+      mutedIds: [],
+    });
   });
 });
 
@@ -298,7 +343,16 @@ describe('setArtifactOwner', () => {
       ],
     });
     expect(newNotices(before, after)).toEqual([
-      { id: `${workflow}-${reviewer}-${now}`, recipientId: reviewer, kind: 'share', actorId: admin, artifactId: workflow, text: 'made you the owner of', at: now, read: false },
+      {
+        id: `${workflow}-${reviewer}-${now}`,
+        recipientId: reviewer,
+        kind: 'share',
+        actorId: admin,
+        artifactId: workflow,
+        text: 'made you the owner of',
+        at: now,
+        read: false,
+      },
     ]);
   });
 
@@ -322,11 +376,31 @@ describe('setArtifactOwner', () => {
 describe('setShare', () => {
   // The fixture's workflow shares `comment` with the reviewer.
   it.each([
-    ['a new share', viewer, 'view', admin, [{ memberId: reviewer, level: 'comment' }, { memberId: viewer, level: 'view' }], 'shared with you'],
+    [
+      'a new share',
+      viewer,
+      'view',
+      admin,
+      [
+        { memberId: reviewer, level: 'comment' },
+        { memberId: viewer, level: 'view' },
+      ],
+      'shared with you',
+    ],
     ['a different level', reviewer, 'edit', admin, [{ memberId: reviewer, level: 'edit' }], 'changed your access to'],
     ['the same level', reviewer, 'comment', admin, [{ memberId: reviewer, level: 'comment' }], null],
     ['a removal', reviewer, null, admin, [], null],
-    ['the actor’s own share', admin, 'view', admin, [{ memberId: reviewer, level: 'comment' }, { memberId: admin, level: 'view' }], null],
+    [
+      'the actor’s own share',
+      admin,
+      'view',
+      admin,
+      [
+        { memberId: reviewer, level: 'comment' },
+        { memberId: admin, level: 'view' },
+      ],
+      null,
+    ],
   ] as const)('%s', (_name, memberId, level, actorId, shares, text) => {
     const before = frozen();
     const after = apply(before, { type: 'setShare', artifactId: workflow, memberId, level }, actorId);
@@ -337,7 +411,16 @@ describe('setShare', () => {
       expect(after.inbox).toBe(before.inbox);
     } else {
       expect(newNotices(before, after)).toEqual([
-        { id: `${workflow}-${memberId}-${now}`, recipientId: memberId, kind: 'share', actorId, artifactId: workflow, text, at: now, read: false },
+        {
+          id: `${workflow}-${memberId}-${now}`,
+          recipientId: memberId,
+          kind: 'share',
+          actorId,
+          artifactId: workflow,
+          text,
+          at: now,
+          read: false,
+        },
       ]);
     }
   });

@@ -13,7 +13,15 @@ import {
   workNotice,
   type Notice,
 } from '../notices.js';
-import { findArtifact, mapList, prependInbox, updateArtifact, updateById, updateMember, withChanges } from './update.js';
+import {
+  findArtifact,
+  mapList,
+  prependInbox,
+  updateArtifact,
+  updateById,
+  updateMember,
+  withChanges,
+} from './update.js';
 import type { Handlers, Workspace } from './types.js';
 
 function memberIds(workspace: Workspace): Set<string> {
@@ -40,8 +48,9 @@ const discussion: Handlers = {
     if (!artifact) return workspace;
 
     const members = memberIds(workspace);
-    const mentions = noticeRecipients(mutation.content ? mentionedIds(mutation.content) : mutation.mentions, (memberId) =>
-      members.has(memberId),
+    const mentions = noticeRecipients(
+      mutation.content ? mentionedIds(mutation.content) : mutation.mentions,
+      (memberId) => members.has(memberId),
     );
     const parentId = threadRootId(workspace.comments, artifactId, mutation.parentId);
     const comment: Comment = {
@@ -190,7 +199,15 @@ const sharing: Handlers = {
             : null;
     if (text === null) return changed;
     return prependInbox(changed, [
-      workNotice({ id: shareNoticeId(artifactId, memberId, now), recipientId: memberId, kind: 'share', actorId, artifactId, text, at: now }),
+      workNotice({
+        id: shareNoticeId(artifactId, memberId, now),
+        recipientId: memberId,
+        kind: 'share',
+        actorId,
+        artifactId,
+        text,
+        at: now,
+      }),
     ]);
   },
 };

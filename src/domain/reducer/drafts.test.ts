@@ -31,7 +31,9 @@ function appOf(workspace: Workspace): App {
 }
 
 function reportOf(workspace: Workspace): ArtifactOf<'report'> {
-  return workspace.artifacts.find((artifact): artifact is ArtifactOf<'report'> => artifact.id === report && artifact.kind === 'report')!;
+  return workspace.artifacts.find(
+    (artifact): artifact is ArtifactOf<'report'> => artifact.id === report && artifact.kind === 'report',
+  )!;
 }
 
 function withApp(fields: Partial<App>): Workspace {
@@ -42,7 +44,17 @@ describe('createDraft', () => {
   it.each([
     ['workflow', { status: 'draft', systems: [], nodes: [], edges: [], runs: [], reviews: [] }],
     ['report', { format: 'report', sourceSystems: [], blocks: [] }],
-    ['app', { generalAccess: 'restricted', publishedVersionId: null, candidate: null, history: [], approvedSources: [], build: null }],
+    [
+      'app',
+      {
+        generalAccess: 'restricted',
+        publishedVersionId: null,
+        candidate: null,
+        history: [],
+        approvedSources: [],
+        build: null,
+      },
+    ],
     ['agent', { status: 'draft' }],
     [
       'model',
@@ -85,7 +97,14 @@ describe('createDraft', () => {
     const before = frozen((workspace) => {
       workspace.orgSettings.defaultArtifactAccess = 'restricted';
     });
-    const after = apply(before, { type: 'createDraft', id: 'new-1', kind: 'report', name: 'Q3', summary: '', attachments: [file] });
+    const after = apply(before, {
+      type: 'createDraft',
+      id: 'new-1',
+      kind: 'report',
+      name: 'Q3',
+      summary: '',
+      attachments: [file],
+    });
     expect(after.artifacts[0]).toMatchObject({ generalAccess: 'restricted', attachments: [file] });
   });
 
@@ -111,7 +130,11 @@ describe('report builds and sources', () => {
         figuresAt: { 'b-arrears': '2026-11-01T00:00:00.000Z' },
       };
     });
-    const after = apply(before, { type: 'buildReport', reportId: report, request: 'Add a chart of arrears by region.' });
+    const after = apply(before, {
+      type: 'buildReport',
+      reportId: report,
+      request: 'Add a chart of arrears by region.',
+    });
     expect(reportOf(after)).toMatchObject({ summary: 'Add a chart of arrears by region.', updatedAt: now });
     expect(reportOf(after).build).toEqual({
       state: 'queued',
@@ -127,7 +150,14 @@ describe('report builds and sources', () => {
 
   it('starts the first build with nothing read', () => {
     const after = apply(frozen(), { type: 'buildReport', reportId: report, request: 'Build it.' });
-    expect(reportOf(after).build).toEqual({ state: 'queued', error: null, updatedAt: now, startedAt: now, readFrom: [], steps: [] });
+    expect(reportOf(after).build).toEqual({
+      state: 'queued',
+      error: null,
+      updatedAt: now,
+      startedAt: now,
+      readFrom: [],
+      steps: [],
+    });
   });
 
   it('sets the sources and removes one file', () => {
@@ -167,7 +197,12 @@ describe('buildApp', () => {
     ['never splits a character in two', '', `${'r'.repeat(279)}😀tail`, 'r'.repeat(279)],
   ])('%s', (_name, summary, request, expected) => {
     const before = withApp({ summary });
-    const after = apply(before, { type: 'buildApp', appId: app, buildId: '3f1c9a52-6f0e-4c3c-9d1f-3a7f5e8b2c10', request });
+    const after = apply(before, {
+      type: 'buildApp',
+      appId: app,
+      buildId: '3f1c9a52-6f0e-4c3c-9d1f-3a7f5e8b2c10',
+      request,
+    });
     expect(appOf(after)).toMatchObject({ summary: expected, build: { state: 'queued', error: null }, updatedAt: now });
     expect(after.inbox).toBe(before.inbox);
   });
@@ -198,15 +233,27 @@ describe('publishApp and rollbackApp', () => {
   it.each([
     ['publishApp', { type: 'publishApp', appId: app, versionId: 'v-1', hash: 'h' }, 'published'],
     ['rollbackApp', { type: 'rollbackApp', appId: app, versionId: 'v-1' }, 'rolled back'],
-  ] as [string, Mutation, string][])('%s by someone else tells the owner; by the owner, nobody', (type, mutation, text) => {
-    const before = withApp({ history: ['v-2', 'v-1'], publishedVersionId: 'v-2' });
-    const byBuilder = apply(before, mutation, builder);
-    expect(byBuilder.inbox.slice(0, 1)).toEqual([
-      { id: `${app}-${type}-${now}`, recipientId: admin, kind: 'work', actorId: builder, artifactId: app, text, at: now, read: false },
-    ]);
-    expect(byBuilder.inbox.slice(1)).toEqual(before.inbox);
-    expect(apply(before, mutation, admin).inbox).toBe(before.inbox);
-  });
+  ] as [string, Mutation, string][])(
+    '%s by someone else tells the owner; by the owner, nobody',
+    (type, mutation, text) => {
+      const before = withApp({ history: ['v-2', 'v-1'], publishedVersionId: 'v-2' });
+      const byBuilder = apply(before, mutation, builder);
+      expect(byBuilder.inbox.slice(0, 1)).toEqual([
+        {
+          id: `${app}-${type}-${now}`,
+          recipientId: admin,
+          kind: 'work',
+          actorId: builder,
+          artifactId: app,
+          text,
+          at: now,
+          read: false,
+        },
+      ]);
+      expect(byBuilder.inbox.slice(1)).toEqual(before.inbox);
+      expect(apply(before, mutation, admin).inbox).toBe(before.inbox);
+    },
+  );
 
   it('rolls back by moving only the live version', () => {
     const before = withApp({ history: ['v-2', 'v-1'], publishedVersionId: 'v-2', candidate, approvedSources: ['crm'] });
@@ -222,28 +269,65 @@ describe('publishApp and rollbackApp', () => {
 
 describe('appVersionBlocker', () => {
   type AppMutation = Parameters<typeof appVersionBlocker>[3];
-  const build: AppMutation = { type: 'buildApp', appId: app, buildId: '3f1c9a52-6f0e-4c3c-9d1f-3a7f5e8b2c10', request: 'x' };
-  const publish = (versionId: string, hash: string): AppMutation => ({ type: 'publishApp', appId: app, versionId, hash });
+  const build: AppMutation = {
+    type: 'buildApp',
+    appId: app,
+    buildId: '3f1c9a52-6f0e-4c3c-9d1f-3a7f5e8b2c10',
+    request: 'x',
+  };
+  const publish = (versionId: string, hash: string): AppMutation => ({
+    type: 'publishApp',
+    appId: app,
+    versionId,
+    hash,
+  });
   const rollback = (versionId: string): AppMutation => ({ type: 'rollbackApp', appId: app, versionId });
   const changed = 'This version changed after you reviewed it. Review it again.';
   const candidate = { versionId: 'v-9', hash: 'h-9', sources: ['crm', 'ledger', 'mail'] };
   const approved = { candidate, approvedSources: ['crm'], history: ['v-2', 'v-1'] };
 
   it.each([
-    ['a build while one is queued', { build: { state: 'queued', error: null } }, builder, build, 'Sorvik is already building this app.'],
-    ['a build while one is building', { build: { state: 'building', error: null } }, builder, build, 'Sorvik is already building this app.'],
+    [
+      'a build while one is queued',
+      { build: { state: 'queued', error: null } },
+      builder,
+      build,
+      'Sorvik is already building this app.',
+    ],
+    [
+      'a build while one is building',
+      { build: { state: 'building', error: null } },
+      builder,
+      build,
+      'Sorvik is already building this app.',
+    ],
     ['a build after a failed one', { build: { state: 'failed', error: 'x' } }, builder, build, null],
     ['a rollback to a version never published', approved, admin, rollback('v-9'), 'That version was never published.'],
     ['a rollback to an earlier version', approved, builder, rollback('v-1'), null],
     ['a publication without a candidate', { candidate: null }, admin, publish('v-9', 'h-9'), changed],
     ['a publication of another version', approved, admin, publish('v-8', 'h-9'), changed],
     ['a publication with another hash', approved, admin, publish('v-9', 'h-8'), changed],
-    ['new sources by a non-admin', approved, builder, publish('v-9', 'h-9'), 'Only an admin can let an app read ledger, mail for the first time.'],
+    [
+      'new sources by a non-admin',
+      approved,
+      builder,
+      publish('v-9', 'h-9'),
+      'Only an admin can let an app read ledger, mail for the first time.',
+    ],
     ['new sources by an admin', approved, admin, publish('v-9', 'h-9'), null],
-    ['approved sources by a non-admin', { ...approved, approvedSources: ['mail', 'ledger', 'crm'] }, builder, publish('v-9', 'h-9'), null],
-  ] as [string, Partial<App>, string, AppMutation, string | null][])('%s', (_name, fields, actorId, mutation, expected) => {
-    const workspace = withApp(fields);
-    const actor = workspace.members.find((member) => member.id === actorId)!;
-    expect(appVersionBlocker(appOf(workspace), actor, workspace, mutation)).toBe(expected);
-  });
+    [
+      'approved sources by a non-admin',
+      { ...approved, approvedSources: ['mail', 'ledger', 'crm'] },
+      builder,
+      publish('v-9', 'h-9'),
+      null,
+    ],
+  ] as [string, Partial<App>, string, AppMutation, string | null][])(
+    '%s',
+    (_name, fields, actorId, mutation, expected) => {
+      const workspace = withApp(fields);
+      const actor = workspace.members.find((member) => member.id === actorId)!;
+      expect(appVersionBlocker(appOf(workspace), actor, workspace, mutation)).toBe(expected);
+    },
+  );
 });

@@ -10,11 +10,36 @@ const now = '2026-12-31T10:00:00.000Z';
 const context = { actorId: fixtureIds.admin, now };
 
 const ownCases: MutationType[] = [
-  'createDraft', 'buildApp', 'publishApp', 'rollbackApp', 'buildReport', 'setReportSources', 'removeReportFile',
-  'buildAgent', 'publishAgent', 'trainModel', 'promoteModelVersion', 'buildEngine', 'releaseEngine', 'setEnginePaused',
-  'startExperiment', 'stopExperiment', 'promoteVersion', 'deleteArtifact', 'deleteKnowledgeDocument', 'restoreFromTrash',
-  'purgeFromTrash', 'addKnowledgeDocument', 'resendInvitation', 'savePolicy', 'deletePolicy', 'renameArtifact',
-  'addAttachments', 'setArtifactKnowledge', 'togglePin', 'setAttentionScope',
+  'createDraft',
+  'buildApp',
+  'publishApp',
+  'rollbackApp',
+  'buildReport',
+  'setReportSources',
+  'removeReportFile',
+  'buildAgent',
+  'publishAgent',
+  'trainModel',
+  'promoteModelVersion',
+  'buildEngine',
+  'releaseEngine',
+  'setEnginePaused',
+  'startExperiment',
+  'stopExperiment',
+  'promoteVersion',
+  'deleteArtifact',
+  'deleteKnowledgeDocument',
+  'restoreFromTrash',
+  'purgeFromTrash',
+  'addKnowledgeDocument',
+  'resendInvitation',
+  'savePolicy',
+  'deletePolicy',
+  'renameArtifact',
+  'addAttachments',
+  'setArtifactKnowledge',
+  'togglePin',
+  'setAttentionScope',
 ];
 
 describe('routing', () => {
@@ -86,7 +111,11 @@ describe('own cases', () => {
     expect(after.knowledgeDocuments[0]).toBe(workspace.knowledgeDocuments[0]);
     expect(after.knowledgeDocuments[1]).toBe(other);
 
-    const dropped = applyMutation(after, { type: 'setArtifactKnowledge', artifactId: fixtureIds.report, documentIds: [fixtureIds.document] }, context);
+    const dropped = applyMutation(
+      after,
+      { type: 'setArtifactKnowledge', artifactId: fixtureIds.report, documentIds: [fixtureIds.document] },
+      context,
+    );
     expect(dropped.knowledgeDocuments.find((d) => d.id === 'kd-other')!.citedByArtifactIds).toEqual([]);
     expect(dropped.knowledgeDocuments.find((d) => d.id === fixtureIds.document)!.citedByArtifactIds).toEqual([
       fixtureIds.workflow,
@@ -107,6 +136,8 @@ describe('own cases', () => {
 
   it('appends attachments to a work item that had none', () => {
     const after = applyMutation(fixtureWorkspace(), sampleMutations.addAttachments, context);
-    expect(after.artifacts.find((a) => a.id === fixtureIds.report)!.attachments).toEqual(sampleMutations.addAttachments.attachments);
+    expect(after.artifacts.find((a) => a.id === fixtureIds.report)!.attachments).toEqual(
+      sampleMutations.addAttachments.attachments,
+    );
   });
 });

@@ -16,7 +16,6 @@ import type { Handler, Handlers, Mutation, MutationContext, MutationType, Worksp
 export type { MutationContext } from './types.js';
 export { mutationFamilies } from './families.js';
 
-
 const handlerModules: readonly Handlers[] = [
   coreHandlers,
   discussionHandlers,

@@ -14,7 +14,16 @@ function frozen(change: (workspace: Workspace) => Workspace = (workspace) => wor
 }
 
 function add(change: Partial<MutationOf<'addKnowledgeDocument'>> = {}): Mutation {
-  return { type: 'addKnowledgeDocument', id: 'kd-rates', title: 'Rate card', collection: null, file, fileType: 'sheet', excerpt: 'Rates.', ...change };
+  return {
+    type: 'addKnowledgeDocument',
+    id: 'kd-rates',
+    title: 'Rate card',
+    collection: null,
+    file,
+    fileType: 'sheet',
+    excerpt: 'Rates.',
+    ...change,
+  };
 }
 
 describe('addKnowledgeDocument', () => {
@@ -44,7 +53,10 @@ describe('addKnowledgeDocument', () => {
   it('finds the collection without regard to case', () => {
     const before = frozen((workspace) => ({
       ...workspace,
-      knowledgeCollections: [...workspace.knowledgeCollections, { id: 'kc-pol', name: 'policies', description: 'All of them' }],
+      knowledgeCollections: [
+        ...workspace.knowledgeCollections,
+        { id: 'kc-pol', name: 'policies', description: 'All of them' },
+      ],
     }));
     const after = applyMutation(before, add({ collection: 'Policies' }), context);
     expect(after.knowledgeDocuments[0]!.collectionId).toBe('kc-pol');
@@ -55,7 +67,10 @@ describe('addKnowledgeDocument', () => {
     const before = frozen();
     const after = applyMutation(before, add({ collection: 'Rates' }), context);
     expect(after.knowledgeDocuments[0]!.collectionId).toBe('c-kd-rates');
-    expect(after.knowledgeCollections).toEqual([...before.knowledgeCollections, { id: 'c-kd-rates', name: 'Rates', description: '' }]);
+    expect(after.knowledgeCollections).toEqual([
+      ...before.knowledgeCollections,
+      { id: 'c-kd-rates', name: 'Rates', description: '' },
+    ]);
   });
 
   it('is ignored when a document with that id exists', () => {
@@ -73,15 +88,23 @@ describe('updateKnowledgeDocument', () => {
 
   it('changes everything else but not the owner when the new owner is not active', () => {
     const before = frozen();
-    const after = applyMutation(before, update({ title: 'Lending policy 2027', ownerId: fixtureIds.viewer, reviewBy: '2027-12-31' }), context);
+    const after = applyMutation(
+      before,
+      update({ title: 'Lending policy 2027', ownerId: fixtureIds.viewer, reviewBy: '2027-12-31' }),
+      context,
+    );
     expect(after.knowledgeDocuments[0]).toEqual({
       ...before.knowledgeDocuments[0],
       title: 'Lending policy 2027',
       reviewBy: '2027-12-31',
       updatedAt: context.now,
     });
-    expect(applyMutation(before, update({ ownerId: fixtureIds.reviewer }), context).knowledgeDocuments[0]!.ownerId).toBe(fixtureIds.reviewer);
-    expect(applyMutation(before, update({ ownerId: 'm-gone' }), context).knowledgeDocuments[0]!.ownerId).toBe(fixtureIds.admin);
+    expect(
+      applyMutation(before, update({ ownerId: fixtureIds.reviewer }), context).knowledgeDocuments[0]!.ownerId,
+    ).toBe(fixtureIds.reviewer);
+    expect(applyMutation(before, update({ ownerId: 'm-gone' }), context).knowledgeDocuments[0]!.ownerId).toBe(
+      fixtureIds.admin,
+    );
   });
 
   it('moves, clears or keeps the collection', () => {
@@ -104,7 +127,10 @@ describe('updateKnowledgeDocument', () => {
   it('clears the review date with null and keeps it when not given', () => {
     const before = frozen();
     expect(applyMutation(before, update({ reviewBy: null }), context).knowledgeDocuments[0]!.reviewBy).toBeNull();
-    expect(applyMutation(before, update({}), context).knowledgeDocuments[0]).toMatchObject({ reviewBy: '2027-06-30', updatedAt: context.now });
+    expect(applyMutation(before, update({}), context).knowledgeDocuments[0]).toMatchObject({
+      reviewBy: '2027-06-30',
+      updatedAt: context.now,
+    });
   });
 
   it('changes nothing for a missing document, not even a collection', () => {
@@ -119,20 +145,39 @@ describe('replaceKnowledgeDocument', () => {
       ...workspace,
       knowledgeDocuments: [{ ...workspace.knowledgeDocuments[0]!, unreadable: true, source }],
     }));
-    const replace: Mutation = { type: 'replaceKnowledgeDocument', documentId: fixtureIds.document, file, fileType: 'sheet', excerpt: 'New.' };
+    const replace: Mutation = {
+      type: 'replaceKnowledgeDocument',
+      documentId: fixtureIds.document,
+      file,
+      fileType: 'sheet',
+      excerpt: 'New.',
+    };
     const after = applyMutation(before, replace, context).knowledgeDocuments[0]!;
-    expect(after).toMatchObject({ file, fileType: 'sheet', excerpt: 'New.', pages: 0, updatedAt: context.now, title: 'Lending policy 2026' });
+    expect(after).toMatchObject({
+      file,
+      fileType: 'sheet',
+      excerpt: 'New.',
+      pages: 0,
+      updatedAt: context.now,
+      title: 'Lending policy 2026',
+    });
     expect('unreadable' in after || 'source' in after).toBe(false);
 
     const newSource = { ...source, fileId: 'f-10' };
-    expect(applyMutation(before, { ...replace, source: newSource }, context).knowledgeDocuments[0]!.source).toEqual(newSource);
+    expect(applyMutation(before, { ...replace, source: newSource }, context).knowledgeDocuments[0]!.source).toEqual(
+      newSource,
+    );
   });
 });
 
 describe('collections', () => {
   it('renames a collection without stamping its documents', () => {
     const before = frozen();
-    const after = applyMutation(before, { type: 'renameKnowledgeCollection', collectionId: fixtureIds.collection, name: 'Credit' }, context);
+    const after = applyMutation(
+      before,
+      { type: 'renameKnowledgeCollection', collectionId: fixtureIds.collection, name: 'Credit' },
+      context,
+    );
     expect(after.knowledgeCollections).toEqual([{ ...before.knowledgeCollections[0], name: 'Credit' }]);
     expect(after.knowledgeDocuments).toBe(before.knowledgeDocuments);
   });
@@ -141,9 +186,16 @@ describe('collections', () => {
     const before = frozen((workspace) => ({
       ...workspace,
       knowledgeCollections: [...workspace.knowledgeCollections, { id: 'kc-other', name: 'Other', description: '' }],
-      knowledgeDocuments: [...workspace.knowledgeDocuments, { ...workspace.knowledgeDocuments[0]!, id: 'kd-other', collectionId: 'kc-other' }],
+      knowledgeDocuments: [
+        ...workspace.knowledgeDocuments,
+        { ...workspace.knowledgeDocuments[0]!, id: 'kd-other', collectionId: 'kc-other' },
+      ],
     }));
-    const after = applyMutation(before, { type: 'deleteKnowledgeCollection', collectionId: fixtureIds.collection }, context);
+    const after = applyMutation(
+      before,
+      { type: 'deleteKnowledgeCollection', collectionId: fixtureIds.collection },
+      context,
+    );
     expect(after.knowledgeCollections).toEqual([before.knowledgeCollections[1]]);
     expect(after.knowledgeDocuments[0]).toEqual({ ...before.knowledgeDocuments[0], collectionId: null });
     expect(after.knowledgeDocuments[1]).toBe(before.knowledgeDocuments[1]);

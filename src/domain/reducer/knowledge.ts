@@ -5,7 +5,11 @@ import { filterList, mapList, updateById, withChanges } from './update.js';
 import type { Handlers, Workspace } from './types.js';
 
 /** The collection of that name, made with `newId` when there is none yet. */
-function collectionNamed(workspace: Workspace, name: string, newId: string): { collections: KnowledgeCollection[]; id: string } {
+function collectionNamed(
+  workspace: Workspace,
+  name: string,
+  newId: string,
+): { collections: KnowledgeCollection[]; id: string } {
   const found = findCollectionByName(workspace.knowledgeCollections, name);
   if (found) return { collections: workspace.knowledgeCollections, id: found.id };
   return { collections: [...workspace.knowledgeCollections, { id: newId, name, description: '' }], id: newId };
@@ -17,7 +21,11 @@ export const knowledgeHandlers: Handlers = {
     let knowledgeCollections = workspace.knowledgeCollections;
     let collectionId: string | null = null;
     if (mutation.collection !== null) {
-      ({ collections: knowledgeCollections, id: collectionId } = collectionNamed(workspace, mutation.collection, `c-${mutation.id}`));
+      ({ collections: knowledgeCollections, id: collectionId } = collectionNamed(
+        workspace,
+        mutation.collection,
+        `c-${mutation.id}`,
+      ));
     }
     const document: KnowledgeDocument = {
       id: mutation.id,
@@ -85,7 +93,10 @@ export const knowledgeHandlers: Handlers = {
 
   renameKnowledgeCollection: (workspace, { collectionId, name }) =>
     withChanges(workspace, {
-      knowledgeCollections: updateById(workspace.knowledgeCollections, collectionId, (collection) => ({ ...collection, name })),
+      knowledgeCollections: updateById(workspace.knowledgeCollections, collectionId, (collection) => ({
+        ...collection,
+        name,
+      })),
     }),
 
   deleteKnowledgeCollection: (workspace, { collectionId }) => {

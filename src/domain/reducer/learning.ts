@@ -24,7 +24,13 @@ function withLearning(workflow: Workflow, learning: WorkflowLearning, now: strin
  * Applies a learning change to the workflow, which is stamped in any case. A change that bumps
  * raises the revision and clears `confident`, so a saved workflow must be saved again.
  */
-function changeLearning(workspace: Workspace, workflowId: string, now: string, bumps: boolean, change: LearningChange): Workspace {
+function changeLearning(
+  workspace: Workspace,
+  workflowId: string,
+  now: string,
+  bumps: boolean,
+  change: LearningChange,
+): Workspace {
   return updateArtifact(workspace, workflowId, 'workflow', now, (workflow) => {
     if (!workflow.learning) return workflow;
     const changed = change(workflow.learning, workflow);
@@ -34,12 +40,21 @@ function changeLearning(workspace: Workspace, workflowId: string, now: string, b
   });
 }
 
-function changeTool(learning: WorkflowLearning, toolId: string, change: (tool: WorkflowTool) => WorkflowTool): WorkflowLearning | null {
+function changeTool(
+  learning: WorkflowLearning,
+  toolId: string,
+  change: (tool: WorkflowTool) => WorkflowTool,
+): WorkflowLearning | null {
   if (!learning.tools.some((tool) => tool.id === toolId)) return null;
   return { ...learning, tools: updateById(learning.tools, toolId, change) };
 }
 
-function assistantMessage(type: MutationType, card: LearningMessage['card'], text: string, now: string): LearningMessage {
+function assistantMessage(
+  type: MutationType,
+  card: LearningMessage['card'],
+  text: string,
+  now: string,
+): LearningMessage {
   return { id: `msg-${type}-${now}`, author: systemActorId, text, card, at: now };
 }
 
@@ -61,10 +76,25 @@ export const learningHandlers: Handlers = {
     changeLearning(workspace, workflowId, now, true, (learning) => {
       if (learning.tools.some((tool) => tool.id === toolId)) return null;
       const trimmedName = name.trim();
-      if (learning.tools.length >= maxLearningTools || trimmedName.length === 0 || trimmedName.length > maxToolNameLength) return null;
+      if (
+        learning.tools.length >= maxLearningTools ||
+        trimmedName.length === 0 ||
+        trimmedName.length > maxToolNameLength
+      )
+        return null;
       let tool: WorkflowTool;
       if (url === null) {
-        tool = { id: toolId, name, origin: null, usedFor: '', kind: 'person', provider: null, connectorId: null, maySolo: false, desktop: true };
+        tool = {
+          id: toolId,
+          name,
+          origin: null,
+          usedFor: '',
+          kind: 'person',
+          provider: null,
+          connectorId: null,
+          maySolo: false,
+          desktop: true,
+        };
       } else {
         const origin = originOf(url);
         if (origin === null || origin.length > maxOriginLength) return null;
@@ -115,13 +145,20 @@ export const learningHandlers: Handlers = {
     ),
 
   setToolAccess: (workspace, { workflowId, toolId, maySolo }, { now }) =>
-    changeLearning(workspace, workflowId, now, true, (learning) => changeTool(learning, toolId, (tool) => ({ ...tool, maySolo }))),
+    changeLearning(workspace, workflowId, now, true, (learning) =>
+      changeTool(learning, toolId, (tool) => ({ ...tool, maySolo })),
+    ),
 
   confirmAccess: (workspace, { type, workflowId }, { now }) =>
     changeLearning(workspace, workflowId, now, false, (learning) =>
       withMessage(
         { ...learning, stage: 'shape', state: learning.guideline ? 'shaping' : learning.state },
-        assistantMessage(type, 'map', "Here's how I understood the work. Tell me anything I got wrong, or anything a recording couldn't show.", now),
+        assistantMessage(
+          type,
+          'map',
+          "Here's how I understood the work. Tell me anything I got wrong, or anything a recording couldn't show.",
+          now,
+        ),
       ),
     ),
 
@@ -130,7 +167,10 @@ export const learningHandlers: Handlers = {
       if (learning.messages.some((message) => message.id === messageId)) return null;
       // What the member says is the change itself: with no room for it, nothing happens.
       if (learning.messages.length >= maxLearningMessages) return null;
-      return withMessage({ ...learning, state: 'shaping', error: null }, { id: messageId, author: actorId, text, card: null, at: now });
+      return withMessage(
+        { ...learning, state: 'shaping', error: null },
+        { id: messageId, author: actorId, text, card: null, at: now },
+      );
     }),
 
   editGuideline: (workspace, { workflowId, guideline }, { now }) =>
@@ -140,7 +180,10 @@ export const learningHandlers: Handlers = {
     changeLearning(workspace, workflowId, now, true, (learning) => {
       const guideline = learning.guideline;
       if (!guideline || !guideline.rules.some((rule) => rule.id === ruleId)) return null;
-      return { ...learning, guideline: { ...guideline, rules: updateById(guideline.rules, ruleId, (rule) => ({ ...rule, confirmed })) } };
+      return {
+        ...learning,
+        guideline: { ...guideline, rules: updateById(guideline.rules, ruleId, (rule) => ({ ...rule, confirmed })) },
+      };
     }),
 
   saveWorkflow: (workspace, { type, workflowId }, { actorId, now }) =>
@@ -149,7 +192,12 @@ export const learningHandlers: Handlers = {
       if (learning.revision < 1) return null;
       return withMessage(
         { ...learning, saved: { revision: learning.revision, byId: actorId, at: now } },
-        assistantMessage(type, null, "Saved. It's ready to run, and runs follow this version until you save another.", now),
+        assistantMessage(
+          type,
+          null,
+          "Saved. It's ready to run, and runs follow this version until you save another.",
+          now,
+        ),
       );
     }),
 };

@@ -21,11 +21,17 @@ function apply(workspace: Workspace, mutation: Mutation, actorId: string = build
   return after;
 }
 
-const workflowIn = (workspace: Workspace) => workspace.artifacts.find((artifact) => artifact.id === workflowId) as Workflow;
+const workflowIn = (workspace: Workspace) =>
+  workspace.artifacts.find((artifact) => artifact.id === workflowId) as Workflow;
 
 function workspaceWith(change: (workflow: Workflow) => Partial<Workflow>): Workspace {
   const workspace = fixtureWorkspace();
-  return { ...workspace, artifacts: workspace.artifacts.map((artifact) => (artifact.kind === 'workflow' ? { ...artifact, ...change(artifact) } : artifact)) };
+  return {
+    ...workspace,
+    artifacts: workspace.artifacts.map((artifact) =>
+      artifact.kind === 'workflow' ? { ...artifact, ...change(artifact) } : artifact,
+    ),
+  };
 }
 
 /** The fixture workflow with one run of the given fields and no pending review. */
@@ -50,7 +56,12 @@ const start = (fields: Partial<Extract<Mutation, { type: 'startRun' }>> = {}): M
 describe('startRun', () => {
   // Saved at revision 4, edited since to revision 6.
   const edited = () =>
-    workspaceWith((workflow) => ({ status: 'draft', runs: [], reviews: [], learning: { ...workflow.learning!, revision: 6, saved: { revision: 4, byId: builder, at: started } } }));
+    workspaceWith((workflow) => ({
+      status: 'draft',
+      runs: [],
+      reviews: [],
+      learning: { ...workflow.learning!, revision: 6, saved: { revision: 4, byId: builder, at: started } },
+    }));
 
   it('puts a queued run first, following the saved revision', () => {
     const input = edited();
@@ -74,14 +85,27 @@ describe('startRun', () => {
 
   it.each([
     ['the revision being edited', edited, 6],
-    ['at least revision 1', () => workspaceWith((workflow) => ({ runs: [], reviews: [], learning: { ...workflow.learning!, revision: 0, saved: null } })), 1],
+    [
+      'at least revision 1',
+      () =>
+        workspaceWith((workflow) => ({
+          runs: [],
+          reviews: [],
+          learning: { ...workflow.learning!, revision: 0, saved: null },
+        })),
+      1,
+    ],
     ['revision 1 without any learning', () => workspaceWith(() => ({ runs: [], reviews: [], learning: undefined })), 1],
   ])('records for a rehearsal %s', (_case, input, revision) => {
     expect(workflowIn(apply(input(), start({ rehearsal: true }))).runs[0]).toMatchObject({ revision, rehearsal: true });
   });
 
   it('falls back to the current revision for a real run when nothing is saved, and marks no rehearsal', () => {
-    const input = workspaceWith((workflow) => ({ runs: [], reviews: [], learning: { ...workflow.learning!, revision: 3, saved: null } }));
+    const input = workspaceWith((workflow) => ({
+      runs: [],
+      reviews: [],
+      learning: { ...workflow.learning!, revision: 3, saved: null },
+    }));
     const run = workflowIn(apply(input, start({ rehearsal: false }))).runs[0]!;
     expect(run.revision).toBe(3);
     expect(run).not.toHaveProperty('rehearsal');
@@ -100,10 +124,24 @@ describe('controlRun', () => {
     ['resume', 'queued', 'Continued by a person.', 'running', null],
     ['stop', 'stopped', 'Stopped by a person.', 'ready', 91],
   ] as const)('%s: the run is %s and logged, the workflow %s', (action, runStatus, note, workflowStatus, minutes) => {
-    const after = workflowIn(apply(withRun({ status: action === 'resume' ? 'paused' : 'running' }), { type: 'controlRun', workflowId, runId: 'run-1', action }));
+    const after = workflowIn(
+      apply(withRun({ status: action === 'resume' ? 'paused' : 'running' }), {
+        type: 'controlRun',
+        workflowId,
+        runId: 'run-1',
+        action,
+      }),
+    );
     expect(after.status).toBe(workflowStatus);
     expect(after.runs[0]).toMatchObject({ status: runStatus, durationMinutes: minutes });
-    expect(after.runs[0]!.entries.at(-1)).toEqual({ id: `e-${action}-${now}`, at: now, kind: 'note', text: note, call: null, ok: null });
+    expect(after.runs[0]!.entries.at(-1)).toEqual({
+      id: `e-${action}-${now}`,
+      at: now,
+      kind: 'note',
+      text: note,
+      call: null,
+      ok: null,
+    });
   });
 
   it.each([
@@ -132,13 +170,17 @@ describe('controlRun', () => {
 
   it('pausing tells nobody', () => {
     const input = withRun({ executorId: reviewer });
-    expect(apply(input, { type: 'controlRun', workflowId, runId: 'run-1', action: 'pause' }, admin).inbox).toBe(input.inbox);
+    expect(apply(input, { type: 'controlRun', workflowId, runId: 'run-1', action: 'pause' }, admin).inbox).toBe(
+      input.inbox,
+    );
   });
 });
 
 describe('takeOverRun', () => {
   it('makes the actor the executor of an interrupted run', () => {
-    const after = workflowIn(apply(withRun({ executorId: reviewer }), { type: 'takeOverRun', workflowId, runId: 'run-1' }));
+    const after = workflowIn(
+      apply(withRun({ executorId: reviewer }), { type: 'takeOverRun', workflowId, runId: 'run-1' }),
+    );
     expect(after.runs[0]).toMatchObject({ executorId: builder, status: 'interrupted' });
     expect(after.status).toBe('paused');
   });
@@ -159,7 +201,13 @@ describe('decideReview', () => {
     const workspace = fixtureWorkspace();
     return {
       ...workspace,
-      inbox: [reviewNotice('rv-1-m-ada', admin), reviewNotice('rv-1-m-cleo', reviewer), reviewNotice('rv-10-m-ada', admin), reviewNotice('rv-1-x', admin, 'work'), ...workspace.inbox],
+      inbox: [
+        reviewNotice('rv-1-m-ada', admin),
+        reviewNotice('rv-1-m-cleo', reviewer),
+        reviewNotice('rv-10-m-ada', admin),
+        reviewNotice('rv-1-x', admin, 'work'),
+        ...workspace.inbox,
+      ],
     };
   };
   const decide = (decision: 'approved' | 'returned', note?: string): Mutation => ({
@@ -174,7 +222,12 @@ describe('decideReview', () => {
     const input = withNotices();
     const after = apply(input, decide('approved'), reviewer);
     const workflow = workflowIn(after);
-    expect(workflow.reviews[0]).toMatchObject({ status: 'approved', decidedById: reviewer, decidedAt: now, note: null });
+    expect(workflow.reviews[0]).toMatchObject({
+      status: 'approved',
+      decidedById: reviewer,
+      decidedAt: now,
+      note: null,
+    });
     expect(workflow.runs[0]!.status).toBe('queued');
     expect(workflow.status).toBe('running');
     expect(workflow.runs[0]!.entries.at(-1)).toEqual({
@@ -207,7 +260,10 @@ describe('decideReview', () => {
     const after = apply(withNotices(), decide('returned', 'Check the income first.'), reviewer);
     const workflow = workflowIn(after);
     expect(workflow.reviews[0]).toMatchObject({ status: 'returned', note: 'Check the income first.' });
-    expect(workflow.runs[0]!.entries.at(-1)).toMatchObject({ text: 'Sent back: Raise the limit to 12,000. Check the income first.', ok: false });
+    expect(workflow.runs[0]!.entries.at(-1)).toMatchObject({
+      text: 'Sent back: Raise the limit to 12,000. Check the income first.',
+      ok: false,
+    });
     expect(after.inbox[0]).toMatchObject({ text: 'sent back a step in', recipientId: builder });
   });
 
@@ -218,7 +274,9 @@ describe('decideReview', () => {
   });
 
   it('only stamps the workflow for a review that is already decided', () => {
-    const workspace = workspaceWith((workflow) => ({ reviews: workflow.reviews.map((review) => ({ ...review, status: 'approved' as const })) }));
+    const workspace = workspaceWith((workflow) => ({
+      reviews: workflow.reviews.map((review) => ({ ...review, status: 'approved' as const })),
+    }));
     const after = apply(workspace, decide('approved'), reviewer);
     expect(workflowIn(after)).toEqual({ ...workflowIn(workspace), updatedAt: now });
     expect(after.inbox).toBe(workspace.inbox);
@@ -226,26 +284,35 @@ describe('decideReview', () => {
 });
 
 describe('a run log at its limit', () => {
-  const fullLog = () => withRun({ entries: Array.from({ length: 2000 }, (_, index) => runEntry(`e-${index}`, started, 'note', 'Step.')) });
+  const fullLog = () =>
+    withRun({ entries: Array.from({ length: 2000 }, (_, index) => runEntry(`e-${index}`, started, 'note', 'Step.')) });
 
   it('still stops a run whose log is full, without a further note', () => {
     const input = fullLog();
-    const run = workflowIn(apply(input, { type: 'controlRun', workflowId, runId: 'run-1', action: 'stop' }, admin)).runs[0]!;
+    const run = workflowIn(apply(input, { type: 'controlRun', workflowId, runId: 'run-1', action: 'stop' }, admin))
+      .runs[0]!;
     expect(run.status).toBe('stopped');
     expect(run.entries).toBe(workflowIn(input).runs[0]!.entries);
   });
 
   it('still decides a review whose run log is full', () => {
     const input = workspaceWith((workflow) => ({
-      runs: workflow.runs.map((run) => ({ ...run, entries: Array.from({ length: 2000 }, (_, index) => runEntry(`e-${index}`, started, 'note', 'Step.')) })),
+      runs: workflow.runs.map((run) => ({
+        ...run,
+        entries: Array.from({ length: 2000 }, (_, index) => runEntry(`e-${index}`, started, 'note', 'Step.')),
+      })),
     }));
-    const workflow = workflowIn(apply(input, { type: 'decideReview', workflowId, reviewId: 'rv-1', decision: 'approved' }, reviewer));
+    const workflow = workflowIn(
+      apply(input, { type: 'decideReview', workflowId, reviewId: 'rv-1', decision: 'approved' }, reviewer),
+    );
     expect(workflow.reviews[0]!.status).toBe('approved');
     expect(workflow.runs[0]!.entries).toHaveLength(2000);
   });
 
   it('still accepts the last entry it has room for', () => {
-    const input = withRun({ entries: Array.from({ length: 1999 }, (_, index) => runEntry(`e-${index}`, started, 'note', 'Step.')) });
+    const input = withRun({
+      entries: Array.from({ length: 1999 }, (_, index) => runEntry(`e-${index}`, started, 'note', 'Step.')),
+    });
     const after = workflowIn(apply(input, { type: 'controlRun', workflowId, runId: 'run-1', action: 'pause' }));
     expect(after.runs[0]!.entries).toHaveLength(2000);
   });

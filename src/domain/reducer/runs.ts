@@ -14,7 +14,12 @@ function withEntry(entries: readonly RunEntry[], entry: RunEntry): RunEntry[] {
 }
 
 /** Changes the workflow and derives its status anew; it is stamped also when nothing changed. */
-function changeWorkflow(workspace: Workspace, workflowId: string, now: string, change: (workflow: Workflow) => Workflow): Workspace {
+function changeWorkflow(
+  workspace: Workspace,
+  workflowId: string,
+  now: string,
+  change: (workflow: Workflow) => Workflow,
+): Workspace {
   return updateArtifact(workspace, workflowId, 'workflow', now, (workflow) => {
     const changed = change(workflow);
     return changed === workflow ? workflow : { ...changed, status: deriveWorkflowStatus(changed) };
@@ -117,14 +122,19 @@ export const runsHandlers: Handlers = {
       return changeRun(decided, review.runId, (item) => ({
         ...item,
         status: item.status === 'needs_review' ? 'queued' : item.status,
-        entries: withEntry(item.entries, runEntry(`e-review-${reviewId}`, now, 'approval', text, { call: review.call, ok: approved })),
+        entries: withEntry(
+          item.entries,
+          runEntry(`e-review-${reviewId}`, now, 'approval', text, { call: review.call, ok: approved }),
+        ),
       }));
     });
 
     // The backend's notices of this review are named after it; once decided they are done with.
     const prefix = `${reviewId}-`;
     const read = withChanges(changed, {
-      inbox: mapList(changed.inbox, (item) => (item.kind === 'review' && !item.read && item.id.startsWith(prefix) ? { ...item, read: true } : item)),
+      inbox: mapList(changed.inbox, (item) =>
+        item.kind === 'review' && !item.read && item.id.startsWith(prefix) ? { ...item, read: true } : item,
+      ),
     });
     if (!run || run.executorId === actorId) return read;
     return prependInbox(read, [

@@ -88,7 +88,9 @@ describe('restoreFromTrash of work', () => {
   it('comes back without a document that was deleted meanwhile', () => {
     const before = frozen((workspace) => ({
       ...workspace,
-      artifacts: workspace.artifacts.map((artifact) => (artifact.id === report ? { ...artifact, knowledgeIds: [document] } : artifact)),
+      artifacts: workspace.artifacts.map((artifact) =>
+        artifact.id === report ? { ...artifact, knowledgeIds: [document] } : artifact,
+      ),
       knowledgeDocuments: [{ ...workspace.knowledgeDocuments[0]!, citedByArtifactIds: [report] }],
     }));
     let workspace = applyMutation(before, deleteArtifact(report), deleted);
@@ -108,7 +110,10 @@ describe('restoreFromTrash of work', () => {
   it('changes nothing for a missing entry, or when new work has taken the id', () => {
     const before = frozen();
     expect(applyMutation(before, restore('gone'), later)).toBe(before);
-    const taken = frozen((workspace) => ({ ...workspace, artifacts: [{ ...workspace.artifacts[1]!, id: 'rp-old' }, ...workspace.artifacts] }));
+    const taken = frozen((workspace) => ({
+      ...workspace,
+      artifacts: [{ ...workspace.artifacts[1]!, id: 'rp-old' }, ...workspace.artifacts],
+    }));
     expect(applyMutation(taken, restore('rp-old'), later)).toBe(taken);
   });
 });
@@ -145,14 +150,23 @@ describe('documents in the trash', () => {
       item: { kind: 'document', document: before.knowledgeDocuments[0], usedByArtifactIds: [workflow, report, model] },
     });
     expect(after.knowledgeDocuments).toEqual(before.knowledgeDocuments.slice(1));
-    expect(after.artifacts.find((artifact) => artifact.id === report)!.knowledgeIds).toEqual(['kd-a', 'kd-b', 'kd-c', 'kd-d']);
+    expect(after.artifacts.find((artifact) => artifact.id === report)!.knowledgeIds).toEqual([
+      'kd-a',
+      'kd-b',
+      'kd-c',
+      'kd-d',
+    ]);
     expect(after.artifacts[2]).toBe(before.artifacts[2]);
     expect(applyMutation(before, deleteDocument('kd-gone'), deleted)).toBe(before);
   });
 
   it('links it back only to work that still has room for it', () => {
     let workspace = applyMutation(frozen(usedThreeTimes), deleteDocument(document), deleted);
-    workspace = applyMutation(workspace, { type: 'setArtifactKnowledge', artifactId: report, documentIds: ['kd-a', 'kd-b', 'kd-c', 'kd-d', 'kd-e'] }, deleted);
+    workspace = applyMutation(
+      workspace,
+      { type: 'setArtifactKnowledge', artifactId: report, documentIds: ['kd-a', 'kd-b', 'kd-c', 'kd-d', 'kd-e'] },
+      deleted,
+    );
     workspace = applyMutation(workspace, deleteArtifact(model), deleted);
     const restored = applyMutation(workspace, restore(document), later);
 

@@ -4,7 +4,11 @@ import type { Workspace } from '../../shared/records/workspace.js';
 /** Who makes a change and when; every time the reducer writes is `now`. */
 export type MutationContext = { actorId: string; now: string };
 
-export type Handler<T extends MutationType> = (workspace: Workspace, mutation: MutationOf<T>, context: MutationContext) => Workspace;
+export type Handler<T extends MutationType> = (
+  workspace: Workspace,
+  mutation: MutationOf<T>,
+  context: MutationContext,
+) => Workspace;
 
 /** The reducers of one family, keyed by mutation type. */
 export type Handlers = { [T in MutationType]?: Handler<T> };

@@ -46,7 +46,11 @@ export function findArtifact(workspace: Workspace, id: string): Artifact | undef
   return workspace.artifacts.find((artifact) => artifact.id === id);
 }
 
-export function findArtifactOf<K extends Artifact['kind']>(workspace: Workspace, id: string, kind: K): ArtifactOf<K> | undefined {
+export function findArtifactOf<K extends Artifact['kind']>(
+  workspace: Workspace,
+  id: string,
+  kind: K,
+): ArtifactOf<K> | undefined {
   const artifact = findArtifact(workspace, id);
   return artifact?.kind === kind ? (artifact as ArtifactOf<K>) : undefined;
 }

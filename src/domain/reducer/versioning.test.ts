@@ -38,7 +38,9 @@ function workspaceWithVersions(): Workspace {
     candidate: { versionId: 'mv-3', hash: 'h-mv3', blocker: null, pins: [] },
     history: [{ versionId: 'mv-2', hash: 'h-mv2', at: earlier, byId: fixtureIds.admin }],
   });
-  of(workspace, agent, 'agent').versioning = versioning({ candidate: { versionId: 'av-1', hash: 'h-av1', blocker: null, pins: [] } });
+  of(workspace, agent, 'agent').versioning = versioning({
+    candidate: { versionId: 'av-1', hash: 'h-av1', blocker: null, pins: [] },
+  });
   of(workspace, engine, 'engine').versioning = versioning({
     liveVersionId: 'rel-1',
     candidate: { versionId: 'rel-2', hash: 'h-rel2', blocker: null, pins: [] },
@@ -75,9 +77,12 @@ describe('builds and trainings', () => {
   });
 
   it('buildEngine keeps a summary that is already there, and starts versions for an engine that had none', () => {
-    const { input, output } = apply({ type: 'buildEngine', engineId: engine, request: 'Add a rule for thin files.' }, (w) => {
-      delete of(w, engine, 'engine').versioning;
-    });
+    const { input, output } = apply(
+      { type: 'buildEngine', engineId: engine, request: 'Add a rule for thin files.' },
+      (w) => {
+        delete of(w, engine, 'engine').versioning;
+      },
+    );
     const after = of(output, engine, 'engine');
     expect(after.summary).toBe(of(input, engine, 'engine').summary);
     expect(after.versioning).toEqual({ ...emptyVersioning, build: { state: 'queued', error: null } });
@@ -87,11 +92,14 @@ describe('builds and trainings', () => {
     ['a model with no versions starts training', [] as ModelVersion[], 'challenger', 'training'],
     ['a model with versions keeps its stage', [version('mv-1', 'champion')], 'champion', 'champion'],
   ] as const)('trainModel: %s', (_case, versions, stage, expected) => {
-    const { output } = apply({ type: 'trainModel', modelId: model, runId: 'r-1', datasetId: 'd-1', request: 'Retrain on 2026 data.' }, (w) => {
-      const theModel = of(w, model, 'model');
-      theModel.versions = [...versions];
-      theModel.stage = stage;
-    });
+    const { output } = apply(
+      { type: 'trainModel', modelId: model, runId: 'r-1', datasetId: 'd-1', request: 'Retrain on 2026 data.' },
+      (w) => {
+        const theModel = of(w, model, 'model');
+        theModel.versions = [...versions];
+        theModel.stage = stage;
+      },
+    );
     const after = of(output, model, 'model');
     expect(after.stage).toBe(expected);
     expect(after.versioning?.build).toEqual({ state: 'queued', error: null });
@@ -139,7 +147,11 @@ describe('promotions', () => {
 
   it.each([
     ['a release under test ends the test', 'rel-2', null],
-    ['another release keeps the test running', 'rel-1', { id: 'ex-1', releaseId: 'rel-2', traffic: 0.2, startedAt: earlier }],
+    [
+      'another release keeps the test running',
+      'rel-1',
+      { id: 'ex-1', releaseId: 'rel-2', traffic: 0.2, startedAt: earlier },
+    ],
   ] as const)('releaseEngine of %s', (_case, releaseId, experiment) => {
     const hash = releaseId === 'rel-2' ? 'h-rel2' : 'h-rel1';
     const { output } = apply({ type: 'releaseEngine', engineId: engine, releaseId, hash }, (w) => {
@@ -162,9 +174,25 @@ describe('engine controls', () => {
   });
 
   it('startExperiment records the test with its start time, and stopExperiment ends it', () => {
-    const started = apply({ type: 'startExperiment', engineId: engine, experimentId: 'ex-2', releaseId: 'rel-2', hash: 'h-rel2', traffic: 0.25 });
-    expect(of(started.output, engine, 'engine').experiment).toEqual({ id: 'ex-2', releaseId: 'rel-2', traffic: 0.25, startedAt: now });
-    const stopped = applyMutation(deepFreeze(started.output), { type: 'stopExperiment', engineId: engine }, { ...context, now: '2027-01-02T00:00:00.000Z' });
+    const started = apply({
+      type: 'startExperiment',
+      engineId: engine,
+      experimentId: 'ex-2',
+      releaseId: 'rel-2',
+      hash: 'h-rel2',
+      traffic: 0.25,
+    });
+    expect(of(started.output, engine, 'engine').experiment).toEqual({
+      id: 'ex-2',
+      releaseId: 'rel-2',
+      traffic: 0.25,
+      startedAt: now,
+    });
+    const stopped = applyMutation(
+      deepFreeze(started.output),
+      { type: 'stopExperiment', engineId: engine },
+      { ...context, now: '2027-01-02T00:00:00.000Z' },
+    );
     expect(of(stopped, engine, 'engine')).toMatchObject({ experiment: null, updatedAt: '2027-01-02T00:00:00.000Z' });
   });
 });

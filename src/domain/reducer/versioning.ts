@@ -47,16 +47,27 @@ function promoteModel(
 ): ArtifactOf<'model'> {
   // Promoting a version the model doesn't hold would retire the champion and crown nothing.
   if (!model.versions.some((version) => version.id === versionId)) return model;
-  const promoted: ArtifactOf<'model'> = { ...model, stage: 'champion', versions: crownVersion(model.versions, versionId) };
+  const promoted: ArtifactOf<'model'> = {
+    ...model,
+    stage: 'champion',
+    versions: crownVersion(model.versions, versionId),
+  };
   if (promotion === null) return promoted;
-  return { ...promoted, versioning: recordPromotion(versioningOf(model), versionId, promotion.hash, promotion.context) };
+  return {
+    ...promoted,
+    versioning: recordPromotion(versioningOf(model), versionId, promotion.hash, promotion.context),
+  };
 }
 
 /**
  * One agent, model or engine after the change, with `updatedAt` = now. An artifact of another kind,
  * or a promotion of a model version that doesn't exist, comes back as the same object.
  */
-export function applyIntelligenceMutation(artifact: Artifact, mutation: IntelligenceMutation, context: MutationContext): Artifact {
+export function applyIntelligenceMutation(
+  artifact: Artifact,
+  mutation: IntelligenceMutation,
+  context: MutationContext,
+): Artifact {
   const { now } = context;
   switch (mutation.type) {
     case 'buildAgent':
@@ -117,7 +128,12 @@ export function applyIntelligenceMutation(artifact: Artifact, mutation: Intellig
       if (artifact.kind !== 'engine') return artifact;
       return {
         ...artifact,
-        experiment: { id: mutation.experimentId, releaseId: mutation.releaseId, traffic: mutation.traffic, startedAt: now },
+        experiment: {
+          id: mutation.experimentId,
+          releaseId: mutation.releaseId,
+          traffic: mutation.traffic,
+          startedAt: now,
+        },
         updatedAt: now,
       };
     case 'stopExperiment':
@@ -126,7 +142,12 @@ export function applyIntelligenceMutation(artifact: Artifact, mutation: Intellig
   }
 }
 
-function applyTo(workspace: Workspace, id: string, mutation: IntelligenceMutation, context: MutationContext): Workspace {
+function applyTo(
+  workspace: Workspace,
+  id: string,
+  mutation: IntelligenceMutation,
+  context: MutationContext,
+): Workspace {
   const artifact = findArtifact(workspace, id);
   if (artifact === undefined) return workspace;
   const next = applyIntelligenceMutation(artifact, mutation, context);

@@ -3,7 +3,9 @@ import { codeChallenge, randomUrlText } from './pkce.js';
 
 describe('proof key', () => {
   it('derives the S256 challenge of the RFC 7636 example', () => {
-    expect(codeChallenge('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe('E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM');
+    expect(codeChallenge('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe(
+      'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+    );
   });
 
   it('makes 32 random bytes as unpadded base64url text', () => {

@@ -26,7 +26,10 @@ describe('sign-in result page', () => {
 
   it('is written in the current language', () => {
     language.current = 'fr';
-    language.catalog = { "This link isn't valid": "Ce lien n'est pas valide", 'Go back to Sorvik and try again.': 'Revenez à Sorvik.' };
+    language.catalog = {
+      "This link isn't valid": "Ce lien n'est pas valide",
+      'Go back to Sorvik and try again.': 'Revenez à Sorvik.',
+    };
     const page = signInResultPage("This link isn't valid", 'Go back to Sorvik and try again.');
     expect(page).toContain('<html lang="fr">');
     expect(page).toContain('<h1>Ce lien n&#39;est pas valide</h1>');

@@ -165,7 +165,9 @@ describe('signing in', () => {
   it('opens the authorize address with the PKCE challenge of the verifier it later sends', async () => {
     const { begin, authenticate } = setUp();
     const { authorize, state, complete, done } = await begin('sign-up');
-    expect(`${authorize.origin}${authorize.pathname}`).toBe('https://auth.sorvik.example/identity/user_management/authorize');
+    expect(`${authorize.origin}${authorize.pathname}`).toBe(
+      'https://auth.sorvik.example/identity/user_management/authorize',
+    );
     const params = Object.fromEntries(authorize.searchParams);
     expect(params).toEqual({
       response_type: 'code',
@@ -213,8 +215,16 @@ describe('signing in', () => {
     ['a server failure', async () => json({}, 503), 'Sign-in service answered 503.'],
     ['no answer', async () => Promise.reject(new TypeError('fetch failed')), 'fetch failed'],
     ['a failure that is not an error', async () => Promise.reject('nope'), unfinished],
-    ['an answer without a refresh token', async () => json({ access_token: 'a' }), 'Sign-in service answered with something unexpected.'],
-    ['an answer that is not JSON', async () => new Response('<html>', { status: 200 }), 'Sign-in service answered with something unexpected.'],
+    [
+      'an answer without a refresh token',
+      async () => json({ access_token: 'a' }),
+      'Sign-in service answered with something unexpected.',
+    ],
+    [
+      'an answer that is not JSON',
+      async () => new Response('<html>', { status: 200 }),
+      'Sign-in service answered with something unexpected.',
+    ],
   ])('ends signed out after %s', async (_case, authenticate, error) => {
     const { begin, session, storage, states, focusApp } = setUp({ authenticate });
     const { complete, done } = await begin();
@@ -255,7 +265,9 @@ describe('signing in', () => {
   it('never opens the browser in a build without a client id', async () => {
     const { session, openExternal, fetch, states } = setUp({ clientId: '' });
     await session.signIn('sign-in');
-    expect(states).toEqual([{ status: 'signedOut', error: "This build isn't set up for sign-in. Set WORKOS_CLIENT_ID in .env." }]);
+    expect(states).toEqual([
+      { status: 'signedOut', error: "This build isn't set up for sign-in. Set WORKOS_CLIENT_ID in .env." },
+    ]);
     expect(openExternal).not.toHaveBeenCalled();
     expect(fetch).not.toHaveBeenCalled();
   });
@@ -321,7 +333,15 @@ describe('cancelling and replacing a sign-in', () => {
     await Promise.all(calls);
   });
 
-  it.each<[string, (start: { complete: () => void; state: string; redirect: (query: string) => void }, session: SignInSession) => void]>([
+  it.each<
+    [
+      string,
+      (
+        start: { complete: () => void; state: string; redirect: (query: string) => void },
+        session: SignInSession,
+      ) => void,
+    ]
+  >([
     ['is cancelled', (_start, session) => session.cancelSignIn()],
     ['is refused', (start) => start.redirect(`error=access_denied&state=${start.state}`)],
   ])('a second sign-in that %s leaves no credentials from the first behind', async (_case, stop) => {
@@ -370,7 +390,10 @@ describe('the sign-in time limit', () => {
 describe('the access token', () => {
   it('restores a stored refresh token as signed in without a change report, and refreshes with it', async () => {
     const answer = tokens();
-    const { session, states, storage, authenticate } = setUp({ stored: 'refresh-stored', authenticate: async () => json(answer) });
+    const { session, states, storage, authenticate } = setUp({
+      stored: 'refresh-stored',
+      authenticate: async () => json(answer),
+    });
     await session.restore();
     expect(session.state).toEqual({ status: 'signedIn' });
     expect(states).toEqual([]);
@@ -510,7 +533,9 @@ describe('signing out', () => {
     expect(storage.token).toBeNull();
     expect(logout).toHaveBeenCalledTimes(1);
     const [url, init] = logout.mock.calls[0] ?? [];
-    expect(`${url?.origin}${url?.pathname}`).toBe('https://auth.sorvik.example/identity/user_management/sessions/logout');
+    expect(`${url?.origin}${url?.pathname}`).toBe(
+      'https://auth.sorvik.example/identity/user_management/sessions/logout',
+    );
     expect(Object.fromEntries(url?.searchParams ?? [])).toEqual({ session_id: 'session_42' });
     expect(init?.redirect).toBe('manual');
     await expect(session.accessToken()).rejects.toThrow('Not signed in.');
@@ -594,7 +619,7 @@ describe('the loopback listener', () => {
     const { get, outcome } = await listen('good');
     const { response, body } = await get(path);
     expect(response.status).toBe(404);
-    expect(body).toContain("<h1>This link isn&#39;t valid</h1>");
+    expect(body).toContain('<h1>This link isn&#39;t valid</h1>');
     expect(body).toContain('<p>Go back to Sorvik and try again.</p>');
     expect(outcome()).toBeNull();
     const right = await get('/callback?code=c_1&state=good');
@@ -620,11 +645,14 @@ describe('the loopback listener', () => {
     expect(outcome()).toEqual({ error: unfinished });
   });
 
-  it.each(['/elsewhere', '/callback?state=good', '/callback?code=c&state=good'])('sends the page headers with %s', async (path) => {
-    const { get } = await listen('good');
-    const { response } = await get(path);
-    for (const [name, value] of Object.entries(pageHeaders)) expect(response.headers.get(name)).toBe(value);
-  });
+  it.each(['/elsewhere', '/callback?state=good', '/callback?code=c&state=good'])(
+    'sends the page headers with %s',
+    async (path) => {
+      const { get } = await listen('good');
+      const { response } = await get(path);
+      for (const [name, value] of Object.entries(pageHeaders)) expect(response.headers.get(name)).toBe(value);
+    },
+  );
 
   it('stops listening when closed', async () => {
     const { receiver, get } = await listen('good');
@@ -655,7 +683,7 @@ describe('signing in through the loopback listener', () => {
   it.each([
     ['no state', () => 'code=stolen'],
     ['a wrong state', (state: string) => `code=stolen&state=${state.slice(1)}`],
-  ])("a code with %s does not complete the sign-in", async (_case, query) => {
+  ])('a code with %s does not complete the sign-in', async (_case, query) => {
     const { begin, session, authenticate } = setUp({ throughApp: false });
     const { authorize, done } = await begin();
     const answer = await browse(authorize, query);

@@ -76,7 +76,8 @@ const rows: Row[] = [
   },
   {
     name: 'commands',
-    call: (a) => a.commands({ appId, env: 'live', versionId: 'v1', commands: [{ type: 'deleteRow', table: 'loans', rowId }] }),
+    call: (a) =>
+      a.commands({ appId, env: 'live', versionId: 'v1', commands: [{ type: 'deleteRow', table: 'loans', rowId }] }),
     method: 'POST',
     path: `${app}/commands`,
     body: { env: 'live', versionId: 'v1', commands: [{ type: 'deleteRow', table: 'loans', rowId }] },
@@ -181,10 +182,26 @@ describe('app calls', () => {
   });
 
   it.each<[string, Reply, unknown]>([
-    ['a refusal with the backend’s sentence keeps its status', { status: 409, json: { error: 'That row changed.' } }, { ok: false, reason: 'That row changed.', status: 409 }],
-    ['a refusal without one gives the fallback', { status: 500, text: 'Internal Server Error' }, { ok: false, reason: "Sorvik couldn't do that. Try again.", status: 500 }],
-    ['a 2xx that does not fit is no answer, not the backend’s status', { status: 200, json: { rows: 'none' } }, { ok: false, reason: "Couldn't reach Sorvik.", status: 0 }],
-    ['a 2xx that is not JSON is no answer', { status: 200, text: 'ok' }, { ok: false, reason: "Couldn't reach Sorvik.", status: 0 }],
+    [
+      'a refusal with the backend’s sentence keeps its status',
+      { status: 409, json: { error: 'That row changed.' } },
+      { ok: false, reason: 'That row changed.', status: 409 },
+    ],
+    [
+      'a refusal without one gives the fallback',
+      { status: 500, text: 'Internal Server Error' },
+      { ok: false, reason: "Sorvik couldn't do that. Try again.", status: 500 },
+    ],
+    [
+      'a 2xx that does not fit is no answer, not the backend’s status',
+      { status: 200, json: { rows: 'none' } },
+      { ok: false, reason: "Couldn't reach Sorvik.", status: 0 },
+    ],
+    [
+      'a 2xx that is not JSON is no answer',
+      { status: 200, text: 'ok' },
+      { ok: false, reason: "Couldn't reach Sorvik.", status: 0 },
+    ],
     ['no answer', 'noAnswer', { ok: false, reason: "Couldn't reach Sorvik.", status: 0 }],
   ])('%s', async (_, reply, expected) => {
     const { apps } = setUp(reply);

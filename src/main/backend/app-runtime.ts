@@ -68,10 +68,7 @@ export class AppRuntimeClient {
   }
 
   events({ appId, env, rowId }: AppRowEventsInput) {
-    return appView(
-      () => this.#send(appPath(appId, `/rows/${segment(rowId)}/events${envQuery(env)}`)),
-      AppRowEvents,
-    );
+    return appView(() => this.#send(appPath(appId, `/rows/${segment(rowId)}/events${envQuery(env)}`)), AppRowEvents);
   }
 
   builds({ appId }: AppRefInput) {

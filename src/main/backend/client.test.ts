@@ -32,7 +32,10 @@ const billingView = {
   history: [],
   hasPaymentAccount: true,
 };
-const importedFile = { attachment: { id: 'at-9', name: 'Policy.docx', mediaType: 'application/msword', size: 10 }, excerpt: '' };
+const importedFile = {
+  attachment: { id: 'at-9', name: 'Policy.docx', mediaType: 'application/msword', size: 10 },
+  excerpt: '',
+};
 
 type CallRow = {
   name: string;
@@ -339,7 +342,8 @@ const callRows: CallRow[] = [
   },
   {
     name: 'connectors.reportChecks',
-    call: (c) => c.connectors.reportChecks('cn/loans', { results: [{ operationId: 'op-find', ok: true, note: 'It worked.' }] }),
+    call: (c) =>
+      c.connectors.reportChecks('cn/loans', { results: [{ operationId: 'op-find', ok: true, note: 'It worked.' }] }),
     method: 'POST',
     path: '/v1/connectors/cn%2Floans/checks',
     body: { results: [{ operationId: 'op-find', ok: true, note: 'It worked.' }] },
@@ -525,12 +529,17 @@ describe('loading the workspace', () => {
     const { client } = setUp({ json: bootstrap });
     const answer = await client.loadWorkspace(null);
     expect(answer.status === 'ready' && answer.workspace.artifacts.map((artifact) => artifact.id)).toEqual(
-      readyBootstrap().workspace.artifacts.slice(1).map((artifact) => artifact.id),
+      readyBootstrap()
+        .workspace.artifacts.slice(1)
+        .map((artifact) => artifact.id),
     );
   });
 
   it.each([
-    ['a member that does not fit', { status: 200, json: { ...readyBootstrap(), workspace: { ...fixtureWorkspace(), members: [{}] } } }],
+    [
+      'a member that does not fit',
+      { status: 200, json: { ...readyBootstrap(), workspace: { ...fixtureWorkspace(), members: [{}] } } },
+    ],
     ['a body that is not JSON', { status: 200, text: '<html>' }],
   ])('rejects %s', async (_, reply) => {
     const { client } = setUp(reply);
@@ -539,15 +548,31 @@ describe('loading the workspace', () => {
 });
 
 describe('mutate', () => {
-  const unreachable = { ok: false, reason: "Couldn't reach Sorvik, so that change wasn't saved.", retry: 'unreachable' };
+  const unreachable = {
+    ok: false,
+    reason: "Couldn't reach Sorvik, so that change wasn't saved.",
+    retry: 'unreachable',
+  };
   const unsaved = { ok: false, reason: "The server couldn't save that change." };
   const tooMany = { ok: false, reason: "That's too many changes at once. Try again in a moment." };
 
   it.each<[string, Reply, unknown]>([
     ['200 {ok: true}', ok({ ok: true }), { ok: true }],
-    ['403 with a refusal: its reason, unchanged, without a hint', { status: 403, json: { ok: false, reason: 'Only the owner can rename this.' } }, { ok: false, reason: 'Only the owner can rename this.' }],
-    ['429 with a refusal and a hint: unchanged', { status: 429, json: { ok: false, reason: 'Slow down.', retry: 'server' } }, { ok: false, reason: 'Slow down.', retry: 'server' }],
-    ['200 with a refusal: unchanged', ok({ ok: false, reason: 'That work was deleted.' }), { ok: false, reason: 'That work was deleted.' }],
+    [
+      '403 with a refusal: its reason, unchanged, without a hint',
+      { status: 403, json: { ok: false, reason: 'Only the owner can rename this.' } },
+      { ok: false, reason: 'Only the owner can rename this.' },
+    ],
+    [
+      '429 with a refusal and a hint: unchanged',
+      { status: 429, json: { ok: false, reason: 'Slow down.', retry: 'server' } },
+      { ok: false, reason: 'Slow down.', retry: 'server' },
+    ],
+    [
+      '200 with a refusal: unchanged',
+      ok({ ok: false, reason: 'That work was deleted.' }),
+      { ok: false, reason: 'That work was deleted.' },
+    ],
     ['403 whose JSON is not a result', { status: 403, json: { error: 'Forbidden' } }, unsaved],
     ['403 whose body is not JSON: no answer', { status: 403, text: 'Forbidden' }, unreachable],
     ['429 whose JSON is not a result', { status: 429, json: { error: 'Rate limited' } }, tooMany],
@@ -618,7 +643,11 @@ describe('reads', () => {
 describe('quiet reads', () => {
   const quiet: [string, (client: BackendClient) => Promise<unknown>, unknown][] = [
     ['company.searchKnowledge', (c) => c.company.searchKnowledge('loss'), { results: [] }],
-    ['company.sourceStatus', (c) => c.company.sourceStatus({ provider: 'p', connectionId: 'c', fileId: 'f' }), { modifiedAt: null }],
+    [
+      'company.sourceStatus',
+      (c) => c.company.sourceStatus({ provider: 'p', connectionId: 'c', fileId: 'f' }),
+      { modifiedAt: null },
+    ],
     ['company.notificationCapabilities', (c) => c.company.notificationCapabilities(), { email: false }],
   ];
 
@@ -658,16 +687,32 @@ describe('presence', () => {
 describe('plain results', () => {
   const plain: [string, (client: BackendClient) => Promise<unknown>, string][] = [
     ['company.revokeSession', (c) => c.company.revokeSession('s1'), "That didn't work. Try again."],
-    ['company.testConnection', (c) => c.company.testConnection({ provider: 'p', connectionId: 'c' }), "Couldn't check that connection."],
+    [
+      'company.testConnection',
+      (c) => c.company.testConnection({ provider: 'p', connectionId: 'c' }),
+      "Couldn't check that connection.",
+    ],
     ['disconnect', (c) => c.disconnect({ provider: 'p', connectionId: 'c' }), "The server couldn't disconnect that."],
-    ['listSourceFiles', (c) => c.listSourceFiles({ provider: 'p', connectionId: 'c', folderId: null, cursor: null }), "That didn't open."],
-    ['importSourceFile', (c) => c.importSourceFile({ provider: 'p', connectionId: 'c', fileId: 'f' }), 'The import failed. Try again.'],
+    [
+      'listSourceFiles',
+      (c) => c.listSourceFiles({ provider: 'p', connectionId: 'c', folderId: null, cursor: null }),
+      "That didn't open.",
+    ],
+    [
+      'importSourceFile',
+      (c) => c.importSourceFile({ provider: 'p', connectionId: 'c', fileId: 'f' }),
+      'The import failed. Try again.',
+    ],
     ['uploadAttachment', (c) => c.uploadAttachment(attachment, bytes), 'The upload failed. Try again.'],
   ];
   const cases = plain.flatMap(([name, call, fallback]) =>
     (
       [
-        ['the backend’s own sentence', { status: 409, json: { error: 'That file is too large.', code: 'size' } }, 'That file is too large.'],
+        [
+          'the backend’s own sentence',
+          { status: 409, json: { error: 'That file is too large.', code: 'size' } },
+          'That file is too large.',
+        ],
         ['the fallback for a body without one', { status: 400, json: { message: 'nope' } }, fallback],
         ['the fallback for a body that is not JSON', { status: 500, text: '<h1>Server error</h1>' }, fallback],
         ['no answer', 'noAnswer', "Couldn't reach Sorvik."],
@@ -681,7 +726,10 @@ describe('plain results', () => {
   });
 
   it.each([
-    ['listSourceFiles', (c: BackendClient) => c.listSourceFiles({ provider: 'p', connectionId: 'c', folderId: null, cursor: null })],
+    [
+      'listSourceFiles',
+      (c: BackendClient) => c.listSourceFiles({ provider: 'p', connectionId: 'c', folderId: null, cursor: null }),
+    ],
     ['importSourceFile', (c: BackendClient) => c.importSourceFile({ provider: 'p', connectionId: 'c', fileId: 'f' })],
     ['company.testConnection', (c: BackendClient) => c.company.testConnection({ provider: 'p', connectionId: 'c' })],
   ])('%s treats a 2xx body that does not fit as no answer', async (_, call) => {
@@ -695,8 +743,16 @@ describe('refusal replies', () => {
     ['billingCheckout', (c) => c.billingCheckout({ item: 'team' }), "The server couldn't open billing."],
     ['billingPortal', (c) => c.billingPortal(), "The server couldn't open billing."],
     ['draftUpdate', (c) => c.draftUpdate({ itemId: 'in-losses' }), "Sorvik couldn't draft this update."],
-    ['readRequest', (c) => c.readRequest({ text: 'x', fileIds: [], kind: null, artifactId: null }), "Sorvik couldn't read that. Try again."],
-    ['answerRequest', (c) => c.answerRequest({ question: 'x', artifactId: null, history: [] }), "Sorvik couldn't answer that. Try again."],
+    [
+      'readRequest',
+      (c) => c.readRequest({ text: 'x', fileIds: [], kind: null, artifactId: null }),
+      "Sorvik couldn't read that. Try again.",
+    ],
+    [
+      'answerRequest',
+      (c) => c.answerRequest({ question: 'x', artifactId: null, history: [] }),
+      "Sorvik couldn't answer that. Try again.",
+    ],
     ['connect', (c) => c.connect({ provider: 'p' }), "The server couldn't connect that."],
   ];
   const cases = replies.flatMap(([name, call, fallback]) =>
@@ -718,20 +774,42 @@ describe('refusal replies', () => {
 
   it('refuses a payment link that is not a web address', async () => {
     const { client } = setUp(ok({ status: 'ready', url: 'javascript:alert(1)' }));
-    expect(await client.billingCheckout({ item: 'team' })).toEqual({ status: 'refused', reason: "Couldn't reach Sorvik." });
+    expect(await client.billingCheckout({ item: 'team' })).toEqual({
+      status: 'refused',
+      reason: "Couldn't reach Sorvik.",
+    });
   });
 });
 
 describe('self-describing answers', () => {
   const calls: [string, (client: BackendClient) => Promise<unknown>, string, string][] = [
-    ['claimRun', (c) => c.claimRun('wf', 'r1'), "The server couldn't start that run.", "Couldn't reach Sorvik, so that run didn't start."],
-    ['connectors.submitTeaching', (c) => c.connectors.submitTeaching('cn', { events: [] }), "Sorvik couldn't learn that. Try again.", "Couldn't reach Sorvik, so it didn't learn that."],
-    ['connectors.tryOperation', (c) => c.connectors.tryOperation('cn', { operationId: 'op', values: {} }), "The server couldn't check that.", "Couldn't reach Sorvik."],
+    [
+      'claimRun',
+      (c) => c.claimRun('wf', 'r1'),
+      "The server couldn't start that run.",
+      "Couldn't reach Sorvik, so that run didn't start.",
+    ],
+    [
+      'connectors.submitTeaching',
+      (c) => c.connectors.submitTeaching('cn', { events: [] }),
+      "Sorvik couldn't learn that. Try again.",
+      "Couldn't reach Sorvik, so it didn't learn that.",
+    ],
+    [
+      'connectors.tryOperation',
+      (c) => c.connectors.tryOperation('cn', { operationId: 'op', values: {} }),
+      "The server couldn't check that.",
+      "Couldn't reach Sorvik.",
+    ],
   ];
   const cases = calls.flatMap(([name, call, fallback, unreachable]) =>
     (
       [
-        ['a refusal of the backend, whatever its status', { status: 409, json: { ok: false, reason: 'Already running elsewhere.' } }, 'Already running elsewhere.'],
+        [
+          'a refusal of the backend, whatever its status',
+          { status: 409, json: { ok: false, reason: 'Already running elsewhere.' } },
+          'Already running elsewhere.',
+        ],
         ['an error body', { status: 500, json: { error: 'Down.' } }, fallback],
         ['a body that is not JSON', { status: 502, text: 'Bad Gateway' }, fallback],
         ['no answer', 'noAnswer', unreachable],
@@ -753,7 +831,10 @@ describe('self-describing answers', () => {
         ok({ ok: true, origin: bad, operation: operation(), confirm: null }),
       );
       expect(await client.claimRun('wf', 'r1')).toEqual({ ok: false, reason: "The server couldn't start that run." });
-      expect(await client.connectors.submitTeaching('cn', {})).toEqual({ ok: false, reason: "Sorvik couldn't learn that. Try again." });
+      expect(await client.connectors.submitTeaching('cn', {})).toEqual({
+        ok: false,
+        reason: "Sorvik couldn't learn that. Try again.",
+      });
       expect(await client.connectors.tryOperation('cn', { operationId: 'op', values: {} })).toEqual({
         ok: false,
         reason: "The server couldn't check that.",
@@ -774,7 +855,10 @@ describe('advancing a run', () => {
     ['a 500', { status: 500 }],
     ['a 503', { status: 503 }],
     ['a step that does not fit', ok({ type: 'jump' })],
-    ['an operation step on an origin that is not one', ok({ type: 'operation', origin: 'null', operation: operation(), values: {}, mayWrite: false })],
+    [
+      'an operation step on an origin that is not one',
+      ok({ type: 'operation', origin: 'null', operation: operation(), values: {}, mayWrite: false }),
+    ],
     ['no answer', 'noAnswer'],
   ])('%s fails, but not as a refused step', async (_, reply) => {
     const { client } = setUp(reply);
@@ -798,12 +882,32 @@ describe('advancing a run', () => {
 describe('starting to teach', () => {
   it.each<[string, Reply, unknown]>([
     ['a 2xx with an origin', ok({ origin, extra: 1 }), { ok: true, origin }],
-    ['a 2xx whose origin is a page, not an origin', ok({ origin: `${origin}/home` }), { ok: false, reason: "Sorvik couldn't start watching." }],
+    [
+      'a 2xx whose origin is a page, not an origin',
+      ok({ origin: `${origin}/home` }),
+      { ok: false, reason: "Sorvik couldn't start watching." },
+    ],
     ['a 2xx whose origin is "null"', ok({ origin: 'null' }), { ok: false, reason: "Sorvik couldn't start watching." }],
-    ['a 2xx without an origin but with an error', ok({ error: 'Teaching is off for this connector.' }), { ok: false, reason: 'Teaching is off for this connector.' }],
-    ['a refusal with the backend’s sentence', { status: 409, json: { error: 'Someone else is teaching it.' } }, { ok: false, reason: 'Someone else is teaching it.' }],
-    ['a refusal whose body is not JSON', { status: 500, text: 'oops' }, { ok: false, reason: "Sorvik couldn't start watching." }],
-    ['a refusal that carries an origin', { status: 403, json: { origin } }, { ok: false, reason: "Sorvik couldn't start watching." }],
+    [
+      'a 2xx without an origin but with an error',
+      ok({ error: 'Teaching is off for this connector.' }),
+      { ok: false, reason: 'Teaching is off for this connector.' },
+    ],
+    [
+      'a refusal with the backend’s sentence',
+      { status: 409, json: { error: 'Someone else is teaching it.' } },
+      { ok: false, reason: 'Someone else is teaching it.' },
+    ],
+    [
+      'a refusal whose body is not JSON',
+      { status: 500, text: 'oops' },
+      { ok: false, reason: "Sorvik couldn't start watching." },
+    ],
+    [
+      'a refusal that carries an origin',
+      { status: 403, json: { origin } },
+      { ok: false, reason: "Sorvik couldn't start watching." },
+    ],
     ['no answer', 'noAnswer', { ok: false, reason: "Couldn't reach Sorvik." }],
   ])('%s', async (_, reply, expected) => {
     const { client } = setUp(reply);
@@ -846,7 +950,11 @@ describe('the company export', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['the backend’s sentence', { status: 409, json: { error: 'An export is already running.' } }, 'An export is already running.'],
+    [
+      'the backend’s sentence',
+      { status: 409, json: { error: 'An export is already running.' } },
+      'An export is already running.',
+    ],
     ['a refusal without one', { status: 500, text: 'oops' }, "The server couldn't prepare that."],
     ['a 2xx without a body', { status: 204 }, "The server couldn't prepare that."],
     ['no answer', 'noAnswer', "Couldn't save that. Try again."],
@@ -861,13 +969,24 @@ describe('a rejected token across the answer patterns', () => {
     const { backend, client, session } = setUp({ status: 401 }, ok({ ok: true }));
     expect(await client.mutate(mutation)).toEqual({ ok: true });
     expect(session.invalidations).toBe(1);
-    expect(backend.requests.map((request) => request.headers.authorization)).toEqual(['Bearer token-1', 'Bearer token-2']);
+    expect(backend.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer token-1',
+      'Bearer token-2',
+    ]);
   });
 
   it.each<[string, (client: BackendClient) => Promise<unknown>, unknown]>([
-    ['a plain result', (c) => c.disconnect({ provider: 'p', connectionId: 'c' }), { ok: false, reason: "Couldn't reach Sorvik." }],
+    [
+      'a plain result',
+      (c) => c.disconnect({ provider: 'p', connectionId: 'c' }),
+      { ok: false, reason: "Couldn't reach Sorvik." },
+    ],
     ['a refusal reply', (c) => c.billingPortal(), { status: 'refused', reason: "Couldn't reach Sorvik." }],
-    ['a self-describing answer', (c) => c.claimRun('wf', 'r1'), { ok: false, reason: "Couldn't reach Sorvik, so that run didn't start." }],
+    [
+      'a self-describing answer',
+      (c) => c.claimRun('wf', 'r1'),
+      { ok: false, reason: "Couldn't reach Sorvik, so that run didn't start." },
+    ],
     ['a teaching start', (c) => c.connectors.startTeaching('cn'), { ok: false, reason: "Couldn't reach Sorvik." }],
   ])('twice ends the session, and %s answers as if no answer came', async (_, call, expected) => {
     const { client, session } = setUp({ status: 401 }, { status: 401 });

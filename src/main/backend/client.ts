@@ -201,7 +201,11 @@ export class BackendClient {
   }
 
   billingCheckout({ item }: { item: CheckoutItem }): Promise<CheckoutReply> {
-    return refusalReply(() => this.#send('/billing/checkout', { item }), CheckoutReply, "The server couldn't open billing.");
+    return refusalReply(
+      () => this.#send('/billing/checkout', { item }),
+      CheckoutReply,
+      "The server couldn't open billing.",
+    );
   }
 
   billingPortal(): Promise<CheckoutReply> {

@@ -22,8 +22,7 @@ export type SourceFileRef = ConnectionRef & { fileId: string };
 
 /** The export's answer: the body still unread, for the caller to stream into a file. */
 export type ExportResponse =
-  | { ok: true; response: Response }
-  | { ok: false; outcome: Extract<SavingResult, { status: 'failed' }> };
+  { ok: true; response: Response } | { ok: false; outcome: Extract<SavingResult, { status: 'failed' }> };
 
 const NotificationCapabilities = z.strictObject({ email: z.boolean() });
 

@@ -100,7 +100,8 @@ const rows: Row[] = [
   },
   {
     name: 'uploadDataset',
-    call: (i) => i.uploadDataset({ name: 'Applications & co', columns: [{ name: 'income', role: 'feature' }], bytes: csv }),
+    call: (i) =>
+      i.uploadDataset({ name: 'Applications & co', columns: [{ name: 'income', role: 'feature' }], bytes: csv }),
     method: 'POST',
     path: `/v1/intelligence/files/datasets?name=Applications+%26+co&columns=${encodeURIComponent(
       JSON.stringify([{ name: 'income', role: 'feature' }]),
@@ -149,8 +150,16 @@ describe('intelligence calls', () => {
   });
 
   it.each<[string, Reply, unknown]>([
-    ['a refusal keeps the backend’s status and sentence', { status: 404, json: { error: 'No such engine.' } }, { ok: false, reason: 'No such engine.', status: 404 }],
-    ['a refusal without a sentence', { status: 502, text: 'Bad Gateway' }, { ok: false, reason: "Sorvik couldn't do that. Try again.", status: 502 }],
+    [
+      'a refusal keeps the backend’s status and sentence',
+      { status: 404, json: { error: 'No such engine.' } },
+      { ok: false, reason: 'No such engine.', status: 404 },
+    ],
+    [
+      'a refusal without a sentence',
+      { status: 502, text: 'Bad Gateway' },
+      { ok: false, reason: "Sorvik couldn't do that. Try again.", status: 502 },
+    ],
     ['a 2xx that does not fit', { status: 200, json: { design: null } }, { ok: false, reason: unreachable, status: 0 }],
     ['no answer', 'noAnswer', { ok: false, reason: unreachable, status: 0 }],
   ])('a view: %s', async (_, reply, expected) => {
@@ -161,7 +170,11 @@ describe('intelligence calls', () => {
 
 describe('calls that only say whether they worked', () => {
   const calls: [string, (intelligence: IntelligenceBackend) => Promise<unknown>, unknown][] = [
-    ['runAgent', (i) => i.runAgent({ agentId: 'ag', subjects: [{ id: 's', values: {} }] }), { ok: false, note: 'still a view that worked' }],
+    [
+      'runAgent',
+      (i) => i.runAgent({ agentId: 'ag', subjects: [{ id: 's', values: {} }] }),
+      { ok: false, note: 'still a view that worked' },
+    ],
     ['uploadBatch', (i) => i.uploadBatch({ engineId: 'en', name: 'n', bytes: csv }), { batchId: 'b-2', total: 5 }],
   ];
 

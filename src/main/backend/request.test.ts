@@ -44,7 +44,11 @@ describe('the backend address', () => {
 describe('headers', () => {
   it('adds the client header and the bearer token to the caller’s headers', async () => {
     const backend = scriptedBackend({ json: {} });
-    await createRequestCore(base, fakeSession(), backend.fetch)('/x', {
+    await createRequestCore(
+      base,
+      fakeSession(),
+      backend.fetch,
+    )('/x', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{}',
@@ -64,7 +68,11 @@ describe('headers', () => {
 
   it('passes a failure of the session to the caller and sends nothing', async () => {
     const backend = scriptedBackend();
-    const core = createRequestCore(base, fakeSession({ fails: new Error('Sign-in service answered 502.') }), backend.fetch);
+    const core = createRequestCore(
+      base,
+      fakeSession({ fails: new Error('Sign-in service answered 502.') }),
+      backend.fetch,
+    );
     await expect(core('/x')).rejects.toThrow('Sign-in service answered 502.');
     expect(backend.requests).toHaveLength(0);
   });

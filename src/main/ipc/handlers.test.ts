@@ -151,9 +151,19 @@ describe('isAllowedLink', () => {
 
 describe('backend links', () => {
   it.each([
-    ['billing:checkout', { item: 'team' }, { status: 'ready', url: 'https://checkout.pay.test/c/1' }, { status: 'opened' }],
+    [
+      'billing:checkout',
+      { item: 'team' },
+      { status: 'ready', url: 'https://checkout.pay.test/c/1' },
+      { status: 'opened' },
+    ],
     ['billing:portal', undefined, { status: 'ready', url: 'https://billing.pay.test/p/1' }, { status: 'opened' }],
-    ['connections:connect', { provider: 'google-drive' }, { status: 'ready', link: 'https://connect.broker.test/s/1' }, { status: 'opened' }],
+    [
+      'connections:connect',
+      { provider: 'google-drive' },
+      { status: 'ready', link: 'https://connect.broker.test/s/1' },
+      { status: 'opened' },
+    ],
   ] as const)('%s opens an address on its own list', async (channel, input, reply, answer) => {
     const { shell, call } = setUp({ json: reply });
     expect(await call(channel, input)).toEqual(answer);
@@ -205,15 +215,15 @@ describe('page:savePdf', () => {
     expect(readFileSync(target, 'utf8')).toBe('%PDF-1.7 fake');
   });
 
-  it.each([
-    [{ canceled: true }],
-    [{ canceled: false }],
-  ])('answers cancelled for %j without printing', async (choice) => {
-    const { shell, window, call } = setUp();
-    shell.answerSaveDialogs(() => choice);
-    expect(await call('page:savePdf', { name: 'x' })).toEqual({ status: 'cancelled' });
-    expect(window.pdfPrints).toBe(0);
-  });
+  it.each([[{ canceled: true }], [{ canceled: false }]])(
+    'answers cancelled for %j without printing',
+    async (choice) => {
+      const { shell, window, call } = setUp();
+      shell.answerSaveDialogs(() => choice);
+      expect(await call('page:savePdf', { name: 'x' })).toEqual({ status: 'cancelled' });
+      expect(window.pdfPrints).toBe(0);
+    },
+  );
 
   it('logs and answers the retry sentence when the file cannot be written', async () => {
     const { shell, call } = setUp();
@@ -228,7 +238,12 @@ describe('page:savePdf', () => {
     const { hostHandlers } = createIpcHandlers({
       shell,
       getWindow: () => null,
-      session: { state: { status: 'signedIn' }, signIn: async () => {}, cancelSignIn: () => {}, signOut: async () => {} },
+      session: {
+        state: { status: 'signedIn' },
+        signIn: async () => {},
+        cancelSignIn: () => {},
+        signOut: async () => {},
+      },
       backend: new BackendClient('https://api.sorvik.test', fakeSession(), scriptedBackend().fetch),
       runner: {} as IpcGateOptions['runner'],
       supportChat: {} as IpcGateOptions['supportChat'],
@@ -237,7 +252,10 @@ describe('page:savePdf', () => {
       paymentHosts,
       brokerHosts,
     });
-    expect(await hostHandlers['page:savePdf']({ name: 'x' })).toEqual({ status: 'failed', reason: "Sorvik's window isn't open." });
+    expect(await hostHandlers['page:savePdf']({ name: 'x' })).toEqual({
+      status: 'failed',
+      reason: "Sorvik's window isn't open.",
+    });
     expect(shell.saveDialogs).toEqual([]);
   });
 });
@@ -294,7 +312,10 @@ describe('company:export', () => {
     const refused = setUp({ status: 403, json: { error: 'Only admins can export the company.' } });
     const target = join(freshFolder(), 'export.zip');
     refused.shell.answerSaveDialogs(() => ({ canceled: false, filePath: target }));
-    expect(await refused.call('company:export')).toEqual({ status: 'failed', reason: 'Only admins can export the company.' });
+    expect(await refused.call('company:export')).toEqual({
+      status: 'failed',
+      reason: 'Only admins can export the company.',
+    });
     expect(existsSync(target)).toBe(false);
 
     const cancelled = setUp();
@@ -316,20 +337,26 @@ describe('the run browser channels', () => {
       ],
     ] as const;
 
-  it.each(calls('m-someone-else'))('%s refuses a member who is not the signed-in one', async (channel, input, refusal) => {
-    const stubs = setUp({ json: { status: 'ready', workspace: fixtureWorkspace() } });
-    await stubs.call('workspace:load');
-    expect(stubs.runner.api.currentMemberId()).toBe(me);
-    expect(await stubs.call(channel, input)).toEqual(refusal);
-    expect(stubs.browsersMade).toEqual([]);
-    expect(stubs.backend.requests.map((request) => request.path)).toEqual(['/v1/workspace']);
-  });
+  it.each(calls('m-someone-else'))(
+    '%s refuses a member who is not the signed-in one',
+    async (channel, input, refusal) => {
+      const stubs = setUp({ json: { status: 'ready', workspace: fixtureWorkspace() } });
+      await stubs.call('workspace:load');
+      expect(stubs.runner.api.currentMemberId()).toBe(me);
+      expect(await stubs.call(channel, input)).toEqual(refusal);
+      expect(stubs.browsersMade).toEqual([]);
+      expect(stubs.backend.requests.map((request) => request.path)).toEqual(['/v1/workspace']);
+    },
+  );
 
-  it.each(calls(me))('%s refuses even the right member before any workspace was loaded', async (channel, input, refusal) => {
-    const stubs = setUp();
-    expect(await stubs.call(channel, input)).toEqual(refusal);
-    expect(stubs.backend.requests).toEqual([]);
-  });
+  it.each(calls(me))(
+    '%s refuses even the right member before any workspace was loaded',
+    async (channel, input, refusal) => {
+      const stubs = setUp();
+      expect(await stubs.call(channel, input)).toEqual(refusal);
+      expect(stubs.backend.requests).toEqual([]);
+    },
+  );
 
   it('passes the signed-in member on to the runner', async () => {
     const stubs = setUp(
@@ -373,7 +400,12 @@ describe('sign-in channels', () => {
 });
 
 describe('leaving with unsent changes', () => {
-  const question = { message: 'Leave with unsent changes?', detail: 'They will be lost.', stay: 'Keep open', leave: 'Leave' };
+  const question = {
+    message: 'Leave with unsent changes?',
+    detail: 'They will be lost.',
+    stay: 'Keep open',
+    leave: 'Leave',
+  };
 
   it('asks modal to the window with stay first, and answers true only for leave', async () => {
     const stubs = setUp();
@@ -409,7 +441,11 @@ describe('leaving with unsent changes', () => {
 describe('window and notices', () => {
   it('rebuilds the menu in the new language', async () => {
     const stubs = setUp();
-    setUpMenus(stubs.shell as never, () => stubs.window, () => stubs.window);
+    setUpMenus(
+      stubs.shell as never,
+      () => stubs.window,
+      () => stubs.window,
+    );
     const labels = () => stubs.shell.applicationMenu?.menus.map((menu) => menu.label);
     expect(labels()).toContain('File');
     await stubs.call('window:setLanguage', { language: 'fr' });
@@ -438,6 +474,11 @@ describe('window and notices', () => {
 
   it('answers app:info from the shell', async () => {
     const stubs = setUp();
-    expect(await stubs.call('app:info')).toEqual({ version: '0.0.0-test', platform: 'linux', shellVersion: '', browserVersion: '' });
+    expect(await stubs.call('app:info')).toEqual({
+      version: '0.0.0-test',
+      platform: 'linux',
+      shellVersion: '',
+      browserVersion: '',
+    });
   });
 });

@@ -133,7 +133,10 @@ export function pdfFileName(name: string): string {
 async function streamToFile(body: ReadableStream<Uint8Array>, target: string): Promise<void> {
   const partial = join(dirname(target), `.${basename(target)}.${randomUUID()}.part`);
   try {
-    await pipeline(Readable.fromWeb(body as WebReadableStream<Uint8Array>), createWriteStream(partial, { flags: 'wx' }));
+    await pipeline(
+      Readable.fromWeb(body as WebReadableStream<Uint8Array>),
+      createWriteStream(partial, { flags: 'wx' }),
+    );
     await rename(partial, target);
   } catch (error) {
     await rm(partial, { force: true }).catch(() => undefined);

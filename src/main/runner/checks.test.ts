@@ -20,7 +20,10 @@ describe.skipIf(!chromiumPath)('checks after a teaching, in Chromium', { timeout
     desk = await startTeachDesk();
     origin = desk.hosts.desk;
     profileDir = mkdtempSync(path.join(os.tmpdir(), 'sorvik-checks-'));
-    browser = new RunBrowser(profileDir, true, { executablePath: chromiumPath!, args: [`--host-resolver-rules=${desk.resolverRules}`] });
+    browser = new RunBrowser(profileDir, true, {
+      executablePath: chromiumPath!,
+      args: [`--host-resolver-rules=${desk.resolverRules}`],
+    });
     await browser.open([origin]);
   }, 60_000);
 
@@ -65,7 +68,12 @@ describe.skipIf(!chromiumPath)('checks after a teaching, in Chromium', { timeout
     source: { operation: 'list_customers', path: 'customers[].name', count: 3, ...source },
   });
 
-  const setLimit = (inputs: OperationInput[] = [customer(), { name: 'limit', label: 'Limit', type: 'number', required: true, example: '9000' }]) =>
+  const setLimit = (
+    inputs: OperationInput[] = [
+      customer(),
+      { name: 'limit', label: 'Limit', type: 'number', required: true, example: '9000' },
+    ],
+  ) =>
     base({
       id: 'op-limit',
       name: 'set_limit',
@@ -83,13 +91,24 @@ describe.skipIf(!chromiumPath)('checks after a teaching, in Chromium', { timeout
     });
 
   it('never checks messages or payments', async () => {
-    const message = base({ id: 'op-mail', name: 'send_letter', tier: 'message', steps: [{ kind: 'navigate', url: `${origin}/` }] });
-    expect(await runPostTeachChecks(browser, origin, [message, { ...message, id: 'op-pay', name: 'pay', tier: 'pay' }])).toEqual([]);
+    const message = base({
+      id: 'op-mail',
+      name: 'send_letter',
+      tier: 'message',
+      steps: [{ kind: 'navigate', url: `${origin}/` }],
+    });
+    expect(
+      await runPostTeachChecks(browser, origin, [message, { ...message, id: 'op-pay', name: 'pay', tier: 'pay' }]),
+    ).toEqual([]);
   });
 
   it.each([
     ['captures what it reads', '/api/customers', { ok: true, note: 'It worked.' }],
-    ['finds the app sent none of what it reads', '/api/ledger', { ok: false, note: "It ran, but the app didn't send what it reads." }],
+    [
+      'finds the app sent none of what it reads',
+      '/api/ledger',
+      { ok: false, note: "It ran, but the app didn't send what it reads." },
+    ],
   ])('runs a look-up without inputs and says whether it %s', async (_case, read, outcome) => {
     const lookUp = { ...listCustomers(), reads: [{ method: 'GET' as const, url: `${origin}${read}` }] };
     expect(await runPostTeachChecks(browser, origin, [lookUp])).toEqual([{ operationId: 'op-list', ...outcome }]);
@@ -110,7 +129,7 @@ describe.skipIf(!chromiumPath)('checks after a teaching, in Chromium', { timeout
     expect(results[1]).toEqual({
       operationId: 'op-limit',
       ok: false,
-      note: '“List customers” didn\'t list another customer to check with.',
+      note: "“List customers” didn't list another customer to check with.",
       inconclusive: true,
     });
   });
@@ -138,9 +157,19 @@ describe.skipIf(!chromiumPath)('checks after a teaching, in Chromium', { timeout
   });
 
   it('runs a change without a listed input as a dry run up to its write', async () => {
-    const typed = (name: string, example: string): OperationInput => ({ name, label: name, type: 'text', required: true, example });
-    const results = await runPostTeachChecks(browser, origin, [setLimit([typed('customer', 'Ada Lovelace'), typed('limit', '9000')])]);
-    expect(results).toEqual([{ operationId: 'op-limit', ok: true, note: 'It got to the change and Sorvik stopped it there.' }]);
+    const typed = (name: string, example: string): OperationInput => ({
+      name,
+      label: name,
+      type: 'text',
+      required: true,
+      example,
+    });
+    const results = await runPostTeachChecks(browser, origin, [
+      setLimit([typed('customer', 'Ada Lovelace'), typed('limit', '9000')]),
+    ]);
+    expect(results).toEqual([
+      { operationId: 'op-limit', ok: true, note: 'It got to the change and Sorvik stopped it there.' },
+    ]);
     expect(desk.writes).toEqual([]);
   });
 });

@@ -4,7 +4,10 @@ import type { OperationResult } from '../../shared/services.js';
 import { runPostTeachChecks, type CheckBrowser } from './checks.js';
 
 const runOperation = vi.hoisted(() => vi.fn());
-vi.mock('./operation.js', async (importOriginal) => ({ ...(await importOriginal<typeof import('./operation.js')>()), runOperation }));
+vi.mock('./operation.js', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./operation.js')>()),
+  runOperation,
+}));
 
 const origin = 'https://loans.example.com';
 
@@ -23,7 +26,17 @@ const lookUp = (id: string): Operation => ({
   returns: '',
 });
 
-const worked: OperationResult = { ok: true, attempted: false, error: null, data: [], pageText: '', unexpected: [], made: [], elsewhere: 0, finalUrl: origin };
+const worked: OperationResult = {
+  ok: true,
+  attempted: false,
+  error: null,
+  data: [],
+  pageText: '',
+  unexpected: [],
+  made: [],
+  elsewhere: 0,
+  finalUrl: origin,
+};
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
@@ -40,10 +53,12 @@ it('counts a check that takes longer than a minute as failed, and stops it befor
     writesSettled: async () => true,
     open: async () => void log.push('open'),
   } as unknown as CheckBrowser;
-  runOperation.mockImplementationOnce(() => new Promise(() => {})).mockImplementation(async () => {
-    log.push('next check');
-    return worked;
-  });
+  runOperation
+    .mockImplementationOnce(() => new Promise(() => {}))
+    .mockImplementation(async () => {
+      log.push('next check');
+      return worked;
+    });
 
   const checked = runPostTeachChecks(browser, origin, [lookUp('op-slow'), lookUp('op-quick')]);
   await vi.advanceTimersByTimeAsync(59_999);

@@ -83,7 +83,8 @@ function checkedInput(operation: Operation): OperationInput | undefined {
   const required = (input: OperationInput) => (input.required ? 0 : 1);
   const withFields = (input: OperationInput) => (input.source?.fields === undefined ? 0 : 1);
   return [...candidates].sort(
-    (a, b) => required(a) - required(b) || withFields(a) - withFields(b) || (b.source?.count ?? 0) - (a.source?.count ?? 0),
+    (a, b) =>
+      required(a) - required(b) || withFields(a) - withFields(b) || (b.source?.count ?? 0) - (a.source?.count ?? 0),
   )[0];
 }
 
@@ -137,7 +138,11 @@ type Run = { result: OperationResult | null };
  * Runs each drafted operation once more with another listed value, writing forbidden throughout;
  * gives at most one result per operation, in the order they were checked. Never throws.
  */
-export async function runPostTeachChecks(browser: CheckBrowser, origin: string, operations: readonly Operation[]): Promise<CheckResult[]> {
+export async function runPostTeachChecks(
+  browser: CheckBrowser,
+  origin: string,
+  operations: readonly Operation[],
+): Promise<CheckResult[]> {
   const cache: ReadCache = new Map();
   const results: CheckResult[] = [];
 
@@ -156,20 +161,30 @@ export async function runPostTeachChecks(browser: CheckBrowser, origin: string, 
   };
   const errorOf = ({ result }: Run) => result?.error ?? STOPPED_RESPONDING;
 
-  const ordered = [...operations.filter((operation) => operation.tier === 'read'), ...operations.filter((operation) => operation.tier !== 'read')];
+  const ordered = [
+    ...operations.filter((operation) => operation.tier === 'read'),
+    ...operations.filter((operation) => operation.tier !== 'read'),
+  ];
   for (const operation of ordered) {
     if (operation.tier === 'pay' || operation.tier === 'message') continue;
     const record = (ok: boolean, note: string, inconclusive = false) =>
-      results.push({ operationId: operation.id, ok, note: cut(note), ...(inconclusive ? { inconclusive: true as const } : {}) });
+      results.push({
+        operationId: operation.id,
+        ok,
+        note: cut(note),
+        ...(inconclusive ? { inconclusive: true as const } : {}),
+      });
     const examples = exampleValues(operation);
     const input = checkedInput(operation);
     const source = input?.source;
-    const listing = source === undefined ? undefined : operations.find((candidate) => candidate.name === source.operation);
+    const listing =
+      source === undefined ? undefined : operations.find((candidate) => candidate.name === source.operation);
 
     if (operation.tier === 'read' && input === undefined) {
       const outcome = await run(operation, examples, { lists: sourcePathsFrom(operations, operation.name) });
       const { result } = outcome;
-      if (result?.ok && operation.reads.length > 0 && result.data.length === 0) record(false, "It ran, but the app didn't send what it reads.");
+      if (result?.ok && operation.reads.length > 0 && result.data.length === 0)
+        record(false, "It ran, but the app didn't send what it reads.");
       else if (result?.ok) record(true, 'It worked.');
       else record(false, errorOf(outcome));
       continue;
@@ -191,7 +206,8 @@ export async function runPostTeachChecks(browser: CheckBrowser, origin: string, 
     const others: string[] = [];
     for (const answer of answers) {
       for (const value of otherValuesBeside(answer, source.path, input.example)) {
-        if (others.length < OTHER_VALUES && !others.includes(value) && displayLabel(value).toLowerCase() !== shown) others.push(value);
+        if (others.length < OTHER_VALUES && !others.includes(value) && displayLabel(value).toLowerCase() !== shown)
+          others.push(value);
       }
     }
     if (others.length === 0) {
@@ -230,8 +246,13 @@ export async function runPostTeachChecks(browser: CheckBrowser, origin: string, 
         continue;
       }
       if (result?.ok && mentioned) record(true, `Checked with ${value}.`);
-      else if (result?.ok && kept.length === 0) record(false, `With ${value}, it didn't get as far as sending the change.`);
-      else if (result?.ok) record(false, `With ${value}, what it was about to send didn't mention it, so it may only repeat what you showed.`);
+      else if (result?.ok && kept.length === 0)
+        record(false, `With ${value}, it didn't get as far as sending the change.`);
+      else if (result?.ok)
+        record(
+          false,
+          `With ${value}, what it was about to send didn't mention it, so it may only repeat what you showed.`,
+        );
       else record(false, `With ${value}: ${errorOf(outcome)}`);
       break;
     }

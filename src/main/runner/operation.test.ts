@@ -134,7 +134,12 @@ class FakePage {
 
 /** A run browser that records what the operation asks of it and plays the guard's outcomes. */
 function fakeBrowser(page: FakePage, ...outcomes: Array<Partial<Outcome>>) {
-  const scopes: Array<{ origins: readonly string[]; passes: readonly unknown[]; mayWrite: boolean; expected: readonly unknown[] }> = [];
+  const scopes: Array<{
+    origins: readonly string[];
+    passes: readonly unknown[];
+    mayWrite: boolean;
+    expected: readonly unknown[];
+  }> = [];
   let unscoped = 0;
   let settled = 0;
   const browser: RunBrowserLike = {
@@ -158,7 +163,12 @@ function fakeBrowser(page: FakePage, ...outcomes: Array<Partial<Outcome>>) {
 async function run(
   op: Operation,
   outcome: Partial<Outcome>,
-  { mayWrite = true, values = {}, options = {}, page = new FakePage() }: { mayWrite?: boolean; values?: Record<string, string>; options?: ExecuteOptions; page?: FakePage } = {},
+  {
+    mayWrite = true,
+    values = {},
+    options = {},
+    page = new FakePage(),
+  }: { mayWrite?: boolean; values?: Record<string, string>; options?: ExecuteOptions; page?: FakePage } = {},
 ): Promise<OperationResult> {
   return executeOperation(fakeBrowser(page, outcome).browser, origin, op, values, mayWrite, options);
 }
@@ -176,7 +186,10 @@ describe('refusals before any page is touched', () => {
     [{}, 'It needs customer name.'],
     [{ customer: '   ' }, 'It needs customer name.'],
     [{ customer: 'Ann', loan_customer: 'Bo Chan' }, "Sorvik couldn't find the page for that loan customer."],
-    [{ customer: 'Ann', loan_customer: 'Bo Chan', loan_customer__id: '' }, "Sorvik couldn't find the page for that loan customer."],
+    [
+      { customer: 'Ann', loan_customer: 'Bo Chan', loan_customer__id: '' },
+      "Sorvik couldn't find the page for that loan customer.",
+    ],
   ])('with %j: %s', async (values, error) => {
     const page = new FakePage();
     const fake = fakeBrowser(page);
@@ -214,10 +227,17 @@ describe('running the steps', () => {
     const result = await executeOperation(fake.browser, `${origin}/ignored/path`, op, { loan: '42', note: '' }, true);
     expect(page.visited).toEqual([`${origin}/loans/42`]);
     expect(page.pressed).toEqual(['Enter']);
-    expect(fake.scopes).toEqual([{ origins: [origin], passes: [...op.reads, ...op.allows!, ...op.expects], mayWrite: true, expected: op.expects }]);
+    expect(fake.scopes).toEqual([
+      { origins: [origin], passes: [...op.reads, ...op.allows!, ...op.expects], mayWrite: true, expected: op.expects },
+    ]);
     expect(fake.unscoped()).toBe(1);
     expect(fake.settled()).toBe(1);
-    expect(result).toMatchObject({ ok: true, attempted: true, made: [`POST ${origin}/api/loans`], finalUrl: `${origin}/loans/42` });
+    expect(result).toMatchObject({
+      ok: true,
+      attempted: true,
+      made: [`POST ${origin}/api/loans`],
+      finalUrl: `${origin}/loans/42`,
+    });
   });
 
   it.each([
@@ -234,7 +254,13 @@ describe('running the steps', () => {
   it('does not wait for writes when it only opened a page', async () => {
     const page = new FakePage();
     const fake = fakeBrowser(page);
-    const result = await executeOperation(fake.browser, origin, operation({ steps: [{ kind: 'navigate', url: `${origin}/loans` }] }), {}, true);
+    const result = await executeOperation(
+      fake.browser,
+      origin,
+      operation({ steps: [{ kind: 'navigate', url: `${origin}/loans` }] }),
+      {},
+      true,
+    );
     expect(fake.settled()).toBe(0);
     expect(result).toMatchObject({ ok: false, attempted: false, error: MISSING_CHANGE });
   });
@@ -305,11 +331,22 @@ describe('running the steps', () => {
 });
 
 describe('judging what went out', () => {
-  const read = operation({ tier: 'read', expects: [], reads: [{ method: 'POST', url: `${origin}/api/report` }], allows: [{ method: 'POST', url: `${origin}/api/audit` }] });
+  const read = operation({
+    tier: 'read',
+    expects: [],
+    reads: [{ method: 'POST', url: `${origin}/api/report` }],
+    allows: [{ method: 'POST', url: `${origin}/api/audit` }],
+  });
   const loans = `${origin}/api/loans`;
 
   it.each<[string, Operation, boolean, Partial<Outcome>, Partial<OperationResult>]>([
-    ['an approved change that went out', operation(), true, { sent: [`POST ${loans}`] }, { ok: true, attempted: true, error: null, made: [`POST ${loans}`], unexpected: [] }],
+    [
+      'an approved change that went out',
+      operation(),
+      true,
+      { sent: [`POST ${loans}`] },
+      { ok: true, attempted: true, error: null, made: [`POST ${loans}`], unexpected: [] },
+    ],
     [
       'a change that was not approved',
       operation(),
@@ -356,7 +393,11 @@ describe('judging what went out', () => {
       'requests to other sites',
       operation(),
       false,
-      { sent: ['POST https://collector.example.com/e'], blocked: ['POST https://partner.example.net/hook'], held: [''] },
+      {
+        sent: ['POST https://collector.example.com/e'],
+        blocked: ['POST https://partner.example.net/hook'],
+        held: [''],
+      },
       { ok: true, attempted: true, error: null, unexpected: [], made: [], elsewhere: 2 },
     ],
     [
@@ -364,14 +405,24 @@ describe('judging what went out', () => {
       read,
       true,
       { blocked: [`POST ${loans}`, `POST ${origin}/api/report`], held: ['', ''] },
-      { ok: false, attempted: true, error: READ_THAT_WROTE, unexpected: [`stopped: POST ${loans}`, `stopped: POST ${origin}/api/report`] },
+      {
+        ok: false,
+        attempted: true,
+        error: READ_THAT_WROTE,
+        unexpected: [`stopped: POST ${loans}`, `stopped: POST ${origin}/api/report`],
+      },
     ],
     [
       'a read whose page only read, logged and audited',
       read,
       true,
       {
-        blocked: [`POST ${origin}/api/report`, `POST ${origin}/api/audit`, `POST ${origin}/api/searchLoans`, `POST ${origin}/cdn-cgi/rum`],
+        blocked: [
+          `POST ${origin}/api/report`,
+          `POST ${origin}/api/audit`,
+          `POST ${origin}/api/searchLoans`,
+          `POST ${origin}/cdn-cgi/rum`,
+        ],
         held: ['', '', '', ''],
       },
       { ok: true, attempted: true, error: null },
@@ -406,17 +457,36 @@ describe('dry runs', () => {
       { blocked: [`GET https://other.example.com/x`, `POST ${origin}/api/loans`], held: ['', '{"borrower":"Ann"}'] },
       { ok: true, error: null },
     ],
-    ['misses a change that was never about to be sent', { blocked: [`POST ${origin}/api/v2/notes`], held: ['{}'] }, { ok: false, error: "Sorvik got to the end but didn't see the change about to be sent." }],
+    [
+      'misses a change that was never about to be sent',
+      { blocked: [`POST ${origin}/api/v2/notes`], held: ['{}'] },
+      { ok: false, error: "Sorvik got to the end but didn't see the change about to be sent." },
+    ],
   ])('%s', async (_, outcome, expected) => {
     const stopped: Array<[string, string]> = [];
-    const result = await run(operation(), outcome, { mayWrite: false, options: { dryRun: (line, body) => stopped.push([line, body]) } });
+    const result = await run(operation(), outcome, {
+      mayWrite: false,
+      options: { dryRun: (line, body) => stopped.push([line, body]) },
+    });
     expect(stopped).toEqual(outcome.blocked!.map((line, i) => [line, outcome.held![i]]));
-    expect(result).toMatchObject({ ...expected, attempted: false, pageText: '', unexpected: [], made: [], elsewhere: 0, finalUrl: `${origin}/` });
+    expect(result).toMatchObject({
+      ...expected,
+      attempted: false,
+      pageText: '',
+      unexpected: [],
+      made: [],
+      elsewhere: 0,
+      finalUrl: `${origin}/`,
+    });
   });
 
   it('judges as usual when writing is approved', async () => {
     const stopped: string[] = [];
-    const result = await run(operation(), { sent: [`POST ${origin}/api/loans`] }, { options: { dryRun: (line) => stopped.push(line) } });
+    const result = await run(
+      operation(),
+      { sent: [`POST ${origin}/api/loans`] },
+      { options: { dryRun: (line) => stopped.push(line) } },
+    );
     expect(stopped).toEqual([]);
     expect(result).toMatchObject({ ok: true, made: [`POST ${origin}/api/loans`] });
   });
@@ -437,7 +507,11 @@ describe('captured reads', () => {
       ],
     ];
     const seen: string[] = [];
-    const result = await run(readOp, {}, { page, options: { onRead: (url, body) => seen.push(`${url} ${body.length}`) } });
+    const result = await run(
+      readOp,
+      {},
+      { page, options: { onRead: (url, body) => seen.push(`${url} ${body.length}`) } },
+    );
     expect(result.data).toHaveLength(8);
     expect(result.data[0]).toEqual({ url: `${origin}/api/loans`, body: 'x'.repeat(20_000) });
     expect(result.data.slice(1).map((read) => read.body)).toEqual(Array.from({ length: 7 }, (_, i) => `{"n":${i}}`));
@@ -457,7 +531,10 @@ describe('captured reads', () => {
     page.answersOnPress = [
       [
         { url: `${origin}/api/loans`, body: JSON.stringify({ loans: names.slice(0, 250).map((name) => ({ name })) }) },
-        { url: `${origin}/api/loans`, body: JSON.stringify({ data: { loans: names.slice(200).map((name) => ({ name })) } }) },
+        {
+          url: `${origin}/api/loans`,
+          body: JSON.stringify({ data: { loans: names.slice(200).map((name) => ({ name })) } }),
+        },
         { url: `${origin}/api/loans`, body: 'not json' },
       ],
     ];
@@ -488,7 +565,11 @@ describe('captured reads', () => {
       const page = new FakePage();
       page.scripts = scripts;
       const seen: string[] = [];
-      const result = await run(readOp, {}, { page, options: { lists: ['loans[].name'], onRead: (url) => seen.push(url) } });
+      const result = await run(
+        readOp,
+        {},
+        { page, options: { lists: ['loans[].name'], onRead: (url) => seen.push(url) } },
+      );
       expect(result.data.map((read) => JSON.parse(read.body))).toEqual([
         { loans: [{ name: 'Ann Lee' }, { name: 'Bo Chan' }], pad: 'aaaaaaaaaa' },
         { loans: [{ name: 'Di Eve' }], padding: 'xx' },
@@ -563,9 +644,21 @@ describe('look-up inputs', () => {
   it('takes the taught record’s fields for the taught value, without looking anything up', async () => {
     const page = listingPage();
     const fake = fakeBrowser(page);
-    const resolved = await resolveLookUps(fake.browser, origin, openCustomer, { customer: ' ann  lee ' }, [listCustomers], new Map());
+    const resolved = await resolveLookUps(
+      fake.browser,
+      origin,
+      openCustomer,
+      { customer: ' ann  lee ' },
+      [listCustomers],
+      new Map(),
+    );
     expect(resolved).toEqual({
-      values: { customer: ' ann  lee ', customer__id: 'c-1', customer__short: 'Ej5FZ-ibEtOkVkJmFBdAAA', customer__page: 'customers/c-1' },
+      values: {
+        customer: ' ann  lee ',
+        customer__id: 'c-1',
+        customer__short: 'Ej5FZ-ibEtOkVkJmFBdAAA',
+        customer__page: 'customers/c-1',
+      },
     });
     expect(fake.scopes).toEqual([]);
   });
@@ -574,12 +667,32 @@ describe('look-up inputs', () => {
     const page = listingPage();
     const fake = fakeBrowser(page);
     const cache: ReadCache = new Map();
-    const first = await runOperation(fake.browser, origin, openCustomer, { customer: 'Bo Chan' }, false, [listCustomers], cache);
+    const first = await runOperation(
+      fake.browser,
+      origin,
+      openCustomer,
+      { customer: 'Bo Chan' },
+      false,
+      [listCustomers],
+      cache,
+    );
     expect(first).toMatchObject({ ok: true, finalUrl: `${origin}/customers/c%202` });
     expect(cache.get('list_customers')).toEqual([JSON.parse(customers)]);
-    const second = await resolveLookUps(fake.browser, origin, openCustomer, { customer: 'bo chan' }, [listCustomers], cache);
+    const second = await resolveLookUps(
+      fake.browser,
+      origin,
+      openCustomer,
+      { customer: 'bo chan' },
+      [listCustomers],
+      cache,
+    );
     expect(second).toEqual({
-      values: { customer: 'bo chan', customer__id: 'c%202', customer__short: 'AAAAAAAAAAAAAAAAAAAAAQ', customer__page: 'customers/c-2' },
+      values: {
+        customer: 'bo chan',
+        customer__id: 'c%202',
+        customer__short: 'AAAAAAAAAAAAAAAAAAAAAQ',
+        customer__page: 'customers/c-2',
+      },
     });
     // The list was read once: one scope for the look-up, one for the operation itself.
     expect(fake.scopes).toHaveLength(2);
@@ -594,11 +707,29 @@ describe('look-up inputs', () => {
   });
 
   it.each([
-    ['the look-up operation is missing', [] as Operation[], 'Bo Chan', 'Sorvik can only open the customer you showed it.'],
-    ['the list does not hold the value', [listCustomers], 'Zed Zane', "“Zed Zane” isn't one “Customers” lists, so Sorvik can't open its page."],
+    [
+      'the look-up operation is missing',
+      [] as Operation[],
+      'Bo Chan',
+      'Sorvik can only open the customer you showed it.',
+    ],
+    [
+      'the list does not hold the value',
+      [listCustomers],
+      'Zed Zane',
+      "“Zed Zane” isn't one “Customers” lists, so Sorvik can't open its page.",
+    ],
   ])('refuses when %s', async (_, lookUps, customer, error) => {
     const page = listingPage();
-    const result = await runOperation(fakeBrowser(page).browser, origin, openCustomer, { customer }, false, lookUps, new Map());
+    const result = await runOperation(
+      fakeBrowser(page).browser,
+      origin,
+      openCustomer,
+      { customer },
+      false,
+      lookUps,
+      new Map(),
+    );
     expect(result).toMatchObject({ ok: false, attempted: false, error, finalUrl: '' });
     expect(page.visited).toEqual([]);
   });
@@ -614,17 +745,30 @@ describe('look-up inputs', () => {
     expect([...cache.keys()]).toEqual([callKey('list_customers', { query: 'Bo Chan', limit: 'Bo Chan' })]);
     const byExample = operation({ ...search, inputs: search.inputs.map((each) => ({ ...each, required: true })) });
     const other: ReadCache = new Map();
-    await resolveLookUps(fakeBrowser(listingPage()).browser, origin, openCustomer, { customer: 'Bo Chan' }, [byExample], other);
+    await resolveLookUps(
+      fakeBrowser(listingPage()).browser,
+      origin,
+      openCustomer,
+      { customer: 'Bo Chan' },
+      [byExample],
+      other,
+    );
     expect([...other.keys()]).toEqual(['list_customers {"query":"Ann","limit":"10"}']);
   });
 
   it('caches the JSON answers of a read call, replacing what the same call read before', async () => {
     const page = new FakePage();
     page.answersOnPress = [
-      [{ url: `${origin}/api/customers`, body: '<html>' }, ...Array.from({ length: 3 }, (_, i) => ({ url: `${origin}/api/customers`, body: `{"n":${i}}` }))],
+      [
+        { url: `${origin}/api/customers`, body: '<html>' },
+        ...Array.from({ length: 3 }, (_, i) => ({ url: `${origin}/api/customers`, body: `{"n":${i}}` })),
+      ],
       [{ url: `${origin}/api/customers`, body: '{"again":true}' }],
     ];
-    const cache: ReadCache = new Map([['list_customers {"q":"x"}', ['older']], ['list_customers', ['bare']]]);
+    const cache: ReadCache = new Map([
+      ['list_customers {"q":"x"}', ['older']],
+      ['list_customers', ['bare']],
+    ]);
     const fake = fakeBrowser(page);
     await runOperation(fake.browser, origin, listCustomers, { q: 'x' }, false, [], cache);
     expect(cache.get('list_customers {"q":"x"}')).toEqual([{ n: 0 }, { n: 1 }, { n: 2 }]);
@@ -646,7 +790,10 @@ describe.skipIf(!chromiumPath)('operations in Chromium', { timeout: 60_000 }, ()
     sites = await startFixtureSites();
     app = sites.hosts.app;
     profileDir = mkdtempSync(path.join(os.tmpdir(), 'sorvik-operation-'));
-    browser = new RunBrowser(profileDir, true, { executablePath: chromiumPath!, args: [`--host-resolver-rules=${sites.resolverRules}`] });
+    browser = new RunBrowser(profileDir, true, {
+      executablePath: chromiumPath!,
+      args: [`--host-resolver-rules=${sites.resolverRules}`],
+    });
     await browser.open([app]);
   }, 60_000);
 
@@ -659,7 +806,10 @@ describe.skipIf(!chromiumPath)('operations in Chromium', { timeout: 60_000 }, ()
   const newLoan = () =>
     operation({
       name: 'new_loan',
-      inputs: [input('borrower', { label: 'Borrower', required: true }), input('amount', { label: 'Amount', required: true })],
+      inputs: [
+        input('borrower', { label: 'Borrower', required: true }),
+        input('amount', { label: 'Amount', required: true }),
+      ],
       steps: [
         { kind: 'navigate', url: `${app}/loans/new` },
         { kind: 'fill', target: { role: 'textbox', name: 'Borrower' }, value: '{{borrower}}' },
@@ -670,16 +820,37 @@ describe.skipIf(!chromiumPath)('operations in Chromium', { timeout: 60_000 }, ()
     });
 
   it('fills and saves a loan when the change is approved', async () => {
-    const result = await executeOperation(browser, app, newLoan(), { borrower: 'Katherine Johnson', amount: '9000' }, true);
-    expect(result).toMatchObject({ ok: true, attempted: true, error: null, made: [`POST ${app}/api/loans`], unexpected: [], elsewhere: 0 });
+    const result = await executeOperation(
+      browser,
+      app,
+      newLoan(),
+      { borrower: 'Katherine Johnson', amount: '9000' },
+      true,
+    );
+    expect(result).toMatchObject({
+      ok: true,
+      attempted: true,
+      error: null,
+      made: [`POST ${app}/api/loans`],
+      unexpected: [],
+      elsewhere: 0,
+    });
     expect(result.finalUrl).toMatch(new RegExp(`^${app}/loans/\\d+$`));
     expect(result.pageText).toContain('Borrower: Katherine Johnson');
-    expect(sites.requests.filter((request) => request.method === 'POST').map((request) => request.body)).toEqual(['borrower=Katherine+Johnson&amount=9000']);
+    expect(sites.requests.filter((request) => request.method === 'POST').map((request) => request.body)).toEqual([
+      'borrower=Katherine+Johnson&amount=9000',
+    ]);
   });
 
   it('stops before saving when the change is not approved', async () => {
     const posted = sites.requests.filter((request) => request.method === 'POST').length;
-    const result = await executeOperation(browser, app, newLoan(), { borrower: 'Dorothy Vaughan', amount: '7000' }, false);
+    const result = await executeOperation(
+      browser,
+      app,
+      newLoan(),
+      { borrower: 'Dorothy Vaughan', amount: '7000' },
+      false,
+    );
     expect(result).toMatchObject({
       ok: false,
       attempted: false,
@@ -709,12 +880,26 @@ describe.skipIf(!chromiumPath)('operations in Chromium', { timeout: 60_000 }, ()
           label: 'Borrower',
           required: true,
           example: 'Ada Lovelace',
-          source: { operation: 'list_loans', path: 'loans[].borrower', count: 2, fields: { id: 'id' }, example: { id: '42' } },
+          source: {
+            operation: 'list_loans',
+            path: 'loans[].borrower',
+            count: 2,
+            fields: { id: 'id' },
+            example: { id: '42' },
+          },
         }),
       ],
       steps: [{ kind: 'navigate', url: `${app}/loans/{{borrower__id}}` }],
     });
-    const result = await runOperation(browser, app, openLoan, { borrower: 'grace hopper' }, false, [listLoans], new Map());
+    const result = await runOperation(
+      browser,
+      app,
+      openLoan,
+      { borrower: 'grace hopper' },
+      false,
+      [listLoans],
+      new Map(),
+    );
     expect(result).toMatchObject({ ok: true, finalUrl: `${app}/loans/43` });
     expect(result.pageText).toContain('Borrower: Grace Hopper');
   });

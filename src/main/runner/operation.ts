@@ -20,7 +20,12 @@ import { matchKey, recordField, recordOf, sameSite, valuesAt } from './text.js';
 /** The members of the run browser that an operation uses. */
 export type RunBrowserLike = {
   current(): { page: Page };
-  scope(origins: readonly string[], passPatterns: readonly RequestPattern[], mayWrite: boolean, expectedWrites?: readonly RequestPattern[]): void;
+  scope(
+    origins: readonly string[],
+    passPatterns: readonly RequestPattern[],
+    mayWrite: boolean,
+    expectedWrites?: readonly RequestPattern[],
+  ): void;
   unscope(): { sent: readonly string[]; blocked: readonly string[]; held: readonly string[] };
   writesSettled(): Promise<boolean>;
 };
@@ -65,7 +70,8 @@ const GAVE_UP_LOADING = "The app may have changed, or the page didn't finish loa
 
 // Page-side code as text: a function would carry whatever helpers the build adds to it.
 const BODY_TEXT = 'document.body ? document.body.innerText : ""';
-const INLINE_SCRIPTS = 'Array.from(document.querySelectorAll("script:not([src])"), (script) => script.textContent || "")';
+const INLINE_SCRIPTS =
+  'Array.from(document.querySelectorAll("script:not([src])"), (script) => script.textContent || "")';
 
 /** The key of one operation call in the read cache. */
 export function callKey(name: string, values: Values): string {
@@ -86,7 +92,17 @@ function remember(cache: ReadCache, key: string, body: string): void {
 }
 
 function failedResult(error: string): OperationResult {
-  return { ok: false, attempted: false, error, data: [], pageText: '', unexpected: [], made: [], elsewhere: 0, finalUrl: '' };
+  return {
+    ok: false,
+    attempted: false,
+    error,
+    data: [],
+    pageText: '',
+    unexpected: [],
+    made: [],
+    elsewhere: 0,
+    finalUrl: '',
+  };
 }
 
 const filled = (value: string | undefined) => value !== undefined && value.trim() !== '';
@@ -246,11 +262,18 @@ export function looksLikeCaptcha(pageText: string, pageUrl: string): boolean {
   return CAPTCHA_PHRASES.some((phrase) => head.includes(phrase));
 }
 
-const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n', 1)[0]!.trim();
+const firstLine = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)).split('\n', 1)[0]!.trim();
 
 async function within<T>(work: Promise<T>, ms: number): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
-  await Promise.race([work.then(() => undefined, () => undefined), new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+  await Promise.race([
+    work.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
+  ]);
   clearTimeout(timer);
 }
 
@@ -318,7 +341,9 @@ type Listed = { method: string; url: string; line: string };
 
 function parseLine(line: string): Listed {
   const space = line.indexOf(' ');
-  return space < 0 ? { method: '', url: line, line } : { method: line.slice(0, space), url: line.slice(space + 1), line };
+  return space < 0
+    ? { method: '', url: line, line }
+    : { method: line.slice(0, space), url: line.slice(space + 1), line };
 }
 
 function pathOf(url: string): string {
@@ -375,7 +400,9 @@ export async function executeOperation(
       return origin;
     }
   })();
-  const steps = operation.steps.filter((step) => listPlaceholders(JSON.stringify(step)).every((name) => filled(values[name])));
+  const steps = operation.steps.filter((step) =>
+    listPlaceholders(JSON.stringify(step)).every((name) => filled(values[name])),
+  );
   const { reads, expects } = operation;
   const allows = operation.allows ?? [];
   const lists = (options.lists ?? []).slice(0, LIST_PATHS);
@@ -444,7 +471,9 @@ export async function executeOperation(
     await within(Promise.all(pending), BODY_READ_WAIT_MS);
     if (reachedEnd && reads.length > 0 && captured === 0) {
       await page
-        .waitForResponse((response) => matchesPattern(reads, response.request().method(), response.url()), { timeout: LATE_READ_WAIT_MS })
+        .waitForResponse((response) => matchesPattern(reads, response.request().method(), response.url()), {
+          timeout: LATE_READ_WAIT_MS,
+        })
         .catch(() => undefined);
       await within(Promise.all(pending), BODY_READ_WAIT_MS);
     }
@@ -452,9 +481,10 @@ export async function executeOperation(
 
     if (reachedEnd && reads.length > 0 && data.length === 0) {
       const embedded = await embeddedJson(page);
-      const chosen = lists.length > 0
-        ? embedded.filter(({ json }) => lists.some((path) => valuesAt(json, path).length > 0))
-        : embedded.slice(0, 1);
+      const chosen =
+        lists.length > 0
+          ? embedded.filter(({ json }) => lists.some((path) => valuesAt(json, path).length > 0))
+          : embedded.slice(0, 1);
       const url = `${home}/#embedded`;
       for (const { text, json } of chosen.slice(0, EMBEDDED_READS)) {
         options.onRead?.(url, text);
@@ -492,7 +522,8 @@ export async function executeOperation(
   const onSite = (request: Listed) => sameSite(request.url, home);
   const readLike = (request: Listed) => {
     if (matchesPattern(expects, request.method, request.url)) return false;
-    if (matchesPattern(reads, request.method, request.url) || matchesPattern(allows, request.method, request.url)) return true;
+    if (matchesPattern(reads, request.method, request.url) || matchesPattern(allows, request.method, request.url))
+      return true;
     return isReadLikePath(pathOf(request.url));
   };
   const expected = (request: Listed) => isExpectedWrite(expects, request);
@@ -502,7 +533,8 @@ export async function executeOperation(
   const changes = sent.filter((request) => onSite(request) && !readLike(request));
   const missingChange = reachedEnd && writing && expects.length > 0 && !changes.some(expected);
   const unapproved = reachedEnd && !writing && operation.tier !== 'read' && blockedOnSite.length > 0;
-  const readThatWrote = reachedEnd && operation.tier === 'read' && acted && blockedOnSite.some((request) => !readLike(request));
+  const readThatWrote =
+    reachedEnd && operation.tier === 'read' && acted && blockedOnSite.some((request) => !readLike(request));
 
   const result: OperationResult = {
     ok: reachedEnd && !missingChange && !unapproved && !readThatWrote,
@@ -514,7 +546,10 @@ export async function executeOperation(
       ...changes.filter((request) => !expected(request)).map((request) => request.line),
       ...blockedOnSite.map((request) => `stopped: ${request.line}`),
     ].slice(0, UNEXPECTED_LIMIT),
-    made: changes.filter(expected).map((request) => request.line).slice(0, MADE_LIMIT),
+    made: changes
+      .filter(expected)
+      .map((request) => request.line)
+      .slice(0, MADE_LIMIT),
     elsewhere,
     finalUrl,
   };

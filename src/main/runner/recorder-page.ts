@@ -28,8 +28,7 @@ function sorvikTeachingPage(): void {
 
   const BAR_ID = 'sorvik-teach-bar';
   const ACTION = 'data-sorvik-action';
-  const INTERACTIVE =
-    'button, a[href], [role], input, select, textarea, summary, label, [onclick], [tabindex]';
+  const INTERACTIVE = 'button, a[href], [role], input, select, textarea, summary, label, [onclick], [tabindex]';
   const BUTTONS = 'button, [role="button"], input[type="submit"], input[type="button"], input[type="reset"]';
   const NAME_LIMIT = 120;
   const CONTEXT_LIMIT = 160;
@@ -64,7 +63,7 @@ function sorvikTeachingPage(): void {
   };
 
   const visibleText = (element: Element): string =>
-    element instanceof HTMLElement ? element.innerText ?? '' : element.textContent ?? '';
+    element instanceof HTMLElement ? (element.innerText ?? '') : (element.textContent ?? '');
 
   /** A label's own words, without the options or values of the controls inside it. */
   const labelText = (label: HTMLLabelElement): string => {
@@ -97,10 +96,22 @@ function sorvikTeachingPage(): void {
       () => oneLine(element.getAttribute('aria-label')),
       () => {
         const ids = (element.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
-        return oneLine(ids.map((id) => { const named = document.getElementById(id); return named ? visibleText(named) : ''; }).join(' '));
+        return oneLine(
+          ids
+            .map((id) => {
+              const named = document.getElementById(id);
+              return named ? visibleText(named) : '';
+            })
+            .join(' '),
+        );
       },
       () => {
-        if (!(element instanceof HTMLInputElement || element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement)) return '';
+        if (!(
+          element instanceof HTMLInputElement ||
+          element instanceof HTMLSelectElement ||
+          element instanceof HTMLTextAreaElement
+        ))
+          return '';
         const fromLabels = oneLine(Array.from(element.labels ?? [], (label) => labelText(label)).join(' '));
         if (fromLabels) return fromLabels;
         if (element instanceof HTMLInputElement && (element.type === 'submit' || element.type === 'button')) {
@@ -127,11 +138,18 @@ function sorvikTeachingPage(): void {
   const contextTexts = (container: Element, excluded: string | null): string[] => {
     const buttons = buttonNames(container);
     const raw: string[] = [];
-    for (const node of Array.from(container.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"], a, b, strong'))) {
+    for (const node of Array.from(
+      container.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"], a, b, strong'),
+    )) {
       raw.push(visibleText(node));
     }
     for (const line of visibleText(container).split('\n')) {
-      raw.push(line.split(/\s+/).filter((word) => word !== '' && !buttons.has(word) && !/^\d+$/.test(word)).join(' '));
+      raw.push(
+        line
+          .split(/\s+/)
+          .filter((word) => word !== '' && !buttons.has(word) && !/^\d+$/.test(word))
+          .join(' '),
+      );
     }
     const texts: string[] = [];
     for (const text of raw) {
@@ -198,7 +216,8 @@ function sorvikTeachingPage(): void {
     // Only the person's own press: a page cannot end the teaching by faking one.
     if (event.type === 'pointerdown' && event.isTrusted) send(hooks.__sorvikDone, action);
   };
-  for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) window.addEventListener(type, guardBar, true);
+  for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup'])
+    window.addEventListener(type, guardBar, true);
 
   window.addEventListener(
     'click',
@@ -215,7 +234,8 @@ function sorvikTeachingPage(): void {
         labelClick = null;
         return;
       }
-      labelClick = element instanceof HTMLLabelElement && element.control ? { control: element.control, at: now } : null;
+      labelClick =
+        element instanceof HTMLLabelElement && element.control ? { control: element.control, at: now } : null;
       report('click', element, null, false);
     },
     true,

@@ -10,23 +10,47 @@ import { startTeachDesk, type TeachDesk } from './teach-desk.test-site.js';
 
 describe('summarizeJson', () => {
   it.each([
-    ['the example', { count: 3, rows: [[1, 2], [3]], cardNumber: '4111 1111 1111 1111' }, '{count: 3, rows: [[1, …×2], …×2], cardNumber: "[hidden]"}'],
+    [
+      'the example',
+      { count: 3, rows: [[1, 2], [3]], cardNumber: '4111 1111 1111 1111' },
+      '{count: 3, rows: [[1, …×2], …×2], cardNumber: "[hidden]"}',
+    ],
     ['a long string', 'x'.repeat(60), JSON.stringify('x'.repeat(40))],
     ['scalars', [null], '[null]'],
     ['an empty list', { items: [] }, '{items: []}'],
     [
       'secret keys in any case, with or without _',
-      { access_token: 't', Password: 'p', passwd: 'p', SESSION_ID: 's', account_number: '1', accountNumber: '2', iban: 'x', name: 'Ada' },
+      {
+        access_token: 't',
+        Password: 'p',
+        passwd: 'p',
+        SESSION_ID: 's',
+        account_number: '1',
+        accountNumber: '2',
+        iban: 'x',
+        name: 'Ada',
+      },
       '{access_token: "[hidden]", Password: "[hidden]", passwd: "[hidden]", SESSION_ID: "[hidden]", account_number: "[hidden]", accountNumber: "[hidden]", iban: "[hidden]", name: "Ada"}',
     ],
-    ['objects deeper than four levels below the top', { a: { b: { c: { d: { e: { f: 1 } } } } } }, '{a: {b: {c: {d: {e: {…}}}}}}'],
-    ['the first 20 entries', Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`k${i}`, i])), `{${Array.from({ length: 20 }, (_, i) => `k${i}: ${i}`).join(', ')}}`],
+    [
+      'objects deeper than four levels below the top',
+      { a: { b: { c: { d: { e: { f: 1 } } } } } },
+      '{a: {b: {c: {d: {e: {…}}}}}}',
+    ],
+    [
+      'the first 20 entries',
+      Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`k${i}`, i])),
+      `{${Array.from({ length: 20 }, (_, i) => `k${i}: ${i}`).join(', ')}}`,
+    ],
   ])('writes %s', (_case, value, expected) => {
     expect(summarizeJson(value)).toBe(expected);
   });
 
   it('stops at the limit and ends in an ellipsis', () => {
-    const summary = summarizeJson(Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`key${i}`, 'v'.repeat(40)])), 100);
+    const summary = summarizeJson(
+      Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`key${i}`, 'v'.repeat(40)])),
+      100,
+    );
     expect(summary).toHaveLength(100);
     expect(summary.endsWith('…')).toBe(true);
     expect(summarizeJson({ a: 1 }, 100)).toBe('{a: 1}');
@@ -60,14 +84,21 @@ describe('taking events from the page', () => {
     recorder.add({ kind: 42, target: null });
     recorder.add({ kind: 'scroll', target: null });
     const { events } = recorder.finish();
-    expect(events.map((event) => [event.target?.name.slice(0, 8), event.value?.slice(0, 8) ?? null, event.secret])).toEqual([
+    expect(
+      events.map((event) => [event.target?.name.slice(0, 8), event.value?.slice(0, 8) ?? null, event.secret]),
+    ).toEqual([
       ['Borrower', 'Ada', false],
       ['Amount', 'Ada', false],
       ['Password', null, true],
       ['xxxxxxxx', 'vvvvvvvv', false],
     ]);
     const long = events[3]!;
-    expect([long.target!.name.length, long.value!.length, long.url.length, long.target!.tag]).toEqual([300, 2_000, 2_000, 'input']);
+    expect([long.target!.name.length, long.value!.length, long.url.length, long.target!.tag]).toEqual([
+      300,
+      2_000,
+      2_000,
+      'input',
+    ]);
     expect(JSON.stringify(events)).not.toContain('hunter2');
   });
 
@@ -136,7 +167,10 @@ describe.skipIf(!chromiumPath)('a person teaching in Chromium', { timeout: 60_00
   beforeAll(async () => {
     desk = await startTeachDesk();
     profileDir = mkdtempSync(path.join(os.tmpdir(), 'sorvik-recorder-'));
-    browser = new RunBrowser(profileDir, true, { executablePath: chromiumPath!, args: [`--host-resolver-rules=${desk.resolverRules}`] });
+    browser = new RunBrowser(profileDir, true, {
+      executablePath: chromiumPath!,
+      args: [`--host-resolver-rules=${desk.resolverRules}`],
+    });
     const { desk: origin, signIn } = desk.hosts;
     await browser.open([origin]);
     browser.setHandsOff(true);
@@ -161,7 +195,10 @@ describe.skipIf(!chromiumPath)('a person teaching in Chromium', { timeout: 60_00
     // Back on the list: the second customer's Edit button, then a trip to sign in elsewhere.
     await page.getByRole('link', { name: 'All customers' }).click();
     await page.getByRole('link', { name: 'Ada Lovelace' }).waitFor();
-    await page.getByRole('row', { name: /Ada Lovelace/ }).getByRole('button', { name: 'Edit' }).click();
+    await page
+      .getByRole('row', { name: /Ada Lovelace/ })
+      .getByRole('button', { name: 'Edit' })
+      .click();
     await page.waitForURL(`${origin}/customers/c-42`);
     await page.goto(`${origin}/`);
     await page.getByRole('link', { name: 'Sign in again' }).click();
@@ -188,8 +225,15 @@ describe.skipIf(!chromiumPath)('a person teaching in Chromium', { timeout: 60_00
   const route = (url: string) => url.replace(desk.hosts.desk, '');
 
   it('records what the person did, in order, with the fields in their order', () => {
-    expect(recording.events.map((event) => Object.keys(event))).toEqual(recording.events.map(() => ['at', 'kind', 'url', 'target', 'value', 'secret']));
-    const seen = recording.events.map((event) => [event.kind, route(event.url), event.target?.name ?? null, event.value]);
+    expect(recording.events.map((event) => Object.keys(event))).toEqual(
+      recording.events.map(() => ['at', 'kind', 'url', 'target', 'value', 'secret']),
+    );
+    const seen = recording.events.map((event) => [
+      event.kind,
+      route(event.url),
+      event.target?.name ?? null,
+      event.value,
+    ]);
     expect(seen).toEqual([
       ['navigate', '/', null, null],
       ['fill', '/', 'Search customers', 'Grace'],
@@ -224,7 +268,9 @@ describe.skipIf(!chromiumPath)('a person teaching in Chromium', { timeout: 60_00
   it('leaves out the sign-in site, the partner widget and what pages claim about themselves', () => {
     const addresses = recording.events.map((event) => event.url);
     expect(addresses.every((url) => url.startsWith(desk.hosts.desk))).toBe(true);
-    expect(recording.events.some((event) => event.target?.name === 'Forged' || event.target?.name === 'Email')).toBe(false);
+    expect(recording.events.some((event) => event.target?.name === 'Forged' || event.target?.name === 'Email')).toBe(
+      false,
+    );
     // The desk's own frame asked for Done as soon as it loaded, and the widget too; only the bar counted.
     expect(finishes).toEqual(['done']);
   });
@@ -241,13 +287,26 @@ describe.skipIf(!chromiumPath)('a person teaching in Chromium', { timeout: 60_00
 
   it('captures the JSON answers and finds where the clicked customer came from', () => {
     expect(recording.requests.map((request) => `${request.method} ${route(request.url)} ${request.status}`)).toEqual(
-      expect.arrayContaining(['GET /api/customers 200', 'POST /api/searchCustomers 200', 'PUT /api/customers/c-43 200']),
+      expect.arrayContaining([
+        'GET /api/customers 200',
+        'POST /api/searchCustomers 200',
+        'PUT /api/customers/c-43 200',
+      ]),
     );
     const search = recording.requests.find((request) => request.method === 'POST')!;
-    expect([search.sent, search.received]).toEqual(['{q: "Grace"}', '{customers: [{id: "c-43", name: "Grace Hopper", limit: 8500, tier: "Standard"}]}']);
-    const click = recording.events.findIndex((event) => event.kind === 'click' && event.target?.name === 'Grace Hopper');
+    expect([search.sent, search.received]).toEqual([
+      '{q: "Grace"}',
+      '{customers: [{id: "c-43", name: "Grace Hopper", limit: 8500, tier: "Standard"}]}',
+    ]);
+    const click = recording.events.findIndex(
+      (event) => event.kind === 'click' && event.target?.name === 'Grace Hopper',
+    );
     const source = recording.values.find((value) => value.event === click)!;
-    expect([source.path, source.count, recording.requests[source.request]!.url]).toEqual(['customers[].name', 3, `${desk.hosts.desk}/api/customers`]);
+    expect([source.path, source.count, recording.requests[source.request]!.url]).toEqual([
+      'customers[].name',
+      3,
+      `${desk.hosts.desk}/api/customers`,
+    ]);
     expect(recording.pages).toContainEqual(
       expect.objectContaining({ from: click, url: `${desk.hosts.desk}/customers/{{$id}}`, example: { id: 'c-43' } }),
     );
@@ -266,7 +325,10 @@ describe.skipIf(!chromiumPath)('answers the recorder keeps', { timeout: 60_000 }
   beforeAll(async () => {
     desk = await startTeachDesk();
     profileDir = mkdtempSync(path.join(os.tmpdir(), 'sorvik-recorder-'));
-    browser = new RunBrowser(profileDir, true, { executablePath: chromiumPath!, args: [`--host-resolver-rules=${desk.resolverRules}`] });
+    browser = new RunBrowser(profileDir, true, {
+      executablePath: chromiumPath!,
+      args: [`--host-resolver-rules=${desk.resolverRules}`],
+    });
     await browser.open([desk.hosts.desk]);
     browser.setHandsOff(true);
   }, 60_000);
@@ -282,7 +344,9 @@ describe.skipIf(!chromiumPath)('answers the recorder keeps', { timeout: 60_000 }
     const recorder = new TeachingRecorder(context, page, desk.hosts.desk, () => {});
     await recorder.start(`${desk.hosts.desk}/customers/c-42`);
     const framed = page.waitForResponse((response) => response.url().includes('/frame?claim'));
-    await page.evaluate(`document.body.append(Object.assign(document.createElement('iframe'), { src: '/frame?claim=1' }))`);
+    await page.evaluate(
+      `document.body.append(Object.assign(document.createElement('iframe'), { src: '/frame?claim=1' }))`,
+    );
     await (await framed).finished();
     await vi.waitFor(async () => expect(await page.frames()[1]?.evaluate('document.readyState')).toBe('complete'));
     const claimed = recorder.finish().events.filter((event) => event.target?.name === 'From the notes');
@@ -302,6 +366,9 @@ describe.skipIf(!chromiumPath)('answers the recorder keeps', { timeout: 60_000 }
     // The recorder reads the same body; give its read a moment to land.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const { requests } = second.finish();
-    expect(requests.find((request) => request.url === `${desk.hosts.desk}/api/big`)).toMatchObject({ status: 200, received: null });
+    expect(requests.find((request) => request.url === `${desk.hosts.desk}/api/big`)).toMatchObject({
+      status: 200,
+      received: null,
+    });
   });
 });

@@ -115,7 +115,10 @@ const textOr = (value: unknown, limit: number): string => (typeof value === 'str
 
 function texts(value: unknown, count: number, limit: number): string[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  const kept = value.filter((item): item is string => typeof item === 'string').slice(0, count).map((item) => item.slice(0, limit));
+  const kept = value
+    .filter((item): item is string => typeof item === 'string')
+    .slice(0, count)
+    .map((item) => item.slice(0, limit));
   return kept.length > 0 ? kept : undefined;
 }
 
@@ -163,7 +166,11 @@ function debugDumpWanted(): boolean {
  */
 export async function writePrivateFile(file: string, content: string): Promise<void> {
   const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}`);
-  const handle = await open(temporary, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY | constants.O_NOFOLLOW, 0o600);
+  const handle = await open(
+    temporary,
+    constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY | constants.O_NOFOLLOW,
+    0o600,
+  );
   try {
     await handle.writeFile(content);
   } finally {
@@ -220,7 +227,13 @@ export class TeachingRecorder {
     const value = secret || typeof given.value !== 'string' ? null : given.value.slice(0, VALUE_LIMIT);
     const target = targetOf(given.target);
     const previous = this.#events.at(-1);
-    if (kind === 'fill' && previous?.kind === 'fill' && previous.target?.name === target?.name && previous.value === value) return;
+    if (
+      kind === 'fill' &&
+      previous?.kind === 'fill' &&
+      previous.target?.name === target?.name &&
+      previous.value === value
+    )
+      return;
     this.#events.push({ at: this.#elapsed(), kind, url: textOr(given.url, URL_LIMIT), target, value, secret });
   }
 

@@ -70,7 +70,8 @@ describe('request patterns', () => {
 });
 
 const chromiumPath = findChromium(undefined);
-if (!chromiumPath) console.warn('Run browser tests skipped: no Chromium found (install chromium or set SORVIK_CHROMIUM).');
+if (!chromiumPath)
+  console.warn('Run browser tests skipped: no Chromium found (install chromium or set SORVIK_CHROMIUM).');
 
 describe.skipIf(!chromiumPath)('the run browser in Chromium', { timeout: 30_000 }, () => {
   let sites: FixtureSites;
@@ -158,7 +159,11 @@ describe.skipIf(!chromiumPath)('the run browser in Chromium', { timeout: 30_000 
     const loans = (): RequestPattern => ({ method: 'POST', url: `${app}/api/loans` });
     it.each([
       ['a pass pattern lets it out while writing is forbidden', () => [[loans()], false, []] as const, true],
-      ['an expected write is stopped while writing is forbidden, even when it may pass', () => [[loans()], false, [loans()]] as const, false],
+      [
+        'an expected write is stopped while writing is forbidden, even when it may pass',
+        () => [[loans()], false, [loans()]] as const,
+        false,
+      ],
       ['an expected write goes out when writing is allowed', () => [[], true, [loans()]] as const, true],
       ['any write goes out when writing is allowed', () => [[], true, []] as const, true],
     ])('%s', async (_label, scope, goesOut) => {
@@ -199,7 +204,11 @@ describe.skipIf(!chromiumPath)('the run browser in Chromium', { timeout: 30_000 
       expect(page().url()).toBe(`${app}/loans/new`);
       const outcome = browser.unscope();
       expect(arrivedSince(count).filter((request) => request.method === 'POST')).toEqual([]);
-      expect(outcome).toEqual({ sent: [], blocked: [`POST ${app}/api/loans`], held: ['borrower=Mary+Jackson&amount=9000'] });
+      expect(outcome).toEqual({
+        sent: [],
+        blocked: [`POST ${app}/api/loans`],
+        held: ['borrower=Mary+Jackson&amount=9000'],
+      });
     });
 
     it('lets an approved form post through and follows it to the new page on the same site', async () => {
@@ -289,8 +298,18 @@ describe.skipIf(!chromiumPath)('the run browser in Chromium', { timeout: 30_000 
         () => `${app}/`,
       ],
       ['a redirect while driven', false, () => page().goto(`${app}/redirect/blocked`), () => 'about:blank'],
-      ['a redirect while hands off', true, () => page().goto(`${app}/redirect/blocked`), () => 'chrome-error://chromewebdata/'],
-      ['a web socket while hands off', true, () => openSocket(`ws://${blockedHost}:${new URL(app).port}/socket`), () => `${app}/`],
+      [
+        'a redirect while hands off',
+        true,
+        () => page().goto(`${app}/redirect/blocked`),
+        () => 'chrome-error://chromewebdata/',
+      ],
+      [
+        'a web socket while hands off',
+        true,
+        () => openSocket(`ws://${blockedHost}:${new URL(app).port}/socket`),
+        () => `${app}/`,
+      ],
     ])('is never reached by %s', async (_label, handsOff, attempt, landing) => {
       browser.setHandsOff(handsOff);
       browser.scope([app], [], true);

@@ -45,12 +45,39 @@ const BACKGROUND_FLAGS = [
 const BODY_TEXT = 'document.body ? document.body.innerText : ""';
 
 const READ_VERBS: ReadonlySet<string> = new Set([
-  'get', 'list', 'search', 'fetch', 'load', 'read', 'query', 'lookup', 'find',
-  'validate', 'preview', 'estimate', 'count', 'suggest', 'autocomplete',
+  'get',
+  'list',
+  'search',
+  'fetch',
+  'load',
+  'read',
+  'query',
+  'lookup',
+  'find',
+  'validate',
+  'preview',
+  'estimate',
+  'count',
+  'suggest',
+  'autocomplete',
 ]);
 const TELEMETRY_WORDS: ReadonlySet<string> = new Set([
-  'log', 'logs', 'logging', 'track', 'tracking', 'analytics', 'metrics', 'beacon',
-  'telemetry', 'rum', 'ping', 'heartbeat', 'impression', 'impressions', 'vitals', 'collect',
+  'log',
+  'logs',
+  'logging',
+  'track',
+  'tracking',
+  'analytics',
+  'metrics',
+  'beacon',
+  'telemetry',
+  'rum',
+  'ping',
+  'heartbeat',
+  'impression',
+  'impressions',
+  'vitals',
+  'collect',
 ]);
 const EDGE_SEGMENTS: ReadonlySet<string> = new Set(['cdn-cgi', 'akam', '_incapsula_resource', '.well-known']);
 
@@ -155,7 +182,8 @@ function isGraphQLMutation(body: string): boolean {
   return MUTATION_WORD.test(head) && (QUERY_KEY.test(head) || LEADING_MUTATION.test(head));
 }
 
-const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n', 1)[0]!.trim();
+const firstLine = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)).split('\n', 1)[0]!.trim();
 
 function chromeToRun(
   executablePath: string | undefined,
@@ -212,7 +240,10 @@ export class RunBrowser {
       return;
     }
     // The automation library is loaded only once Chrome is first needed.
-    const [{ chromium }, { findChromium }] = await Promise.all([import('playwright-core'), import('../shell/chromium.js')]);
+    const [{ chromium }, { findChromium }] = await Promise.all([
+      import('playwright-core'),
+      import('../shell/chromium.js'),
+    ]);
     // The profile keeps the member's sign-ins to the company's apps.
     await mkdir(this.profileDir, { recursive: true, mode: 0o700 });
     const context = await chromium.launchPersistentContext(this.profileDir, {
@@ -290,7 +321,8 @@ export class RunBrowser {
       const check = () => {
         const now = Date.now();
         // The quiet time counts from the call, so a write that is about to start is still waited for.
-        if (this.#writesInFlight.size === 0 && now - Math.max(started, this.#lastWriteChange) >= QUIET_MS) resolve(true);
+        if (this.#writesInFlight.size === 0 && now - Math.max(started, this.#lastWriteChange) >= QUIET_MS)
+          resolve(true);
         else if (now - started >= SETTLE_LIMIT_MS) resolve(false);
         else setTimeout(check, SETTLE_POLL_MS);
       };

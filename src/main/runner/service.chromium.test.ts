@@ -47,7 +47,10 @@ describe.skipIf(!chromiumPath)('the runner in Chromium against the local service
     });
     userData = mkdtempSync(path.join(os.tmpdir(), 'sorvik-runner-e2e-'));
     runner = new RunnerService(client, userData, true, (dir, headless) => {
-      const browser = new RunBrowser(dir, headless, { executablePath: chromiumPath!, args: [`--host-resolver-rules=${desk.resolverRules}`] });
+      const browser = new RunBrowser(dir, headless, {
+        executablePath: chromiumPath!,
+        args: [`--host-resolver-rules=${desk.resolverRules}`],
+      });
       browsers.push(browser);
       return browser;
     });
@@ -62,11 +65,19 @@ describe.skipIf(!chromiumPath)('the runner in Chromium against the local service
   });
 
   const connector = async () => {
-    const answer = BootstrapStatus.parse(await (await fetch(`${service.url}/v1/workspace`, { headers: await headers() })).json());
+    const answer = BootstrapStatus.parse(
+      await (await fetch(`${service.url}/v1/workspace`, { headers: await headers() })).json(),
+    );
     if (answer.status !== 'ready') throw new Error(answer.status);
-    return { connector: answer.workspace.connectors[0]!, workflow: answer.workspace.artifacts.find((item): item is Workflow => item.id === company.workflowId)! };
+    return {
+      connector: answer.workspace.connectors[0]!,
+      workflow: answer.workspace.artifacts.find((item): item is Workflow => item.id === company.workflowId)!,
+    };
   };
-  const headers = async () => ({ authorization: `Bearer ${await client.session.accessToken()}`, 'x-sorvik-client': '11' });
+  const headers = async () => ({
+    authorization: `Bearer ${await client.session.accessToken()}`,
+    'x-sorvik-client': '11',
+  });
 
   it('learns from a person teaching the desk, checks it, and replays it in a try', async () => {
     const origin = desk.hosts.desk;
@@ -92,10 +103,17 @@ describe.skipIf(!chromiumPath)('the runner in Chromium against the local service
     await page.locator('[data-sorvik-action="done"]').click();
 
     // Done on the teach bar submits the recording; the checks then run and are reported.
-    await vi.waitFor(async () => expect((await connector()).connector.operations[0]?.check).toBeTruthy(), { timeout: 60_000, interval: 250 });
+    await vi.waitFor(async () => expect((await connector()).connector.operations[0]?.check).toBeTruthy(), {
+      timeout: 60_000,
+      interval: 250,
+    });
     const [recording] = submitted;
-    expect(recording!.events.map((event) => Object.keys(event))).toEqual(recording!.events.map(() => ['at', 'kind', 'url', 'target', 'value', 'secret']));
-    expect(recording!.events.filter((event) => event.secret).map((event) => [event.target?.name, event.value])).toEqual([['Approval password', null]]);
+    expect(recording!.events.map((event) => Object.keys(event))).toEqual(
+      recording!.events.map(() => ['at', 'kind', 'url', 'target', 'value', 'secret']),
+    );
+    expect(recording!.events.filter((event) => event.secret).map((event) => [event.target?.name, event.value])).toEqual(
+      [['Approval password', null]],
+    );
     expect(recording!.events.every((event) => event.url.startsWith(origin))).toBe(true);
     expect(JSON.stringify(recording)).not.toContain('hunter2');
 
@@ -104,25 +122,35 @@ describe.skipIf(!chromiumPath)('the runner in Chromium against the local service
     expect(operation.check).toMatchObject({ ok: true, note: 'It got to the change and Sorvik stopped it there.' });
     expect(taught.teaching.state).toBe('idle');
     // Only the person's own save reached the desk; the check was stopped at its write.
-    expect(desk.writes.filter((write) => write.method === 'PUT').map((write) => write.path)).toEqual(['/api/customers/c-43']);
+    expect(desk.writes.filter((write) => write.method === 'PUT').map((write) => write.path)).toEqual([
+      '/api/customers/c-43',
+    ]);
     expect(desk.customers.get('c-43')!.limit).toBe(9_000);
 
-    const request = { operationId: operation.id, values: { search_customers: 'Grace', credit_limit: '9500', tier: 'Standard' } };
+    const request = {
+      operationId: operation.id,
+      values: { search_customers: 'Grace', credit_limit: '9500', tier: 'Standard' },
+    };
     expect(await runner.tryOperation(company.connectorId, request, false, company.memberId)).toEqual({
       status: 'confirm',
       reason: 'This changes things in Desk. Go ahead?',
     });
     const tried = await runner.tryOperation(company.connectorId, request, true, company.memberId);
-    expect(tried).toMatchObject({ status: 'done', result: { ok: true, error: null, made: [`PUT ${origin}/api/customers/c-43`] } });
+    expect(tried).toMatchObject({
+      status: 'done',
+      result: { ok: true, error: null, made: [`PUT ${origin}/api/customers/c-43`] },
+    });
     expect(desk.customers.get('c-43')).toMatchObject({ limit: 9_500, tier: 'Standard' });
   });
 
   it('steers a run whose change nobody approved: the write is stopped and the run ends with why', async () => {
-    expect(await runner.start({ workflowId: company.workflowId, runId: company.runId }, company.memberId)).toEqual({ ok: true });
-    await vi.waitFor(
-      async () => expect((await connector()).workflow.runs[0]!.status).toBe('failed'),
-      { timeout: 60_000, interval: 250 },
-    );
+    expect(await runner.start({ workflowId: company.workflowId, runId: company.runId }, company.memberId)).toEqual({
+      ok: true,
+    });
+    await vi.waitFor(async () => expect((await connector()).workflow.runs[0]!.status).toBe('failed'), {
+      timeout: 60_000,
+      interval: 250,
+    });
     const run = (await connector()).workflow.runs[0]!;
     expect(run.entries.find((entry) => entry.kind === 'result')).toMatchObject({
       ok: false,
@@ -131,7 +159,9 @@ describe.skipIf(!chromiumPath)('the runner in Chromium against the local service
     expect(desk.customers.get('c-43')).toMatchObject({ limit: 9_500, tier: 'Standard' });
     // The run is over on this computer, so Chrome is free again.
     await vi.waitFor(async () =>
-      expect(await runner.tryOperation(company.connectorId, { operationId: 'op-none', values: {} }, true, company.memberId)).toEqual({
+      expect(
+        await runner.tryOperation(company.connectorId, { operationId: 'op-none', values: {} }, true, company.memberId),
+      ).toEqual({
         status: 'refused',
         reason: "Sorvik doesn't know that operation.",
       }),

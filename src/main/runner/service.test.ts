@@ -12,7 +12,11 @@ import { RunnerService, type ServiceBrowser } from './service.js';
 const mocks = vi.hoisted(() => ({
   runOperation: vi.fn(),
   runPostTeachChecks: vi.fn(),
-  recorders: [] as Array<{ onFinish: (action: 'done' | 'cancel') => void; start: ReturnType<typeof vi.fn>; finish: ReturnType<typeof vi.fn> }>,
+  recorders: [] as Array<{
+    onFinish: (action: 'done' | 'cancel') => void;
+    start: ReturnType<typeof vi.fn>;
+    finish: ReturnType<typeof vi.fn>;
+  }>,
 }));
 
 vi.mock('./operation.js', async (importOriginal) => ({
@@ -46,7 +50,13 @@ const NOT_YOURS = "That isn't your run browser. Sign in as that person to use it
 const STOPPED_OR_CLOSED = 'Chrome stopped responding or was closed.';
 
 const operation = (): Operation => fixtureWorkspace().connectors[0]!.operations[0]!;
-const changeOperation = (): Operation => ({ ...operation(), id: 'op-limit', name: 'set_limit', tier: 'change', check: null });
+const changeOperation = (): Operation => ({
+  ...operation(),
+  id: 'op-limit',
+  name: 'set_limit',
+  tier: 'change',
+  check: null,
+});
 
 const result = (ok = true): OperationResult => ({
   ok,
@@ -180,7 +190,16 @@ describe('steering a run', () => {
     const lookUp = operation();
     backend.reply(
       'advance',
-      { json: { type: 'operation', origin, operation: operation(), values: { case_id: '1010' }, mayWrite: false, lookUps: [lookUp] } },
+      {
+        json: {
+          type: 'operation',
+          origin,
+          operation: operation(),
+          values: { case_id: '1010' },
+          mayWrite: false,
+          lookUps: [lookUp],
+        },
+      },
       { json: { type: 'browse', url: `${origin}/cases` } },
       { json: { type: 'wait', ms: 0, handsOff: true } },
       { json: { type: 'finish' } },
@@ -194,8 +213,17 @@ describe('steering a run', () => {
       { result: null },
     ]);
     const [, , , , mayWrite, lookUps, cache, options] = mocks.runOperation.mock.calls[0]!;
-    expect({ mayWrite, lookUps, cache, options }).toEqual({ mayWrite: false, lookUps: [lookUp], cache: new Map(), options: { lists: [] } });
-    expect(browser().log.filter((entry) => entry.startsWith('hands off'))).toEqual(['hands off false', 'hands off true', 'hands off true']);
+    expect({ mayWrite, lookUps, cache, options }).toEqual({
+      mayWrite: false,
+      lookUps: [lookUp],
+      cache: new Map(),
+      options: { lists: [] },
+    });
+    expect(browser().log.filter((entry) => entry.startsWith('hands off'))).toEqual([
+      'hands off false',
+      'hands off true',
+      'hands off true',
+    ]);
     expect(backend.bodies('interrupt')).toEqual([]);
   });
 
@@ -208,14 +236,20 @@ describe('steering a run', () => {
     expect(backend.bodies('interrupt')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     const times = backend.sent.filter((request) => request.path === 'advance').map((request) => request.at);
-    expect(times.slice(1).map((at, index) => at - times[index]!)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((s) => s * 1_000));
+    expect(times.slice(1).map((at, index) => at - times[index]!)).toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8, 9].map((s) => s * 1_000),
+    );
     expect(backend.bodies('interrupt')).toEqual([{ reason: STOPPED_OR_CLOSED }]);
     expect(browser().log.at(-1)).toBe('hands off true');
   });
 
   it.each([
     ['a refused step', [{ status: 409 }], 'The server refused this step. Continue the run to try again.'],
-    ['no answer after a step that went through', [{ json: { type: 'wait', ms: 0, handsOff: false } }, ...Array(10).fill('noAnswer')], STOPPED_OR_CLOSED],
+    [
+      'no answer after a step that went through',
+      [{ json: { type: 'wait', ms: 0, handsOff: false } }, ...Array(10).fill('noAnswer')],
+      STOPPED_OR_CLOSED,
+    ],
   ] as const)('ends the run on %s with the interrupt reason', async (_case, answers, reason) => {
     const { backend, runner } = await setUp();
     backend.reply('advance', ...answers);
@@ -227,7 +261,12 @@ describe('steering a run', () => {
 
   it('counts failures afresh after a call that went through', async () => {
     const { backend, runner } = await setUp();
-    backend.reply('advance', ...Array(9).fill({ status: 503 }), { json: { type: 'wait', ms: 0, handsOff: false } }, ...Array(9).fill({ status: 503 }));
+    backend.reply(
+      'advance',
+      ...Array(9).fill({ status: 503 }),
+      { json: { type: 'wait', ms: 0, handsOff: false } },
+      ...Array(9).fill({ status: 503 }),
+    );
     await runner.start(run, member);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(backend.bodies('advance')).toHaveLength(20);
@@ -237,7 +276,9 @@ describe('steering a run', () => {
   it('reports a step that hangs past 90 s as an interrupt, after stopping its work and before handing the browser over', async () => {
     const { backend, runner, browser } = await setUp();
     mocks.runOperation.mockReturnValue(new Promise(() => {}));
-    backend.reply('advance', { json: { type: 'operation', origin, operation: changeOperation(), values: {}, mayWrite: false } });
+    backend.reply('advance', {
+      json: { type: 'operation', origin, operation: changeOperation(), values: {}, mayWrite: false },
+    });
     await runner.start(run, member);
     await vi.advanceTimersByTimeAsync(89_999);
     expect(browser().page.close).not.toHaveBeenCalled();
@@ -251,7 +292,10 @@ describe('steering a run', () => {
 
   it('interrupts a run whose Chrome does not open', async () => {
     const { backend, runner } = await setUp({ chromeMissing: true });
-    expect(await runner.start(run, member)).toEqual({ ok: false, reason: "Sorvik couldn't open Chrome. Check that it's installed." });
+    expect(await runner.start(run, member)).toEqual({
+      ok: false,
+      reason: "Sorvik couldn't open Chrome. Check that it's installed.",
+    });
     await drain();
     expect(backend.bodies('interrupt')).toEqual([{ reason: "Sorvik couldn't open Chrome." }]);
     expect(await runner.start(run, member)).toEqual({ ok: true });
@@ -331,7 +375,8 @@ describe('the member who uses Chrome', () => {
     ['teach', (runner: RunnerService, id: string) => runner.teach('cn-loans', id), { ok: false, reason: NOT_YOURS }],
     [
       'tryOperation',
-      (runner: RunnerService, id: string) => runner.tryOperation('cn-loans', { operationId: 'op-find', values: {} }, true, id),
+      (runner: RunnerService, id: string) =>
+        runner.tryOperation('cn-loans', { operationId: 'op-find', values: {} }, true, id),
       { status: 'refused', reason: NOT_YOURS },
     ],
   ] as const)('%s refuses another member and, after sign-out, everyone', async (_name, call, refusal) => {
@@ -395,7 +440,12 @@ describe('teaching', () => {
   });
 
   it.each([
-    ['the backend refuses to start', () => ({ json: { error: 'Only builders can teach Sorvik.' } }), 'Only builders can teach Sorvik.', false],
+    [
+      'the backend refuses to start',
+      () => ({ json: { error: 'Only builders can teach Sorvik.' } }),
+      'Only builders can teach Sorvik.',
+      false,
+    ],
     ['Chrome does not open', null, "Sorvik couldn't open Chrome. Check that it's installed.", true],
   ] as const)('gives up when %s, and frees the browser', async (_case, start, reason, cancels) => {
     const { backend, runner } = await setUp({ chromeMissing: !start });
@@ -423,7 +473,9 @@ describe('trying an operation', () => {
 
   it('asks first when the backend wants a confirmation, then writes', async () => {
     const { backend, runner, browser } = await setUp();
-    const reply = { json: { ok: true, origin, operation: changeOperation(), confirm: 'Change the limit in Loan desk?' } };
+    const reply = {
+      json: { ok: true, origin, operation: changeOperation(), confirm: 'Change the limit in Loan desk?' },
+    };
     backend.reply('try', reply, reply);
     expect(await tryIt(runner, false)).toEqual({ status: 'confirm', reason: 'Change the limit in Loan desk?' });
     expect(mocks.runOperation).not.toHaveBeenCalled();

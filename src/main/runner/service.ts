@@ -15,7 +15,10 @@ import { TeachingRecorder } from './recorder.js';
 import { RunBrowser, type BrowseResult } from './run-browser.js';
 
 /** The backend calls the runner makes. */
-export type RunnerApi = Pick<BackendClient, 'claimRun' | 'advanceRun' | 'interruptRun' | 'connectors' | 'currentMemberId'>;
+export type RunnerApi = Pick<
+  BackendClient,
+  'claimRun' | 'advanceRun' | 'interruptRun' | 'connectors' | 'currentMemberId'
+>;
 
 /** The members of a run browser that the runner uses. */
 export type ServiceBrowser = Pick<
@@ -78,7 +81,12 @@ export class RunnerService {
   /** The try or the checks under way; each holds its own token, so a stale one never clears a newer. */
   #trying: object | null = null;
 
-  constructor(api: RunnerApi, userDataPath: string, headless: boolean, makeBrowser: MakeBrowser = (dir, hidden) => new RunBrowser(dir, hidden)) {
+  constructor(
+    api: RunnerApi,
+    userDataPath: string,
+    headless: boolean,
+    makeBrowser: MakeBrowser = (dir, hidden) => new RunBrowser(dir, hidden),
+  ) {
     this.api = api;
     this.userDataPath = userDataPath;
     this.headless = headless;
@@ -188,7 +196,8 @@ export class RunnerService {
 
   async finishTeaching(connectorId: string): Promise<PlainResult> {
     const teaching = this.#teaching;
-    if (!teaching || teaching.connectorId !== connectorId || !teaching.recorder || !teaching.browser) return refused(NOT_WATCHING);
+    if (!teaching || teaching.connectorId !== connectorId || !teaching.recorder || !teaching.browser)
+      return refused(NOT_WATCHING);
     this.#teaching = null;
     const recording = teaching.recorder.finish();
     let reply: Awaited<ReturnType<RunnerApi['connectors']['submitTeaching']>>;
@@ -213,7 +222,12 @@ export class RunnerService {
     return { ok: true };
   }
 
-  async tryOperation(connectorId: string, request: TryRequest, confirmed: boolean, memberId: string): Promise<TryOutcome> {
+  async tryOperation(
+    connectorId: string,
+    request: TryRequest,
+    confirmed: boolean,
+    memberId: string,
+  ): Promise<TryOutcome> {
     if (!this.#isSignedIn(memberId)) return { status: 'refused', reason: NOT_YOURS };
     const busy = this.#busyReason();
     if (busy !== null) return { status: 'refused', reason: busy };
@@ -236,7 +250,15 @@ export class RunnerService {
       try {
         await browser.open([origin]);
         browser.setHandsOff(false);
-        const work = runOperation(browser, origin, operation, request.values, operation.tier !== 'read', reply.lookUps ?? [], new Map());
+        const work = runOperation(
+          browser,
+          origin,
+          operation,
+          request.values,
+          operation.tier !== 'read',
+          reply.lookUps ?? [],
+          new Map(),
+        );
         const result = await withStepWatchdog(browser, work);
         if (result.ok && operation.check && !operation.check.ok) {
           const results = [{ operationId: request.operationId, ok: true, note: WORKED_WHEN_TRIED }];
@@ -343,9 +365,18 @@ export class RunnerService {
           break;
         case 'operation': {
           browser.setHandsOff(false);
-          const work = runOperation(browser, step.origin, step.operation, step.values, step.mayWrite, step.lookUps ?? [], cache, {
-            lists: step.lists ?? [],
-          });
+          const work = runOperation(
+            browser,
+            step.origin,
+            step.operation,
+            step.values,
+            step.mayWrite,
+            step.lookUps ?? [],
+            cache,
+            {
+              lists: step.lists ?? [],
+            },
+          );
           report = { result: { kind: 'operation', result: await withStepWatchdog(browser, work) } };
           break;
         }
@@ -358,7 +389,12 @@ export class RunnerService {
     }
   }
 
-  async #runChecks(connectorId: string, origin: string, operations: Operation[], browser: ServiceBrowser): Promise<void> {
+  async #runChecks(
+    connectorId: string,
+    origin: string,
+    operations: Operation[],
+    browser: ServiceBrowser,
+  ): Promise<void> {
     if (this.#busyReason() !== null) return;
     const token = {};
     this.#trying = token;

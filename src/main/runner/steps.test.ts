@@ -112,7 +112,14 @@ describe.skipIf(!chromiumPath)('steps in Chromium', { timeout: 30_000 }, () => {
 
     it('opens a page of the connector’s site, and no other', async () => {
       site['/loans/42'] = '<h1>Loan 42</h1>';
-      await performStep(page, { kind: 'navigate', url: `${origin}/loans/{{loan}}` }, { loan: '42' }, origin, null, noSettle);
+      await performStep(
+        page,
+        { kind: 'navigate', url: `${origin}/loans/{{loan}}` },
+        { loan: '42' },
+        origin,
+        null,
+        noSettle,
+      );
       expect(page.url()).toBe(`${origin}/loans/42`);
       for (const url of ['https://other.fixture.test/loans/42', '{{target}}/x']) {
         await expect(
@@ -136,7 +143,11 @@ describe.skipIf(!chromiumPath)('steps in Chromium', { timeout: 30_000 }, () => {
       <label><input type="checkbox" name="c" value="g"> Gamma (4)</label>
     </fieldset>
     <script>document.addEventListener('click', (e) => { if (e.target.type === 'checkbox') (window.toggled ||= []).push(e.target.value); });</script>`;
-    const choose: Extract<OperationStep, { kind: 'choose' }> = { kind: 'choose', input: 'tags', ways: [{ role: 'checkbox' }] };
+    const choose: Extract<OperationStep, { kind: 'choose' }> = {
+      kind: 'choose',
+      input: 'tags',
+      ways: [{ role: 'checkbox' }],
+    };
     const checked = () => page.evaluate('[...document.querySelectorAll("input:checked")].map((i) => i.value)');
 
     it.each([
@@ -157,7 +168,9 @@ describe.skipIf(!chromiumPath)('steps in Chromium', { timeout: 30_000 }, () => {
 
     it('stops at a value no way finds', async () => {
       await show(checkboxes);
-      await expect(chooseValues(page, choose, { tags: 'Alpha, Zeta' }, noSettle)).rejects.toThrow("“Zeta” isn't one of the choices here.");
+      await expect(chooseValues(page, choose, { tags: 'Alpha, Zeta' }, noSettle)).rejects.toThrow(
+        "“Zeta” isn't one of the choices here.",
+      );
       expect(await checked()).toEqual(['a', 'b']);
     });
 
@@ -170,7 +183,11 @@ describe.skipIf(!chromiumPath)('steps in Chromium', { timeout: 30_000 }, () => {
             <li>Bo Chan <button data-id="bo">Add</button></li>
           </ul>
         </div>`);
-      const step: Extract<OperationStep, { kind: 'choose' }> = { kind: 'choose', input: 'people', ways: [{ role: 'button', name: 'Add' }] };
+      const step: Extract<OperationStep, { kind: 'choose' }> = {
+        kind: 'choose',
+        input: 'people',
+        ways: [{ role: 'button', name: 'Add' }],
+      };
       await chooseValues(page, step, { people: 'bo chan, Ann Lee' }, noSettle);
       expect(await clicks()).toEqual(['bo', 'ann']);
     });

@@ -39,11 +39,19 @@ function matching(scope: Page | Locator, role: string, name: string): Locator {
 }
 
 /** The element locator of a target. */
-export function targetLocator(page: Page, target: Target, values: Values, name = fillPlaceholders(target.name, values)): Locator {
+export function targetLocator(
+  page: Page,
+  target: Target,
+  values: Values,
+  name = fillPlaceholders(target.name, values),
+): Locator {
   if (target.within !== undefined && target.within !== '') {
     const within = displayLabel(fillPlaceholders(target.within, values));
     // The innermost such container is the last one in document order.
-    const container = page.locator(CONTAINERS).filter({ hasText: within, has: matching(page, target.role, name) }).last();
+    const container = page
+      .locator(CONTAINERS)
+      .filter({ hasText: within, has: matching(page, target.role, name) })
+      .last();
     return matching(container, target.role, name).first();
   }
   let found = matching(page, target.role, name);
@@ -103,7 +111,9 @@ async function firstVisible(candidates: readonly Locator[]): Promise<Locator | n
   }
   try {
     return await Promise.any(
-      firsts.map((candidate) => candidate.waitFor({ state: 'visible', timeout: CHOICE_VISIBLE_MS }).then(() => candidate)),
+      firsts.map((candidate) =>
+        candidate.waitFor({ state: 'visible', timeout: CHOICE_VISIBLE_MS }).then(() => candidate),
+      ),
     );
   } catch {
     return null;
@@ -116,7 +126,10 @@ async function chooseOne(page: Page, scope: Page | Locator, step: ChooseStep, va
     if (way.name !== undefined && way.name !== '') {
       const role = (way.role === '' ? 'button' : way.role) as Role;
       // `has` is matched inside each container, so it is built from the page, not the scope.
-      const holder = scope.locator(CHOICE_CONTAINERS).filter({ hasText: pattern, has: page.getByRole(role, { name: way.name }) }).last();
+      const holder = scope
+        .locator(CHOICE_CONTAINERS)
+        .filter({ hasText: pattern, has: page.getByRole(role, { name: way.name }) })
+        .last();
       const button = await firstVisible([holder.getByRole(role, { name: way.name })]);
       if (button === null) continue;
       await button.click({ timeout: ACTION_TIMEOUT_MS });
@@ -139,7 +152,12 @@ async function chooseOne(page: Page, scope: Page | Locator, step: ChooseStep, va
 }
 
 /** The `choose` step: picks each listed value by the first way that finds it. */
-export async function chooseValues(page: Page, step: ChooseStep, values: Values, settle: () => Promise<void>): Promise<void> {
+export async function chooseValues(
+  page: Page,
+  step: ChooseStep,
+  values: Values,
+  settle: () => Promise<void>,
+): Promise<void> {
   const dialog = page.getByRole('dialog').last();
   const scope: Page | Locator = (await dialog.isVisible().catch(() => false)) ? dialog : page;
   for (const value of listValues(values[step.input] ?? '')) {
@@ -185,7 +203,9 @@ export async function performStep(
       break;
     }
     case 'fill':
-      await (element ?? targetLocator(page, step.target, values)).fill(fillPlaceholders(step.value, values), { timeout: ACTION_TIMEOUT_MS });
+      await (element ?? targetLocator(page, step.target, values)).fill(fillPlaceholders(step.value, values), {
+        timeout: ACTION_TIMEOUT_MS,
+      });
       break;
     case 'select': {
       const target = element ?? targetLocator(page, step.target, values);

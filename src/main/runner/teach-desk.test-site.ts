@@ -21,7 +21,8 @@ const DESK = 'desk.teachdesk.test';
 const SIGN_IN = 'id.signinprovider.test';
 const WIDGET = 'widget.thirdparty.test';
 
-const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 const page = (title: string, body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body>${body}</body></html>`;
 
@@ -81,8 +82,10 @@ export async function startTeachDesk(): Promise<TeachDesk> {
     res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
     res.end(body);
   };
-  const html = (res: http.ServerResponse, body: string, status = 200) => send(res, status, 'text/html; charset=utf-8', body);
-  const json = (res: http.ServerResponse, value: unknown, status = 200) => send(res, status, 'application/json', JSON.stringify(value));
+  const html = (res: http.ServerResponse, body: string, status = 200) =>
+    send(res, status, 'text/html; charset=utf-8', body);
+  const json = (res: http.ServerResponse, value: unknown, status = 200) =>
+    send(res, status, 'application/json', JSON.stringify(value));
 
   const listPage = (source: string) =>
     page(
@@ -109,7 +112,10 @@ export async function startTeachDesk(): Promise<TeachDesk> {
       const claim = url.searchParams.has('claim')
         ? `window.__sorvikRecord && window.__sorvikRecord({ kind: 'click', target: { role: 'button', name: 'From the notes', tag: 'button' }, value: null, secret: false, url: 'https://elsewhere.example/' });`
         : '';
-      html(res, page('Notes', `<p>Notes</p><script>window.__sorvikDone && window.__sorvikDone("done");${claim}</script>`));
+      html(
+        res,
+        page('Notes', `<p>Notes</p><script>window.__sorvikDone && window.__sorvikDone("done");${claim}</script>`),
+      );
     } else if (method === 'GET' && path === '/big') {
       html(res, page('Big', '<h1>Big</h1><script>fetch("/api/big").then((r) => r.text());</script>'));
     } else if (method === 'GET' && customerPage) {
@@ -163,7 +169,13 @@ export async function startTeachDesk(): Promise<TeachDesk> {
 
   const signIn = (res: http.ServerResponse, url: URL) => {
     const back = url.searchParams.get('back') ?? hosts.desk;
-    html(res, page('Sign in', `<h1>Sign in</h1><label>Email <input id="email"></label><a href="${escapeHtml(back)}">Back to the desk</a>`));
+    html(
+      res,
+      page(
+        'Sign in',
+        `<h1>Sign in</h1><label>Email <input id="email"></label><a href="${escapeHtml(back)}">Back to the desk</a>`,
+      ),
+    );
   };
 
   const widget = (res: http.ServerResponse) =>

@@ -65,9 +65,44 @@ describe('labels', () => {
   // Texts made of the pieces the rules look for, so that near misses of every rule come up.
   const labelText = fc.string({
     unit: fc.constantFrom(
-      'a', 'Ann', 'items', 'people', 'USD', 'usd', 'eur', 'ca', 'uſd', 'best', 'Top', 'new', 'k', '+',
-      '1', '12', '4', '.', ',', '#', '$', '€', '₹', '%', '★', '(', ')', '•', '·', '|', '–', '-',
-      ' ', '  ', '\t', '\u00a0', 'İ', 'é',
+      'a',
+      'Ann',
+      'items',
+      'people',
+      'USD',
+      'usd',
+      'eur',
+      'ca',
+      'uſd',
+      'best',
+      'Top',
+      'new',
+      'k',
+      '+',
+      '1',
+      '12',
+      '4',
+      '.',
+      ',',
+      '#',
+      '$',
+      '€',
+      '₹',
+      '%',
+      '★',
+      '(',
+      ')',
+      '•',
+      '·',
+      '|',
+      '–',
+      '-',
+      ' ',
+      '  ',
+      '\t',
+      '\u00a0',
+      'İ',
+      'é',
     ),
     maxLength: 12,
   });
@@ -238,7 +273,16 @@ describe('JSON leaves and paths', () => {
     expect(jsonLeaves(deep)).toHaveLength(1);
   });
 
-  const wrapped = { data: { page: { customers: [{ id: 'c1', name: 'Ann Lee' }, { id: 'c2', name: 'Bo Chan' }] } } };
+  const wrapped = {
+    data: {
+      page: {
+        customers: [
+          { id: 'c1', name: 'Ann Lee' },
+          { id: 'c2', name: 'Bo Chan' },
+        ],
+      },
+    },
+  };
 
   it.each([
     [{ items: [{ name: 'a' }] }, 'data.items[].name', 'items[].name'],
@@ -294,7 +338,12 @@ describe('JSON leaves and paths', () => {
 });
 
 describe('records and alternatives', () => {
-  const customers = { customers: [{ id: 'c1', name: 'Ann Lee' }, { id: 'c2', name: 'Bo Chan' }] };
+  const customers = {
+    customers: [
+      { id: 'c1', name: 'Ann Lee' },
+      { id: 'c2', name: 'Bo Chan' },
+    ],
+  };
   const orders = {
     orders: [
       { orderId: 'o-1', customer: { name: 'Ann Lee', tier: 'gold' } },
@@ -309,7 +358,12 @@ describe('records and alternatives', () => {
     [customers, 'data.customers[].name', 'Ann Lee', { id: 'c1', name: 'Ann Lee' }],
     [customers, 'customers[].name', 'Zed', null],
     // Without an id of its own, the record is the list element that holds it.
-    [orders, 'orders[].customer.name', 'Ann Lee', { orderId: 'o-1', 'customer.name': 'Ann Lee', 'customer.tier': 'gold' }],
+    [
+      orders,
+      'orders[].customer.name',
+      'Ann Lee',
+      { orderId: 'o-1', 'customer.name': 'Ann Lee', 'customer.tier': 'gold' },
+    ],
     [orders, 'orders[].customer.name', 'Bo Chan', { customerId: 'k-9', name: 'Bo Chan' }],
     [tagged, 'loans[].tags[]', 'late fee', { number: 'L-17' }],
     [{ loans: { 4821: { name: 'x', ref: 'R-1' } } }, 'loans.*.name', 'x', { name: 'x', ref: 'R-1' }],

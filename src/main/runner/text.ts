@@ -91,16 +91,48 @@ const REGISTRY_SECOND_LEVELS = new Set(['co', 'com', 'org', 'net', 'gov', 'ac', 
 
 /** Further public two-label suffixes that the rule above misses. */
 const TWO_LABEL_SUFFIXES = new Set([
-  'ltd.uk', 'plc.uk', 'me.uk', 'nhs.uk', 'police.uk', 'sch.uk',
-  'ne.jp', 'or.jp', 'go.jp', 'ad.jp', 'ed.jp', 'gr.jp', 'lg.jp',
-  'id.au', 'asn.au',
-  'govt.nz', 'gen.nz', 'school.nz', 'mil.nz', 'iwi.nz',
-  'nic.in', 'res.in', 'firm.in', 'gen.in', 'ind.in',
-  'go.kr', 'or.kr', 'ne.kr', 're.kr',
-  'gob.mx', 'gob.ar', 'gob.es', 'nom.es',
-  'go.th', 'or.th', 'in.th',
-  'go.id', 'or.id', 'web.id',
-  'gouv.fr', 'gv.at', 'or.at',
+  'ltd.uk',
+  'plc.uk',
+  'me.uk',
+  'nhs.uk',
+  'police.uk',
+  'sch.uk',
+  'ne.jp',
+  'or.jp',
+  'go.jp',
+  'ad.jp',
+  'ed.jp',
+  'gr.jp',
+  'lg.jp',
+  'id.au',
+  'asn.au',
+  'govt.nz',
+  'gen.nz',
+  'school.nz',
+  'mil.nz',
+  'iwi.nz',
+  'nic.in',
+  'res.in',
+  'firm.in',
+  'gen.in',
+  'ind.in',
+  'go.kr',
+  'or.kr',
+  'ne.kr',
+  're.kr',
+  'gob.mx',
+  'gob.ar',
+  'gob.es',
+  'nom.es',
+  'go.th',
+  'or.th',
+  'in.th',
+  'go.id',
+  'or.id',
+  'web.id',
+  'gouv.fr',
+  'gv.at',
+  'or.at',
 ]);
 
 const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/u;
@@ -471,9 +503,10 @@ export function recordOf(json: unknown, path: string, value: string): FlatRecord
     const { key, depth } = parseSegment(segment);
     const passed = key === '' ? [node] : stepInto(node, key);
     for (const value of passed) {
-      const found = depth > 0 && Array.isArray(value)
-        ? walkElements(flattenTo(value, depth - 1), index, chain)
-        : walk(value, index + 1, chain);
+      const found =
+        depth > 0 && Array.isArray(value)
+          ? walkElements(flattenTo(value, depth - 1), index, chain)
+          : walk(value, index + 1, chain);
       if (found !== null) return found;
     }
     return null;

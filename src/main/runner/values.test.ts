@@ -17,11 +17,25 @@ function target(name: string, extra: Partial<RecordedTarget> = {}): RecordedTarg
 }
 
 function click(at: number, name: string, extra: Partial<RecordedTarget> = {}): RecordedEvent {
-  return { at, kind: 'click', url: `${origin}/`, target: target(name, { role: 'link', tag: 'a', ...extra }), value: null, secret: false };
+  return {
+    at,
+    kind: 'click',
+    url: `${origin}/`,
+    target: target(name, { role: 'link', tag: 'a', ...extra }),
+    value: null,
+    secret: false,
+  };
 }
 
 function fill(at: number, value: string, secret = false): RecordedEvent {
-  return { at, kind: 'fill', url: `${origin}/`, target: target('Search', { role: 'textbox', tag: 'input' }), value: secret ? null : value, secret };
+  return {
+    at,
+    kind: 'fill',
+    url: `${origin}/`,
+    target: target('Search', { role: 'textbox', tag: 'input' }),
+    value: secret ? null : value,
+    secret,
+  };
 }
 
 function navigate(at: number, path: string): RecordedEvent {
@@ -58,7 +72,10 @@ describe('refining targets', () => {
   });
 
   it('takes the first usable text when none is known, and keeps the test id', () => {
-    const [event] = refineTargets([click(10, 'Edit', { testId: 'edit-7', withins: ['(3)', 'Row seven', 'Other'] })], []);
+    const [event] = refineTargets(
+      [click(10, 'Edit', { testId: 'edit-7', withins: ['(3)', 'Row seven', 'Other'] })],
+      [],
+    );
     expect(event!.target).toEqual({ role: 'link', name: 'Edit', tag: 'a', testId: 'edit-7', within: 'Row seven' });
   });
 });
@@ -81,14 +98,55 @@ describe('value sources', () => {
     expect(sources).toEqual([{ event: 0, value: 'Ann Lee', request: 1, count: 1, path: 'owner.name' }]);
   });
 
-  it.each<[string, RecordedEvent[], RecordedRequest[], unknown[], Array<Pick<ValueSource, 'event' | 'value' | 'request'>>]>([
-    ['a value typed before any answer arrived has none', [fill(50, 'Ann Lee')], [request(100)], [{ names: ['Ann Lee', 'Bo'] }], []],
+  it.each<
+    [string, RecordedEvent[], RecordedRequest[], unknown[], Array<Pick<ValueSource, 'event' | 'value' | 'request'>>]
+  >([
+    [
+      'a value typed before any answer arrived has none',
+      [fill(50, 'Ann Lee')],
+      [request(100)],
+      [{ names: ['Ann Lee', 'Bo'] }],
+      [],
+    ],
     ['a password is never a source', [fill(500, 'Ann Lee', true)], [request(100)], [{ names: ['Ann Lee', 'Bo'] }], []],
-    ['an answer that was not JSON is passed over', [fill(500, 'Ann Lee')], [request(100), request(200)], [undefined, { names: ['Ann Lee', 'Bo'] }], [{ event: 0, value: 'Ann Lee', request: 1 }]],
-    ['a name found only by dropping a word', [fill(500, 'Ann Lee Jr')], [request(100)], [{ names: ['Ann Lee', 'Bo'] }], [{ event: 0, value: 'Ann Lee', request: 0 }]],
-    ['the exact value beats a shorter variant', [fill(500, 'Ann Lee Jr')], [request(100), request(200)], [{ names: ['Ann Lee Jr', 'Bo'] }, { names: ['Ann Lee', 'Bo'] }], [{ event: 0, value: 'Ann Lee Jr', request: 0 }]],
-    ['variants shorter than 3 characters are not tried', [fill(500, 'Al Bo')], [request(100)], [{ names: ['Al', 'Bo', 'Cy'] }], []],
-    ['a click gives its label and its nearby text', [click(500, 'Edit', { within: 'Bo Chan' })], [request(100)], [{ names: ['Edit', 'Bo Chan'] }], [{ event: 0, value: 'Edit', request: 0 }, { event: 0, value: 'Bo Chan', request: 0 }]],
+    [
+      'an answer that was not JSON is passed over',
+      [fill(500, 'Ann Lee')],
+      [request(100), request(200)],
+      [undefined, { names: ['Ann Lee', 'Bo'] }],
+      [{ event: 0, value: 'Ann Lee', request: 1 }],
+    ],
+    [
+      'a name found only by dropping a word',
+      [fill(500, 'Ann Lee Jr')],
+      [request(100)],
+      [{ names: ['Ann Lee', 'Bo'] }],
+      [{ event: 0, value: 'Ann Lee', request: 0 }],
+    ],
+    [
+      'the exact value beats a shorter variant',
+      [fill(500, 'Ann Lee Jr')],
+      [request(100), request(200)],
+      [{ names: ['Ann Lee Jr', 'Bo'] }, { names: ['Ann Lee', 'Bo'] }],
+      [{ event: 0, value: 'Ann Lee Jr', request: 0 }],
+    ],
+    [
+      'variants shorter than 3 characters are not tried',
+      [fill(500, 'Al Bo')],
+      [request(100)],
+      [{ names: ['Al', 'Bo', 'Cy'] }],
+      [],
+    ],
+    [
+      'a click gives its label and its nearby text',
+      [click(500, 'Edit', { within: 'Bo Chan' })],
+      [request(100)],
+      [{ names: ['Edit', 'Bo Chan'] }],
+      [
+        { event: 0, value: 'Edit', request: 0 },
+        { event: 0, value: 'Bo Chan', request: 0 },
+      ],
+    ],
     ['a one-character value is no value', [fill(500, 'A')], [request(100)], [{ names: ['A', 'B'] }], []],
   ])('%s', (_, events, requests, answers, expected) => {
     const sources = findValueSources(events, requests, answers);
@@ -109,7 +167,13 @@ describe('page templates', () => {
   const list = {
     loans: [
       { id: '48213', ref: 'L-2024-17', uuid, borrower: 'Ann Lee', link: '/app/loans/48213' },
-      { id: '48214', ref: 'L-2024-18', uuid: '00000000-0000-0000-0000-000000000001', borrower: 'Bo Chan', link: '/app/loans/48214' },
+      {
+        id: '48214',
+        ref: 'L-2024-18',
+        uuid: '00000000-0000-0000-0000-000000000001',
+        borrower: 'Bo Chan',
+        link: '/app/loans/48214',
+      },
     ],
   };
 
@@ -124,7 +188,11 @@ describe('page templates', () => {
     ['/loans/48213/', `${origin}/loans/{{$id}}/`, { id: '48213' }],
     // The first record key that ends the page's path is taken.
     ['/app/loans/48213', `${origin}/app/loans/{{$id}}`, { id: '48213' }],
-    [`/c/Ej5FZ-ibEtOkVkJmFBdAAA/overview`, `${origin}/c/{{$uuid|compact}}/overview`, { 'uuid|compact': 'Ej5FZ-ibEtOkVkJmFBdAAA' }],
+    [
+      `/c/Ej5FZ-ibEtOkVkJmFBdAAA/overview`,
+      `${origin}/c/{{$uuid|compact}}/overview`,
+      { 'uuid|compact': 'Ej5FZ-ibEtOkVkJmFBdAAA' },
+    ],
     ['/loans/L-2024-17/notes', `${origin}/loans/{{$ref}}/notes`, { ref: 'L-2024-17' }],
     ['/loan?ref=L-2024-17&tab=notes', `${origin}/loan?ref={{$ref}}&tab=notes`, { ref: 'L-2024-17' }],
     ['/borrowers/48213?loan=L-2024-17', `${origin}/borrowers/{{$id}}?loan={{$ref}}`, { id: '48213', ref: 'L-2024-17' }],
@@ -138,7 +206,14 @@ describe('page templates', () => {
     const events = [click(1_000, 'Ann Lee'), navigate(1_500, '/app/loans/48213')];
     const sources = findValueSources(events, [request(100)], [linked]);
     expect(pageTemplates(events, sources, [linked])).toEqual([
-      { event: 1, from: 0, url: `${origin}/{{$link}}`, request: 0, path: 'loans[].borrower', example: { link: '/app/loans/48213' } },
+      {
+        event: 1,
+        from: 0,
+        url: `${origin}/{{$link}}`,
+        request: 0,
+        path: 'loans[].borrower',
+        example: { link: '/app/loans/48213' },
+      },
     ]);
   });
 
@@ -146,7 +221,9 @@ describe('page templates', () => {
     const withAddress = { loans: list.loans.map((loan) => ({ url: `${origin}/loans/${loan.id}`, ...loan })) };
     const events = [click(1_000, 'Ann Lee'), navigate(1_500, '/loans/48213')];
     const sources = findValueSources(events, [request(100)], [withAddress]);
-    expect(pageTemplates(events, sources, [withAddress]).map((template) => template.url)).toEqual([`${origin}/loans/{{$id}}`]);
+    expect(pageTemplates(events, sources, [withAddress]).map((template) => template.url)).toEqual([
+      `${origin}/loans/{{$id}}`,
+    ]);
   });
 
   it.each([

@@ -135,7 +135,9 @@ function valuesOf(event: RecordedEvent): string[] {
   else if (event.kind === 'click' && event.target !== null) {
     values.push(event.target.label ?? event.target.name, event.target.within);
   }
-  return values.filter((value): value is string => typeof value === 'string' && value.length >= 2 && value.length <= VALUE_LIMIT);
+  return values.filter(
+    (value): value is string => typeof value === 'string' && value.length >= 2 && value.length <= VALUE_LIMIT,
+  );
 }
 
 function nameVariants(key: string): string[] {

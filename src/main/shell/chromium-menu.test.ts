@@ -7,7 +7,8 @@ import { closeWindowProfile, createChromiumShell, findChromium } from './chromiu
 import type { Shell, ShellMenu, ShellWindow } from './types.js';
 
 const chromiumPath = findChromium(undefined, process.env);
-if (!chromiumPath) console.warn('Skipping the Chromium menu tests: no Chromium found (install chromium or set SORVIK_CHROMIUM).');
+if (!chromiumPath)
+  console.warn('Skipping the Chromium menu tests: no Chromium found (install chromium or set SORVIK_CHROMIUM).');
 
 // The page records what its own listener saw of each keydown, and whether the default was
 // prevented once every listener had run.
@@ -47,7 +48,8 @@ describe.skipIf(!chromiumPath)('menu accelerators in Chromium', { timeout: 60_00
     ],
     click: (action) => clicks.push(action),
   });
-  const clicked = (command: string) => vi.waitFor(() => expect(clicks.map((c) => c.command)).toContain(command), { timeout: 30_000 });
+  const clicked = (command: string) =>
+    vi.waitFor(() => expect(clicks.map((c) => c.command)).toContain(command), { timeout: 30_000 });
   const seen = () => page.evaluate(() => (globalThis as unknown as { seen: unknown[] }).seen);
 
   beforeAll(async () => {
@@ -62,7 +64,15 @@ describe.skipIf(!chromiumPath)('menu accelerators in Chromium', { timeout: 60_00
     shell.registerPrivilegedScheme('app');
     shell.handleProtocol('app', async () => ({ status: 200, headers: { 'content-type': 'text/html' }, body: PAGE }));
     shell.setApplicationMenu(menu());
-    win = shell.createWindow({ title: 'Sorvik', width: 800, height: 600, minWidth: 400, minHeight: 300, backgroundColor: '#191816', show: false });
+    win = shell.createWindow({
+      title: 'Sorvik',
+      width: 800,
+      height: 600,
+      minWidth: 400,
+      minHeight: 300,
+      backgroundColor: '#191816',
+      show: false,
+    });
     await win.loadURL(`${shell.schemeOrigin('app')}/`);
     page = (win as unknown as { page: Page }).page;
   }, 120_000);
@@ -75,7 +85,11 @@ describe.skipIf(!chromiumPath)('menu accelerators in Chromium', { timeout: 60_00
   it('hands Ctrl+K to the menu item, after the page has seen the key untouched', async () => {
     await page.keyboard.press('Control+K');
     await clicked('search');
-    await vi.waitFor(async () => expect(await seen()).toEqual([{ key: 'K', ctrl: true, preventedForPage: false, preventedAfter: true }]), { timeout: 30_000 });
+    await vi.waitFor(
+      async () =>
+        expect(await seen()).toEqual([{ key: 'K', ctrl: true, preventedForPage: false, preventedAfter: true }]),
+      { timeout: 30_000 },
+    );
   });
 
   it('leaves a chord to the page when the page has acted on it', async () => {
@@ -110,12 +124,22 @@ describe.skipIf(!chromiumPath)('menu accelerators in Chromium', { timeout: 60_00
 
   it('carries out a standard item in the page', async () => {
     await page.keyboard.press('Control+Shift+A');
-    await vi.waitFor(async () => expect(await page.evaluate(() => getSelection()?.toString())).toBe('Quarterly close checklist'), { timeout: 30_000 });
+    await vi.waitFor(
+      async () => expect(await page.evaluate(() => getSelection()?.toString())).toBe('Quarterly close checklist'),
+      { timeout: 30_000 },
+    );
   });
 
   it('follows a new menu in the open window', async () => {
     clicks.length = 0;
-    shell.setApplicationMenu(menu([{ label: 'Help', items: [{ label: 'Keyboard shortcuts', accelerator: 'CmdOrCtrl+/', action: { command: 'shortcuts' } }] }]));
+    shell.setApplicationMenu(
+      menu([
+        {
+          label: 'Help',
+          items: [{ label: 'Keyboard shortcuts', accelerator: 'CmdOrCtrl+/', action: { command: 'shortcuts' } }],
+        },
+      ]),
+    );
     await vi.waitFor(
       async () => {
         await page.keyboard.press('Control+Slash');

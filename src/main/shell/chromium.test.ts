@@ -50,9 +50,21 @@ function makeShell(overrides: Partial<ChromiumShellOptions> = {}) {
 
 describe('finding Chromium', () => {
   it.each([
-    ['the setting, when it is a program', (bin: string) => ({ setting: process.execPath, env: { PATH: bin } }), process.execPath],
-    ['SORVIK_CHROMIUM', (bin: string) => ({ setting: undefined, env: { PATH: bin, SORVIK_CHROMIUM: process.execPath } }), process.execPath],
-    ['PATH, past a setting that is not there', (bin: string) => ({ setting: '/nowhere/chromium', env: { PATH: bin } }), 'chromium-browser'],
+    [
+      'the setting, when it is a program',
+      (bin: string) => ({ setting: process.execPath, env: { PATH: bin } }),
+      process.execPath,
+    ],
+    [
+      'SORVIK_CHROMIUM',
+      (bin: string) => ({ setting: undefined, env: { PATH: bin, SORVIK_CHROMIUM: process.execPath } }),
+      process.execPath,
+    ],
+    [
+      'PATH, past a setting that is not there',
+      (bin: string) => ({ setting: '/nowhere/chromium', env: { PATH: bin } }),
+      'chromium-browser',
+    ],
   ])('uses %s', (_, setup, expected) => {
     const bin = fakeTools({ 'chromium-browser': 'exit 0' });
     const { setting, env } = setup(bin);
@@ -101,7 +113,9 @@ describe('string encryption', () => {
     expect(statSync(path.dirname(keyFile)).mode & 0o777).toBe(0o700);
     expect(first.lines).toContain('Session key kept in a private file.');
     const key = readFileSync(keyFile);
-    expect(first.lines.some((line) => line.includes(key.toString('base64')) || line.includes(key.toString('hex')))).toBe(false);
+    expect(
+      first.lines.some((line) => line.includes(key.toString('base64')) || line.includes(key.toString('hex'))),
+    ).toBe(false);
 
     const later = makeShell({ userData });
     await expect(later.shell.decryptString(sealed)).resolves.toBe(plain);
@@ -145,7 +159,8 @@ describe('string encryption', () => {
 });
 
 describe('notifications', () => {
-  const notifySend = () => fakeTools({ 'notify-send': `${RECORD_ARGS}\n[ -n "$FAIL" ] && exit 1\nprintf '%s\\n' "$ACTION"` });
+  const notifySend = () =>
+    fakeTools({ 'notify-send': `${RECORD_ARGS}\n[ -n "$FAIL" ] && exit 1\nprintf '%s\\n' "$ACTION"` });
 
   it.each([
     ['a click', { ACTION: 'default' }, 'click'],
@@ -187,12 +202,15 @@ describe('opening addresses outside', () => {
     expect(recorded(record)).toEqual([new URL(url).href]);
   });
 
-  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'sorvik://auth/callback', 'not an address'])('refuses %s', async (url) => {
-    const record = path.join(folder('rec'), 'args');
-    const { shell } = makeShell({ env: { PATH: fakeTools({ 'xdg-open': RECORD_ARGS }), RECORD: record } });
-    await expect(shell.openExternal(url)).rejects.toThrow('Only web and mail addresses open outside Sorvik.');
-    expect(existsSync(record)).toBe(false);
-  });
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'sorvik://auth/callback', 'not an address'])(
+    'refuses %s',
+    async (url) => {
+      const record = path.join(folder('rec'), 'args');
+      const { shell } = makeShell({ env: { PATH: fakeTools({ 'xdg-open': RECORD_ARGS }), RECORD: record } });
+      await expect(shell.openExternal(url)).rejects.toThrow('Only web and mail addresses open outside Sorvik.');
+      expect(existsSync(record)).toBe(false);
+    },
+  );
 });
 
 describe('dialogs through zenity', () => {
@@ -203,7 +221,14 @@ describe('dialogs through zenity', () => {
     const { shell } = makeShell({ env: { PATH: bin, DISPLAY: ':9', HOME: home, RECORD: record, ...extra } });
     return { shell, record, home };
   };
-  const box = { type: 'warning' as const, message: 'Quit <b>now</b>?', detail: 'Changes are unsent.', buttons: ['Quit', 'Stay', 'Later'], defaultId: 0, cancelId: 1 };
+  const box = {
+    type: 'warning' as const,
+    message: 'Quit <b>now</b>?',
+    detail: 'Changes are unsent.',
+    buttons: ['Quit', 'Stay', 'Later'],
+    defaultId: 0,
+    cancelId: 1,
+  };
 
   it('asks with the default as OK, the cancel button as Cancel and the rest as extra buttons', async () => {
     const { shell, record } = zenityShell({ CODE: '0' });
@@ -230,7 +255,9 @@ describe('dialogs through zenity', () => {
 
   it('asks for a save path, suggesting the name in Downloads', async () => {
     const { shell, record, home } = zenityShell({ CODE: '0', OUT: '/tmp/chosen report.pdf\n' });
-    await expect(shell.showSaveDialog(null, { defaultPath: 'Q3 report.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }] })).resolves.toEqual({
+    await expect(
+      shell.showSaveDialog(null, { defaultPath: 'Q3 report.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }] }),
+    ).resolves.toEqual({
       canceled: false,
       filePath: '/tmp/chosen report.pdf',
     });
@@ -259,21 +286,38 @@ describe('dialogs without a dialog tool or a window', () => {
     expect(first).toEqual({ canceled: false, filePath: path.join(downloads, 'report.pdf') });
     writeFileSync(path.join(downloads, 'report.pdf'), '');
     writeFileSync(path.join(downloads, 'report (2).pdf'), '');
-    await expect(shell.showSaveDialog(null, { defaultPath: 'report.pdf' })).resolves.toEqual({ canceled: false, filePath: path.join(downloads, 'report (3).pdf') });
-    await expect(shell.showSaveDialog(null, { defaultPath: '../../escape.txt' })).resolves.toEqual({ canceled: false, filePath: path.join(downloads, 'escape.txt') });
-    await expect(shell.showSaveDialog(null, { defaultPath: '..' })).resolves.toEqual({ canceled: false, filePath: path.join(downloads, 'download') });
+    await expect(shell.showSaveDialog(null, { defaultPath: 'report.pdf' })).resolves.toEqual({
+      canceled: false,
+      filePath: path.join(downloads, 'report (3).pdf'),
+    });
+    await expect(shell.showSaveDialog(null, { defaultPath: '../../escape.txt' })).resolves.toEqual({
+      canceled: false,
+      filePath: path.join(downloads, 'escape.txt'),
+    });
+    await expect(shell.showSaveDialog(null, { defaultPath: '..' })).resolves.toEqual({
+      canceled: false,
+      filePath: path.join(downloads, 'download'),
+    });
   });
 
   it('gives two saves asked for at once two names', async () => {
     const { shell } = makeShell({ env: { PATH: folder('empty-bin'), HOME: folder('home') } });
     const answers = await Promise.all([1, 2, 3].map(() => shell.showSaveDialog(null, { defaultPath: 'activity.csv' })));
-    expect(answers.map((answer) => path.basename(answer.filePath!)).sort()).toEqual(['activity (2).csv', 'activity (3).csv', 'activity.csv']);
+    expect(answers.map((answer) => path.basename(answer.filePath!)).sort()).toEqual([
+      'activity (2).csv',
+      'activity (3).csv',
+      'activity.csv',
+    ]);
   });
 
   it('answers a message box with its cancel button, or the last one, and says so', async () => {
     const { shell, lines } = makeShell();
-    await expect(shell.showMessageBox(null, { type: 'question', message: 'Record?', buttons: ['Record', 'Cancel'], cancelId: 1 })).resolves.toEqual({ response: 1 });
-    await expect(shell.showMessageBox(null, { type: 'info', message: 'Done', buttons: ['OK', 'Show'] })).resolves.toEqual({ response: 1 });
+    await expect(
+      shell.showMessageBox(null, { type: 'question', message: 'Record?', buttons: ['Record', 'Cancel'], cancelId: 1 }),
+    ).resolves.toEqual({ response: 1 });
+    await expect(
+      shell.showMessageBox(null, { type: 'info', message: 'Done', buttons: ['OK', 'Show'] }),
+    ).resolves.toEqual({ response: 1 });
     expect(lines).toContain('No window to ask "Record?"; answered "Cancel".');
   });
 });
@@ -327,23 +371,30 @@ describe('quitting', () => {
   it.each([
     ['quit, held once by a listener, ends with 0', 'shell.quit();', 0, 'lock true\nbefore-quit\nbefore-quit\n'],
     ['exit ends at once with its code', 'shell.exit(3);', 3, 'lock true\n'],
-  ])('%s and gives up the lock', async (_, ending, code, output) => {
-    const userData = folder('user-data');
-    const file = path.join(folder('script'), 'quit.mts');
-    writeFileSync(file, script(ending));
-    const result = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
-      const child = execFile(process.execPath, [tsx, file, userData], { timeout: 60_000 }, (_error, stdout) => resolve({ code: child.exitCode, stdout }));
-    });
-    expect(result).toEqual({ code, stdout: output });
-    expect(existsSync(path.join(userData, 'instance.lock'))).toBe(false);
-    expect(existsSync(path.join(userData, 'instance.sock'))).toBe(false);
-  }, 60_000);
+  ])(
+    '%s and gives up the lock',
+    async (_, ending, code, output) => {
+      const userData = folder('user-data');
+      const file = path.join(folder('script'), 'quit.mts');
+      writeFileSync(file, script(ending));
+      const result = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
+        const child = execFile(process.execPath, [tsx, file, userData], { timeout: 60_000 }, (_error, stdout) =>
+          resolve({ code: child.exitCode, stdout }),
+        );
+      });
+      expect(result).toEqual({ code, stdout: output });
+      expect(existsSync(path.join(userData, 'instance.lock'))).toBe(false);
+      expect(existsSync(path.join(userData, 'instance.sock'))).toBe(false);
+    },
+    60_000,
+  );
 });
 
 // One headless Chromium for everything below: a real window, its page served by our handler,
 // the bridge through the binding, and the page's network closed.
 const chromiumPath = findChromium(undefined, process.env);
-if (!chromiumPath) console.warn('Skipping the Chromium window tests: no Chromium found (install chromium or set SORVIK_CHROMIUM).');
+if (!chromiumPath)
+  console.warn('Skipping the Chromium window tests: no Chromium found (install chromium or set SORVIK_CHROMIUM).');
 
 // The page side of the bridge in its least form, with its own copy of the bytes form.
 const TEST_BRIDGE = `
@@ -477,7 +528,11 @@ describe.skipIf(!chromiumPath)('the window in Chromium', { timeout: 60_000 }, ()
       const { pathname } = new URL(url);
       if (pathname === '/') return { status: 200, headers: { 'content-type': 'text/html' }, body: INDEX_HTML };
       if (pathname === '/frame.html') {
-        return { status: 200, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode(`<script>sorvik.invoke('frame:hello', 'served')</script>`) };
+        return {
+          status: 200,
+          headers: { 'content-type': 'text/html' },
+          body: new TextEncoder().encode(`<script>sorvik.invoke('frame:hello', 'served')</script>`),
+        };
       }
       if (pathname === '/broken') throw new Error('disk on fire');
       return { status: 404, headers: {}, body: 'Not found' };
@@ -501,10 +556,21 @@ describe.skipIf(!chromiumPath)('the window in Chromium', { timeout: 60_000 }, ()
     });
     shell.setPermissionHandler((request) => {
       permissionAsks.push(request);
-      return request.permission === 'clipboard-write' || (request.permission === 'media' && !request.mediaTypes.includes('audio'));
+      return (
+        request.permission === 'clipboard-write' ||
+        (request.permission === 'media' && !request.mediaTypes.includes('audio'))
+      );
     });
     shell.onWindowAllClosed(() => windowEvents.push('all-closed'));
-    win = shell.createWindow({ title: 'Sorvik', width: 1200, height: 800, minWidth: 800, minHeight: 600, backgroundColor: '#191816', show: false });
+    win = shell.createWindow({
+      title: 'Sorvik',
+      width: 1200,
+      height: 800,
+      minWidth: 800,
+      minHeight: 600,
+      backgroundColor: '#191816',
+      show: false,
+    });
     for (const event of ['ready-to-show', 'closed', 'unload-held', 'enter-full-screen', 'leave-full-screen'] as const) {
       win.on(event, () => windowEvents.push(event));
     }
@@ -555,17 +621,29 @@ describe.skipIf(!chromiumPath)('the window in Chromium', { timeout: 60_000 }, ()
 
   it('pushes events to the page in order, with bytes, and without an argument when there is no payload', async () => {
     const first = nextCall((c) => c.channel === 'test:event' && (c.input as { event: string }).event === 'test:ping');
-    const second = nextCall((c) => c.channel === 'test:event' && (c.input as { event: string }).event === 'update:readyEvent');
+    const second = nextCall(
+      (c) => c.channel === 'test:event' && (c.input as { event: string }).event === 'update:readyEvent',
+    );
     win.send('test:ping', { data: new Uint8Array([7, 8]) });
     win.send('update:readyEvent');
     const [ping, ready] = await Promise.all([first, second]);
-    expect(ping.input).toEqual({ event: 'test:ping', payload: { data: new Uint8Array([7, 8]) }, argCount: 2, isBytes: true });
+    expect(ping.input).toEqual({
+      event: 'test:ping',
+      payload: { data: new Uint8Array([7, 8]) },
+      argCount: 2,
+      isBytes: true,
+    });
     expect(ready.input).toEqual({ event: 'update:readyEvent', payload: null, argCount: 1, isBytes: false });
     expect(calls.indexOf(ping)).toBeLessThan(calls.indexOf(ready));
   });
 
   it('answers only from our handler: outside addresses are blocked, a failing handler is a 404', async () => {
-    await expect(run('outside')).resolves.toEqual({ outside: 'blocked', missing: '404 Not found', broken: '404 Not found', socket: 'closed' });
+    await expect(run('outside')).resolves.toEqual({
+      outside: 'blocked',
+      missing: '404 Not found',
+      broken: '404 Not found',
+      socket: 'closed',
+    });
     expect(lines.some((line) => line.includes('failed on /broken: disk on fire'))).toBe(true);
   });
 
@@ -577,7 +655,10 @@ describe.skipIf(!chromiumPath)('the window in Chromium', { timeout: 60_000 }, ()
 
   it('hands requests for new windows to the open handler and makes none', async () => {
     await run('popups');
-    await vi.waitFor(() => expect([...opened].sort()).toEqual(['https://example.com/link', 'https://example.com/popup']), { timeout: 30_000 });
+    await vi.waitFor(
+      () => expect([...opened].sort()).toEqual(['https://example.com/link', 'https://example.com/popup']),
+      { timeout: 30_000 },
+    );
     // Playwright never lists a window whose first load failed, so ask Chromium itself.
     const cdp = await internals().context!.newCDPSession(internals().page!);
     const pageTargets = async () => {
@@ -594,12 +675,26 @@ describe.skipIf(!chromiumPath)('the window in Chromium', { timeout: 60_000 }, ()
       ['media', ['video']],
       ['media', ['audio']],
     ]);
-    expect(permissionAsks.every((r) => r.caller.isMainFrame && r.caller.windowId === win.id && r.caller.url === `${origin}/`)).toBe(true);
-    await expect(run('permissions')).resolves.toEqual({ camera: 'granted', microphone: 'denied', clipboard: 'granted' });
+    expect(
+      permissionAsks.every(
+        (r) => r.caller.isMainFrame && r.caller.windowId === win.id && r.caller.url === `${origin}/`,
+      ),
+    ).toBe(true);
+    await expect(run('permissions')).resolves.toEqual({
+      camera: 'granted',
+      microphone: 'denied',
+      clipboard: 'granted',
+    });
   });
 
   it('asks in the page when there is no dialog tool, with text as text and buttons in order', async () => {
-    const answer = shell.showMessageBox(win, { type: 'warning', message: 'Quit <b>now</b>?', detail: 'Changes are unsent.', buttons: ['Quit', 'Stay', 'Later'], cancelId: 1 });
+    const answer = shell.showMessageBox(win, {
+      type: 'warning',
+      message: 'Quit <b>now</b>?',
+      detail: 'Changes are unsent.',
+      buttons: ['Quit', 'Stay', 'Later'],
+      cancelId: 1,
+    });
     const shown = (await run('dialog')) as { open: boolean; text: string; html: string; buttons: string[] };
     expect(shown.open).toBe(true);
     expect(shown.buttons).toEqual(['Quit', 'Stay', 'Later']);
@@ -608,7 +703,12 @@ describe.skipIf(!chromiumPath)('the window in Chromium', { timeout: 60_000 }, ()
     await run('clickButton', 2);
     await expect(answer).resolves.toEqual({ response: 2 });
 
-    const dismissed = shell.showMessageBox(win, { type: 'question', message: 'Record?', buttons: ['Record', 'Cancel'], cancelId: 1 });
+    const dismissed = shell.showMessageBox(win, {
+      type: 'question',
+      message: 'Record?',
+      buttons: ['Record', 'Cancel'],
+      cancelId: 1,
+    });
     await run('dismiss');
     await expect(dismissed).resolves.toEqual({ response: 1 });
   });

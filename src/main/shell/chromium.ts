@@ -10,7 +10,16 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import type { BrowserContext, CDPSession, Download, Frame, Page, Request, Route, WebSocketRoute } from 'playwright-core';
+import type {
+  BrowserContext,
+  CDPSession,
+  Download,
+  Frame,
+  Page,
+  Request,
+  Route,
+  WebSocketRoute,
+} from 'playwright-core';
 import { decodeBytes, encodeBytes } from '../../shared/bytes-codec.js';
 import { ipcEvents } from '../../shared/ipc-events.js';
 import { isRoleAction, itemsByChord, keyChordSource } from './menu.js';
@@ -64,7 +73,11 @@ const SHELL_BINDING = 'sorvik:shell';
 /** The bridge script defines this dispatcher; the host's pushed events arrive through it. */
 const EMIT_FUNCTION = '__sorvikEmit';
 const HEADLESS_WORK_AREA = { width: 1440, height: 920 };
-const NOT_FOUND: ProtocolResponse = { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not found' };
+const NOT_FOUND: ProtocolResponse = {
+  status: 404,
+  headers: { 'content-type': 'text/plain; charset=utf-8' },
+  body: 'Not found',
+};
 const KEYRING_ATTRIBUTES = ['application', 'sorvik', 'purpose', 'session-key'];
 const MISSING_CHROMIUM =
   'Sorvik needs Chromium to run. Install it (for example `apt-get install chromium`) or set SORVIK_CHROMIUM to its path.';
@@ -220,7 +233,13 @@ function defaultUserData(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): str
   return path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), 'Sorvik');
 }
 
-function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv, input?: string, timeoutMs = 30_000): Promise<RunResult> {
+function run(
+  command: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  input?: string,
+  timeoutMs = 30_000,
+): Promise<RunResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { env, stdio: ['pipe', 'pipe', 'pipe'] });
     let stdout = '';
@@ -349,10 +368,14 @@ class NotifySendNotice implements ShellNotification {
       return;
     }
     // --wait keeps notify-send running until the notice goes, and prints the action taken.
-    const child = spawn(this.program, ['--app-name=Sorvik', '--wait', '--action=default=Open', '--', this.title, this.body], {
-      env: this.env,
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
+    const child = spawn(
+      this.program,
+      ['--app-name=Sorvik', '--wait', '--action=default=Open', '--', this.title, this.body],
+      {
+        env: this.env,
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
     this.#kill = () => child.kill();
     let stdout = '';
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
@@ -511,7 +534,14 @@ class ChromiumWindow implements ShellWindow {
   }
 
   /** Asks in the page; rejects when the page goes away meanwhile. */
-  async ask(box: { type: string; message: string; detail?: string; buttons: string[]; defaultId: number; cancelId: number }) {
+  async ask(box: {
+    type: string;
+    message: string;
+    detail?: string;
+    buttons: string[];
+    defaultId: number;
+    cancelId: number;
+  }) {
     const page = await this.#started;
     const answer: unknown = await page.evaluate(`(${MESSAGE_BOX_SOURCE})(${JSON.stringify(box)})`);
     return typeof answer === 'number' && Number.isInteger(answer) && answer >= 0 && answer < box.buttons.length
@@ -580,10 +610,15 @@ class ChromiumWindow implements ShellWindow {
     await context.addInitScript({ content: SHELL_SCRIPT });
     await context.addInitScript({ content: shell.bridgeScript });
     await shell.watchMenuKeys(this, context, page);
-    await this.#geometry.watch(context, page, { changed: () => this.#emit('resize'), colors: (dark) => shell.colorsReported(dark) });
+    await this.#geometry.watch(context, page, {
+      changed: () => this.#emit('resize'),
+      colors: (dark) => shell.colorsReported(dark),
+    });
     await context.route('**/*', (route) => this.#route(route));
     await context.routeWebSocket(/./, (socket) => this.#routeSocket(socket));
-    await shell.applyPermissions(this).catch((error: unknown) => shell.log(`Couldn't set permissions: ${messageOf(error)}`));
+    await shell
+      .applyPermissions(this)
+      .catch((error: unknown) => shell.log(`Couldn't set permissions: ${messageOf(error)}`));
     return page;
   }
 
@@ -592,7 +627,9 @@ class ChromiumWindow implements ShellWindow {
   async #saveDownload(download: Download): Promise<void> {
     const shell = this.#shell;
     try {
-      const { canceled, filePath } = await shell.showSaveDialog(this, { defaultPath: path.basename(download.suggestedFilename()) });
+      const { canceled, filePath } = await shell.showSaveDialog(this, {
+        defaultPath: path.basename(download.suggestedFilename()),
+      });
       if (canceled || !filePath) {
         await download.cancel();
         return;
@@ -861,7 +898,14 @@ class ChromiumShell implements Shell {
     const target = window instanceof ChromiumWindow && !window.isDestroyed() ? window : this.#liveWindow();
     if (target) {
       try {
-        const response = await target.ask({ type: options.type, message: options.message, detail: options.detail, buttons, defaultId, cancelId });
+        const response = await target.ask({
+          type: options.type,
+          message: options.message,
+          detail: options.detail,
+          buttons,
+          defaultId,
+          cancelId,
+        });
         return { response };
       } catch (error) {
         this.log(`Couldn't ask in the window: ${messageOf(error)}`);
@@ -871,14 +915,28 @@ class ChromiumShell implements Shell {
     return { response: cancelId };
   }
 
-  async showSaveDialog(_window: ShellWindow | null, options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }> {
+  async showSaveDialog(
+    _window: ShellWindow | null,
+    options: SaveDialogOptions,
+  ): Promise<{ canceled: boolean; filePath?: string }> {
     const downloads = path.join(this.#env.HOME || os.homedir(), 'Downloads');
     const zenity = this.#dialogTool();
     if (zenity) {
-      const suggested = path.isAbsolute(options.defaultPath) ? options.defaultPath : path.join(downloads, options.defaultPath);
-      const filters = (options.filters ?? []).map((f) => `--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`);
+      const suggested = path.isAbsolute(options.defaultPath)
+        ? options.defaultPath
+        : path.join(downloads, options.defaultPath);
+      const filters = (options.filters ?? []).map(
+        (f) => `--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`,
+      );
       try {
-        const args = ['--file-selection', '--save', '--confirm-overwrite', '--title=Sorvik', `--filename=${suggested}`, ...filters];
+        const args = [
+          '--file-selection',
+          '--save',
+          '--confirm-overwrite',
+          '--title=Sorvik',
+          `--filename=${suggested}`,
+          ...filters,
+        ];
         const result = await run(zenity, args, this.#env, undefined, 24 * 3600_000);
         const chosen = result.stdout.replace(/\n$/, '');
         if (result.code === 0 && chosen) return { canceled: false, filePath: chosen };
@@ -912,7 +970,10 @@ class ChromiumShell implements Shell {
   setPermissionHandler(handler: (request: PermissionRequest) => boolean): void {
     this.#permissionHandler = handler;
     const win = this.#liveWindow();
-    if (win) void this.applyPermissions(win).catch((error: unknown) => this.log(`Couldn't set permissions: ${messageOf(error)}`));
+    if (win)
+      void this.applyPermissions(win).catch((error: unknown) =>
+        this.log(`Couldn't set permissions: ${messageOf(error)}`),
+      );
   }
 
   setThemeSource(theme: 'dark' | 'light' | 'system'): void {
@@ -1128,7 +1189,10 @@ class ChromiumShell implements Shell {
         this.log(`The ${scheme} handler failed on ${new URL(request.url).pathname}: ${messageOf(error)}`);
       }
     }
-    const body = typeof response.body === 'string' ? response.body : Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength);
+    const body =
+      typeof response.body === 'string'
+        ? response.body
+        : Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength);
     await route.fulfill({ status: response.status, headers: response.headers, body });
   }
 
@@ -1138,7 +1202,12 @@ class ChromiumShell implements Shell {
     const xrandr = which('xrandr', this.#env, this.platform);
     if (!xrandr) return { ...HEADLESS_WORK_AREA };
     try {
-      const text = execFileSync(xrandr, ['--current'], { env: this.#env, encoding: 'utf8', timeout: 2000, stdio: ['ignore', 'pipe', 'ignore'] });
+      const text = execFileSync(xrandr, ['--current'], {
+        env: this.#env,
+        encoding: 'utf8',
+        timeout: 2000,
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
       const match = /current (\d+) x (\d+)/.exec(text);
       if (match) return { width: Number(match[1]), height: Number(match[2]) };
     } catch {
@@ -1202,7 +1271,12 @@ class ChromiumShell implements Shell {
         return key;
       }
       const fresh = randomBytes(KEY_BYTES);
-      const stored = await run(secretTool, ['store', '--label=Sorvik session key', ...KEYRING_ATTRIBUTES], this.#env, fresh.toString('base64')).catch(() => null);
+      const stored = await run(
+        secretTool,
+        ['store', '--label=Sorvik session key', ...KEYRING_ATTRIBUTES],
+        this.#env,
+        fresh.toString('base64'),
+      ).catch(() => null);
       if (stored?.code === 0) {
         this.log('Session key kept in the system keyring.');
         return fresh;
@@ -1335,7 +1409,11 @@ class WindowGeometry {
     return this.#bounds ? { ...this.#bounds } : { x: 0, y: 0, width: fallback.width, height: fallback.height };
   }
 
-  async watch(context: BrowserContext, page: Page, on: { changed: () => void; colors: (dark: boolean) => void }): Promise<void> {
+  async watch(
+    context: BrowserContext,
+    page: Page,
+    on: { changed: () => void; colors: (dark: boolean) => void },
+  ): Promise<void> {
     await context.exposeBinding(GEOMETRY_BINDING, (source: Source, value: unknown) => {
       if (source.page !== page || source.frame !== page.mainFrame()) return;
       const next = readGeometry(value);
@@ -1350,7 +1428,12 @@ class WindowGeometry {
   }
 }
 
-async function fulfillFrom(route: Route, handler: ProtocolHandler | undefined, request: ProtocolRequest, log: (line: string) => void) {
+async function fulfillFrom(
+  route: Route,
+  handler: ProtocolHandler | undefined,
+  request: ProtocolRequest,
+  log: (line: string) => void,
+) {
   let response = NOT_FOUND;
   if (handler) {
     try {
@@ -1359,7 +1442,10 @@ async function fulfillFrom(route: Route, handler: ProtocolHandler | undefined, r
       log(`The view's handler failed on ${new URL(request.url).pathname}: ${messageOf(error)}`);
     }
   }
-  const body = typeof response.body === 'string' ? response.body : Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength);
+  const body =
+    typeof response.body === 'string'
+      ? response.body
+      : Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength);
   await route.fulfill({ status: response.status, headers: response.headers, body });
 }
 
@@ -1563,14 +1649,17 @@ class ChromiumView implements ShellView {
     context.on('page', (other) => {
       if (other !== page) void other.close().catch(noop);
     });
-    await context.exposeBinding(VIEW_BINDING, (source: Source, signal: unknown, value: unknown) => this.#onSignal(source, signal, value));
+    await context.exposeBinding(VIEW_BINDING, (source: Source, signal: unknown, value: unknown) =>
+      this.#onSignal(source, signal, value),
+    );
     await context.addInitScript({ content: viewScript([...this.#keys.keys()]) });
     await context.route('**/*', (route) => this.#route(route));
     if (!shell.headless) {
       this.#cdp = await context.newCDPSession(page);
       const { windowId } = await this.#cdp.send('Browser.getWindowForTarget');
       this.#windowId = windowId;
-      if (!this.#visible) await this.#cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+      if (!this.#visible)
+        await this.#cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     }
     return page;
   }
@@ -1600,7 +1689,9 @@ class ChromiumView implements ShellView {
         }
         await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
         const screen = this.#screenBounds();
-        const bounds = this.#shell.canPlaceWindows ? { left: screen.x, top: screen.y, width, height } : { width, height };
+        const bounds = this.#shell.canPlaceWindows
+          ? { left: screen.x, top: screen.y, width, height }
+          : { width, height };
         await cdp.send('Browser.setWindowBounds', { windowId, bounds });
       })
       .catch((error: unknown) => {
@@ -1630,7 +1721,12 @@ class ChromiumView implements ShellView {
       const origin = originOf(url);
       const scheme = origin ? SCHEME_ORIGIN.exec(origin)?.[1] : undefined;
       if (scheme !== undefined) {
-        await fulfillFrom(route, this.#profile.protocols.get(scheme), { url, method: request.method() }, this.#shell.log);
+        await fulfillFrom(
+          route,
+          this.#profile.protocols.get(scheme),
+          { url, method: request.method() },
+          this.#shell.log,
+        );
         return;
       }
       // Outside hosts are the page's own policy to admit; the shell adds no other rule.
@@ -1702,7 +1798,8 @@ class ChromiumViews {
   create(window: ShellWindow, options: ViewOptions): ChromiumView {
     if (window.isDestroyed()) throw new Error('The window was closed.');
     const profile = options.profile instanceof ChromiumProfile ? options.profile : null;
-    if (!profile || this.#profiles.get(profile.partition) !== profile) throw new Error('The view needs a profile of this shell.');
+    if (!profile || this.#profiles.get(profile.partition) !== profile)
+      throw new Error('The view needs a profile of this shell.');
     // One browser at a time can hold a profile folder.
     if (profile.live) throw new Error(`${profile.partition} is in use by another view.`);
     return new ChromiumView(this.#shell, window, profile, options);
@@ -1819,7 +1916,9 @@ class ChromiumMenu {
         return;
       }
       const { role } = item.action;
-      void this.#perform(win, role).catch((error: unknown) => this.#shell.log(`Couldn't carry out the menu's ${role}: ${messageOf(error)}`));
+      void this.#perform(win, role).catch((error: unknown) =>
+        this.#shell.log(`Couldn't carry out the menu's ${role}: ${messageOf(error)}`),
+      );
     } catch (error) {
       this.#shell.log(`The menu item failed: ${messageOf(error)}`);
     }
@@ -1846,7 +1945,8 @@ class ChromiumMenu {
         if (!this.#shell.isPackaged) await page?.reload();
         return;
       case 'toggleDevTools':
-        if (!this.#shell.isPackaged) this.#shell.log('The developer tools open with Ctrl+Shift+I (Cmd+Option+I on macOS).');
+        if (!this.#shell.isPackaged)
+          this.#shell.log('The developer tools open with Ctrl+Shift+I (Cmd+Option+I on macOS).');
         return;
       case 'about':
         await this.#showAbout(win);
@@ -1871,7 +1971,12 @@ class ChromiumMenu {
   }
 
   async #showAbout(win: ChromiumWindow): Promise<void> {
-    const about = this.#about ?? { applicationName: 'Sorvik', applicationVersion: this.#shell.version, version: '', notice: '' };
+    const about = this.#about ?? {
+      applicationName: 'Sorvik',
+      applicationVersion: this.#shell.version,
+      version: '',
+      notice: '',
+    };
     const version = about.version ? `${about.applicationVersion} (${about.version})` : about.applicationVersion;
     await this.#shell.showMessageBox(win.isDestroyed() ? null : win, {
       type: 'info',

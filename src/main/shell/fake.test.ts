@@ -24,7 +24,10 @@ describe('fake shell windows', () => {
     expect(win.options).toEqual(windowOptions);
     expect(win.loads).toEqual([`${shell.schemeOrigin('app')}/`]);
     expect(win.shows).toBe(1);
-    expect(win.sent).toStrictEqual([{ event: 'auth:changed', payload: { status: 'signedOut' } }, { event: 'update:readyEvent' }]);
+    expect(win.sent).toStrictEqual([
+      { event: 'auth:changed', payload: { status: 'signedOut' } },
+      { event: 'update:readyEvent' },
+    ]);
   });
 
   it('keeps a copy of a sent payload, not the host object', () => {
@@ -156,17 +159,29 @@ describe('fake shell bridge and protocol', () => {
     });
     const input = { bytes: new Uint8Array([1, 2]) };
     await expect(shell.invoke(win.caller(), 'echo', input)).resolves.toEqual({ echoed: input });
-    await expect(shell.invoke(win.caller({ isMainFrame: false }), 'fail', null)).rejects.toThrow('Rejected fail: no such channel.');
+    await expect(shell.invoke(win.caller({ isMainFrame: false }), 'fail', null)).rejects.toThrow(
+      'Rejected fail: no such channel.',
+    );
     expect(seen).toEqual([
-      { caller: { windowId: win.id, isMainFrame: true, url: 'https://app.fake-shell.invalid/' }, channel: 'echo', input },
-      { caller: { windowId: win.id, isMainFrame: false, url: 'https://app.fake-shell.invalid/' }, channel: 'fail', input: null },
+      {
+        caller: { windowId: win.id, isMainFrame: true, url: 'https://app.fake-shell.invalid/' },
+        channel: 'echo',
+        input,
+      },
+      {
+        caller: { windowId: win.id, isMainFrame: false, url: 'https://app.fake-shell.invalid/' },
+        channel: 'fail',
+        input: null,
+      },
     ]);
     expect((seen[0] as { input: unknown }).input).not.toBe(input);
   });
 
   it('has one invoke handler only, and refuses calls before it exists', async () => {
     const shell = createFakeShell();
-    await expect(shell.invoke({ windowId: null, isMainFrame: true, url: '' }, 'x', null)).rejects.toThrow('No invoke handler');
+    await expect(shell.invoke({ windowId: null, isMainFrame: true, url: '' }, 'x', null)).rejects.toThrow(
+      'No invoke handler',
+    );
     shell.handleInvoke(async () => null);
     expect(() => shell.handleInvoke(async () => null)).toThrow('An invoke handler is installed already.');
   });
@@ -174,7 +189,11 @@ describe('fake shell bridge and protocol', () => {
   it('answers page requests through the handler of the scheme whose origin they name', async () => {
     const shell = createFakeShell();
     shell.registerPrivilegedScheme('app');
-    shell.handleProtocol('app', async (request) => ({ status: 200, headers: {}, body: `${request.method} ${request.url}` }));
+    shell.handleProtocol('app', async (request) => ({
+      status: 200,
+      headers: {},
+      body: `${request.method} ${request.url}`,
+    }));
     const url = `${shell.schemeOrigin('app')}/index.html`;
     await expect(shell.request(url)).resolves.toMatchObject({ status: 200, body: `GET ${url}` });
     await expect(shell.request('https://elsewhere.invalid/')).rejects.toThrow('No protocol handler');
@@ -184,7 +203,11 @@ describe('fake shell bridge and protocol', () => {
 
   it('refuses permissions until a handler is installed, then asks it', () => {
     const shell = createFakeShell();
-    const request = { permission: 'media', mediaTypes: ['video'] as const, caller: { windowId: 1, isMainFrame: true, url: '' } };
+    const request = {
+      permission: 'media',
+      mediaTypes: ['video'] as const,
+      caller: { windowId: 1, isMainFrame: true, url: '' },
+    };
     expect(shell.askPermission(request)).toBe(false);
     shell.setPermissionHandler((r) => r.mediaTypes.includes('video'));
     expect(shell.askPermission(request)).toBe(true);
@@ -194,11 +217,17 @@ describe('fake shell bridge and protocol', () => {
 describe('fake shell dialogs, notices and the outside world', () => {
   it('answers message boxes with the cancel button, or the last one, unless told otherwise', async () => {
     const shell = createFakeShell();
-    await expect(shell.showMessageBox(null, { type: 'question', message: 'Record?', buttons: ['Record', 'Cancel'], cancelId: 1 })).resolves.toEqual({ response: 1 });
-    await expect(shell.showMessageBox(null, { type: 'info', message: 'Hi', buttons: ['OK', 'Later', 'Never'] })).resolves.toEqual({ response: 2 });
+    await expect(
+      shell.showMessageBox(null, { type: 'question', message: 'Record?', buttons: ['Record', 'Cancel'], cancelId: 1 }),
+    ).resolves.toEqual({ response: 1 });
+    await expect(
+      shell.showMessageBox(null, { type: 'info', message: 'Hi', buttons: ['OK', 'Later', 'Never'] }),
+    ).resolves.toEqual({ response: 2 });
     shell.answerMessageBoxes((box) => box.buttons.indexOf('Record'));
     const win = shell.createWindow(windowOptions);
-    await expect(shell.showMessageBox(win, { type: 'question', message: 'Record?', buttons: ['Cancel', 'Record'] })).resolves.toEqual({ response: 1 });
+    await expect(
+      shell.showMessageBox(win, { type: 'question', message: 'Record?', buttons: ['Cancel', 'Record'] }),
+    ).resolves.toEqual({ response: 1 });
     expect(shell.messageBoxes.map((b) => [b.window, b.options.message, b.response])).toEqual([
       [null, 'Record?', 1],
       [null, 'Hi', 2],
@@ -210,7 +239,10 @@ describe('fake shell dialogs, notices and the outside world', () => {
     const shell = createFakeShell();
     await expect(shell.showSaveDialog(null, { defaultPath: 'a.pdf' })).resolves.toEqual({ canceled: true });
     shell.answerSaveDialogs((dialog) => ({ canceled: false, filePath: `/home/me/${dialog.defaultPath}` }));
-    await expect(shell.showSaveDialog(null, { defaultPath: 'a.pdf' })).resolves.toEqual({ canceled: false, filePath: '/home/me/a.pdf' });
+    await expect(shell.showSaveDialog(null, { defaultPath: 'a.pdf' })).resolves.toEqual({
+      canceled: false,
+      filePath: '/home/me/a.pdf',
+    });
     expect(shell.saveDialogs).toHaveLength(2);
   });
 

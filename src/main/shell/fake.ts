@@ -575,14 +575,16 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       const submenu = menu?.menus.find((m) => (m.label ?? m.role) === menuName);
       const item = submenu?.items.find(
         (entry): entry is ShellMenuItem<object> =>
-          !('separator' in entry) && (entry.label ?? (isRoleAction(entry.action) ? entry.action.role : undefined)) === itemName,
+          !('separator' in entry) &&
+          (entry.label ?? (isRoleAction(entry.action) ? entry.action.role : undefined)) === itemName,
       );
       if (!menu || !item) throw new Error(`The menu has no item "${itemName}" in "${menuName}".`);
       chooseItem(menu, item);
     },
     pressAccelerator(accelerator) {
       const chord = acceleratorChord(accelerator, shell.platform);
-      const item = applicationMenu && chord !== null ? itemsByChord(applicationMenu, shell.platform).get(chord) : undefined;
+      const item =
+        applicationMenu && chord !== null ? itemsByChord(applicationMenu, shell.platform).get(chord) : undefined;
       if (!applicationMenu || !item) return false;
       chooseItem(applicationMenu, item);
       return true;

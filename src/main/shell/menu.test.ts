@@ -23,16 +23,32 @@ describe('accelerators as chords', () => {
     expect(acceleratorChord(accelerator, platform)).toBe(chord);
   });
 
-  it.each(['', 'Ctrl+', 'Ctrl+Shift', 'Hyper+K', 'constructor+K', 'Ctrl++K', 'Ctrl+F25', 'Ctrl+Kay'])('%j is no accelerator', (accelerator) => {
-    expect(acceleratorChord(accelerator, 'linux')).toBeNull();
-  });
+  it.each(['', 'Ctrl+', 'Ctrl+Shift', 'Hyper+K', 'constructor+K', 'Ctrl++K', 'Ctrl+F25', 'Ctrl+Kay'])(
+    '%j is no accelerator',
+    (accelerator) => {
+      expect(acceleratorChord(accelerator, 'linux')).toBeNull();
+    },
+  );
 });
 
 describe('items by chord', () => {
   const menu: ShellMenu<{ name: string }> = {
     menus: [
-      { label: 'File', items: [{ label: 'New', accelerator: 'CmdOrCtrl+N', action: { name: 'first' } }, { separator: true }, { action: { role: 'quit' } }] },
-      { label: 'Go', items: [{ label: 'Also new', accelerator: 'Ctrl+N', action: { name: 'second' } }, { label: 'No key', action: { name: 'none' } }] },
+      {
+        label: 'File',
+        items: [
+          { label: 'New', accelerator: 'CmdOrCtrl+N', action: { name: 'first' } },
+          { separator: true },
+          { action: { role: 'quit' } },
+        ],
+      },
+      {
+        label: 'Go',
+        items: [
+          { label: 'Also new', accelerator: 'Ctrl+N', action: { name: 'second' } },
+          { label: 'No key', action: { name: 'none' } },
+        ],
+      },
     ],
     click: () => {},
   };

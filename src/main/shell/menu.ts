@@ -3,7 +3,8 @@
 import type { ShellMenu, ShellMenuItem, ShellMenuRole } from './types.js';
 
 /** Standard items carry a role; the shell carries them out instead of calling the menu's `click`. */
-export const isRoleAction = (action: object): action is { readonly role: ShellMenuRole } => Object.hasOwn(action, 'role');
+export const isRoleAction = (action: object): action is { readonly role: ShellMenuRole } =>
+  Object.hasOwn(action, 'role');
 
 // Menu accelerators as key chords. A chord is the plain text of one key press: the modifiers held,
 // always in the order Ctrl, Alt, Shift, Meta, then the key, joined by "+" ("Ctrl+K", "Alt+Left").
@@ -94,7 +95,8 @@ export function itemsByChord(
   for (const submenu of menu.menus) {
     for (const entry of submenu.items) {
       if ('separator' in entry) continue;
-      const accelerator = entry.accelerator ?? (isRoleAction(entry.action) ? standardKeys[entry.action.role] : undefined);
+      const accelerator =
+        entry.accelerator ?? (isRoleAction(entry.action) ? standardKeys[entry.action.role] : undefined);
       const chord = accelerator === undefined ? null : acceleratorChord(accelerator, platform);
       if (chord !== null && !found.has(chord)) found.set(chord, entry);
     }

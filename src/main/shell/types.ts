@@ -114,7 +114,10 @@ export interface Shell {
 
   // dialogs
   showMessageBox(window: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }>;
-  showSaveDialog(window: ShellWindow | null, options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+  showSaveDialog(
+    window: ShellWindow | null,
+    options: SaveDialogOptions,
+  ): Promise<{ canceled: boolean; filePath?: string }>;
   showErrorBox(title: string, content: string): void;
 
   // permissions, theme and the outside world

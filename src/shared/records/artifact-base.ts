@@ -12,7 +12,16 @@ export type ShareLevel = z.infer<typeof ShareLevel>;
 export const Share = z.strictObject({ memberId: id(), level: ShareLevel });
 export type Share = z.infer<typeof Share>;
 
-export const artifactKinds = ['workflow', 'report', 'app', 'agent', 'model', 'engine', 'initiative', 'project'] as const;
+export const artifactKinds = [
+  'workflow',
+  'report',
+  'app',
+  'agent',
+  'model',
+  'engine',
+  'initiative',
+  'project',
+] as const;
 export const ArtifactKind = z.enum(artifactKinds);
 export type ArtifactKind = z.infer<typeof ArtifactKind>;
 

@@ -249,7 +249,15 @@ describe('ProjectPlan', () => {
   });
 
   it('accepts a queued plan with the empty read', () => {
-    const queued = { ...plan(), state: 'queued', finishedAt: null, approach: '', items: [], gaps: [], read: emptyPlanRead };
+    const queued = {
+      ...plan(),
+      state: 'queued',
+      finishedAt: null,
+      approach: '',
+      items: [],
+      gaps: [],
+      read: emptyPlanRead,
+    };
     expect(ProjectPlan.safeParse(queued).success).toBe(true);
     expect(ProjectPlan.safeParse({ ...plan(), state: 'idle' }).success).toBe(false);
   });

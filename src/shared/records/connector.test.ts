@@ -11,7 +11,10 @@ describe('Operation', () => {
     ['60 steps', 60, true],
     ['61 steps', 61, false],
   ])('with %s', (_name, count, valid) => {
-    const steps = Array.from({ length: count }, () => ({ kind: 'click' as const, target: { role: 'button', name: 'Save' } }));
+    const steps = Array.from({ length: count }, () => ({
+      kind: 'click' as const,
+      target: { role: 'button', name: 'Save' },
+    }));
     expect(Operation.safeParse({ ...operation(), steps }).success).toBe(valid);
   });
 

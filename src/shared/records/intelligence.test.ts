@@ -324,7 +324,10 @@ describe('Versioning', () => {
   });
 
   it('takes a blocker sentence and refuses a build state outside the four', () => {
-    const blocked = { ...versioning(), candidate: { ...versioning().candidate, blocker: 'A pinned model is retired.' } };
+    const blocked = {
+      ...versioning(),
+      candidate: { ...versioning().candidate, blocker: 'A pinned model is retired.' },
+    };
     expect(Versioning.safeParse(blocked).success).toBe(true);
     expect(Versioning.safeParse({ ...versioning(), build: { state: 'idle', error: null } }).success).toBe(false);
   });
@@ -501,7 +504,9 @@ describe('Engine', () => {
   });
 
   it('checks releases', () => {
-    expect(Release.safeParse({ ...release(), state: 'draft', releasedAt: null, releasedById: null }).success).toBe(true);
+    expect(Release.safeParse({ ...release(), state: 'draft', releasedAt: null, releasedById: null }).success).toBe(
+      true,
+    );
     expect(Release.safeParse({ ...release(), state: 'champion' }).success).toBe(false);
   });
 

@@ -243,9 +243,9 @@ describe('ReportSources', () => {
     expect(ReportSources.safeParse({ offConnections: [''], files: [] }).success).toBe(false);
     expect(ReportSources.safeParse({ offConnections: ['x'.repeat(255)], files: [] }).success).toBe(true);
     expect(ReportSources.safeParse({ offConnections: ['x'.repeat(256)], files: [] }).success).toBe(false);
-    expect(ReportSources.safeParse({ offConnections: [], files: [{ ...file(1), name: 'x'.repeat(501) }] }).success).toBe(
-      false,
-    );
+    expect(
+      ReportSources.safeParse({ offConnections: [], files: [{ ...file(1), name: 'x'.repeat(501) }] }).success,
+    ).toBe(false);
     expect(ReportSources.safeParse({ offConnections: [], files: [{ ...file(1), fileId: '' }] }).success).toBe(false);
   });
 });
@@ -313,7 +313,14 @@ describe('App', () => {
   });
 
   it('accepts an app before its first publication and build', () => {
-    const fresh = { ...app(), publishedVersionId: null, candidate: null, history: [], approvedSources: [], build: null };
+    const fresh = {
+      ...app(),
+      publishedVersionId: null,
+      candidate: null,
+      history: [],
+      approvedSources: [],
+      build: null,
+    };
     expect(App.safeParse(fresh).success).toBe(true);
   });
 

@@ -68,7 +68,14 @@ const chartBlock = closed({
 });
 
 /** One block of a report's page; a KPI block takes no `span`. */
-export const ReportBlock = z.discriminatedUnion('type', [kpiBlock, lineBlock, barBlock, tableBlock, noteBlock, chartBlock]);
+export const ReportBlock = z.discriminatedUnion('type', [
+  kpiBlock,
+  lineBlock,
+  barBlock,
+  tableBlock,
+  noteBlock,
+  chartBlock,
+]);
 export type ReportBlock = z.infer<typeof ReportBlock>;
 
 export const ReportBuildStep = closed({

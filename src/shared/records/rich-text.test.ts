@@ -15,7 +15,10 @@ const textNode = (text: string, marks?: unknown[]) => ({ type: 'text', text, ...
 const paragraph = (...content: unknown[]) => ({ type: 'paragraph', content });
 const mention = (id: string, label = id) => ({ type: 'mention', attrs: { id, label } });
 const doc = (...content: unknown[]) => ({ type: 'doc', content });
-const bullets = (...items: unknown[][]) => ({ type: 'bulletList', content: items.map((content) => ({ type: 'listItem', content })) });
+const bullets = (...items: unknown[][]) => ({
+  type: 'bulletList',
+  content: items.map((content) => ({ type: 'listItem', content })),
+});
 
 /** Lists nested `depth` deep, with a text (and optional link) in the innermost item. */
 function nested(depth: number, marks?: unknown[]): unknown {
@@ -69,7 +72,11 @@ describe('comment document checks', () => {
   });
 
   it('refuses a list item that does not open with a paragraph, and extra attributes', () => {
-    expect(checkCommentDocument(doc({ type: 'bulletList', content: [{ type: 'listItem', content: [bullets([paragraph(textNode('x'))])] }] })).ok).toBe(false);
+    expect(
+      checkCommentDocument(
+        doc({ type: 'bulletList', content: [{ type: 'listItem', content: [bullets([paragraph(textNode('x'))])] }] }),
+      ).ok,
+    ).toBe(false);
     expect(checkCommentDocument(doc(paragraph({ ...textNode('x'), attrs: { target: '_blank' } }))).ok).toBe(false);
   });
 });
@@ -77,7 +84,14 @@ describe('comment document checks', () => {
 describe('plain text and mentions', () => {
   const document = doc(
     paragraph(textNode('Hi '), mention('m-ben', 'Ben'), { type: 'hardBreak' }, textNode('see:')),
-    { type: 'orderedList', attrs: { start: 3 }, content: [{ type: 'listItem', content: [paragraph(textNode('first'))] }, { type: 'listItem', content: [paragraph(textNode('second'), mention('m-ben', 'Ben'))] }] },
+    {
+      type: 'orderedList',
+      attrs: { start: 3 },
+      content: [
+        { type: 'listItem', content: [paragraph(textNode('first'))] },
+        { type: 'listItem', content: [paragraph(textNode('second'), mention('m-ben', 'Ben'))] },
+      ],
+    },
     bullets([paragraph(textNode('point')), bullets([paragraph(mention('m-ada', 'Ada'))])]),
   ) as RichTextDocument;
 

@@ -142,8 +142,7 @@ export function mentionedIds(document: RichTextDocument): string[] {
 }
 
 export type CommentDocumentCheck =
-  | { ok: true; document: RichTextDocument }
-  | { ok: false; messages: string[]; shapeError?: z.ZodError };
+  { ok: true; document: RichTextDocument } | { ok: false; messages: string[]; shapeError?: z.ZodError };
 
 /** Validates a comment document: size first, then shape, then what it says. */
 export function checkCommentDocument(value: unknown): CommentDocumentCheck {

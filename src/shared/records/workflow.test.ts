@@ -12,21 +12,40 @@ describe('Workflow', () => {
   });
 
   it.each([
-    ['a run with 2,001 entries', (w: WorkflowRecord) => {
-      const entry = w.runs[0]!.entries[0]!;
-      w.runs[0]!.entries = Array.from({ length: 2001 }, (_, i) => ({ ...entry, id: `e-${i}` }));
-    }],
-    ['learning with 401 messages', (w: WorkflowRecord) => {
-      const message = w.learning!.messages[0]!;
-      w.learning!.messages = Array.from({ length: 401 }, (_, i) => ({ ...message, id: `lm-${i}` }));
-    }],
-    ['31 tools', (w: WorkflowRecord) => {
-      const tool = w.learning!.tools[0]!;
-      w.learning!.tools = Array.from({ length: 31 }, (_, i) => ({ ...tool, id: `t-${i}` }));
-    }],
+    [
+      'a run with 2,001 entries',
+      (w: WorkflowRecord) => {
+        const entry = w.runs[0]!.entries[0]!;
+        w.runs[0]!.entries = Array.from({ length: 2001 }, (_, i) => ({ ...entry, id: `e-${i}` }));
+      },
+    ],
+    [
+      'learning with 401 messages',
+      (w: WorkflowRecord) => {
+        const message = w.learning!.messages[0]!;
+        w.learning!.messages = Array.from({ length: 401 }, (_, i) => ({ ...message, id: `lm-${i}` }));
+      },
+    ],
+    [
+      '31 tools',
+      (w: WorkflowRecord) => {
+        const tool = w.learning!.tools[0]!;
+        w.learning!.tools = Array.from({ length: 31 }, (_, i) => ({ ...tool, id: `t-${i}` }));
+      },
+    ],
     ['a report field', (w: WorkflowRecord) => Object.assign(w, { blocks: [] })],
-    ['a run id of 161 units', (w: WorkflowRecord) => { w.runs[0]!.id = 'r'.repeat(161); }],
-    ['a tool whose origin is not a web address', (w: WorkflowRecord) => { w.learning!.tools[0]!.origin = 'loans desk'; }],
+    [
+      'a run id of 161 units',
+      (w: WorkflowRecord) => {
+        w.runs[0]!.id = 'r'.repeat(161);
+      },
+    ],
+    [
+      'a tool whose origin is not a web address',
+      (w: WorkflowRecord) => {
+        w.learning!.tools[0]!.origin = 'loans desk';
+      },
+    ],
     ['an unknown run status', (w: WorkflowRecord) => Object.assign(w.runs[0]!, { status: 'waiting' })],
   ])('is invalid with %s', (_name, spoil) => {
     const record = workflow();

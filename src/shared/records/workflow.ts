@@ -1,6 +1,21 @@
 // The workflow kind: its map, its runs with their log, the steps that wait for a person, and learning.
 import { artifactCommon } from './artifact-base.js';
-import { closed, id, integer, list, map, nonNegative, positiveInt, runId, snakeName, text, time, trimmed, webAddress, z } from '../shape.js';
+import {
+  closed,
+  id,
+  integer,
+  list,
+  map,
+  nonNegative,
+  positiveInt,
+  runId,
+  snakeName,
+  text,
+  time,
+  trimmed,
+  webAddress,
+  z,
+} from '../shape.js';
 
 export const WorkflowStatus = z.enum(['running', 'needs_review', 'paused', 'draft', 'ready', 'completed']);
 export type WorkflowStatus = z.infer<typeof WorkflowStatus>;
@@ -41,7 +56,16 @@ export const ToolCall = closed({
 });
 export type ToolCall = z.infer<typeof ToolCall>;
 
-export const RunStatus = z.enum(['queued', 'running', 'needs_review', 'paused', 'interrupted', 'completed', 'stopped', 'failed']);
+export const RunStatus = z.enum([
+  'queued',
+  'running',
+  'needs_review',
+  'paused',
+  'interrupted',
+  'completed',
+  'stopped',
+  'failed',
+]);
 export type RunStatus = z.infer<typeof RunStatus>;
 
 export const RunEntry = closed({

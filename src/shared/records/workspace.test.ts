@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Member, OrgSettings, Organization, Role, Workspace, maxAvatarLength, permissionCatalogue } from './workspace.js';
+import {
+  Member,
+  OrgSettings,
+  Organization,
+  Role,
+  Workspace,
+  maxAvatarLength,
+  permissionCatalogue,
+} from './workspace.js';
 import { fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { text } from '../shape.js';
 

@@ -8,7 +8,16 @@ import { closed, emailAddress, id, list, positiveInt, text, time, z } from '../s
 export const FirmKind = z.enum(['bank', 'lender', 'asset-manager', 'insurer', 'fintech', 'other']);
 export type FirmKind = z.infer<typeof FirmKind>;
 
-export const JobRole = z.enum(['executive', 'risk', 'compliance', 'operations', 'finance', 'data', 'technology', 'other']);
+export const JobRole = z.enum([
+  'executive',
+  'risk',
+  'compliance',
+  'operations',
+  'finance',
+  'data',
+  'technology',
+  'other',
+]);
 export type JobRole = z.infer<typeof JobRole>;
 
 export const TourGoal = z.enum(['automate', 'report', 'app', 'decide', 'steer', 'govern', 'explore']);
@@ -65,12 +74,10 @@ export const maxAvatarLength = 65_536;
 const avatarPattern = /^data:image\/(?:webp|jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 /** A member's picture: a WebP, JPEG or PNG data URL of at most 65,536 units. */
-export const avatarText = z
-  .string()
-  .refine((value) => value.length <= maxAvatarLength && avatarPattern.test(value), {
-    message: 'Use a WebP, JPEG or PNG picture under 64 KB.',
-    abort: true,
-  });
+export const avatarText = z.string().refine((value) => value.length <= maxAvatarLength && avatarPattern.test(value), {
+  message: 'Use a WebP, JPEG or PNG picture under 64 KB.',
+  abort: true,
+});
 
 export const Member = closed({
   id: z.string(),

@@ -23,7 +23,10 @@ export function SettingsSidebar({ backTo }: SettingsSidebarProps) {
           <span className="truncate">{t('Back to app')}</span>
         </Link>
       </div>
-      <nav aria-label={t('Settings')} className="flex min-h-0 flex-1 flex-col overflow-y-auto overflow-x-hidden px-3 pb-3">
+      <nav
+        aria-label={t('Settings')}
+        className="flex min-h-0 flex-1 flex-col overflow-y-auto overflow-x-hidden px-3 pb-3"
+      >
         {settingsNav.map((group, index) => (
           <SidebarGroup key={index} heading={group.group}>
             {group.items.map((item) => (

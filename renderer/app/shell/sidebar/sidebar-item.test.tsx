@@ -35,14 +35,17 @@ describe('SidebarItem counts', () => {
     [2, 3, 'Projects: 5 need attention', '2', '3'],
     [0, 4, 'Projects: 4 need attention', null, '4'],
     [1, 0, 'Projects: 1 need attention', '1', null],
-  ])('with %i critical and %i others the link is named "%s"', (critical, attention, name, criticalShown, attentionShown) => {
-    item({ critical, attention });
-    expect(screen.getByRole('link', { name })).toBeTruthy();
-    expect(count('Critical')).toBe(criticalShown);
-    expect(count('Needs attention')).toBe(attentionShown);
-    expect(screen.getByText('Projects')).toBeTruthy();
-    expect(dot()).toBeNull();
-  });
+  ])(
+    'with %i critical and %i others the link is named "%s"',
+    (critical, attention, name, criticalShown, attentionShown) => {
+      item({ critical, attention });
+      expect(screen.getByRole('link', { name })).toBeTruthy();
+      expect(count('Critical')).toBe(criticalShown);
+      expect(count('Needs attention')).toBe(attentionShown);
+      expect(screen.getByText('Projects')).toBeTruthy();
+      expect(dot()).toBeNull();
+    },
+  );
 
   it('shows large counts in the number format of the language', () => {
     item({ attention: 1200 });
@@ -54,16 +57,21 @@ describe('SidebarItem counts', () => {
     [2, 3, 'critical'],
     [0, 3, 'attention'],
     [0, 0, null],
-  ])('collapsed, with %i critical and %i others, shows one dot of tone %s and no numbers', (critical, attention, tone) => {
-    item({ critical, attention, collapsed: true });
-    expect(link().querySelectorAll('[data-tone]')).toHaveLength(tone === null ? 0 : 1);
-    expect(dot()?.getAttribute('data-tone') ?? null).toBe(tone);
-    expect(count('Critical')).toBeNull();
-    expect(count('Needs attention')).toBeNull();
-    // The label leaves the screen, but the link keeps its name.
-    expect(screen.queryByText('Projects')).toBeNull();
-    expect(link().getAttribute('aria-label')).toBe(critical + attention > 0 ? `Projects: ${critical + attention} need attention` : 'Projects');
-  });
+  ])(
+    'collapsed, with %i critical and %i others, shows one dot of tone %s and no numbers',
+    (critical, attention, tone) => {
+      item({ critical, attention, collapsed: true });
+      expect(link().querySelectorAll('[data-tone]')).toHaveLength(tone === null ? 0 : 1);
+      expect(dot()?.getAttribute('data-tone') ?? null).toBe(tone);
+      expect(count('Critical')).toBeNull();
+      expect(count('Needs attention')).toBeNull();
+      // The label leaves the screen, but the link keeps its name.
+      expect(screen.queryByText('Projects')).toBeNull();
+      expect(link().getAttribute('aria-label')).toBe(
+        critical + attention > 0 ? `Projects: ${critical + attention} need attention` : 'Projects',
+      );
+    },
+  );
 });
 
 describe('SidebarItem tooltip', () => {
@@ -145,11 +153,11 @@ describe('SettingsSidebar', () => {
     const nav = screen.getByRole('navigation', { name: 'Settings' });
     const groups = within(nav).getAllByRole('group');
     expect(groups.map((group) => group.getAttribute('aria-label'))).toEqual(['Personal', 'Company']);
-    expect(within(groups[0]!).getAllByRole('link').map((entry) => entry.getAttribute('aria-label'))).toEqual([
-      'Preferences',
-      'Help',
-      'Profile',
-    ]);
+    expect(
+      within(groups[0]!)
+        .getAllByRole('link')
+        .map((entry) => entry.getAttribute('aria-label')),
+    ).toEqual(['Preferences', 'Help', 'Profile']);
     const links = within(groups[1]!).getAllByRole('link');
     expect(links.map((entry) => entry.getAttribute('aria-label'))).toEqual([
       'Company profile',

@@ -86,7 +86,15 @@ function SidebarLink({ to, icon: LinkIcon, label, critical = 0, attention = 0, c
 export const SidebarItem = memo(SidebarLink);
 
 /** A named run of links: the name as a small heading, or, while collapsed, as a thin line. */
-export function SidebarGroup({ heading, collapsed = false, children }: { heading?: string; collapsed?: boolean; children: ReactNode }) {
+export function SidebarGroup({
+  heading,
+  collapsed = false,
+  children,
+}: {
+  heading?: string;
+  collapsed?: boolean;
+  children: ReactNode;
+}) {
   if (heading === undefined) return <div className="flex flex-col gap-px">{children}</div>;
   return (
     <div role="group" aria-label={heading} className="flex flex-col gap-px">

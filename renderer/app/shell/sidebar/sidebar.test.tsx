@@ -18,7 +18,11 @@ vi.mock('../../bridge/index.js', async () => (await import('../../pages-api.fixt
 // The real rules, watched: the tests count how often the sidebar asks them.
 vi.mock('../../../../src/domain/attention.js', async (original) => {
   const real = await original<typeof import('../../../../src/domain/attention.js')>();
-  return { ...real, sidebarAttentionCounts: vi.fn(real.sidebarAttentionCounts), countsForInbox: vi.fn(real.countsForInbox) };
+  return {
+    ...real,
+    sidebarAttentionCounts: vi.fn(real.sidebarAttentionCounts),
+    countsForInbox: vi.fn(real.countsForInbox),
+  };
 });
 vi.mock('../../../../src/domain/knowledge.js', async (original) => {
   const real = await original<typeof import('../../../../src/domain/knowledge.js')>();
@@ -78,8 +82,18 @@ function attentionCase(scope: 'mine' | 'everything' | undefined, reviewRead: boo
     const workflow = workspace.artifacts.find((artifact) => artifact.id === ids.workflow);
     if (workflow?.kind === 'workflow') workflow.runs[0]!.status = 'failed';
     workspace.inbox.find((item) => item.id === 'ib-2')!.read = reviewRead;
-    const shared = { recipientId: ids.admin, kind: 'share', actorId: ids.builder, text: 'shared', at: '2026-11-21T10:00:00.000Z', read: false } as const;
-    workspace.inbox.push({ ...shared, id: 'ib-4', artifactId: ids.report }, { ...shared, id: 'ib-5', artifactId: ids.app });
+    const shared = {
+      recipientId: ids.admin,
+      kind: 'share',
+      actorId: ids.builder,
+      text: 'shared',
+      at: '2026-11-21T10:00:00.000Z',
+      read: false,
+    } as const;
+    workspace.inbox.push(
+      { ...shared, id: 'ib-4', artifactId: ids.report },
+      { ...shared, id: 'ib-5', artifactId: ids.app },
+    );
     const policy = workspace.knowledgeDocuments[0]!;
     policy.reviewBy = '2020-01-31';
     workspace.knowledgeDocuments.push({ ...policy, id: 'kd-pricing', title: 'Pricing guide', ownerId: ids.builder });
@@ -104,7 +118,10 @@ describe('Sidebar counts', () => {
 
   it('follows the store as the member works through what needs attention', () => {
     show(attentionCase('mine', false));
-    expect([nameOf('/workflows'), nameOf('/inbox')]).toEqual(['Workflows: 1 need attention', 'Inbox: 2 need attention']);
+    expect([nameOf('/workflows'), nameOf('/inbox')]).toEqual([
+      'Workflows: 1 need attention',
+      'Inbox: 2 need attention',
+    ]);
     act(() => {
       useWorkspace.getState().markInboxRead('ib-2');
     });
@@ -179,7 +196,12 @@ describe('Sidebar navigation', () => {
       '/tools',
     ]);
     const groups = within(nav()).getAllByRole('group');
-    expect(groups.map((group) => group.getAttribute('aria-label'))).toEqual(['Company', 'Operations', 'Intelligence', 'Context']);
+    expect(groups.map((group) => group.getAttribute('aria-label'))).toEqual([
+      'Company',
+      'Operations',
+      'Intelligence',
+      'Context',
+    ]);
     expect(within(groups[1]!).getByText('Operations')).toBeTruthy();
     const trash = screen.getByRole('link', { name: 'Recently deleted' });
     expect(nav().contains(trash)).toBe(false);
@@ -269,7 +291,10 @@ describe('company switcher', () => {
   it('in the demo, choosing the demo again changes nothing', async () => {
     const before = inDemo();
     useSession.setState({ openDemo: realSession.openDemo });
-    const view = renderAt(<Sidebar collapsed={false} onToggle={() => {}} onShowShortcuts={() => {}} onTakeTour={() => {}} />, '/projects');
+    const view = renderAt(
+      <Sidebar collapsed={false} onToggle={() => {}} onShowShortcuts={() => {}} onTakeTour={() => {}} />,
+      '/projects',
+    );
     openMenu(companyTrigger(/Fenwold/));
     await act(async () => {
       fireEvent.click(screen.getByRole('menuitemcheckbox', { name: 'Fenwold (Demo)' }));
@@ -293,12 +318,11 @@ describe('profile menu', () => {
     openMenu(trigger);
     const menu = screen.getByRole('menu');
     expect(within(menu).getByText('ada@fenlow.example')).toBeTruthy();
-    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
-      'SettingsGS',
-      'Keyboard shortcuts?',
-      'Take a tour',
-      'Sign out',
-    ]);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['SettingsGS', 'Keyboard shortcuts?', 'Take a tour', 'Sign out']);
 
     fireEvent.click(within(menu).getByRole('menuitem', { name: /Keyboard shortcuts/ }));
     expect(view.props.onShowShortcuts).toHaveBeenCalledTimes(1);

@@ -18,7 +18,11 @@ import type { AttentionScope } from '../../../../src/shared/records/workspace.js
 import { classNames, Tooltip } from '../../../components/index.js';
 import { kindIcons } from '../../../components/kind-icons.js';
 import { todayDate } from '../../../components/north-star/reading.js';
-import { countsForInbox, sidebarAttentionCounts, type SidebarAttentionCounts } from '../../../../src/domain/attention.js';
+import {
+  countsForInbox,
+  sidebarAttentionCounts,
+  type SidebarAttentionCounts,
+} from '../../../../src/domain/attention.js';
 import { isDueForReview } from '../../../../src/domain/knowledge.js';
 import { currentMember } from '../../selectors.js';
 import { useWorkspace } from '../../stores/workspace.js';
@@ -91,21 +95,57 @@ function MainNavigation({ collapsed }: { collapsed: boolean }) {
       </SidebarGroup>
       <SidebarGroup heading={t('Company')} collapsed={collapsed}>
         <SidebarItem to="/pulse" icon={PulseIcon} label={t('Pulse')} collapsed={collapsed} />
-        <SidebarItem to="/initiatives" icon={kindIcons.initiative} label={t('Initiatives')} {...kind('initiative')} collapsed={collapsed} />
-        <SidebarItem to="/projects" icon={kindIcons.project} label={t('Projects')} {...kind('project')} collapsed={collapsed} />
+        <SidebarItem
+          to="/initiatives"
+          icon={kindIcons.initiative}
+          label={t('Initiatives')}
+          {...kind('initiative')}
+          collapsed={collapsed}
+        />
+        <SidebarItem
+          to="/projects"
+          icon={kindIcons.project}
+          label={t('Projects')}
+          {...kind('project')}
+          collapsed={collapsed}
+        />
       </SidebarGroup>
       <SidebarGroup heading={t('Operations')} collapsed={collapsed}>
-        <SidebarItem to="/workflows" icon={kindIcons.workflow} label={t('Workflows')} {...kind('workflow')} collapsed={collapsed} />
+        <SidebarItem
+          to="/workflows"
+          icon={kindIcons.workflow}
+          label={t('Workflows')}
+          {...kind('workflow')}
+          collapsed={collapsed}
+        />
         <SidebarItem to="/apps" icon={kindIcons.app} label={t('Apps')} {...kind('app')} collapsed={collapsed} />
-        <SidebarItem to="/reports" icon={kindIcons.report} label={t('Reports')} {...kind('report')} collapsed={collapsed} />
+        <SidebarItem
+          to="/reports"
+          icon={kindIcons.report}
+          label={t('Reports')}
+          {...kind('report')}
+          collapsed={collapsed}
+        />
       </SidebarGroup>
       <SidebarGroup heading={t('Intelligence')} collapsed={collapsed}>
         <SidebarItem to="/agents" icon={kindIcons.agent} label={t('Agents')} {...kind('agent')} collapsed={collapsed} />
         <SidebarItem to="/models" icon={kindIcons.model} label={t('Models')} {...kind('model')} collapsed={collapsed} />
-        <SidebarItem to="/engines" icon={kindIcons.engine} label={t('Engines')} {...kind('engine')} collapsed={collapsed} />
+        <SidebarItem
+          to="/engines"
+          icon={kindIcons.engine}
+          label={t('Engines')}
+          {...kind('engine')}
+          collapsed={collapsed}
+        />
       </SidebarGroup>
       <SidebarGroup heading={t('Context')} collapsed={collapsed}>
-        <SidebarItem to="/knowledge" icon={BooksIcon} label={t('Knowledge')} attention={counts.knowledge} collapsed={collapsed} />
+        <SidebarItem
+          to="/knowledge"
+          icon={BooksIcon}
+          label={t('Knowledge')}
+          attention={counts.knowledge}
+          collapsed={collapsed}
+        />
         <SidebarItem to="/policies" icon={ScalesIcon} label={t('Policies')} collapsed={collapsed} />
         <SidebarItem to="/data" icon={DatabaseIcon} label={t('Data')} collapsed={collapsed} />
         <SidebarItem to="/tools" icon={WrenchIcon} label={t('Tools')} collapsed={collapsed} />
