@@ -13,6 +13,7 @@ const patience = { testTimeout, expect: { poll: { timeout: 10_000 } }, setupFile
 export default defineConfig({
   test: {
     environment: 'node',
+    globalSetup: ['test/setup/chromium-check.ts'],
     projects: [
       {
         test: {

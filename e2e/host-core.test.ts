@@ -12,6 +12,7 @@ import { serveAppProtocol } from '../src/main/protocol.js';
 import { closeWindowProfile, createChromiumShell } from '../src/main/shell/chromium.js';
 import type { Shell, ShellWindow } from '../src/main/shell/types.js';
 import { createMainWindow } from '../src/main/window.js';
+import { requiredChromium } from '../test/support/chromium.js';
 
 // Launching a browser takes seconds, not milliseconds.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 120_000 });
@@ -49,7 +50,7 @@ beforeAll(async () => {
     bridgeScript: bridgeScriptSource(process.platform),
     version: info.version,
     userData: join(base, 'user-data'),
-    executablePath: '/usr/bin/chromium',
+    executablePath: requiredChromium(),
     env: { ...process.env, SORVIK_HEADLESS: '1' },
     log: () => {},
   });

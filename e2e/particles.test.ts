@@ -8,6 +8,7 @@ import { inflateSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page, type Worker } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildSmallPage, serveFolder, type ServedFolder } from './support/small-page.js';
+import { requiredChromium } from '../test/support/chromium.js';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 120_000 });
 
@@ -73,7 +74,7 @@ beforeAll(async () => {
   served = await serveFolder(out);
   url = served.url;
 
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+  browser = await chromium.launch({ executablePath: requiredChromium(), headless: true });
 });
 
 afterEach(async () => {

@@ -13,6 +13,7 @@ import { startHost, type Host } from '../../src/main/host.js';
 import type { Shell } from '../../src/main/shell/types.js';
 import { closeWindowProfile, createChromiumShell } from '../../src/main/shell/chromium.js';
 import type { Workspace } from '../../src/shared/records/workspace.js';
+import { requiredChromium } from '../../test/support/chromium.js';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 export const localPassword = 'correct horse battery';
@@ -72,7 +73,7 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
       const shell = createChromiumShell({
         ...shellOptions,
         userData: join(base, 'user-data'),
-        executablePath: '/usr/bin/chromium',
+        executablePath: requiredChromium(),
         log: () => {},
       });
       // Quitting ends the process, which here is the test runner's.

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { supportAddress } from '../shared/constants.js';
 import { ipcEvents } from '../shared/ipc-events.js';
 import type { SupportRequest } from '../shared/services.js';
-import { closeWindowProfile, createChromiumShell, findChromium } from './shell/chromium.js';
+import { closeWindowProfile, createChromiumShell } from './shell/chromium.js';
 import { createFakeShell, type FakeView, type FakeWindow } from './shell/fake.js';
 import type { Shell, ShellView, ShellWindow, WindowOptions } from './shell/types.js';
 import {
@@ -20,6 +20,7 @@ import {
   type SupportCommand,
 } from './support-chat.js';
 import { scriptJson, standInWidgetScript } from './support-widget/index.js';
+import { testChromium } from '../../test/support/chromium.js';
 
 // jsdom ships without type declarations; this is the little of it these tests use.
 type PageWindow = Window & typeof globalThis & { CHAT_WEBSITE_ID?: unknown };
@@ -535,8 +536,7 @@ describe('the stand-in widget on the support page', () => {
   });
 });
 
-const chromiumPath = findChromium(undefined, process.env);
-if (!chromiumPath) console.warn('Skipping the support chat in Chromium: no Chromium found.');
+const chromiumPath = testChromium();
 
 describe.skipIf(!chromiumPath)('the support chat in Chromium', { timeout: 60_000 }, () => {
   const root = mkdtempSync(path.join(tmpdir(), 'sorvik-support-'));

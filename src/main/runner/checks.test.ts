@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Operation, OperationInput } from '../../shared/records/connector.js';
-import { findChromium } from '../shell/chromium.js';
 import { runPostTeachChecks } from './checks.js';
 import { RunBrowser } from './run-browser.js';
 import { startTeachDesk, type TeachDesk } from './teach-desk.test-site.js';
+import { testChromium } from '../../../test/support/chromium.js';
 
-const chromiumPath = findChromium(undefined);
+const chromiumPath = testChromium();
 
 describe.skipIf(!chromiumPath)('checks after a teaching, in Chromium', { timeout: 120_000 }, () => {
   let desk: TeachDesk;

@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Operation, OperationInput, OperationStep } from '../../shared/records/connector.js';
 import type { OperationResult } from '../../shared/services.js';
 import { startFixtureSites, type FixtureSites } from '../../../test/sites/fixture-sites.js';
-import { findChromium } from '../shell/chromium.js';
 import {
   callKey,
   executeOperation,
@@ -18,6 +17,7 @@ import {
   type RunBrowserLike,
 } from './operation.js';
 import { RunBrowser } from './run-browser.js';
+import { testChromium } from '../../../test/support/chromium.js';
 
 const origin = 'https://loans.fixture.test';
 const UNAPPROVED = "Sorvik stopped before it changed anything, because this change wasn't approved.";
@@ -778,7 +778,7 @@ describe('look-up inputs', () => {
   });
 });
 
-const chromiumPath = findChromium(undefined);
+const chromiumPath = testChromium();
 
 describe.skipIf(!chromiumPath)('operations in Chromium', { timeout: 60_000 }, () => {
   let sites: FixtureSites;

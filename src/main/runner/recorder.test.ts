@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { findChromium } from '../shell/chromium.js';
 import { summarizeJson, TeachingRecorder, type TeachAction, type TeachingRecording } from './recorder.js';
 import { RunBrowser } from './run-browser.js';
 import { startTeachDesk, type TeachDesk } from './teach-desk.test-site.js';
+import { testChromium } from '../../../test/support/chromium.js';
 
 describe('summarizeJson', () => {
   it.each([
@@ -153,7 +153,7 @@ describe('the teach-debug dump', () => {
   });
 });
 
-const chromiumPath = findChromium(undefined);
+const chromiumPath = testChromium();
 
 describe.skipIf(!chromiumPath)('a person teaching in Chromium', { timeout: 60_000 }, () => {
   let desk: TeachDesk;

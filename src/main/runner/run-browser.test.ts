@@ -6,8 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { blockedHosts } from '../../domain/connectors.js';
 import type { RequestPattern } from '../../shared/records/connector.js';
 import { startFixtureSites, type FixtureSites } from '../../../test/sites/fixture-sites.js';
-import { findChromium } from '../shell/chromium.js';
 import { isReadLikePath, isTelemetryPath, matchesPattern, RunBrowser } from './run-browser.js';
+import { testChromium } from '../../../test/support/chromium.js';
 
 const OFF_SITE = "That page isn't on one of this workflow's sites.";
 
@@ -69,9 +69,7 @@ describe('request patterns', () => {
   });
 });
 
-const chromiumPath = findChromium(undefined);
-if (!chromiumPath)
-  console.warn('Run browser tests skipped: no Chromium found (install chromium or set SORVIK_CHROMIUM).');
+const chromiumPath = testChromium();
 
 describe.skipIf(!chromiumPath)('the run browser in Chromium', { timeout: 30_000 }, () => {
   let sites: FixtureSites;

@@ -10,13 +10,13 @@ import { runnerCompany, type RunnerCompany } from '../../../local-service/runner
 import { startLocalService, type LocalService } from '../../../local-service/server.js';
 import { newPassword, signIn } from '../../../local-service/test-client.js';
 import { BackendClient } from '../backend/client.js';
-import { findChromium } from '../shell/chromium.js';
 import type { TeachingRecording } from './recorder.js';
 import { RunBrowser } from './run-browser.js';
 import { RunnerService } from './service.js';
 import { startTeachDesk, type TeachDesk } from './teach-desk.test-site.js';
+import { testChromium } from '../../../test/support/chromium.js';
 
-const chromiumPath = findChromium(undefined);
+const chromiumPath = testChromium();
 
 describe.skipIf(!chromiumPath)('the runner in Chromium against the local service', { timeout: 120_000 }, () => {
   let desk: TeachDesk;

@@ -1,11 +1,10 @@
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { OperationStep, Target } from '../../shared/records/connector.js';
-import { findChromium } from '../shell/chromium.js';
 import { chooseValues, findTarget, performStep, targetLocator, watchNetwork } from './steps.js';
+import { testChromium } from '../../../test/support/chromium.js';
 
-const chromiumPath = findChromium(undefined);
-if (!chromiumPath) console.warn('Step tests skipped: no Chromium found (install chromium or set SORVIK_CHROMIUM).');
+const chromiumPath = testChromium();
 
 const origin = 'https://app.fixture.test';
 const noSettle = async () => {};

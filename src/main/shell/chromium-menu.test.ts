@@ -3,12 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { closeWindowProfile, createChromiumShell, findChromium } from './chromium.js';
+import { closeWindowProfile, createChromiumShell } from './chromium.js';
 import type { Shell, ShellMenu, ShellWindow } from './types.js';
+import { testChromium } from '../../../test/support/chromium.js';
 
-const chromiumPath = findChromium(undefined, process.env);
-if (!chromiumPath)
-  console.warn('Skipping the Chromium menu tests: no Chromium found (install chromium or set SORVIK_CHROMIUM).');
+const chromiumPath = testChromium();
 
 // The page records what its own listener saw of each keydown, and whether the default was
 // prevented once every listener had run.

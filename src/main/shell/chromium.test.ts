@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createChromiumShell, findChromium } from './chromium.js';
 import type { ChromiumShellOptions } from './chromium.js';
 import type { CallerFrame, PermissionRequest, ProtocolResponse, Shell, ShellWindow } from './types.js';
+import { testChromium } from '../../../test/support/chromium.js';
 
 const root = mkdtempSync(path.join(tmpdir(), 'sorvik-shell-'));
 afterAll(() => rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
@@ -392,9 +393,7 @@ describe('quitting', () => {
 
 // One headless Chromium for everything below: a real window, its page served by our handler,
 // the bridge through the binding, and the page's network closed.
-const chromiumPath = findChromium(undefined, process.env);
-if (!chromiumPath)
-  console.warn('Skipping the Chromium window tests: no Chromium found (install chromium or set SORVIK_CHROMIUM).');
+const chromiumPath = testChromium();
 
 // The page side of the bridge in its least form, with its own copy of the bytes form.
 const TEST_BRIDGE = `
