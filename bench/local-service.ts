@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startLocalService } from '../local-service/server.js';
-import { api, newPassword, signIn } from '../local-service/test-client.js';
+import { api, newPassword, signIn } from '../test/doubles/local-service/test-client.js';
 import type { LoadOrder, LoadReport } from './mutation-load.js';
 import { syntheticSize, syntheticWorkspace } from './synthetic.js';
 

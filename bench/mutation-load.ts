@@ -2,7 +2,7 @@
 // would be: told the address, a token and the work to rename over IPC, they send renames from
 // the given number of concurrent clients and report the rate.
 import { performance } from 'node:perf_hooks';
-import { api } from '../local-service/test-client.js';
+import { api } from '../test/doubles/local-service/test-client.js';
 
 export type LoadOrder = {
   url: string;

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ServerError } from '../src/shared/services.js';
 import { faultControlPath, faultTokenHeader, type FaultOrder } from './faults.js';
 import { startLocalService, type LocalService } from './server.js';
-import { api, exchange, newPassword, signIn, type Tokens } from './test-client.js';
+import { api, exchange, newPassword, signIn, type Tokens } from '../test/doubles/local-service/test-client.js';
 
 const faultToken = randomBytes(24).toString('base64url');
 let service: LocalService;

@@ -15,7 +15,7 @@ import {
   signIn,
   submitSignIn,
   testRedirectUri,
-} from './test-client.js';
+} from '../test/doubles/local-service/test-client.js';
 
 let clock = Date.parse('2026-11-02T09:00:00.000Z');
 let service: LocalService;

@@ -65,7 +65,7 @@ function readAuthorizeRequest(field: (name: string) => string | undefined, clien
     state.length <= 1_024 &&
     isAllowedRedirect(redirectUri) &&
     (screen === 'sign-in' || screen === 'sign-up');
-  return valid ? { clientId, redirectUri, state, challenge, screen: screen as AuthorizeRequest['screen'] } : null;
+  return valid ? { clientId, redirectUri, state, challenge, screen } : null;
 }
 
 const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -176,7 +176,7 @@ export function identityApp(deps: IdentityDeps): Hono {
     '/user_management/authorize',
     bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.body(invalidLinkPage, 413, pageHeaders) }),
     async (c) => {
-      const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
+      const form: Record<string, unknown> = await c.req.parseBody().catch(() => ({}));
       const field = (name: string) => {
         const value = form[name];
         return typeof value === 'string' ? value : undefined;
@@ -217,7 +217,7 @@ export function identityApp(deps: IdentityDeps): Hono {
       const body: unknown = await c.req.json().catch(() => null);
       if (typeof body !== 'object' || body === null) return oauthError(c, 400, 'invalid_request', 'Send a JSON body.');
       const fields = body as Record<string, unknown>;
-      const text = (name: string) => (typeof fields[name] === 'string' ? (fields[name] as string) : '');
+      const text = (name: string) => (typeof fields[name] === 'string' ? fields[name] : '');
       if (!sameText(text('client_id'), clientId)) return oauthError(c, 401, 'invalid_client', 'Unknown client.');
 
       const grant = text('grant_type');

@@ -1,7 +1,7 @@
 // `npm run local-service`: the stand-in services on this computer, until stopped.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { localServicePort } from '../src/main/build-config.js';
+import { localServicePort } from '../src/shared/local-service.js';
 import { startLocalService } from './server.js';
 
 function portFrom(value: string | undefined): number {

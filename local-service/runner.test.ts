@@ -12,9 +12,9 @@ import {
   TryOperationReply,
   type OperationResult,
 } from '../src/shared/services.js';
-import { runnerCompany, type RunnerCompany } from './runner-fixture.js';
+import { runnerCompany, type RunnerCompany } from '../test/doubles/local-service/runner-fixture.js';
 import { startLocalService, type LocalService } from './server.js';
-import { api, newPassword, signIn, type Tokens } from './test-client.js';
+import { api, newPassword, signIn, type Tokens } from '../test/doubles/local-service/test-client.js';
 
 let service: LocalService;
 beforeAll(async () => {
@@ -152,7 +152,7 @@ describe('teaching a connector', () => {
     });
     const checked = (await workspaceOf(who)).connectors[0]!;
     expect([checked.operations[0]!.check, checked.teaching.state]).toEqual([
-      { ok: false, at: expect.any(String), note: 'With Ada Lovelace: it failed.', inconclusive: true },
+      { ok: false, at: expect.any(String) as unknown, note: 'With Ada Lovelace: it failed.', inconclusive: true },
       'idle',
     ]);
   });

@@ -8,7 +8,7 @@ import { allSampleMutations } from '../test/fixtures/mutations.js';
 import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
 import { openDatabase } from './db.js';
 import { startLocalService } from './server.js';
-import { api, newPassword, signIn } from './test-client.js';
+import { api, newPassword, signIn } from '../test/doubles/local-service/test-client.js';
 import { WorkspaceStore } from './workspace-store.js';
 
 const now = '2026-12-01T10:00:00.000Z';
@@ -85,7 +85,7 @@ describe('a service restarted on the same data folder', () => {
       await send({ mutation: { type: 'deleteArtifact', artifactId: 'rp-1' } });
       const before = await api(service.url, tokens.accessToken, '/workspace');
       const tag = before.headers.get('etag')!;
-      const body = await before.json();
+      const body: unknown = await before.json();
       await service.close();
 
       service = await startLocalService({ port: 0, dataDir });

@@ -135,7 +135,7 @@ export class WorkspaceStore {
     const byField = new Map<string, Map<string, unknown>>();
     for (const row of this.statements.records.all(companyId)) {
       let records = byField.get(row.field);
-      if (!records) byField.set(row.field, (records = new Map()));
+      if (!records) byField.set(row.field, (records = new Map<string, unknown>()));
       records.set(row.id, JSON.parse(row.json));
     }
     const workspace: Record<string, unknown> = {};

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { crc32, zipStream, type ZipEntry } from './zip.js';
-import { readStoredZip } from './zip-reader.js';
+import { readStoredZip } from '../test/doubles/local-service/zip-reader.js';
 
 async function collect(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
   return new Uint8Array(await new Response(stream).arrayBuffer());

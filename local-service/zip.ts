@@ -89,8 +89,7 @@ export function zipStream(
 ): ReadableStream<Uint8Array> {
   const stamp = dosTime(modified);
   const encoder = new TextEncoder();
-  const iterator = (Symbol.asyncIterator in entries ? entries[Symbol.asyncIterator]() : entries[Symbol.iterator]()) as
-    AsyncIterator<ZipEntry> | Iterator<ZipEntry>;
+  const iterator = Symbol.asyncIterator in entries ? entries[Symbol.asyncIterator]() : entries[Symbol.iterator]();
   const written: Written[] = [];
   let offset = 0;
   let finished = false;

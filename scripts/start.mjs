@@ -1,8 +1,10 @@
 // `npm start`: the local service (unless one already answers on its port), then the host pointed
 // at it. Stopping the host stops the service it started.
 import { spawn } from 'node:child_process';
+import localService from '../src/shared/local-service.json' with { type: 'json' };
 
-const port = Number(process.env.SORVIK_LOCAL_PORT ?? 4310);
+// An empty setting means the default, as it does for the service itself.
+const port = Number(process.env.SORVIK_LOCAL_PORT || localService.port);
 const serviceUrl = `http://127.0.0.1:${port}`;
 
 async function answers() {

@@ -3,9 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import { SignInSession } from '../../src/main/auth/session.js';
 import { tokenStore } from '../../src/main/auth/token-store.js';
-import { createFakeShell } from '../../src/main/shell/fake.js';
+import { createFakeShell } from '../../test/doubles/shell/fake-shell.js';
 import type { AuthState } from '../../src/shared/services.js';
-import { submitSignIn } from '../../local-service/test-client.js';
+import { submitSignIn } from '../../test/doubles/local-service/test-client.js';
 
 export type LocalSignIn = { session: SignInSession; states: AuthState[] };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isSafeServiceUrl, loadBuildConfig, localServiceUrl } from './build-config.js';
+import { localServiceUrl } from '../shared/local-service.js';
+import { isSafeServiceUrl, loadBuildConfig } from './build-config.js';
 
 describe('build settings', () => {
   it.each([

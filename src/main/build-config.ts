@@ -1,5 +1,6 @@
 // Settings fixed per build. A real deployment sets them through the environment at build or start;
 // the defaults point at the local service on loopback, so the app runs with no outside account.
+import { localServiceUrl } from '../shared/local-service.js';
 
 export type BuildConfig = {
   /** Base address of the backend: REST calls go under `/v1` at its origin's root. */
@@ -21,10 +22,6 @@ export type BuildConfig = {
   /** Host names that the connection broker's connect links may open. */
   brokerHosts: readonly string[];
 };
-
-/** Where the local service listens unless told otherwise. */
-export const localServicePort = 4310;
-export const localServiceUrl = `http://127.0.0.1:${localServicePort}`;
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

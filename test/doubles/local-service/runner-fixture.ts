@@ -2,9 +2,9 @@
 // uses it, with one queued run for its executor. Seeded whole, because a saved workflow takes a
 // learning conversation to make through changes.
 import { randomUUID } from 'node:crypto';
-import type { Workflow } from '../src/shared/records/workflow.js';
-import type { Workspace } from '../src/shared/records/workspace.js';
-import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
+import type { Workflow } from '../../../src/shared/records/workflow.js';
+import type { Workspace } from '../../../src/shared/records/workspace.js';
+import { fixtureIds, fixtureWorkspace } from '../../fixtures/workspace.js';
 
 export type RunnerCompany = {
   workspace: Workspace;

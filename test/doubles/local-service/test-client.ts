@@ -2,7 +2,7 @@
 // form as a browser would, follow the redirect to the code and exchange it with the verifier.
 // Used by the tests and the benchmark.
 import { createHash, randomBytes } from 'node:crypto';
-import { localClientId } from './server.js';
+import { localClientId } from '../../../local-service/server.js';
 
 export type Tokens = { accessToken: string; refreshToken: string };
 
