@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from '../src/main/shell/chromium.js';
+import { findChromium } from '../src/main/shell/chromium/index.js';
 import { particleForms, particleFormNames, type ParticleFormName } from '../renderer/particles/forms/index.js';
 import type { FrameAnswer } from './particle-frame/protocol.js';
 import { median } from './median.js';

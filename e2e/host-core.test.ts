@@ -9,7 +9,7 @@ import type { AppInfo } from '../src/shared/contract.js';
 import { bridgeScriptSource } from '../src/main/bridge-script.js';
 import { createDispatcher, registerIpc, type Dispatcher } from '../src/main/ipc/gate.js';
 import { serveAppProtocol } from '../src/main/protocol.js';
-import { closeWindowProfile, createChromiumShell } from '../src/main/shell/chromium.js';
+import { closeWindowProfile, createChromiumShell } from '../src/main/shell/chromium/index.js';
 import type { Shell, ShellWindow } from '../src/main/shell/types.js';
 import { createMainWindow } from '../src/main/window.js';
 import { requiredChromium } from '../test/support/chromium.js';

@@ -1,6 +1,6 @@
 // The browser the Chromium suites drive. Under CI a missing browser fails the run, with the
 // sentence of the global set-up; on a desk the suites skip and the set-up says so once.
-import { findChromium } from '../../src/main/shell/chromium.js';
+import { findChromium } from '../../src/main/shell/chromium/index.js';
 
 export const missingChromium =
   'The browser tests need Chromium, and none was found: install it (on Debian `apt-get install chromium`), put it on the PATH, or name it in SORVIK_CHROMIUM.';

@@ -1,5 +1,5 @@
 // The desktop shell as the host uses it. The host is written against this interface only; one
-// implementation drives Chromium (chromium.ts), and tests use the recording fake (fake.ts).
+// implementation drives Chromium (chromium/), and tests use the recording fake (test/doubles/shell/).
 // It grows with the host: each member is something a host service calls.
 
 /** A frame that made a bridge call: the gate accepts only the main window's top frame. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeShell } from './fake.js';
-import type { WindowOptions } from './types.js';
+import { createFakeShell } from './fake-shell.js';
+import type { WindowOptions } from '../../../src/main/shell/types.js';
 
 const windowOptions: WindowOptions = {
   title: 'Sorvik',

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { closeWindowProfile, createChromiumShell } from './chromium.js';
-import type { Shell, ShellMenu, ShellWindow } from './types.js';
-import { testChromium } from '../../../test/support/chromium.js';
+import { closeWindowProfile, createChromiumShell } from './index.js';
+import type { Shell, ShellMenu, ShellWindow } from '../types.js';
+import { testChromium } from '../../../../test/support/chromium.js';
 
 const chromiumPath = testChromium();
 

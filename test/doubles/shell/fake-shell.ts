@@ -5,11 +5,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { acceleratorChord, isRoleAction, itemsByChord } from './menu.js';
-import { seal, unseal, KEY_BYTES } from './seal.js';
+import { acceleratorChord, isRoleAction, itemsByChord } from '../../../src/main/shell/menu.js';
+import { seal, unseal, KEY_BYTES } from '../../../src/main/shell/seal.js';
 import type {
   AboutPanel,
-  Bounds,
   CallerFrame,
   InvokeHandler,
   MessageBoxOptions,
@@ -22,13 +21,16 @@ import type {
   ShellMenuItem,
   ShellMenuRole,
   ShellNotification,
-  ShellProfile,
-  ShellView,
   ShellWindow,
   ViewOptions,
-  WindowEvent,
   WindowOptions,
-} from './types.js';
+} from '../../../src/main/shell/types.js';
+import { fakeOrigin, Listeners } from './fake-common.js';
+import { makeProfile, makeView, type FakeProfile, type FakeView } from './fake-view.js';
+import { makeWindow, type FakeWindow } from './fake-window.js';
+
+export type { FakeProfile, FakeView, ScriptAnswer } from './fake-view.js';
+export type { FakeWindow, SentEvent } from './fake-window.js';
 
 export type FakeShellOptions = {
   platform?: NodeJS.Platform;
@@ -47,33 +49,6 @@ export type FakeShellOptions = {
   pdf?: Uint8Array;
   /** Whether the system uses dark colours, for the theme source `system` (false unless told). */
   systemDarkColors?: boolean;
-};
-
-export type SentEvent = { event: string; payload?: unknown };
-
-export type FakeWindow = ShellWindow & {
-  readonly options: WindowOptions;
-  /** Every address given to `loadURL`, in order. */
-  readonly loads: readonly string[];
-  readonly sent: readonly SentEvent[];
-  readonly shows: number;
-  readonly focuses: number;
-  readonly closeRequests: number;
-  readonly pdfPrints: number;
-  /** The last zoom factor set. */
-  readonly zoomFactor: number;
-  /** While true, the page holds every close: `close()` fires 'unload-held' instead of closing. */
-  holdUnload: boolean;
-  /** Fires a window event; 'closed' also destroys the window, as when the person closes it. */
-  fire(event: WindowEvent): void;
-  /** The page asks for a new window; false when no open handler is installed. */
-  requestOpen(url: string): boolean;
-  /** The page starts a navigation; the guard's answer (true without a guard). */
-  navigate(url: string): boolean;
-  /** The window's top frame as a bridge caller, with any field replaced. */
-  caller(overrides?: Partial<CallerFrame>): CallerFrame;
-  /** The person resizes the window's content: fires 'resize'. */
-  resize(width: number, height: number): void;
 };
 
 export type FakeNotification = ShellNotification & {
@@ -149,20 +124,6 @@ export type FakeShell = Omit<Shell, 'createWindow' | 'createNotification' | 'web
   pressAccelerator(accelerator: string): boolean;
 };
 
-// Not the real shell's origin, so host code that spells out an origin instead of asking
-// `schemeOrigin` fails its tests.
-const fakeOrigin = (scheme: string) => `https://${scheme}.fake-shell.invalid`;
-
-class Listeners<A extends unknown[]> {
-  readonly #list: ((...args: A) => void)[] = [];
-  add(listener: (...args: A) => void): void {
-    this.#list.push(listener);
-  }
-  emit(...args: A): void {
-    for (const listener of [...this.#list]) listener(...args);
-  }
-}
-
 export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const key = randomBytes(KEY_BYTES);
   const userData = options.userData ?? join(tmpdir(), `sorvik-fake-${randomUUID()}`, 'user-data');
@@ -220,124 +181,6 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   };
 
   const liveWindows = () => windows.filter((w) => !w.isDestroyed());
-
-  function makeWindow(windowOptions: WindowOptions): FakeWindow {
-    const id = nextWindowId++;
-    const listeners = new Map<WindowEvent, Listeners<[]>>();
-    const loads: string[] = [];
-    const sent: SentEvent[] = [];
-    let destroyed = false;
-    let shows = 0;
-    let focuses = 0;
-    let closeRequests = 0;
-    let pdfPrints = 0;
-    let zoomFactor = 1;
-    let openHandler: ((url: string) => void) | null = null;
-    let guard: ((url: string) => boolean) | null = null;
-    let content: Bounds = { x: 0, y: 0, width: windowOptions.width, height: windowOptions.height };
-
-    const emit = (event: WindowEvent) => listeners.get(event)?.emit();
-    const alive = () => {
-      if (destroyed) throw new Error('The window was closed.');
-    };
-    const destroy = () => {
-      if (destroyed) return;
-      destroyed = true;
-      emit('closed');
-      if (!quitting && liveWindows().length === 0) onWindowAllClosed.emit();
-    };
-
-    const win: FakeWindow = {
-      id,
-      options: { ...windowOptions },
-      holdUnload: false,
-      get loads() {
-        return loads;
-      },
-      get sent() {
-        return sent;
-      },
-      get shows() {
-        return shows;
-      },
-      get focuses() {
-        return focuses;
-      },
-      get closeRequests() {
-        return closeRequests;
-      },
-      get zoomFactor() {
-        return zoomFactor;
-      },
-      setZoomFactor(factor) {
-        alive();
-        zoomFactor = factor;
-      },
-      get pdfPrints() {
-        return pdfPrints;
-      },
-      isDestroyed: () => destroyed,
-      async loadURL(url) {
-        alive();
-        loads.push(url);
-      },
-      show() {
-        alive();
-        shows += 1;
-      },
-      focus() {
-        alive();
-        focuses += 1;
-      },
-      close() {
-        alive();
-        closeRequests += 1;
-        if (win.holdUnload) emit('unload-held');
-        else destroy();
-      },
-      send(event, payload) {
-        alive();
-        sent.push(payload === undefined ? { event } : { event, payload: structuredClone(payload) });
-      },
-      on(event, listener) {
-        let set = listeners.get(event);
-        if (!set) listeners.set(event, (set = new Listeners()));
-        set.add(listener);
-      },
-      setWindowOpenHandler(handler) {
-        openHandler = handler;
-      },
-      setNavigationGuard(next) {
-        guard = next;
-      },
-      async printToPDF() {
-        alive();
-        pdfPrints += 1;
-        return pdf.slice();
-      },
-      fire(event) {
-        if (event === 'closed') destroy();
-        else emit(event);
-      },
-      requestOpen(url) {
-        if (!openHandler) return false;
-        openHandler(url);
-        return true;
-      },
-      navigate(url) {
-        return guard ? guard(url) : true;
-      },
-      caller(overrides = {}) {
-        return { windowId: id, isMainFrame: true, url: loads.at(-1) ?? 'about:blank', ...overrides };
-      },
-      getContentBounds: () => ({ ...content }),
-      resize(width, height) {
-        content = { ...content, width, height };
-        emit('resize');
-      },
-    };
-    return win;
-  }
 
   function makeNotification(title: string, body: string): FakeNotification {
     const listeners = { click: new Listeners<[]>(), close: new Listeners<[]>(), failed: new Listeners<[]>() };
@@ -469,7 +312,9 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
 
     primaryWorkArea: () => ({ ...workArea }),
     createWindow(windowOptions) {
-      const win = makeWindow(windowOptions);
+      const win = makeWindow(nextWindowId++, windowOptions, pdf, () => {
+        if (!quitting && liveWindows().length === 0) onWindowAllClosed.emit();
+      });
       windows.push(win);
       return win;
     },
@@ -615,170 +460,4 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     },
   };
   return shell satisfies Shell;
-}
-
-// Support chat: web profiles and child views
-
-export type FakeProfile = ShellProfile & {
-  readonly protocols: ReadonlyMap<string, ProtocolHandler>;
-  /** Every `clearStorageData` call, with how many of the profile's views were alive then. */
-  readonly clears: readonly { liveViews: number }[];
-  /** A request of one of the profile's pages, through the profile's own handler of that origin's scheme. */
-  request(url: string, method?: string): Promise<ProtocolResponse>;
-};
-
-export type ScriptAnswer = (code: string) => unknown;
-
-export type FakeView = ShellView & {
-  readonly window: ShellWindow;
-  readonly options: ViewOptions;
-  readonly loads: readonly string[];
-  readonly bounds: Bounds;
-  readonly visible: boolean;
-  readonly focuses: number;
-  /** Every script given to `executeJavaScript`, in order. */
-  readonly scripts: readonly string[];
-  /** Answers scripts from now on (a throw rejects the call); by default every script answers undefined. */
-  answerScripts(answer: ScriptAnswer): void;
-  /** The person presses a key in the page; true when the view took it. */
-  pressKey(key: string): boolean;
-  /** The page sets its title. */
-  setTitle(title: string): void;
-  /** The page asks for a new window; false when no open handler is installed. */
-  requestOpen(url: string): boolean;
-  /** The page starts a navigation; the guard's answer (true without a guard). */
-  navigate(url: string): boolean;
-  /** The page goes away on its own (a crash): fires 'closed'. */
-  crash(): void;
-};
-
-function makeProfile(partition: string, allViews: () => readonly FakeView[]): FakeProfile {
-  if (!partition.startsWith('persist:')) throw new Error(`"${partition}" is not a persistent partition.`);
-  const protocols = new Map<string, ProtocolHandler>();
-  const clears: { liveViews: number }[] = [];
-  const profile: FakeProfile = {
-    partition,
-    get protocols() {
-      return protocols;
-    },
-    get clears() {
-      return clears;
-    },
-    handleProtocol(scheme, handler) {
-      protocols.set(scheme, handler);
-    },
-    async clearStorageData() {
-      clears.push({ liveViews: allViews().filter((v) => v.options.profile === profile && !v.isDestroyed()).length });
-    },
-    async request(url, method = 'GET') {
-      const origin = new URL(url).origin;
-      const entry = [...protocols].find(([scheme]) => fakeOrigin(scheme) === origin);
-      if (!entry) throw new Error(`No handler of ${partition} answers ${origin}.`);
-      return entry[1]({ url, method });
-    },
-  };
-  return profile;
-}
-
-function makeView(window: ShellWindow, viewOptions: ViewOptions): FakeView {
-  const loads: string[] = [];
-  const scripts: string[] = [];
-  const keys = new Map<string, Listeners<[]>>();
-  const titleListeners = new Listeners<[string]>();
-  const closedListeners = new Listeners<[]>();
-  let bounds = { ...viewOptions.bounds };
-  let visible = false;
-  let focuses = 0;
-  let destroyed = false;
-  let answer: ScriptAnswer = () => undefined;
-  let openHandler: ((url: string) => void) | null = null;
-  let guard: ((url: string) => boolean) | null = null;
-  const alive = () => {
-    if (destroyed) throw new Error('The view was destroyed.');
-  };
-
-  const view: FakeView = {
-    window,
-    options: { ...viewOptions, bounds: { ...viewOptions.bounds } },
-    get loads() {
-      return loads;
-    },
-    get bounds() {
-      return { ...bounds };
-    },
-    get visible() {
-      return visible;
-    },
-    get focuses() {
-      return focuses;
-    },
-    get scripts() {
-      return scripts;
-    },
-    isDestroyed: () => destroyed,
-    async loadURL(url) {
-      alive();
-      loads.push(url);
-    },
-    setBounds(next) {
-      alive();
-      bounds = { ...next };
-    },
-    setVisible(next) {
-      alive();
-      visible = next;
-    },
-    focus() {
-      alive();
-      focuses += 1;
-    },
-    async executeJavaScript(code) {
-      alive();
-      scripts.push(code);
-      return answer(code);
-    },
-    setWindowOpenHandler(handler) {
-      openHandler = handler;
-    },
-    setNavigationGuard(next) {
-      guard = next;
-    },
-    onKey(key, listener) {
-      let set = keys.get(key);
-      if (!set) keys.set(key, (set = new Listeners()));
-      set.add(listener);
-    },
-    on(event: 'title-updated' | 'closed', listener: ((title: string) => void) & (() => void)) {
-      if (event === 'title-updated') titleListeners.add(listener);
-      else closedListeners.add(listener);
-    },
-    destroy() {
-      destroyed = true;
-    },
-    answerScripts(next) {
-      answer = next;
-    },
-    pressKey(key) {
-      const set = destroyed ? undefined : keys.get(key);
-      set?.emit();
-      return set !== undefined;
-    },
-    setTitle(title) {
-      if (!destroyed) titleListeners.emit(title);
-    },
-    requestOpen(url) {
-      if (!openHandler) return false;
-      openHandler(url);
-      return true;
-    },
-    navigate(url) {
-      return guard ? guard(url) : true;
-    },
-    crash() {
-      if (destroyed) return;
-      destroyed = true;
-      closedListeners.emit();
-    },
-  };
-  return view;
 }

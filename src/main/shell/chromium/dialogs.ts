@@ -1,0 +1,217 @@
+// Message boxes, save dialogs and error boxes: zenity where the system has it and a screen to
+// show it on, else a modal dialog drawn in the window's page, else an answer that says so.
+import { spawn } from 'node:child_process';
+import { closeSync, openSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { messageOf, noop } from './common.js';
+import { hasDisplay } from './launch.js';
+import { run, which } from './programs.js';
+import type { MessageBoxOptions, SaveDialogOptions } from '../types.js';
+
+/** A message box with its buttons settled: never empty, default and cancel within them. */
+export type SettledBox = {
+  type: MessageBoxOptions['type'];
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId: number;
+  cancelId: number;
+};
+
+/** Somewhere a message box can be asked in place of a system dialog. */
+export type AskInPage = { ask(box: SettledBox): Promise<number> };
+
+// Dialogs wait for the person, who may be away for a long time.
+const DIALOG_WAIT_MS = 24 * 3600_000;
+
+// A modal message box built in the page when the system has no dialog tool. Page-side code is
+// kept as text: functions passed to evaluate would carry whatever helpers the build adds.
+const MESSAGE_BOX_SOURCE = `(box) => new Promise((resolve) => {
+  let done = false;
+  const dialog = document.createElement('dialog');
+  const finish = (index) => {
+    if (done) return;
+    done = true;
+    if (dialog.open) dialog.close();
+    dialog.remove();
+    resolve(index);
+  };
+  dialog.setAttribute('role', box.type === 'question' || box.type === 'info' ? 'dialog' : 'alertdialog');
+  Object.assign(dialog.style, { colorScheme: 'light dark', maxWidth: '28rem', padding: '20px 24px', borderRadius: '10px', border: '1px solid rgba(128,128,128,0.4)', font: '14px system-ui, sans-serif' });
+  const message = document.createElement('p');
+  message.textContent = box.message;
+  Object.assign(message.style, { margin: '0 0 8px', fontWeight: '600' });
+  dialog.append(message);
+  if (box.detail) {
+    const detail = document.createElement('p');
+    detail.textContent = box.detail;
+    detail.style.margin = '0 0 8px';
+    dialog.append(detail);
+  }
+  const row = document.createElement('div');
+  Object.assign(row.style, { display: 'flex', gap: '8px', justifyContent: 'flex-end', marginTop: '16px' });
+  box.buttons.forEach((label, index) => {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = label;
+    button.addEventListener('click', () => finish(index));
+    row.append(button);
+  });
+  dialog.append(row);
+  dialog.addEventListener('cancel', (event) => { event.preventDefault(); finish(box.cancelId); });
+  dialog.addEventListener('close', () => finish(box.cancelId));
+  (document.body ?? document.documentElement).append(dialog);
+  dialog.showModal();
+  row.children[box.defaultId]?.focus();
+})`;
+
+/** Asks in the page; rejects when the page goes away meanwhile. */
+export async function askInPage(page: Page, box: SettledBox): Promise<number> {
+  const answer: unknown = await page.evaluate(`(${MESSAGE_BOX_SOURCE})(${JSON.stringify(box)})`);
+  return typeof answer === 'number' && Number.isInteger(answer) && answer >= 0 && answer < box.buttons.length
+    ? answer
+    : box.cancelId;
+}
+
+export class Dialogs {
+  readonly #env: NodeJS.ProcessEnv;
+  readonly #platform: NodeJS.Platform;
+  readonly #log: (line: string) => void;
+
+  constructor(env: NodeJS.ProcessEnv, platform: NodeJS.Platform, log: (line: string) => void) {
+    this.#env = env;
+    this.#platform = platform;
+    this.#log = log;
+  }
+
+  /** `inPage` names where to ask when zenity cannot, looked up only then. */
+  async showMessageBox(options: MessageBoxOptions, inPage: () => AskInPage | null): Promise<{ response: number }> {
+    const buttons = options.buttons.length > 0 ? options.buttons : ['OK'];
+    const pick = (id: number | undefined, fallback: number) =>
+      id !== undefined && Number.isInteger(id) && id >= 0 && id < buttons.length ? id : fallback;
+    const cancelId = pick(options.cancelId, buttons.length - 1);
+    const defaultId = pick(options.defaultId, 0);
+
+    const zenity = this.#dialogTool();
+    if (zenity) {
+      const { args, okId } = zenityMessageArgs(options, buttons, defaultId, cancelId);
+      try {
+        const result = await run(zenity, args, this.#env, undefined, DIALOG_WAIT_MS);
+        if (result.code === 0) return { response: okId };
+        if (result.code === 1) {
+          const index = buttons.indexOf(result.stdout.replace(/\n$/, ''));
+          return { response: index >= 0 ? index : cancelId };
+        }
+        this.#log(`zenity could not show a message box (exit ${String(result.code)}).`);
+      } catch (error) {
+        this.#log(`zenity could not show a message box: ${messageOf(error)}`);
+      }
+    }
+
+    const target = inPage();
+    if (target) {
+      try {
+        const response = await target.ask({
+          type: options.type,
+          message: options.message,
+          detail: options.detail,
+          buttons,
+          defaultId,
+          cancelId,
+        });
+        return { response };
+      } catch (error) {
+        this.#log(`Couldn't ask in the window: ${messageOf(error)}`);
+      }
+    }
+    this.#log(`No window to ask "${options.message}"; answered "${buttons[cancelId] ?? ''}".`);
+    return { response: cancelId };
+  }
+
+  async showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }> {
+    const downloads = path.join(this.#env.HOME || os.homedir(), 'Downloads');
+    const zenity = this.#dialogTool();
+    if (zenity) {
+      const suggested = path.isAbsolute(options.defaultPath)
+        ? options.defaultPath
+        : path.join(downloads, options.defaultPath);
+      const filters = (options.filters ?? []).map(
+        (f) => `--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`,
+      );
+      try {
+        const args = [
+          '--file-selection',
+          '--save',
+          '--confirm-overwrite',
+          '--title=Sorvik',
+          `--filename=${suggested}`,
+          ...filters,
+        ];
+        const result = await run(zenity, args, this.#env, undefined, DIALOG_WAIT_MS);
+        const chosen = result.stdout.replace(/\n$/, '');
+        if (result.code === 0 && chosen) return { canceled: false, filePath: chosen };
+        if (result.code === 1) return { canceled: true };
+        this.#log(`zenity could not show a save dialog (exit ${String(result.code)}).`);
+      } catch (error) {
+        this.#log(`zenity could not show a save dialog: ${messageOf(error)}`);
+      }
+    }
+    await mkdir(downloads, { recursive: true });
+    const filePath = uniqueName(downloads, options.defaultPath);
+    this.#log(`No file dialog here; saving to ${filePath}.`);
+    return { canceled: false, filePath };
+  }
+
+  showErrorBox(title: string, content: string): void {
+    process.stderr.write(`${title}\n${content}\n`);
+    const zenity = this.#dialogTool();
+    if (!zenity) return;
+    const child = spawn(zenity, ['--error', '--no-markup', `--title=${title}`, `--text=${content}`], {
+      env: this.#env,
+      detached: true,
+      stdio: 'ignore',
+    });
+    child.on('error', noop);
+    child.unref();
+  }
+
+  #dialogTool(): string | null {
+    return hasDisplay(this.#env, this.#platform) ? which('zenity', this.#env, this.#platform) : null;
+  }
+}
+
+function zenityMessageArgs(box: MessageBoxOptions, buttons: string[], defaultId: number, cancelId: number) {
+  const text = box.detail ? `${box.message}\n\n${box.detail}` : box.message;
+  const common = ['--no-markup', '--title=Sorvik', `--text=${text}`];
+  if (buttons.length === 1) {
+    const kind = box.type === 'question' ? 'info' : box.type;
+    return { args: [`--${kind}`, ...common, `--ok-label=${buttons[0]}`], okId: 0 };
+  }
+  const okId = defaultId !== cancelId ? defaultId : buttons.findIndex((_, i) => i !== cancelId);
+  const extras = buttons.flatMap((label, i) => (i === okId || i === cancelId ? [] : [`--extra-button=${label}`]));
+  return {
+    args: ['--question', ...common, `--ok-label=${buttons[okId]}`, `--cancel-label=${buttons[cancelId]}`, ...extras],
+    okId,
+  };
+}
+
+/** A name in `folder` nobody has taken, after the suggested one, never outside the folder. */
+function uniqueName(folder: string, suggested: string): string {
+  const base = path.basename(suggested);
+  const name = base === '' || base === '.' || base === '..' ? 'download' : base;
+  const ext = path.extname(name);
+  const stem = name.slice(0, name.length - ext.length);
+  for (let n = 1; ; n += 1) {
+    const candidate = path.join(folder, n === 1 ? name : `${stem} (${n})${ext}`);
+    // Taken by creating it, so two saves in flight at once never pick the same name.
+    try {
+      closeSync(openSync(candidate, 'wx', 0o600));
+      return candidate;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+}
