@@ -143,7 +143,9 @@ function workReason(artifact: Artifact, say: Say): Omit<AttentionReason, 'key' |
       return artifact.design?.decisions.some((decision) => decision.state === 'waiting')
         ? { tone: 'attention', rank: 3, detail: say('Waiting for approval') }
         : null;
-    default:
+    // Initiatives and projects have their own reasons in `itemReasons`.
+    case 'initiative':
+    case 'project':
       return null;
   }
 }

@@ -7,6 +7,7 @@ import { emptyPlanRead } from '../shared/records/company-items.js';
 import type { CompanyItemStatus, NorthStar, PlanItem, ProjectPlan } from '../shared/records/company-items.js';
 import type { Workspace } from '../shared/records/workspace.js';
 import { activationBlocker, checkNorthStarSource, northStarTargetError } from './north-star.js';
+import { mutationFamilies, mutationsOf } from './reducer/families.js';
 
 export { emptyPlanRead };
 
@@ -103,6 +104,8 @@ function findProject(lookup: Lookup, id: string): Project | undefined {
   return artifact?.kind === 'project' ? artifact : undefined;
 }
 
+const isCompanyItemMutation = mutationsOf(mutationFamilies.companyItems);
+
 /**
  * The validator's rule for initiatives, projects and their plans. `visible` tells whether the actor
  * may see an artifact: initiatives to join, reports to read and work to link must be visible.
@@ -112,6 +115,7 @@ export function companyItemBlocker(
   mutation: Mutation,
   visible: (artifact: Artifact) => boolean,
 ): string | null {
+  if (!isCompanyItemMutation(mutation)) return null;
   const lookup = new Lookup(workspace, visible);
   switch (mutation.type) {
     case 'createInitiative':
@@ -188,7 +192,5 @@ export function companyItemBlocker(
       if (project.links.length >= maxProjectLinks) return 'A project holds at most 200 pieces of work.';
       return lookup.any(mutation.artifactId) === undefined ? null : 'This has already been decided.';
     }
-    default:
-      return null;
   }
 }

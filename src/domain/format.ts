@@ -68,6 +68,7 @@ export function formatValue(value: number, kind: ValueKind, options: ValueOption
       }).format(value);
     case 'decimal':
       return numberFormat(locale, exactly(digits ?? (Math.abs(value) < 1 ? 2 : 1))).format(value);
+    case 'number':
     default:
       return numberFormat(locale, { maximumFractionDigits: 0, useGrouping: true }).format(value);
   }
@@ -190,6 +191,7 @@ export function formatMetric(value: number, kind: MetricKind): string {
       return translate('{{value0}} ms', { value0: formatNumber(Math.round(value)) });
     case 'seconds':
       return formatSeconds(value);
+    case 'count':
     default:
       return formatNumber(value, { maximumFractionDigits: 1 });
   }

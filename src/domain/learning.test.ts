@@ -5,13 +5,13 @@ import type { Workspace } from '../shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../../test/fixtures/workspace.js';
 import {
   isLearnableFile,
-  learningBlocker,
   newLearning,
   processMap,
   saveBlockers,
   toolBlocker,
   type ReadyProviders,
 } from './learning.js';
+import { learningBlocker } from './workflow-rules.js';
 
 const t0 = '2026-12-01T09:00:00.000Z';
 const workflowId = fixtureIds.workflow;

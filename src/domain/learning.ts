@@ -1,5 +1,6 @@
 // How a workflow is learned: the learning record's states, the map drawn from its guideline, why
-// a tool or the whole workflow can't be used or saved yet, and the validator's learning rules.
+// a tool or the whole workflow can't be used or saved yet, and the validator's rules for changes
+// to a learning under way (`workflow-rules.ts` puts them together with the run rules).
 import type { Mutation, MutationOf } from '../shared/mutations.js';
 import type { Attachment } from '../shared/records/attachment.js';
 import type {
@@ -12,7 +13,6 @@ import type {
 import type { Workspace } from '../shared/records/workspace.js';
 import { checkSiteUrl, originLengthBlocker, siteAccess } from './connectors.js';
 import { mutationFamilies } from './reducer/families.js';
-import { hasActiveRun, runBlocker } from './runs.js';
 
 /** The most tools, and the most dialogue messages, a learning record holds. */
 export const maxLearningTools = 30;
@@ -203,13 +203,12 @@ type LearningMutation = MutationOf<
   | 'saveWorkflow'
 >;
 
-function isLearningMutation(mutation: Mutation): mutation is LearningMutation {
+export function isLearningMutation(mutation: Mutation): mutation is LearningMutation {
   return learningTypes.has(mutation.type);
 }
 
 const toolsConfirmed = 'Tools are confirmed. To change them, have Sorvik learn this workflow again.';
 const stillAnswering = 'Sorvik is still answering. Wait a moment.';
-const runInProgress = 'Wait for the current run to finish before changing this.';
 const messagesFull = `A workflow's conversation holds at most ${maxLearningMessages} messages.`;
 
 /** Refuses a change that would add a message to a dialogue that is already full. */
@@ -217,9 +216,8 @@ function messageRoomBlocker(learning: WorkflowLearning): string | null {
   return learning.messages.length >= maxLearningMessages ? messagesFull : null;
 }
 
-function startLearningBlocker(workflow: Workflow, context: string | null): string | null {
-  if (isLearning(workflow.learning)) return 'Sorvik is already learning this workflow.';
-  if (hasActiveRun(workflow)) return runInProgress;
+/** Nothing to start learning from: no context, no summary and no file the service can read. */
+export function learningSourceBlocker(workflow: Workflow, context: string | null): string | null {
   const described = (context ?? '').trim() !== '' || workflow.summary.trim() !== '';
   if (!described && !(workflow.attachments ?? []).some(isLearnableFile)) {
     return 'Describe the work, record it, or attach a video, screenshots or a written procedure.';
@@ -241,10 +239,11 @@ function addToolBlocker(learning: WorkflowLearning, mutation: MutationOf<'addWor
   return mutation.url === null ? null : originLengthBlocker(mutation.url);
 }
 
-function changeBlocker(
+/** Why a change other than a start can't be made at the learning's current stage, or null. */
+export function learningChangeBlocker(
   workspace: Workspace,
   learning: WorkflowLearning,
-  mutation: LearningMutation,
+  mutation: Exclude<LearningMutation, { type: 'startLearning' }>,
   readyProviders?: ReadyProviders,
 ): string | null {
   switch (mutation.type) {
@@ -277,29 +276,8 @@ function changeBlocker(
       if (learning.revision < 1) return "Sorvik hasn't learned this workflow yet.";
       return null;
     }
-    default:
+    case 'editGuideline':
+    case 'confirmRule':
       return null;
   }
-}
-
-/**
- * The validator's rules for the mutations that name a workflow, learning and runs alike: the
- * first refusal, or null. Nothing is refused here when the workflow doesn't exist.
- */
-export function learningBlocker(
-  workspace: Workspace,
-  mutation: Mutation,
-  readyProviders?: ReadyProviders,
-): string | null {
-  if (!('workflowId' in mutation)) return null;
-  const workflow = workflowOf(workspace, mutation.workflowId);
-  if (!workflow) return null;
-  if (!isLearningMutation(mutation)) return runBlocker(workspace, workflow, mutation, readyProviders);
-  if (mutation.type === 'startLearning') return startLearningBlocker(workflow, mutation.context);
-  const learning = workflow.learning;
-  if (!learning) return "Sorvik hasn't learned this workflow yet.";
-  if (learning.state === 'queued' || learning.state === 'reading')
-    return 'Wait for Sorvik to finish reading what you gave it.';
-  if (hasActiveRun(workflow)) return runInProgress;
-  return changeBlocker(workspace, learning, mutation, readyProviders);
 }

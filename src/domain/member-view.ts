@@ -51,7 +51,7 @@ function withoutPrivateFields(member: Member): Member {
 /** Updates keep only the readings of reports the member can open; the same item when all are visible. */
 function narrowReadings<T extends Artifact>(artifact: T, visible: ReadonlySet<string>): T {
   if (artifact.kind !== 'initiative' && artifact.kind !== 'project') return artifact;
-  const item = artifact as Initiative | Project;
+  const item: Initiative | Project = artifact;
   let updates: Update[] | null = null;
   for (let index = 0; index < item.updates.length; index += 1) {
     const update = item.updates[index]!;

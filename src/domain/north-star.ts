@@ -3,6 +3,7 @@
 import type { Artifact, ArtifactOf } from '../shared/records/artifact.js';
 import type { NorthStar } from '../shared/records/company-items.js';
 import type { NumberFormat } from '../shared/records/report-app.js';
+import { isReportBuilding } from './drafts.js';
 
 type Report = ArtifactOf<'report'>;
 type NorthStarSource = NonNullable<NorthStar['source']>;
@@ -72,11 +73,6 @@ function findReport(artifacts: readonly Artifact[], reportId: string): Report | 
   return index.get(reportId);
 }
 
-function isReportBusy(report: Report): boolean {
-  const state = report.build?.state;
-  return state === 'queued' || state === 'building';
-}
-
 /** The current figure of a north star, read among the artifacts the member can see. */
 export function northStarReading(northStar: NorthStar, artifacts: readonly Artifact[]): NorthStarReading {
   const { source } = northStar;
@@ -84,7 +80,7 @@ export function northStarReading(northStar: NorthStar, artifacts: readonly Artif
   const report = findReport(artifacts, source.reportId);
   if (report === undefined) return { state: 'unavailable' };
   const fields: ReportFields = { reportId: report.id, reportName: report.name };
-  const building = isReportBusy(report);
+  const building = isReportBuilding(report);
   const block = report.blocks.find((item) => item.id === source.blockId);
   if (block?.type === 'kpi') {
     const figuresAt = report.build?.figuresAt;
@@ -152,7 +148,7 @@ export function activationBlocker(northStars: readonly NorthStar[], artifacts: r
 export function checkNorthStarSource(source: NorthStarSource, artifacts: readonly Artifact[]): string | null {
   const report = findReport(artifacts, source.reportId);
   if (report === undefined) return "That report doesn't exist, or it isn't shared with you.";
-  if (isReportBusy(report)) return 'Wait for Sorvik to finish building this report.';
+  if (isReportBuilding(report)) return 'Wait for Sorvik to finish building this report.';
   // A report with no blocks yet may still bring the block with its first build.
   if (report.blocks.length === 0) return null;
   const block = report.blocks.find((item) => item.id === source.blockId);

@@ -3,8 +3,8 @@ import type { Mutation } from '../shared/mutations.js';
 import type { RunEntry, RunStatus, Workflow, WorkflowLearning, WorkflowRun } from '../shared/records/workflow.js';
 import type { Workspace } from '../shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../../test/fixtures/workspace.js';
-import { learningBlocker } from './learning.js';
 import { deriveWorkflowStatus, isRunActive, runDurationMinutes, runEntry, secondApproverBlocker } from './runs.js';
+import { learningBlocker } from './workflow-rules.js';
 
 const { workflow: workflowId, builder, reviewer } = fixtureIds;
 const t1 = '2026-11-20T14:30:00.000Z';
@@ -133,7 +133,7 @@ describe('learningBlocker for runs', () => {
     ['stopping a run whose log is full', fullLog, control('run-1'), null],
     ['deciding a review whose run log is full', fullLog, decide, null],
     ['deciding a review', () => ({}), decide, null],
-    ['taking over a run', () => ({}), { type: 'takeOverRun', workflowId, runId: 'run-1' } as Mutation, null],
+    ['taking over a run', () => ({}), { type: 'takeOverRun', workflowId, runId: 'run-1' }, null],
   ] as [string, (workflow: Workflow) => Partial<Workflow>, Mutation, string | null][])(
     '%s',
     (_case, change, mutation, refusal) => {

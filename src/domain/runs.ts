@@ -1,6 +1,6 @@
 // Runs of a saved workflow: which runs are still going, the workflow status that follows from
 // them, the log entries the reducer writes, and the validator's rules for runs and reviews.
-import type { Mutation, MutationOf } from '../shared/mutations.js';
+import type { MutationOf } from '../shared/mutations.js';
 import type { Review, RunEntry, RunStatus, Workflow, WorkflowRun, WorkflowStatus } from '../shared/records/workflow.js';
 import type { Workspace } from '../shared/records/workspace.js';
 import { firstToolBlocker, isLearning, isLearningSaved, type ReadyProviders } from './learning.js';
@@ -96,7 +96,7 @@ function startRunBlocker(
 export function runBlocker(
   workspace: Workspace,
   workflow: Workflow,
-  mutation: Mutation,
+  mutation: MutationOf<'startRun' | 'controlRun' | 'takeOverRun' | 'decideReview'>,
   readyProviders?: ReadyProviders,
 ): string | null {
   switch (mutation.type) {
@@ -107,7 +107,9 @@ export function runBlocker(
       if (!target) return "That run doesn't exist.";
       return isRunActive(target) ? null : 'This run has already finished.';
     }
-    default:
+    // Taking over and deciding a review are checked against the run and the review by the validator.
+    case 'takeOverRun':
+    case 'decideReview':
       return null;
   }
 }

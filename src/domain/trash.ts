@@ -141,7 +141,7 @@ export function restoreTrashEntry(workspace: Workspace, entryId: string): Worksp
   const artifact = {
     ...item.artifact,
     knowledgeIds: item.artifact.knowledgeIds.filter((id) => liveDocuments.has(id)),
-  } as Artifact;
+  };
   const pinnedBy = new Set(item.pinnedBy);
   const citing = new Set(item.citedByDocumentIds);
   return {
@@ -190,7 +190,7 @@ export function reassignTrash(trash: readonly TrashEntry[], removedMemberId: str
       ...stored,
       ownerId: owned ? newOwnerId : stored.ownerId,
       shares: shared ? stored.shares.filter((share) => share.memberId !== removedMemberId) : stored.shares,
-    } as Artifact;
+    };
     return {
       ...entry,
       item: {
@@ -217,7 +217,11 @@ export function deleteBlocker(artifact: Artifact): string | null {
       if (isLearning(artifact.learning)) return 'Wait for Sorvik to finish learning this workflow.';
       if (hasActiveRun(artifact)) return 'Stop the current run before deleting this.';
       return null;
-    default:
+    // A version build of these is refused by `dependencyBlocker`; an initiative has nothing to wait for.
+    case 'agent':
+    case 'model':
+    case 'engine':
+    case 'initiative':
       return null;
   }
 }

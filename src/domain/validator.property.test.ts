@@ -292,7 +292,7 @@ const mutationArbitrary: fc.Arbitrary<Mutation> = fc
   })
   .map((candidate) => Mutation.safeParse(candidate))
   .filter((parsed) => parsed.success)
-  .map((parsed) => parsed.data!);
+  .map((parsed) => parsed.data);
 
 const actorArbitrary = fc.oneof(
   { arbitrary: fc.constantFrom(ids.admin, ids.builder), weight: 3 },

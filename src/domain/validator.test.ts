@@ -102,7 +102,7 @@ describe('step 2: permissions', () => {
   it.each(gated.map((type) => [type, mutationPermissions[type]!] as const))(
     '%s needs %s',
     (type: MutationType, permission: Permission) => {
-      const mutation = sampleMutations[type] as Mutation;
+      const mutation = sampleMutations[type];
       const lacking = workspaceWith((workspace) =>
         withOwnRole(
           workspace,

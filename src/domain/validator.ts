@@ -18,11 +18,13 @@ import { companyItemBlocker, maxProjectLinks } from './company-items.js';
 import { connectorBlocker } from './connectors.js';
 import { appVersionBlocker, isReportBuilding } from './drafts.js';
 import { checkKnowledgeFile, documentAccessBlocker, knowledgeReachBlocker } from './knowledge.js';
-import { learningBlocker, type ReadyProviders } from './learning.js';
+import type { ReadyProviders } from './learning.js';
+import { mutationFamilies, mutationsOf } from './reducer/families.js';
 import { applyMutation } from './reducer/index.js';
 import { isRunActive, secondApproverBlocker } from './runs.js';
 import { deleteBlocker, dependencyBlocker, restoreBlocker, trashEntryBlocker } from './trash.js';
 import { versionBlocker } from './versioning.js';
+import { learningBlocker } from './workflow-rules.js';
 
 export type { ReadyProviders };
 
@@ -303,8 +305,11 @@ function commentStep({ workspace, actor, access, mutation }: Check): string | nu
   return 'Only the person who wrote a comment can change it.';
 }
 
+const isConnectorMutation = mutationsOf(mutationFamilies.connectors);
+
 /** 5. Connectors: their builder or an admin, then the connector rules. */
 function connectorStep({ workspace, actor, mutation }: Check): string | null {
+  if (!isConnectorMutation(mutation)) return null;
   switch (mutation.type) {
     case 'renameConnector':
     case 'deleteConnector':
@@ -318,8 +323,6 @@ function connectorStep({ workspace, actor, mutation }: Check): string | null {
     }
     case 'createConnector':
       return connectorBlocker(workspace, mutation);
-    default:
-      return null;
   }
 }
 
@@ -374,14 +377,13 @@ function knowledgeFileStep({ mutation }: Check): string | null {
 
 /** 10. Changes to one document need a document the actor may open, deleting it included. */
 function documentStep({ workspace, actor, mutation }: Check): string | null {
-  switch (mutation.type) {
-    case 'updateKnowledgeDocument':
-    case 'replaceKnowledgeDocument':
-    case 'deleteKnowledgeDocument':
-      return documentAccessBlocker(workspace, actor, mutation.documentId);
-    default:
-      return null;
-  }
+  if (
+    mutation.type !== 'updateKnowledgeDocument' &&
+    mutation.type !== 'replaceKnowledgeDocument' &&
+    mutation.type !== 'deleteKnowledgeDocument'
+  )
+    return null;
+  return documentAccessBlocker(workspace, actor, mutation.documentId);
 }
 
 /** 11. Work the service is busy with, or that other work depends on. */

@@ -13,6 +13,7 @@ import type {
 } from '../shared/records/intelligence.js';
 import type { Workspace } from '../shared/records/workspace.js';
 import { versionHistoryLimit } from './drafts.js';
+import { mutationsOf } from './reducer/families.js';
 
 export { emptyVersioning };
 
@@ -98,8 +99,22 @@ function findOf<K extends IntelligenceKind>(workspace: Workspace, id: string, ki
   return artifact?.kind === kind ? (artifact as ArtifactOf<K>) : undefined;
 }
 
+const isVersionMutation = mutationsOf([
+  'buildAgent',
+  'publishAgent',
+  'trainModel',
+  'promoteModelVersion',
+  'buildEngine',
+  'releaseEngine',
+  'setEnginePaused',
+  'startExperiment',
+  'stopExperiment',
+  'promoteVersion',
+]);
+
 /** The validator's rule for the agent, model and engine mutations; null lets the change through. */
 export function versionBlocker(workspace: Workspace, mutation: Mutation): string | null {
+  if (!isVersionMutation(mutation)) return null;
   switch (mutation.type) {
     case 'buildAgent': {
       const agent = findOf(workspace, mutation.agentId, 'agent');
@@ -162,8 +177,8 @@ export function versionBlocker(workspace: Workspace, mutation: Mutation): string
       if (engine === undefined) return missing;
       return engine.experiment == null ? 'No test is running.' : null;
     }
-    default:
-      // promoteVersion names no reviewed hash, so there is nothing to hold it to here.
+    case 'promoteVersion':
+      // It names no reviewed hash, so there is nothing to hold it to here.
       return null;
   }
 }

@@ -65,7 +65,8 @@ export function isBusy(artifact: Artifact): boolean {
     case 'model':
     case 'engine':
       return isBuilding(artifact.versioning);
-    default:
+    case 'initiative':
+    case 'project':
       return false;
   }
 }
@@ -88,7 +89,11 @@ export function hasUnversionedDesign(artifact: Artifact): boolean {
       return artifact.design !== undefined && artifact.versioning === undefined;
     case 'model':
       return artifact.lab !== undefined && artifact.versioning === undefined;
-    default:
+    case 'workflow':
+    case 'report':
+    case 'app':
+    case 'initiative':
+    case 'project':
       return false;
   }
 }
@@ -111,7 +116,8 @@ export function hasResult(artifact: Artifact): boolean {
         artifact.versioning !== undefined &&
         (artifact.versioning.candidate !== null || artifact.versioning.liveVersionId !== null)
       );
-    default:
+    case 'initiative':
+    case 'project':
       return false;
   }
 }
@@ -296,7 +302,10 @@ export function buildChange(artifact: Artifact, text: string): Mutation | null {
       return { type: 'buildAgent', agentId: artifact.id, request: buildRequest(artifact, request) };
     case 'engine':
       return { type: 'buildEngine', engineId: artifact.id, request: buildRequest(artifact, request) };
-    default:
+    // The request box sends nothing for these.
+    case 'model':
+    case 'initiative':
+    case 'project':
       return null;
   }
 }

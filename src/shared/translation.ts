@@ -7,15 +7,16 @@ export type CatalogLoaders = Readonly<Record<Exclude<Language, 'en'>, () => Prom
 /** Placeholder values by name; a numeric `count` also picks the plural form. */
 export type TranslationValues = Readonly<Record<string, unknown>>;
 
+// Plain function properties, not methods: callers take them off the object and call them alone.
 export interface Translation {
   readonly i18n: I18n;
-  translate(key: string, values?: TranslationValues): string;
+  readonly translate: (key: string, values?: TranslationValues) => string;
   /** The same lookup, for keys chosen at run time. */
-  translateDynamic(key: string, values?: TranslationValues): string;
-  currentLanguage(): Language;
-  changeLanguage(language: Language): Promise<void>;
+  readonly translateDynamic: (key: string, values?: TranslationValues) => string;
+  readonly currentLanguage: () => Language;
+  readonly changeLanguage: (language: Language) => Promise<void>;
   /** Whether the bare key has a text in the current language or in English. */
-  exists(key: string): boolean;
+  readonly exists: (key: string) => boolean;
 }
 
 const namespace = 'translation';

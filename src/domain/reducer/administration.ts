@@ -17,7 +17,7 @@ function patched<T extends object>(record: T, patch: Partial<T>): T {
     const value = patch[key];
     if (value === undefined || value === record[key]) continue;
     copy ??= { ...record };
-    copy[key] = value as T[keyof T];
+    copy[key] = value;
   }
   return copy ?? record;
 }

@@ -1,6 +1,6 @@
 // Which mutation types belong to which family; the rest are the reducer's own cases.
 // Kept apart from the reducer so that family rules can name their types without importing it.
-import type { MutationType } from '../../shared/mutations.js';
+import type { Mutation, MutationOf, MutationType } from '../../shared/mutations.js';
 
 /** The families that the mutation types are routed to, in routing order; the rest are own cases. */
 export const mutationFamilies = {
@@ -65,3 +65,14 @@ export const mutationFamilies = {
   ],
   sharing: ['setGeneralAccess', 'setArtifactOwner', 'setShare', 'requestCompanyDeletion', 'cancelCompanyDeletion'],
 } as const satisfies Record<string, readonly MutationType[]>;
+
+/**
+ * A test that a mutation is one of the given types, narrowing it to them: a rule that looks at a
+ * few types asks it first, then switches over exactly those.
+ */
+export function mutationsOf<const T extends MutationType>(
+  types: readonly T[],
+): (mutation: Mutation) => mutation is MutationOf<T> {
+  const known = new Set<MutationType>(types);
+  return (mutation): mutation is MutationOf<T> => known.has(mutation.type);
+}

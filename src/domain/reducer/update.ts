@@ -68,8 +68,8 @@ export function updateArtifact<K extends Artifact['kind']>(
 ): Workspace {
   const kinds = kind === null ? null : Array.isArray(kind) ? kind : [kind];
   const artifacts = updateById(workspace.artifacts, id, (artifact) => {
-    if (kinds !== null && !kinds.includes(artifact.kind as K)) return artifact;
-    return { ...change(artifact as ArtifactOf<K>), updatedAt: now } as Artifact;
+    if (kinds !== null && !kinds.includes(artifact.kind)) return artifact;
+    return { ...change(artifact as ArtifactOf<K>), updatedAt: now };
   });
   return withChanges(workspace, { artifacts });
 }
