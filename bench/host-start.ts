@@ -1,119 +1,145 @@
-// The host's cold start: from a fresh process to the first bridge call that the page gets an
-// answer to, headless, with the local service already up. Each start runs in a process of its
-// own (this file, bundled as the host is, run with `--child`) with a new user-data folder, so
-// nothing is warm but the disk.
+// The host's cold start: from a fresh process to the first drawn frame of the sign-in screen,
+// headless, with the local service already up. The host runs as `npm start` runs it: bundled,
+// with the bridge bundle and the built pages beside it. Each start is a process of its own
+// (host-start-child.ts) with a new user-data folder, so nothing is warm but the disk.
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
-import type { Shell } from '../src/main/shell/types.js';
+import type { Milestone, StartReport } from './host-start-child.js';
 import { median } from './median.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const thisFile = fileURLToPath(import.meta.url);
-/** The placeholder page asks `app:info` as soon as it loads. */
-const pageFolder = join(root, 'src', 'main', 'placeholder');
-const childFlag = '--child';
-// Inside the project, so the bundle finds the packages it leaves out.
-const bundleFile = join(root, 'node_modules', '.cache', 'sorvik-bench', 'host-start.mjs');
+// Inside the project, so the bundle finds the packages it leaves out. The layout is the build's:
+// `app/main`, `app/preload`, `app/renderer`, and the package file's version two levels above main.
+const benchFolder = join(root, 'node_modules', '.cache', 'sorvik-bench', 'host-start');
+const appFolder = join(benchFolder, 'app');
+const childBundle = join(appFolder, 'main', 'host-start-child.js');
 
-/**
- * Bundles this file as the host's own build does. The host finds its package file, pages and
- * bridge source beside its own module, so the bundle is told it lives where the host's source does.
- */
-async function bundleChild(): Promise<void> {
-  await build({
-    absWorkingDir: root,
-    entryPoints: [thisFile],
-    outfile: bundleFile,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    define: { 'import.meta.url': JSON.stringify(pathToFileURL(join(root, 'src', 'main', 'host.ts')).href) },
-    logLevel: 'error',
-  });
+/** What each milestone means, in the order a start usually reaches them. */
+const milestoneNames: Record<Milestone, string> = {
+  modulesLoaded: "Node started and the host's modules loaded",
+  shellReady: 'shell made, single-instance lock taken, shell ready',
+  bridgeInstalled: 'bridge handler installed',
+  windowMade: 'window made (Chromium launch begins)',
+  pageAsked: 'Chromium launched and asked for the page',
+  pageParsed: 'page loaded (DOMContentLoaded), window shown',
+  firstCall: "the page's first bridge call arrived",
+  servicesStarted: 'services loaded and started (stored sign-in read)',
+  firstAnswer: 'first bridge call answered',
+  signInPainted: "the sign-in screen's first frame drawn",
+};
+
+export type HostStartPhase = { name: string; atMs: number };
+export type HostStart = { ms: number; phases: HostStartPhase[] };
+
+/** Builds the host as scripts/build.mjs does, with the bench's child as its entry. */
+async function buildApp(): Promise<void> {
+  const { build } = await import('esbuild');
+  const { build: buildPages } = await import('vite');
+  await rm(benchFolder, { recursive: true, force: true });
+  await mkdir(appFolder, { recursive: true });
+  const { version } = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')) as { version: string };
+  await Promise.all([
+    writeFile(join(benchFolder, 'package.json'), JSON.stringify({ version, type: 'module' })),
+    build({
+      absWorkingDir: root,
+      entryPoints: ['bench/host-start-child.ts'],
+      outdir: join(appFolder, 'main'),
+      splitting: true,
+      chunkNames: '[name]-[hash]',
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      // The host finds its bridge bundle, pages and package file beside its own module; a bundle
+      // named as the host's would also start the host on its own.
+      define: { 'import.meta.url': JSON.stringify(pathToFileURL(join(appFolder, 'main', 'host.js')).href) },
+      logLevel: 'error',
+    }),
+    build({
+      absWorkingDir: root,
+      entryPoints: ['src/preload/bridge.ts'],
+      outfile: join(appFolder, 'preload', 'bridge.js'),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+      logLevel: 'error',
+    }),
+    buildPages({
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir: join(appFolder, 'renderer'), emptyOutDir: true },
+    }),
+  ]);
 }
 
-async function child(): Promise<void> {
-  const { startHost } = await import('../src/main/host.js');
-  const { createChromiumShell } = await import('../src/main/shell/chromium.js');
-  let shell: Shell | null = null;
-  let reported = false;
-  startHost({
-    argv: [],
-    // The bundle's own module address is the host's, so the parent names the folders.
-    pageFolder: process.env.SORVIK_BENCH_PAGES!,
-    createShell: (options) => {
-      const made = createChromiumShell({ ...options, userData: process.env.SORVIK_BENCH_USER_DATA!, log: () => {} });
-      const handleInvoke = made.handleInvoke.bind(made);
-      made.handleInvoke = (handler) =>
-        handleInvoke(async (caller, channel, input) => {
-          const answer = await handler(caller, channel, input);
-          if (!reported) {
-            reported = true;
-            // Since this process began.
-            process.stdout.write(`${JSON.stringify({ ms: performance.now() })}\n`);
-            setImmediate(() => shell?.exit(0));
-          }
-          return answer;
-        });
-      shell = made;
-      return made;
-    },
-  });
-}
-
-function oneStart(env: NodeJS.ProcessEnv): Promise<number> {
+function oneStart(env: NodeJS.ProcessEnv): Promise<Partial<Record<Milestone, number>>> {
   return new Promise((resolve, reject) => {
-    const process_ = spawn(process.execPath, [bundleFile, childFlag], {
-      cwd: root,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(process.execPath, [childBundle], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let err = '';
-    const timer = setTimeout(() => process_.kill('SIGKILL'), 60_000);
-    process_.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    process_.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    process_.once('error', reject);
-    process_.once('exit', () => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', () => {
       clearTimeout(timer);
-      const line = out.split('\n').find((text) => text.startsWith('{"ms"'));
-      if (line) resolve((JSON.parse(line) as { ms: number }).ms);
-      else reject(new Error(`The host did not answer the page: ${err.trim() || out.trim()}`));
+      const line = out.split('\n').find((text) => text.startsWith('{'));
+      const report = line ? (JSON.parse(line) as StartReport) : null;
+      if (report && 'marks' in report && report.marks.signInPainted !== undefined) resolve(report.marks);
+      else {
+        const why = report && 'failed' in report ? report.failed : err.trim() || out.trim();
+        reject(new Error(`The host did not show the sign-in screen: ${why}`));
+      }
     });
   });
 }
 
-/** Median milliseconds of `starts` cold starts. */
-export async function measureHostStart(starts = 5): Promise<number> {
-  await bundleChild();
+/**
+ * Median milliseconds of `starts` cold starts, and the median time at which each step of the
+ * start was reached, in the order of those times.
+ */
+export async function measureHostStart(starts = 5): Promise<HostStart> {
+  await buildApp();
   const { startLocalService } = await import('../local-service/server.js');
   const service = await startLocalService({ port: 0, dataDir: ':memory:' });
   const base = await mkdtemp(join(tmpdir(), 'sorvik-bench-start-'));
   try {
-    const times: number[] = [];
+    const runs: Partial<Record<Milestone, number>>[] = [];
     for (let run = 0; run < starts; run += 1) {
-      const ms = await oneStart({
-        ...process.env,
-        SORVIK_HEADLESS: '1',
-        SORVIK_API_URL: service.url,
-        SORVIK_WORKOS_URL: `${service.url}/identity`,
-        SORVIK_BENCH_USER_DATA: join(base, `start-${run}`),
-        SORVIK_BENCH_PAGES: pageFolder,
-      });
-      times.push(ms);
+      runs.push(
+        await oneStart({
+          ...process.env,
+          SORVIK_HEADLESS: '1',
+          SORVIK_API_URL: service.url,
+          SORVIK_WORKOS_URL: `${service.url}/identity`,
+          SORVIK_BENCH_USER_DATA: join(base, `start-${run}`),
+        }),
+      );
     }
-    return median(times);
+    const phases: HostStartPhase[] = [];
+    for (const [milestone, name] of Object.entries(milestoneNames) as [Milestone, string][]) {
+      const times = runs.map((marks) => marks[milestone]).filter((ms) => ms !== undefined);
+      if (times.length > 0) phases.push({ name, atMs: median(times) });
+    }
+    phases.sort((a, b) => a.atMs - b.atMs);
+    return { ms: median(runs.map((marks) => marks.signInPainted!)), phases };
   } finally {
     await service.close();
     await rm(base, { recursive: true, force: true });
   }
 }
 
-if (process.argv.includes(childFlag)) await child();
+/** The phases as lines under the figure: when each was reached, and how long since the one before. */
+export function phaseLines({ phases }: HostStart, indent = 10): string[] {
+  let previous = 0;
+  return phases.map(({ name, atMs }) => {
+    const step = atMs - previous;
+    previous = atMs;
+    return `${' '.repeat(indent)}at ${atMs.toFixed(0).padStart(5)} ms  (+${step.toFixed(0).padStart(4)})  ${name}`;
+  });
+}

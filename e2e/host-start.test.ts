@@ -27,7 +27,7 @@ let badge: number | null = null;
 const quits: string[] = [];
 
 const invoke = (channel: string, input?: unknown) =>
-  page.evaluate(([name, value]) => (globalThis as unknown as PageGlobals).sorvik.invoke(name as string, value), [
+  page.evaluate(([name, value]) => (globalThis as unknown as PageGlobals).sorvik.invoke(name, value), [
     channel,
     input,
   ] as const);

@@ -1,10 +1,10 @@
 // Builds what `npm start` runs: the host bundle, the bridge bundle beside it and the page folder.
-//   dist/main/host.js       the host (Node, ESM; packages stay in node_modules)
+//   dist/main/host.js       the host (Node, ESM; packages stay in node_modules), with the chunks
+//                           it loads later beside it (the services, once the window is on its way)
 //   dist/preload/bridge.js  the bridge object (one browser script, read by the host as its init script)
 //   dist/renderer/          the pages
 import { build } from 'esbuild';
-import { existsSync } from 'node:fs';
-import { cp, mkdir, readFile, rm } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { build as buildPages } from 'vite';
 import { fileURLToPath } from 'node:url';
 
@@ -17,7 +17,11 @@ await Promise.all([
   build({
     absWorkingDir: root,
     entryPoints: ['src/main/host.ts'],
-    outfile: 'dist/main/host.js',
+    outdir: 'dist/main',
+    // A dynamic import stays one: the services' code and packages are not loaded at start.
+    // Chunks sit beside host.js, where the modules look for the bridge bundle and the pages.
+    splitting: true,
+    chunkNames: '[name]-[hash]',
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -38,15 +42,9 @@ await Promise.all([
   }),
 ]);
 
-if (existsSync(`${root}renderer/index.html`)) {
-  await buildPages({ configFile: `${root}vite.config.ts`, logLevel: 'warn' });
-  // The page's security policy runs no inline script: one in the built page would leave it blank.
-  const page = await readFile(`${dist}/renderer/index.html`, 'utf8');
-  if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(page)) {
-    throw new Error('dist/renderer/index.html holds an inline script, which the page policy refuses.');
-  }
-} else {
-  // No page entry yet: the page folder holds the placeholder page.
-  await mkdir(`${dist}/renderer`, { recursive: true });
-  await cp(`${root}src/main/placeholder`, `${dist}/renderer`, { recursive: true });
+await buildPages({ configFile: `${root}vite.config.ts`, logLevel: 'warn' });
+// The page's security policy runs no inline script: one in the built page would leave it blank.
+const page = await readFile(`${dist}/renderer/index.html`, 'utf8');
+if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(page)) {
+  throw new Error('dist/renderer/index.html holds an inline script, which the page policy refuses.');
 }

@@ -33,6 +33,6 @@ function bridgeBundle(): string {
 }
 
 /** The init script: one line that hands the bundle the platform, then the bundle. */
-export function bridgeScriptSource(platform: NodeJS.Platform | string): string {
+export function bridgeScriptSource(platform: string): string {
   return `globalThis.__sorvikPlatform = ${JSON.stringify(platform)};\n${bridgeBundle()}`;
 }

@@ -8,7 +8,7 @@ import {
   takePendingLink,
   type DeepLinkTargets,
 } from './deep-links.js';
-import { createFakeShell, type FakeWindow } from './shell/fake.js';
+import { createFakeShell, type FakeWindow } from '../../test/doubles/shell/fake-shell.js';
 
 afterEach(() => {
   takePendingLink();

@@ -11,8 +11,8 @@ const pageLinkPrefix = `${urlScheme}://open`;
 // not pull in the sign-in code, which loads with the services.
 const signInLinkPrefix = `${urlScheme}://auth/callback`;
 const maxLinkLength = 2_000;
-// C0 and C1 controls, and the invisible characters that reorder or break lines.
-const controlCharacters = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+// C0 and C1 controls (the Cc category), and the invisible characters that reorder or break lines.
+const controlCharacters = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
 
 function decoded(text: string): string | null {
   try {

@@ -7,7 +7,7 @@ import { startHost, type Host } from './host.js';
 import { DesktopNotifications } from './notifications.js';
 import { RunnerService } from './runner/service.js';
 import { quitHoldMs } from './services.js';
-import { createFakeShell, type FakeShell, type FakeWindow } from './shell/fake.js';
+import { createFakeShell, type FakeShell, type FakeWindow } from '../../test/doubles/shell/fake-shell.js';
 import type { PermissionRequest } from './shell/types.js';
 import { SupportChat } from './support-chat.js';
 
@@ -89,7 +89,7 @@ describe('start-up', () => {
     const answers = await Promise.all(calls);
     expect(answered).toEqual(['app:info', 'auth:state', 'links:take']);
     expect(answers).toEqual([
-      { version: expect.any(String), platform: 'linux', shellVersion: '', browserVersion: '' },
+      { version: host.fake.version, platform: 'linux', shellVersion: '', browserVersion: '' },
       { status: 'signedOut', error: null },
       null,
     ]);
@@ -113,7 +113,7 @@ describe('start-up', () => {
     expect(handlers.map((handler) => handler(request))).toEqual([false, true]);
   });
 
-  it.each([
+  it.each<[string, NodeJS.ProcessEnv, (shell: FakeShell) => void, unknown]>([
     [
       'a service that fails to start',
       {},

@@ -1,6 +1,7 @@
 // The host process: starts the shell, serves the pages, installs the bridge handler before the
 // window exists, opens the window and then starts the services that answer the calls. Everything
-// that needs no service lives here; the services load in the background meanwhile.
+// that needs no service lives here; the services' code (a chunk of its own in the build) loads
+// only once the window is on its way, so it loads while Chromium starts instead of before.
 import { mkdirSync, readFileSync } from 'node:fs';
 import nodeModule from 'node:module';
 import { dirname, join } from 'node:path';
@@ -12,9 +13,10 @@ import { sendCrashReport, setUpCrashReports } from './crash.js';
 import { deepLinkInArgs, handleDeepLink, type DeepLinkTargets } from './deep-links.js';
 import { translate } from './i18n.js';
 import type { Dispatcher } from './ipc/gate.js';
+import { registerIpc } from './ipc/register.js';
 import { setUpMenus } from './menus.js';
 import { appScheme, serveAppProtocol } from './protocol.js';
-import { createChromiumShell, type ChromiumShellOptions } from './shell/chromium.js';
+import { createChromiumShell, type ChromiumShellOptions } from './shell/chromium/index.js';
 import type { Shell, ShellWindow } from './shell/types.js';
 import { createMainWindow } from './window.js';
 
@@ -144,7 +146,6 @@ export function startHost(options: HostOptions = {}): Host {
     serveAppProtocol(shell, pageFolder);
     setUpMenus(shell, openWindow, getWindow);
 
-    const { registerIpc, startServices } = await servicesModule;
     // The handler exists before the window, so a call made while the services start waits.
     let resolveDispatcher!: (dispatcher: Dispatcher) => void;
     registerIpc(shell, new Promise<Dispatcher>((resolve) => (resolveDispatcher = resolve)));
@@ -152,6 +153,7 @@ export function startHost(options: HostOptions = {}): Host {
     windowsAllowed = true;
     openWindow();
 
+    const { startServices } = await import('./services.js');
     resolveDispatcher(
       await startServices({
         shell,
@@ -173,9 +175,6 @@ export function startHost(options: HostOptions = {}): Host {
 
   async function run(): Promise<HostOutcome> {
     enableCompileCache(shell.paths.userData);
-    servicesModule = import('./services.js');
-    // Awaited once the shell is ready; a failure to load is reported there.
-    servicesModule.catch(() => undefined);
     shell.registerPrivilegedScheme(appScheme);
 
     // A second instance hands its command line to the first and goes.
@@ -213,7 +212,6 @@ export function startHost(options: HostOptions = {}): Host {
     }
   }
 
-  let servicesModule: Promise<typeof import('./services.js')>;
   const started = run().catch((error: unknown) => {
     failToStart(error);
     return 'failed' as const;

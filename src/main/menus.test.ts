@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../../local-service/server.js';
 import type { TranslationValues } from '../shared/translation.js';
-import { createFakeShell, type FakeShell, type FakeShellOptions, type FakeWindow } from './shell/fake.js';
+import {
+  createFakeShell,
+  type FakeShell,
+  type FakeShellOptions,
+  type FakeWindow,
+} from '../../test/doubles/shell/fake-shell.js';
 import type { ShellMenuEntry } from './shell/types.js';
 import { createGenericFeedUpdater, type DownloadedUpdate, type UpdateOffer, type Updater } from './updater.js';
 
@@ -203,7 +208,7 @@ describe('menu actions', () => {
       applicationName: 'Sorvik',
       applicationVersion: '2.3.4',
       version: '',
-      notice: expect.any(String),
+      notice: '© Brisquon',
     });
     expect(shell.applicationMenu?.menus.map((menu) => menu.label)).toEqual(['File', 'Edit', 'View', 'Go', 'Help']);
   });
@@ -483,9 +488,7 @@ describe('the update checks against the generic feed', () => {
     const readied = await run(createHash('sha512').update('a different package').digest('base64'));
     expect(readied).toEqual([]);
     expect(menus.readyUpdateVersion()).toBeNull();
-    expect(log).toHaveBeenCalledWith(
-      "Couldn't check for an update:",
-      expect.objectContaining({ message: expect.stringContaining("doesn't match the feed's SHA-512") }),
-    );
+    const mismatch: unknown = expect.stringContaining("doesn't match the feed's SHA-512");
+    expect(log).toHaveBeenCalledWith("Couldn't check for an update:", expect.objectContaining({ message: mismatch }));
   });
 });

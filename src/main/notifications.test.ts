@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DesktopNotifications } from './notifications.js';
-import { createFakeShell, type FakeShell, type FakeWindow } from './shell/fake.js';
+import { createFakeShell, type FakeShell, type FakeWindow } from '../../test/doubles/shell/fake-shell.js';
 
 function setUp(options: { platform?: NodeJS.Platform; notificationsSupported?: boolean } = {}) {
   const shell = createFakeShell(options);

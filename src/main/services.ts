@@ -1,6 +1,6 @@
 // The host's long-lived services: sign-in, the backend client, the run browser, the support chat,
-// notices, the quit hook and the update checks, and the bridge dispatcher over them all. This
-// module loads in the background while the shell gets ready; the entry awaits it only then.
+// notices, the quit hook and the update checks, and the bridge dispatcher over them all. The
+// entry loads this module once the window is on its way, so it loads while Chromium starts.
 import type { AuthState } from '../shared/services.js';
 import { ipcEvents } from '../shared/ipc-events.js';
 import { SignInSession } from './auth/session.js';
@@ -15,8 +15,6 @@ import { RunnerService } from './runner/service.js';
 import type { Shell, ShellWindow } from './shell/types.js';
 import { SupportChat } from './support-chat.js';
 import { installMediaPermissions } from './window.js';
-
-export { registerIpc } from './ipc/gate.js';
 
 /** The longest a quit waits for the run browser to stop. */
 export const quitHoldMs = 3_000;

@@ -7,8 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { supportAddress } from '../shared/constants.js';
 import { ipcEvents } from '../shared/ipc-events.js';
 import type { SupportRequest } from '../shared/services.js';
-import { closeWindowProfile, createChromiumShell } from './shell/chromium.js';
-import { createFakeShell, type FakeView, type FakeWindow } from './shell/fake.js';
+import { closeWindowProfile, createChromiumShell } from './shell/chromium/index.js';
+import { createFakeShell, type FakeView, type FakeWindow } from '../../test/doubles/shell/fake-shell.js';
 import type { Shell, ShellView, ShellWindow, WindowOptions } from './shell/types.js';
 import {
   SupportChat,
@@ -467,7 +467,7 @@ describe('the stand-in widget on the support page', () => {
     const warnings: unknown[][] = [];
     window.console.warn = (...args: unknown[]) => warnings.push(args);
     window.eval(standInWidgetScript(address));
-    const run = (command: SupportCommand) => window.eval(widgetCommandScript(command));
+    const run = (command: SupportCommand): unknown => window.eval(widgetCommandScript(command));
     const box = () => window.document.querySelector<HTMLElement>('[role="dialog"]');
     const submit = (text: string) => {
       const form = window.document.querySelector('form');

@@ -308,7 +308,9 @@ export class SupportChat {
     return this.#profile;
   }
 
-  readonly #servePage: ProtocolHandler = async ({ url }) => {
+  readonly #servePage: ProtocolHandler = ({ url }) => Promise.resolve(this.#pageAnswer(url));
+
+  #pageAnswer(url: string): ProtocolResponse {
     if (url === this.#pageUrl) {
       const nonce = randomBytes(16).toString('base64');
       const page = supportPageHtml(nonce, {
@@ -331,7 +333,7 @@ export class SupportChat {
       };
     }
     return notFound();
-  };
+  }
 
   #colorMode(): 'dark' | 'light' {
     return this.#shell.usesDarkColors() ? 'dark' : 'light';

@@ -1,8 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell, type FakeWindow } from './shell/fake.js';
+import { describe, expect, it } from 'vitest';
+import { createFakeShell, type FakeShell, type FakeWindow } from '../../test/doubles/shell/fake-shell.js';
 import type { CallerFrame, PermissionRequest, ShellWindow } from './shell/types.js';
 import {
-  askScreenCapture,
   createMainWindow,
   installMediaPermissions,
   isMediaAllowed,
@@ -232,90 +231,5 @@ describe('the permission handler', () => {
     const setup = install();
     const caller = callerOf(setup);
     expect(setup.fake.askPermission(setup.microphone(caller))).toBe(false);
-  });
-});
-
-describe('asking to record the screen', () => {
-  function setUp(answer: number | Error, screens: readonly string[] = ['screen:0', 'screen:1']) {
-    const fake = createFakeShell();
-    const main = windowOf(fake);
-    fake.answerMessageBoxes(() => {
-      if (answer instanceof Error) throw answer;
-      return answer;
-    });
-    const ask = (caller: CallerFrame) =>
-      askScreenCapture(
-        fake,
-        { caller },
-        { getWindow: () => main, listScreens: async () => screens, translate: (key) => key },
-      );
-    return { fake, main, ask };
-  }
-
-  it('asks the question, modal to the window, and grants the first screen on Record', async () => {
-    const { fake, main, ask } = setUp(0);
-    expect(await ask(main.caller())).toBe('screen:0');
-    expect(fake.messageBoxes).toEqual([
-      {
-        window: main,
-        response: 0,
-        options: {
-          type: 'question',
-          message: 'Record your entire screen?',
-          detail: 'Sorvik records your primary screen until you press Stop.',
-          buttons: ['Record', 'Cancel'],
-          defaultId: 0,
-          cancelId: 1,
-        },
-      },
-    ]);
-  });
-
-  it('passes its texts through the translation', async () => {
-    const fake = createFakeShell();
-    const main = windowOf(fake);
-    await askScreenCapture(
-      fake,
-      { caller: main.caller() },
-      {
-        getWindow: () => main,
-        listScreens: async () => [],
-        translate: (key) => `fr:${key}`,
-      },
-    );
-    expect(fake.messageBoxes[0]?.options).toMatchObject({
-      message: 'fr:Record your entire screen?',
-      buttons: ['fr:Record', 'fr:Cancel'],
-    });
-  });
-
-  it.each([
-    ['Cancel', 1, ['screen:0']],
-    ['no screen to record', 0, []],
-  ] as const)('refuses on %s', async (_label, answer, screens) => {
-    const { main, ask } = setUp(answer, screens);
-    expect(await ask(main.caller())).toBeNull();
-  });
-
-  it('refuses and logs when the question fails', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      const failure = new Error('gone');
-      const { main, ask } = setUp(failure);
-      expect(await ask(main.caller())).toBeNull();
-      expect(log).toHaveBeenCalledWith("Couldn't start a screen capture:", failure);
-    } finally {
-      log.mockRestore();
-    }
-  });
-
-  it.each([
-    ['an embedded frame', { isMainFrame: false }],
-    ['another window', { windowId: 99 }],
-    ['a page outside any window', { windowId: null }],
-  ])('refuses %s without asking', async (_label, overrides) => {
-    const { fake, main, ask } = setUp(0);
-    expect(await ask(main.caller(overrides))).toBeNull();
-    expect(fake.messageBoxes).toEqual([]);
   });
 });

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const language = vi.hoisted(() => ({ current: 'en', catalog: {} as Record<string, string> }));
+const language = vi.hoisted((): { current: string; catalog: Record<string, string> } => ({
+  current: 'en',
+  catalog: {},
+}));
 
 vi.mock('../i18n.js', () => ({
   currentLanguage: () => language.current,

@@ -95,7 +95,9 @@ function setUp(options: Partial<SignInSessionOptions> & { stored?: string | null
     if (url.pathname.endsWith('/user_management/authenticate')) {
       expect(init?.method).toBe('POST');
       expect(new Headers(init?.headers).get('content-type')).toBe('application/json');
-      return authenticate(JSON.parse(String(init?.body)) as Record<string, string>);
+      const body = init?.body;
+      if (typeof body !== 'string') throw new Error('The sign-in session sends its body as JSON text.');
+      return authenticate(JSON.parse(body) as Record<string, string>);
     }
     if (url.pathname.endsWith('/user_management/sessions/logout')) return logout(url, init);
     return new Response(null, { status: 404 });
@@ -165,6 +167,7 @@ describe('signing in', () => {
   it('opens the authorize address with the PKCE challenge of the verifier it later sends', async () => {
     const { begin, authenticate } = setUp();
     const { authorize, state, complete, done } = await begin('sign-up');
+    const urlSafe43: unknown = expect.stringMatching(/^[A-Za-z0-9_-]{43}$/);
     expect(`${authorize.origin}${authorize.pathname}`).toBe(
       'https://auth.sorvik.example/identity/user_management/authorize',
     );
@@ -175,7 +178,7 @@ describe('signing in', () => {
       client_id: 'client_01',
       redirect_uri: appRedirectUri,
       state,
-      code_challenge: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      code_challenge: urlSafe43,
       code_challenge_method: 'S256',
       screen_hint: 'sign-up',
     });
@@ -187,7 +190,7 @@ describe('signing in', () => {
       client_id: 'client_01',
       grant_type: 'authorization_code',
       code: 'code_01',
-      code_verifier: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      code_verifier: urlSafe43,
     });
     expect(codeChallenge(body?.code_verifier ?? '')).toBe(params.code_challenge);
     expect(body?.code_verifier).not.toBe(state);
@@ -214,6 +217,7 @@ describe('signing in', () => {
     ['a refused code (401)', async () => json({ error: 'invalid_client' }, 401), unfinished],
     ['a server failure', async () => json({}, 503), 'Sign-in service answered 503.'],
     ['no answer', async () => Promise.reject(new TypeError('fetch failed')), 'fetch failed'],
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the case is a rejection that is not an Error
     ['a failure that is not an error', async () => Promise.reject('nope'), unfinished],
     [
       'an answer without a refresh token',

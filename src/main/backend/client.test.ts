@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { sampleMutations } from '../../../test/fixtures/mutations.js';
 import { BackendClient, StepRefusedError } from './client.js';
-import { fakeSession, scriptedBackend, type Reply } from './fake-backend.js';
+import { fakeSession, scriptedBackend, type Reply } from '../../../test/doubles/host/fake-backend.js';
 
 const base = 'https://api.sorvik.test/app/';
 
@@ -591,7 +591,7 @@ describe('mutate', () => {
     const { backend, client } = setUp(ok({ ok: true }), ok({ ok: true }));
     await client.mutate(mutation, 'k-1');
     await client.mutate(mutation);
-    expect(backend.requests.map((request) => JSON.parse(request.body as string))).toEqual([
+    expect(backend.requests.map((request): unknown => JSON.parse(request.body as string))).toEqual([
       { mutation, key: 'k-1' },
       { mutation },
     ]);

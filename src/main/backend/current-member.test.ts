@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { BackendClient } from './client.js';
-import { fakeSession, scriptedBackend, type Reply } from './fake-backend.js';
+import { fakeSession, scriptedBackend, type Reply } from '../../../test/doubles/host/fake-backend.js';
 
 const ready = (memberId: string = fixtureIds.admin): Reply => ({
   json: { status: 'ready', workspace: { ...fixtureWorkspace(), currentMemberId: memberId } },

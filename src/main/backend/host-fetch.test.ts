@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Agent } from 'undici';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeSession } from './fake-backend.js';
+import { fakeSession } from '../../../test/doubles/host/fake-backend.js';
 import { createHostFetch } from './host-fetch.js';
 import { createRequestCore, timeouts, type FetchFunction } from './request.js';
 

@@ -10,7 +10,7 @@ const slackMs = 5_000;
 
 type DispatchingFetch = (url: string, init: RequestInit & { dispatcher: Agent }) => Promise<Response>;
 
-export function createHostFetch(fetch: DispatchingFetch = globalThis.fetch as DispatchingFetch): FetchFunction {
+export function createHostFetch(fetch: DispatchingFetch = globalThis.fetch): FetchFunction {
   const pools = new Map<number, Agent>();
 
   function poolFor(timeoutMs: number): Agent {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BackendClient } from './client.js';
-import { fakeSession, scriptedBackend, type Reply } from './fake-backend.js';
+import { fakeSession, scriptedBackend, type Reply } from '../../../test/doubles/host/fake-backend.js';
 import { IntelligenceBackend } from './intelligence.js';
 
 function setUp(...script: Reply[]) {

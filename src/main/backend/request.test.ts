@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendClient } from './client.js';
-import { fakeSession, scriptedBackend } from './fake-backend.js';
+import { fakeSession, scriptedBackend } from '../../../test/doubles/host/fake-backend.js';
 import { createRequestCore, sessionEndedText, timeouts } from './request.js';
 
 const base = 'https://api.sorvik.test';
@@ -150,7 +150,8 @@ describe('time-outs', () => {
     const backend = scriptedBackend(
       (request) =>
         new Promise<Response>((_, reject) => {
-          request.signal.addEventListener('abort', () => reject(request.signal.reason));
+          // As fetch does: the abort reason, here the core's time-out DOMException.
+          request.signal.addEventListener('abort', () => reject(request.signal.reason as DOMException));
         }),
     );
     const call = createRequestCore(base, fakeSession(), backend.fetch)('/x');

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ZodError } from 'zod';
-import { createFakeShell, type FakeShell, type FakeWindow } from '../shell/fake.js';
+import { createFakeShell, type FakeShell, type FakeWindow } from '../../../test/doubles/shell/fake-shell.js';
 import type { CallerFrame } from '../shell/types.js';
-import { createDispatcher, registerIpc, type Dispatcher, type HandlerTable } from './gate.js';
+import { createDispatcher, type Dispatcher, type HandlerTable } from './gate.js';
+import { registerIpc } from './register.js';
 
 const info = { version: '1.2.3', platform: 'linux', shellVersion: '', browserVersion: '' };
 

@@ -8,7 +8,7 @@ import {
   type ChannelName,
   type ChannelOutput,
 } from '../../shared/contract.js';
-import type { CallerFrame, InvokeHandler, Shell, ShellWindow } from '../shell/types.js';
+import type { CallerFrame, InvokeHandler, ShellWindow } from '../shell/types.js';
 
 /** What a handler may answer: the channel's output, at once or later. */
 type Answer<C extends ChannelName> = ChannelOutput<C> | Promise<ChannelOutput<C>>;
@@ -68,15 +68,4 @@ export function createDispatcher({ getWindow, handlers }: DispatcherOptions): Di
     if (!entry.checkOutput) return result;
     return entry.output.parse(result);
   };
-}
-
-/**
- * Installs the one bridge handler. It exists before any window, so a call made while the services
- * are still starting waits for the dispatcher; such calls reach it in the order they came.
- */
-export function registerIpc(shell: Pick<Shell, 'handleInvoke'>, dispatcher: Promise<Dispatcher>): void {
-  shell.handleInvoke(async (caller, channel, input) => {
-    const dispatch = await dispatcher;
-    return dispatch(caller, channel, input);
-  });
 }

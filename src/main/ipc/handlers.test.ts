@@ -6,14 +6,14 @@ import { channelNames, type ChannelName } from '../../shared/contract.js';
 import type { AuthState } from '../../shared/services.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { BackendClient } from '../backend/client.js';
-import { fakeSession, scriptedBackend, type Reply } from '../backend/fake-backend.js';
+import { fakeSession, scriptedBackend, type Reply } from '../../../test/doubles/host/fake-backend.js';
 import { isAllowedLink } from '../links.js';
 import { setUpMenus } from '../menus.js';
 import { DesktopNotifications } from '../notifications.js';
 import { RunnerService } from '../runner/service.js';
-import { createFakeShell, type FakeShell, type FakeWindow } from '../shell/fake.js';
+import { createFakeShell, type FakeShell, type FakeWindow } from '../../../test/doubles/shell/fake-shell.js';
 import { mainWindowOptions } from '../window.js';
-import { registerIpc } from './gate.js';
+import { registerIpc } from './register.js';
 import { createIpcGate, createIpcHandlers, pdfFileName, type IpcGateOptions } from './handlers.js';
 
 // The host's translation, in a language that marks every text it translated.
@@ -261,7 +261,8 @@ describe('page:savePdf', () => {
 });
 
 describe('company:export', () => {
-  const chunks = [new TextEncoder().encode('PK\u0003\u0004first part,'), new TextEncoder().encode('second part')];
+  const firstChunk = new TextEncoder().encode('PK\u0003\u0004first part,');
+  const chunks = [firstChunk, new TextEncoder().encode('second part')];
 
   /** An export whose body sends the first chunk and then breaks off. */
   const cutExport = (): Reply => () => {
@@ -273,7 +274,7 @@ describe('company:export', () => {
           return;
         }
         sent = true;
-        controller.enqueue(chunks[0]!);
+        controller.enqueue(firstChunk);
       },
     });
     return new Response(body, { status: 200, headers: { 'content-type': 'application/zip' } });
@@ -442,7 +443,7 @@ describe('window and notices', () => {
   it('rebuilds the menu in the new language', async () => {
     const stubs = setUp();
     setUpMenus(
-      stubs.shell as never,
+      stubs.shell,
       () => stubs.window,
       () => stubs.window,
     );

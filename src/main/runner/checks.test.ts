@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Operation, OperationInput } from '../../shared/records/connector.js';
 import { runPostTeachChecks } from './checks.js';
 import { RunBrowser } from './run-browser.js';
-import { startTeachDesk, type TeachDesk } from './teach-desk.test-site.js';
+import { startTeachDesk, type TeachDesk } from '../../../test/sites/teach-desk.js';
 import { testChromium } from '../../../test/support/chromium.js';
 
 const chromiumPath = testChromium();

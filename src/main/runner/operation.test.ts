@@ -103,7 +103,9 @@ class FakePage {
       body: { innerText: this.text },
       querySelectorAll: () => this.scripts.map((textContent) => ({ textContent })),
     };
-    return new Function('document', `return (${expression});`)(document);
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the page-side expression is text, run here as the browser would
+    const pageSide = new Function('document', `return (${expression});`) as (document: object) => unknown;
+    return pageSide(document);
   }
 
   async waitForResponse(predicate: (response: unknown) => boolean): Promise<unknown> {
@@ -570,7 +572,7 @@ describe('captured reads', () => {
         {},
         { page, options: { lists: ['loans[].name'], onRead: (url) => seen.push(url) } },
       );
-      expect(result.data.map((read) => JSON.parse(read.body))).toEqual([
+      expect(result.data.map((read): unknown => JSON.parse(read.body))).toEqual([
         { loans: [{ name: 'Ann Lee' }, { name: 'Bo Chan' }], pad: 'aaaaaaaaaa' },
         { loans: [{ name: 'Di Eve' }], padding: 'xx' },
         { loans: [{ name: 'Cy Dee' }] },

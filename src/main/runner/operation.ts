@@ -222,7 +222,8 @@ function targetOf(step: OperationStep): Target | null {
     case 'select':
     case 'press':
       return step.target;
-    default:
+    case 'navigate':
+    case 'choose':
       return null;
   }
 }
@@ -286,7 +287,8 @@ async function failureSentence(page: Page, message: string, step: OperationStep,
 
 async function pageText(page: Page): Promise<string> {
   try {
-    const text = String((await page.evaluate(BODY_TEXT)) ?? '');
+    const text: unknown = await page.evaluate(BODY_TEXT);
+    if (typeof text !== 'string') return '';
     return text.replace(/(?:\r?\n){3,}/g, '\n\n');
   } catch {
     return '';

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { summarizeJson, TeachingRecorder, type TeachAction, type TeachingRecording } from './recorder.js';
 import { RunBrowser } from './run-browser.js';
-import { startTeachDesk, type TeachDesk } from './teach-desk.test-site.js';
+import { startTeachDesk, type TeachDesk } from '../../../test/sites/teach-desk.js';
 import { testChromium } from '../../../test/support/chromium.js';
 
 describe('summarizeJson', () => {
@@ -209,10 +209,10 @@ describe.skipIf(!chromiumPath)('a person teaching in Chromium', { timeout: 60_00
     await page.getByRole('link', { name: 'Ada Lovelace' }).waitFor();
     await page.locator('#sorvik-teach-bar').waitFor({ state: 'attached' });
 
-    pageClicksBeforeDone = (await page.evaluate('window.pageClicks')) as number;
+    pageClicksBeforeDone = await page.evaluate<number>('window.pageClicks');
     await page.locator('[data-sorvik-action="done"]').click();
     await vi.waitFor(() => expect(finishes).toEqual(['done']));
-    pageClicksAfterDone = (await page.evaluate('window.pageClicks')) as number;
+    pageClicksAfterDone = await page.evaluate<number>('window.pageClicks');
     recording = recorder.finish();
   }, 60_000);
 

@@ -83,20 +83,20 @@ describe.skipIf(!chromiumPath)('the run browser in Chromium', { timeout: 30_000 
   const arrivedSince = (count: number) => sites.requests.slice(count);
 
   async function post(target: string, body: string, type = 'application/json'): Promise<number | 'failed'> {
-    return (await page().evaluate(
+    return page().evaluate<number | 'failed'>(
       `fetch(${JSON.stringify(target)}, { method: 'POST', headers: { 'content-type': ${JSON.stringify(type)} }, body: ${JSON.stringify(body)} })` +
         `.then((response) => response.status, () => 'failed')`,
-    )) as number | 'failed';
+    );
   }
 
   /** Opens a socket from the page; answers the first message, or "closed" when none came. */
   async function openSocket(url: string): Promise<string> {
-    return (await page().evaluate(`new Promise((resolve) => {
+    return page().evaluate<string>(`new Promise((resolve) => {
       const socket = new WebSocket(${JSON.stringify(url)});
       window.socketClosed = new Promise((closed) => socket.addEventListener('close', () => closed(true)));
       socket.addEventListener('message', (event) => resolve(String(event.data)));
       socket.addEventListener('close', () => resolve('closed'));
-    })`)) as string;
+    })`);
   }
 
   beforeAll(async () => {

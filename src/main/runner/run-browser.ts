@@ -242,7 +242,7 @@ export class RunBrowser {
     // The automation library is loaded only once Chrome is first needed.
     const [{ chromium }, { findChromium }] = await Promise.all([
       import('playwright-core'),
-      import('../shell/chromium.js'),
+      import('../shell/chromium/index.js'),
     ]);
     // The profile keeps the member's sign-ins to the company's apps.
     await mkdir(this.profileDir, { recursive: true, mode: 0o700 });
@@ -347,7 +347,8 @@ export class RunBrowser {
       await page.goto(url, { waitUntil: 'domcontentloaded', timeout: VISIT_TIMEOUT_MS });
       await page.waitForTimeout(AFTER_LOAD_MS);
       if (leftTheSites() || !this.#isAllowed(page.url())) throw new Error(OFF_SITE);
-      const text = String((await page.evaluate(BODY_TEXT)) ?? '');
+      const body: unknown = await page.evaluate(BODY_TEXT);
+      const text = typeof body === 'string' ? body : '';
       return {
         ok: true,
         url: page.url(),

@@ -6,14 +6,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BootstrapStatus } from '../../shared/bootstrap.js';
 import type { Workflow } from '../../shared/records/workflow.js';
-import { runnerCompany, type RunnerCompany } from '../../../local-service/runner-fixture.js';
+import { runnerCompany, type RunnerCompany } from '../../../test/doubles/local-service/runner-fixture.js';
 import { startLocalService, type LocalService } from '../../../local-service/server.js';
-import { newPassword, signIn } from '../../../local-service/test-client.js';
+import { newPassword, signIn } from '../../../test/doubles/local-service/test-client.js';
 import { BackendClient } from '../backend/client.js';
 import type { TeachingRecording } from './recorder.js';
 import { RunBrowser } from './run-browser.js';
 import { RunnerService } from './service.js';
-import { startTeachDesk, type TeachDesk } from './teach-desk.test-site.js';
+import { startTeachDesk, type TeachDesk } from '../../../test/sites/teach-desk.js';
 import { testChromium } from '../../../test/support/chromium.js';
 
 const chromiumPath = testChromium();

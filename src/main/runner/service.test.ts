@@ -6,12 +6,12 @@ import type { Operation } from '../../shared/records/connector.js';
 import type { OperationResult } from '../../shared/services.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { BackendClient } from '../backend/client.js';
-import { answer, fakeSession } from '../backend/fake-backend.js';
+import { answer, fakeSession } from '../../../test/doubles/host/fake-backend.js';
 import { RunnerService, type ServiceBrowser } from './service.js';
 
 const mocks = vi.hoisted(() => ({
-  runOperation: vi.fn(),
-  runPostTeachChecks: vi.fn(),
+  runOperation: vi.fn<(typeof import('./operation.js'))['runOperation']>(),
+  runPostTeachChecks: vi.fn<(typeof import('./checks.js'))['runPostTeachChecks']>(),
   recorders: [] as Array<{
     onFinish: (action: 'done' | 'cancel') => void;
     start: ReturnType<typeof vi.fn>;
@@ -95,7 +95,9 @@ function fakeBackend() {
 
   const fetch = async (url: string, init: RequestInit) => {
     const key = keyOf(new URL(url).pathname);
-    sent.push({ path: key, body: init.body ? JSON.parse(String(init.body)) : null, at: Date.now() });
+    // The runner sends JSON text; anything else is kept as it came.
+    const body: unknown = typeof init.body === 'string' ? JSON.parse(init.body) : (init.body ?? null);
+    sent.push({ path: key, body, at: Date.now() });
     const next = queues.get(key)?.shift() ?? usual[key]!;
     if (next === 'noAnswer') throw new TypeError('fetch failed');
     return answer(await next);
@@ -247,7 +249,7 @@ describe('steering a run', () => {
     ['a refused step', [{ status: 409 }], 'The server refused this step. Continue the run to try again.'],
     [
       'no answer after a step that went through',
-      [{ json: { type: 'wait', ms: 0, handsOff: false } }, ...Array(10).fill('noAnswer')],
+      [{ json: { type: 'wait', ms: 0, handsOff: false } }, ...Array<Answer>(10).fill('noAnswer')],
       STOPPED_OR_CLOSED,
     ],
   ] as const)('ends the run on %s with the interrupt reason', async (_case, answers, reason) => {
@@ -263,9 +265,9 @@ describe('steering a run', () => {
     const { backend, runner } = await setUp();
     backend.reply(
       'advance',
-      ...Array(9).fill({ status: 503 }),
+      ...Array<Answer>(9).fill({ status: 503 }),
       { json: { type: 'wait', ms: 0, handsOff: false } },
-      ...Array(9).fill({ status: 503 }),
+      ...Array<Answer>(9).fill({ status: 503 }),
     );
     await runner.start(run, member);
     await vi.advanceTimersByTimeAsync(120_000);
@@ -310,7 +312,7 @@ describe('steering a run', () => {
 });
 
 describe('one thing at a time', () => {
-  it.each([
+  it.each<[string, string, (runner: RunnerService, backend: ReturnType<typeof fakeBackend>) => unknown]>([
     ['a teaching', BUSY_TEACHING, (runner: RunnerService) => runner.teach('cn-loans', member)],
     [
       'a try',

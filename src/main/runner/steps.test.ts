@@ -44,7 +44,7 @@ describe.skipIf(!chromiumPath)('steps in Chromium', { timeout: 30_000 }, () => {
     await page.goto(`${origin}${path}`);
   }
 
-  const clicks = () => page.evaluate('window.clicks') as Promise<string[]>;
+  const clicks = () => page.evaluate<string[]>('window.clicks');
 
   describe('finding targets', () => {
     it('presses the button in the row that holds the nearby text', async () => {

@@ -351,7 +351,7 @@ function stringsAt(node: unknown, segments: readonly Segment[], limit: number): 
       reached = Object.hasOwn(current, key) && genericKey(key) === key ? [current[key]] : [];
     }
     for (let level = 0; level < depth; level += 1) {
-      reached = reached.flatMap((value) => (Array.isArray(value) ? value : []));
+      reached = reached.flatMap((value): unknown[] => (Array.isArray(value) ? value : []));
     }
     for (const value of reached) {
       // An array left here would have added `[]` to the leaf's path.
@@ -425,7 +425,7 @@ export function stepInto(node: unknown, segment: string): unknown[] {
   }
   reached = reached.filter((value) => value !== undefined);
   for (let level = 0; level < depth; level += 1) {
-    reached = reached.flatMap((value) => (Array.isArray(value) ? value : [value]));
+    reached = reached.flatMap((value): unknown[] => (Array.isArray(value) ? value : [value]));
   }
   return reached;
 }
@@ -487,7 +487,7 @@ export function recordOf(json: unknown, path: string, value: string): FlatRecord
   const walk = (node: unknown, index: number, chain: readonly unknown[]): FlatRecord | null => {
     if (index === segments.length - 1) {
       const held = lastKey === '' ? [node] : stepInto(node, lastKey);
-      const candidates = held.flatMap((item) => (Array.isArray(item) ? item : [item]));
+      const candidates = held.flatMap((item): unknown[] => (Array.isArray(item) ? item : [item]));
       const matches = candidates.some((item) => {
         const text = scalarText(item);
         return text !== null && matchKey(text) === wanted;
@@ -525,7 +525,7 @@ export function recordOf(json: unknown, path: string, value: string): FlatRecord
 function flattenTo(elements: readonly unknown[], levels: number): unknown[] {
   let reached: unknown[] = [...elements];
   for (let level = 0; level < levels; level += 1) {
-    reached = reached.flatMap((value) => (Array.isArray(value) ? value : [value]));
+    reached = reached.flatMap((value): unknown[] => (Array.isArray(value) ? value : [value]));
   }
   return reached;
 }

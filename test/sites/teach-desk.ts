@@ -149,15 +149,16 @@ export async function startTeachDesk(): Promise<TeachDesk> {
     } else if (method === 'GET' && path === '/api/big') {
       json(res, { text: 'x'.repeat(5_000_000) });
     } else if (method === 'POST' && path === '/api/searchCustomers') {
-      const q = String((JSON.parse(body || '{}') as { q?: unknown }).q ?? '').toLowerCase();
+      // The desk's own pages send form values, which are text.
+      const q = ((JSON.parse(body || '{}') as { q?: string }).q ?? '').toLowerCase();
       json(res, { customers: [...customers.values()].filter((customer) => customer.name.toLowerCase().includes(q)) });
     } else if (customerApi) {
       const customer = customers.get(customerApi[1]!);
       if (!customer) return json(res, { error: 'not found' }, 404);
       if (method === 'PUT') {
-        const fields = JSON.parse(body || '{}') as { limit?: unknown; tier?: unknown };
+        const fields = JSON.parse(body || '{}') as { limit?: string | number; tier?: string };
         customer.limit = Number(fields.limit ?? customer.limit);
-        customer.tier = String(fields.tier ?? customer.tier);
+        customer.tier = fields.tier ?? customer.tier;
       }
       json(res, { customer });
     } else if (method === 'POST') {

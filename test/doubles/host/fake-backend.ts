@@ -1,6 +1,6 @@
 // Test doubles for the backend client: a fetch that answers from a script and records every
 // request, and a sign-in session that hands out a new token on each refresh.
-import type { BackendSession, FetchFunction } from './request.js';
+import type { BackendSession, FetchFunction } from '../../../src/main/backend/request.js';
 
 export type RecordedRequest = {
   method: string;
