@@ -8,7 +8,7 @@ export const appScheme = 'app';
 export const pageSecurityPolicy =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; media-src blob:; font-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";
 
-export const mimeTypes: Readonly<Record<string, string>> = Object.freeze({
+const mimeTypes: Readonly<Record<string, string>> = Object.freeze({
   '.html': 'text/html',
   '.js': 'text/javascript',
   '.mjs': 'text/javascript',
@@ -21,7 +21,7 @@ export const mimeTypes: Readonly<Record<string, string>> = Object.freeze({
 const otherType = 'application/octet-stream';
 const entryDocument = 'index.html';
 
-export function mimeTypeOf(file: string): string {
+function mimeTypeOf(file: string): string {
   const extension = extname(file).toLowerCase();
   return Object.hasOwn(mimeTypes, extension) ? (mimeTypes[extension] ?? otherType) : otherType;
 }
@@ -33,7 +33,7 @@ const notFound = (): ProtocolResponse => ({
 });
 
 /** The file a request names, or null when its path leads outside the folder (or cannot be read as a path). */
-export function resolveAppPath(folder: string, url: string): string | null {
+function resolveAppPath(folder: string, url: string): string | null {
   let path: string;
   try {
     // Only the path counts; the host part of the address plays no role.

@@ -19,7 +19,7 @@ import { installMediaPermissions } from './window.js';
 /** The longest a quit waits for the run browser to stop. */
 export const quitHoldMs = 3_000;
 /** Update checks wait this long after the services start, so they stay out of start-up. */
-export const updateCheckDelayMs = 10_000;
+const updateCheckDelayMs = 10_000;
 
 export type ServicesOptions = {
   shell: Shell;
@@ -41,7 +41,7 @@ export type ServicesOptions = {
  * first: when its page keeps it open (unsent changes), the quit is off and nothing is stopped,
  * so a run under way goes on; the next quit is held in the same way.
  */
-export function installQuitHook(
+function installQuitHook(
   shell: Pick<Shell, 'onBeforeQuit' | 'quit'>,
   getWindow: () => ShellWindow | null,
   runner: Pick<RunnerService, 'stopAll'>,

@@ -19,12 +19,12 @@ import { scriptJson, standInWidgetScript, widgetQueueName, widgetWebsiteIdName }
 
 export const supportPartition = 'persist:sorvik-support';
 /** The page's path under the app origin; its profile serves nothing else of its own. */
-export const supportPagePath = '/support/';
+const supportPagePath = '/support/';
 /** Where the stand-in widget's script is served, beside the page. */
-export const standInWidgetPath = '/support/widget.js';
+const standInWidgetPath = '/support/widget.js';
 /** Long enough for the page's fade-out to finish before the view goes. */
-export const supportHideDelayMs = 200;
-export const unreadTitlePrefix = 'unread';
+const supportHideDelayMs = 200;
+const unreadTitlePrefix = 'unread';
 
 /** Source expressions of the widget's hosts, for the page's security policy. */
 export type WidgetHosts = {
@@ -135,7 +135,7 @@ window.addEventListener('load', function () {
 }
 
 /** Where the panel lies within the window's content. */
-export function supportPanelBounds(content: { width: number; height: number }): Bounds {
+function supportPanelBounds(content: { width: number; height: number }): Bounds {
   return {
     x: content.width - supportPanel.width - supportPanel.right,
     y: content.height - supportPanel.height - supportPanel.bottom,

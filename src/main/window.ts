@@ -63,7 +63,7 @@ export function isNavigationAllowed(
 }
 
 /** Only web addresses leave the application, and only for the system browser. */
-export function openOutside(shell: Pick<Shell, 'openExternal'>, url: string): void {
+function openOutside(shell: Pick<Shell, 'openExternal'>, url: string): void {
   if (!url.startsWith('https://')) return;
   shell.openExternal(url).catch((error: unknown) => {
     console.error("Couldn't open an address in the browser:", error);

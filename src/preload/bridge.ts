@@ -1,24 +1,11 @@
 // The bridge object: the page's only way into the host. It runs before the page's own scripts,
 // puts `sorvik` on the window and keeps the event dispatcher the host calls to push events.
-// Bundled on its own, so it imports nothing but the event names and the bytes codec.
+// Bundled on its own, so it imports nothing but the event names and the bytes codec at run time.
+import type { Listen, ListenBare, SorvikBridge } from '../shared/bridge-api.js';
 import { decodeBytes, encodeBytes } from '../shared/bytes-codec.js';
 import { ipcEvents, type IpcEventKey, type IpcEventName, type IpcEventPayloads } from '../shared/ipc-events.js';
 
 type Remove = () => void;
-type Listen<T> = (listener: (value: T) => void) => Remove;
-type ListenBare = (listener: () => void) => Remove;
-
-export interface SorvikBridge {
-  readonly platform: string;
-  invoke(channel: string, input?: unknown): Promise<unknown>;
-  onFullscreenChange: Listen<IpcEventPayloads['fullscreen']>;
-  onMenuCommand: Listen<IpcEventPayloads['menuCommand']>;
-  onAuthChange: Listen<IpcEventPayloads['auth']>;
-  onSupportChange: Listen<IpcEventPayloads['support']>;
-  onNotificationOpen: Listen<IpcEventPayloads['notificationOpen']>;
-  onUpdateReady: ListenBare;
-  onLink: ListenBare;
-}
 
 type Scope = typeof globalThis & {
   __sorvikPlatform?: unknown;

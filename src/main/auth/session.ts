@@ -34,8 +34,8 @@ export type SignInSessionOptions = {
 /** Where an app-scheme sign-in comes back; deep links under this prefix reach `receiveCallback`. */
 export const appRedirectUri = 'sorvik://auth/callback';
 
-export const signInTimeoutMs = 600_000;
-export const expiryMarginMs = 30_000;
+const signInTimeoutMs = 600_000;
+const expiryMarginMs = 30_000;
 
 const sessionEndedText = 'Your session has ended. Sign in again.';
 const unfinishedText = "Sign-in didn't finish. Try again.";

@@ -24,7 +24,7 @@ export type TokenStoreOptions = {
   encryptionAvailable(): Promise<boolean>;
 };
 
-export const tokenFileName = 'session';
+const tokenFileName = 'session';
 
 export function tokenStore(options: TokenStoreOptions): TokenStore {
   const file = join(options.userData, tokenFileName);

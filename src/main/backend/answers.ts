@@ -121,7 +121,7 @@ export async function selfDescribing<S extends z.ZodType>(
   return parsed.success ? parsed.data : { ok: false, reason: fallback };
 }
 
-export const viewFallbackText = "Sorvik couldn't do that. Try again.";
+const viewFallbackText = "Sorvik couldn't do that. Try again.";
 
 /**
  * A view: 2xx gives the parsed data, another status that status with the backend's sentence,

@@ -26,8 +26,6 @@ export type ExportResponse =
 
 const NotificationCapabilities = z.strictObject({ email: z.boolean() });
 
-export type CompanyCalls = ReturnType<typeof companyCalls>;
-
 export function companyCalls(send: Send, download: Download) {
   return {
     async listSessions(): Promise<SessionList> {

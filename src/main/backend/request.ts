@@ -20,7 +20,7 @@ export interface BackendSession {
  */
 export type FetchFunction = (url: string, init: RequestInit, timeoutMs: number) => Promise<Response>;
 
-export type RequestOptions = {
+type RequestOptions = {
   method?: string;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
@@ -44,7 +44,7 @@ export const timeouts = Object.freeze({
 export const sessionEndedText = 'Your session has ended. Sign in again.';
 
 /** The backend's address for a path: `/v1` and the path at the root of the base's origin. */
-export function backendUrl(baseUrl: string, path: string): string {
+function backendUrl(baseUrl: string, path: string): string {
   return new URL(`/v1${path}`, baseUrl).toString();
 }
 

@@ -13,8 +13,6 @@ export type TeachingStartReply = { ok: true; origin: string } | { ok: false; rea
 
 export type TryRequest = { operationId: string; values: Readonly<Record<string, string>> };
 
-export type TeachingCalls = ReturnType<typeof teachingCalls>;
-
 /** Sends and forgets: neither the answer nor a failure matters to the caller. */
 async function ignoring(call: () => Promise<Response>): Promise<void> {
   try {

@@ -35,7 +35,7 @@ import { createDispatcher, type Dispatcher } from './gate.js';
 type Answer<C extends ChannelName> = ChannelOutput<C> | Promise<ChannelOutput<C>>;
 type Handlers<K extends ChannelName> = { readonly [C in K]: (input: ChannelInput<C>) => Answer<C> };
 
-export type BackendChannel =
+type BackendChannel =
   | 'notifications:capabilities'
   | 'activity:list'
   | 'sessions:list'
@@ -87,9 +87,9 @@ export type BackendChannel =
   | 'attachments:read'
   | 'attachments:discard';
 
-export type HostChannel = Exclude<ChannelName, BackendChannel>;
+type HostChannel = Exclude<ChannelName, BackendChannel>;
 
-export type IpcShell = Pick<
+type IpcShell = Pick<
   Shell,
   'platform' | 'version' | 'onBeforeQuit' | 'quit' | 'showMessageBox' | 'showSaveDialog' | 'setThemeSource'
 >;
@@ -117,7 +117,7 @@ export type IpcHandlers = {
   ipcHandlers: Handlers<ChannelName>;
 };
 
-export const textSizeZoom: Readonly<Record<TextSize, number>> = Object.freeze({ default: 1, large: 1.1, larger: 1.25 });
+const textSizeZoom: Readonly<Record<TextSize, number>> = Object.freeze({ default: 1, large: 1.1, larger: 1.25 });
 
 const unexpectedAddress = 'The server sent an unexpected address.';
 const couldNotSave = "Couldn't save that. Try again.";

@@ -22,7 +22,7 @@ const DISABLED_BUTTON = "won't let Sorvik press";
 const noop = () => {};
 
 /** Browser work that outlasted its time. */
-export class StoppedRespondingError extends Error {
+class StoppedRespondingError extends Error {
   override readonly name = 'StoppedRespondingError';
 
   constructor() {

@@ -164,7 +164,7 @@ function debugDumpWanted(): boolean {
  * Replaces the file with one only this user can read. The content goes to a new file first and is
  * renamed over the old, so a link planted at the name is replaced, never followed.
  */
-export async function writePrivateFile(file: string, content: string): Promise<void> {
+async function writePrivateFile(file: string, content: string): Promise<void> {
   const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}`);
   const handle = await open(
     temporary,

@@ -31,7 +31,7 @@ export type MakeBrowser = (profileDir: string, headless: boolean) => ServiceBrow
 export type RunRef = { workflowId: string; runId: string };
 
 /** What the run browser did since the last step. */
-export type StepReport = {
+type StepReport = {
   result: null | { kind: 'operation'; result: OperationResult } | ({ kind: 'browse' } & BrowseResult);
 };
 
@@ -58,12 +58,12 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 const refused = (reason: string): { ok: false; reason: string } => ({ ok: false, reason });
 
 /** Browser work that has not ended after 90 s fails with "Chrome stopped responding.", and is stopped first. */
-export function withStepWatchdog<T>(browser: ServiceBrowser, work: Promise<T>): Promise<T> {
+function withStepWatchdog<T>(browser: ServiceBrowser, work: Promise<T>): Promise<T> {
   return withinTime(browser, work, STEP_WATCHDOG_MS);
 }
 
 /** The interrupt reason the backend is told when a run stops on this computer. */
-export function interruptReason(error: unknown): string {
+function interruptReason(error: unknown): string {
   return error instanceof StepRefusedError ? STEP_REFUSED : STOPPED_OR_CLOSED;
 }
 

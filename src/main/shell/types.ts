@@ -173,7 +173,7 @@ export type ShellMenuRole =
   | 'reload'
   | 'toggleDevTools';
 
-export type ShellMenuSeparator = { readonly separator: true };
+type ShellMenuSeparator = { readonly separator: true };
 
 /** `A` is the host's own actions; they must not carry a `role` key, which marks a standard item. */
 export type ShellMenuItem<A extends object> = {
