@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackendClient } from '../src/main/backend/client.js';
 import { createDispatcher } from '../src/main/ipc/gate.js';
 import type { CallerFrame, ShellWindow } from '../src/main/shell/types.js';
-import type { SorvikBridge } from '../src/preload/bridge.js';
+import type { SorvikBridge } from '../src/shared/bridge-api.js';
 import { startLocalService } from '../local-service/server.js';
 import { localSignInSession } from './support/local-sign-in.js';
 
@@ -84,8 +84,8 @@ afterAll(async () => {
 describe('one change, from the store to the local service and back', () => {
   it('is shown at once, saved, kept over a reload, and retried until the service returns', async () => {
     const { api } = await import('../renderer/app/bridge/index.js');
-    const { useWorkspace } = await import('../renderer/app/stores/workspace.js');
-    const { dispatchMutation, flushChanges, hasPendingChanges } = await import('../renderer/app/stores/dispatch.js');
+    const { dispatchMutation, useWorkspace } = await import('../renderer/app/stores/workspace.js');
+    const { flushChanges, hasPendingChanges } = await import('../renderer/app/stores/dispatch.js');
 
     const loadInto = async (): Promise<void> => {
       const answer = await api.load(null);

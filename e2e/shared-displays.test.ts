@@ -7,16 +7,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SorvikBridge } from '../src/shared/bridge-api.js';
+import type { WorkspaceLoadResult } from '../src/shared/contract.js';
 import type { Comment } from '../src/shared/records/context.js';
 import type { Workspace } from '../src/shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
 import {
+  buildPages,
   currentHash,
+  exposeWorkspace,
   goTo as goToPath,
   root,
   settle as settlePage,
   startAppHost,
   type AppHost,
+  type ExposedWorkspace,
 } from './support/app-host.js';
 
 // Building the pages and launching a browser take seconds.
@@ -242,6 +247,7 @@ beforeAll(async () => {
     email: () => 'ada@fenlow.example',
     seed: seed(),
     env: { HOME: home, DISPLAY: '' },
+    pageFolder: (base) => buildPages(base, [exposeWorkspace]),
   });
   page = app.page;
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
@@ -700,6 +706,43 @@ describe('the share dialog', () => {
     await dialog.getByRole('button', { name: 'Done' }).click();
     await dialog.waitFor({ state: 'detached' });
     await vi.waitFor(async () => expect(await focusedEntity()).toBe(`artifact:${workflow}`));
+  });
+});
+
+describe('a change that does not fit', () => {
+  const refusal = "Sorvik couldn't save that change: part of it is too long or not in the right form.";
+  const shownName = () =>
+    page.evaluate(
+      (id) =>
+        (globalThis as unknown as { sorvikE2e: ExposedWorkspace }).sorvikE2e.useWorkspace
+          .getState()
+          .artifacts.find((artifact) => artifact.id === id)?.name,
+      report,
+    );
+  const savedName = () =>
+    page.evaluate(async (id) => {
+      const { sorvik } = globalThis as unknown as { sorvik: SorvikBridge };
+      const answer = (await sorvik.invoke('workspace:load', { known: null })) as WorkspaceLoadResult;
+      return answer.status === 'ready' ? answer.workspace.artifacts.find((artifact) => artifact.id === id)?.name : null;
+    }, report);
+
+  it('is refused on the page with a sentence, and neither shows nor is saved', async () => {
+    await goTo(`/reports/${report}`);
+    const applied = await page.evaluate(
+      ([id, name]) =>
+        (globalThis as unknown as { sorvikE2e: ExposedWorkspace }).sorvikE2e.useWorkspace
+          .getState()
+          .renameArtifact(id, name),
+      [report, 'x'.repeat(304)] as const,
+    );
+    expect(applied).toBe(false);
+    await page.getByRole('status').filter({ hasText: refusal }).waitFor();
+    expect(await shownName()).toBe('Arrears dashboard');
+    // Long enough for a change that went out to have come back refused.
+    await page.waitForTimeout(1_000);
+    expect(await page.getByRole('status').filter({ hasText: "Couldn't reach Sorvik" }).count()).toBe(0);
+    expect(await shownName()).toBe('Arrears dashboard');
+    expect(await savedName()).toBe('Arrears dashboard');
   });
 });
 

@@ -5,13 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { expect, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../../local-service/server.js';
-import { submitSignIn } from '../../local-service/test-client.js';
+import { submitSignIn } from '../../test/doubles/local-service/test-client.js';
 import { startHost, type Host } from '../../src/main/host.js';
 import type { Shell } from '../../src/main/shell/types.js';
-import { closeWindowProfile, createChromiumShell } from '../../src/main/shell/chromium.js';
+import { closeWindowProfile, createChromiumShell } from '../../src/main/shell/chromium/index.js';
 import type { Workspace } from '../../src/shared/records/workspace.js';
 import { requiredChromium } from '../../test/support/chromium.js';
 
@@ -41,15 +41,32 @@ export type AppHost = {
   close(): Promise<void>;
 };
 
-export async function buildPages(base: string): Promise<string> {
+/** Builds the real pages; `plugins` are added to the build's own. */
+export async function buildPages(base: string, plugins: Plugin[] = []): Promise<string> {
   const pages = join(base, 'renderer');
   await build({
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'silent',
+    plugins,
     build: { outDir: pages, emptyOutDir: true },
   });
   return pages;
 }
+
+/** What `exposeWorkspace` puts on the page. */
+export type ExposedWorkspace = { useWorkspace: typeof import('../../renderer/app/stores/workspace.js').useWorkspace };
+
+/**
+ * Puts the pages' workspace store on `globalThis.sorvikE2e`, for a test that makes a change no page
+ * offers yet. The store is the app's own, so the change takes the app's whole path.
+ */
+export const exposeWorkspace: Plugin = {
+  name: 'e2e-expose-workspace',
+  transform(code, id) {
+    if (!id.endsWith('/renderer/app/stores/workspace.ts')) return null;
+    return { code: `${code}\nglobalThis.sorvikE2e = { useWorkspace };\n`, map: null };
+  },
+};
 
 export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
   const base = await mkdtemp(join(tmpdir(), `sorvik-e2e-${options.prefix}-`));

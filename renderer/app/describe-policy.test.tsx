@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Policy } from '../../src/shared/records/context.js';
 import type { Workspace } from '../../src/shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../../test/fixtures/workspace.js';
-import '../components/dom.fixture.js';
+import '../../test/doubles/renderer/dom.js';
 import { changeLanguage, i18n } from '../../src/domain/i18n.js';
 import { describePolicy, useDescribePolicy } from './describe-policy.js';
 import { useWorkspace } from './stores/workspace.js';

@@ -5,6 +5,7 @@ import { useCallback, useMemo } from 'react';
 import { useSearchParams } from 'react-router';
 import { createStore } from 'zustand/vanilla';
 import { storeHook } from '../components/store-hook.js';
+import { onWorkspaceSwitch } from './stores/workspace-switch.js';
 
 export type EntityType = 'artifact' | 'document' | 'policy' | 'member';
 export type EntityRef = { readonly type: EntityType; readonly id: string };
@@ -59,10 +60,11 @@ export function navAttributes({ activate = false }: { activate?: boolean } = {})
 
 export const peekParameter = 'peek';
 
+// Function properties rather than methods: callers take them apart and call them alone.
 export type Peek = {
   peeking: EntityRef | null;
-  openPeek(entity: EntityRef): void;
-  closePeek(): void;
+  openPeek: (entity: EntityRef) => void;
+  closePeek: () => void;
 };
 
 /** The peek lives only in the address, so back, reload and a copied link all keep it. */
@@ -101,8 +103,8 @@ export type ShareDialogKind = 'share' | 'delete' | 'project';
 
 export type ShareDialogState = {
   dialog: { artifactId: string; kind: ShareDialogKind } | null;
-  open(artifactId: string, kind: ShareDialogKind): void;
-  close(): void;
+  open: (artifactId: string, kind: ShareDialogKind) => void;
+  close: () => void;
 };
 
 const shareDialog = createStore<ShareDialogState>()((set) => ({
@@ -110,5 +112,8 @@ const shareDialog = createStore<ShareDialogState>()((set) => ({
   open: (artifactId, kind) => set({ dialog: { artifactId, kind } }),
   close: () => set({ dialog: null }),
 }));
+
+// A dialog asked for in one workspace must not open again in the next one.
+onWorkspaceSwitch(() => shareDialog.setState({ dialog: null }));
 
 export const useShareDialog = storeHook(shareDialog);

@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chordWindow, useCommandRegistry, useGlobalShortcuts, usePageCommands, type PageCommand } from './keyboard.js';
-import { host } from './pages-api.fixture.js';
+import { host } from '../../test/doubles/renderer/pages-api.js';
 import { useWorkspace } from './stores/workspace.js';
 
-vi.mock('./bridge/index.js', async () => (await import('./pages-api.fixture.js')).bridgeModule);
+vi.mock('./bridge/index.js', async () => (await import('../../test/doubles/renderer/pages-api.js')).bridgeModule);
 
 const callbacks = {
   togglePalette: vi.fn(),
@@ -107,7 +107,9 @@ describe('go-to chords', () => {
   ])('G then I %s', async (_when, pause, expected) => {
     const router = start();
     await press('g');
-    act(() => vi.advanceTimersByTime(pause));
+    act(() => {
+      vi.advanceTimersByTime(pause);
+    });
     await press('i');
     expect(router.state.location.pathname).toBe(expected);
   });
@@ -324,7 +326,9 @@ describe('menu commands', () => {
     act(() => host.menuCommand('search'));
     expect(callbacks.togglePalette).toHaveBeenCalledTimes(1);
 
-    act(() => vi.advanceTimersByTime(250));
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
     act(() => host.menuCommand('search'));
     expect(callbacks.togglePalette).toHaveBeenCalledTimes(2);
   });

@@ -163,8 +163,9 @@ export function isOverlayOpen(): boolean {
 }
 
 function isLaidOut(element: Element): boolean {
-  const check = (element as Element & { checkVisibility?: () => boolean }).checkVisibility;
-  return check ? check.call(element) : element.closest('[hidden]') === null;
+  // jsdom has no checkVisibility; there the hidden attribute is all that hides an item.
+  const maybe: Partial<Pick<Element, 'checkVisibility'>> = element;
+  return maybe.checkVisibility ? element.checkVisibility() : element.closest('[hidden]') === null;
 }
 
 function navItems(): HTMLElement[] {

@@ -72,7 +72,7 @@ describe('LeaveGuard', () => {
     await act(async () => stay());
     expect(dialog()).toBeNull();
     expect(router.state.location.pathname).toBe('/policies/new');
-    expect((screen.getByLabelText('Policy name') as HTMLInputElement).value).toBe('Card limits');
+    expect(screen.getByLabelText<HTMLInputElement>('Policy name').value).toBe('Card limits');
 
     await act(async () => {
       await router.navigate(-1);

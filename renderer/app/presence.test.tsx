@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
-import '../components/dom.fixture.js';
+import '../../test/doubles/renderer/dom.js';
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Presence } from '../../src/shared/services.js';
 import type { Member, Workspace } from '../../src/shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../../test/fixtures/workspace.js';
 import { TooltipProvider } from '../components/index.js';
-import { host } from './pages-api.fixture.js';
+import { host } from '../../test/doubles/renderer/pages-api.js';
 import { demoPresence, presenceInterval, PresenceAvatars, usePresence } from './presence.js';
 import { useWorkspace } from './stores/workspace.js';
 
-vi.mock('./bridge/index.js', async () => (await import('./pages-api.fixture.js')).bridgeModule);
+vi.mock('./bridge/index.js', async () => (await import('../../test/doubles/renderer/pages-api.js')).bridgeModule);
 
 const { admin, builder, reviewer } = fixtureIds;
 

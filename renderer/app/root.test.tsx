@@ -2,11 +2,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { host } from './pages-api.fixture.js';
+import { host } from '../../test/doubles/renderer/pages-api.js';
 import { appsClient, ErrorBoundary, Root } from './root.js';
 import { useWorkspace } from './stores/workspace.js';
 
-vi.mock('./bridge/index.js', async () => (await import('./pages-api.fixture.js')).bridgeModule);
+vi.mock('./bridge/index.js', async () => (await import('../../test/doubles/renderer/pages-api.js')).bridgeModule);
 // A demo apps client that tells one creation from the next.
 vi.mock('../demo/index.js', async (original) => {
   let made = 0;

@@ -3,13 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { createMemoryRouter, Link, RouterProvider, type RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeLanguage, i18n } from '../../src/domain/i18n.js';
 import type { PreferencesPageProps } from '../pages/settings/preferences.js';
-import { host } from './pages-api.fixture.js';
-import { lazyPage, pageRoutes, PreferencesRoute, remountPerId, routes, settingsNav } from './routes.js';
+import { host } from '../../test/doubles/renderer/pages-api.js';
+import { lazyPage, pageRoutes, PreferencesRoute, remountPerId, routes } from './routes.js';
 import { TooltipProvider } from '../components/index.js';
 
-vi.mock('./bridge/index.js', async () => (await import('./pages-api.fixture.js')).bridgeModule);
+vi.mock('./bridge/index.js', async () => (await import('../../test/doubles/renderer/pages-api.js')).bridgeModule);
 // The inbox page's module fails to load, as a lost chunk would.
 vi.mock('../pages/work/inbox.js', () => {
   throw new Error('Failed to fetch dynamically imported module');
@@ -96,9 +95,8 @@ describe('route failures', () => {
     start('/no-such-page');
     expect(await screen.findByText('Something went wrong on this page')).toBeTruthy();
     expect(screen.queryByRole('main')).toBeNull();
-    expect(host.calls.reportError).toHaveBeenCalledWith(
-      expect.objectContaining({ message: expect.stringContaining('404') }),
-    );
+    const mentions404: unknown = expect.stringContaining('404');
+    expect(host.calls.reportError).toHaveBeenCalledWith(expect.objectContaining({ message: mentions404 }));
   });
 });
 
@@ -166,20 +164,5 @@ describe('PreferencesRoute', () => {
 
     render(<PreferencesRoute page={Choices} />);
     expect(screen.getByText('light larger')).toBeTruthy();
-  });
-});
-
-describe('settingsNav', () => {
-  afterEach(async () => {
-    await changeLanguage('en');
-  });
-
-  it('reads its labels in the language of the moment', async () => {
-    i18n.addResourceBundle('fr', 'translation', { Company: 'Entreprise', Members: 'Membres' }, true);
-    expect(settingsNav[1]!.items[2]!.label).toBe('Members');
-    await changeLanguage('fr');
-    expect(settingsNav[1]!.group).toBe('Entreprise');
-    expect(settingsNav[1]!.items[2]!.label).toBe('Membres');
-    expect(settingsNav[1]!.items[2]!.to).toBe('/settings/members');
   });
 });

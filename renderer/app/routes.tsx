@@ -1,24 +1,12 @@
 // Every address of the signed-in app and the page that shows it. Each page is its own module,
 // fetched on its first visit, so the start-up cost does not grow with the number of pages.
-import {
-  BuildingsIcon,
-  ClockCounterClockwiseIcon,
-  CreditCardIcon,
-  LockKeyIcon,
-  QuestionIcon,
-  ShareNetworkIcon,
-  ShieldCheckIcon,
-  SlidersHorizontalIcon,
-  UserCircleIcon,
-  UsersIcon,
-  type Icon,
-} from '@phosphor-icons/react';
 import { useEffect, useState, type ComponentType } from 'react';
 import { isRouteErrorResponse, Navigate, useParams, useRouteError, type RouteObject } from 'react-router';
 import { backdropThumbnail, CrashScreen, setBackdrop, storedBackdrop, type BackdropId } from '../components/index.js';
-import { currentLanguage, translate } from '../../src/domain/i18n.js';
+import { currentLanguage } from '../../src/domain/i18n.js';
 import type { PreferencesPageProps } from '../pages/settings/preferences.js';
 import { useLanguageUpdates } from './hooks/language.js';
+import { settingsRoot } from './route-table.js';
 import { AppShell } from './shell/app-shell.js';
 import {
   setLanguage,
@@ -141,8 +129,6 @@ const pages = {
   help: () => import('../pages/settings/help.js'),
 } satisfies Record<string, PageLoader>;
 
-export const settingsRoot = '/settings';
-
 const page = (path: string, load: PageLoader, name: string): RouteObject => ({ path, lazy: lazyPage(load, name) });
 const perId = (path: string, load: PageLoader, name: string): RouteObject => ({ path, lazy: remountPerId(load, name) });
 
@@ -216,49 +202,3 @@ export const routes: RouteObject[] = [
     children: [{ errorElement: <RouteError />, children: pageRoutes }],
   },
 ];
-
-export type SettingsNavItem = { readonly label: string; readonly to: string; readonly icon: Icon };
-export type SettingsNavGroup = { readonly group: string; readonly items: readonly SettingsNavItem[] };
-
-// Labels are read through getters, so a change of language shows on the next draw.
-function navItem(label: () => string, name: string, icon: Icon): SettingsNavItem {
-  return Object.freeze({
-    get label() {
-      return label();
-    },
-    to: `${settingsRoot}/${name}`,
-    icon,
-  });
-}
-
-function navGroup(group: () => string, items: readonly SettingsNavItem[]): SettingsNavGroup {
-  return Object.freeze({
-    get group() {
-      return group();
-    },
-    items: Object.freeze(items),
-  });
-}
-
-export const settingsNav: readonly SettingsNavGroup[] = Object.freeze([
-  navGroup(
-    () => translate('Personal'),
-    [
-      navItem(() => translate('Preferences'), 'preferences', SlidersHorizontalIcon),
-      navItem(() => translate('Help'), 'help', QuestionIcon),
-      navItem(() => translate('Profile'), 'profile', UserCircleIcon),
-    ],
-  ),
-  navGroup(
-    () => translate('Company'),
-    [
-      navItem(() => translate('Company profile'), 'company', BuildingsIcon),
-      navItem(() => translate('Billing'), 'billing', CreditCardIcon),
-      navItem(() => translate('Members'), 'members', UsersIcon),
-      navItem(() => translate('Roles'), 'roles', ShieldCheckIcon),
-      navItem(() => translate('Sharing and sign-in'), 'sharing', ShareNetworkIcon),
-      navItem(() => translate('Data and privacy'), 'privacy', LockKeyIcon),
-      navItem(() => translate('Activity log'), 'activity', ClockCounterClockwiseIcon),
-    ],
-  ),
-]);

@@ -6,8 +6,7 @@ import type { Artifact, ArtifactOf } from '../../src/shared/records/artifact.js'
 import type { ArtifactKind } from '../../src/shared/records/artifact-base.js';
 import type { Project } from '../../src/shared/records/company-items.js';
 import type { Connector } from '../../src/shared/records/connector.js';
-import type { Metric, Model, ModelLab, ModelVersion } from '../../src/shared/records/intelligence.js';
-import type { Review, Workflow } from '../../src/shared/records/workflow.js';
+import type { Metric, Model, ModelVersion } from '../../src/shared/records/intelligence.js';
 import type { Member, Permission, Workspace } from '../../src/shared/records/workspace.js';
 import { accessLevel, hasPermission, type AccessLevel } from '../../src/domain/access.js';
 import { isCompanyItem } from '../../src/domain/company-items.js';

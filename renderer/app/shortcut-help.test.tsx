@@ -65,7 +65,9 @@ describe('ShortcutHelp', () => {
     fireEvent.change(searchField(), { target: { value: 'share' } });
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
 
-    act(close);
+    act(() => {
+      close();
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.click(screen.getByText('Toggle'));
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SorvikBridge } from '../../src/preload/bridge.js';
+import type { SorvikBridge } from '../../src/shared/bridge-api.js';
 import { changeLanguage, currentLanguage } from '../../src/domain/i18n.js';
 import {
   applyPlatformAttributes,

@@ -1,6 +1,6 @@
 // What the page sets up before its first frame: the platform marks, the stored look and the
 // stored language, and the preference setters the preferences page calls later.
-import type { SorvikBridge } from '../../src/preload/bridge.js';
+import type { SorvikBridge } from '../../src/shared/bridge-api.js';
 import type { TextSize, Theme } from '../../src/shared/contract.js';
 import type { Language } from '../../locales/languages.js';
 import { changeLanguage, currentLanguage, i18n, languages } from '../../src/domain/i18n.js';

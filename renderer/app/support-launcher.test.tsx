@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureWorkspace } from '../../test/fixtures/workspace.js';
-import { host } from './pages-api.fixture.js';
+import { host } from '../../test/doubles/renderer/pages-api.js';
 import { captureError, useSession } from './stores/session.js';
 import { useWorkspace } from './stores/workspace.js';
 import { openSupportWithDetails, SupportLauncher, supportPerson } from './support-launcher.js';
 
-vi.mock('./bridge/index.js', async () => (await import('./pages-api.fixture.js')).bridgeModule);
+vi.mock('./bridge/index.js', async () => (await import('../../test/doubles/renderer/pages-api.js')).bridgeModule);
 
 const usedKey = 'sorvik.supportUsed';
 const ada = { name: 'Ada Quist', email: 'ada@fenlow.example', company: 'Fenlow Credit' };
@@ -65,7 +65,9 @@ describe('the launcher button', () => {
     if (used) localStorage.setItem(usedKey, '1');
     render(<SupportLauncher />);
     act(() => useSession.setState({ status: 'ready' }));
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(host.calls.prepareSupport).toHaveBeenCalledTimes(prepared);
   });
 
@@ -95,6 +97,7 @@ describe('a problem report', () => {
     window.location.hash = '#/settings/preferences?tab=look';
     captureError(new Error('Drawing failed'));
     await openSupportWithDetails('Report a problem');
+    const withTheError: unknown = expect.stringContaining('Drawing failed');
     expect(host.calls.openSupport).toHaveBeenCalledWith({
       person: null,
       topic: 'Report a problem',
@@ -102,7 +105,7 @@ describe('a problem report', () => {
         version: '1.4.0',
         system: 'linux',
         page: '/settings/preferences',
-        recent_errors: expect.stringContaining('Drawing failed'),
+        recent_errors: withTheError,
       },
     });
     expect(localStorage.getItem(usedKey)).toBeNull();
@@ -113,9 +116,10 @@ describe('a problem report', () => {
     window.location.hash = '';
     captureError(new Error('Saving failed'));
     await openSupportWithDetails(null);
+    const withTheError: unknown = expect.stringContaining('Saving failed');
     expect(host.calls.openSupport.mock.calls[0]![0].details).toEqual({
       page: '',
-      recent_errors: expect.stringContaining('Saving failed'),
+      recent_errors: withTheError,
     });
   });
 });

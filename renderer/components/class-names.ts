@@ -34,6 +34,7 @@ export const tokens = {
     'inverse-ink',
     'overlay',
     'glass',
+    'sidebar',
     'focus',
     'on-image',
   ],

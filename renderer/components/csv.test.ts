@@ -66,7 +66,7 @@ describe('downloadCsv', () => {
     const bytes = await new Promise<Uint8Array>((resolve, reject) => {
       const reader = new FileReader();
       reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-      reader.onerror = () => reject(reader.error);
+      reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
       reader.readAsArrayBuffer(blob!);
     });
     return { blob: blob!, bytes, clicks };

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import './dom.fixture.js';
+import '../../test/doubles/renderer/dom.js';
 import { Button } from './button.js';
 import { Dialog, DialogClose } from './dialog.js';
 import { Menu, MenuChoice, MenuItem } from './menu.js';

@@ -3,7 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import './dom.fixture.js';
+import '../../test/doubles/renderer/dom.js';
 import { PageToolbar, ToolbarSlotContext, type Crumb } from './page-header.js';
 
 // The shell's toolbar as far as a page sees it: a slot that exists only once it is mounted.

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import './dom.fixture.js';
+import '../../test/doubles/renderer/dom.js';
 import { Field, Input, SearchField } from './fields.js';
 import { SegmentedControl } from './tabs.js';
 

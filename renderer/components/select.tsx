@@ -34,10 +34,11 @@ const fromItem = (value: string): string => (value === emptyValue ? '' : value);
 export function selectTriggerClass(quiet = false): string {
   return classNames(
     'no-drag inline-flex min-w-0 items-center justify-between gap-1.5 whitespace-nowrap rounded-md text-left outline-none transition-colors duration-fast',
-    'disabled:pointer-events-none disabled:opacity-45 data-[placeholder]:text-ink-faint',
+    'disabled:pointer-events-none disabled:opacity-45 data-[placeholder]:text-ink-faint focus-visible:ring-2 focus-visible:ring-focus',
+    // Both show the keyboard's focus as a ring; the quiet one has no ring otherwise.
     quiet
       ? 'h-6.5 bg-transparent px-1.5 text-xs text-ink-muted hover:bg-accent-soft hover:text-ink'
-      : 'h-8.5 bg-field px-2.5 text-sm text-ink ring-1 ring-inset ring-line-strong hover:ring-ink-faint/60 focus-visible:ring-2 focus-visible:ring-focus',
+      : 'h-8.5 bg-field px-2.5 text-sm text-ink ring-1 ring-inset ring-line-strong hover:ring-ink-faint/60',
   );
 }
 

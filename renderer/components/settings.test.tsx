@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import './dom.fixture.js';
+import '../../test/doubles/renderer/dom.js';
 import { SettingsTextRow } from './settings.js';
 
 function renderRow(props: { value?: string; required?: boolean } = {}) {
-  const onSave = vi.fn();
+  const onSave = vi.fn<(value: string) => void>();
   const view = render(
     <SettingsTextRow
       title="Company name"
@@ -14,7 +14,7 @@ function renderRow(props: { value?: string; required?: boolean } = {}) {
       onSave={onSave}
     />,
   );
-  const field = screen.getByLabelText('Company name') as HTMLInputElement;
+  const field = screen.getByLabelText<HTMLInputElement>('Company name');
   field.focus();
   return { ...view, field, onSave };
 }

@@ -6,8 +6,8 @@ import type { CompanyItemStatus, Health } from '../../src/shared/records/company
 import type { ModelStage } from '../../src/shared/records/intelligence.js';
 import type { RunStatus, WorkflowStatus } from '../../src/shared/records/workflow.js';
 import { changeLanguage, i18n } from '../../src/domain/i18n.js';
-import './dom.fixture.js';
-import { readDot, type DotReading } from './status-dot.fixture.js';
+import '../../test/doubles/renderer/dom.js';
+import { readDot, type DotReading } from '../../test/doubles/renderer/status-dot.js';
 import {
   BuildStateBadge,
   CompanyItemStatusBadge,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import './dom.fixture.js';
+import '../../test/doubles/renderer/dom.js';
 import { ToastViewport, toast, toastFailure, useToasts } from './toasts.js';
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
 import { CheckCircleIcon, WarningIcon } from '@phosphor-icons/react';
 import { createPortal } from 'react-dom';
 import { createStore } from 'zustand/vanilla';
+import { onWorkspaceSwitch } from '../app/stores/workspace-switch.js';
 import { storeHook } from './store-hook.js';
 
 export interface ToastAction {
@@ -51,6 +52,11 @@ export function toast(text: string, action?: ToastAction): void {
 export function toastFailure(text: string): void {
   store.getState().push(text, true);
 }
+
+// A toast names work of the workspace it was shown in, and its action would change that workspace.
+onWorkspaceSwitch(() => {
+  if (store.getState().toasts.length > 0) store.setState({ toasts: [] });
+});
 
 export function ToastViewport() {
   const toasts = useToasts((state) => state.toasts);

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import './dom.fixture.js';
+import '../../test/doubles/renderer/dom.js';
 import { Checkbox, Switch } from './toggles.js';
 
 describe.each([

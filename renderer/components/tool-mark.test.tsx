@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import './dom.fixture.js';
+import '../../test/doubles/renderer/dom.js';
 import { SystemMark, ToolMark, toolDisplayName } from './tool-mark.js';
 
 // Artwork as the pages ship it: Salesforce has a mark and a full logo, Excel only a full logo.

@@ -1,6 +1,6 @@
 import * as RadixTooltip from '@radix-ui/react-tooltip';
 import type { ReactElement, ReactNode } from 'react';
-import { Keys } from './keys.js';
+import { Keys, platformKeys } from './keys.js';
 
 export const TooltipProvider = RadixTooltip.Provider;
 
@@ -24,8 +24,14 @@ export function Tooltip({ label, keys, side = 'bottom', children }: TooltipProps
           collisionPadding={8}
           className="z-50 flex max-w-70 items-center gap-2 rounded-md bg-inverse px-2 py-1 text-xs font-medium text-inverse-ink shadow-md animate-fade-fast"
         >
-          <span>{label}</span>
-          {keys !== undefined && <Keys keys={keys} className="opacity-75" />}
+          <span className="empty:hidden">{label}</span>
+          {keys !== undefined && (
+            <>
+              <Keys keys={keys} className="opacity-75" />
+              {/* The chips are a picture; the tooltip's text, which describes its trigger, says the keys. */}
+              <span className="sr-only">{platformKeys(keys)}</span>
+            </>
+          )}
         </RadixTooltip.Content>
       </RadixTooltip.Portal>
     </RadixTooltip.Root>

@@ -30,8 +30,8 @@ export function demoAppsClient(): AppCalls {
 }
 
 /** The bytes of the demo's own file for an attachment, or null when it holds none. */
-export async function demoFileBytes(_attachmentId: string): Promise<Bytes | null> {
-  return unavailable();
+export function demoFileBytes(_attachmentId: string): Promise<Bytes | null> {
+  return Promise.reject(new Error(demoUnavailableMessage));
 }
 
 export type TourPickerProps = {

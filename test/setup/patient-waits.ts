@@ -6,8 +6,8 @@ import { vi } from 'vitest';
 const patienceMs = 10_000;
 
 const waitFor = vi.waitFor.bind(vi);
-vi.waitFor = ((callback, options) =>
-  waitFor(callback, typeof options === 'number' ? options : { timeout: patienceMs, ...options })) as typeof vi.waitFor;
+vi.waitFor = (callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: patienceMs, ...options });
 
 // The find queries of the component tests wait the same way.
 if (typeof document !== 'undefined') {

@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
-import '../../components/dom.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityEvent, ActivityEventPage, ActivityFilter } from '../../../src/shared/services.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { useToasts } from '../../components/toasts.js';
 import { formatAgo } from '../../../src/domain/format.js';
-import { host } from '../pages-api.fixture.js';
+import { host } from '../../../test/doubles/renderer/pages-api.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { ActivityList } from './activity-list.js';
 import { useActivity } from './use-activity.js';
 
-vi.mock('../bridge/index.js', async () => (await import('../pages-api.fixture.js')).bridgeModule);
+vi.mock('../bridge/index.js', async () => (await import('../../../test/doubles/renderer/pages-api.js')).bridgeModule);
 
 const { workflow, report, admin, builder } = fixtureIds;
 
@@ -42,6 +42,10 @@ async function answer(index: number, page: ActivityEventPage) {
 }
 
 const ids = (events: readonly ActivityEvent[] | null) => events?.map((item) => item.id) ?? null;
+
+/** The hook on a subject that the test changes later with `rerender`. */
+const renderOnSubject = (subject: string) =>
+  renderHook((props: { subject: string }) => useActivity(props.subject), { initialProps: { subject } });
 
 beforeEach(() => {
   calls = [];
@@ -108,9 +112,7 @@ describe('useActivity', () => {
   });
 
   it('starts again on a new subject, clearing the list and the failure', async () => {
-    const { result, rerender } = renderHook(({ subject }) => useActivity(subject), {
-      initialProps: { subject: workflow as string },
-    });
+    const { result, rerender } = renderOnSubject(workflow);
     await act(async () => calls[0]!.reject());
     rerender({ subject: report });
     expect(result.current).toMatchObject({ events: null, failed: false });
@@ -120,9 +122,7 @@ describe('useActivity', () => {
   });
 
   it('drops an older page that arrives after the subject changed; the new list holds only its own events', async () => {
-    const { result, rerender } = renderHook(({ subject }) => useActivity(subject), {
-      initialProps: { subject: workflow as string },
-    });
+    const { result, rerender } = renderOnSubject(workflow);
     await answer(0, { events: [event('w2')], next: 'cursor-w' });
     act(() => result.current.loadMore());
     rerender({ subject: report });
@@ -144,9 +144,7 @@ describe('useActivity', () => {
   });
 
   it('drops a page asked for before leaving and coming back to a subject', async () => {
-    const { result, rerender } = renderHook(({ subject }) => useActivity(subject), {
-      initialProps: { subject: workflow as string },
-    });
+    const { result, rerender } = renderOnSubject(workflow);
     await answer(0, { events: [event('w2')], next: 'cursor-w' });
     act(() => result.current.loadMore());
     rerender({ subject: report });

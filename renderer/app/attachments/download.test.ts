@@ -57,8 +57,9 @@ const text = (blob: Blob | undefined) =>
   new Promise<string>((resolve, reject) => {
     if (blob === undefined) return reject(new Error('nothing was saved'));
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
+    reader.onload = () =>
+      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('the blob was not read as text'));
+    reader.onerror = () => reject(reader.error ?? new Error('the blob could not be read'));
     reader.readAsText(blob);
   });
 

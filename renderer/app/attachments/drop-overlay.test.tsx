@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import '../../components/dom.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
@@ -12,7 +12,7 @@ import { useDropTarget, useDropTargets } from './drop-target.js';
 import { homeScope, useAttachments } from './store.js';
 
 // The preview bridge stores the uploads in memory.
-vi.mock('../bridge/index.js', async () => (await import('../pages-api.fixture.js')).bridgeModule);
+vi.mock('../bridge/index.js', async () => (await import('../../../test/doubles/renderer/pages-api.js')).bridgeModule);
 
 type Item = { kind: string; getAsFile: () => File | null; webkitGetAsEntry: () => { isDirectory: boolean } | null };
 

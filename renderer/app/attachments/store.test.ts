@@ -88,8 +88,9 @@ afterEach(async () => {
 describe('attachmentFromFile', () => {
   it('gives a new id, the name, the type and the size', () => {
     const made = attachmentFromFile(file('memo.pdf', 'application/pdf', 'abc'));
+    const anUuid: unknown = expect.stringMatching(/^[0-9a-f-]{36}$/);
     expect(made).toEqual({
-      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      id: anUuid,
       name: 'memo.pdf',
       mediaType: 'application/pdf',
       size: 3,

@@ -10,6 +10,7 @@ import { formatNumber } from '../../../src/domain/format.js';
 import { translate } from '../../../src/domain/i18n.js';
 import { api } from '../bridge/index.js';
 import { useWorkspace } from '../stores/workspace.js';
+import { onWorkspaceSwitch } from '../stores/workspace-switch.js';
 import { probeVideoDuration } from './video.js';
 import { storeHook } from '../../components/store-hook.js';
 
@@ -203,14 +204,9 @@ export function attachFiles(files: Iterable<File>, scope: string = homeScope): s
 /** The attachments store: a hook taking a selector, with the store's own functions beside it. */
 export const useAttachments = storeHook(store);
 
-// Another company, or opening or leaving the demo, empties every scope; uploads under way are
-// discarded when they settle, and the demo's kept files are let go.
-let shownOrganization = useWorkspace.getState().organization.id;
-let shownDemo = useWorkspace.getState().demo;
-useWorkspace.subscribe((workspace) => {
-  if (workspace.organization.id === shownOrganization && workspace.demo === shownDemo) return;
-  shownOrganization = workspace.organization.id;
-  shownDemo = workspace.demo;
+// Signing out, another company, or opening or leaving the demo empties every scope; uploads under
+// way are discarded when they settle, and the demo's kept files are let go.
+onWorkspaceSwitch(() => {
   for (const id of [...runs.keys()]) detach(id, true);
   demoFiles.clear();
   if (store.getState().files.length > 0) store.setState({ files: [] });

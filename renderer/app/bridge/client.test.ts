@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SorvikBridge } from '../../../src/preload/bridge.js';
+import type { SorvikBridge } from '../../../src/shared/bridge-api.js';
 import { channelNames, contractEntry } from '../../../src/shared/contract.js';
 import { sampleMutations } from '../../../test/fixtures/mutations.js';
-import { methodCalls } from './calls.fixture.js';
+import { methodCalls } from '../../../test/doubles/renderer/bridge-calls.js';
 import { bridgeClient, type BridgeClient } from './client.js';
 import { previewBridge } from './preview.js';
 

@@ -1,6 +1,6 @@
 // The pages' one typed road to the host: a method per channel of the bridge contract, shaping the
 // input record and passing the answer, or the rejection, through as it comes.
-import type { SorvikBridge } from '../../../src/preload/bridge.js';
+import type { SorvikBridge } from '../../../src/shared/bridge-api.js';
 import type { ChannelInput, ChannelName, ChannelOutput } from '../../../src/shared/contract.js';
 import type { IpcEventPayloads } from '../../../src/shared/ipc-events.js';
 import type { Mutation } from '../../../src/shared/mutations.js';

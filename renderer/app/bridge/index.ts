@@ -1,6 +1,6 @@
 // `api` is chosen once: the host's bridge object when the page runs inside the desktop app, the
 // in-memory preview otherwise.
-import type { SorvikBridge } from '../../../src/preload/bridge.js';
+import type { SorvikBridge } from '../../../src/shared/bridge-api.js';
 import { bridgeClient, type BridgeClient } from './client.js';
 import { previewBridge } from './preview.js';
 

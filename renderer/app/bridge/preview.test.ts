@@ -3,7 +3,7 @@ import { contractEntry } from '../../../src/shared/contract.js';
 import { Workspace } from '../../../src/shared/records/workspace.js';
 import { flushChanges } from '../stores/dispatch.js';
 import { useWorkspace } from '../stores/workspace.js';
-import { methodCalls } from './calls.fixture.js';
+import { methodCalls } from '../../../test/doubles/renderer/bridge-calls.js';
 import { api } from './index.js';
 import { makePreviewBridge, previewBridge, previewMemberId } from './preview.js';
 

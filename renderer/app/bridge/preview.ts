@@ -44,7 +44,15 @@ function previewWorkspace(): Workspace {
 const monthMs = 2_592_000_000;
 const freeCredits = plans.find((plan) => plan.id === 'free')!.includedCredits;
 
-const noAnswer = async (): Promise<void> => undefined;
+/**
+ * The preview answers at once, yet as the host does: through a promise, and a failure as a
+ * rejection rather than a throw at the call.
+ */
+function answered<A extends unknown[], T>(answer: (...args: A) => T): (...args: A) => Promise<T> {
+  return (...args) => new Promise<T>((resolve) => resolve(answer(...args)));
+}
+
+const noAnswer = (): Promise<void> => Promise.resolve();
 const noEvents = (): (() => void) => () => undefined;
 
 /** A fresh preview bridge; the page uses the one made when its module loads. */
@@ -54,13 +62,10 @@ export function makePreviewBridge(): BridgeClient {
   // what the person did instead of an empty company.
   let workspace = previewWorkspace();
 
-  const appsRefusal = async (): Promise<DataResult<never>> => ({
-    ok: false,
-    status: 0,
-    reason: 'Apps need the Sorvik server.',
-  });
+  const appsRefusal = (): Promise<DataResult<never>> =>
+    Promise.resolve({ ok: false, status: 0, reason: 'Apps need the Sorvik server.' });
   // The channels that answer a plain result carry no status; the contract's shape is closed.
-  const plainAppsRefusal = async () => ({ ok: false as const, reason: 'Apps need the Sorvik server.' });
+  const plainAppsRefusal = () => Promise.resolve({ ok: false as const, reason: 'Apps need the Sorvik server.' });
   const connectingRefusal = () => ({ ok: false as const, reason: translate('Connecting needs the desktop app.') });
   const teachingRefusal = () => ({
     ok: false as const,
@@ -99,44 +104,44 @@ export function makePreviewBridge(): BridgeClient {
     intelligence,
     apps,
 
-    authState: async () => ({ status: 'signedIn' }),
+    authState: answered(() => ({ status: 'signedIn' })),
     signIn: noAnswer,
     cancelSignIn: noAnswer,
     signOut: noAnswer,
-    appInfo: async () => ({ version: 'web', platform: 'web', shellVersion: '', browserVersion: '' }),
-    confirmLeaving: async () => true,
+    appInfo: answered(() => ({ version: 'web', platform: 'web', shellVersion: '', browserVersion: '' })),
+    confirmLeaving: answered(() => true),
     leave: noAnswer,
     prepareSupport: noAnswer,
-    openSupport: async ({ topic }) => {
+    openSupport: answered(({ topic }) => {
       globalThis.open?.(supportMailLink(topic ?? translate('Sorvik support')), '_blank');
-    },
+    }),
     closeSupport: noAnswer,
     showNotification: noAnswer,
     setBadge: noAnswer,
-    notificationCapabilities: async () => ({ email: false }),
+    notificationCapabilities: answered(() => ({ email: false })),
     reportError: noAnswer,
-    updateReady: async () => null,
+    updateReady: answered(() => null),
     installUpdate: noAnswer,
-    takeLink: async () => null,
-    saveAsPdf: async () => {
+    takeLink: answered(() => null),
+    saveAsPdf: answered(() => {
       globalThis.print?.();
       return { status: 'cancelled' };
-    },
-    exportCompany: async () => ({ status: 'failed', reason: 'This needs the Sorvik server.' }),
-    reportPresence: async () => ({ memberIds: [] }),
+    }),
+    exportCompany: answered(() => ({ status: 'failed', reason: 'This needs the Sorvik server.' })),
+    reportPresence: answered(() => ({ memberIds: [] })),
 
-    load: async () => ({ status: 'ready', workspace: workspaceForMember(workspace, previewMemberId) }),
-    createOrganization: async () => ({ status: 'needsOrganization', email: previewMember.email }),
-    mutate: async (mutation) => {
+    load: answered(() => ({ status: 'ready', workspace: workspaceForMember(workspace, previewMemberId) })),
+    createOrganization: answered(() => ({ status: 'needsOrganization', email: previewMember.email })),
+    mutate: answered((mutation) => {
       workspace = applyMutation(workspace, mutation, { actorId: previewMemberId, now: new Date().toISOString() });
       return { ok: true };
-    },
-    activity: async () => ({ events: [], next: null }),
-    listSessions: async () => ({ sessions: [] }),
-    revokeSession: async () => ({ ok: false, reason: 'Sessions need the Sorvik server.' }),
-    searchKnowledge: async () => ({ results: [] }),
-    documentText: async () => '',
-    billing: async () => {
+    }),
+    activity: answered(() => ({ events: [], next: null })),
+    listSessions: answered(() => ({ sessions: [] })),
+    revokeSession: answered(() => ({ ok: false, reason: 'Sessions need the Sorvik server.' })),
+    searchKnowledge: answered(() => ({ results: [] })),
+    documentText: answered(() => ''),
+    billing: answered(() => {
       const now = Date.now();
       return {
         available: false,
@@ -150,43 +155,43 @@ export function makePreviewBridge(): BridgeClient {
         history: [],
         hasPaymentAccount: false,
       };
-    },
-    billingCheckout: async () => ({ status: 'refused', reason: translate('Billing needs the desktop app.') }),
-    billingPortal: async () => ({ status: 'refused', reason: translate('Billing needs the desktop app.') }),
-    draftUpdate: async () => ({ status: 'refused', reason: 'Drafting needs the Sorvik server.' }),
-    readRequest: async ({ text, kind }) => ({
+    }),
+    billingCheckout: answered(() => ({ status: 'refused', reason: translate('Billing needs the desktop app.') })),
+    billingPortal: answered(() => ({ status: 'refused', reason: translate('Billing needs the desktop app.') })),
+    draftUpdate: answered(() => ({ status: 'refused', reason: 'Drafting needs the Sorvik server.' })),
+    readRequest: answered(({ text, kind }) => ({
       status: 'read',
       intent: 'create',
       kind: kind ?? 'workflow',
       name: '',
       brief: text,
-    }),
-    answerRequest: async () => ({ status: 'refused', reason: 'Questions need the Sorvik server.' }),
-    requestHistory: async () => [],
-    listConnections: async () => ({ available: false, connections: [], readyProviders: [] }),
-    connect: async () => ({ status: 'refused', reason: translate('Connecting needs the desktop app.') }),
-    disconnect: async () => connectingRefusal(),
-    listSourceFiles: async () => connectingRefusal(),
-    importSourceFile: async () => connectingRefusal(),
-    testConnection: async () => ({ ok: false, reason: 'Connections need the Sorvik server.' }),
-    sourceFileStatus: async () => ({ modifiedAt: null }),
-    uploadAttachment: async (attachment, bytes) => {
+    })),
+    answerRequest: answered(() => ({ status: 'refused', reason: 'Questions need the Sorvik server.' })),
+    requestHistory: answered(() => []),
+    listConnections: answered(() => ({ available: false, connections: [], readyProviders: [] })),
+    connect: answered(() => ({ status: 'refused', reason: translate('Connecting needs the desktop app.') })),
+    disconnect: answered(() => connectingRefusal()),
+    listSourceFiles: answered(() => connectingRefusal()),
+    importSourceFile: answered(() => connectingRefusal()),
+    testConnection: answered(() => ({ ok: false, reason: 'Connections need the Sorvik server.' })),
+    sourceFileStatus: answered(() => ({ modifiedAt: null })),
+    uploadAttachment: answered((attachment, bytes) => {
       files.set(attachment.id, bytes);
       return { ok: true };
-    },
-    readAttachment: async (id) => {
+    }),
+    readAttachment: answered((id) => {
       const bytes = files.get(id);
       if (bytes === undefined) throw new Error(translate("That file isn't here anymore."));
       return bytes;
-    },
-    discardAttachment: async (id) => {
+    }),
+    discardAttachment: answered((id) => {
       files.delete(id);
-    },
-    startRunner: async () => ({ ok: false, reason: translate('Runs need the desktop app.') }),
-    teachConnector: async () => teachingRefusal(),
-    finishTeaching: async () => teachingRefusal(),
-    cancelTeaching: async () => ({ ok: true }),
-    tryOperation: async () => ({ status: 'refused', reason: translate('Trying needs the desktop app.') }),
+    }),
+    startRunner: answered(() => ({ ok: false, reason: translate('Runs need the desktop app.') })),
+    teachConnector: answered(() => teachingRefusal()),
+    finishTeaching: answered(() => teachingRefusal()),
+    cancelTeaching: answered(() => ({ ok: true })),
+    tryOperation: answered(() => ({ status: 'refused', reason: translate('Trying needs the desktop app.') })),
 
     onAuthChange: noEvents,
     onSupportChange: noEvents,

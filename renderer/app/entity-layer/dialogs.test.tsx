@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Member } from '../../../src/shared/records/workspace.js';
-import '../../components/dom.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
 import { useToasts } from '../../components/index.js';
 import { cancelPendingChanges } from '../stores/dispatch.js';
 import { useWorkspace } from '../stores/workspace.js';
@@ -17,10 +17,10 @@ import {
   renderAt,
   stubClipboard,
   toastTexts,
-} from './layer.fixture.js';
+} from '../../../test/doubles/renderer/entity-layer.js';
 import { ShareDialog, shareSuggestions } from './share-dialog.js';
 
-vi.mock('../bridge/index.js', async () => (await import('../pages-api.fixture.js')).bridgeModule);
+vi.mock('../bridge/index.js', async () => (await import('../../../test/doubles/renderer/pages-api.js')).bridgeModule);
 
 type DialogComponent = typeof DeleteDialog | typeof AddToProjectDialog;
 
@@ -52,8 +52,15 @@ afterEach(() => {
 });
 
 describe('share suggestions', () => {
-  const person = (id: string, name: string, email: string): Member =>
-    ({ id, name, email, title: '', roleId: 'r-viewer', status: 'active', lastActiveAt: null }) as Member;
+  const person = (id: string, name: string, email: string): Member => ({
+    id,
+    name,
+    email,
+    title: '',
+    roleId: 'r-viewer',
+    status: 'active',
+    lastActiveAt: null,
+  });
   const people = [
     person('m-1', 'Ada Quist', 'ada@fenlow.example'),
     person('m-2', 'Ben Ortiz', 'ben@fenlow.example'),
@@ -295,7 +302,7 @@ describe('AddToProjectDialog', () => {
     renderAt(<Opened id={id} dialog={AddToProjectDialog} />);
     expect(screen.getByText("There's no project you can add this to yet.")).toBeTruthy();
     expect(screen.queryByRole('combobox', { name: 'Project' })).toBeNull();
-    expect((screen.getByRole('button', { name: 'Add to project' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Add to project' }).disabled).toBe(true);
   });
 
   it('says nothing of an addition the validator refused, and stays open for another choice', () => {

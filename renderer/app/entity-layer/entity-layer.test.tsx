@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../components/dom.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
 import { useToasts } from '../../components/index.js';
 import { entityAttributes, entityKey, useShareDialog, type EntityRef } from '../entities.js';
 import { EntityMenuButton } from '../entity-menu-button.js';
@@ -18,9 +18,9 @@ import {
   renderAt,
   stubClipboard,
   toastTexts,
-} from './layer.fixture.js';
+} from '../../../test/doubles/renderer/entity-layer.js';
 
-vi.mock('../bridge/index.js', async () => (await import('../pages-api.fixture.js')).bridgeModule);
+vi.mock('../bridge/index.js', async () => (await import('../../../test/doubles/renderer/pages-api.js')).bridgeModule);
 // The summary has tests of its own; here the card only has to show the right entity's.
 vi.mock('./summary.js', async () => {
   const { entityKey: key } = await import('../entities.js');
@@ -96,7 +96,11 @@ function pointTo(element: Element, pointerType = 'mouse') {
   });
 }
 
-const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+// A callback that returns nothing keeps act synchronous.
+const wait = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 beforeEach(() => {
   useToasts.setState({ toasts: [] });

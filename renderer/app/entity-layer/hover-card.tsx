@@ -31,7 +31,7 @@ function rectOf({ x, y, width, height }: Box): DOMRect {
     right: x + width,
     bottom: y + height,
     toJSON: () => ({ x, y, width, height }),
-  } as DOMRect;
+  };
 }
 
 function showsKeyboardFocus(element: Element): boolean {

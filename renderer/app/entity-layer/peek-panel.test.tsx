@@ -6,10 +6,10 @@ import type { Artifact, ArtifactOf } from '../../../src/shared/records/artifact.
 import type { ArtifactKind } from '../../../src/shared/records/artifact-base.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { fixtureIds as ids, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
-import '../../components/dom.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
 import { formatDay } from '../../../src/domain/format.js';
 import { cancelPendingChanges } from '../stores/dispatch.js';
-import { renderAt } from '../render.fixture.js';
+import { renderAt } from '../../../test/doubles/renderer/render.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { PeekPanel } from './peek-panel.js';
 

@@ -69,7 +69,9 @@ function peekTitle(peeked: PeekedRecord): string {
   switch (peeked.type) {
     case 'document':
       return peeked.record.title;
-    default:
+    case 'artifact':
+    case 'member':
+    case 'policy':
       return peeked.record.name;
   }
 }
@@ -365,7 +367,8 @@ function KindPart({ artifact }: { artifact: Artifact }) {
       return <ModelPart model={artifact} />;
     case 'engine':
       return <EnginePart engine={artifact} />;
-    default:
+    // An app has no part of its own in the peek.
+    case 'app':
       return null;
   }
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { fixtureIds as ids, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
-import '../../components/dom.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
 import { entityFromElement } from '../entities.js';
 import { RelatedList } from './related-list.js';
 

@@ -1,5 +1,6 @@
 // Small preferences of this computer, kept in the page's local storage under `sorvik.<name>`.
 import { useCallback, useState } from 'react';
+import { onWorkspaceSwitch } from '../stores/workspace-switch.js';
 
 const recentKey = 'sorvik.recent';
 const maxRecent = 5;
@@ -38,6 +39,15 @@ export function pushRecent(id: string): void {
   const ids = [id, ...recentIds().filter((other) => other !== id)].slice(0, maxRecent);
   writeStored(recentKey, JSON.stringify(ids));
 }
+
+// What one person opened in one company is not offered to the next person, nor in another company.
+onWorkspaceSwitch(() => {
+  try {
+    localStorage.removeItem(recentKey);
+  } catch {
+    // Storage that can't be read offers no recent items either.
+  }
+});
 
 /** A choice among fixed values; a stored value outside them reads as the default. */
 export function useStoredChoice<T extends string>(

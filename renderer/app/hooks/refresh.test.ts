@@ -2,7 +2,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataResult } from '../../../src/shared/contract.js';
-import { deferred } from '../stores/fake-bridge.fixture.js';
+import { deferred } from '../../../test/doubles/renderer/fake-bridge.js';
 import { useRefresh, useServiceData, type ServiceLoader } from './refresh.js';
 
 beforeEach(() => {
@@ -13,7 +13,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const focus = () => act(() => window.dispatchEvent(new Event('focus')));
+const focus = () =>
+  act(() => {
+    window.dispatchEvent(new Event('focus'));
+  });
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 describe('useRefresh', () => {
@@ -123,8 +126,9 @@ describe('useServiceData', () => {
 
   it('loads nothing without a loader, and forgets the data when the loader goes', async () => {
     const loader = vi.fn<ServiceLoader<View>>(async () => ok('view'));
+    const initialProps: { load: ServiceLoader<View> | null } = { load: loader };
     const { result, rerender } = renderHook(({ load }) => useServiceData(load, ['md-1'], { busy: true }), {
-      initialProps: { load: loader as ServiceLoader<View> | null },
+      initialProps,
     });
     await flush();
     expect(result.current.data).toEqual({ name: 'view' });

@@ -14,6 +14,21 @@ function useLatest<T>(value: T): { readonly current: T } {
   return ref;
 }
 
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+}
+
+/**
+ * The caller's values as one list that keeps its identity until a value (by `Object.is`) or the
+ * length changes, so that an effect can depend on them without spreading them into its own list.
+ */
+function useSameList(values: readonly unknown[]): readonly unknown[] {
+  const kept = useRef(values);
+  // Kept in a ref, not in state: a caller whose values change at every render must not loop.
+  if (!sameValues(kept.current, values)) kept.current = values;
+  return kept.current;
+}
+
 export type RefreshOptions = {
   /** Interval in ms while `until` holds. */
   every?: number;
@@ -28,11 +43,12 @@ export type RefreshOptions = {
 export function useRefresh(reload: () => void, until: boolean | number, options: RefreshOptions = {}): void {
   const { every = defaultRefreshEvery, deps = [] } = options;
   const latest = useLatest(reload);
+  // The caller's deps stand in for what `reload` reads.
+  const changes = useSameList(deps);
 
   useEffect(() => {
     reload();
-    // The caller's deps stand in for what `reload` reads.
-  }, [reload, ...deps]);
+  }, [reload, changes]);
 
   useEffect(() => {
     const onFocus = () => latest.current();
@@ -89,6 +105,8 @@ export function useServiceData<T>(
   const latest = useLatest(loader);
   const hasLoader = Boolean(loader);
   const order = useRef({ generation: 0, started: 0, taken: 0 });
+  // The caller's lists stand in for what the loader reads.
+  const changes = useSameList([...dependencies, ...refreshOn]);
 
   const load = useCallback(() => {
     const run = latest.current;
@@ -121,8 +139,7 @@ export function useServiceData<T>(
     return () => {
       state.generation += 1;
     };
-    // The caller's lists stand in for what the loader reads.
-  }, [hasLoader, load, ...dependencies, ...refreshOn]);
+  }, [hasLoader, load, changes]);
 
   useEffect(() => {
     if (!busy || !hasLoader) return;

@@ -2,16 +2,20 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkspaceLoadResult } from '../../../src/shared/contract.js';
+import type { Artifact } from '../../../src/shared/records/artifact.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { workspaceForMember } from '../../../src/domain/member-view.js';
-import { fake } from '../fake-api.fixture.js';
-import { deferred } from '../stores/fake-bridge.fixture.js';
+import { fake } from '../../../test/doubles/renderer/fake-api.js';
+import { deferred } from '../../../test/doubles/renderer/fake-bridge.js';
 import { cancelPendingChanges, hasPendingChanges } from '../stores/dispatch.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { startWorkflowRun, useKnowledgeSearch, useLiveWorkspace, useNewWork } from './work.js';
 
-vi.mock('../bridge/index.js', async () => (await import('../fake-api.fixture.js')).fakeBridgeModule);
+vi.mock(
+  '../bridge/index.js',
+  async () => (await import('../../../test/doubles/renderer/fake-api.js')).fakeBridgeModule,
+);
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
@@ -180,10 +184,11 @@ describe('startWorkflowRun', () => {
 
 describe('useNewWork', () => {
   it('makes an untitled draft of the kind and opens its page', () => {
-    const then = vi.fn();
+    const then = vi.fn<(draft: Artifact) => void>();
     const { result } = renderHook(() => useNewWork());
     act(() => result.current('report', then));
-    const draft = then.mock.calls[0]?.[0];
+    expect(then).toHaveBeenCalledTimes(1);
+    const draft = then.mock.calls[0]![0];
     expect(draft).toMatchObject({ kind: 'report', name: 'Untitled report', summary: '' });
     expect(draft.id).toMatch(/^re-/);
     expect(window.location.hash).toBe(`#/reports/${draft.id}`);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import '../../components/dom.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useCallback, useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -9,12 +9,12 @@ import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.j
 import { changeLanguage, i18n } from '../../../src/domain/i18n.js';
 import { pushRecent } from '../hooks/preferences.js';
 import { useCommandRegistry, useGlobalShortcuts } from '../keyboard.js';
-import { host } from '../pages-api.fixture.js';
-import type { PaletteMode } from '../shell/app-shell.js';
+import { host } from '../../../test/doubles/renderer/pages-api.js';
+import type { PaletteMode } from './palette-groups.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { CommandPalette } from './command-palette.js';
 
-vi.mock('../bridge/index.js', async () => (await import('../pages-api.fixture.js')).bridgeModule);
+vi.mock('../bridge/index.js', async () => (await import('../../../test/doubles/renderer/pages-api.js')).bridgeModule);
 
 /** What happened, in order: the palette closing, navigations, and what the actions ran. */
 const log: string[] = [];
@@ -66,7 +66,7 @@ async function press(
 
 const openPalette = () => press('k', { ctrlKey: true });
 const palette = () => screen.queryByRole('dialog', { name: 'Search Sorvik' });
-const field = () => screen.getByRole('combobox') as HTMLInputElement;
+const field = () => screen.getByRole<HTMLInputElement>('combobox');
 
 async function type(text: string) {
   await act(async () => {
@@ -168,11 +168,9 @@ describe('what it lists', () => {
 
   it('brings document results 300 ms after two characters, and discussions from three', async () => {
     vi.useFakeTimers();
-    const search = vi
-      .spyOn(host.api, 'searchKnowledge')
-      .mockImplementation(async () => ({
-        results: [{ documentId: fixtureIds.document, snippet: 'checked by two people' }],
-      }));
+    const search = vi.spyOn(host.api, 'searchKnowledge').mockImplementation(async () => ({
+      results: [{ documentId: fixtureIds.document, snippet: 'checked by two people' }],
+    }));
     start();
     await openPalette();
     await type('ch');

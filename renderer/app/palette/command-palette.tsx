@@ -13,13 +13,13 @@ import { i18n } from '../../../src/domain/i18n.js';
 import { recentIds } from '../hooks/preferences.js';
 import { useKnowledgeSearch, useNewWork } from '../hooks/work.js';
 import { useCommandRegistry } from '../keyboard.js';
-import { settingsNav } from '../routes.js';
+import { settingsNav } from '../route-table.js';
 import { useCan } from '../selectors.js';
-import type { PaletteMode } from '../shell/app-shell.js';
 import { useWorkspace } from '../stores/workspace.js';
 import {
   createPaletteGroups,
   type PaletteAction,
+  type PaletteMode,
   type PaletteGroup,
   type PaletteItem,
   type ShellCommand,

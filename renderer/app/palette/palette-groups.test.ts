@@ -4,7 +4,7 @@ import type { Comment } from '../../../src/shared/records/context.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import type { PageCommand } from '../keyboard.js';
-import type { SettingsNavGroup } from '../routes.js';
+import type { SettingsNavGroup } from '../route-table.js';
 import {
   createPaletteGroups,
   paletteGroups,

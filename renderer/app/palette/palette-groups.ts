@@ -9,11 +9,11 @@ import type { Comment, KnowledgeDocument, Policy } from '../../../src/shared/rec
 import type { Member, Permission, Workspace } from '../../../src/shared/records/workspace.js';
 import { hasPermission } from '../../../src/domain/access.js';
 import { goToKeys, type PageCommand } from '../keyboard.js';
-import type { SettingsNavGroup } from '../routes.js';
+import type { SettingsNavGroup } from '../route-table.js';
 import { artifactPath, currentMember, kindLabels } from '../selectors.js';
-import type { PaletteMode } from '../shell/app-shell.js';
 
-export type { PaletteMode };
+/** Closed, open on everything, or open on creating new work. */
+export type PaletteMode = 'closed' | 'all' | 'create';
 
 /** The shell's own commands, which the palette calls through its properties. */
 export type ShellCommand = 'showShortcuts' | 'takeTour' | 'toggleSidebar';

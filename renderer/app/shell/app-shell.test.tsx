@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider, useToasts } from '../../components/index.js';
-import { host } from '../pages-api.fixture.js';
+import { host } from '../../../test/doubles/renderer/pages-api.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { AppShell } from './app-shell.js';
 
-vi.mock('../bridge/index.js', async () => (await import('../pages-api.fixture.js')).bridgeModule);
+vi.mock('../bridge/index.js', async () => (await import('../../../test/doubles/renderer/pages-api.js')).bridgeModule);
 // The settings sidebar's way back is the one thing of it the shell decides.
 vi.mock('./slots.js', async (original) => ({
   ...(await original<typeof import('./slots.js')>()),

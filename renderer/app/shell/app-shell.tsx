@@ -10,15 +10,14 @@ import { api } from '../bridge/index.js';
 import { useLanguageUpdates } from '../hooks/language.js';
 import { readStored, writeStored } from '../hooks/preferences.js';
 import { useGlobalShortcuts } from '../keyboard.js';
+import type { PaletteMode } from '../palette/palette-groups.js';
+import { isSettingsPath } from '../route-table.js';
 import { useReachability } from '../stores/dispatch.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { whenIdle } from './idle.js';
 import { DropOverlaySlot, HistoryButtonsSlot, PresenceSlot, SettingsSidebarSlot, SidebarSlot } from './slots.js';
 
-export type PaletteMode = 'closed' | 'all' | 'create';
-
 const sidebarKey = 'sorvik.sidebar';
-const settingsRoot = '/settings';
 /** The overlays load in the first idle moment, and no later than this. */
 const idleLatest = 1500;
 /** How far the content must have moved under the toolbar before the toolbar gets its own background. */
@@ -84,7 +83,7 @@ function Overlay({ children }: { children: ReactNode }) {
 export function AppShell() {
   useLanguageUpdates();
   const { pathname, search } = useLocation();
-  const inSettings = pathname === settingsRoot || pathname.startsWith(`${settingsRoot}/`);
+  const inSettings = isSettingsPath(pathname);
   const reachable = useReachability((state) => state.reachable);
   const idle = useIdleReady();
 
@@ -176,7 +175,17 @@ export function AppShell() {
         className="drag-region relative z-30 col-start-2 row-start-1 h-2 self-start print:hidden"
       />
 
-      <div className="col-start-1 row-start-1 flex min-h-0 flex-col print:hidden">
+      {/* The wordmark, the navigation and the profile in one landmark. Its own surface keeps its
+          text readable over the backdrop photo, whichever the theme. */}
+      <header className="col-start-1 row-start-1 flex min-h-0 flex-col bg-sidebar opaque:bg-paper print:hidden">
+        {/* First in the tab order, ahead of the sidebar's twenty stops. */}
+        <button
+          type="button"
+          onClick={() => sheet.current?.focus({ preventScroll: true })}
+          className="sr-only z-50 rounded-md bg-accent px-3 py-1.5 text-sm font-medium text-accent-ink focus:not-sr-only focus:fixed focus:left-3 focus:top-3"
+        >
+          {translate('Skip to content')}
+        </button>
         {inSettings ? (
           <SettingsSidebarSlot backTo={lastAppPath} />
         ) : (
@@ -187,15 +196,7 @@ export function AppShell() {
             onTakeTour={takeTour}
           />
         )}
-      </div>
-
-      <button
-        type="button"
-        onClick={() => sheet.current?.focus({ preventScroll: true })}
-        className="sr-only z-50 rounded-md bg-accent px-3 py-1.5 text-sm font-medium text-accent-ink focus:not-sr-only focus:fixed focus:left-3 focus:top-3"
-      >
-        {translate('Skip to content')}
-      </button>
+      </header>
 
       <main
         ref={sheet}

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import '../../components/dom.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createHashRouter, Outlet, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../components/index.js';
 import { BackForwardButtons, historyPosition } from './history-buttons.js';
 
-vi.mock('../bridge/index.js', async () => (await import('../pages-api.fixture.js')).bridgeModule);
+vi.mock('../bridge/index.js', async () => (await import('../../../test/doubles/renderer/pages-api.js')).bridgeModule);
 
 let router: ReturnType<typeof createHashRouter> | null = null;
 
@@ -35,8 +35,8 @@ function start() {
   );
 }
 
-const back = () => screen.getByRole('button', { name: 'Back' }) as HTMLButtonElement;
-const forward = () => screen.getByRole('button', { name: 'Forward' }) as HTMLButtonElement;
+const back = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Back' });
+const forward = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Forward' });
 const at = () => screen.getByRole('heading').textContent;
 
 async function follow(to: string) {

@@ -1,7 +1,7 @@
 // The toolbar's back and forward buttons over the window's history, with ⌘[ and ⌘] anywhere.
 import { CaretLeftIcon, CaretRightIcon } from '@phosphor-icons/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate, useNavigationType } from 'react-router';
+import { NavigationType, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { Button, Tooltip } from '../../components/index.js';
 import { translate } from '../../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../hooks/language.js';
@@ -32,7 +32,7 @@ export function BackForwardButtons() {
     setPosition(now);
     if (now === null) return;
     // A new entry cuts off whatever lay ahead; going back keeps it.
-    setFurthest((before) => (navigationType === 'PUSH' || now > before ? now : before));
+    setFurthest((before) => (navigationType === NavigationType.Push || now > before ? now : before));
   }, [location.key, navigationType]);
 
   // The keys go no further than the buttons would: never back past the app's first entry.

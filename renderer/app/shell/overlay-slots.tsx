@@ -3,7 +3,7 @@
 import { EntityLayer } from '../entity-layer/index.js';
 import { PeekPanel } from '../entity-layer/peek-panel.js';
 import { CommandPalette } from '../palette/command-palette.js';
-import type { PaletteMode } from './app-shell.js';
+import type { PaletteMode } from '../palette/palette-groups.js';
 
 export type CommandPaletteSlotProps = {
   mode: PaletteMode;

@@ -4,7 +4,7 @@ import type { PlainResult } from '../../../src/shared/contract.js';
 import type { Mutation } from '../../../src/shared/mutations.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { fixtureIds as ids, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
-import { deferred, installFakeBridge, type FakeBridge } from './fake-bridge.fixture.js';
+import { deferred, installFakeBridge, type FakeBridge } from '../../../test/doubles/renderer/fake-bridge.js';
 
 const unreachable: PlainResult = { ok: false, reason: "Couldn't reach Sorvik.", retry: 'unreachable' };
 const busy: PlainResult = { ok: false, reason: 'Sorvik is busy. Try again.', retry: 'server' };
@@ -43,7 +43,7 @@ describe('dispatchMutation', () => {
   it('leaves the store as it was on a refusal, and queues nothing', async () => {
     state().hydrate({ ...fixtureWorkspace(), currentMemberId: ids.viewer });
     const before = store.workspaceOf(state());
-    expect(queue.dispatchMutation(rename('Arrears view'))).toBe(false);
+    expect(store.dispatchMutation(rename('Arrears view'))).toBe(false);
     expect(state().saveError).toBe("Your account isn't active in this company.");
     for (const key of store.workspaceKeys) expect(state()[key]).toBe(before[key]);
     await settle();
@@ -54,7 +54,7 @@ describe('dispatchMutation', () => {
 
   it('applies at once and keeps every untouched record', () => {
     const before = store.workspaceOf(state());
-    expect(queue.dispatchMutation(rename('Arrears view'))).toBe(true);
+    expect(store.dispatchMutation(rename('Arrears view'))).toBe(true);
     const report = state().artifacts.find((artifact) => artifact.id === ids.report);
     expect(report?.name).toBe('Arrears view');
     for (const artifact of state().artifacts)
@@ -64,9 +64,50 @@ describe('dispatchMutation', () => {
     expect(queue.hasPendingChanges()).toBe(true);
   });
 
+  const misfit = "Sorvik couldn't save that change: part of it is too long or not in the right form.";
+
+  it.each<[string, Mutation]>([
+    ['a 304-character name', rename('x'.repeat(304))],
+    ['a name of spaces only', rename('   ')],
+    [
+      'a key the change does not have',
+      { type: 'renameArtifact', artifactId: ids.report, name: 'Arrears view', colour: 'red' } as unknown as Mutation,
+    ],
+    [
+      'a text where a yes or no belongs',
+      { type: 'setFollowing', artifactId: ids.report, following: 'yes' } as unknown as Mutation,
+    ],
+  ])('refuses %s before it shows, and sends nothing', async (_label, mutation) => {
+    const before = store.workspaceOf(state());
+    expect(store.dispatchMutation(mutation)).toBe(false);
+    expect(state().saveError).toBe(misfit);
+    for (const key of store.workspaceKeys) expect(state()[key]).toBe(before[key]);
+    await settle();
+    expect(fake.mutations).toEqual([]);
+    expect(queue.changeCount()).toBe(0);
+    expect(queue.hasPendingChanges()).toBe(false);
+  });
+
+  it('refuses a misfit in the demo too, where nothing would have been sent', () => {
+    state().openDemo(fixtureWorkspace());
+    const before = store.workspaceOf(state());
+    expect(store.dispatchMutation(rename('x'.repeat(304)))).toBe(false);
+    expect(state().saveError).toBe(misfit);
+    for (const key of store.workspaceKeys) expect(state()[key]).toBe(before[key]);
+  });
+
+  it('applies and sends the change as the host will read it, trimmed', async () => {
+    const padded = `  ${'y'.repeat(200)}  `;
+    expect(store.dispatchMutation(rename(padded))).toBe(true);
+    expect(state().artifacts.find((artifact) => artifact.id === ids.report)?.name).toBe('y'.repeat(200));
+    await settle();
+    expect(fake.mutations.map((call) => call.mutation)).toEqual([rename('y'.repeat(200))]);
+    expect(state().saveError).toBeNull();
+  });
+
   it('applies in the demo without a call and without counting', async () => {
     state().openDemo(fixtureWorkspace());
-    expect(queue.dispatchMutation(rename('Demo arrears'))).toBe(true);
+    expect(store.dispatchMutation(rename('Demo arrears'))).toBe(true);
     expect(state().artifacts.find((artifact) => artifact.id === ids.report)?.name).toBe('Demo arrears');
     await settle();
     expect(fake.mutations).toEqual([]);
@@ -79,9 +120,9 @@ describe('the send queue', () => {
   it('sends in dispatch order, one at a time, each change under a key of its own', async () => {
     const first = deferred<PlainResult>();
     fake.mutateAnswers = [first.promise];
-    queue.dispatchMutation(rename('One'));
-    queue.dispatchMutation({ type: 'togglePin', artifactId: ids.report });
-    queue.dispatchMutation({ type: 'markAllInboxRead' });
+    store.dispatchMutation(rename('One'));
+    store.dispatchMutation({ type: 'togglePin', artifactId: ids.report });
+    store.dispatchMutation({ type: 'markAllInboxRead' });
     await settle();
     expect(fake.mutations.map((call) => call.mutation.type)).toEqual(['renameArtifact']);
     first.resolve(ok);
@@ -97,7 +138,7 @@ describe('the send queue', () => {
 
   it('retries an unreachable host after 1, 3, 8, 15, 30 and 30 s, offline until it answers', async () => {
     fake.mutateAnswers = [unreachable, unreachable, unreachable, unreachable, unreachable, unreachable, ok];
-    queue.dispatchMutation(rename('Arrears view'));
+    store.dispatchMutation(rename('Arrears view'));
     await settle();
     expect(reachable()).toBe(false);
     await vi.advanceTimersByTimeAsync(86_999);
@@ -113,7 +154,7 @@ describe('the send queue', () => {
 
   it('tries again at once when the browser is back online', async () => {
     fake.mutateAnswers = [unreachable, unreachable];
-    queue.dispatchMutation(rename('Arrears view'));
+    store.dispatchMutation(rename('Arrears view'));
     await vi.advanceTimersByTimeAsync(1_000);
     expect(fake.mutations).toHaveLength(2);
     // The second wait is 3 s; the connection returns after half a second of it.
@@ -129,7 +170,7 @@ describe('the send queue', () => {
     queue.setReachable(false);
     fake.mutateAnswers = [busy, busy, busy, busy];
     fake.loadAnswers = [{ status: 'ready', workspace: renamedCompany('Fenlow Credit (reloaded)'), version: '"v9"' }];
-    queue.dispatchMutation(rename('Arrears view'));
+    store.dispatchMutation(rename('Arrears view'));
     await vi.advanceTimersByTimeAsync(11_999);
     expect(fake.mutations).toHaveLength(3);
     expect(state().saveError).toBeNull();
@@ -148,7 +189,7 @@ describe('the send queue', () => {
   it('takes a call that fails outright as final: the reach sentence, online again', async () => {
     queue.setReachable(false);
     fake.mutateAnswers = ['reject'];
-    queue.dispatchMutation(rename('Arrears view'));
+    store.dispatchMutation(rename('Arrears view'));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(fake.mutations).toHaveLength(1);
     expect(state().saveError).toBe("Couldn't reach Sorvik, so that change wasn't saved.");
@@ -159,8 +200,8 @@ describe('the send queue', () => {
   it('holds the reload after a refusal until the next change has finished', async () => {
     const second = deferred<PlainResult>();
     fake.mutateAnswers = [refusal, second.promise];
-    queue.dispatchMutation(rename('Taken'));
-    queue.dispatchMutation({ type: 'togglePin', artifactId: ids.report });
+    store.dispatchMutation(rename('Taken'));
+    store.dispatchMutation({ type: 'togglePin', artifactId: ids.report });
     await settle();
     expect(state().saveError).toBe('That name is taken.');
     expect(fake.loads).toEqual([]);
@@ -174,10 +215,10 @@ describe('the send queue', () => {
     const later = deferred<PlainResult>();
     fake.mutateAnswers = [refusal, later.promise];
     fake.loadAnswers = [firstLoad.promise, { status: 'ready', workspace: renamedCompany('Second load') }];
-    queue.dispatchMutation(rename('Taken'));
+    store.dispatchMutation(rename('Taken'));
     await settle();
     expect(fake.loads).toHaveLength(1);
-    queue.dispatchMutation({ type: 'togglePin', artifactId: ids.report });
+    store.dispatchMutation({ type: 'togglePin', artifactId: ids.report });
     firstLoad.resolve({ status: 'ready', workspace: renamedCompany('First load') });
     await settle();
     expect(state().organization.name).toBe('Fenlow Credit');
@@ -191,7 +232,7 @@ describe('the send queue', () => {
 describe('flushChanges', () => {
   it('gives up after 8 s on a queue held up by an unreachable host', async () => {
     fake.mutateAnswers = Array.from({ length: 10 }, () => unreachable);
-    queue.dispatchMutation(rename('Arrears view'));
+    store.dispatchMutation(rename('Arrears view'));
     const flushed = vi.fn();
     void queue.flushChanges().then(flushed);
     await vi.advanceTimersByTimeAsync(7_999);
@@ -204,10 +245,10 @@ describe('flushChanges', () => {
   it('waits only for the changes queued before it', async () => {
     const first = deferred<PlainResult>();
     fake.mutateAnswers = [first.promise, unreachable, unreachable];
-    queue.dispatchMutation(rename('One'));
+    store.dispatchMutation(rename('One'));
     const flushed = vi.fn();
     void queue.flushChanges().then(flushed);
-    queue.dispatchMutation(rename('Two'));
+    store.dispatchMutation(rename('Two'));
     await vi.advanceTimersByTimeAsync(100);
     expect(flushed).not.toHaveBeenCalled();
     first.resolve(ok);
@@ -220,13 +261,13 @@ describe('flushChanges', () => {
 describe('a change never goes out under another sign-in', () => {
   it('drops a waiting change on cancel, runs no handler, and sends the next change normally', async () => {
     fake.mutateAnswers = [unreachable, refusal];
-    queue.dispatchMutation(rename('Old'));
+    store.dispatchMutation(rename('Old'));
     await vi.advanceTimersByTimeAsync(500);
     queue.cancelPendingChanges();
     expect(queue.hasPendingChanges()).toBe(false);
     expect(queue.changeCount()).toBe(1);
 
-    queue.dispatchMutation(rename('New'));
+    store.dispatchMutation(rename('New'));
     expect(queue.hasPendingChanges()).toBe(true);
     expect(queue.changeCount()).toBe(2);
     await settle();
@@ -244,7 +285,7 @@ describe('a change never goes out under another sign-in', () => {
   it('ignores the answer of a call under way at the cancel', async () => {
     const answer = deferred<PlainResult>();
     fake.mutateAnswers = [answer.promise];
-    queue.dispatchMutation(rename('Taken'));
+    store.dispatchMutation(rename('Taken'));
     await settle();
     queue.cancelPendingChanges();
     answer.resolve(refusal);
@@ -266,7 +307,7 @@ describe('a change never goes out under another sign-in', () => {
     ],
   ])('sends nothing more once %s', async (_label, change) => {
     fake.mutateAnswers = [unreachable, refusal];
-    queue.dispatchMutation(rename('Arrears view'));
+    store.dispatchMutation(rename('Arrears view'));
     await vi.advanceTimersByTimeAsync(500);
     change();
     await vi.advanceTimersByTimeAsync(120_000);
@@ -279,7 +320,7 @@ describe('a change never goes out under another sign-in', () => {
   it('drops the answer of a call under way when the host signs out', async () => {
     const answer = deferred<PlainResult>();
     fake.mutateAnswers = [answer.promise];
-    queue.dispatchMutation(rename('Taken'));
+    store.dispatchMutation(rename('Taken'));
     await settle();
     state().reset();
     answer.resolve(refusal);
@@ -291,7 +332,7 @@ describe('a change never goes out under another sign-in', () => {
 
   it('still sends a change of the company when the demo opens over it', async () => {
     fake.mutateAnswers = [unreachable];
-    queue.dispatchMutation(rename('Arrears view'));
+    store.dispatchMutation(rename('Arrears view'));
     await vi.advanceTimersByTimeAsync(500);
     state().openDemo({ ...fixtureWorkspace(), organization: { ...fixtureWorkspace().organization, id: 'org-demo' } });
     await vi.advanceTimersByTimeAsync(500);
@@ -307,7 +348,7 @@ describe('reloadWorkspace', () => {
   ])('ignores the answer %s', async (_label, meanwhile, name) => {
     const answer = deferred<import('../../../src/shared/contract.js').WorkspaceLoadResult>();
     fake.loadAnswers = [answer.promise];
-    const reload = queue.reloadWorkspace();
+    const reload = store.reloadWorkspace();
     meanwhile();
     answer.resolve({ status: 'ready', workspace: renamedCompany('Reloaded') });
     await reload;
@@ -316,7 +357,7 @@ describe('reloadWorkspace', () => {
 
   it('swallows a failed call and ignores answers other than ready', async () => {
     fake.loadAnswers = ['reject', { status: 'suspended' }, { status: 'unchanged' }];
-    for (let i = 0; i < 3; i += 1) await expect(queue.reloadWorkspace()).resolves.toBeUndefined();
+    for (let i = 0; i < 3; i += 1) await expect(store.reloadWorkspace()).resolves.toBeUndefined();
     expect(state().organization.name).toBe('Fenlow Credit');
     expect(fake.loads.map((load) => load.known)).toEqual([null, null, null]);
   });

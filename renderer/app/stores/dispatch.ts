@@ -1,15 +1,12 @@
-// The one way a change reaches the workspace: checked, applied at once, narrowed to what the
-// member may see, merged into the store, and queued for the host. The queue sends one change at a
-// time, in dispatch order, and keeps retrying while the host can't be reached.
+// The way an applied change travels to the host: the queue sends one change at a time, in
+// dispatch order, and keeps retrying while the host can't be reached. It also holds the offline
+// banner's state and the guard that keeps the window open while changes are unsent. The
+// workspace store applies a change and hands it here; this module knows nothing of the store.
 import { createStore } from 'zustand/vanilla';
 import type { PlainResult } from '../../../src/shared/contract.js';
 import type { Mutation } from '../../../src/shared/mutations.js';
 import { translate } from '../../../src/domain/i18n.js';
-import { workspaceForMember } from '../../../src/domain/member-view.js';
-import { applyMutation } from '../../../src/domain/reducer/index.js';
-import { checkMutation } from '../../../src/domain/validator.js';
 import { api } from '../bridge/index.js';
-import { mergeShared, sameOwner, useWorkspace, workspaceOf, workspaceOwner } from './workspace.js';
 import { storeHook } from '../../components/store-hook.js';
 
 /** Waits before the next attempt, by the number of attempts that failed; the last one repeats. */
@@ -30,7 +27,6 @@ let pendingCount = 0;
 let queuedCount = 0;
 let sendEpoch = 0;
 let leavingPage = false;
-let reloadAfterSave = false;
 /** Ends the retry waits under way; a cancel calls them so that an old change stops waiting. */
 const waitEnders = new Set<() => void>();
 
@@ -57,36 +53,6 @@ export function changeCount(): number {
   return queuedCount;
 }
 
-// Dispatch
-
-/** True when the change was applied locally (and, outside the demo, queued); false when refused. */
-export function dispatchMutation(mutation: Mutation): boolean {
-  const state = useWorkspace.getState();
-  const workspace = workspaceOf(state);
-  const actorId = workspace.currentMemberId;
-  const refusal = checkMutation(workspace, actorId, mutation);
-  if (refusal !== null) {
-    useWorkspace.setState({ saveError: refusal });
-    return false;
-  }
-  const applied = applyMutation(workspace, mutation, { actorId, now: new Date().toISOString() });
-  useWorkspace.setState(mergeShared(workspace, workspaceForMember(applied, actorId)));
-  if (state.demo === null) sendMutation(mutation, refused, finished);
-  return true;
-}
-
-function refused(reason: string): void {
-  useWorkspace.setState({ saveError: reason });
-  reloadAfterSave = true;
-}
-
-function finished(): void {
-  if (reloadAfterSave && !hasPendingChanges()) {
-    reloadAfterSave = false;
-    void reloadWorkspace();
-  }
-}
-
 // Sending
 
 function waitForRetry(ms: number): Promise<void> {
@@ -105,12 +71,16 @@ function waitForRetry(ms: number): Promise<void> {
 }
 
 /**
- * Queues a change for the host and returns at once. The change belongs to the company and member
- * whose workspace is loaded now; it is dropped, never sent, once another one is.
+ * Queues a change for the host and returns at once. `belongs` answers whether the workspace the
+ * change was made in is still the one loaded; once it is not, the change is dropped, never sent.
  */
-export function sendMutation(mutation: Mutation, onRefusal: Handler<[reason: string]>, onFinished?: Handler): void {
+export function sendMutation(
+  mutation: Mutation,
+  belongs: () => boolean,
+  onRefusal: Handler<[reason: string]>,
+  onFinished?: Handler,
+): void {
   const epoch = sendEpoch;
-  const owner = workspaceOwner();
   pendingCount += 1;
   queuedCount += 1;
   const key = crypto.randomUUID();
@@ -122,7 +92,7 @@ export function sendMutation(mutation: Mutation, onRefusal: Handler<[reason: str
 
   const task = async (): Promise<void> => {
     for (let attempt = 0; current(); attempt += 1) {
-      if (!sameOwner(owner, workspaceOwner())) return drop();
+      if (!belongs()) return drop();
       let answer: PlainResult;
       try {
         answer = await api.mutate(mutation, key);
@@ -130,7 +100,7 @@ export function sendMutation(mutation: Mutation, onRefusal: Handler<[reason: str
         answer = unreachableResult;
       }
       if (!current()) return;
-      if (!sameOwner(owner, workspaceOwner())) return drop();
+      if (!belongs()) return drop();
       if (answer.ok || answer.retry === undefined) setReachable(true);
       if (
         !answer.ok &&
@@ -176,25 +146,6 @@ export function cancelPendingChanges(): void {
   sendEpoch += 1;
   pendingCount = 0;
   for (const end of [...waitEnders]) end();
-}
-
-/** The full reload after a refused change; it swallows its own failures. */
-export async function reloadWorkspace(): Promise<void> {
-  const owner = workspaceOwner();
-  let answer;
-  try {
-    answer = await api.load();
-  } catch {
-    return;
-  }
-  if (hasPendingChanges()) {
-    reloadAfterSave = true;
-    return;
-  }
-  // Signed out or switched meanwhile: the answer belongs to someone else's session.
-  if (!sameOwner(owner, workspaceOwner())) return;
-  const state = useWorkspace.getState();
-  if (answer.status === 'ready' && state.demo === null) state.hydrate(answer.workspace, answer.version);
 }
 
 // Leaving the page

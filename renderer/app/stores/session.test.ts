@@ -5,14 +5,17 @@ import type { InboxItem } from '../../../src/shared/records/context.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { workspaceForMember } from '../../../src/domain/member-view.js';
-import { fake } from '../fake-api.fixture.js';
-import { deferred } from './fake-bridge.fixture.js';
+import { fake } from '../../../test/doubles/renderer/fake-api.js';
+import { deferred } from '../../../test/doubles/renderer/fake-bridge.js';
 import { useTour } from '../hooks/tour.js';
 import { cancelPendingChanges, hasPendingChanges, useReachability } from './dispatch.js';
 import { captureError, lastCompanyFor, notificationFor, recentErrors, useSession } from './session.js';
 import { useWorkspace } from './workspace.js';
 
-vi.mock('../bridge/index.js', async () => (await import('../fake-api.fixture.js')).fakeBridgeModule);
+vi.mock(
+  '../bridge/index.js',
+  async () => (await import('../../../test/doubles/renderer/fake-api.js')).fakeBridgeModule,
+);
 
 const minute = 60_000;
 const workflowId = fixtureIds.workflow;
@@ -457,7 +460,7 @@ describe('error capture', () => {
     captureError(new Error(message));
     expect(recentErrors().split('\n').at(-1)).toBe('Saving [text] for [email] failed on account [number]');
     expect(fake.api.reportError).toHaveBeenCalledWith(
-      expect.objectContaining({ message, stack: expect.stringContaining(message) }),
+      expect.objectContaining({ message, stack: expect.stringContaining(message) as unknown }),
     );
   });
 

@@ -34,17 +34,18 @@ type SessionFields = {
   email: string | null;
 };
 
+// Function properties rather than methods: pages select one from the store and call it on its own.
 export interface SessionActions {
   /** Installs the page-wide watchers; the returned function removes them all. */
-  start(): () => void;
-  signIn(screen: 'sign-in' | 'sign-up'): void;
-  cancelSignIn(): void;
-  signOut(): Promise<void>;
+  start: () => () => void;
+  signIn: (screen: 'sign-in' | 'sign-up') => void;
+  cancelSignIn: () => void;
+  signOut: () => Promise<void>;
   /** `after` runs once the new company's workspace is loaded and before the status turns `ready`. */
-  createOrganization(input: NewOrganization, after?: () => unknown): Promise<void>;
-  retry(): void;
-  openDemo(): Promise<void>;
-  leaveDemo(): Promise<void>;
+  createOrganization: (input: NewOrganization, after?: () => unknown) => Promise<void>;
+  retry: () => void;
+  openDemo: () => Promise<void>;
+  leaveDemo: () => Promise<void>;
 }
 
 export type SessionState = SessionFields & SessionActions;
@@ -114,7 +115,7 @@ export function sessionPatch(answer: WorkspaceLoadResult | BootstrapStatus): Ses
       return { status: 'ready', error: null, email: null };
     case 'needsOrganization':
       return { status: 'needsOrganization', email: answer.email, error: null };
-    default:
+    case 'suspended':
       return { status: 'suspended', error: null, email: null };
   }
 }

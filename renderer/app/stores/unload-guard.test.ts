@@ -2,12 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlainResult } from '../../../src/shared/contract.js';
 import { fixtureIds as ids, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
-import { deferred, installFakeBridge, type FakeBridge } from './fake-bridge.fixture.js';
+import { deferred, installFakeBridge, type FakeBridge } from '../../../test/doubles/renderer/fake-bridge.js';
 
 const unreachable: PlainResult = { ok: false, reason: "Couldn't reach Sorvik.", retry: 'unreachable' };
 
 let fake: FakeBridge;
 let queue: typeof import('./dispatch.js');
+let store: typeof import('./workspace.js');
 let removeGuard: () => void;
 
 /** Tries to close the window; true when the page held it open. */
@@ -24,8 +25,8 @@ beforeEach(async () => {
   vi.resetModules();
   fake = installFakeBridge();
   queue = await import('./dispatch.js');
-  const { useWorkspace } = await import('./workspace.js');
-  useWorkspace.getState().hydrate(fixtureWorkspace());
+  store = await import('./workspace.js');
+  store.useWorkspace.getState().hydrate(fixtureWorkspace());
   removeGuard = queue.guardUnload();
 });
 afterEach(() => {
@@ -33,7 +34,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const dispatchOne = () => queue.dispatchMutation({ type: 'togglePin', artifactId: ids.report });
+const dispatchOne = () => store.dispatchMutation({ type: 'togglePin', artifactId: ids.report });
 
 describe('the unload guard', () => {
   it('lets the window close when nothing is pending', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { mutationTypes, type Mutation, type MutationType } from '../../../src/shared/mutations.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { sampleMutations as samples } from '../../../test/fixtures/mutations.js';
@@ -8,13 +8,13 @@ import { cancelPendingChanges, changeCount, flushChanges } from './dispatch.js';
 import {
   emptyWorkspace,
   knownVersion,
-  mergeShared,
   provideDemoIntelligence,
   useWorkspace,
   workspaceKeys,
   workspaceOf,
   type WorkspaceState,
 } from './workspace.js';
+import { announceWorkspaceSwitch, onWorkspaceSwitch } from './workspace-switch.js';
 
 // The domain rules have their own tests; here every change is accepted unless a test says otherwise.
 const { checkMutation } = vi.hoisted(() => ({ checkMutation: vi.fn((..._args: unknown[]): string | null => null) }));
@@ -489,78 +489,90 @@ describe('hydrate and reset', () => {
   });
 });
 
-describe('mergeShared', () => {
-  const a = { id: 'a', name: 'A', tags: ['x'] };
-  const b = { id: 'b', name: 'B', tags: ['y'] };
+describe('switch announcements', () => {
+  const company = (organizationId: string, memberId: string = ids.admin): Workspace => {
+    const workspace = testWorkspace();
+    return { ...workspace, organization: { ...workspace.organization, id: organizationId }, currentMemberId: memberId };
+  };
+  const demo = () => company('org-demo', 'm-demo');
+  let announced: Mock<() => void>;
+  let stop: () => void;
+  beforeEach(() => {
+    state().reset();
+    announced = vi.fn<() => void>();
+    stop = onWorkspaceSwitch(announced);
+  });
+  afterEach(() => stop());
 
-  it('gives back the old value when nothing changed', () => {
-    const old = { list: [a, b], count: 2, nested: { deep: [1, 2] } };
-    expect(mergeShared(old, structuredClone(old))).toBe(old);
-    expect(mergeShared('same', 'same')).toBe('same');
-    expect(mergeShared(Number.NaN, Number.NaN)).toBeNaN();
+  it.each<[string, () => void, () => void, boolean]>([
+    ['the first load after start or sign-in', () => {}, () => state().hydrate(company('org-fenlow')), false],
+    [
+      'a reload of the same company',
+      () => state().hydrate(company('org-fenlow')),
+      () => state().hydrate(company('org-fenlow')),
+      false,
+    ],
+    ['signing out', () => state().hydrate(company('org-fenlow')), () => state().reset(), true],
+    ['a sign-out with nothing loaded', () => {}, () => state().reset(), false],
+    [
+      'another company',
+      () => state().hydrate(company('org-fenlow')),
+      () => state().hydrate(company('org-other')),
+      true,
+    ],
+    [
+      'another member of the company',
+      () => state().hydrate(company('org-fenlow')),
+      () => state().hydrate(company('org-fenlow', ids.builder)),
+      true,
+    ],
+    ['entering the demo', () => state().hydrate(company('org-fenlow')), () => state().openDemo(demo()), true],
+    [
+      'leaving the demo',
+      () => {
+        state().hydrate(company('org-fenlow'));
+        state().openDemo(demo());
+      },
+      () => state().hydrate(company('org-fenlow')),
+      true,
+    ],
+  ])('%s: announced %s', (_label, before, change, expected) => {
+    before();
+    announced.mockClear();
+    change();
+    expect(announced).toHaveBeenCalledTimes(expected ? 1 : 0);
   });
 
-  it('reuses the unchanged elements around a changed one', () => {
-    const old = [a, b];
-    const merged = mergeShared(old, [structuredClone(a), { ...structuredClone(b), name: 'B2' }]);
-    expect(merged).not.toBe(old);
-    expect(merged[0]).toBe(a);
-    expect(merged[1]).toEqual({ id: 'b', name: 'B2', tags: ['y'] });
-    expect(merged[1]!.tags).toBe(b.tags);
+  it('runs every reset after the store holds the next workspace, and stops one on request', () => {
+    state().hydrate(company('org-fenlow'));
+    const seen: string[] = [];
+    const stopOther = onWorkspaceSwitch(() => seen.push(state().organization.id));
+    state().hydrate(company('org-other'));
+    stopOther();
+    state().reset();
+    expect(seen).toEqual(['org-other']);
+    expect(announced).toHaveBeenCalledTimes(2);
   });
 
-  it('reuses the rest when an element is removed or moved, in a new list', () => {
-    const c = { id: 'c', name: 'C', tags: [] };
-    const removed = mergeShared([a, b, c], structuredClone([a, c]));
-    expect(removed).toHaveLength(2);
-    expect(removed[0]).toBe(a);
-    expect(removed[1]).toBe(c);
-    const moved = mergeShared([a, b], structuredClone([b, a]));
-    expect(moved[0]).toBe(b);
-    expect(moved[1]).toBe(a);
-  });
-
-  it('matches elements without an id by position', () => {
-    const first = { label: 'one' };
-    const second = { label: 'two' };
-    const merged = mergeShared([first, second], [{ label: 'one' }, { label: 'changed' }]);
-    expect(merged[0]).toBe(first);
-    expect(merged[1]).toEqual({ label: 'changed' });
-    const same = [first, second];
-    expect(mergeShared(same, [{ label: 'one' }, { label: 'two' }])).toBe(same);
-  });
-
-  it('takes the later of two old elements with one id as the counterpart', () => {
-    const early = { id: 'd', value: 1 };
-    const late = { id: 'd', value: 2 };
-    const merged = mergeShared(
-      [early, late],
-      [
-        { id: 'd', value: 2 },
-        { id: 'd', value: 2 },
-      ],
-    );
-    expect(merged[0]).toBe(late);
-    expect(merged[1]).toBe(late);
-    expect(mergeShared([early, late], [{ id: 'd', value: 1 }])[0]).not.toBe(early);
-  });
-
-  it('gives a new record when a key is added, dropped or renamed, keeping the new order', () => {
-    const old = { first: 1, second: undefined as unknown };
-    const renamed = mergeShared<Record<string, unknown>>(old, { first: 1, third: undefined });
-    expect(renamed).not.toBe(old);
-    expect(Object.keys(renamed)).toEqual(['first', 'third']);
-    expect(mergeShared<Record<string, unknown>>(old, { first: 1 })).toEqual({ first: 1 });
-    const reordered = mergeShared<Record<string, unknown>>(
-      { x: a, y: b },
-      { y: structuredClone(b), x: structuredClone(a), z: 1 },
-    );
-    expect(Object.keys(reordered)).toEqual(['y', 'x', 'z']);
-    expect(reordered.x).toBe(a);
-  });
-
-  it('takes a new value of another kind as it is', () => {
-    expect(mergeShared<unknown>([1], { 0: 1 })).toEqual({ 0: 1 });
-    expect(mergeShared<unknown>({ id: 'a' }, null)).toBeNull();
+  it('still runs the other resets when one fails, and lets the failure reach the page', () => {
+    const failure = new Error('Reset failed');
+    const later: (() => void)[] = [];
+    const queued = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => later.push(task));
+    const stopFailing = onWorkspaceSwitch(() => {
+      throw failure;
+    });
+    const after = vi.fn();
+    const stopAfter = onWorkspaceSwitch(after);
+    try {
+      announceWorkspaceSwitch();
+    } finally {
+      queued.mockRestore();
+      stopFailing();
+      stopAfter();
+    }
+    expect(announced).toHaveBeenCalledOnce();
+    expect(after).toHaveBeenCalledOnce();
+    expect(later).toHaveLength(1);
+    expect(() => later[0]!()).toThrow(failure);
   });
 });

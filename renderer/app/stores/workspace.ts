@@ -1,14 +1,21 @@
 // The signed-in member's whole workspace as one in-memory document, the refusal to show next, the
 // demo marker, and the actions through which the pages change the workspace. Every change action
-// builds one mutation and hands it to `dispatchMutation`.
+// builds one mutation and hands it to `dispatchMutation`, which applies it here and queues it for
+// the host.
 import { createStore } from 'zustand/vanilla';
-import type { Mutation, MutationOf, MutationType } from '../../../src/shared/mutations.js';
+import { Mutation, type MutationOf, type MutationType } from '../../../src/shared/mutations.js';
 import type { Artifact } from '../../../src/shared/records/artifact.js';
 import type { WorkflowRun } from '../../../src/shared/records/workflow.js';
 import { mentionedIds, richTextToPlain, type RichTextDocument } from '../../../src/shared/records/rich-text.js';
 import { workspaceKeys, type Role, type Workspace } from '../../../src/shared/records/workspace.js';
 import { defaultOrgSettings } from '../../../src/domain/administration.js';
-import { dispatchMutation } from './dispatch.js';
+import { workspaceForMember } from '../../../src/domain/member-view.js';
+import { applyMutation } from '../../../src/domain/reducer/index.js';
+import { checkMutation } from '../../../src/domain/validator.js';
+import { api } from '../bridge/index.js';
+import { hasPendingChanges, sendMutation } from './dispatch.js';
+import { mergeShared } from './merge.js';
+import { announceWorkspaceSwitch } from './workspace-switch.js';
 import { storeHook } from '../../components/store-hook.js';
 
 type M<T extends MutationType> = MutationOf<T>;
@@ -33,145 +40,148 @@ export type CompanyItemKind = 'initiative' | 'project';
 export type CompanyItemFields = Fields<'createProject', 'id' | 'initiativeId'> & { initiativeId?: string | null };
 export type DraftFields = Fields<'createDraft', 'id'>;
 
+// The actions are function properties rather than methods: pages select one from the store and
+// call it on its own.
+
 /** The administration actions, made from a dispatcher and an id maker. */
 export interface AdministrationActions {
-  inviteMembers(emails: readonly string[], roleId: string): boolean;
-  setMemberRole(memberId: string, roleId: string): boolean;
-  setMemberStatus(memberId: string, status: M<'setMemberStatus'>['status']): boolean;
-  removeMember(memberId: string): boolean;
-  togglePermission(roleId: string, permission: M<'togglePermission'>['permission']): boolean;
+  inviteMembers: (emails: readonly string[], roleId: string) => boolean;
+  setMemberRole: (memberId: string, roleId: string) => boolean;
+  setMemberStatus: (memberId: string, status: M<'setMemberStatus'>['status']) => boolean;
+  removeMember: (memberId: string) => boolean;
+  togglePermission: (roleId: string, permission: M<'togglePermission'>['permission']) => boolean;
   /** The new role, or null when the change was refused. */
-  createRole(name: string, baseRoleId: string): Role | null;
-  deleteRole(roleId: string): boolean;
-  setResourceAccess(policyId: string, level: M<'setResourceAccess'>['level']): boolean;
-  setOrgSettings(patch: M<'setOrgSettings'>['patch']): boolean;
-  requestCompanyDeletion(confirm: string): boolean;
-  cancelCompanyDeletion(): boolean;
-  updateProfile(patch: M<'updateProfile'>['patch']): boolean;
-  updateOrganization(patch: M<'updateOrganization'>['patch']): boolean;
-  updateOnboarding(patch: M<'updateOnboarding'>['patch']): boolean;
+  createRole: (name: string, baseRoleId: string) => Role | null;
+  deleteRole: (roleId: string) => boolean;
+  setResourceAccess: (policyId: string, level: M<'setResourceAccess'>['level']) => boolean;
+  setOrgSettings: (patch: M<'setOrgSettings'>['patch']) => boolean;
+  requestCompanyDeletion: (confirm: string) => boolean;
+  cancelCompanyDeletion: () => boolean;
+  updateProfile: (patch: M<'updateProfile'>['patch']) => boolean;
+  updateOrganization: (patch: M<'updateOrganization'>['patch']) => boolean;
+  updateOnboarding: (patch: M<'updateOnboarding'>['patch']) => boolean;
 }
 
 export interface WorkspaceActions extends AdministrationActions {
-  hydrate(workspace: Workspace, version?: string): void;
-  openDemo(workspace: Workspace): void;
-  reset(): void;
-  clearSaveError(): void;
+  hydrate: (workspace: Workspace, version?: string) => void;
+  openDemo: (workspace: Workspace) => void;
+  reset: () => void;
+  clearSaveError: () => void;
 
   // Work and sharing
   /** The new draft, or null when the change was refused. */
-  createDraft(draft: DraftFields): Artifact | null;
-  renameArtifact(artifactId: string, name: string): boolean;
-  deleteArtifact(artifactId: string): boolean;
-  addAttachments(artifactId: string, attachments: M<'addAttachments'>['attachments']): boolean;
-  setArtifactKnowledge(artifactId: string, documentIds: readonly string[]): boolean;
-  togglePin(artifactId: string): boolean;
-  setAttentionScope(scope: M<'setAttentionScope'>['scope']): boolean;
-  setGeneralAccess(artifactId: string, access: M<'setGeneralAccess'>['access']): boolean;
-  setArtifactOwner(artifactId: string, ownerId: string): boolean;
-  setShare(artifactId: string, memberId: string, level: M<'setShare'>['level']): boolean;
+  createDraft: (draft: DraftFields) => Artifact | null;
+  renameArtifact: (artifactId: string, name: string) => boolean;
+  deleteArtifact: (artifactId: string) => boolean;
+  addAttachments: (artifactId: string, attachments: M<'addAttachments'>['attachments']) => boolean;
+  setArtifactKnowledge: (artifactId: string, documentIds: readonly string[]) => boolean;
+  togglePin: (artifactId: string) => boolean;
+  setAttentionScope: (scope: M<'setAttentionScope'>['scope']) => boolean;
+  setGeneralAccess: (artifactId: string, access: M<'setGeneralAccess'>['access']) => boolean;
+  setArtifactOwner: (artifactId: string, ownerId: string) => boolean;
+  setShare: (artifactId: string, memberId: string, level: M<'setShare'>['level']) => boolean;
 
   // Workflows and runs
-  decideReview(
+  decideReview: (
     workflowId: string,
     reviewId: string,
     decision: M<'decideReview'>['decision'],
     note?: string | null,
-  ): boolean;
-  startLearning(workflowId: string, context: string | null): boolean;
-  addWorkflowTool(workflowId: string, name: string, url: string | null): boolean;
-  setWorkflowTool(
+  ) => boolean;
+  startLearning: (workflowId: string, context: string | null) => boolean;
+  addWorkflowTool: (workflowId: string, name: string, url: string | null) => boolean;
+  setWorkflowTool: (
     workflowId: string,
     toolId: string,
     patch: Fields<'setWorkflowTool', 'workflowId' | 'toolId'>,
-  ): boolean;
-  removeWorkflowTool(workflowId: string, toolId: string): boolean;
-  confirmTools(workflowId: string): boolean;
-  setToolAccess(workflowId: string, toolId: string, maySolo: boolean): boolean;
-  confirmAccess(workflowId: string): boolean;
-  sendMessage(workflowId: string, text: string): boolean;
-  editGuideline(workflowId: string, guideline: M<'editGuideline'>['guideline']): boolean;
-  confirmRule(workflowId: string, ruleId: string, confirmed: boolean): boolean;
-  saveWorkflow(workflowId: string): boolean;
+  ) => boolean;
+  removeWorkflowTool: (workflowId: string, toolId: string) => boolean;
+  confirmTools: (workflowId: string) => boolean;
+  setToolAccess: (workflowId: string, toolId: string, maySolo: boolean) => boolean;
+  confirmAccess: (workflowId: string) => boolean;
+  sendMessage: (workflowId: string, text: string) => boolean;
+  editGuideline: (workflowId: string, guideline: M<'editGuideline'>['guideline']) => boolean;
+  confirmRule: (workflowId: string, ruleId: string, confirmed: boolean) => boolean;
+  saveWorkflow: (workflowId: string) => boolean;
   /** The new run, or null when the change was refused. */
-  startRun(
+  startRun: (
     workflowId: string,
     subject: string,
     values: Record<string, string>,
     rehearsal?: boolean,
-  ): WorkflowRun | null;
-  controlRun(workflowId: string, runId: string, action: M<'controlRun'>['action']): boolean;
-  takeOverRun(workflowId: string, runId: string): boolean;
+  ) => WorkflowRun | null;
+  controlRun: (workflowId: string, runId: string, action: M<'controlRun'>['action']) => boolean;
+  takeOverRun: (workflowId: string, runId: string) => boolean;
 
   // Models, reports and apps
-  promoteVersion(modelId: string, versionId: string): boolean;
-  buildReport(reportId: string, request: string): boolean;
-  setReportSources(reportId: string, sources: M<'setReportSources'>['sources']): boolean;
-  removeReportFile(reportId: string, attachmentId: string): boolean;
-  buildApp(appId: string, request: string): boolean;
-  publishApp(appId: string, versionId: string, hash: string): boolean;
-  rollbackApp(appId: string, versionId: string): boolean;
+  promoteVersion: (modelId: string, versionId: string) => boolean;
+  buildReport: (reportId: string, request: string) => boolean;
+  setReportSources: (reportId: string, sources: M<'setReportSources'>['sources']) => boolean;
+  removeReportFile: (reportId: string, attachmentId: string) => boolean;
+  buildApp: (appId: string, request: string) => boolean;
+  publishApp: (appId: string, versionId: string, hash: string) => boolean;
+  rollbackApp: (appId: string, versionId: string) => boolean;
 
   // Company items
-  updateCompanyItem(itemId: string, patch: M<'updateCompanyItem'>['patch']): boolean;
-  saveNorthStar(itemId: string, northStar: M<'saveNorthStar'>['northStar']): boolean;
-  removeNorthStar(itemId: string, northStarId: string): boolean;
-  postUpdate(itemId: string, health: M<'postUpdate'>['health'], body: string): boolean;
-  linkProjectItem(projectId: string, artifactId: string): boolean;
-  unlinkProjectItem(projectId: string, artifactId: string): boolean;
-  planProject(projectId: string): boolean;
+  updateCompanyItem: (itemId: string, patch: M<'updateCompanyItem'>['patch']) => boolean;
+  saveNorthStar: (itemId: string, northStar: M<'saveNorthStar'>['northStar']) => boolean;
+  removeNorthStar: (itemId: string, northStarId: string) => boolean;
+  postUpdate: (itemId: string, health: M<'postUpdate'>['health'], body: string) => boolean;
+  linkProjectItem: (projectId: string, artifactId: string) => boolean;
+  unlinkProjectItem: (projectId: string, artifactId: string) => boolean;
+  planProject: (projectId: string) => boolean;
   /** The new draft made from the plan item, or null when the change was refused. */
-  approvePlanItem(projectId: string, itemId: string, kind: M<'approvePlanItem'>['kind']): Artifact | null;
-  dismissPlanItem(projectId: string, itemId: string): boolean;
+  approvePlanItem: (projectId: string, itemId: string, kind: M<'approvePlanItem'>['kind']) => Artifact | null;
+  dismissPlanItem: (projectId: string, itemId: string) => boolean;
 
   // Knowledge and trash
-  addKnowledgeDocument(fields: Fields<'addKnowledgeDocument', 'id'>): boolean;
-  updateKnowledgeDocument(documentId: string, patch: Fields<'updateKnowledgeDocument', 'documentId'>): boolean;
-  replaceKnowledgeDocument(
+  addKnowledgeDocument: (fields: Fields<'addKnowledgeDocument', 'id'>) => boolean;
+  updateKnowledgeDocument: (documentId: string, patch: Fields<'updateKnowledgeDocument', 'documentId'>) => boolean;
+  replaceKnowledgeDocument: (
     documentId: string,
     file: M<'replaceKnowledgeDocument'>['file'],
     fileType: M<'replaceKnowledgeDocument'>['fileType'],
     excerpt: string,
     source?: M<'replaceKnowledgeDocument'>['source'],
-  ): boolean;
-  deleteKnowledgeDocument(documentId: string): boolean;
-  renameKnowledgeCollection(collectionId: string, name: string): boolean;
-  deleteKnowledgeCollection(collectionId: string): boolean;
-  restoreFromTrash(entryId: string): boolean;
-  purgeFromTrash(entryId: string): boolean;
+  ) => boolean;
+  deleteKnowledgeDocument: (documentId: string) => boolean;
+  renameKnowledgeCollection: (collectionId: string, name: string) => boolean;
+  deleteKnowledgeCollection: (collectionId: string) => boolean;
+  restoreFromTrash: (entryId: string) => boolean;
+  purgeFromTrash: (entryId: string) => boolean;
 
   // Discussion and inbox
-  addComment(artifactId: string, content: RichTextDocument, parentId?: string | null): boolean;
-  editComment(commentId: string, content: RichTextDocument): boolean;
-  deleteComment(commentId: string): boolean;
-  toggleResolved(commentId: string): boolean;
-  markInboxRead(itemId: string): boolean;
-  markAllInboxRead(): boolean;
-  markArtifactInboxRead(artifactId: string): boolean;
-  setFollowing(artifactId: string, following: boolean): boolean;
-  setNotificationSettings(settings: M<'setNotificationSettings'>['settings']): boolean;
+  addComment: (artifactId: string, content: RichTextDocument, parentId?: string | null) => boolean;
+  editComment: (commentId: string, content: RichTextDocument) => boolean;
+  deleteComment: (commentId: string) => boolean;
+  toggleResolved: (commentId: string) => boolean;
+  markInboxRead: (itemId: string) => boolean;
+  markAllInboxRead: () => boolean;
+  markArtifactInboxRead: (artifactId: string) => boolean;
+  setFollowing: (artifactId: string, following: boolean) => boolean;
+  setNotificationSettings: (settings: M<'setNotificationSettings'>['settings']) => boolean;
 
   // Policies and custom connectors
-  savePolicy(policy: M<'savePolicy'>['policy']): boolean;
-  deletePolicy(policyId: string): boolean;
+  savePolicy: (policy: M<'savePolicy'>['policy']) => boolean;
+  deletePolicy: (policyId: string) => boolean;
   /** The new connector's id, or null when the change was refused. */
-  createConnector(name: string, url: string): string | null;
-  renameConnector(connectorId: string, name: string): boolean;
-  deleteConnector(connectorId: string): boolean;
-  setOperation(
+  createConnector: (name: string, url: string) => string | null;
+  renameConnector: (connectorId: string, name: string) => boolean;
+  deleteConnector: (connectorId: string) => boolean;
+  setOperation: (
     connectorId: string,
     operationId: string,
     patch: Fields<'setOperation', 'connectorId' | 'operationId'>,
-  ): boolean;
-  saveConnector(connectorId: string): boolean;
+  ) => boolean;
+  saveConnector: (connectorId: string) => boolean;
 
-  resendInvitation(memberId: string): boolean;
+  resendInvitation: (memberId: string) => boolean;
 
   // Changes without an action of their own
   /** The new initiative or project, or null when the change was refused. */
-  createCompanyItem(kind: CompanyItemKind, fields: CompanyItemFields): Artifact | null;
-  changeWork(mutation: WorkChange): boolean;
-  changeIntelligence(mutation: IntelligenceChange): boolean;
+  createCompanyItem: (kind: CompanyItemKind, fields: CompanyItemFields) => Artifact | null;
+  changeWork: (mutation: WorkChange) => boolean;
+  changeIntelligence: (mutation: IntelligenceChange) => boolean;
 }
 
 export type WorkspaceState = Workspace & {
@@ -198,7 +208,7 @@ export const emptyWorkspace: Workspace = Object.freeze({
   comments: [],
   inbox: [],
   trash: [],
-}) as Workspace;
+});
 
 /** The 14 workspace keys of a state (or of any record holding them). */
 export function workspaceOf(state: Workspace): Workspace {
@@ -210,132 +220,6 @@ export function workspaceOf(state: Workspace): Workspace {
 /** A record id: the prefix, a hyphen and 8 characters of a new random UUID. */
 export function newId(prefix: string): string {
   return `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
-}
-
-// Identity-preserving merge. It walks every value of a reloaded workspace, so it is written for
-// speed: no key lists, leaves compared in place, and a lookup table only where ids moved.
-
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function elementId(value: unknown): unknown {
-  return isPlainRecord(value) ? value['id'] : undefined;
-}
-
-function put(target: Record<string, unknown>, key: string, value: unknown): void {
-  // A data key named __proto__ must stay a key, not become the record's prototype.
-  if (key === '__proto__')
-    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-  else target[key] = value;
-}
-
-/** Up to this length a repeated id is looked for pair by pair, without a set. */
-const pairwiseLimit = 8;
-
-/**
- * Whether each element's counterpart is the old element at its own place: every id agrees with
- * the old id there, and no old id repeats (the later of two would be the counterpart).
- */
-function matchesInPlace(old: readonly unknown[], next: readonly unknown[]): boolean {
-  let withIds = false;
-  for (let index = 0; index < next.length; index += 1) {
-    const id = elementId(next[index]);
-    if (id === undefined) continue;
-    if (index >= old.length || elementId(old[index]) !== id) return false;
-    withIds = true;
-  }
-  // New elements without ids take the old element at their place whatever the old ids are.
-  if (!withIds) return true;
-  if (old.length <= pairwiseLimit) {
-    for (let index = 0; index < old.length; index += 1) {
-      const id = elementId(old[index]);
-      if (id === undefined) continue;
-      for (let later = index + 1; later < old.length; later += 1) if (elementId(old[later]) === id) return false;
-    }
-    return true;
-  }
-  const seen = new Set<unknown>();
-  for (const element of old) {
-    const id = elementId(element);
-    if (id === undefined) continue;
-    if (seen.has(id)) return false;
-    seen.add(id);
-  }
-  return true;
-}
-
-function mergeArrays(old: readonly unknown[], next: readonly unknown[]): readonly unknown[] {
-  let byId: Map<unknown, unknown> | undefined;
-  if (!matchesInPlace(old, next)) {
-    byId = new Map();
-    for (const element of old) {
-      const id = elementId(element);
-      // Later elements overwrite earlier ones: of two with one id, the later wins.
-      if (id !== undefined) byId.set(id, element);
-    }
-  }
-  let merged: unknown[] | undefined = old.length === next.length ? undefined : [];
-  for (let index = 0; index < next.length; index += 1) {
-    const element = next[index];
-    let counterpart = old[index];
-    if (byId !== undefined) {
-      const id = elementId(element);
-      if (id !== undefined) counterpart = byId.get(id);
-    }
-    const value = counterpart === element ? counterpart : mergeValue(counterpart, element);
-    if (merged === undefined && value !== old[index]) merged = old.slice(0, index);
-    if (merged !== undefined) merged.push(value);
-  }
-  return merged ?? old;
-}
-
-function mergeRecords(old: Record<string, unknown>, next: Record<string, unknown>): Record<string, unknown> {
-  let merged: Record<string, unknown> | undefined;
-  let keys = 0;
-  // Plain records carry no inherited enumerable keys, so for-in visits their own keys in order.
-  for (const key in next) {
-    keys += 1;
-    const after = next[key];
-    const before = old[key];
-    const value = after === before ? before : mergeValue(before, after);
-    if (merged === undefined && (value !== before || (before === undefined && !Object.hasOwn(old, key)))) {
-      merged = {};
-      for (const earlier in next) {
-        if (earlier === key) break;
-        put(merged, earlier, old[earlier]);
-      }
-    }
-    if (merged !== undefined) put(merged, key, value);
-  }
-  if (merged !== undefined) return merged;
-  for (const _key in old) keys -= 1;
-  if (keys === 0) return old;
-  // The old record has keys the new one lacks: every value is reused, in a record of its own.
-  const fewer: Record<string, unknown> = {};
-  for (const key in next) put(fewer, key, old[key]);
-  return fewer;
-}
-
-/** Two values that are not the same one. */
-function mergeValue(old: unknown, next: unknown): unknown {
-  if (typeof next !== 'object' || next === null || typeof old !== 'object' || old === null)
-    return Object.is(old, next) ? old : next;
-  if (Array.isArray(next)) return Array.isArray(old) ? mergeArrays(old, next) : next;
-  if (Array.isArray(old)) return next;
-  return mergeRecords(old as Record<string, unknown>, next as Record<string, unknown>);
-}
-
-function merge(old: unknown, next: unknown): unknown {
-  return old === next ? old : mergeValue(old, next);
-}
-
-/**
- * A value equal to `next` that reuses every part of `old` that did not change, so that readers
- * comparing by identity redraw only what changed.
- */
-export function mergeShared<T>(old: T, next: T): T {
-  return merge(old, next) as T;
 }
 
 // Who a queued change belongs to
@@ -355,12 +239,87 @@ export function workspaceOwner(): WorkspaceOwner | null {
   return { organizationId: state.organization.id, memberId: state.currentMemberId };
 }
 
+/** Which workspace is on screen: the company's own or the demo, of which company and member; null when none. */
+function shownWorkspace(state: WorkspaceState): string | null {
+  if (state.demo === null && state.currentMemberId === '') return null;
+  return JSON.stringify([state.demo === null, state.organization.id, state.currentMemberId]);
+}
+
 export function sameOwner(a: WorkspaceOwner | null, b: WorkspaceOwner | null): boolean {
   return a !== null && b !== null && a.organizationId === b.organizationId && a.memberId === b.memberId;
 }
 
 /** The version of the last hydrate; reloads send it so that the host can answer `unchanged`. */
 export let knownVersion: string | null = null;
+
+// Dispatch: the one way a change reaches the workspace
+
+let reloadAfterSave = false;
+
+const misfitRefusal = "Sorvik couldn't save that change: part of it is too long or not in the right form.";
+
+/**
+ * Checks a change, applies it at once, narrows the result to what the member may see, merges it
+ * into the store and, outside the demo, queues it for the host. True when applied; false when
+ * refused, with the refusal in `saveError`.
+ */
+export function dispatchMutation(mutation: Mutation): boolean {
+  // The host's gate parses every change with this schema: a change it would refuse is refused
+  // here, before it shows, and what is applied and sent is the parsed one, trimmed as the gate
+  // would trim it.
+  const parsed = Mutation.safeParse(mutation);
+  if (!parsed.success) {
+    store.setState({ saveError: misfitRefusal });
+    return false;
+  }
+  const change = parsed.data;
+  const state = store.getState();
+  const workspace = workspaceOf(state);
+  const actorId = workspace.currentMemberId;
+  const refusal = checkMutation(workspace, actorId, change);
+  if (refusal !== null) {
+    store.setState({ saveError: refusal });
+    return false;
+  }
+  const applied = applyMutation(workspace, change, { actorId, now: new Date().toISOString() });
+  store.setState(mergeShared(workspace, workspaceForMember(applied, actorId)));
+  if (state.demo === null) {
+    const owner = workspaceOwner();
+    sendMutation(change, () => sameOwner(owner, workspaceOwner()), refused, finished);
+  }
+  return true;
+}
+
+function refused(reason: string): void {
+  store.setState({ saveError: reason });
+  reloadAfterSave = true;
+}
+
+function finished(): void {
+  if (reloadAfterSave && !hasPendingChanges()) {
+    reloadAfterSave = false;
+    void reloadWorkspace();
+  }
+}
+
+/** The full reload after a refused change; it swallows its own failures. */
+export async function reloadWorkspace(): Promise<void> {
+  const owner = workspaceOwner();
+  let answer;
+  try {
+    answer = await api.load();
+  } catch {
+    return;
+  }
+  if (hasPendingChanges()) {
+    reloadAfterSave = true;
+    return;
+  }
+  // Signed out or switched meanwhile: the answer belongs to someone else's session.
+  if (!sameOwner(owner, workspaceOwner())) return;
+  const state = store.getState();
+  if (answer.status === 'ready' && state.demo === null) state.hydrate(answer.workspace, answer.version);
+}
 
 // The demo's intelligence module
 
@@ -410,6 +369,13 @@ const store = createStore<WorkspaceState>()((set, get) => {
   /** Dispatches a change that creates an artifact and answers the artifact, or null. */
   const creating = (id: string, mutation: Mutation): Artifact | null => (dispatch(mutation) ? artifact(id) : null);
 
+  /** Makes the change, then announces a switch if it replaced the workspace on screen with another or none. */
+  const leavingShown = (change: () => void): void => {
+    const before = shownWorkspace(get());
+    change();
+    if (before !== null && shownWorkspace(get()) !== before) announceWorkspaceSwitch();
+  };
+
   const changeIntelligence = (mutation: IntelligenceChange): boolean => {
     const applied = dispatch(mutation);
     const load = loadDemoIntelligence;
@@ -425,22 +391,25 @@ const store = createStore<WorkspaceState>()((set, get) => {
   return {
     ...initialData,
 
-    hydrate: (workspace, version) => {
-      knownVersion = version ?? null;
-      homeOwner = null;
-      set({ ...mergeShared(workspaceOf(get()), workspaceOf(workspace)), demo: null });
-    },
-    openDemo: (workspace) => {
-      const state = get();
-      homeOwner = state.demo === null ? workspaceOwner() : homeOwner;
-      knownVersion = null;
-      set({ ...workspaceOf(workspace), demo: { homeName: state.organization.name } });
-    },
-    reset: () => {
-      knownVersion = null;
-      homeOwner = null;
-      set(initialData);
-    },
+    hydrate: (workspace, version) =>
+      leavingShown(() => {
+        knownVersion = version ?? null;
+        homeOwner = null;
+        set({ ...mergeShared(workspaceOf(get()), workspaceOf(workspace)), demo: null });
+      }),
+    openDemo: (workspace) =>
+      leavingShown(() => {
+        const state = get();
+        homeOwner = state.demo === null ? workspaceOwner() : homeOwner;
+        knownVersion = null;
+        set({ ...workspaceOf(workspace), demo: { homeName: state.organization.name } });
+      }),
+    reset: () =>
+      leavingShown(() => {
+        knownVersion = null;
+        homeOwner = null;
+        set(initialData);
+      }),
     clearSaveError: () => set({ saveError: null }),
 
     createDraft: ({ kind, name, summary, attachments }) => {

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BarChart, barPath, type BarChartProps } from './bar-chart.js';
-import { resize } from './width.fixture.js';
+import { resize } from '../../../test/doubles/renderer/chart-width.js';
 
 const format = (value: number) => `${value} loans`;
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import '../dom.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
 import { TooltipProvider } from '../tooltip.js';
 import { ChartCard, ChartLegend, type ChartTable, type LegendItem } from './chart-card.js';
 

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LineChart, type ChartSeries, type LineChartProps } from './line-chart.js';
-import { resize, watched } from './width.fixture.js';
+import { resize, watched } from '../../../test/doubles/renderer/chart-width.js';
 
 const format = (value: number) => `v${value}`;
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May'];

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import '../dom.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
 import { Sparkline, Stat } from './sparkline.js';
 
 const svgOf = (container: HTMLElement) => container.querySelector('svg')!;

@@ -8,8 +8,8 @@ import type { NorthStar } from '../../../src/shared/records/company-items.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { formatAgo } from '../../../src/domain/format.js';
 import { northStarPace } from '../../../src/domain/north-star.js';
-import '../dom.fixture.js';
-import { readDots } from '../status-dot.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
+import { readDots } from '../../../test/doubles/renderer/status-dot.js';
 import { NorthStarDisplay, NorthStarRow } from './north-star-display.js';
 import { readNorthStar, todayDate } from './reading.js';
 

@@ -7,8 +7,8 @@ import type { EngineDesign } from '../../../src/shared/records/intelligence.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { useWorkspace } from '../../app/stores/workspace.js';
 import { changeLanguage, i18n } from '../../../src/domain/i18n.js';
-import '../dom.fixture.js';
-import { readDot, type DotReading } from '../status-dot.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
+import { readDot, type DotReading } from '../../../test/doubles/renderer/status-dot.js';
 import { ArtifactRow } from './artifact-row.js';
 import { ArtifactStatus } from './artifact-status.js';
 

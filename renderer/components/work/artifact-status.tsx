@@ -43,7 +43,7 @@ export function ArtifactStatus({ artifact, className }: { artifact: Artifact; cl
           className={className}
         />
       );
-    default:
+    case 'report':
       return null;
   }
 }

@@ -3,8 +3,8 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { Decision } from '../../../src/shared/records/intelligence.js';
-import '../dom.fixture.js';
-import { readDot, type DotReading } from '../status-dot.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
+import { readDot, type DotReading } from '../../../test/doubles/renderer/status-dot.js';
 import {
   AgentStatusBadge,
   DecisionHandlingBadge,

@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { useWorkspace } from '../../app/stores/workspace.js';
-import '../dom.fixture.js';
-import { readDots } from '../status-dot.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
+import { readDots } from '../../../test/doubles/renderer/status-dot.js';
 import { PinnedMark } from './pinned-mark.js';
 import { StatusCounts, WorkCard, WorkCardOwner } from './work-card.js';
 

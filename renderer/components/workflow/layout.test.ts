@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { workflow } from './workflow.fixture.js';
+import { workflow } from '../../../test/doubles/renderer/workflow.js';
 import { layoutWorkflow, stepRanks, type LayoutOptions } from './layout.js';
 
 const chain = workflow('abc', ['a>b', 'b>c']);

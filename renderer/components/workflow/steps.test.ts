@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RunStatus, WorkflowRun } from '../../../src/shared/records/workflow.js';
-import { workflow } from './workflow.fixture.js';
+import { workflow } from '../../../test/doubles/renderer/workflow.js';
 import { edgePath, executionModes, numberSteps, plainNumber, runCounts, stepColumns } from './steps.js';
 
 const order = (map: ReturnType<typeof workflow>) =>

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RunStatus, Workflow, WorkflowNode, WorkflowRun } from '../../../src/shared/records/workflow.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { changeLanguage, i18n } from '../../../src/domain/i18n.js';
-import '../dom.fixture.js';
+import '../../../test/doubles/renderer/dom.js';
 import { TooltipProvider } from '../tooltip.js';
 import { WorkflowActivity, WorkflowPath, WorkflowPathLegend, WorkflowStepList } from './workflow-path.js';
 
@@ -193,8 +193,8 @@ describe('WorkflowPath', () => {
       />,
     );
     const drawn = Object.fromEntries(
-      Array.from(container.querySelectorAll<HTMLElement>('[data-mode]'), (segment) => [
-        segment.dataset['mode'],
+      Array.from(container.querySelectorAll<HTMLElement>('[data-mode]'), (segment): [string, string] => [
+        segment.dataset['mode'] ?? '',
         segment.style.background,
       ]),
     );

@@ -13,11 +13,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   reducedMotion = false;
   drifts = [];
-  window.matchMedia = ((query: string) =>
+  window.matchMedia = (query: string) =>
     ({
       matches: reducedMotion && query.includes('prefers-reduced-motion'),
       media: query,
-    }) as MediaQueryList) as typeof window.matchMedia;
+    }) as MediaQueryList;
   // jsdom has no Web Animations; record what the logo wall asks for.
   Element.prototype.animate = function (this: Element, _keyframes, options) {
     const cancel = vi.fn();

@@ -2,7 +2,7 @@
 import { ArrowLeftIcon } from '@phosphor-icons/react';
 import { useTranslate } from '../../hooks/language.js';
 import { Link } from 'react-router';
-import { settingsNav } from '../../routes.js';
+import { settingsNav } from '../../route-table.js';
 import { SidebarGroup, SidebarItem } from './sidebar-item.js';
 
 export type SettingsSidebarProps = {

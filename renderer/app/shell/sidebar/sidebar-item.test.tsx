@@ -3,12 +3,15 @@ import type { Icon, IconProps } from '@phosphor-icons/react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { forwardRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import '../../../components/dom.fixture.js';
+import '../../../../test/doubles/renderer/dom.js';
 import { SettingsSidebar } from './settings-sidebar.js';
 import { SidebarItem, type SidebarItemProps } from './sidebar-item.js';
-import { renderAt, tooltipOf } from './sidebar.fixture.js';
+import { renderAt, tooltipOf } from '../../../../test/doubles/renderer/sidebar.js';
 
-vi.mock('../../bridge/index.js', async () => (await import('../../pages-api.fixture.js')).bridgeModule);
+vi.mock(
+  '../../bridge/index.js',
+  async () => (await import('../../../../test/doubles/renderer/pages-api.js')).bridgeModule,
+);
 
 /** An icon that tells which weight it was drawn with and counts its draws. */
 const drawn: string[] = [];
@@ -87,6 +90,17 @@ describe('SidebarItem tooltip', () => {
   it('gives a path without go-to keys no tooltip', () => {
     renderAt(<SidebarItem to="/settings/members" icon={Probe} label="Members" collapsed />);
     expect(tooltipOf(link())).toBeNull();
+    expect(link().hasAttribute('aria-description')).toBe(false);
+  });
+
+  // The chips are hidden from screen readers, so the keys must be said in words as well.
+  it.each([false, true])('says the go-to keys to screen readers, collapsed: %s', (collapsed) => {
+    item({ collapsed });
+    expect(link().getAttribute('aria-description')).toBe('G P');
+    act(() => {
+      fireEvent.focus(link());
+    });
+    expect(within(screen.getByRole('tooltip')).getByText('G P')).toBeTruthy();
   });
 });
 

@@ -3,7 +3,7 @@ import type { Icon } from '@phosphor-icons/react';
 import { memo, type ReactNode } from 'react';
 import { useTranslate } from '../../hooks/language.js';
 import { NavLink } from 'react-router';
-import { classNames, Tooltip } from '../../../components/index.js';
+import { classNames, platformKeys, Tooltip } from '../../../components/index.js';
 import { formatNumber } from '../../../../src/domain/format.js';
 import { goToKeys } from '../../keyboard.js';
 
@@ -29,6 +29,9 @@ function SidebarLink({ to, icon: LinkIcon, label, critical = 0, attention = 0, c
       // Every link matches the pages below it too, except Home, which would match them all.
       end={to === '/'}
       aria-label={name}
+      // The go-to keys for screen readers, tooltip or not. `aria-keyshortcuts` can't express a
+      // sequence: it would read "G H" as two keys to choose from.
+      aria-description={keys === undefined ? undefined : platformKeys(keys)}
       // A plain class list, styled active through `aria-current`: the tooltip's trigger merges
       // class names as text and would turn a class function into its source.
       className={classNames(

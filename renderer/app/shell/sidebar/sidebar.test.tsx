@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Workspace } from '../../../../src/shared/records/workspace.js';
 import { fixtureIds as ids, fixtureWorkspace } from '../../../../test/fixtures/workspace.js';
-import '../../../components/dom.fixture.js';
+import '../../../../test/doubles/renderer/dom.js';
 import { todayDate } from '../../../components/north-star/reading.js';
 import { countsForInbox, sidebarAttentionCounts } from '../../../../src/domain/attention.js';
 import { isDueForReview } from '../../../../src/domain/knowledge.js';
@@ -12,9 +12,12 @@ import { cancelPendingChanges } from '../../stores/dispatch.js';
 import { useSession, type SessionState } from '../../stores/session.js';
 import { useWorkspace } from '../../stores/workspace.js';
 import { Sidebar } from './sidebar.js';
-import { renderAt, tooltipOf } from './sidebar.fixture.js';
+import { renderAt, tooltipOf } from '../../../../test/doubles/renderer/sidebar.js';
 
-vi.mock('../../bridge/index.js', async () => (await import('../../pages-api.fixture.js')).bridgeModule);
+vi.mock(
+  '../../bridge/index.js',
+  async () => (await import('../../../../test/doubles/renderer/pages-api.js')).bridgeModule,
+);
 // The real rules, watched: the tests count how often the sidebar asks them.
 vi.mock('../../../../src/domain/attention.js', async (original) => {
   const real = await original<typeof import('../../../../src/domain/attention.js')>();

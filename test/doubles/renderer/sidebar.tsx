@@ -1,7 +1,7 @@
 // What the sidebar's tests share: drawing at a path, and reading a control's tooltip.
 import { act, fireEvent, screen } from '@testing-library/react';
 
-export { renderAt } from '../../render.fixture.js';
+export { renderAt } from './render.js';
 
 /** The tooltip a focused control shows: its text and its key chips, or null when it has none. */
 export function tooltipOf(control: HTMLElement): { label: string; keys: string[] } | null {

@@ -1,9 +1,9 @@
 // A bridge client for the client-state tests: every call is a mock with a plain default answer,
 // and the host's events can be pushed by hand.
 import { vi } from 'vitest';
-import type { IpcEventPayloads } from '../../src/shared/ipc-events.js';
-import type { AuthState } from '../../src/shared/services.js';
-import type { BridgeClient } from './bridge/index.js';
+import type { IpcEventPayloads } from '../../../src/shared/ipc-events.js';
+import type { AuthState } from '../../../src/shared/services.js';
+import type { BridgeClient } from '../../../renderer/app/bridge/index.js';
 
 type Listeners<T> = Set<(value: T) => void>;
 

@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { TooltipProvider } from '../components/index.js';
+import { TooltipProvider } from '../../../renderer/components/index.js';
 
 export function renderAt(element: ReactElement, at = '/') {
   const router = createMemoryRouter([{ path: '*', element }], { initialEntries: [at] });

@@ -1,6 +1,6 @@
 // Reads the status dots a component drew back as tone, pulse and label, so that tests can say
 // what a person sees without depending on the dots' class names beyond their colour.
-import type { Tone } from './status.js';
+import type { Tone } from '../../../renderer/components/status.js';
 
 export type DotReading = { label: string; tone: Tone; pulse: boolean };
 

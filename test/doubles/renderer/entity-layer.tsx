@@ -1,11 +1,11 @@
 // What the entity layer's tests share: the small company seen as one of its members, a router
 // and a clipboard that jsdom lacks.
 import { vi } from 'vitest';
-import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
+import { fixtureIds, fixtureWorkspace } from '../../fixtures/workspace.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
-import { useToasts } from '../../components/index.js';
+import { useToasts } from '../../../renderer/components/index.js';
 import { workspaceForMember } from '../../../src/domain/member-view.js';
-import { useWorkspace } from '../stores/workspace.js';
+import { useWorkspace } from '../../../renderer/app/stores/workspace.js';
 
 export { fixtureIds as ids };
 
@@ -16,7 +16,7 @@ export function loadWorkspace(memberId: string = fixtureIds.admin, change?: (wor
   useWorkspace.getState().hydrate(workspaceForMember({ ...workspace, currentMemberId: memberId }, memberId));
 }
 
-export { renderAt } from '../render.fixture.js';
+export { renderAt } from './render.js';
 
 /** Gives the page a clipboard; `refuse` makes every write fail as a denied permission would. */
 export function stubClipboard({ refuse = false } = {}) {

@@ -1,11 +1,11 @@
 // A bridge client for the page tests: the in-memory preview with the host's calls that the shell,
 // the keyboard and the support button use replaced by mocks, and the host's events pushed by hand.
 import { vi } from 'vitest';
-import type { AppInfo } from '../../src/shared/contract.js';
-import type { SupportChatState } from '../../src/shared/ipc-events.js';
-import type { AuthState, SupportRequest } from '../../src/shared/services.js';
-import type { BridgeClient } from './bridge/client.js';
-import { makePreviewBridge } from './bridge/preview.js';
+import type { AppInfo } from '../../../src/shared/contract.js';
+import type { SupportChatState } from '../../../src/shared/ipc-events.js';
+import type { AuthState, SupportRequest } from '../../../src/shared/services.js';
+import type { BridgeClient } from '../../../renderer/app/bridge/client.js';
+import { makePreviewBridge } from '../../../renderer/app/bridge/preview.js';
 
 function channel<T>() {
   const listeners = new Set<(value: T) => void>();
@@ -52,7 +52,7 @@ function makeHost() {
     onUpdateReady: (listener) => update.listen(() => listener()),
     onSupportChange: support.listen,
     onAuthChange: auth.listen,
-  } as BridgeClient;
+  };
 
   return {
     api,

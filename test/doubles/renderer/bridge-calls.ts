@@ -1,8 +1,8 @@
 // Every bridge client method called once with inputs the contract accepts, for the client's and
 // the preview's tests. An expected input of `null` means that nothing is sent.
 import type { ChannelName } from '../../../src/shared/contract.js';
-import { sampleMutations } from '../../../test/fixtures/mutations.js';
-import type { BridgeClient } from './client.js';
+import { sampleMutations } from '../../fixtures/mutations.js';
+import type { BridgeClient } from '../../../renderer/app/bridge/client.js';
 
 const attachment = { id: '0f8e5d2a-3c41-4b7e-9a10-6d2f8c4b1e77', name: 'notes.csv', mediaType: 'text/csv', size: 12 };
 const bytes = new Uint8Array([1, 2, 3]);

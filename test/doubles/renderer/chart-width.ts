@@ -1,7 +1,7 @@
 // A resize observer the chart tests drive by hand: jsdom lays nothing out, so every width is 0.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import '../dom.fixture.js';
+import './dom.js';
 
 type Watch = { callback: ResizeObserverCallback; observer: ResizeObserver };
 const watching = new Map<Element, Set<Watch>>();
@@ -9,7 +9,7 @@ const watching = new Map<Element, Set<Watch>>();
 class DrivenResizeObserver {
   private readonly watch: Watch;
   constructor(callback: ResizeObserverCallback) {
-    this.watch = { callback, observer: this as unknown as ResizeObserver };
+    this.watch = { callback, observer: this };
   }
   observe(element: Element): void {
     let watches = watching.get(element);

@@ -1,9 +1,9 @@
 // A bridge object whose answers a test scripts, put on the page before the bridge client loads.
 // Every call is recorded with the (fake) time at which it was made.
-import type { SorvikBridge } from '../../../src/preload/bridge.js';
+import type { SorvikBridge } from '../../../src/shared/bridge-api.js';
 import type { PlainResult, WorkspaceLoadResult } from '../../../src/shared/contract.js';
 import type { MutateInput } from '../../../src/shared/mutations.js';
-import { fixtureWorkspace } from '../../../test/fixtures/workspace.js';
+import { fixtureWorkspace } from '../../fixtures/workspace.js';
 
 /** An answer, a promise of one, or `reject` for a bridge call that fails. */
 type Scripted<T> = T | Promise<T> | 'reject';

@@ -1,0 +1,431 @@
+// Accessibility of the real app in headless Chromium, signed in to the local service seeded with
+// the fixture company: axe over every screen in the table below in both themes, then what axe
+// cannot judge — contrast over the backdrop photo measured from the rendered pixels, the tab
+// order, focus rings and what the sidebar's links say to a screen reader. A page added later
+// adds its row to `screens`.
+import AxeBuilder from '@axe-core/playwright';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
+import { currentHash, goTo as goToPath, settle as settlePage, startAppHost, type AppHost } from './support/app-host.js';
+
+// Building the pages and launching a browser take seconds; axe takes one or two a screen.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 180_000 });
+
+type Theme = 'dark' | 'light';
+const themes: readonly Theme[] = ['dark', 'light'];
+
+let app: AppHost;
+let page: Page;
+let home: string;
+
+const settle = () => settlePage(page);
+
+async function goTo(path: string): Promise<void> {
+  await goToPath(page, path);
+  await vi.waitFor(async () => expect((await currentHash(page)).split('?')[0]).toBe(`#${path}`));
+  await page.locator('[data-sidebar] main h1').first().waitFor();
+  await settle();
+}
+
+/** As the preferences page sets it: stored for the next start, and on the document now. */
+async function useTheme(theme: Theme): Promise<void> {
+  await page.evaluate((chosen) => {
+    localStorage.setItem('sorvik.theme', chosen);
+    document.documentElement.dataset['theme'] = chosen;
+  }, theme);
+  await settle();
+}
+
+/** Closes whatever overlay the last test left open and takes away the rows it drew. */
+async function resetWindow(): Promise<void> {
+  for (let tries = 0; tries < 4; tries += 1) {
+    if ((await page.locator('[role="dialog"], [role="menu"]').count()) === 0) break;
+    await page.keyboard.press('Escape');
+    await settle();
+  }
+  await page.evaluate(() => document.querySelectorAll('[data-e2e-row]').forEach((row) => row.remove()));
+}
+
+let signedIn = false;
+async function signIn(): Promise<void> {
+  if (signedIn) return;
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.locator('[data-sidebar] main h1').first().waitFor({ timeout: 30_000 });
+  // The palette and the entity layer arrive in the shell's first idle moment.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('overlay-slots')),
+  );
+  await settle();
+  signedIn = true;
+}
+
+const focusedEntity = () =>
+  page.evaluate(() => document.activeElement?.closest('[data-entity]')?.getAttribute('data-entity') ?? null);
+
+/** The share dialog of the fixture's workflow, opened from a row as the list pages draw it. */
+async function openShareDialog(): Promise<void> {
+  await goTo('/workflows');
+  await page.evaluate((entity) => {
+    const row = document.createElement('div');
+    row.setAttribute('data-e2e-row', '');
+    row.setAttribute('data-entity', entity);
+    row.setAttribute('data-nav', '');
+    row.className = 'mx-8 mt-6 flex min-h-11 items-center rounded-lg px-2 text-ink';
+    row.textContent = 'Loan intake';
+    (document.querySelector('main [data-toolbar-scroll]') ?? document.querySelector('main'))?.append(row);
+  }, `artifact:${fixtureIds.workflow}`);
+  await page.locator('main').click({ position: { x: 5, y: 200 } });
+  await page.keyboard.press('j');
+  await vi.waitFor(async () => expect(await focusedEntity()).toBe(`artifact:${fixtureIds.workflow}`));
+  await page.keyboard.press('Shift+S');
+  await shareDialog().waitFor();
+  await settle();
+}
+
+const shareDialog = () => page.getByRole('dialog', { name: 'Share Loan intake' });
+
+type Screen = {
+  name: string;
+  /** Whether it is shown to a signed-in person; the window signs in before the first such screen. */
+  signedIn: boolean;
+  /** Brings the window from wherever it is to this screen. */
+  open(): Promise<void>;
+};
+
+// The sign-in screen first: once signed in, the window does not see it again.
+const screens: readonly Screen[] = [
+  {
+    name: 'the sign-in screen',
+    signedIn: false,
+    open: () => page.getByRole('button', { name: 'Sign in', exact: true }).waitFor(),
+  },
+  { name: 'Home', signedIn: true, open: () => goTo('/') },
+  {
+    name: 'the shortcut help',
+    signedIn: true,
+    open: async () => {
+      await goTo('/');
+      await page.locator('main').focus();
+      await page.keyboard.press('Shift+?');
+      await page.getByRole('dialog', { name: 'Keyboard shortcuts' }).waitFor();
+      await settle();
+    },
+  },
+  {
+    name: 'the command palette',
+    signedIn: true,
+    open: async () => {
+      await goTo('/');
+      await page.locator('main header').getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Search Sorvik' }).waitFor();
+      await settle();
+    },
+  },
+  { name: 'the share dialog', signedIn: true, open: openShareDialog },
+  { name: 'settings', signedIn: true, open: () => goTo('/settings') },
+];
+
+/** Every serious or critical finding of axe on the page as it is now, one line each. */
+async function seriousFindings(): Promise<string[]> {
+  // Legacy mode runs axe inside the window's page alone: the default finishes in a second page of
+  // the same browser context, and the window closes any page but its own.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  return results.violations
+    .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
+    .flatMap((rule) =>
+      rule.nodes.map((node) => `${rule.id} at ${node.target.join(' ')}: ${node.failureSummary ?? rule.help}`),
+    );
+}
+
+beforeAll(async () => {
+  home = await mkdtemp(join(tmpdir(), 'sorvik-e2e-home-'));
+  app = await startAppHost({
+    prefix: 'accessibility',
+    email: () => 'ada@fenlow.example',
+    seed: fixtureWorkspace(),
+    env: { HOME: home, DISPLAY: '' },
+  });
+  page = app.page;
+  await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 30_000 });
+  await settle();
+});
+
+afterAll(async () => {
+  await app?.close();
+  if (home !== undefined) await rm(home, { recursive: true, force: true });
+});
+
+describe.each(screens)('$name', (screen) => {
+  it.each(themes)('has no serious or critical axe findings in the %s theme', async (theme) => {
+    await resetWindow();
+    if (screen.signedIn) await signIn();
+    await screen.open();
+    await useTheme(theme);
+    expect(await seriousFindings()).toEqual([]);
+  });
+});
+
+type Rgba = readonly [number, number, number, number];
+
+function luminance([red, green, blue]: readonly number[]): number {
+  const channel = (value: number) => {
+    const unit = value / 255;
+    return unit <= 0.03928 ? unit / 12.92 : ((unit + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(red!) + 0.7152 * channel(green!) + 0.0722 * channel(blue!);
+}
+
+function contrast(first: readonly number[], second: readonly number[]): number {
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (lighter! + 0.05) / (darker! + 0.05);
+}
+
+/** The text colour as it lands on this background pixel, its own transparency included. */
+function over(text: Rgba, background: Rgba): number[] {
+  const alpha = text[3];
+  return [0, 1, 2].map((index) => text[index]! * alpha + background[index]! * (1 - alpha));
+}
+
+describe('contrast measured on the rendered sidebar, over the backdrop photo', () => {
+  type Probe = { what: string; text: string; color: Rgba; ring: Rgba[] };
+
+  /**
+   * Each section label and inactive link of the sidebar: its text colour, and the pixels of the
+   * screenshot in a band just outside its text, which is what the letters stand on.
+   */
+  async function probes(): Promise<Probe[]> {
+    const shot = await page.screenshot({ scale: 'css', animations: 'disabled' });
+    return page.evaluate(async (png) => {
+      const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const pixel = (x: number, y: number): [number, number, number, number] => {
+        const at = (Math.round(y) * bitmap.width + Math.round(x)) * 4;
+        return [pixels[at]!, pixels[at + 1]!, pixels[at + 2]!, 1];
+      };
+      const colorOf = (element: Element): [number, number, number, number] => {
+        const probe = document.createElement('canvas').getContext('2d')!;
+        probe.fillStyle = getComputedStyle(element).color;
+        probe.fillRect(0, 0, 1, 1);
+        const [red, green, blue, alpha] = probe.getImageData(0, 0, 1, 1).data;
+        return [red!, green!, blue!, alpha! / 255];
+      };
+      const sidebar = document.querySelector('[data-sidebar] > header')!;
+      const labels = Array.from(sidebar.querySelectorAll('[role="group"] > div[aria-hidden="true"]'));
+      const links = Array.from(sidebar.querySelectorAll('a:not([aria-current]) span.truncate'));
+      return [
+        ...labels.map((element) => ['section label', element] as const),
+        ...links.map((element) => ['inactive link', element] as const),
+      ].map(([what, element]) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const box = range.getBoundingClientRect();
+        const band = 3;
+        const ring: [number, number, number, number][] = [];
+        for (let x = box.left - band; x <= box.right + band; x += 1) {
+          ring.push(pixel(x, box.top - band), pixel(x, box.bottom + band));
+        }
+        for (let y = box.top - band; y <= box.bottom + band; y += 1) {
+          ring.push(pixel(box.left - band, y), pixel(box.right + band, y));
+        }
+        return { what, text: element.textContent ?? '', color: colorOf(element), ring };
+      });
+    }, shot.toString('base64'));
+  }
+
+  it.each(themes)('keeps section labels and inactive links at 4.5:1 or more in the %s theme', async (theme) => {
+    await resetWindow();
+    await signIn();
+    await goTo('/');
+    await useTheme(theme);
+    // No link may be under the pointer, or it would be drawn in its hover colours.
+    const box = await page.locator('main h1').first().boundingBox();
+    await page.mouse.move((box?.x ?? 400) + 4, (box?.y ?? 100) + 4);
+    await settle();
+
+    const found = await probes();
+    expect(found.filter((probe) => probe.what === 'section label')).toHaveLength(4);
+    expect(found.filter((probe) => probe.what === 'inactive link').length).toBeGreaterThanOrEqual(15);
+    // The photo must really be under the sidebar, or this measures nothing but the paper: its
+    // pixels then differ from the top of the column to the foot.
+    const backgrounds = found.flatMap((probe) => probe.ring);
+    const spread = [0, 1, 2].map(
+      (channel) =>
+        Math.max(...backgrounds.map((pixel) => pixel[channel]!)) -
+        Math.min(...backgrounds.map((pixel) => pixel[channel]!)),
+    );
+    expect(Math.max(...spread)).toBeGreaterThan(4);
+
+    const weakest = found.map(({ what, text, color, ring }) => ({
+      what,
+      text,
+      ratio:
+        Math.round(Math.min(...ring.map((background) => contrast(over(color, background), background))) * 100) / 100,
+    }));
+    expect(weakest.filter((probe) => probe.ratio < 4.5)).toEqual([]);
+  });
+});
+
+describe('landmarks and the tab order', () => {
+  it.each(['/', '/settings'])('puts everything on %s inside a landmark', async (path) => {
+    await resetWindow();
+    await signIn();
+    await goTo(path);
+    const results = await new AxeBuilder({ page })
+      .setLegacyMode(true)
+      .withRules(['region', 'landmark-unique', 'landmark-one-main', 'landmark-no-duplicate-banner'])
+      .analyze();
+    expect(
+      results.violations.flatMap((rule) => rule.nodes.map((node) => `${rule.id} at ${node.target.join(' ')}`)),
+    ).toEqual([]);
+  });
+
+  it('makes Skip to content the first stop, shown while focused, and it hands the focus to the page', async () => {
+    await resetWindow();
+    await signIn();
+    await goTo('/');
+    // The shell puts the focus on the page after each move; start from the top of the document.
+    await page.evaluate(() => {
+      document.body.tabIndex = -1;
+      document.body.focus();
+      document.body.removeAttribute('tabindex');
+    });
+    await page.keyboard.press('Tab');
+    const focused = page.locator(':focus');
+    expect(await focused.textContent()).toBe('Skip to content');
+    const box = await focused.boundingBox();
+    expect(box?.width ?? 0).toBeGreaterThan(40);
+
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('MAIN');
+  });
+});
+
+describe('the sidebar links, as a screen reader hears them', () => {
+  const goToKeys: readonly (readonly [label: string, keys: string])[] = [
+    ['Home', 'G H'],
+    ['Inbox', 'G I'],
+    ['Pulse', 'G U'],
+    ['Initiatives', 'G N'],
+    ['Projects', 'G P'],
+    ['Workflows', 'G W'],
+    ['Apps', 'G A'],
+    ['Reports', 'G R'],
+    ['Agents', 'G G'],
+    ['Models', 'G O'],
+    ['Engines', 'G E'],
+    ['Knowledge', 'G K'],
+    ['Policies', 'G L'],
+    ['Data', 'G D'],
+    ['Tools', 'G T'],
+    ['Recently deleted', 'G X'],
+  ];
+
+  /** Chromium's own accessible name and description of each element the selector matches. */
+  async function heard(selector: string): Promise<{ name: string; description: string }[]> {
+    const session = await page.context().newCDPSession(page);
+    try {
+      const { root } = await session.send('DOM.getDocument', { depth: 0 });
+      const { nodeIds } = await session.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+      const found: { name: string; description: string }[] = [];
+      for (const nodeId of nodeIds) {
+        const { nodes } = await session.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+        const node = nodes[0];
+        found.push({ name: String(node?.name?.value ?? ''), description: String(node?.description?.value ?? '') });
+      }
+      return found;
+    } finally {
+      await session.detach();
+    }
+  }
+
+  /** The name without the count of what needs attention, which the fixture decides. */
+  const label = ({ name, description }: { name: string; description: string }) => ({
+    name: name.replace(/: \d+ need attention$/, ''),
+    description,
+  });
+
+  it('names each link by its label and describes it with its go-to keys', async () => {
+    await resetWindow();
+    await signIn();
+    await goTo('/');
+    expect((await heard('[data-sidebar] > header a[href]')).map(label)).toEqual(
+      goToKeys.map(([name, keys]) => ({ name, description: keys })),
+    );
+  });
+
+  it('keeps the keys in the description while the tooltip shows them, and the tooltip reads them too', async () => {
+    await resetWindow();
+    await signIn();
+    await goTo('/');
+    await page.locator('main').focus();
+    // The keyboard's focus opens the tooltip, as it does for a person moving with Tab.
+    await page.locator('[data-sidebar] > header a[href="#/inbox"]').focus();
+    await page.getByRole('tooltip').waitFor();
+    expect((await heard('[data-sidebar] > header a[href="#/inbox"]')).map(label)).toEqual([
+      { name: 'Inbox', description: 'G I' },
+    ]);
+    expect(await heard('[role="tooltip"]')).toEqual([{ name: 'G I', description: '' }]);
+  });
+});
+
+describe('focus rings in the share dialog', () => {
+  /** Marks the focused control so that it can be found again; answers its mark and its name. */
+  const markFocused = () =>
+    page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      element.dataset['e2eStop'] ??= String(document.querySelectorAll('[data-e2e-stop]').length);
+      return {
+        stop: element.dataset['e2eStop'],
+        label: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName,
+      };
+    });
+
+  /** How a marked control's edge is drawn once its transitions have run: outline and box shadow. */
+  const edgeOf = (stop: string) =>
+    page.evaluate(async (wanted) => {
+      const element = document.querySelector<HTMLElement>(`[data-e2e-stop="${wanted}"]`)!;
+      await Promise.all(element.getAnimations().map((animation) => animation.finished));
+      const style = getComputedStyle(element);
+      const outline = style.outlineStyle === 'none' || style.outlineWidth === '0px' ? 'no outline' : style.outline;
+      return `${outline} | ${style.boxShadow}`;
+    }, stop);
+
+  it('draws a ring on every control the Tab key reaches, the quiet selects too', async () => {
+    await resetWindow();
+    await signIn();
+    await openShareDialog();
+    const dialog = shareDialog();
+    await page.mouse.move(2, 2);
+    const selects = await dialog.getByRole('combobox').count();
+    expect(selects).toBeGreaterThanOrEqual(3);
+
+    // Each control's edge while the keyboard is on it, against its edge once the focus moved on.
+    const unringed: string[] = [];
+    let reached = 0;
+    let current = await markFocused();
+    const first = current.stop;
+    do {
+      const focusedEdge = await edgeOf(current.stop);
+      await page.keyboard.press('Tab');
+      const next = await markFocused();
+      if ((await edgeOf(current.stop)) === focusedEdge) unringed.push(current.label);
+      reached += 1;
+      current = next;
+    } while (current.stop !== first && reached < 40);
+
+    expect(current.stop).toBe(first);
+    expect(reached).toBeGreaterThan(selects);
+    expect({
+      selects: await dialog.locator('[role="combobox"][data-e2e-stop]').count(),
+      unringed,
+    }).toEqual({ selects, unringed: [] });
+  });
+});
