@@ -8,11 +8,11 @@ import { checkMutation } from '../src/domain/validator.js';
 import { syntheticSize, syntheticWorkspace } from './synthetic.js';
 import { measureLocalService } from './local-service.js';
 import { measureGate } from './gate.js';
-import { dispatchMutation } from '../renderer/app/stores/dispatch.js';
-import { mergeShared, useWorkspace } from '../renderer/app/stores/workspace.js';
+import { dispatchMutation, useWorkspace } from '../renderer/app/stores/workspace.js';
+import { mergeShared } from '../renderer/app/stores/merge.js';
 import { valueSourcesFigure } from './value-sources.js';
 import { sharedDisplayFigures } from './shared-displays.js';
-import { measureHostStart } from './host-start.js';
+import { measureHostStart, phaseLines } from './host-start.js';
 import { measureRendererBundle } from './renderer-bundle.js';
 import { measureParticleFrame } from './particles.js';
 import { median } from './median.js';
@@ -122,11 +122,18 @@ const figures: Figure[] = [
 figures.push(valueSourcesFigure());
 figures.push(...sharedDisplayFigures(workspace, actorId));
 
-let over = 0;
+// Every figure with a budget is counted; a skipped one or one without a budget is not.
+let counted = 0;
+let withinBudget = 0;
+function tally(within: boolean): void {
+  counted += 1;
+  if (within) withinBudget += 1;
+}
+
 for (const figure of figures) {
   const ms = measure(figure);
   const within = ms <= figure.budgetMs;
-  if (!within) over += 1;
+  tally(within);
   console.log(
     `${within ? 'within' : 'OVER  '}  ${ms.toFixed(2).padStart(9)} ms  (budget ${figure.budgetMs} ms)  ${figure.name}`,
   );
@@ -135,25 +142,27 @@ for (const figure of figures) {
 {
   const ms = await measureGate();
   const budget = 0.2;
-  if (ms > budget) over += 1;
+  tally(ms <= budget);
   console.log(
     `${ms <= budget ? 'within' : 'OVER  '}  ${ms.toFixed(3).padStart(9)} ms  (budget ${budget} ms)  the host's gate on one workspace:mutate call`,
   );
 }
 
 {
-  const ms = await measureHostStart(5);
+  const start = await measureHostStart(5);
+  const { ms } = start;
   const budget = 2_000;
-  if (ms > budget) over += 1;
+  tally(ms <= budget);
   console.log(
-    `${ms <= budget ? 'within' : 'OVER  '}  ${ms.toFixed(0).padStart(9)} ms  (budget ${budget} ms)  the host's cold start to the page's first answered bridge call (median of 5 headless starts, local service up)`,
+    `${ms <= budget ? 'within' : 'OVER  '}  ${ms.toFixed(0).padStart(9)} ms  (budget ${budget} ms)  the host's cold start to the sign-in screen's first paint (median of 5 headless starts, local service up); where it went:`,
   );
+  for (const line of phaseLines(start)) console.log(line);
 }
 
 {
   const { kb, files } = await measureRendererBundle();
   const budget = 500;
-  if (kb > budget) over += 1;
+  tally(kb <= budget);
   console.log(
     `${kb <= budget ? 'within' : 'OVER  '}  ${kb.toFixed(1).padStart(9)} KB  (budget ${budget} KB)  the renderer's start-up bundle, gzipped (${files} files loaded by index.html; lazy route chunks not counted)`,
   );
@@ -164,9 +173,10 @@ for (const figure of figures) {
   const budget = 16;
   const name = "the particle worker's frame of its largest figure in headless Chromium";
   if ('skipped' in figure) {
-    console.log(`skip    ${'-'.padStart(9)}     (budget ${budget} ms)  ${name}: skipped, ${figure.skipped}`);
+    console.log(`skip    ${'-'.padStart(9)}     (budget ${budget} ms)  ${name}`);
+    console.log(`          skipped: ${figure.skipped}`);
   } else {
-    if (figure.ms > budget) over += 1;
+    tally(figure.ms <= budget);
     console.log(
       `${figure.ms <= budget ? 'within' : 'OVER  '}  ${figure.ms.toFixed(2).padStart(9)} ms  (budget ${budget} ms)  ${name} (${figure.form}, ${figure.particles} particles, ${figure.width}×${figure.height} CSS px at ratio ${figure.ratio}, ${figure.backing} backing; median of ${figure.frames} frames)`,
     );
@@ -177,9 +187,9 @@ for (const figure of figures) {
 for (const figure of await measureLocalService()) {
   const budget = figure.budgetPerSecond;
   const within = budget === null || figure.perSecond > budget;
-  if (!within) over += 1;
+  if (budget !== null) tally(within);
   const label = budget === null ? '      ' : within ? 'within' : 'OVER  ';
   const limit = budget === null ? 'no budget' : `budget over ${budget} /s`;
   console.log(`${label}  ${figure.perSecond.toFixed(0).padStart(9)} /s  (${limit})  ${figure.name}`);
 }
-console.log(over === 0 ? 'All figures within budget.' : `${over} figure(s) over budget.`);
+console.log(`${withinBudget} of ${counted} figures within budget`);

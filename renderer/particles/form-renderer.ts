@@ -37,13 +37,29 @@ export function frameDelta(last: number | undefined, time: number): number | nul
 
 export type Projected = { u: number; v: number; p: number; d: number };
 
-export function project(x: number, y: number, z: number, pitch: number, yaw: number): Projected {
-  const x1 = x * Math.cos(yaw) + z * Math.sin(yaw);
-  const z1 = -x * Math.sin(yaw) + z * Math.cos(yaw);
-  const y1 = y * Math.cos(pitch) - z1 * Math.sin(pitch);
-  const d = y * Math.sin(pitch) + z1 * Math.cos(pitch);
+/** The sines and cosines of a view, worked out once for all the particles of a frame. */
+type View = { cosPitch: number; sinPitch: number; cosYaw: number; sinYaw: number };
+
+function view(pitch: number, yaw: number): View {
+  return { cosPitch: Math.cos(pitch), sinPitch: Math.sin(pitch), cosYaw: Math.cos(yaw), sinYaw: Math.sin(yaw) };
+}
+
+function projectInto(into: Projected, x: number, y: number, z: number, { cosPitch, sinPitch, cosYaw, sinYaw }: View) {
+  const x1 = x * cosYaw + z * sinYaw;
+  const z1 = -x * sinYaw + z * cosYaw;
+  const y1 = y * cosPitch - z1 * sinPitch;
+  const d = y * sinPitch + z1 * cosPitch;
   const p = 8 / Math.max(1, 8 - d);
-  return { u: x1 * p, v: y1 * p, p, d };
+  into.u = x1 * p;
+  into.v = y1 * p;
+  into.p = p;
+  into.d = d;
+}
+
+export function project(x: number, y: number, z: number, pitch: number, yaw: number): Projected {
+  const into = { u: 0, v: 0, p: 0, d: 0 };
+  projectInto(into, x, y, z, view(pitch, yaw));
+  return into;
 }
 
 export type FrameBox = { cx: number; cy: number; across: number; up: number };
@@ -54,15 +70,18 @@ export function frameBox(form: Pick<ParticleFormEntry, 'pitch' | 'yaw' | 'box'>,
   let maxU = -Infinity;
   let minV = Infinity;
   let maxV = -Infinity;
+  const resting = view(form.pitch, form.yaw);
+  const point: Projected = { u: 0, v: 0, p: 0, d: 0 };
   for (let i = 0; i < set.count; i += 1) {
     if ((set.styles[i * 2] ?? 0) <= 0) continue;
-    const { u, v } = project(
+    projectInto(
+      point,
       set.positions[i * 3] ?? 0,
       set.positions[i * 3 + 1] ?? 0,
       set.positions[i * 3 + 2] ?? 0,
-      form.pitch,
-      form.yaw,
+      resting,
     );
+    const { u, v } = point;
     minU = Math.min(minU, u);
     maxU = Math.max(maxU, u);
     minV = Math.min(minV, v);
@@ -207,16 +226,13 @@ export class FormRenderer {
     const k = dt > 0 && this.drawn ? Math.exp(-dt / (form.afterglow ?? 0.05)) : 0;
     field.fade(k);
     const { positions, styles } = particles;
+    const seen = view(pitch, yaw);
+    const point: Projected = { u: 0, v: 0, p: 0, d: 0 };
     for (let i = 0; i < particles.count; i += 1) {
       const t = styles[i * 2] ?? 0;
       if (t <= 0) continue;
-      const { u, v, p, d } = project(
-        positions[i * 3] ?? 0,
-        positions[i * 3 + 1] ?? 0,
-        positions[i * 3 + 2] ?? 0,
-        pitch,
-        yaw,
-      );
+      projectInto(point, positions[i * 3] ?? 0, positions[i * 3 + 1] ?? 0, positions[i * 3 + 2] ?? 0, seen);
+      const { u, v, p, d } = point;
       const w = Math.min(1, Math.max(0, (d + 1.4) / 2.8));
       const T = Math.min(0.985, t * (0.3 + 0.7 * w));
       field.splat(

@@ -3,9 +3,28 @@ import { toneTable } from './tone.js';
 
 export type FieldImage = { width: number; height: number; data: Uint8ClampedArray };
 
-export type ImagePresenter = { putImageData(image: ImageData, x: number, y: number): void };
+export type ImagePresenter = {
+  putImageData(
+    image: ImageData,
+    x: number,
+    y: number,
+    dirtyX?: number,
+    dirtyY?: number,
+    dirtyWidth?: number,
+    dirtyHeight?: number,
+  ): void;
+};
 
 const makeImageData = (width: number, height: number): FieldImage => new ImageData(width, height);
+
+/** A rectangle of pixels, left and top included, right and bottom not; empty when left >= right. */
+type Span = { left: number; top: number; right: number; bottom: number };
+
+const emptySpan = (): Span => ({ left: 0, top: 0, right: 0, bottom: 0 });
+
+function isEmpty(span: Span): boolean {
+  return span.left >= span.right || span.top >= span.bottom;
+}
 
 export class IntensityField {
   width = 0;
@@ -13,6 +32,12 @@ export class IntensityField {
   buffer = new Float32Array(0);
   image: FieldImage | null = null;
   private words: Uint32Array = new Uint32Array(0);
+  // A figure covers about half its canvas. Outside `lit` the buffer is zero, and outside `shown`
+  // so are the pixel words, so fading, toning and presenting only look inside them.
+  private readonly lit: Span = emptySpan();
+  private readonly shown: Span = emptySpan();
+  /** Until the first present of an image the whole canvas is written, over what it showed before. */
+  private presentWhole = true;
 
   constructor(
     readonly color: number,
@@ -30,11 +55,37 @@ export class IntensityField {
       this.image = null;
       this.words = new Uint32Array(0);
     }
+    Object.assign(this.lit, emptySpan());
+    Object.assign(this.shown, emptySpan());
+    this.presentWhole = true;
   }
 
   fade(factor: number): void {
-    if (factor <= 0) this.buffer.fill(0);
-    else for (let i = 0; i < this.buffer.length; i += 1) this.buffer[i] = (this.buffer[i] ?? 0) * factor;
+    const { buffer, width, lit } = this;
+    if (isEmpty(lit)) return;
+    for (let row = lit.top; row < lit.bottom; row += 1) {
+      const start = row * width + lit.left;
+      const end = row * width + lit.right;
+      if (factor <= 0) buffer.fill(0, start, end);
+      else for (let i = start; i < end; i += 1) buffer[i] = buffer[i]! * factor;
+    }
+    if (factor <= 0) Object.assign(lit, emptySpan());
+  }
+
+  /** Widens the lit rectangle to hold columns left..right-1 and rows top..bottom-1. */
+  private light(left: number, top: number, right: number, bottom: number): void {
+    const lit = this.lit;
+    if (isEmpty(lit)) {
+      lit.left = left;
+      lit.top = top;
+      lit.right = right;
+      lit.bottom = bottom;
+      return;
+    }
+    if (left < lit.left) lit.left = left;
+    if (top < lit.top) lit.top = top;
+    if (right > lit.right) lit.right = right;
+    if (bottom > lit.bottom) lit.bottom = bottom;
   }
 
   splat(x: number, y: number, radius: number, amount: number): void {
@@ -53,6 +104,7 @@ export class IntensityField {
       buffer[i + 1] = (buffer[i + 1] ?? 0) + weight * fx * (1 - fy);
       buffer[i + width] = (buffer[i + width] ?? 0) + weight * (1 - fx) * fy;
       buffer[i + width + 1] = (buffer[i + width + 1] ?? 0) + weight * fx * fy;
+      this.light(left, top, left + 2, top + 2);
       return;
     }
     const R = radius + 0.5;
@@ -60,6 +112,8 @@ export class IntensityField {
     const x1 = Math.min(width - 1, Math.ceil(x + R));
     const y0 = Math.max(0, Math.floor(y - R));
     const y1 = Math.min(height - 1, Math.ceil(y + R));
+    if (x0 > x1 || y0 > y1) return;
+    this.light(x0, y0, x1 + 1, y1 + 1);
     // The hot loop of a frame: compare squared distances, and take a root only on the disc's rim,
     // where the coverage falls off.
     const outer = R * R;
@@ -78,22 +132,53 @@ export class IntensityField {
     }
   }
 
-  /** Writes the field as pixel words: the tone as alpha over the packed colour. */
-  render(): void {
-    const { buffer, words, color } = this;
-    for (let i = 0; i < buffer.length; i += 1) {
-      const value = buffer[i] ?? 0;
-      if (value <= 0.0005) words[i] = 0;
-      else {
-        const tone = toneTable[value >= 8 ? 2047 : Math.floor(value * 255.875)] ?? 255;
-        words[i] = ((tone << 24) | color) >>> 0;
+  /**
+   * Writes the field as pixel words, the tone as alpha over the packed colour, where the words
+   * may change: inside what is lit now or was shown last. Answers that rectangle.
+   */
+  render(): Span {
+    const { buffer, words, color, width, lit, shown } = this;
+    const area: Span = isEmpty(shown)
+      ? { ...lit }
+      : isEmpty(lit)
+        ? { ...shown }
+        : {
+            left: Math.min(lit.left, shown.left),
+            top: Math.min(lit.top, shown.top),
+            right: Math.max(lit.right, shown.right),
+            bottom: Math.max(lit.bottom, shown.bottom),
+          };
+    if (!isEmpty(area)) {
+      for (let row = area.top; row < area.bottom; row += 1) {
+        const end = row * width + area.right;
+        for (let i = row * width + area.left; i < end; i += 1) {
+          const value = buffer[i]!;
+          // Below 8 the index is the whole part of value × 255.875, which `| 0` takes.
+          words[i] = value <= 0.0005 ? 0 : (toneTable[value >= 8 ? 2047 : (value * 255.875) | 0]! << 24) | color;
+        }
       }
     }
+    Object.assign(shown, lit);
+    return area;
   }
 
   present(context: ImagePresenter): void {
     if (!this.image) return;
-    this.render();
-    context.putImageData(this.image as ImageData, 0, 0);
+    const area = this.render();
+    if (this.presentWhole) {
+      this.presentWhole = false;
+      context.putImageData(this.image as ImageData, 0, 0);
+      return;
+    }
+    // Outside the area the canvas already shows these words.
+    context.putImageData(
+      this.image as ImageData,
+      0,
+      0,
+      area.left,
+      area.top,
+      area.right - area.left,
+      area.bottom - area.top,
+    );
   }
 }

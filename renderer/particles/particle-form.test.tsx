@@ -86,12 +86,18 @@ describe('ParticleForm', () => {
     expect(FakeWorker.made.length).toBe(1);
     const worker = FakeWorker.made[0]!;
     a.unmount();
-    act(() => vi.advanceTimersByTime(20_000));
+    act(() => {
+      vi.advanceTimersByTime(20_000);
+    });
     expect(worker.terminated).toBe(false);
     b.unmount();
-    act(() => vi.advanceTimersByTime(14_999));
+    act(() => {
+      vi.advanceTimersByTime(14_999);
+    });
     expect(worker.terminated).toBe(false);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(worker.terminated).toBe(true);
     expect(worker.messages.filter((m) => m.type === 'remove')).toEqual([
       { type: 'remove', id: 1 },
@@ -102,9 +108,13 @@ describe('ParticleForm', () => {
   it('a canvas mounted within 15 s reuses the worker with a new id', async () => {
     const { ParticleForm } = await load();
     render(<ParticleForm form="data" />).unmount();
-    act(() => vi.advanceTimersByTime(5_000));
+    act(() => {
+      vi.advanceTimersByTime(5_000);
+    });
     render(<ParticleForm form="data" />);
-    act(() => vi.advanceTimersByTime(20_000));
+    act(() => {
+      vi.advanceTimersByTime(20_000);
+    });
     const worker = FakeWorker.made[0]!;
     expect(FakeWorker.made.length).toBe(1);
     expect(worker.terminated).toBe(false);
@@ -118,7 +128,9 @@ describe('ParticleForm', () => {
         <ParticleForm form="agent" />
       </StrictMode>,
     );
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     const types = FakeWorker.made[0]!.types();
     expect(types.filter((t) => t === 'add').length).toBe(1);
     expect(types).not.toContain('remove');
@@ -142,7 +154,9 @@ describe('ParticleForm', () => {
     const { ParticleForm } = await load();
     render(<ParticleForm form="data" />);
     const worker = FakeWorker.made[0]!;
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(worker.types()).not.toContain('travel');
     for (const [x, y] of [
       [0, 0],
@@ -151,7 +165,9 @@ describe('ParticleForm', () => {
     ]) {
       window.dispatchEvent(new MouseEvent('pointermove', { clientX: x, clientY: y }));
     }
-    act(() => vi.advanceTimersByTime(30));
+    act(() => {
+      vi.advanceTimersByTime(30);
+    });
     expect(worker.messages.filter((m) => m.type === 'travel')).toEqual([{ type: 'travel', distance: 11 }]);
   });
 

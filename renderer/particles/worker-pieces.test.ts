@@ -192,6 +192,79 @@ describe('intensity field', () => {
     expect([...data.slice(0, 4)]).toEqual([0, 0, 0, 0]);
   });
 
+  /** A canvas that keeps what it was given, as a real one does, honouring the dirty rectangle. */
+  function keptCanvas(width: number) {
+    const pixels = new Uint32Array(0);
+    const canvas = {
+      pixels,
+      puts: [] as number[][],
+      putImageData(image: ImageData, _x: number, _y: number, ...dirty: number[]) {
+        const words = new Uint32Array(image.data.buffer);
+        if (canvas.pixels.length !== words.length) canvas.pixels = new Uint32Array(words.length);
+        canvas.puts.push(dirty);
+        const [left, top, across, down] = dirty.length === 4 ? dirty : [0, 0, width, words.length / width];
+        for (let row = top!; row < top! + down!; row += 1)
+          for (let column = left!; column < left! + across!; column += 1)
+            canvas.pixels[row * width + column] = words[row * width + column]!;
+      },
+    };
+    return canvas;
+  }
+
+  /** The whole-buffer fade and tone every pixel once took, to hold the cropped ones to. */
+  function wholeWords(buffer: Float32Array, color: number): Uint32Array {
+    return Uint32Array.from(buffer, (value) =>
+      value <= 0.0005 ? 0 : ((toneTable[value >= 8 ? 2047 : Math.floor(value * 255.875)]! << 24) | color) >>> 0,
+    );
+  }
+
+  it('shows what a whole-field render would, through fades, clears, moves and edges', () => {
+    const [width, height] = [40, 30];
+    const color = packRgb(10, 20, 30);
+    const field = new IntensityField(color, makeImage);
+    field.resize(width, height);
+    // Splats the same way, but is faded over its whole buffer, as every pixel once was.
+    const reference = new IntensityField(color, makeImage);
+    reference.resize(width, height);
+    const canvas = keptCanvas(width);
+    const next = mulberry32(3);
+    for (let frame = 0; frame < 60; frame += 1) {
+      // Every tenth frame clears, as a first or a still frame does; the figure wanders off the edges.
+      const factor = frame % 10 === 0 ? 0 : 0.5 + next() * 0.45;
+      field.fade(factor);
+      reference.buffer.forEach((value, i) => (reference.buffer[i] = factor <= 0 ? 0 : value * factor));
+      const cx = -5 + next() * (width + 10);
+      const cy = -5 + next() * (height + 10);
+      const splats = frame % 7 === 3 ? 0 : 1 + Math.floor(next() * 6);
+      for (let s = 0; s < splats; s += 1) {
+        const args = [cx + next() * 6, cy + next() * 6, next() * 3, next() * 2] as const;
+        field.splat(...args);
+        reference.splat(...args);
+      }
+      field.present(canvas);
+      expect(field.buffer).toEqual(reference.buffer);
+      const words = wholeWords(reference.buffer, color);
+      expect(new Uint32Array(field.image!.data.buffer)).toEqual(words);
+      expect(canvas.pixels).toEqual(words);
+    }
+  });
+
+  it('presents the whole image first and after a resize, then only the rectangle that changed', () => {
+    const field = new IntensityField(white, makeImage);
+    field.resize(20, 10);
+    const canvas = keptCanvas(20);
+    field.splat(5, 5, 2, 1);
+    field.present(canvas);
+    field.fade(0.5);
+    field.present(canvas);
+    field.fade(0);
+    field.present(canvas);
+    field.present(canvas);
+    field.resize(20, 10);
+    field.present(canvas);
+    expect(canvas.puts).toEqual([[], [2, 2, 7, 7], [2, 2, 7, 7], [0, 0, 0, 0], []]);
+  });
+
   it('shares a small point over four pixels and drops one at the edge', () => {
     const field = new IntensityField(0, makeImage);
     field.resize(4, 4);

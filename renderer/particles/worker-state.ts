@@ -1,6 +1,6 @@
 // The worker's message handling and its one frame loop for all canvases.
 import { FormRenderer } from './form-renderer.js';
-import type { PageState, RendererCanvas, RendererHooks } from './form-renderer.js';
+import type { PageState, RendererHooks } from './form-renderer.js';
 import type { ParticleMessage } from './protocol.js';
 
 export type FrameScheduler = (callback: (time: number) => void) => void;
@@ -26,10 +26,7 @@ export class ParticleWorkerState {
         for (const renderer of this.renderers.values()) renderer.mouseTravelled(message.distance);
         break;
       case 'add':
-        this.renderers.set(
-          message.id,
-          new FormRenderer(message.canvas as unknown as RendererCanvas, this.page, this.hooks),
-        );
+        this.renderers.set(message.id, new FormRenderer(message.canvas, this.page, this.hooks));
         break;
       case 'remove':
         this.renderers.delete(message.id);

@@ -112,6 +112,35 @@ describe('particle forms', () => {
     }
   });
 
+  it.each([0, 3.1])('the app rings go once round, each sample at its own angle, at t = %d', (t) => {
+    const set = particleForms.app.create();
+    set.update(t);
+    // The three rings: radius, wave, copies and samples.
+    const rings = [
+      [0.48, 0.2, 7, 420],
+      [0.88, 0.2, 8, 680],
+      [1.26, 0.2, 9, 960],
+    ] as const;
+    let i = 0;
+    let worstTurn = 0;
+    let outsideRing = 0;
+    for (const [radius, wave, copies, samples] of rings) {
+      for (let c = 0; c < copies; c += 1) {
+        for (let k = 0; k < samples; k += 1, i += 1) {
+          const x = set.positions[i * 3]!;
+          const z = set.positions[i * 3 + 2]!;
+          const off = Math.abs((Math.atan2(z, x) / (2 * Math.PI) + 1 - k / samples) % 1);
+          worstTurn = Math.max(worstTurn, Math.min(off, 1 - off));
+          const r = Math.hypot(x, z);
+          if (r < radius - wave - 1e-5 || r > radius + wave + 1e-5) outsideRing += 1;
+        }
+      }
+    }
+    expect(i).toBe(set.count);
+    expect(worstTurn).toBeLessThan(1e-5);
+    expect(outsideRing).toBe(0);
+  });
+
   it('the workflow ribbon fades to nothing at both ends', () => {
     const set = particleForms.workflow.create();
     expect(set.styles[0]).toBe(0);

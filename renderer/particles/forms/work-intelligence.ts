@@ -39,20 +39,33 @@ export function createApp(): ParticleSet {
     { radius: 1.26, wave: 0.2, petals: 15, copies: 9, samples: 960, opacity: 0.09 },
   ];
   const count = rings.reduce((sum, ring) => sum + ring.copies * ring.samples, 0);
+  // Every copy of a ring and every frame goes round the same angles.
+  const circles = rings.map(({ samples }) => {
+    const angles = new Float64Array(samples);
+    const cosines = new Float64Array(samples);
+    const sines = new Float64Array(samples);
+    for (let k = 0; k < samples; k += 1) {
+      const angle = (k / samples) * tau;
+      angles[k] = angle;
+      cosines[k] = Math.cos(angle);
+      sines[k] = Math.sin(angle);
+    }
+    return { angles, cosines, sines };
+  });
   return makeParticleSet(count, (set, t) => {
     let i = 0;
     rings.forEach(({ radius, wave, petals, copies, samples, opacity }, a) => {
+      const { angles, cosines, sines } = circles[a]!;
       const s = a % 2 === 1 ? -0.035 * t : 0.035 * t;
       for (let c = 0; c < copies; c += 1) {
         const l = (c / copies) * (tau / petals) + s;
         const u = 0.41 * c + 0.23 * a;
         for (let k = 0; k < samples; k += 1) {
           const q = k / samples;
-          const angle = q * tau;
-          const d = petals * (angle + l);
+          const d = petals * (angles[k]! + l);
           const r = radius + wave * Math.cos(d);
           const p = pulse(3 * q, t, 0.05, u, 24);
-          set(i, r * Math.cos(angle), 0.09 * Math.sin(d / 2), r * Math.sin(angle), 0.5 + 0.45 * p, opacity + 0.66 * p);
+          set(i, r * cosines[k]!, 0.09 * Math.sin(d / 2), r * sines[k]!, 0.5 + 0.45 * p, opacity + 0.66 * p);
           i += 1;
         }
       }

@@ -5,7 +5,6 @@ import {
   id,
   integer,
   list,
-  map,
   nonNegativeInt,
   positiveInt,
   snakeName,
