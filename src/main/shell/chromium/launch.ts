@@ -1,10 +1,14 @@
 // Which Chromium runs, whether it gets a screen, where its profiles live, and how one starts.
 // Every window and every view is a persistent Chromium context in app mode on a folder of its own.
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, BrowserType } from 'playwright-core';
 import { isExecutable, which } from './programs.js';
+
+// Required as the CommonJS package it is: imported as ES, Node first scans its files for export
+// names, about a tenth of a second on every start, before the window can open.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType };
 
 export const MISSING_CHROMIUM =
   'Sorvik needs Chromium to run. Install it (for example `apt-get install chromium`) or set SORVIK_CHROMIUM to its path.';
