@@ -126,7 +126,7 @@ const screens: readonly Screen[] = [
     },
   },
   { name: 'the share dialog', signedIn: true, open: openShareDialog },
-  { name: 'settings', signedIn: true, open: () => goTo('/settings') },
+  { name: 'settings', signedIn: true, open: () => goTo('/settings/preferences') },
 ];
 
 /** Every serious or critical finding of axe on the page as it is now, one line each. */
@@ -274,7 +274,7 @@ describe('contrast measured on the rendered sidebar, over the backdrop photo', (
 });
 
 describe('landmarks and the tab order', () => {
-  it.each(['/', '/settings'])('puts everything on %s inside a landmark', async (path) => {
+  it.each(['/', '/settings/preferences'])('puts everything on %s inside a landmark', async (path) => {
     await resetWindow();
     await signIn();
     await goTo(path);
