@@ -1,6 +1,7 @@
-// The refresh token between runs: one file, sealed by the operating system's string encryption.
+// The refresh token between runs: one file, sealed under a key that only the system keyring
+// holds. Without a keyring nothing is kept and the person signs in again at the next start.
 import { randomUUID } from 'node:crypto';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { lstat, readFile, rename, rm, rmdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface TokenStore {
@@ -18,22 +19,51 @@ export type TokenStoreOptions = {
   encryptString(plain: string): Promise<Uint8Array>;
   decryptString(sealed: Uint8Array): Promise<string>;
   /**
-   * Whether OS-backed encryption is there and really encrypts (on Linux, not the plain-text
-   * store). Without it the token is never written.
+   * Whether OS-backed encryption is there and really encrypts (a system keyring holds the key,
+   * never a plain-text store). Without it the token is never written.
    */
   encryptionAvailable(): Promise<boolean>;
+  /** The host's log; told once when sign-in can't be kept. */
+  log?: (line: string) => void;
 };
 
 const tokenFileName = 'session';
+const NO_KEYRING_LINE = "Sign-in isn't kept between starts: no system keyring.";
 
 export function tokenStore(options: TokenStoreOptions): TokenStore {
   const file = join(options.userData, tokenFileName);
+  const log = options.log ?? ((line: string) => console.log(line));
 
+  let told = false;
   const usable = async (): Promise<boolean> => {
+    let available = false;
     try {
-      return (await options.encryptionAvailable()) === true;
+      available = (await options.encryptionAvailable()) === true;
     } catch {
-      return false;
+      available = false;
+    }
+    if (!available && !told) {
+      told = true;
+      log(NO_KEYRING_LINE);
+    }
+    return available;
+  };
+
+  // Earlier builds kept the key in a file beside the token when there was no keyring; whoever
+  // copied the folder had both. The first use deletes that key and the token it sealed.
+  let oldKeyChecked = false;
+  const dropOldKeyFile = async (): Promise<void> => {
+    if (oldKeyChecked) return;
+    oldKeyChecked = true;
+    const folder = join(options.userData, 'keyring');
+    const keyFile = join(folder, 'session.key');
+    if (!(await lstat(keyFile).catch(() => null))) return;
+    try {
+      await rm(file, { force: true });
+      await rm(keyFile, { force: true });
+      await rmdir(folder).catch(() => undefined);
+    } catch (error) {
+      log(`Couldn't delete the old session key: ${error instanceof Error ? error.message : String(error)}`);
     }
   };
 
@@ -41,7 +71,8 @@ export function tokenStore(options: TokenStoreOptions): TokenStore {
   // even when the save's write is still under way.
   let tail: Promise<unknown> = Promise.resolve();
   const serial = <T>(operation: () => Promise<T>): Promise<T> => {
-    const run = tail.then(operation, operation);
+    const step = () => dropOldKeyFile().then(operation);
+    const run = tail.then(step, step);
     tail = run.catch(() => undefined);
     return run;
   };

@@ -1,68 +1,81 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { shellScratch } from '../../../../test/support/chromium-shell.js';
+import { fakeSecretTool, type KeyringKind } from '../../../../test/doubles/shell/fake-secret-tool.js';
 
-const { folder, fakeTools, makeShell } = shellScratch();
+const { folder, makeShell } = shellScratch();
+
+const lookUp = ['lookup', 'application', 'sorvik', 'purpose', 'session-key'];
 
 describe('string encryption', () => {
-  it('keeps the key in a private file without a keyring, and a later run opens what an earlier one sealed', async () => {
+  it('keeps the key in the system keyring only, handed over on input, and a later run opens what an earlier one sealed', async () => {
+    const keyring = fakeSecretTool(folder('keyring'));
     const userData = folder('user-data');
-    const first = makeShell({ userData });
+    const first = makeShell({ userData, env: keyring.env });
     const plain = 'refresh-token-3f9a-secret';
-    const sealed = await first.shell.encryptString(plain);
 
+    expect(await first.shell.encryptionAvailable()).toBe(true);
+    const sealed = await first.shell.encryptString(plain);
     expect(sealed[0]).toBe(1);
     expect(sealed.length).toBe(1 + 12 + 16 + Buffer.byteLength(plain));
     expect(Buffer.from(sealed).includes(Buffer.from(plain))).toBe(false);
     await expect(first.shell.decryptString(sealed)).resolves.toBe(plain);
 
-    const keyFile = path.join(userData, 'keyring', 'session.key');
-    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
-    expect(statSync(path.dirname(keyFile)).mode & 0o777).toBe(0o700);
-    expect(first.lines).toContain('Session key kept in a private file.');
-    const key = readFileSync(keyFile);
+    const secret = keyring.secret() ?? '';
+    expect(Buffer.from(secret, 'base64')).toHaveLength(32);
+    // A first run finds nothing, stores a fresh key and reads it back; the key travels on input only.
+    expect(keyring.calls()).toEqual([
+      lookUp,
+      ['store', '--label=Sorvik session key', 'application', 'sorvik', 'purpose', 'session-key'],
+      lookUp,
+    ]);
     expect(
-      first.lines.some((line) => line.includes(key.toString('base64')) || line.includes(key.toString('hex'))),
+      keyring
+        .calls()
+        .flat()
+        .some((arg) => arg.includes(secret)),
     ).toBe(false);
+    expect(keyring.inputs()[1]).toBe(secret);
+    expect(first.lines).toContain('Session key kept in the system keyring.');
+    expect(first.lines.some((line) => line.includes(secret))).toBe(false);
+    expect(readdirSync(userData, { recursive: true })).toEqual([]);
 
-    const later = makeShell({ userData });
+    const later = makeShell({ userData, env: keyring.env });
     await expect(later.shell.decryptString(sealed)).resolves.toBe(plain);
+    expect(keyring.calls()).toHaveLength(4);
   });
 
   it('refuses a value sealed under another key, and a value that was changed', async () => {
-    const { shell } = makeShell();
+    const { shell } = makeShell({ env: fakeSecretTool(folder('keyring')).env });
+    const other = makeShell({ env: fakeSecretTool(folder('keyring')).env });
     const sealed = await shell.encryptString('x');
-    await expect(makeShell().shell.decryptString(sealed)).rejects.toThrow("can't be opened");
+    await expect(other.shell.decryptString(sealed)).rejects.toThrow("can't be opened");
     const changed = sealed.slice();
     changed[changed.length - 1] = (changed[changed.length - 1] ?? 0) ^ 1;
     await expect(shell.decryptString(changed)).rejects.toThrow("can't be opened");
   });
 
-  it('keeps the key in the keyring through secret-tool where there is one, never in a file', async () => {
-    const keyring = path.join(folder('keyring'), 'secret');
-    const calls = path.join(folder('calls'), 'calls');
-    const bin = fakeTools({
-      'secret-tool': [
-        `printf '%s ' "$@" >> "$CALLS"; printf '\\n' >> "$CALLS"`,
-        'case "$1" in',
-        `  lookup) [ -f "$KEYRING" ] || exit 1; IFS= read -r k < "$KEYRING"; printf '%s\\n' "$k";;`,
-        `  store) IFS= read -r k || [ -n "$k" ]; printf '%s' "$k" > "$KEYRING";;`,
-        'esac',
-      ].join('\n'),
-    });
-    const env = { PATH: bin, KEYRING: keyring, CALLS: calls };
+  it.each<[string, KeyringKind | null, number]>([
+    ['no secret-tool on PATH', null, 0],
+    ['a secret-tool with no Secret Service behind it', 'none', 2],
+    ['a keyring that accepts a key and keeps nothing', 'forgetful', 3],
+  ])('is not available with %s, and never falls back to a key file', async (_case, kind, keyringCalls) => {
+    const tool = kind ? fakeSecretTool(folder('keyring'), kind) : null;
     const userData = folder('user-data');
-    const first = makeShell({ userData, env });
-    const sealed = await first.shell.encryptString('token');
+    // The key file earlier builds kept: it must not bring encryption back.
+    mkdirSync(path.join(userData, 'keyring'));
+    writeFileSync(path.join(userData, 'keyring', 'session.key'), randomBytes(32));
+    const { shell, lines } = makeShell({ userData, ...(tool ? { env: tool.env } : {}) });
 
-    expect(first.lines).toContain('Session key kept in the system keyring.');
-    expect(existsSync(path.join(userData, 'keyring', 'session.key'))).toBe(false);
-    expect(Buffer.from(readFileSync(keyring, 'utf8'), 'base64')).toHaveLength(32);
-    expect(readFileSync(calls, 'utf8').split('\n')[0]).toBe('lookup application sorvik purpose session-key ');
-    expect(first.lines.some((line) => line.includes(readFileSync(keyring, 'utf8')))).toBe(false);
-
-    const later = makeShell({ userData, env });
-    await expect(later.shell.decryptString(sealed)).resolves.toBe('token');
+    expect(await shell.encryptionAvailable()).toBe(false);
+    await expect(shell.encryptString('refresh-token')).rejects.toThrow("There's no system keyring");
+    await expect(shell.decryptString(new Uint8Array(40))).rejects.toThrow("There's no system keyring");
+    expect(await shell.encryptionAvailable()).toBe(false);
+    expect(readdirSync(userData, { recursive: true }).sort()).toEqual(['keyring', path.join('keyring', 'session.key')]);
+    expect(lines.filter((line) => line.includes('keyring'))).toEqual([]);
+    // Settled once per run: the keyring is not asked again for every value.
+    expect(tool?.calls().length ?? 0).toBe(keyringCalls);
   });
 });

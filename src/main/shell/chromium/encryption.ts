@@ -1,88 +1,83 @@
-// String encryption under one session key, loaded once per run: from the system keyring through
-// secret-tool where there is one, else from a private file in the user-data folder. The key is
-// never written to the log.
+// String encryption under one key that only the system keyring holds: the Secret Service,
+// through secret-tool. Without a keyring there is no encryption at all, because a key kept
+// in a file beside what it seals would hand both over with a copied profile folder. The key
+// never goes on a command line or into the log.
 import { randomBytes } from 'node:crypto';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { run, which } from './programs.js';
 import { KEY_BYTES, seal, unseal } from '../seal.js';
 
 const KEYRING_ATTRIBUTES = ['application', 'sorvik', 'purpose', 'session-key'];
+// A locked keyring may ask the person to unlock it; past this the keyring counts as absent.
+const KEYRING_WAIT_MS = 60_000;
+
+const NO_KEYRING = "There's no system keyring to keep Sorvik's key in.";
 
 export class StringSealer {
-  readonly #userData: string;
   readonly #env: NodeJS.ProcessEnv;
   readonly #platform: NodeJS.Platform;
   readonly #log: (line: string) => void;
-  #key: Promise<Buffer> | null = null;
+  // Settled once per run, so a keyring that comes and goes cannot switch keys under a session.
+  #key: Promise<Buffer | null> | null = null;
 
-  constructor(userData: string, env: NodeJS.ProcessEnv, platform: NodeJS.Platform, log: (line: string) => void) {
-    this.#userData = userData;
+  constructor(env: NodeJS.ProcessEnv, platform: NodeJS.Platform, log: (line: string) => void) {
     this.#env = env;
     this.#platform = platform;
     this.#log = log;
   }
 
   async available(): Promise<boolean> {
-    try {
-      await this.#sessionKey();
-      return true;
-    } catch {
-      return false;
-    }
+    return (await this.#sessionKey()) !== null;
   }
 
   async seal(plain: string): Promise<Uint8Array> {
-    return seal(await this.#sessionKey(), plain);
+    return seal(await this.#requireKey(), plain);
   }
 
   async unseal(sealed: Uint8Array): Promise<string> {
-    return unseal(await this.#sessionKey(), sealed);
+    return unseal(await this.#requireKey(), sealed);
   }
 
-  #sessionKey(): Promise<Buffer> {
-    this.#key ??= this.#loadKey().catch((error: unknown) => {
-      this.#key = null;
-      throw error;
-    });
+  async #requireKey(): Promise<Buffer> {
+    const key = await this.#sessionKey();
+    if (!key) throw new Error(NO_KEYRING);
+    return key;
+  }
+
+  #sessionKey(): Promise<Buffer | null> {
+    this.#key ??= this.#findKey().catch(() => null);
     return this.#key;
   }
 
-  async #loadKey(): Promise<Buffer> {
-    const folder = path.join(this.#userData, 'keyring');
-    const file = path.join(folder, 'session.key');
-    // A key file, once made, stays in use, so a keyring that comes and goes cannot switch keys.
-    const fromFile = await readFile(file).catch(() => null);
-    if (fromFile?.length === KEY_BYTES) {
-      this.#log('Session key kept in a private file.');
-      return fromFile;
-    }
-    const secretTool = this.#platform === 'linux' ? which('secret-tool', this.#env, this.#platform) : null;
-    if (secretTool) {
-      const found = await run(secretTool, ['lookup', ...KEYRING_ATTRIBUTES], this.#env).catch(() => null);
-      const key = found?.code === 0 ? Buffer.from(found.stdout.trim(), 'base64') : null;
-      if (key?.length === KEY_BYTES) {
-        this.#log('Session key kept in the system keyring.');
-        return key;
-      }
-      const fresh = randomBytes(KEY_BYTES);
-      const stored = await run(
-        secretTool,
-        ['store', '--label=Sorvik session key', ...KEYRING_ATTRIBUTES],
-        this.#env,
-        fresh.toString('base64'),
-      ).catch(() => null);
-      if (stored?.code === 0) {
-        this.#log('Session key kept in the system keyring.');
-        return fresh;
-      }
+  async #findKey(): Promise<Buffer | null> {
+    if (this.#platform !== 'linux') return null;
+    const secretTool = which('secret-tool', this.#env, this.#platform);
+    if (!secretTool) return null;
+    const kept = await this.#lookUp(secretTool);
+    if (kept) {
+      this.#log('Session key kept in the system keyring.');
+      return kept;
     }
     const fresh = randomBytes(KEY_BYTES);
-    await mkdir(folder, { recursive: true, mode: 0o700 });
-    await chmod(folder, 0o700);
-    await writeFile(file, fresh, { mode: 0o600 });
-    await chmod(file, 0o600);
-    this.#log('Session key kept in a private file.');
+    const stored = await run(
+      secretTool,
+      ['store', '--label=Sorvik session key', ...KEYRING_ATTRIBUTES],
+      this.#env,
+      fresh.toString('base64'),
+      KEYRING_WAIT_MS,
+    );
+    if (stored.code !== 0) return null;
+    // Only a key that reads back counts: a secret-tool with no Secret Service behind it, or
+    // one that accepts a store and keeps nothing, is no keyring.
+    const readBack = await this.#lookUp(secretTool);
+    if (!readBack?.equals(fresh)) return null;
+    this.#log('Session key kept in the system keyring.');
     return fresh;
+  }
+
+  async #lookUp(secretTool: string): Promise<Buffer | null> {
+    const found = await run(secretTool, ['lookup', ...KEYRING_ATTRIBUTES], this.#env, undefined, KEYRING_WAIT_MS);
+    if (found.code !== 0) return null;
+    const key = Buffer.from(found.stdout.trim(), 'base64');
+    return key.length === KEY_BYTES ? key : null;
   }
 }
