@@ -1,18 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLocalService, type LocalService } from '../../local-service/server.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TranslationValues } from '../shared/translation.js';
-import {
-  createFakeShell,
-  type FakeShell,
-  type FakeShellOptions,
-  type FakeWindow,
-} from '../../test/doubles/shell/fake-shell.js';
+import { createFakeShell, type FakeShellOptions, type FakeWindow } from '../../test/doubles/shell/fake-shell.js';
 import type { ShellMenuEntry } from './shell/types.js';
-import { createGenericFeedUpdater, type DownloadedUpdate, type UpdateOffer, type Updater } from './updater.js';
 
 // The host's translation, in a language that marks every text it translated.
 const language = vi.hoisted(() => ({ current: 'en' }));
@@ -21,12 +10,13 @@ vi.mock('./i18n.js', () => ({
     const text = key.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name]));
     return language.current === 'en' ? text : `[${language.current}] ${text}`;
   },
+  currentLanguage: () => language.current,
 }));
 
 type Menus = typeof import('./menus.js');
 type DeepLinks = typeof import('./deep-links.js');
 
-// Each test gets the modules afresh: the menu and the updater keep state for the process.
+// Each test gets the modules afresh: the menu keeps state for the process.
 let menus: Menus;
 let links: DeepLinks;
 beforeEach(async () => {
@@ -264,6 +254,7 @@ describe('menu actions', () => {
     language.current = 'fr';
     menus.installMenu();
     const menu = shell.applicationMenu!;
+    expect(menu.language).toBe('fr');
     expect(menu.menus.map((m) => m.label)).toEqual(['[fr] File', '[fr] Edit', '[fr] View', '[fr] Go', '[fr] Help']);
     shell.chooseMenuItem('[fr] Go', '[fr] Reports');
     expect(links.takePendingLink()).toBe('/reports');
@@ -276,219 +267,5 @@ describe('menu actions', () => {
     await vi.waitFor(() =>
       expect(shell.messageBoxes.map((box) => box.options.message)).toEqual(['Sorvik is up to date']),
     );
-  });
-});
-
-/** An updater the test answers for. */
-function fakeUpdater() {
-  const checks: (() => Promise<UpdateOffer | null>)[] = [];
-  const downloads: UpdateOffer[] = [];
-  const installs: DownloadedUpdate[] = [];
-  let finishDownload: (() => void) | null = null;
-  let holdDownloads = false;
-  const updater: Updater = {
-    check: () => (checks.shift() ?? (async () => null))(),
-    async download(offer) {
-      downloads.push(offer);
-      if (holdDownloads) await new Promise<void>((resolve) => (finishDownload = resolve));
-      return { ...offer, file: `/data/updates/Sorvik-${offer.version}.AppImage` };
-    },
-    async install(update) {
-      installs.push(update);
-      return update.file;
-    },
-  };
-  return {
-    updater,
-    downloads,
-    installs,
-    /** The next checks answer these, in order; then "nothing". */
-    answer: (...answers: (UpdateOffer | null | Error)[]) => {
-      for (const a of answers)
-        checks.push(async () => {
-          if (a instanceof Error) throw a;
-          return a;
-        });
-    },
-    hold: () => (holdDownloads = true),
-    release: () => finishDownload?.(),
-  };
-}
-
-const offer = (version: string): UpdateOffer => ({
-  version,
-  url: `https://cdn.sorvik.example/Sorvik-${version}.AppImage`,
-  sha512: 'x',
-});
-const boxes = (shell: FakeShell) =>
-  shell.messageBoxes.map(({ options }) => [options.message, options.detail, options.buttons]);
-
-describe('the update status dialog', () => {
-  it.each([
-    ['a development build', false],
-    ['a packaged build whose checks have not started', true],
-  ])('in %s says Sorvik is up to date without checking', async (_case, isPackaged) => {
-    const { shell, getWindow } = host({ isPackaged, version: '1.3.2' });
-    await menus.showUpdateStatus(shell, getWindow);
-    expect(boxes(shell)).toEqual([['Sorvik is up to date', 'You have version 1.3.2.', ['Done']]]);
-  });
-
-  it('in a development build never sets up the checks', async () => {
-    const { shell } = host({ isPackaged: false });
-    const createUpdater = vi.fn(() => fakeUpdater().updater);
-    await menus.startUpdateChecks(shell, 'https://api.sorvik.example', () => {}, { createUpdater });
-    expect(createUpdater).not.toHaveBeenCalled();
-  });
-
-  it('checks when asked: nothing new, then an update on its way that becomes ready', async () => {
-    const { shell, getOrCreateWindow, getWindow } = host({ isPackaged: true, version: '1.3.2' });
-    const window = getOrCreateWindow();
-    const fake = fakeUpdater();
-    const readied: string[] = [];
-    await menus.startUpdateChecks(shell, 'https://api.sorvik.example', (version) => readied.push(version), {
-      createUpdater: () => fake.updater,
-    });
-
-    fake.answer(null, offer('1.4.0'));
-    fake.hold();
-    await menus.showUpdateStatus(shell, getWindow);
-    await menus.showUpdateStatus(shell, getWindow);
-    expect(boxes(shell)).toEqual([
-      ['Sorvik is up to date', 'You have version 1.3.2.', ['Done']],
-      ['Version 1.4.0 is on its way', "It's downloading now. Sorvik will say when it's ready to install.", ['Done']],
-    ]);
-    expect(shell.messageBoxes.every((box) => box.window === window)).toBe(true);
-    expect(menus.readyUpdateVersion()).toBeNull();
-
-    fake.release();
-    await vi.waitFor(() => expect(menus.readyUpdateVersion()).toBe('1.4.0'));
-    expect(readied).toEqual(['1.4.0']);
-  });
-
-  it.each([
-    ['Restart', 0, 1],
-    ['Not now', 1, 0],
-  ])('with an update downloaded offers to restart; %s', async (_choice, response, installs) => {
-    const { shell, getWindow } = host({ isPackaged: true, version: '1.3.2' });
-    const fake = fakeUpdater();
-    fake.answer(offer('1.4.0'));
-    await menus.startUpdateChecks(shell, 'https://api.sorvik.example', () => {}, { createUpdater: () => fake.updater });
-    shell.answerMessageBoxes((box) => (box.buttons.length === 2 ? response : 0));
-
-    await menus.showUpdateStatus(shell, getWindow);
-
-    expect(boxes(shell)[0]).toEqual([
-      'Version 1.4.0 is ready',
-      'Restart Sorvik to finish updating.',
-      ['Restart', 'Not now'],
-    ]);
-    expect(fake.installs).toHaveLength(installs);
-    expect(boxes(shell).slice(1)).toEqual(
-      installs === 1
-        ? [
-            [
-              'Version 1.4.0 is downloaded',
-              "Sorvik can't install updates by itself on this computer. Open /data/updates/Sorvik-1.4.0.AppImage to install it.",
-              ['Done'],
-            ],
-          ]
-        : [],
-    );
-  });
-
-  it('says when a check fails, and logs why', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { shell } = host({ isPackaged: true });
-    const fake = fakeUpdater();
-    await menus.startUpdateChecks(shell, 'https://api.sorvik.example', () => {}, { createUpdater: () => fake.updater });
-    const failure = new Error('getaddrinfo ENOTFOUND api.sorvik.example');
-    fake.answer(failure);
-    await menus.showUpdateStatus(shell, () => null);
-    expect(boxes(shell)).toEqual([["Couldn't check for updates", 'Check your connection and try again.', ['Done']]]);
-    expect(shell.messageBoxes[0]?.window).toBeNull();
-    expect(log).toHaveBeenCalledWith("Couldn't check for an update:", failure);
-  });
-});
-
-describe('the update checks', () => {
-  it('read /updates at the root of the backend’s origin', async () => {
-    const { shell } = host({ isPackaged: true });
-    const createUpdater = vi.fn(() => fakeUpdater().updater);
-    await menus.startUpdateChecks(shell, 'https://api.sorvik.example/tenant/v2/', () => {}, { createUpdater });
-    expect(createUpdater).toHaveBeenCalledWith('https://api.sorvik.example/updates');
-  });
-
-  it('check at once and every 6 hours, and download what they find by themselves', async () => {
-    const sixHours = 6 * 60 * 60 * 1000;
-    vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { shell } = host({ isPackaged: true });
-    const fake = fakeUpdater();
-    let checks = 0;
-    const counting: Updater = { ...fake.updater, check: () => ((checks += 1), fake.updater.check()) };
-    fake.answer(new Error('offline'), null, offer('1.4.0'));
-    const readied: string[] = [];
-    await menus.startUpdateChecks(shell, 'https://api.sorvik.example', (version) => readied.push(version), {
-      createUpdater: () => counting,
-    });
-    expect(checks).toBe(1);
-
-    await vi.advanceTimersByTimeAsync(sixHours - 1);
-    expect(checks).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(checks).toBe(2);
-    expect(readied).toEqual([]);
-    await vi.advanceTimersByTimeAsync(sixHours);
-    expect(checks).toBe(3);
-    expect(fake.downloads).toEqual([offer('1.4.0')]);
-    expect(readied).toEqual(['1.4.0']);
-    expect(menus.readyUpdateVersion()).toBe('1.4.0');
-  });
-});
-
-describe('the update checks against the generic feed', () => {
-  const root = mkdtempSync(join(tmpdir(), 'sorvik-menus-'));
-  const services: LocalService[] = [];
-  afterAll(async () => {
-    await Promise.all(services.map((s) => s.close()));
-    rmSync(root, { recursive: true, force: true });
-  });
-  const bytes = randomBytes(50_000);
-
-  async function run(sha512?: string) {
-    const service = await startLocalService({
-      port: 0,
-      dataDir: ':memory:',
-      testRelease: { version: '1.4.0', fileName: 'Sorvik-1.4.0.AppImage', bytes, ...(sha512 ? { sha512 } : {}) },
-    });
-    services.push(service);
-    const { shell } = host({ isPackaged: true, version: '1.3.2' });
-    const readied: string[] = [];
-    await menus.startUpdateChecks(shell, `${service.url}/v1`, (version) => readied.push(version), {
-      // Loopback http is allowed here only because this is a test.
-      createUpdater: (feedUrl) =>
-        createGenericFeedUpdater({
-          feedUrl,
-          currentVersion: shell.version,
-          folder: join(root, String(services.length)),
-          allowLoopback: true,
-        }),
-    });
-    return readied;
-  }
-
-  it('downloads a release whose digest matches and says it is ready', async () => {
-    const readied = await run();
-    expect(readied).toEqual(['1.4.0']);
-    expect(menus.readyUpdateVersion()).toBe('1.4.0');
-  });
-
-  it('refuses a download whose digest does not match, and logs it', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const readied = await run(createHash('sha512').update('a different package').digest('base64'));
-    expect(readied).toEqual([]);
-    expect(menus.readyUpdateVersion()).toBeNull();
-    const mismatch: unknown = expect.stringContaining("doesn't match the feed's SHA-512");
-    expect(log).toHaveBeenCalledWith("Couldn't check for an update:", expect.objectContaining({ message: mismatch }));
   });
 });

@@ -1,11 +1,11 @@
 // Message boxes, save dialogs and error boxes: zenity where the system has it and a screen to
-// show it on, else a modal dialog drawn in the window's page, else an answer that says so.
+// show it on, else a modal dialog the shell draws in the window (menu-bar.ts), else an answer
+// that says so.
 import { spawn } from 'node:child_process';
 import { closeSync, openSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { messageOf, noop } from './common.js';
 import { hasDisplay } from './launch.js';
 import { run, which } from './programs.js';
@@ -21,60 +21,17 @@ export type SettledBox = {
   cancelId: number;
 };
 
-/** Somewhere a message box can be asked in place of a system dialog. */
-export type AskInPage = { ask(box: SettledBox): Promise<number> };
+/** Somewhere a message box can be asked in place of a system dialog; answers a button's index. */
+export type AskInPage = { ask(box: SettledBox): Promise<unknown> };
 
 // Dialogs wait for the person, who may be away for a long time.
 const DIALOG_WAIT_MS = 24 * 3600_000;
 
-// A modal message box built in the page when the system has no dialog tool. Page-side code is
-// kept as text: functions passed to evaluate would carry whatever helpers the build adds.
-const MESSAGE_BOX_SOURCE = `(box) => new Promise((resolve) => {
-  let done = false;
-  const dialog = document.createElement('dialog');
-  const finish = (index) => {
-    if (done) return;
-    done = true;
-    if (dialog.open) dialog.close();
-    dialog.remove();
-    resolve(index);
-  };
-  dialog.setAttribute('role', box.type === 'question' || box.type === 'info' ? 'dialog' : 'alertdialog');
-  Object.assign(dialog.style, { colorScheme: 'light dark', maxWidth: '28rem', padding: '20px 24px', borderRadius: '10px', border: '1px solid rgba(128,128,128,0.4)', font: '14px system-ui, sans-serif' });
-  const message = document.createElement('p');
-  message.textContent = box.message;
-  Object.assign(message.style, { margin: '0 0 8px', fontWeight: '600' });
-  dialog.append(message);
-  if (box.detail) {
-    const detail = document.createElement('p');
-    detail.textContent = box.detail;
-    detail.style.margin = '0 0 8px';
-    dialog.append(detail);
-  }
-  const row = document.createElement('div');
-  Object.assign(row.style, { display: 'flex', gap: '8px', justifyContent: 'flex-end', marginTop: '16px' });
-  box.buttons.forEach((label, index) => {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.textContent = label;
-    button.addEventListener('click', () => finish(index));
-    row.append(button);
-  });
-  dialog.append(row);
-  dialog.addEventListener('cancel', (event) => { event.preventDefault(); finish(box.cancelId); });
-  dialog.addEventListener('close', () => finish(box.cancelId));
-  (document.body ?? document.documentElement).append(dialog);
-  dialog.showModal();
-  row.children[box.defaultId]?.focus();
-})`;
-
-/** Asks in the page; rejects when the page goes away meanwhile. */
-export async function askInPage(page: Page, box: SettledBox): Promise<number> {
-  const answer: unknown = await page.evaluate(`(${MESSAGE_BOX_SOURCE})(${JSON.stringify(box)})`);
-  return typeof answer === 'number' && Number.isInteger(answer) && answer >= 0 && answer < box.buttons.length
+/** A button index the page answered, or the cancel button for anything else. */
+const answerOf = (box: SettledBox, answer: unknown) =>
+  typeof answer === 'number' && Number.isInteger(answer) && answer >= 0 && answer < box.buttons.length
     ? answer
     : box.cancelId;
-}
 
 export class Dialogs {
   readonly #env: NodeJS.ProcessEnv;
@@ -113,16 +70,16 @@ export class Dialogs {
 
     const target = inPage();
     if (target) {
+      const box: SettledBox = {
+        type: options.type,
+        message: options.message,
+        detail: options.detail,
+        buttons,
+        defaultId,
+        cancelId,
+      };
       try {
-        const response = await target.ask({
-          type: options.type,
-          message: options.message,
-          detail: options.detail,
-          buttons,
-          defaultId,
-          cancelId,
-        });
-        return { response };
+        return { response: answerOf(box, await target.ask(box)) };
       } catch (error) {
         this.#log(`Couldn't ask in the window: ${messageOf(error)}`);
       }
@@ -165,10 +122,26 @@ export class Dialogs {
     return { canceled: false, filePath };
   }
 
-  showErrorBox(title: string, content: string): void {
+  /** Shown without waiting: the caller may be about to exit. */
+  showErrorBox(title: string, content: string, inPage: () => AskInPage | null): void {
     process.stderr.write(`${title}\n${content}\n`);
     const zenity = this.#dialogTool();
-    if (!zenity) return;
+    if (!zenity) {
+      const target = inPage();
+      if (!target) return;
+      const box: SettledBox = {
+        type: 'error',
+        message: title,
+        detail: content,
+        buttons: ['OK'],
+        defaultId: 0,
+        cancelId: 0,
+      };
+      target
+        .ask(box)
+        .catch((error: unknown) => this.#log(`Couldn't show "${title}" in the window: ${messageOf(error)}`));
+      return;
+    }
     const child = spawn(zenity, ['--error', '--no-markup', `--title=${title}`, `--text=${content}`], {
       env: this.#env,
       detached: true,
