@@ -148,11 +148,46 @@ describe('handleDeepLink', () => {
     expect(takePendingLink()).toBeNull();
   });
 
-  it('ignores a link it does not accept, keeping the path already pending', () => {
-    const { targets, window } = setUp({ ready: true, session: true });
+  it.each([
+    [
+      'another host',
+      'sorvik://open//evil.example',
+      'Ignored a link that isn\'t one Sorvik opens: "sorvik://open//evil.example"',
+    ],
+    [
+      'an unknown form',
+      'sorvik://settings/billing',
+      'Ignored a link that isn\'t one Sorvik opens: "sorvik://settings/billing"',
+    ],
+    [
+      'a query it would log',
+      'sorvik://open/../x?code=secret#t',
+      'Ignored a link that isn\'t one Sorvik opens: "sorvik://open/../x"',
+    ],
+    [
+      'a control character',
+      'sorvik://open/\u001b[2J',
+      'Ignored a link that isn\'t one Sorvik opens: "sorvik://open/\\u001b[2J"',
+    ],
+    [
+      'an overlong page link',
+      `sorvik://open/${'a'.repeat(2_000)}`,
+      'Ignored a sorvik: link longer than 2000 characters (2014).',
+    ],
+    [
+      'an overlong sign-in link',
+      `${appRedirectUri}?code=${'c'.repeat(2_000)}`,
+      `Ignored a sorvik: link longer than 2000 characters (${appRedirectUri.length + 2_006}).`,
+    ],
+  ])('ignores %s with one log line, keeping the path already pending', (_case, link, line) => {
+    const { targets, window, callbacks } = setUp({ ready: true, session: true });
+    const lines: string[] = [];
     setPendingLink('/inbox');
-    handleDeepLink('sorvik://open//evil.example', targets);
+    handleDeepLink(link, targets, (text) => lines.push(text));
+    expect(lines).toEqual([line]);
+    expect(lines[0]).not.toContain('secret');
     expect(window()).toBeNull();
+    expect(callbacks).toEqual([]);
     expect(takePendingLink()).toBe('/inbox');
   });
 });

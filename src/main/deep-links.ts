@@ -73,15 +73,35 @@ export type DeepLinkTargets = {
   readyWindow(): ShellWindow | null;
 };
 
+/**
+ * How a refused link is named in the log: never its query or fragment (a sign-in code may ride
+ * there), at most 80 characters, control characters escaped.
+ */
+function shownLink(link: string): string {
+  const plain = link.split(/[?#]/u, 1)[0] ?? '';
+  return JSON.stringify(plain.length > 80 ? `${plain.slice(0, 80)}…` : plain);
+}
+
 /** The one entry for every link of the scheme, wherever it came from. */
-export function handleDeepLink(link: string, targets: DeepLinkTargets): void {
+export function handleDeepLink(
+  link: string,
+  targets: DeepLinkTargets,
+  log: (line: string) => void = console.warn,
+): void {
+  if (link.length > maxLinkLength) {
+    log(`Ignored a sorvik: link longer than ${maxLinkLength} characters (${link.length}).`);
+    return;
+  }
   if (link.startsWith(signInLinkPrefix)) {
     // Before the services there is no sign-in under way that the link could finish.
     targets.signInSession()?.receiveCallback(link);
     return;
   }
   const path = parseDeepLink(link);
-  if (path === null) return;
+  if (path === null) {
+    log(`Ignored a link that isn't one Sorvik opens: ${shownLink(link)}`);
+    return;
+  }
   setPendingLink(path);
   const window = targets.readyWindow();
   if (!window) return;

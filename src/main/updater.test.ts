@@ -1,170 +1,308 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../../local-service/server.js';
-import type { TestRelease } from '../../local-service/updates.js';
-import { compareVersions, createGenericFeedUpdater, type GenericFeedOptions } from './updater.js';
+import type { TranslationValues } from '../shared/translation.js';
+import { fakePackage, releaseKeys, signRelease } from '../../test/doubles/install/packages.js';
+import { createFakeShell, type FakeShell, type FakeShellOptions } from '../../test/doubles/shell/fake-shell.js';
+import type { DownloadedUpdate, UpdateOffer, Updater } from './install/feed.js';
 
-const root = mkdtempSync(join(tmpdir(), 'sorvik-updater-'));
-const services: LocalService[] = [];
-afterAll(async () => {
-  await Promise.all(services.map((service) => service.close()));
-  rmSync(root, { recursive: true, force: true });
+// The host's translation, spoken in English.
+vi.mock('./i18n.js', () => ({
+  translate: (key: string, values: TranslationValues = {}) =>
+    key.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name])),
+}));
+
+type Updates = typeof import('./updater.js');
+
+// Each test gets the module afresh: the updater keeps state for the process.
+let updates: Updates;
+beforeEach(async () => {
+  vi.resetModules();
+  updates = await import('./updater.js');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
-let folders = 0;
-const folder = () => join(root, `updates-${(folders += 1)}`);
-const packageBytes = randomBytes(300_000);
-const release: TestRelease = { version: '1.4.0', fileName: 'Sorvik-1.4.0.AppImage', bytes: packageBytes };
-
-async function service(testRelease?: TestRelease): Promise<LocalService> {
-  const started = await startLocalService({ port: 0, dataDir: ':memory:', ...(testRelease ? { testRelease } : {}) });
-  services.push(started);
-  return started;
+function host(options: FakeShellOptions = {}) {
+  const shell = createFakeShell(options);
+  const window = shell.createWindow({
+    title: 'Sorvik',
+    width: 1,
+    height: 1,
+    minWidth: 1,
+    minHeight: 1,
+    backgroundColor: '#000',
+    show: false,
+  });
+  const getWindow = () => (window.isDestroyed() ? null : window);
+  return { shell, window, getWindow };
 }
 
-function updater(feedUrl: string, overrides: Partial<GenericFeedOptions> = {}) {
-  return createGenericFeedUpdater({
-    feedUrl,
-    currentVersion: '1.3.2',
-    folder: folder(),
-    allowLoopback: true,
-    ...overrides,
-  });
-}
-
-/** A fetch that answers one JSON feed, whatever it is asked. */
-const feedFetch =
-  (feed: unknown, url = 'https://api.sorvik.example/updates') =>
-  async () => {
-    const response = new Response(JSON.stringify(feed), {
-      status: 200,
-      headers: { 'content-type': 'application/json' },
-    });
-    Object.defineProperty(response, 'url', { value: url });
-    return response;
-  };
-const digest = createHash('sha512').update(packageBytes).digest('base64');
-
-describe('versions', () => {
-  it.each([
-    ['1.4.0', '1.3.9', 1],
-    ['1.10.0', '1.9.0', 1],
-    ['2.0.0', '2.0.0', 0],
-    ['2.0.0+build.7', '2.0.0', 0],
-    ['2.0.0-beta.2', '2.0.0', -1],
-    ['2.0.0-beta.10', '2.0.0-beta.2', 1],
-    ['2.0.0-beta', '2.0.0-beta.1', -1],
-    ['2.0.0-alpha', '2.0.0-1', 1],
-    ['1.2', '1.0.0', null],
-    ['01.2.3', '1.0.0', null],
-  ])('%s against %s gives %s', (a, b, order) => {
-    expect(compareVersions(a, b)).toBe(order);
-  });
-});
-
-// Each case starts a local service and downloads through it, which a busy machine slows down.
-describe('the generic feed', { timeout: 30_000 }, () => {
-  it('says there is nothing when no release is published', async () => {
-    const { url } = await service();
-    await expect(updater(`${url}/updates`).check()).resolves.toBeNull();
-  });
-
-  it.each(['1.3.2', '1.3.1', '1.3.2-rc.1'])(
-    'says there is nothing new when the feed publishes %s to 1.3.2',
-    async (published) => {
-      const { url } = await service({ ...release, version: published });
-      await expect(updater(`${url}/updates`, { currentVersion: '1.3.2' }).check()).resolves.toBeNull();
+/** An updater the test answers for. */
+function fakeUpdater() {
+  const checks: (() => Promise<UpdateOffer | null>)[] = [];
+  const downloads: UpdateOffer[] = [];
+  const installs: DownloadedUpdate[] = [];
+  let failInstall: Error | null = null;
+  let finishDownload: (() => void) | null = null;
+  let holdDownloads = false;
+  const updater: Updater = {
+    check: () => (checks.shift() ?? (async () => null))(),
+    async download(offer) {
+      downloads.push(offer);
+      if (holdDownloads) await new Promise<void>((resolve) => (finishDownload = resolve));
+      return { ...offer, file: `/data/updates/sorvik-${offer.version}-linux.tar.gz` };
     },
-  );
+    async install(update) {
+      installs.push(update);
+      if (failInstall) throw failInstall;
+    },
+  };
+  return {
+    updater,
+    downloads,
+    installs,
+    /** The next checks answer these, in order; then "nothing". */
+    answer: (...answers: (UpdateOffer | null | Error)[]) => {
+      for (const a of answers)
+        checks.push(async () => {
+          if (a instanceof Error) throw a;
+          return a;
+        });
+    },
+    hold: () => (holdDownloads = true),
+    failInstalls: (error: Error) => (failInstall = error),
+    release: () => finishDownload?.(),
+  };
+}
 
-  it('offers a newer release, downloads it, checks it and keeps it', async () => {
-    const { url } = await service(release);
-    const feed = updater(`${url}/updates`);
-    const offer = await feed.check();
-    expect(offer).toEqual({ version: '1.4.0', url: `${url}/updates/files/Sorvik-1.4.0.AppImage`, sha512: digest });
+const offer = (version: string): UpdateOffer => ({
+  version,
+  url: `https://cdn.sorvik.example/sorvik-${version}-linux.tar.gz`,
+  sha512: 'x',
+  signature: 'y',
+});
+const boxes = (shell: FakeShell) =>
+  shell.messageBoxes.map(({ options }) => [options.message, options.detail, options.buttons]);
 
-    const downloaded = await feed.download(offer!);
-    expect(readFileSync(downloaded.file)).toEqual(packageBytes);
-    expect(readdirSync(join(downloaded.file, '..'))).toEqual(['Sorvik-1.4.0.AppImage']);
-    await expect(feed.install(downloaded)).resolves.toBe(downloaded.file);
+describe('the update status dialog', () => {
+  it.each([
+    ['a development build', false],
+    ['a packaged build whose checks have not started', true],
+  ])('in %s says Sorvik is up to date without checking', async (_case, isPackaged) => {
+    const { shell, getWindow } = host({ isPackaged, version: '1.3.2' });
+    await updates.showUpdateStatus(shell, getWindow);
+    expect(boxes(shell)).toEqual([['Sorvik is up to date', 'You have version 1.3.2.', ['Done']]]);
   });
 
-  it('refuses a download whose SHA-512 differs from the feed’s, and keeps nothing of it', async () => {
-    const wrong = createHash('sha512').update('something else').digest('base64');
-    const { url } = await service({ ...release, sha512: wrong });
-    const updatesFolder = folder();
-    const feed = updater(`${url}/updates`, { folder: updatesFolder });
-    const offer = await feed.check();
-    await expect(feed.download(offer!)).rejects.toThrow(
-      "The download of version 1.4.0 doesn't match the feed's SHA-512.",
-    );
-    expect(readdirSync(updatesFolder)).toEqual([]);
+  it('in a development build never sets up the checks', async () => {
+    const { shell } = host({ isPackaged: false });
+    const createUpdater = vi.fn(() => fakeUpdater().updater);
+    await updates.startUpdateChecks(shell, 'https://api.sorvik.example', () => {}, { createUpdater });
+    expect(createUpdater).not.toHaveBeenCalled();
   });
 
-  it('refuses to hand over a kept package that changed on disk', async () => {
-    const { url } = await service(release);
-    const feed = updater(`${url}/updates`);
-    const downloaded = await feed.download((await feed.check())!);
-    writeFileSync(downloaded.file, Buffer.concat([packageBytes, Buffer.from('#!/bin/sh\n')]));
-    await expect(feed.install(downloaded)).rejects.toThrow('no longer matches');
-    expect(existsSync(downloaded.file)).toBe(false);
+  it('checks when asked: nothing new, then an update on its way that becomes ready', async () => {
+    const { shell, window, getWindow } = host({ isPackaged: true, version: '1.3.2' });
+    const fake = fakeUpdater();
+    const readied: string[] = [];
+    await updates.startUpdateChecks(shell, 'https://api.sorvik.example', (version) => readied.push(version), {
+      createUpdater: () => fake.updater,
+    });
+
+    fake.answer(null, offer('1.4.0'));
+    fake.hold();
+    await updates.showUpdateStatus(shell, getWindow);
+    await updates.showUpdateStatus(shell, getWindow);
+    expect(boxes(shell)).toEqual([
+      ['Sorvik is up to date', 'You have version 1.3.2.', ['Done']],
+      ['Version 1.4.0 is on its way', "It's downloading now. Sorvik will say when it's ready to install.", ['Done']],
+    ]);
+    expect(shell.messageBoxes.every((box) => box.window === window)).toBe(true);
+    expect(updates.readyUpdateVersion()).toBeNull();
+
+    fake.release();
+    await vi.waitFor(() => expect(updates.readyUpdateVersion()).toBe('1.4.0'));
+    expect(readied).toEqual(['1.4.0']);
   });
 
   it.each([
-    ['a feed on http elsewhere', 'http://updates.sorvik.example/updates', {}],
-    ['a feed on loopback http outside development and tests', 'http://127.0.0.1:9/updates', { allowLoopback: false }],
-    ['a feed that is not an address', 'updates', {}],
-  ])('refuses %s without asking it', async (_case, feedUrl, overrides) => {
-    let asked = false;
-    const feed = updater(feedUrl, {
-      ...overrides,
-      fetch: async () => ((asked = true), new Response(null, { status: 204 })),
+    ['Restart', 0, 1],
+    ['Not now', 1, 0],
+  ])('with an update downloaded offers to restart; %s', async (_choice, response, installs) => {
+    const { shell, getWindow } = host({ isPackaged: true, version: '1.3.2' });
+    const fake = fakeUpdater();
+    fake.answer(offer('1.4.0'));
+    const relaunches: string[] = [];
+    await updates.startUpdateChecks(shell, 'https://api.sorvik.example', () => {}, {
+      createUpdater: () => fake.updater,
+      installRoot: '/data/sorvik',
+      relaunch: async (root) => void relaunches.push(root),
     });
-    await expect(feed.check()).rejects.toThrow('must come over https');
-    expect(asked).toBe(false);
+    shell.answerMessageBoxes((box) => (box.buttons.length === 2 ? response : 0));
+
+    await updates.showUpdateStatus(shell, getWindow);
+
+    expect(boxes(shell)).toEqual([
+      ['Version 1.4.0 is ready', 'Restart Sorvik to finish updating.', ['Restart', 'Not now']],
+    ]);
+    expect(fake.installs).toHaveLength(installs);
+    // Installed, it starts the new version; put off, nothing moves.
+    expect(relaunches).toEqual(installs === 1 ? ['/data/sorvik'] : []);
+    expect(updates.readyUpdateVersion()).toBe(installs === 1 ? null : '1.4.0');
   });
 
-  it('refuses a feed that a redirect took off https', async () => {
-    const feed = updater('https://api.sorvik.example/updates', { fetch: feedFetch({}, 'http://evil.example/updates') });
-    await expect(feed.check()).rejects.toThrow('must come over https');
+  it('keeps the running version when the install fails, and says so', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { shell, getWindow } = host({ isPackaged: true, version: '1.3.2' });
+    const fake = fakeUpdater();
+    fake.answer(offer('1.4.0'));
+    const failure = new Error('No space left on device');
+    fake.failInstalls(failure);
+    const relaunch = vi.fn(async () => {});
+    await updates.startUpdateChecks(shell, 'https://api.sorvik.example', () => {}, {
+      createUpdater: () => fake.updater,
+      relaunch,
+    });
+
+    await updates.applyUpdate(getWindow);
+
+    expect(relaunch).not.toHaveBeenCalled();
+    expect(boxes(shell)).toEqual([
+      ["Couldn't install the update", 'Sorvik keeps running version 1.3.2. Check for updates again later.', ['Done']],
+    ]);
+    expect(log).toHaveBeenCalledWith("Couldn't install the update:", failure);
+    expect(updates.readyUpdateVersion()).toBeNull();
   });
 
-  it('refuses a package offered over http', async () => {
-    const feed = updater('https://api.sorvik.example/updates', {
-      fetch: feedFetch({ version: '1.4.0', url: 'http://cdn.example/Sorvik.AppImage', sha512: digest }),
+  it('says when a check fails, and logs why', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { shell } = host({ isPackaged: true });
+    const fake = fakeUpdater();
+    await updates.startUpdateChecks(shell, 'https://api.sorvik.example', () => {}, {
+      createUpdater: () => fake.updater,
     });
-    const offer = await feed.check();
-    await expect(feed.download(offer!)).rejects.toThrow(
-      'The update must come over https: http://cdn.example/Sorvik.AppImage',
-    );
+    const failure = new Error('getaddrinfo ENOTFOUND api.sorvik.example');
+    fake.answer(failure);
+    await updates.showUpdateStatus(shell, () => null);
+    expect(boxes(shell)).toEqual([["Couldn't check for updates", 'Check your connection and try again.', ['Done']]]);
+    expect(shell.messageBoxes[0]?.window).toBeNull();
+    expect(log).toHaveBeenCalledWith("Couldn't check for an update:", failure);
+  });
+});
+
+describe('the update checks', () => {
+  it('read /updates at the root of the backend’s origin', async () => {
+    const { shell } = host({ isPackaged: true });
+    const createUpdater = vi.fn(() => fakeUpdater().updater);
+    await updates.startUpdateChecks(shell, 'https://api.sorvik.example/tenant/v2/', () => {}, { createUpdater });
+    expect(createUpdater).toHaveBeenCalledWith('https://api.sorvik.example/updates');
+  });
+
+  it('check at once and every 6 hours, and download what they find by themselves', async () => {
+    const sixHours = 6 * 60 * 60 * 1000;
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { shell } = host({ isPackaged: true });
+    const fake = fakeUpdater();
+    let checks = 0;
+    const counting: Updater = { ...fake.updater, check: () => ((checks += 1), fake.updater.check()) };
+    fake.answer(new Error('offline'), null, offer('1.4.0'));
+    const readied: string[] = [];
+    await updates.startUpdateChecks(shell, 'https://api.sorvik.example', (version) => readied.push(version), {
+      createUpdater: () => counting,
+    });
+    expect(checks).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(sixHours - 1);
+    expect(checks).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(checks).toBe(2);
+    expect(readied).toEqual([]);
+    await vi.advanceTimersByTimeAsync(sixHours);
+    expect(checks).toBe(3);
+    expect(fake.downloads).toEqual([offer('1.4.0')]);
+    expect(readied).toEqual(['1.4.0']);
+    expect(updates.readyUpdateVersion()).toBe('1.4.0');
+  });
+});
+
+describe('the update checks against the generic feed', { timeout: 30_000 }, () => {
+  const root = mkdtempSync(join(tmpdir(), 'sorvik-updates-'));
+  const services: LocalService[] = [];
+  afterAll(async () => {
+    await Promise.all(services.map((s) => s.close()));
+    rmSync(root, { recursive: true, force: true });
+  });
+  const keys = releaseKeys();
+  const bytes = fakePackage('1.4.0');
+
+  async function run(change: { sha512?: string; signingKey?: ReturnType<typeof releaseKeys>['privateKey'] } = {}) {
+    const service = await startLocalService({
+      port: 0,
+      dataDir: ':memory:',
+      testRelease: {
+        version: '1.4.0',
+        fileName: 'sorvik-1.4.0-linux.tar.gz',
+        bytes,
+        signingKey: keys.privateKey,
+        ...change,
+      },
+    });
+    services.push(service);
+    const { shell } = host({ isPackaged: true, version: '1.3.2' });
+    const installRoot = join(root, `install-${services.length}`);
+    const readied: string[] = [];
+    const relaunches: string[] = [];
+    const { createGenericFeedUpdater } = await import('./install/feed.js');
+    await updates.startUpdateChecks(shell, `${service.url}/v1`, (version) => readied.push(version), {
+      installRoot,
+      relaunch: async (at) => void relaunches.push(at),
+      // Loopback http is allowed here only because this is a test.
+      createUpdater: (feedUrl) =>
+        createGenericFeedUpdater({
+          feedUrl,
+          currentVersion: shell.version,
+          publicKey: keys.publicKey,
+          folder: join(root, `downloads-${services.length}`),
+          installRoot,
+          allowLoopback: true,
+        }),
+    });
+    return { readied, relaunches, installRoot };
+  }
+
+  it('downloads a signed release, says it is ready, and installs it on restart', async () => {
+    const { readied, relaunches, installRoot } = await run();
+    expect(readied).toEqual(['1.4.0']);
+    expect(updates.readyUpdateVersion()).toBe('1.4.0');
+
+    await updates.applyUpdate();
+    expect(readlinkSync(join(installRoot, 'current'))).toBe(join('versions', '1.4.0'));
+    expect(relaunches).toEqual([installRoot]);
   });
 
   it.each([
-    ['no digest', { version: '1.4.0', url: 'https://cdn.example/a' }],
     [
-      'a hex digest',
-      { version: '1.4.0', url: 'https://cdn.example/a', sha512: createHash('sha512').update('x').digest('hex') },
+      'whose digest does not match',
+      { sha512: signRelease(Buffer.from('a different package'), keys.privateKey).sha512 },
+      "doesn't match the feed's SHA-512",
     ],
-    ['a version that is not semantic', { version: 'latest', url: 'https://cdn.example/a', sha512: digest }],
-  ])('refuses a feed with %s', async (_case, body) => {
-    await expect(updater('https://api.sorvik.example/updates', { fetch: feedFetch(body) }).check()).rejects.toThrow(
-      'not one this version reads',
+    ['signed by another key', { signingKey: releaseKeys().privateKey }, "isn't signed by Sorvik's release key"],
+  ])('discards a release %s, logs it and installs nothing', async (_case, change, reason) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { readied, installRoot } = await run(change);
+    expect(readied).toEqual([]);
+    expect(updates.readyUpdateVersion()).toBeNull();
+    expect(log).toHaveBeenCalledWith(
+      "Couldn't check for an update:",
+      expect.objectContaining({ message: expect.stringContaining(reason) as unknown }),
     );
-  });
-
-  it('keeps a package under a safe name whatever the address calls it', async () => {
-    const served = async (url: string) => {
-      if (url.endsWith('/updates')) return feedFetch({ version: '1.4.0', url: '/dl/..%2F..%2Fevil', sha512: digest })();
-      const response = new Response(packageBytes, { status: 200 });
-      Object.defineProperty(response, 'url', { value: url });
-      return response;
-    };
-    const updatesFolder = folder();
-    const feed = updater('https://api.sorvik.example/updates', { fetch: served, folder: updatesFolder });
-    const downloaded = await feed.download((await feed.check())!);
-    expect(downloaded.file).toBe(join(updatesFolder, 'sorvik-1.4.0'));
+    await updates.applyUpdate();
+    expect(existsSync(installRoot)).toBe(false);
   });
 });

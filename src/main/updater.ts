@@ -1,190 +1,205 @@
-// The updater port and its generic-feed implementation.
-//
-// The feed is one JSON document at `/updates` on the backend's origin:
-//   200 {"version": "1.4.0", "url": "https://downloads.example/Sorvik-1.4.0.AppImage", "sha512": "<base64>"}
-//   204 when no release is published.
-// `version` is the latest release (semantic versioning), `url` its package (absolute, or relative
-// to the feed) and `sha512` the package's SHA-512 digest in base64. Fields beyond these are ignored.
-//
-// Downloaded code never runs unchecked: the feed and the package come over https only (loopback
-// http only where the caller allows it, for development and tests), and a package whose digest
-// differs from the feed's is deleted and refused. There is no installer behind this feed: a
-// verified package is kept in the update folder for the person to install.
-import { createHash, timingSafeEqual } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
-import { basename, join } from 'node:path';
-import { Readable, Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as WebReadableStream } from 'node:stream/web';
-import { z } from 'zod';
-import { isSafeServiceUrl } from './build-config.js';
+// Updates. Packaged builds poll the update feed on the backend's origin, fetch a newer release in
+// the background (kept only once its digest, signature and manifest check out), tell the page when
+// it is ready, and on "Restart" unpack it into a version folder of its own, point `current` at it
+// and start it. The feed code loads on first use; development builds never load it.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { appFolder } from './build-config.js';
+import { translate } from './i18n.js';
+import type { DownloadedUpdate, UpdateOffer, Updater } from './install/feed.js';
+import type { Shell, ShellWindow } from './shell/types.js';
 
-export type UpdateOffer = { version: string; url: string; sha512: string };
-export type DownloadedUpdate = UpdateOffer & { file: string };
+const updateCheckIntervalMs = 21_600_000;
 
-export interface Updater {
-  /** The feed's release when it is newer than the running version, else null. */
-  check(): Promise<UpdateOffer | null>;
-  /** Fetches the release's package and checks its digest; rejects, keeping nothing, when it differs. */
-  download(offer: UpdateOffer): Promise<DownloadedUpdate>;
-  /** Checks the kept package again and hands it over; answers where it lies for the person to install. */
-  install(update: DownloadedUpdate): Promise<string>;
-}
-
-export type GenericFeedOptions = {
-  /** The feed's address. */
-  feedUrl: string;
-  currentVersion: string;
-  /** Where packages are kept. */
-  folder: string;
-  /** Allows http on this computer, for development and tests. */
-  allowLoopback?: boolean;
-  fetch?: (url: string, init?: RequestInit) => Promise<Response>;
+type UpdateState = {
+  shell: Shell | null;
+  /** Set once the checks are set up (packaged builds only). */
+  updater: Promise<Updater> | null;
+  ready: DownloadedUpdate | null;
+  downloading: Promise<void> | null;
+  onReady: ((version: string) => void) | null;
+  relaunch: () => Promise<void>;
 };
 
-const semver =
-  /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(?:-((?:0|[1-9]\d*|\d*[A-Za-z-][0-9A-Za-z-]*)(?:\.(?:0|[1-9]\d*|\d*[A-Za-z-][0-9A-Za-z-]*))*))?(?:\+[0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*)?$/;
+const updates: UpdateState = {
+  shell: null,
+  updater: null,
+  ready: null,
+  downloading: null,
+  onReady: null,
+  relaunch: async () => {},
+};
 
-const Feed = z.object({
-  version: z.string().max(256).regex(semver),
-  url: z.string().min(1).max(2_048),
-  sha512: z.string().regex(/^[A-Za-z0-9+/]{86}==$/),
-});
+const logUpdateError = (error: unknown) => console.error("Couldn't check for an update:", error);
 
-const feedTimeoutMs = 30_000;
-const maxFeedBytes = 64 * 1024;
-const safeFileName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
-
-function compareIdentifiers(a: string, b: string): number {
-  const numeric = /^\d+$/;
-  if (numeric.test(a) && numeric.test(b)) return Math.sign(Number(a) - Number(b));
-  if (numeric.test(a)) return -1;
-  if (numeric.test(b)) return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
+/** Fetches an offered update in the background, unless it is ready or a download is under way. */
+function fetchUpdate(updater: Updater, offer: UpdateOffer): Promise<void> {
+  if (updates.ready?.version === offer.version) return Promise.resolve();
+  updates.downloading ??= updater
+    .download(offer)
+    .then((downloaded) => {
+      updates.ready = downloaded;
+      updates.onReady?.(downloaded.version);
+    }, logUpdateError)
+    .finally(() => {
+      updates.downloading = null;
+    });
+  return updates.downloading;
 }
 
-/** Orders two semantic versions (build metadata aside); null when either is not one. */
-export function compareVersions(a: string, b: string): number | null {
-  const left = semver.exec(a);
-  const right = semver.exec(b);
-  if (!left || !right) return null;
-  for (let i = 1; i <= 3; i += 1) {
-    const order = Math.sign(Number(left[i]) - Number(right[i]));
-    if (order !== 0) return order;
+async function checkAndFetch(): Promise<void> {
+  try {
+    const updater = await updates.updater;
+    if (!updater) return;
+    const offer = await updater.check();
+    if (offer) await fetchUpdate(updater, offer);
+  } catch (error) {
+    logUpdateError(error);
   }
-  const [preLeft, preRight] = [left[4], right[4]];
-  // A pre-release comes before its release.
-  if (preLeft === undefined || preRight === undefined) return preLeft === preRight ? 0 : preLeft === undefined ? 1 : -1;
-  const partsLeft = preLeft.split('.');
-  const partsRight = preRight.split('.');
-  for (let i = 0; i < Math.max(partsLeft.length, partsRight.length); i += 1) {
-    const [x, y] = [partsLeft[i], partsRight[i]];
-    if (x === undefined) return -1;
-    if (y === undefined) return 1;
-    const order = compareIdentifiers(x, y);
-    if (order !== 0) return order;
+}
+
+export type UpdateCheckOptions = {
+  /** The release key updates must be signed with (base64 of its 32 bytes). */
+  publicKey?: string;
+  /** The feed; `/updates` at the root of `apiUrl`'s origin by default. */
+  feedUrl?: string;
+  /** Where versions are installed; the install this build runs from by default. */
+  installRoot?: string;
+  /** Makes the updater for the feed's address; the generic feed by default, loaded on first use. */
+  createUpdater?: (feedUrl: string) => Updater | Promise<Updater>;
+  /** Starts the version `current` now points at once this process has gone, then quits. */
+  relaunch?: (installRoot: string) => Promise<void>;
+};
+
+/** The launcher of the new version, started to wait until this process (and its lock) is gone. */
+async function relaunchInto(shell: Shell, installRoot: string): Promise<void> {
+  const { currentLauncher } = await import('./install/layout.js');
+  const child = spawn(currentLauncher(installRoot), ['--wait-for', String(process.pid)], {
+    detached: true,
+    stdio: 'ignore',
+    env: process.env,
+  });
+  child.unref();
+  shell.quit();
+}
+
+/**
+ * In packaged builds: points the updater at the feed, checks now and every 6 hours, and fetches
+ * what it finds; `onReady` gets the version of a downloaded update. The promise settles when the
+ * first check (and its download) is over; it never rejects.
+ */
+export function startUpdateChecks(
+  shell: Shell,
+  apiUrl: string,
+  onReady: (version: string) => void,
+  options: UpdateCheckOptions = {},
+): Promise<void> {
+  if (!shell.isPackaged || updates.updater) return Promise.resolve();
+  const feedUrl = options.feedUrl ?? new URL('/updates', apiUrl).href;
+  const root = (async () =>
+    options.installRoot ?? (await import('./install/layout.js')).installRootFor(appFolder, process.env))();
+  const createUpdater =
+    options.createUpdater ??
+    (async (url: string) =>
+      (await import('./install/feed.js')).createGenericFeedUpdater({
+        feedUrl: url,
+        currentVersion: shell.version,
+        publicKey: options.publicKey ?? '',
+        folder: join(shell.paths.userData, 'updates'),
+        installRoot: await root,
+      }));
+  updates.shell = shell;
+  updates.onReady = onReady;
+  updates.relaunch = async () => (options.relaunch ?? ((at) => relaunchInto(shell, at)))(await root);
+  updates.updater = Promise.resolve().then(() => createUpdater(feedUrl));
+  // A failed start leaves the checks set up: each later check logs the same failure.
+  updates.updater.catch(noop);
+  root.catch(noop);
+  setInterval(() => void checkAndFetch(), updateCheckIntervalMs).unref();
+  return checkAndFetch();
+}
+
+function noop(): void {}
+
+/** The version of the downloaded update, or null. */
+export function readyUpdateVersion(): string | null {
+  return updates.ready?.version ?? null;
+}
+
+/**
+ * Installs the downloaded update into its own version folder, points `current` at it and starts
+ * it once this process has quit. The running version's folder stays until the new one has started.
+ */
+export async function applyUpdate(getWindow: () => ShellWindow | null = () => null): Promise<void> {
+  const { ready, shell } = updates;
+  if (!ready || !shell || !updates.updater) return;
+  try {
+    await (await updates.updater).install(ready);
+  } catch (error) {
+    // A package that fails its check is gone; the next check fetches it again.
+    if (updates.ready === ready) updates.ready = null;
+    console.error("Couldn't install the update:", error);
+    await shell.showMessageBox(getWindow(), {
+      type: 'error',
+      message: translate("Couldn't install the update"),
+      detail: translate('Sorvik keeps running version {{version}}. Check for updates again later.', {
+        version: shell.version,
+      }),
+      buttons: [translate('Done')],
+      defaultId: 0,
+      cancelId: 0,
+    });
+    return;
   }
-  return 0;
+  updates.ready = null;
+  await updates.relaunch();
 }
 
-function sameDigest(actual: Buffer, expectedBase64: string): boolean {
-  const expected = Buffer.from(expectedBase64, 'base64');
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
-}
+/** The menu's "Check for Updates…": says where the updates stand, checking when it can. */
+export async function showUpdateStatus(shell: Shell, getWindow: () => ShellWindow | null): Promise<void> {
+  const tell = (message: string, detail: string, buttons = [translate('Done')]) =>
+    shell.showMessageBox(getWindow(), {
+      type: 'info',
+      message,
+      detail,
+      buttons,
+      defaultId: 0,
+      cancelId: buttons.length - 1,
+    });
+  const upToDate = () =>
+    tell(translate('Sorvik is up to date'), translate('You have version {{version}}.', { version: shell.version }));
 
-async function digestOf(file: string): Promise<Buffer> {
-  const hash = createHash('sha512');
-  for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
-  return hash.digest();
-}
-
-export function createGenericFeedUpdater(options: GenericFeedOptions): Updater {
-  const fetch = options.fetch ?? globalThis.fetch;
-  const allowed = (address: string) => {
-    try {
-      const url = new URL(address);
-      return url.protocol === 'https:' || (options.allowLoopback === true && isSafeServiceUrl(url.href));
-    } catch {
-      return false;
-    }
-  };
-  const refuseUnsafe = (address: string, what: string) => {
-    if (!allowed(address)) throw new Error(`The ${what} must come over https: ${address}`);
-  };
-
-  return {
-    async check() {
-      refuseUnsafe(options.feedUrl, 'update feed');
-      const response = await fetch(options.feedUrl, {
-        headers: { accept: 'application/json' },
-        signal: AbortSignal.timeout(feedTimeoutMs),
-      });
-      // A redirect must not take the feed off https.
-      refuseUnsafe(response.url || options.feedUrl, 'update feed');
-      if (response.status === 204) return null;
-      if (response.status !== 200) throw new Error(`The update feed answered ${response.status}.`);
-      const text = await response.text();
-      if (text.length > maxFeedBytes) throw new Error('The update feed is too long.');
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        throw new Error('The update feed is not JSON.');
-      }
-      const feed = Feed.safeParse(parsed);
-      if (!feed.success)
-        throw new Error(`The update feed is not one this version reads: ${z.prettifyError(feed.error)}`);
-      const newer = compareVersions(feed.data.version, options.currentVersion);
-      if (newer === null || newer <= 0) return null;
-      return {
-        version: feed.data.version,
-        url: new URL(feed.data.url, response.url || options.feedUrl).href,
-        sha512: feed.data.sha512,
-      };
-    },
-
-    async download(offer) {
-      refuseUnsafe(offer.url, 'update');
-      const response = await fetch(offer.url);
-      refuseUnsafe(response.url || offer.url, 'update');
-      if (response.status !== 200 || !response.body) {
-        await response.body?.cancel();
-        throw new Error(`The update's download answered ${response.status}.`);
-      }
-      const name = basename(new URL(offer.url).pathname);
-      const file = join(options.folder, safeFileName.test(name) ? name : `sorvik-${offer.version}`);
-      const partial = `${file}.partial`;
-      await mkdir(options.folder, { recursive: true, mode: 0o700 });
-      const hash = createHash('sha512');
-      const hashing = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          hash.update(chunk);
-          done(null, chunk);
-        },
-      });
-      try {
-        await pipeline(
-          Readable.fromWeb(response.body as WebReadableStream<Uint8Array>),
-          hashing,
-          createWriteStream(partial, { mode: 0o600 }),
-        );
-        if (!sameDigest(hash.digest(), offer.sha512))
-          throw new Error(`The download of version ${offer.version} doesn't match the feed's SHA-512.`);
-        await rename(partial, file);
-      } catch (error) {
-        await rm(partial, { force: true });
-        throw error;
-      }
-      return { ...offer, file };
-    },
-
-    async install(update) {
-      if (!sameDigest(await digestOf(update.file), update.sha512)) {
-        await rm(update.file, { force: true });
-        throw new Error(`The kept package of version ${update.version} no longer matches the feed's SHA-512.`);
-      }
-      return update.file;
-    },
-  };
+  const ready = updates.ready;
+  if (ready) {
+    const { response } = await tell(
+      translate('Version {{version}} is ready', { version: ready.version }),
+      translate('Restart Sorvik to finish updating.'),
+      [translate('Restart'), translate('Not now')],
+    );
+    if (response === 0) await applyUpdate(getWindow);
+    return;
+  }
+  if (!shell.isPackaged || !updates.updater) {
+    await upToDate();
+    return;
+  }
+  let offer: UpdateOffer | null;
+  let updater: Updater;
+  try {
+    updater = await updates.updater;
+    offer = await updater.check();
+  } catch (error) {
+    logUpdateError(error);
+    await tell(translate("Couldn't check for updates"), translate('Check your connection and try again.'));
+    return;
+  }
+  if (!offer) {
+    await upToDate();
+    return;
+  }
+  void fetchUpdate(updater, offer);
+  await tell(
+    translate('Version {{version}} is on its way', { version: offer.version }),
+    translate("It's downloading now. Sorvik will say when it's ready to install."),
+  );
 }

@@ -1,0 +1,174 @@
+// `npm run package`: builds the installable package `sorvik-<version>-linux.tar.gz`:
+//   sorvik-<version>/
+//     sorvik                 the launcher (Node 20 and Chromium from the PATH)
+//     install.sh             installs this unpacked folder for the user (dist/install.js)
+//     package.json           the version and the host's production packages
+//     build-settings.json    what makes it a packaged build, and its update key
+//     dist/                  the built host (with its chunks), the bridge bundle, the pages, the installer
+//     node_modules/          the packages the host imports, and theirs
+//     sorvik.desktop, sorvik.svg
+// Options: --out <folder> (default release/), --version <version> (default package.json's),
+// --dist <folder> (package a build already made by `build.mjs --out`; by default the package
+// gets a fresh build of its own), --update-public-key <base64> (or
+// SORVIK_UPDATE_PUBLIC_KEY): the Ed25519 key that updates of this build must be signed with.
+import { execFile } from 'node:child_process';
+import { chmod, cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs, promisify } from 'node:util';
+import { build } from 'esbuild';
+
+const run = promisify(execFile);
+const root = fileURLToPath(new URL('..', import.meta.url));
+const manifest = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
+
+const { values } = parseArgs({
+  options: {
+    out: { type: 'string', default: join(root, 'release') },
+    version: { type: 'string', default: manifest.version },
+    dist: { type: 'string' },
+    'update-public-key': { type: 'string', default: process.env.SORVIK_UPDATE_PUBLIC_KEY ?? '' },
+  },
+});
+const version = values.version;
+const updatePublicKey = values['update-public-key'];
+// The version names a folder and a file: it must be a plain semantic version.
+if (!/^\d+\.\d+\.\d+(?:-[0-9A-Za-z.-]+)?(?:\+[0-9A-Za-z.-]+)?$/.test(version) || version.length > 128) {
+  throw new Error(`"${version}" is not a semantic version.`);
+}
+if (updatePublicKey !== '' && !/^[A-Za-z0-9+/]{43}=$/.test(updatePublicKey)) {
+  throw new Error('The update key must be the base64 text of an Ed25519 public key (32 bytes).');
+}
+if (updatePublicKey === '') console.warn('No update key given: this package will accept no update.');
+
+const launcher = `#!/bin/sh
+# Starts Sorvik from the version folder this launcher is in. The desktop entry runs it through
+# the install's \`current\` link, so it starts whichever version is current.
+set -eu
+here=$(CDPATH= cd -- "$(dirname -- "$0")" && pwd -P)
+if [ "\${1-}" = "--wait-for" ] && [ $# -ge 2 ]; then
+  # A restart into a new version waits until the old one has let go of its lock.
+  while kill -0 "$2" 2>/dev/null; do sleep 0.2; done
+  shift 2
+fi
+node=\${SORVIK_NODE:-node}
+if ! "$node" -e 'const [a, b] = process.versions.node.split(".").map(Number); process.exit(a > 20 || (a === 20 && b >= 19) ? 0 : 1)' 2>/dev/null; then
+  echo "Sorvik needs Node.js 20.19 or later: install it (on Debian, apt-get install nodejs) or set SORVIK_NODE to one." >&2
+  exit 1
+fi
+exec "$node" "$here/dist/main/host.js" "$@"
+`;
+
+const installer = `#!/bin/sh
+# Installs this unpacked package under ~/.local/share/sorvik and adds Sorvik to the applications menu.
+set -eu
+here=$(CDPATH= cd -- "$(dirname -- "$0")" && pwd -P)
+exec "\${SORVIK_NODE:-node}" "$here/dist/install.js"
+`;
+
+const icon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
+  <rect width="256" height="256" rx="56" fill="#191816"/>
+  <circle cx="128" cy="128" r="72" fill="none" stroke="#e8e2d6" stroke-width="20"/>
+  <circle cx="128" cy="128" r="22" fill="#d9a441"/>
+</svg>
+`;
+
+const staging = await mkdtemp(join(tmpdir(), 'sorvik-package-'));
+const top = join(staging, `sorvik-${version}`);
+try {
+  if (values.dist === undefined) {
+    await run(process.execPath, [join(root, 'scripts', 'build.mjs'), '--out', join(top, 'dist')], { cwd: root });
+  } else {
+    for (const part of ['main', 'preload', 'renderer']) {
+      await cp(join(resolve(values.dist), part), join(top, 'dist', part), { recursive: true });
+    }
+  }
+  await build({
+    absWorkingDir: root,
+    entryPoints: ['src/main/install/cli.ts'],
+    outfile: join(top, 'dist', 'install.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+
+  const dependencies = await hostDependencies(join(top, 'dist'));
+  for (const name of Object.keys(dependencies)) {
+    // Links become files and the packages' own commands stay behind: the package holds no link.
+    await cp(join(root, 'node_modules', name), join(top, 'node_modules', name), {
+      recursive: true,
+      dereference: true,
+      filter: (source) => !source.split('/').includes('.bin'),
+    });
+  }
+
+  await writeFile(
+    join(top, 'package.json'),
+    `${JSON.stringify(
+      { name: manifest.name, version, private: true, type: 'module', engines: manifest.engines, dependencies },
+      null,
+      2,
+    )}\n`,
+  );
+  await writeFile(
+    join(top, 'build-settings.json'),
+    `${JSON.stringify({ packaged: true, updatePublicKey }, null, 2)}\n`,
+  );
+  await writeFile(join(top, 'sorvik'), launcher, { mode: 0o755 });
+  await writeFile(join(top, 'install.sh'), installer, { mode: 0o755 });
+  const { desktopEntry, iconName } = await import(pathToFileURL(join(top, 'dist', 'install.js')).href);
+  // For a system-wide install with `sorvik` on the PATH; `install.sh` writes one with this install's paths.
+  await writeFile(join(top, 'sorvik.desktop'), desktopEntry({ launcher: 'sorvik', icon: 'sorvik', version }));
+  await writeFile(join(top, iconName), icon);
+  await chmod(top, 0o755);
+
+  const out = resolve(values.out);
+  await mkdir(out, { recursive: true });
+  const file = join(out, `sorvik-${version}-linux.tar.gz`);
+  // Same inputs, same bytes: entries in name order, no owner, one time.
+  await run('tar', [
+    '--create',
+    '--gzip',
+    '--file',
+    file,
+    '--directory',
+    staging,
+    '--sort=name',
+    '--owner=0',
+    '--group=0',
+    '--numeric-owner',
+    `--mtime=@${process.env.SOURCE_DATE_EPOCH ?? '0'}`,
+    `sorvik-${version}`,
+  ]);
+  console.log(file);
+} finally {
+  await rm(staging, { recursive: true, force: true });
+}
+
+/** The production packages the built code imports, with the packages those depend on. */
+async function hostDependencies(dist) {
+  const imported = new Set();
+  const specifier = /(?:\bfrom\s*|\bimport\s*\(\s*|createRequire\(import\.meta\.url\)\(\s*)["']([^"'./][^"']*)["']/g;
+  for (const file of await readdir(dist, { recursive: true })) {
+    if (!file.endsWith('.js') || file.startsWith('renderer') || file.startsWith('preload')) continue;
+    for (const [, name] of (await readFile(join(dist, file), 'utf8')).matchAll(specifier)) {
+      if (name.startsWith('node:')) continue;
+      imported.add(name.startsWith('@') ? name.split('/').slice(0, 2).join('/') : name.split('/')[0]);
+    }
+  }
+  // Only what ships: a development tool the host reaches for in a source checkout stays out.
+  const wanted = [...imported].filter((name) => name in manifest.dependencies);
+  const found = {};
+  while (wanted.length > 0) {
+    const name = wanted.pop();
+    if (name in found) continue;
+    const own = JSON.parse(await readFile(join(root, 'node_modules', name, 'package.json'), 'utf8'));
+    found[name] = manifest.dependencies[name] ?? own.version;
+    wanted.push(...Object.keys({ ...own.dependencies, ...own.optionalDependencies }));
+  }
+  return Object.fromEntries(Object.entries(found).sort(([a], [b]) => a.localeCompare(b)));
+}

@@ -1,0 +1,126 @@
+// Where an installed Sorvik lives:
+//   $XDG_DATA_HOME/sorvik/versions/<version>/   one folder per installed version (a package's folder)
+//   $XDG_DATA_HOME/sorvik/current               a relative link to the version that starts
+// The desktop entry and the launcher go through `current`, so moving that one link (a new link
+// under a temporary name, renamed over the old: never a moment without one) switches versions.
+import { randomUUID } from 'node:crypto';
+import { cp, mkdir, readdir, readlink, rename, rm, symlink } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
+import { checkEntries, packageFolderName, packageVersion, unpack } from './archive.js';
+import { isVersion } from './versions.js';
+
+export const launcherName = 'sorvik';
+const incomingPrefix = '.incoming-';
+
+/** `$XDG_DATA_HOME`, or `~/.local/share` when it is unset or not absolute (as the standard says). */
+export function dataHome(env: NodeJS.ProcessEnv): string {
+  const set = env.XDG_DATA_HOME;
+  if (set && set.startsWith('/')) return set;
+  if (!env.HOME) throw new Error('Sorvik needs HOME (or XDG_DATA_HOME) to know where to install.');
+  return join(env.HOME, '.local', 'share');
+}
+
+/** The install root when `appFolder` is one of its version folders, else null (not installed). */
+export function installedRoot(appFolder: string): string | null {
+  const versions = dirname(resolve(appFolder));
+  return basename(versions) === 'versions' && isVersion(basename(resolve(appFolder))) ? dirname(versions) : null;
+}
+
+/** Where a build running from `appFolder` installs updates: its own install, else the user's default. */
+export function installRootFor(appFolder: string, env: NodeJS.ProcessEnv): string {
+  return installedRoot(appFolder) ?? join(dataHome(env), 'sorvik');
+}
+
+export const versionsFolder = (root: string) => join(root, 'versions');
+export const versionFolder = (root: string, version: string) => join(versionsFolder(root), version);
+export const currentLink = (root: string) => join(root, 'current');
+/** The launcher the desktop entry runs: through `current`, whichever version that is. */
+export const currentLauncher = (root: string) => join(currentLink(root), launcherName);
+
+/** The version `current` points at, or null when there is none. */
+export async function currentVersion(root: string): Promise<string | null> {
+  try {
+    const target = await readlink(currentLink(root));
+    const version = basename(target);
+    return isVersion(version) ? version : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Points `current` at an installed version, replacing the old link in one rename. */
+export async function switchCurrent(root: string, version: string): Promise<void> {
+  if (!isVersion(version)) throw new Error(`Not a version: ${version}`);
+  const temporary = join(root, `.current-${randomUUID()}`);
+  await symlink(join('versions', version), temporary);
+  try {
+    await rename(temporary, currentLink(root));
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+}
+
+/** Puts a prepared folder in place as a version's folder; one already there is kept as it is. */
+async function placeVersion(root: string, version: string, prepared: string): Promise<string> {
+  const target = versionFolder(root, version);
+  try {
+    await rename(prepared, target);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EEXIST' && code !== 'ENOTEMPTY') throw error;
+  }
+  return target;
+}
+
+/**
+ * Unpacks a package (checked entry by entry first) into a new version folder and answers its
+ * version; `current` does not move. Throws, leaving nothing behind, for a package that isn't
+ * Sorvik's or whose version isn't `expectedVersion`.
+ */
+export async function installArchive(root: string, file: string, expectedVersion?: string): Promise<string> {
+  const top = await checkEntries(file);
+  const version = await packageVersion(file, top);
+  if (expectedVersion !== undefined && version !== expectedVersion)
+    throw new Error(`The package holds version ${version}, not ${expectedVersion}.`);
+  await mkdir(versionsFolder(root), { recursive: true, mode: 0o700 });
+  const incoming = join(versionsFolder(root), `${incomingPrefix}${randomUUID()}`);
+  await mkdir(incoming, { mode: 0o700 });
+  try {
+    await unpack(file, incoming);
+    await placeVersion(root, version, join(incoming, packageFolderName(version)));
+  } finally {
+    await rm(incoming, { recursive: true, force: true });
+  }
+  return version;
+}
+
+/** Copies an unpacked package folder in as a version folder (the package's own installer). */
+export async function installFolder(root: string, folder: string, version: string): Promise<void> {
+  if (!isVersion(version)) throw new Error(`Not a version: ${version}`);
+  await mkdir(versionsFolder(root), { recursive: true, mode: 0o700 });
+  const incoming = join(versionsFolder(root), `${incomingPrefix}${randomUUID()}`);
+  try {
+    await cp(folder, incoming, { recursive: true, verbatimSymlinks: true });
+    await placeVersion(root, version, incoming);
+  } finally {
+    await rm(incoming, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Once `version` has started from `current`, the other version folders (the one it replaced)
+ * and anything an interrupted install left are removed. Answers what was removed.
+ */
+export async function removeOtherVersions(root: string, version: string): Promise<string[]> {
+  if ((await currentVersion(root)) !== version) return [];
+  let names: string[];
+  try {
+    names = await readdir(versionsFolder(root));
+  } catch {
+    return [];
+  }
+  const others = names.filter((name) => name !== version && (name.startsWith(incomingPrefix) || isVersion(name)));
+  await Promise.all(others.map((name) => rm(join(versionsFolder(root), name), { recursive: true, force: true })));
+  return others;
+}
