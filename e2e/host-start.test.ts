@@ -78,12 +78,11 @@ describe('the host from start to sign-out', () => {
     const { version: packaged } = JSON.parse(await readFile(new URL('../package.json', import.meta.url), 'utf8')) as {
       version: string;
     };
-    expect(await invoke('app:info')).toEqual({
-      version: packaged,
-      platform: process.platform,
-      shellVersion: '',
-      browserVersion: '',
-    });
+    const info = (await invoke('app:info')) as Record<string, unknown>;
+    expect(Object.keys(info).sort()).toEqual(['browserVersion', 'platform', 'shellVersion', 'version']);
+    expect([info.version, info.platform]).toEqual([packaged, process.platform]);
+    expect(String(info.shellVersion)).toMatch(/^\d+\.\d+\.\d+ \(playwright-core \d+\.\d+\.\d+\)$/);
+    expect(String(info.browserVersion)).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
     expect(await invoke('auth:state')).toEqual({ status: 'signedOut', error: null });
   });
 

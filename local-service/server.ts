@@ -13,6 +13,7 @@ import { CrashReceiver, type ReceivedEnvelope } from './crash.js';
 import { openDatabase } from './db.js';
 import { faultControlPath, Faults } from './faults.js';
 import { identityApp } from './identity.js';
+import { supportWidgetApp } from './routes/support-widget.js';
 import { TokenSigner } from './tokens.js';
 import { updatesApp, type TestRelease } from './updates.js';
 import { WorkspaceStore } from './workspace-store.js';
@@ -85,6 +86,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   app.route('/v1', backendApp({ db, accounts, tokens, store, now }));
   app.route('/updates', updatesApp(options.testRelease));
   app.route('/api', crashes.app());
+  app.route('/support-widget', supportWidgetApp());
   app.notFound((c) => c.json({ error: "Sorvik doesn't know this request." }, 404));
   app.onError((error, c) => {
     console.error('Local service request failed:', error);

@@ -1,5 +1,6 @@
 // Custom connectors and the sites the company's work may reach: the address rule, site look-ups,
 // busy states and the validator's connector rules.
+import { blockedHost, isBlockedHost } from '../shared/blocked-hosts.js';
 import type { Mutation } from '../shared/mutations.js';
 import type { Connector, Operation } from '../shared/records/connector.js';
 import type { ResourcePolicy, SiteAccess } from '../shared/records/context.js';
@@ -30,8 +31,8 @@ export const siteAccessLabels: Readonly<Record<SiteAccess, string>> = Object.fre
   write: 'Can write',
 });
 
-/** Hosts the service may never operate; set per build. */
-export const blockedHosts: readonly string[] = Object.freeze(['app.sorvik.example']);
+/** Hosts the service may never operate: the one blocked host of the build. */
+export const blockedHosts: readonly string[] = Object.freeze([blockedHost]);
 
 /** Longest origin a connector or a workflow tool can keep, in UTF-16 units. */
 export const maxOriginLength = 300;
@@ -61,12 +62,6 @@ export function originOf(address: string): string | null {
 /** The id of the site for an origin: "site-" and the origin without its http(s) scheme. */
 export function siteIdFor(origin: string): string {
   return `site-${origin.replace(/^https?:\/\//, '')}`;
-}
-
-function isBlockedHost(hostname: string): boolean {
-  // "host." names the same host as "host".
-  const host = hostname.toLowerCase().replace(/\.$/, '');
-  return blockedHosts.some((blocked) => blocked.toLowerCase() === host);
 }
 
 /** The address rule for sites, connectors and workflow tools: a refusal sentence, or null. */

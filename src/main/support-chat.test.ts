@@ -16,10 +16,14 @@ import {
   supportPagePolicy,
   supportPartition,
   widgetCommandScript,
+  widgetSources,
   type SupportChatOptions,
   type SupportCommand,
 } from './support-chat.js';
-import { scriptJson, standInWidgetScript } from './support-widget/index.js';
+import { scriptJson } from '../shared/support-widget.js';
+import { readWidgetHosts, type WidgetHosts } from './support-widget/index.js';
+import { startLocalService, type LocalService } from '../../local-service/server.js';
+import { standInReply } from '../../local-service/routes/support-widget.js';
 import { testChromium } from '../../test/support/chromium.js';
 
 // jsdom ships without type declarations; this is the little of it these tests use.
@@ -29,6 +33,11 @@ const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
 };
 
 const websiteId = '0b7c5b9e-3f0a-4d2e-9c1b-6a8f2d4e7c10';
+const widget: WidgetHosts = {
+  scriptUrl: 'https://client.widget.example/chat.js',
+  domains: 'https://*.widget.example',
+  relays: ['wss://a.relay.widget.example', 'wss://b.relay.widget.example'],
+};
 const windowOptions: WindowOptions = {
   title: 'Sorvik',
   width: 1200,
@@ -76,6 +85,7 @@ function setup(options: { websiteId?: string; supportAddress?: string } = {}) {
     shell,
     getWindow: () => current,
     websiteId: options.websiteId ?? websiteId,
+    widget,
     ...(options.supportAddress ? { supportAddress: options.supportAddress } : {}),
     log: (message, error) => logs.push([message, error]),
   });
@@ -373,18 +383,38 @@ describe('the support page', () => {
     },
   );
 
-  it('serves the stand-in widget beside it, from the one host the policy admits for scripts', async () => {
+  it('loads the widget of the build settings, from the one host the policy admits for scripts', async () => {
     const { shell, chat, pageUrl } = setup();
     chat.prepare();
-    const profile = shell.webProfile(supportPartition);
-    const page = await profile.request(pageUrl);
+    const page = await shell.webProfile(supportPartition).request(pageUrl);
     const policy = page.headers['content-security-policy'] ?? '';
-    const scriptUrl = /script\.src = "([^"]+)"/.exec(String(page.body))?.[1] ?? '';
-    const script = await profile.request(scriptUrl);
-    expect(script.status).toBe(200);
-    expect(script.headers['content-type']).toBe('text/javascript');
-    expect(policy).toMatch(new RegExp(`script-src 'nonce-[^']+' ${new URL(scriptUrl).origin}(;|$)`));
+    expect(/script\.src = "([^"]+)"/.exec(String(page.body))?.[1]).toBe(widget.scriptUrl);
+    expect(policy).toMatch(/script-src 'nonce-[^']+' https:\/\/client\.widget\.example;/);
+    expect(policy).toContain(`connect-src ${widget.domains} ${widget.relays.join(' ')};`);
     expect(policy).toContain("default-src 'none'");
+  });
+
+  it('without a website id loads no widget, admits no outside host and says where to write at once', async () => {
+    const { shell, chat, pageUrl } = setup({ websiteId: '' });
+    chat.prepare();
+    const page = await shell.webProfile(supportPartition).request(pageUrl);
+    const policy = page.headers['content-security-policy'] ?? '';
+    expect(String(page.body)).not.toContain('script.src');
+    expect(String(page.body)).toContain(
+      '<p class="fallback now">Chat hasn\'t connected. Your network may be blocking it.',
+    );
+    expect(policy).not.toContain('widget.example');
+    expect(policy).toMatch(/script-src 'nonce-[^' ]+';/);
+    expect(policy).toContain("connect-src 'none';");
+  });
+
+  it('names each relay host once', () => {
+    const one = { ...widget, relays: ['ws://127.0.0.1:4310', 'ws://127.0.0.1:4310'] as const };
+    expect(widgetSources(one)).toEqual({
+      script: 'https://client.widget.example',
+      domains: [widget.domains],
+      relays: ['ws://127.0.0.1:4310'],
+    });
   });
 
   it('lists every widget host under its directives', () => {
@@ -453,89 +483,6 @@ describe('settings and person details in the page are escaped for their place', 
   });
 });
 
-describe('the stand-in widget on the support page', () => {
-  function loadPage(darkColors = false) {
-    const address = 'help@sorvik.example';
-    const html = supportPageHtml('bm9uY2U=', {
-      websiteId,
-      supportAddress: address,
-      widgetScriptUrl: 'https://w.example/w.js',
-      darkColors,
-    });
-    const dom = new JSDOM(html, { runScripts: 'dangerously' });
-    const { window } = dom;
-    const warnings: unknown[][] = [];
-    window.console.warn = (...args: unknown[]) => warnings.push(args);
-    window.eval(standInWidgetScript(address));
-    const run = (command: SupportCommand): unknown => window.eval(widgetCommandScript(command));
-    const box = () => window.document.querySelector<HTMLElement>('[role="dialog"]');
-    const submit = (text: string) => {
-      const form = window.document.querySelector('form');
-      window.document.querySelector('textarea')!.value = text;
-      form?.dispatchEvent(new window.Event('submit', { cancelable: true }));
-    };
-    return { window, run, box, submit, warnings, address };
-  }
-
-  it('takes the commands pushed before it loaded: opens, in the colours asked for', () => {
-    const { box } = loadPage(true);
-    expect(box()?.hidden).toBe(false);
-    expect(box()?.dataset.mode).toBe('dark');
-  });
-
-  it('says chat is offline here and links the support address', () => {
-    const { window, address } = loadPage();
-    const text = window.document.querySelector('[role="log"]')?.textContent ?? '';
-    expect(text).toContain('offline in this build');
-    expect(window.document.querySelector('[role="log"] a')?.getAttribute('href')).toBe(`mailto:${address}`);
-  });
-
-  it('runs commands pushed after it loaded at once', () => {
-    const { window, run } = loadPage();
-    run(['set', 'message:text', ['My export fails']]);
-    run([
-      'set',
-      'session:data',
-      [
-        [
-          ['version', '1.2.3'],
-          ['page', '/home'],
-        ],
-      ],
-    ]);
-    expect(window.document.querySelector('textarea')?.value).toBe('My export fails');
-    expect(window.document.querySelector('pre')?.textContent).toBe('version: 1.2.3\npage: /home');
-  });
-
-  it('is reopened by the page whenever it closes, and hidden only on request', () => {
-    const { window, run, box } = loadPage();
-    window.document.querySelector<HTMLButtonElement>('[aria-label="Close chat"]')?.click();
-    expect(box()?.hidden).toBe(false);
-    run(['do', 'chat:hide']);
-    expect(box()?.hidden).toBe(true);
-    run(['do', 'chat:show']);
-    expect(box()?.hidden).toBe(false);
-  });
-
-  it('counts replies in the page title', () => {
-    const { window, submit } = loadPage();
-    expect(window.document.title).toBe('Sorvik support');
-    submit('Hello?');
-    submit('Anyone?');
-    submit('   ');
-    expect(window.document.title).toBe('unread 2');
-    expect(window.document.querySelectorAll('.sv-sent')).toHaveLength(2);
-  });
-
-  it('skips a command it does not know', () => {
-    const { run, warnings, box } = loadPage();
-    run(['do', 'chat:explode']);
-    run(['do', 'chat:open']);
-    expect(warnings).toHaveLength(1);
-    expect(box()?.hidden).toBe(false);
-  });
-});
-
 const chromiumPath = testChromium();
 
 describe.skipIf(!chromiumPath)('the support chat in Chromium', { timeout: 60_000 }, () => {
@@ -546,8 +493,10 @@ describe.skipIf(!chromiumPath)('the support chat in Chromium', { timeout: 60_000
   let win: ShellWindow;
   let chat: SupportChat;
   let view: ShellView | null = null;
+  let service: LocalService;
 
   beforeAll(async () => {
+    service = await startLocalService({ port: 0, dataDir: ':memory:' });
     shell = createChromiumShell({
       bridgeScript: '',
       version: '1.2.3',
@@ -578,6 +527,8 @@ describe.skipIf(!chromiumPath)('the support chat in Chromium', { timeout: 60_000
       shell: watched,
       getWindow: () => win,
       websiteId,
+      // The stand-in the local service serves, as a build without widget settings has it.
+      widget: readWidgetHosts({}, service.url),
       log: (message, error) => lines.push(`${message} ${String(error)}`),
     });
   });
@@ -585,6 +536,7 @@ describe.skipIf(!chromiumPath)('the support chat in Chromium', { timeout: 60_000
   afterAll(async () => {
     await chat?.reset();
     await closeWindowProfile(win);
+    await service?.close();
     rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 
@@ -620,9 +572,14 @@ describe.skipIf(!chromiumPath)('the support chat in Chromium', { timeout: 60_000
 
   it('reports a reply while closed, closes on Escape, and keeps the key from the page', async () => {
     await inPanel(
-      `document.querySelector("textarea").value = "Hello"; document.querySelector("form").requestSubmit();`,
+      `document.querySelector("textarea").value = "Hello </b>"; document.querySelector("form").requestSubmit();`,
     );
     await vi.waitFor(() => expect(chat.state).toEqual({ open: false, unread: true }), { timeout: 10_000 });
+    // The message went to the local service and its reply came back into the chat.
+    expect(await inPanel('[...document.querySelectorAll("[role=log] p")].slice(1).map((p) => p.textContent)')).toEqual([
+      'Hello </b>',
+      standInReply('Hello </b>'),
+    ]);
 
     chat.open({ person: ada, topic: null });
     expect(chat.state.open).toBe(true);
@@ -632,10 +589,22 @@ describe.skipIf(!chromiumPath)('the support chat in Chromium', { timeout: 60_000
     expect(await inPanel('window.seen')).toEqual([]);
   });
 
+  it('when opened for a person, takes a message and shows the reply while open', async () => {
+    chat.open({ person: grace, topic: 'Export fails' });
+    expect(await inPanel('document.querySelector("textarea").value')).toBe('Export fails');
+    await inPanel('document.querySelector("form").requestSubmit();');
+    const log = () => inPanel('[...document.querySelectorAll("[role=log] p")].map((p) => p.textContent).slice(-2)');
+    await vi.waitFor(async () => expect(await log()).toEqual(['Export fails', standInReply('Export fails')]), {
+      timeout: 10_000,
+    });
+    expect(chat.state).toEqual({ open: true, unread: false });
+  });
+
   it('on reset removes the profile folder', async () => {
     await chat.reset();
     expect(view!.isDestroyed()).toBe(true);
     expect(existsSync(path.join(userData, 'profiles', 'sorvik-support'))).toBe(false);
-    expect(lines.filter((line) => !line.startsWith('Session key'))).toEqual([]);
+    // Nothing went wrong; the shell's own notes on how Chromium runs here don't count.
+    expect(lines.filter((line) => !/^(Session key|Chromium runs without its sandbox)/.test(line))).toEqual([]);
   });
 });

@@ -15,21 +15,20 @@ import type {
   ShellView,
   ShellWindow,
 } from './shell/types.js';
-import { scriptJson, standInWidgetScript, widgetQueueName, widgetWebsiteIdName } from './support-widget/index.js';
+import { scriptJson, widgetQueueName, widgetWebsiteIdName } from '../shared/support-widget.js';
+import type { WidgetHosts } from './support-widget/index.js';
 
 export const supportPartition = 'persist:sorvik-support';
 /** The page's path under the app origin; its profile serves nothing else of its own. */
 const supportPagePath = '/support/';
-/** Where the stand-in widget's script is served, beside the page. */
-const standInWidgetPath = '/support/widget.js';
 /** Long enough for the page's fade-out to finish before the view goes. */
 const supportHideDelayMs = 200;
 const unreadTitlePrefix = 'unread';
 
 /** Source expressions of the widget's hosts, for the page's security policy. */
-export type WidgetHosts = {
-  /** Where the widget's script comes from, over https. */
-  script: string;
+export type WidgetSources = {
+  /** Where the widget's script comes from, over https; null when no widget loads. */
+  script: string | null;
   /** Its https sub-domains: styles, images, fonts, media, workers and calls. */
   domains: readonly string[];
   /** Its WebSocket relay hosts, over wss. */
@@ -39,7 +38,8 @@ export type WidgetHosts = {
 export type SupportPageSettings = {
   websiteId: string;
   supportAddress: string;
-  widgetScriptUrl: string;
+  /** Null when the build has no widget: the page shows only the way to write to support. */
+  widgetScriptUrl: string | null;
   darkColors: boolean;
 };
 
@@ -52,8 +52,10 @@ export type SupportChatOptions = {
   >;
   /** The main window, or nothing when there is none. */
   getWindow: () => ShellWindow | null;
-  /** The widget's website id, from the build settings. */
+  /** The widget's website id, from the build settings; empty loads no widget. */
   websiteId: string;
+  /** Where the widget comes from, from the build settings. */
+  widget: WidgetHosts;
   supportAddress?: string;
   log?: (message: string, error: unknown) => void;
 };
@@ -68,12 +70,18 @@ export function widgetCommandScript(command: SupportCommand): string {
   return `window[${scriptJson(widgetQueueName)}].push(${scriptJson(command)});`;
 }
 
-export function supportPagePolicy(nonce: string, hosts: WidgetHosts): string {
+/** The policy's sources for a widget, or for none. */
+export function widgetSources(widget: WidgetHosts | null): WidgetSources {
+  if (!widget) return { script: null, domains: [], relays: [] };
+  return { script: new URL(widget.scriptUrl).origin, domains: [widget.domains], relays: [...new Set(widget.relays)] };
+}
+
+export function supportPagePolicy(nonce: string, hosts: WidgetSources): string {
   const list = (sources: readonly string[]) => (sources.length > 0 ? sources.join(' ') : "'none'");
   const domains = hosts.domains;
   return [
     "default-src 'none'",
-    `script-src 'nonce-${nonce}' ${hosts.script}`,
+    `script-src 'nonce-${nonce}' ${hosts.script ?? ''}`.trimEnd(),
     `style-src 'unsafe-inline' ${domains.join(' ')}`.trimEnd(),
     `img-src data: blob: ${domains.join(' ')}`.trimEnd(),
     `font-src ${list(domains)}`,
@@ -110,11 +118,12 @@ body.open { opacity: 1; transform: none; }
 @media (prefers-reduced-motion: reduce) { body, body.open { transform: none; transition: opacity 120ms ease-out; } }
 .fallback { position: absolute; left: 24px; right: 24px; bottom: 24px; margin: 0; opacity: 0;
   animation: fallback 200ms ease-out 4s forwards; }
+.fallback.now { animation-delay: 0s; }
 @keyframes fallback { to { opacity: 1; } }
 </style>
 </head>
 <body>
-<p class="fallback">Chat hasn't connected. Your network may be blocking it. Write to <a href="mailto:${address}" target="_blank" rel="noopener">${address}</a> instead.</p>
+<p class="fallback${settings.widgetScriptUrl === null ? ' now' : ''}">Chat hasn't connected. Your network may be blocking it. Write to <a href="mailto:${address}" target="_blank" rel="noopener">${address}</a> instead.</p>
 <script nonce="${html(nonce)}">
 ${queue} = [];
 window[${scriptJson(widgetWebsiteIdName)}] = ${scriptJson(settings.websiteId)};
@@ -122,15 +131,20 @@ ${startCommands.map(widgetCommandScript).join('\n')}
 ${queue}.push(['on', 'chat:closed', function () { ${widgetCommandScript(['do', 'chat:open'])} }]);
 let received = 0;
 ${queue}.push(['on', 'message:received', function () { received += 1; document.title = ${scriptJson(`${unreadTitlePrefix} `)} + received; }]);
-window.addEventListener('load', function () {
+${settings.widgetScriptUrl === null ? '' : widgetLoader(settings.widgetScriptUrl)}</script>
+</body>
+</html>
+`;
+}
+
+// Added once the page has loaded, so opening the panel never waits for the widget's servers.
+function widgetLoader(scriptUrl: string): string {
+  return `window.addEventListener('load', function () {
   const script = document.createElement('script');
-  script.src = ${scriptJson(settings.widgetScriptUrl)};
+  script.src = ${scriptJson(scriptUrl)};
   script.async = true;
   document.head.appendChild(script);
 });
-</script>
-</body>
-</html>
 `;
 }
 
@@ -157,8 +171,8 @@ export class SupportChat {
   readonly #supportAddress: string;
   readonly #log: (message: string, error: unknown) => void;
   readonly #pageUrl: string;
-  readonly #widgetScriptUrl: string;
-  readonly #hosts: WidgetHosts;
+  readonly #widgetScriptUrl: string | null;
+  readonly #sources: WidgetSources;
   readonly #watched = new WeakSet<ShellWindow>();
   #profile: ShellProfile | null = null;
   #panel: Panel | null = null;
@@ -172,11 +186,11 @@ export class SupportChat {
     this.#websiteId = options.websiteId;
     this.#supportAddress = options.supportAddress ?? defaultSupportAddress;
     this.#log = options.log ?? ((message, error) => console.error(message, error));
-    const origin = this.#shell.schemeOrigin(appScheme);
-    this.#pageUrl = `${origin}${supportPagePath}`;
-    // The stand-in is served by the page's own origin, so that origin is the widget's only host.
-    this.#widgetScriptUrl = `${origin}${standInWidgetPath}`;
-    this.#hosts = { script: origin, domains: [origin], relays: [] };
+    this.#pageUrl = `${this.#shell.schemeOrigin(appScheme)}${supportPagePath}`;
+    // Without a website id there is no chat to connect to: the page says where to write instead.
+    const widget = options.websiteId === '' ? null : options.widget;
+    this.#widgetScriptUrl = widget?.scriptUrl ?? null;
+    this.#sources = widgetSources(widget);
     this.#shell.onThemeUpdated(() => {
       if (this.#panel) this.#run(this.#panel, ['config', 'color:mode', [this.#colorMode()]]);
     });
@@ -321,15 +335,8 @@ export class SupportChat {
       });
       return {
         status: 200,
-        headers: { 'content-type': 'text/html', 'content-security-policy': supportPagePolicy(nonce, this.#hosts) },
+        headers: { 'content-type': 'text/html', 'content-security-policy': supportPagePolicy(nonce, this.#sources) },
         body: page,
-      };
-    }
-    if (url === this.#widgetScriptUrl) {
-      return {
-        status: 200,
-        headers: { 'content-type': 'text/javascript' },
-        body: standInWidgetScript(this.#supportAddress),
       };
     }
     return notFound();

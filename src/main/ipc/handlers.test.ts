@@ -23,6 +23,7 @@ vi.mock('../i18n.js', () => ({
   changeLanguage: async (next: string) => {
     language.current = next;
   },
+  currentLanguage: () => language.current,
 }));
 
 const base = mkdtempSync(join(tmpdir(), 'sorvik-handlers-'));
@@ -478,8 +479,8 @@ describe('window and notices', () => {
     expect(await stubs.call('app:info')).toEqual({
       version: '0.0.0-test',
       platform: 'linux',
-      shellVersion: '',
-      browserVersion: '',
+      shellVersion: '0.0.0-fake-shell',
+      browserVersion: '0.0.0-fake-browser',
     });
   });
 });

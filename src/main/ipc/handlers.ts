@@ -25,11 +25,12 @@ import { sendCrashReport } from '../crash.js';
 import { takePendingLink } from '../deep-links.js';
 import { changeLanguage } from '../i18n.js';
 import { isAllowedLink } from '../links.js';
-import { applyUpdate, installMenu, readyUpdateVersion } from '../menus.js';
+import { installMenu } from '../menus.js';
 import type { DesktopNotifications } from '../notifications.js';
 import type { RunnerService } from '../runner/service.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
 import type { SupportChat } from '../support-chat.js';
+import { applyUpdate, readyUpdateVersion } from '../updater.js';
 import { createDispatcher, type Dispatcher } from './gate.js';
 
 type Answer<C extends ChannelName> = ChannelOutput<C> | Promise<ChannelOutput<C>>;
@@ -91,7 +92,15 @@ type HostChannel = Exclude<ChannelName, BackendChannel>;
 
 type IpcShell = Pick<
   Shell,
-  'platform' | 'version' | 'onBeforeQuit' | 'quit' | 'showMessageBox' | 'showSaveDialog' | 'setThemeSource'
+  | 'platform'
+  | 'version'
+  | 'shellVersion'
+  | 'browserVersion'
+  | 'onBeforeQuit'
+  | 'quit'
+  | 'showMessageBox'
+  | 'showSaveDialog'
+  | 'setThemeSource'
 >;
 
 export type IpcGateOptions = {
@@ -278,7 +287,12 @@ export function createIpcHandlers(options: IpcGateOptions): IpcHandlers {
       getWindow()?.close();
       if (quitRequested) shell.quit();
     },
-    'app:info': () => ({ version: shell.version, platform: shell.platform, shellVersion: '', browserVersion: '' }),
+    'app:info': async () => ({
+      version: shell.version,
+      platform: shell.platform,
+      shellVersion: shell.shellVersion,
+      browserVersion: await shell.browserVersion(),
+    }),
     'window:setTheme': ({ theme }) => shell.setThemeSource(theme),
     'window:setTextSize': ({ textSize }) => {
       getWindow()?.setZoomFactor(textSizeZoom[textSize]);

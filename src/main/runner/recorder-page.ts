@@ -19,6 +19,7 @@ type Hooks = {
   __sorvikTeaching?: () => Promise<boolean>;
   __sorvikRecord?: (event: unknown) => Promise<unknown>;
   __sorvikDone?: (action: unknown) => Promise<unknown>;
+  __sorvikTeachBar?: () => Promise<unknown>;
 };
 
 function sorvikTeachingPage(): void {
@@ -299,12 +300,27 @@ function sorvikTeachingPage(): void {
       <div class="bar" role="region" aria-label="Sorvik">
         <span class="dot"></span>
         <span class="text"></span>
-        <button type="button" class="cancel" ${ACTION}="cancel">Cancel</button>
-        <button type="button" class="done" ${ACTION}="done">Done</button>
+        <button type="button" class="cancel" ${ACTION}="cancel"></button>
+        <button type="button" class="done" ${ACTION}="done"></button>
       </div>`;
-    const text = root.querySelector('.text');
-    if (text) text.textContent = 'Sorvik is watching. Do each task once, then press Done.';
+    // The host's translated texts are data: they only ever become text nodes.
+    const fill = (selector: string, text: unknown, fallback: string) => {
+      const node = root.querySelector(selector);
+      if (node) node.textContent = typeof text === 'string' && text.trim() !== '' ? text : fallback;
+    };
+    fill('.text', texts.message, 'Sorvik is watching. Do each task once, then press Done.');
+    fill('.cancel', texts.cancel, 'Cancel');
+    fill('.done', texts.done, 'Done');
     document.body.appendChild(bar);
+  };
+  let texts: Record<string, unknown> = {};
+  const askTexts = async () => {
+    try {
+      const given = await hooks.__sorvikTeachBar?.();
+      if (typeof given === 'object' && given !== null) texts = given as Record<string, unknown>;
+    } catch {
+      // The English texts stand in.
+    }
   };
 
   void hooks
@@ -312,8 +328,10 @@ function sorvikTeachingPage(): void {
     .then((teaching) => {
       if (teaching !== true) return;
       watching = true;
-      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', showBar, { once: true });
-      else showBar();
+      return askTexts().then(() => {
+        if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', showBar, { once: true });
+        else showBar();
+      });
     })
     .catch(() => undefined);
 }

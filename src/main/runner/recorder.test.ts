@@ -315,6 +315,27 @@ describe.skipIf(!chromiumPath)('a person teaching in Chromium', { timeout: 60_00
   it('takes the teach bar off the pages when it finishes', async () => {
     expect(await browser.current().page.locator('#sorvik-teach-bar').count()).toBe(0);
   });
+
+  it('shows the texts the host gave the next teaching, as plain text, and Cancel ends it', async () => {
+    const { context, page } = browser.current();
+    const asked: TeachAction[] = [];
+    const texts = {
+      message: '[fr] Sorvik regarde. <img src=x onerror="window.injected = true">',
+      cancel: '[fr] Annuler',
+      done: '[fr] Terminé',
+    };
+    const recorder = new TeachingRecorder(context, page, desk.hosts.desk, (action) => asked.push(action), texts);
+    await recorder.start(desk.hosts.desk);
+    const bar = page.locator('#sorvik-teach-bar');
+    await bar.waitFor({ state: 'attached' });
+    expect(await bar.locator('.text').textContent()).toBe(texts.message);
+    expect(await bar.locator('[data-sorvik-action]').allTextContents()).toEqual([texts.cancel, texts.done]);
+    expect(await bar.locator('img').count()).toBe(0);
+    await bar.locator('[data-sorvik-action="cancel"]').click();
+    await vi.waitFor(() => expect(asked).toEqual(['cancel']));
+    recorder.finish();
+    expect(await page.evaluate('window.injected === undefined')).toBe(true);
+  });
 });
 
 describe.skipIf(!chromiumPath)('answers the recorder keeps', { timeout: 60_000 }, () => {

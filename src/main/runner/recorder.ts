@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Frame, Page, Response } from 'playwright-core';
+import { translate } from '../i18n.js';
 import { removeTeachBarScript, teachingPageScript } from './recorder-page.js';
 import { sameSite } from './text.js';
 import {
@@ -32,6 +33,18 @@ export type TeachingRecording = {
 
 /** What the teach bar asked for. */
 export type TeachAction = 'done' | 'cancel';
+
+/** The teach bar's texts, in the person's language; the page shows them as plain text. */
+export type TeachBarTexts = { message: string; cancel: string; done: string };
+
+/** The bar's texts in the host's current language, taken when a teaching starts. */
+export function teachBarTexts(): TeachBarTexts {
+  return {
+    message: translate('Sorvik is watching. Do each task once, then press Done.'),
+    cancel: translate('Cancel'),
+    done: translate('Done'),
+  };
+}
 
 const EVENT_LIMIT = 400;
 const REQUEST_LIMIT = 300;
@@ -189,6 +202,7 @@ export class TeachingRecorder {
   readonly page: Page;
   readonly origin: string;
   readonly #onFinish: (action: TeachAction) => void;
+  readonly #barTexts: TeachBarTexts;
   readonly #startedAt = Date.now();
   #events: RecordedEvent[] = [];
   #requests: RecordedRequest[] = [];
@@ -201,7 +215,14 @@ export class TeachingRecorder {
     if (frame === this.page.mainFrame()) this.#navigated(frame.url());
   };
 
-  constructor(context: BrowserContext, page: Page, origin: string, onFinish: (action: TeachAction) => void) {
+  constructor(
+    context: BrowserContext,
+    page: Page,
+    origin: string,
+    onFinish: (action: TeachAction) => void,
+    barTexts: TeachBarTexts = teachBarTexts(),
+  ) {
+    this.#barTexts = { ...barTexts };
     this.context = context;
     this.page = page;
     this.origin = origin;
@@ -326,6 +347,10 @@ export class TeachingRecorder {
     hookedContexts.add(context);
     try {
       await context.exposeBinding('__sorvikTeaching', ({ context: from }) => activeRecorders.has(from));
+      await context.exposeBinding('__sorvikTeachBar', ({ context: from }) => {
+        const recorder = activeRecorders.get(from);
+        return recorder ? { ...recorder.#barTexts } : null;
+      });
       await context.exposeBinding('__sorvikRecord', ({ context: from, frame }, event: unknown) => {
         const recorder = activeRecorders.get(from);
         if (recorder) recorder.#fromFrame(frame, event);

@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Frame, Page, Request, Route, WebSocketRoute } from 'playwright-core';
-import { blockedHosts } from '../../domain/connectors.js';
+import { blockedHost, isBlockedHost } from '../../shared/blocked-hosts.js';
 import type { RequestPattern } from '../../shared/records/connector.js';
 
 /** What one guarded piece of work let out and stopped. */
@@ -101,11 +101,6 @@ function webOrigins(origins: readonly string[]): string[] {
     if (url && isWebUrl(url)) found.add(url.origin);
   }
   return [...found];
-}
-
-function isBlockedHost(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/\.$/, '');
-  return blockedHosts.some((blocked) => blocked.toLowerCase() === host);
 }
 
 /** Method, a space, then origin and path: how sent and stopped requests are listed. */
@@ -376,8 +371,8 @@ export class RunBrowser {
 
   #launchArgs(): string[] {
     // Refused at the resolver too, so no redirect hop, socket or pop-up reaches a blocked host.
-    // The blocked hosts' rules come first: the first matching rule wins.
-    const rules = blockedHosts.map((host) => `MAP ${host} ~NOTFOUND`);
+    // The blocked host's rule comes first: the first matching rule wins.
+    const rules = [`MAP ${blockedHost} ~NOTFOUND`];
     const rest: string[] = [];
     for (const arg of this.#extraArgs) {
       const match = /^--host-resolver-rules=(.*)$/s.exec(arg);

@@ -1,192 +1,96 @@
-// The local stand-in for the hosted chat widget. The support page drives a widget only through
-// its command queue, so the stand-in takes the same commands and fires the same events; it has
-// no servers to reach, so its chat box tells the person to write to the support address.
-//
-// The script is kept as text: it runs in the support page, not in the host, and a function
-// turned into text would carry whatever helpers the build adds.
+// Where the support chat's widget comes from: the address of its script, the pattern of its
+// sub-domains and its two WebSocket relay hosts. They are build settings, and they are all the
+// support page's security policy admits. Unset, they point at the stand-in widget that the local
+// service serves beside the backend.
 
-/** The page's global command array; the widget replaces it with its own queue once loaded. */
-export const widgetQueueName = 'chatQueue';
-/** The page's global that tells the widget which website it serves. */
-export const widgetWebsiteIdName = 'CHAT_WEBSITE_ID';
+/** The widget's hosts, as the support page's policy names them. */
+export type WidgetHosts = {
+  /** The widget's script, loaded from its script host. */
+  scriptUrl: string;
+  /** Its sub-domains, such as `https://*.widget.example`: styles, images, fonts, media, workers and calls. */
+  domains: string;
+  /** Its two WebSocket relay hosts, such as `wss://relay.widget.example`. */
+  relays: readonly [string, string];
+};
 
-/** JSON that stays inert inside an inline script: no `</script>`, no `<!--`, no line terminators JS would break on. */
-export function scriptJson(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/>/g, '\\u003e')
-    .replace(/&/g, '\\u0026')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Where the local service serves its stand-in widget, under the backend's origin. */
+const standInScriptPath = '/support-widget/widget.js';
+
+/** The secure scheme of a source, and the plain one allowed on this computer only. */
+type Schemes = { secure: 'https:' | 'wss:'; plain: 'http:' | 'ws:' };
+const webSchemes: Schemes = { secure: 'https:', plain: 'http:' };
+const socketSchemes: Schemes = { secure: 'wss:', plain: 'ws:' };
+
+function schemeAllowed(url: URL, schemes: Schemes, host: string): boolean {
+  return url.protocol === schemes.secure || (url.protocol === schemes.plain && loopbackHosts.has(host));
 }
 
-const STYLE = `
-.sv-chat { position: fixed; inset: 0; display: flex; flex-direction: column; font: 14px/1.45 system-ui, sans-serif;
-  color: #1c1b19; background: #fbfaf8; border-radius: 14px; overflow: hidden; }
-.sv-chat[data-mode="dark"] { color: #f1efea; background: #22211f; }
-.sv-chat[hidden], .sv-launcher[hidden] { display: none; }
-.sv-head { display: flex; align-items: center; justify-content: space-between; padding: 14px 16px; color: #fff; background: var(--sv-accent); }
-.sv-head h1 { margin: 0; font-size: 15px; font-weight: 600; }
-.sv-close { border: 0; background: none; color: inherit; font-size: 20px; line-height: 1; cursor: pointer; }
-.sv-log { flex: 1; overflow-y: auto; padding: 16px; display: flex; flex-direction: column; gap: 10px; }
-.sv-message { max-width: 85%; padding: 8px 12px; border-radius: 12px; white-space: pre-wrap; overflow-wrap: anywhere; }
-.sv-received { align-self: flex-start; background: rgba(128, 128, 128, 0.16); }
-.sv-sent { align-self: flex-end; color: #fff; background: var(--sv-accent); }
-.sv-message a { color: inherit; }
-.sv-details { margin: 0; padding: 8px 12px; font: 12px/1.4 ui-monospace, monospace; white-space: pre-wrap; opacity: 0.75; }
-.sv-composer { display: flex; gap: 8px; padding: 12px; border-top: 1px solid rgba(128, 128, 128, 0.25); }
-.sv-composer textarea { flex: 1; resize: none; min-height: 40px; padding: 8px; font: inherit; color: inherit; background: transparent;
-  border: 1px solid rgba(128, 128, 128, 0.4); border-radius: 8px; }
-.sv-composer button { border: 0; border-radius: 8px; padding: 0 14px; color: #fff; background: var(--sv-accent); font: inherit; cursor: pointer; }
-.sv-launcher { position: fixed; right: 16px; bottom: 16px; width: 48px; height: 48px; border: 0; border-radius: 50%;
-  color: #fff; background: var(--sv-accent); font: 600 13px system-ui, sans-serif; cursor: pointer; }
-`;
-
-// Page-side code. Unknown commands are reported on the console and skipped, as a widget would.
-const SCRIPT = `
-const queueName = __QUEUE__;
-const address = __ADDRESS__;
-const current = window[queueName];
-if (current === undefined || Array.isArray(current)) {
-  const pending = Array.isArray(current) ? current : [];
-  const handlers = new Map();
-  const accents = { black: '#1c1b19', default: '#3b63d9' };
-  const state = { open: false, shown: true, muted: false, user: {}, session: new Map() };
-
-  const style = document.createElement('style');
-  style.textContent = __STYLE__;
-  document.head.append(style);
-
-  const element = (tag, className, text) => {
-    const node = document.createElement(tag);
-    if (className) node.className = className;
-    if (text !== undefined) node.textContent = text;
-    return node;
-  };
-  const box = element('section', 'sv-chat');
-  box.setAttribute('role', 'dialog');
-  box.setAttribute('aria-label', 'Sorvik support');
-  box.hidden = true;
-  const head = element('header', 'sv-head');
-  const close = element('button', 'sv-close', '\\u00d7');
-  close.type = 'button';
-  close.setAttribute('aria-label', 'Close chat');
-  head.append(element('h1', '', 'Sorvik support'), close);
-  const log = element('div', 'sv-log');
-  log.setAttribute('role', 'log');
-  const details = element('pre', 'sv-details');
-  details.hidden = true;
-  const composer = element('form', 'sv-composer');
-  const draft = element('textarea');
-  draft.placeholder = 'Write a message';
-  draft.setAttribute('aria-label', 'Message');
-  const send = element('button', '', 'Send');
-  send.type = 'submit';
-  composer.append(draft, send);
-  box.append(head, log, details, composer);
-  const launcher = element('button', 'sv-launcher', 'Chat');
-  launcher.type = 'button';
-  launcher.hidden = true;
-  document.body.append(box, launcher);
-
-  const mailLink = () => {
-    const link = element('a', '', address);
-    link.href = 'mailto:' + address;
-    link.target = '_blank';
-    link.rel = 'noopener';
-    return link;
-  };
-  const say = (kind, parts) => {
-    const message = element('p', 'sv-message ' + kind);
-    message.append(...parts);
-    log.append(message);
-    log.scrollTop = log.scrollHeight;
-  };
-  const emit = (name, ...args) => {
-    for (const handler of handlers.get(name) ?? []) {
-      try { handler(...args); } catch (error) { console.error(error); }
-    }
-  };
-  const render = () => {
-    box.hidden = !state.shown || !state.open;
-    launcher.hidden = !state.shown || state.open;
-    details.hidden = state.session.size === 0;
-    details.textContent = [...state.session].map(([key, value]) => key + ': ' + value).join('\\n');
-  };
-  const setOpen = (open) => {
-    if (state.open === open) return;
-    state.open = open;
-    render();
-    if (open) draft.focus();
-    else emit('chat:closed');
-  };
-
-  say('sv-received', ['Support chat is offline in this build. Write to ', mailLink(), " and we'll answer by e-mail."]);
-
-  const commands = {
-    config: {
-      'color:mode': ([mode]) => { box.dataset.mode = mode === 'dark' ? 'dark' : 'light'; },
-      'color:theme': ([theme]) => { box.style.setProperty('--sv-accent', accents[theme] ?? accents.default); },
-      'sound:mute': ([muted]) => { state.muted = muted === true; },
-    },
-    set: {
-      'user:email': ([email]) => { state.user.email = String(email); },
-      'user:nickname': ([name]) => { state.user.nickname = String(name); },
-      'user:company': ([company]) => { state.user.company = String(company); },
-      'message:text': ([text]) => { draft.value = String(text); },
-      'session:data': ([pairs]) => {
-        for (const pair of Array.isArray(pairs) ? pairs : []) {
-          if (Array.isArray(pair) && pair.length === 2) state.session.set(String(pair[0]), String(pair[1]));
-        }
-        render();
-      },
-    },
-    do: {
-      'chat:open': () => setOpen(true),
-      'chat:close': () => setOpen(false),
-      'chat:show': () => { state.shown = true; render(); },
-      'chat:hide': () => { state.shown = false; render(); },
-    },
-  };
-  const run = (command) => {
-    if (!Array.isArray(command)) return console.warn('Chat widget: not a command:', command);
-    const [verb, key, values] = command;
-    if (verb === 'on' && typeof values === 'function') {
-      handlers.set(key, [...(handlers.get(key) ?? []), values]);
-    } else if (verb === 'off') {
-      handlers.delete(key);
-    } else {
-      const action = Object.hasOwn(commands, verb) && Object.hasOwn(commands[verb], key) ? commands[verb][key] : null;
-      if (!action) return console.warn('Chat widget: unknown command:', verb, key);
-      action(Array.isArray(values) ? values : []);
-    }
-  };
-
-  close.addEventListener('click', () => setOpen(false));
-  launcher.addEventListener('click', () => setOpen(true));
-  composer.addEventListener('submit', (event) => {
-    event.preventDefault();
-    const text = draft.value.trim();
-    if (!text) return;
-    draft.value = '';
-    say('sv-sent', [text]);
-    emit('message:sent', text);
-    const reply = 'Nobody can read this here while chat is offline. Please write to ' + address + ' instead.';
-    say('sv-received', [reply]);
-    emit('message:received', reply);
-  });
-
-  box.style.setProperty('--sv-accent', accents.default);
-  render();
-  window[queueName] = { push: (...items) => { for (const item of items) run(item); return 0; } };
-  for (const item of pending) run(item);
+/** An address of the widget's script: https, or http on this computer; no name or password. */
+function isScriptUrl(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  return schemeAllowed(url, webSchemes, url.hostname) && url.username === '' && url.password === '';
 }
-`;
 
-/** The stand-in's script, naming `supportAddress` as the place to write to. */
-export function standInWidgetScript(supportAddress: string): string {
-  const source = SCRIPT.replace('__QUEUE__', () => scriptJson(widgetQueueName))
-    .replace('__ADDRESS__', () => scriptJson(supportAddress))
-    .replace('__STYLE__', () => scriptJson(STYLE));
-  return `(() => {\n'use strict';${source}})();\n`;
+/**
+ * A host source: scheme, host and an optional port, nothing after it. A leading `*.` stands for
+ * any sub-domain, never on this computer's names.
+ */
+function isHostSource(value: string, schemes: Schemes): boolean {
+  const wildcard = /^[a-z]+:\/\/\*\./.test(value);
+  let url: URL;
+  try {
+    url = new URL(wildcard ? value.replace('*.', 'any.') : value);
+  } catch {
+    return false;
+  }
+  const host = wildcard ? url.hostname.replace(/^any\./, '') : url.hostname;
+  if (!/^([a-z0-9-]+\.)*[a-z0-9-]+$/.test(host) && host !== '[::1]') return false;
+  if (wildcard && (loopbackHosts.has(host) || !host.includes('.'))) return false;
+  const bare = `${url.protocol}//${wildcard ? '*.' : ''}${host}${url.port ? `:${url.port}` : ''}`;
+  return schemeAllowed(url, schemes, host) && (value === bare || value === `${bare}/`);
+}
+
+const withoutSlash = (value: string) => value.replace(/\/$/, '');
+
+/**
+ * Reads the widget's hosts from the environment; unset, the stand-in beside the backend at
+ * `apiUrl`. Throws with a sentence naming the setting when one is not a plain host source, or
+ * is neither secure nor on this computer.
+ */
+export function readWidgetHosts(env: NodeJS.ProcessEnv, apiUrl: string): WidgetHosts {
+  const service = new URL(apiUrl);
+  const socket = `${service.protocol === 'https:' ? 'wss:' : 'ws:'}//${service.host}`;
+  const scriptUrl = env.SORVIK_SUPPORT_SCRIPT_URL || new URL(standInScriptPath, service.origin).href;
+  const domains = withoutSlash(env.SORVIK_SUPPORT_DOMAINS || service.origin);
+  const relays = (env.SORVIK_SUPPORT_RELAYS || `${socket},${socket}`)
+    .split(',')
+    .map((relay) => withoutSlash(relay.trim()));
+
+  if (!isScriptUrl(scriptUrl)) {
+    throw new Error(
+      `SORVIK_SUPPORT_SCRIPT_URL must be an https address (http is allowed only on this computer): ${scriptUrl}`,
+    );
+  }
+  if (!isHostSource(domains, webSchemes)) {
+    throw new Error(
+      `SORVIK_SUPPORT_DOMAINS must be an https origin such as https://*.widget.example (http is allowed only on this computer): ${domains}`,
+    );
+  }
+  const [first, second] = relays;
+  if (relays.length !== 2 || first === undefined || second === undefined) {
+    throw new Error(`SORVIK_SUPPORT_RELAYS must name two relay hosts, separated by a comma: ${relays.join(',')}`);
+  }
+  for (const relay of relays) {
+    if (!isHostSource(relay, socketSchemes)) {
+      throw new Error(`SORVIK_SUPPORT_RELAYS must hold wss origins (ws is allowed only on this computer): ${relay}`);
+    }
+  }
+  return { scriptUrl, domains, relays: [first, second] };
 }

@@ -55,6 +55,17 @@ export type ViewHost = {
   log(line: string): void;
 };
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isLoopbackHttp(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
+  } catch {
+    return false;
+  }
+}
+
 export class ChromiumView implements ShellView, LiveView {
   readonly #host: ViewHost;
   readonly #window: ShellWindow;
@@ -217,6 +228,11 @@ export class ChromiumView implements ShellView, LiveView {
     );
     await context.addInitScript({ content: viewScript([...this.#keys.keys()]) });
     await context.route('**/*', (route) => this.#route(route));
+    // A desktop shell's views reach this computer without asking; the route above already lets
+    // only plain http on loopback through, and the page's own policy names the hosts.
+    for (const scheme of this.#profile.protocols.keys()) {
+      await context.grantPermissions(['local-network-access'], { origin: schemeOrigin(scheme) });
+    }
     if (!headless) {
       this.#cdp = await context.newCDPSession(page);
       const { windowId } = await this.#cdp.send('Browser.getWindowForTarget');
@@ -289,8 +305,9 @@ export class ChromiumView implements ShellView, LiveView {
       );
       return;
     }
-    // Outside hosts are the page's own policy to admit; the shell adds no other rule.
-    if (url.startsWith('https:') || url.startsWith('data:') || url.startsWith('blob:')) {
+    // Outside hosts are the page's own policy to admit; the shell adds no other rule. Plain http
+    // reaches only this computer (a stand-in service), never the network.
+    if (url.startsWith('https:') || url.startsWith('data:') || url.startsWith('blob:') || isLoopbackHttp(url)) {
       await route.continue();
       return;
     }
