@@ -29,8 +29,8 @@ export type AppHostOptions = {
   seed?: Workspace;
   /** A last word on the shell before the host uses it (recording calls, say). */
   adjustShell?: (shell: Shell) => void;
-  /** Settings added to the host's environment. */
-  env?: Record<string, string>;
+  /** Settings added to the host's environment; a function gets the local service first. */
+  env?: Record<string, string> | ((service: LocalService) => Record<string, string>);
 };
 
 export type AppHost = {
@@ -82,7 +82,7 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
       SORVIK_API_URL: service.url,
       SORVIK_WORKOS_URL: `${service.url}/identity`,
       SORVIK_WORKOS_CLIENT_ID: 'sorvik-local',
-      ...options.env,
+      ...(typeof options.env === 'function' ? options.env(service) : options.env),
     },
     argv: [],
     pageFolder: pages,

@@ -185,6 +185,11 @@ function asCrashError(value: unknown): CrashError {
   return { name: 'Error', message };
 }
 
+/** The report of a lost page process, with the platform's word for why it went. */
+export function reportPageLoss(reason: string): Promise<void> {
+  return sendCrashReport({ name: 'Error', message: `The window's process stopped: ${reason}` }, 'window');
+}
+
 /**
  * Sends one error with the configured address and release. Host rejections belong to the `main`
  * process, window errors to the `renderer`. Never fails: a report that cannot go is dropped.

@@ -75,7 +75,8 @@ describe('start-up', () => {
 
     const window = host.fake.windows[0]!;
     const answered: string[] = [];
-    const calls = (['app:info', 'auth:state', 'links:take'] as const).map((channel) =>
+    // `app:info` asks the browser for its version, so it comes last to keep the order plain.
+    const calls = (['auth:state', 'links:take', 'app:info'] as const).map((channel) =>
       host.fake.invoke(window.caller(), channel, undefined).then((answer) => {
         answered.push(channel);
         return answer;
@@ -87,11 +88,16 @@ describe('start-up', () => {
     release();
     expect(await host.started).toBe('serving');
     const answers = await Promise.all(calls);
-    expect(answered).toEqual(['app:info', 'auth:state', 'links:take']);
+    expect(answered).toEqual(['auth:state', 'links:take', 'app:info']);
     expect(answers).toEqual([
-      { version: host.fake.version, platform: 'linux', shellVersion: '', browserVersion: '' },
       { status: 'signedOut', error: null },
       null,
+      {
+        version: host.fake.version,
+        platform: 'linux',
+        shellVersion: host.fake.shellVersion,
+        browserVersion: await host.fake.browserVersion(),
+      },
     ]);
   });
 

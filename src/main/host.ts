@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { SignInSession } from './auth/session.js';
 import { bridgeScriptSource } from './bridge-script.js';
-import { loadBuildConfig } from './build-config.js';
+import { appFolder, loadBuildConfig, readPackageSettings } from './build-config.js';
 import { sendCrashReport, setUpCrashReports } from './crash.js';
 import { deepLinkInArgs, handleDeepLink, type DeepLinkTargets } from './deep-links.js';
 import { translate } from './i18n.js';
@@ -87,9 +87,12 @@ export function startHost(options: HostOptions = {}): Host {
 
   // The shell starts its browser with the drawing switches (no GPU rasterization, 512 px tiles).
   const makeShell = options.createShell ?? createChromiumShell;
+  // Only an installed package's own settings file makes a build packaged.
+  const packageSettings = readPackageSettings();
   const shell = makeShell({
     bridgeScript: bridgeScriptSource(process.platform),
     version,
+    isPackaged: packageSettings?.packaged ?? false,
     env,
     argv,
     ...(devServerUrl ? { devServerUrl } : {}),
@@ -136,7 +139,7 @@ export function startHost(options: HostOptions = {}): Host {
   };
 
   async function onAppReady(): Promise<void> {
-    const config = loadBuildConfig(env);
+    const config = loadBuildConfig(env, packageSettings);
     setUpCrashReports({ address: config.crashReportUrl || undefined, release: version });
     appUrl = devServerUrl ?? `${shell.schemeOrigin(appScheme)}/`;
 
@@ -171,6 +174,13 @@ export function startHost(options: HostOptions = {}): Host {
     shell.onActivate(() => {
       if (!getWindow()) openWindow();
     });
+
+    // Started once: the link scheme points here and the version this one replaced can go.
+    if (config.packaged) {
+      void import('./install/start.js').then(({ settlePackagedStart }) =>
+        settlePackagedStart({ appFolder, version, env }),
+      );
+    }
   }
 
   async function run(): Promise<HostOutcome> {

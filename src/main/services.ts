@@ -9,11 +9,11 @@ import { BackendClient } from './backend/client.js';
 import type { BuildConfig } from './build-config.js';
 import type { Dispatcher } from './ipc/gate.js';
 import { createIpcGate } from './ipc/handlers.js';
-import { startUpdateChecks } from './menus.js';
 import { DesktopNotifications } from './notifications.js';
 import { RunnerService } from './runner/service.js';
 import type { Shell, ShellWindow } from './shell/types.js';
 import { SupportChat } from './support-chat.js';
+import { startUpdateChecks } from './updater.js';
 import { installMediaPermissions } from './window.js';
 
 /** The longest a quit waits for the run browser to stop. */
@@ -90,7 +90,12 @@ export async function startServices(options: ServicesOptions): Promise<Dispatche
   const openExternal = options.openExternal ?? ((url: string) => shell.openExternal(url));
 
   installMediaPermissions(shell, getWindow, options.appUrl);
-  const supportChat = new SupportChat({ shell, getWindow, websiteId: config.supportWebsiteId });
+  const supportChat = new SupportChat({
+    shell,
+    getWindow,
+    websiteId: config.supportWebsiteId,
+    widget: config.supportWidget,
+  });
   const notifications = new DesktopNotifications(shell, getOrCreateWindow);
 
   // Made after the session, which reports changes from the start; skipped until they exist.
@@ -142,7 +147,10 @@ export async function startServices(options: ServicesOptions): Promise<Dispatche
   installQuitHook(shell, getWindow, runner);
 
   const updates = setTimeout(() => {
-    void startUpdateChecks(shell, config.apiUrl, () => getWindow()?.send(ipcEvents.updateReady));
+    void startUpdateChecks(shell, config.apiUrl, () => getWindow()?.send(ipcEvents.updateReady), {
+      publicKey: config.updatePublicKey,
+      feedUrl: config.updateFeedUrl,
+    });
   }, updateCheckDelayMs);
   updates.unref?.();
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../test/doubles/shell/fake-shell.js';
+import { setUpCrashReports } from './crash.js';
 import type { CallerFrame, PermissionRequest, ShellWindow } from './shell/types.js';
 import {
   createMainWindow,
@@ -231,5 +232,96 @@ describe('the permission handler', () => {
     const setup = install();
     const caller = callerOf(setup);
     expect(setup.fake.askPermission(setup.microphone(caller))).toBe(false);
+  });
+});
+
+describe('a lost page process', () => {
+  const sent: string[] = [];
+  beforeEach(() => {
+    sent.length = 0;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-03-01T09:00:00.000Z'));
+    setUpCrashReports({
+      address: 'https://key1@crash.sorvik.example/7',
+      release: 'sorvik@0.1.0',
+      fetch: (_url, init) => {
+        sent.push(init.body as string);
+        return Promise.resolve(new Response(null, { status: 200 }));
+      },
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setUpCrashReports({ address: undefined, release: undefined });
+  });
+
+  const reportedEvents = () =>
+    sent.map((body) => {
+      const event = JSON.parse(body.split('\n')[2]!) as {
+        tags: unknown;
+        exception: { values: { value: string }[] };
+      };
+      return { tags: event.tags, message: event.exception.values[0]!.value };
+    });
+
+  // Seconds after the first loss at which the page's process goes away, and the person's answer
+  // to any question about it.
+  it.each([
+    ['once: reloaded at once', [0], 'Reload', { reloads: 1, asked: 0, quits: 0 }],
+    ['twice within a minute: asked, then reloaded', [0, 30], 'Reload', { reloads: 2, asked: 1, quits: 0 }],
+    ['twice within a minute: asked, then quit', [0, 59], 'Quit', { reloads: 1, asked: 1, quits: 1 }],
+    ['a minute apart: reloaded both times', [0, 60], 'Quit', { reloads: 2, asked: 0, quits: 0 }],
+    ['a minute after the last of two: reloaded again', [0, 30, 91], 'Reload', { reloads: 3, asked: 1, quits: 0 }],
+    [
+      'three in quick succession: asked each time after the first',
+      [0, 10, 20],
+      'Reload',
+      { reloads: 3, asked: 2, quits: 0 },
+    ],
+  ] as const)('%s', async (_label, seconds, answer, expected) => {
+    const { fake, window } = setUpWindow();
+    const asked: string[][] = [];
+    fake.answerMessageBoxes((options, shownOn) => {
+      expect(shownOn).toBe(window);
+      asked.push([options.message, ...options.buttons]);
+      return options.buttons.indexOf(answer);
+    });
+    const start = Date.now();
+    for (const [index, at] of seconds.entries()) {
+      vi.setSystemTime(start + at * 1000);
+      window.loseProcess('crashed');
+      // Each loss ends in one reload or one quit; the person answers before the next loss.
+      await vi.waitFor(() => expect(window.reloads + fake.quitRequests).toBe(index + 1));
+    }
+
+    expect({ reloads: window.reloads, asked: asked.length, quits: fake.quitRequests }).toEqual(expected);
+    for (const question of asked) expect(question).toEqual(["Sorvik's window stopped working.", 'Reload', 'Quit']);
+    await vi.waitFor(() => expect(sent).toHaveLength(seconds.length));
+    expect(reportedEvents()).toEqual(
+      seconds.map(() => ({
+        tags: { process: 'renderer', where: 'window' },
+        message: "The window's process stopped: crashed",
+      })),
+    );
+  });
+
+  it('asks once while a question is open, and leaves a closed window alone', async () => {
+    const { fake, window } = setUpWindow();
+    let answer!: (response: number) => void;
+    fake.answerMessageBoxes(() => new Promise<number>((resolve) => (answer = resolve)));
+    window.loseProcess('crashed');
+    window.loseProcess('crashed');
+    window.loseProcess('crashed');
+    expect(fake.messageBoxes).toHaveLength(0);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    expect(window.reloads).toBe(1);
+
+    window.fire('closed');
+    answer(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    window.loseProcess('crashed');
+    expect(window.reloads).toBe(1);
+    expect(fake.messageBoxes).toHaveLength(1);
+    await vi.waitFor(() => expect(sent).toHaveLength(4));
   });
 });

@@ -1,6 +1,8 @@
 // The main window: its size and look, the events it reports to the page, where it may navigate,
 // what it opens outside, and which permissions its page gets.
 import { ipcEvents } from '../shared/ipc-events.js';
+import { reportPageLoss } from './crash.js';
+import { translate } from './i18n.js';
 import type { CallerFrame, PermissionRequest, Shell, ShellWindow, WindowOptions } from './shell/types.js';
 
 export type MainWindowOptions = {
@@ -16,7 +18,50 @@ export type MainWindowOptions = {
   onLoadFailed?: (error: unknown) => void;
 };
 
-type WindowShell = Pick<Shell, 'platform' | 'primaryWorkArea' | 'createWindow' | 'openExternal' | 'schemeOrigin'>;
+type WindowShell = Pick<
+  Shell,
+  'platform' | 'primaryWorkArea' | 'createWindow' | 'openExternal' | 'schemeOrigin' | 'showMessageBox' | 'quit'
+>;
+
+/** Two losses of the page's process this close together mean reloading alone won't help. */
+const PAGE_LOSS_WINDOW_MS = 60_000;
+
+/**
+ * What a lost page process leads to: every loss is reported; the first is reloaded at once, and
+ * one within a minute of the one before asks the person whether to reload or quit.
+ */
+function watchPageLoss(shell: WindowShell, window: ShellWindow): void {
+  let lastLoss: number | null = null;
+  let asking = false;
+  window.onProcessGone((reason) => {
+    void reportPageLoss(reason);
+    const now = Date.now();
+    const again = lastLoss !== null && now - lastLoss < PAGE_LOSS_WINDOW_MS;
+    lastLoss = now;
+    if (window.isDestroyed() || asking) return;
+    if (!again) {
+      window.reload();
+      return;
+    }
+    asking = true;
+    shell
+      .showMessageBox(window, {
+        type: 'error',
+        message: translate("Sorvik's window stopped working."),
+        buttons: [translate('Reload'), translate('Quit')],
+        defaultId: 0,
+        cancelId: 0,
+      })
+      .then(({ response }) => {
+        if (response === 1) shell.quit();
+        else if (!window.isDestroyed()) window.reload();
+      })
+      .catch((error: unknown) => console.error("Couldn't ask about the window:", error))
+      .finally(() => {
+        asking = false;
+      });
+  });
+}
 
 export function mainWindowOptions(
   platform: NodeJS.Platform,
@@ -79,6 +124,8 @@ export function createMainWindow(shell: WindowShell, options: MainWindowOptions)
   window.on('leave-full-screen', () => window.send(ipcEvents.fullscreen, false));
   window.on('unload-held', () => options.onUnloadHeld());
   window.on('closed', () => options.onClosed());
+
+  watchPageLoss(shell, window);
 
   window.setWindowOpenHandler((url) => openOutside(shell, url));
   window.setNavigationGuard((url) => isNavigationAllowed(url, { appOrigin, devServerUrl: options.devServerUrl }));

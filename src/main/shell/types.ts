@@ -46,6 +46,13 @@ export interface ShellWindow {
   /** Pushes a named event with one payload to the page's bridge listeners. */
   send(event: string, payload?: unknown): void;
   on(event: WindowEvent, listener: () => void): void;
+  /**
+   * The page's process went away (crashed, ran out of memory, was killed), with the platform's
+   * word for why. The window stays, showing an empty page until `reload`.
+   */
+  onProcessGone(listener: (reason: string) => void): void;
+  /** Loads the last address given to `loadURL` again. */
+  reload(): void;
   /** Called for every request of the page to open a new window; no window is ever made. */
   setWindowOpenHandler(handler: (url: string) => void): void;
   /** Called before the window's page navigates; false prevents the navigation. */
@@ -85,7 +92,11 @@ export interface Shell {
   readonly platform: NodeJS.Platform;
   readonly isPackaged: boolean;
   readonly version: string;
+  /** This desktop-shell layer's own version, never empty. */
+  readonly shellVersion: string;
   readonly paths: { readonly userData: string; readonly temp: string };
+  /** The browser engine's version, asked of the running browser (or of its program before it runs). */
+  browserVersion(): Promise<string>;
 
   // lifecycle
   requestSingleInstanceLock(): Promise<boolean>;
@@ -135,8 +146,8 @@ export interface Shell {
   setApplicationMenu<A extends object>(menu: ShellMenu<A>): void;
   setAboutPanel(panel: AboutPanel): void;
 
-  // string encryption backed by the operating system's keyring where there is one
-  /** False when no key can be kept; callers then store nothing that needs sealing. */
+  // string encryption under a key that only the operating system's keyring holds
+  /** False without a system keyring; sealing then fails, and callers store nothing that needs it. */
   encryptionAvailable(): Promise<boolean>;
   encryptString(plain: string): Promise<Uint8Array>;
   decryptString(sealed: Uint8Array): Promise<string>;
@@ -195,6 +206,8 @@ export type ShellSubmenu<A extends object> = {
 
 export type ShellMenu<A extends object> = {
   readonly menus: readonly ShellSubmenu<A>[];
+  /** The language the labels are in (`en`, `fr`, …), for shells that draw the menu themselves. */
+  readonly language?: string;
   /** Called with the action of a chosen item that is not a standard one, by click or accelerator. */
   click(action: A): void;
 };

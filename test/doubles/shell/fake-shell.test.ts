@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeShell } from './fake-shell.js';
+import { createFakeKeyring, createFakeShell } from './fake-shell.js';
 import type { WindowOptions } from '../../../src/main/shell/types.js';
 
 const windowOptions: WindowOptions = {
@@ -274,5 +274,16 @@ describe('fake shell dialogs, notices and the outside world', () => {
     expect(Buffer.from(sealed).includes(Buffer.from(plain))).toBe(false);
     await expect(shell.decryptString(sealed)).resolves.toBe(plain);
     await expect(createFakeShell().decryptString(sealed)).rejects.toThrow("can't be opened");
+  });
+
+  it('keeps its key in the keyring it is given, so a restart opens what an earlier run sealed', async () => {
+    const keyring = createFakeKeyring();
+    const sealed = await createFakeShell({ keyring }).encryptString('refresh-token-ABC123');
+    await expect(createFakeShell({ keyring }).decryptString(sealed)).resolves.toBe('refresh-token-ABC123');
+
+    const none = createFakeShell({ keyring, encryptionAvailable: false });
+    expect(await none.encryptionAvailable()).toBe(false);
+    await expect(none.encryptString('x')).rejects.toThrow("There's no system keyring");
+    await expect(none.decryptString(sealed)).rejects.toThrow("There's no system keyring");
   });
 });

@@ -36,6 +36,8 @@ export type FakeShellOptions = {
   platform?: NodeJS.Platform;
   isPackaged?: boolean;
   version?: string;
+  /** What `browserVersion` answers. */
+  browserVersion?: string;
   /** Not created by the fake; defaults to a fresh name under the system's temp folder. */
   userData?: string;
   temp?: string;
@@ -43,13 +45,25 @@ export type FakeShellOptions = {
   /** What `requestSingleInstanceLock` answers. */
   singleInstanceLock?: boolean;
   notificationsSupported?: boolean;
-  /** What `encryptionAvailable` answers (true unless told). */
+  /** What `encryptionAvailable` answers (true unless told); without it sealing fails, as in the real shell. */
   encryptionAvailable?: boolean;
+  /**
+   * The system keyring the key is kept in. Shells given the same keyring share the key, so a
+   * restart opens what an earlier run sealed; without one each shell has a key of its own.
+   */
+  keyring?: FakeKeyring;
   /** What `printToPDF` answers. */
   pdf?: Uint8Array;
   /** Whether the system uses dark colours, for the theme source `system` (false unless told). */
   systemDarkColors?: boolean;
 };
+
+/** A system keyring that outlives the shells of one test. */
+export type FakeKeyring = { key: Uint8Array | null };
+
+export function createFakeKeyring(): FakeKeyring {
+  return { key: null };
+}
 
 export type FakeNotification = ShellNotification & {
   readonly title: string;
@@ -125,7 +139,12 @@ export type FakeShell = Omit<Shell, 'createWindow' | 'createNotification' | 'web
 };
 
 export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
-  const key = randomBytes(KEY_BYTES);
+  const available = options.encryptionAvailable ?? true;
+  const keyring = options.keyring ?? createFakeKeyring();
+  const sealingKey = () => {
+    if (!available) throw new Error("There's no system keyring to keep Sorvik's key in.");
+    return (keyring.key ??= randomBytes(KEY_BYTES));
+  };
   const userData = options.userData ?? join(tmpdir(), `sorvik-fake-${randomUUID()}`, 'user-data');
   const temp = options.temp ?? tmpdir();
   const workArea = options.workArea ?? { width: 1920, height: 1080 };
@@ -223,6 +242,8 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     platform: options.platform ?? 'linux',
     isPackaged: options.isPackaged ?? false,
     version: options.version ?? '0.0.0-test',
+    shellVersion: '0.0.0-fake-shell',
+    browserVersion: () => Promise.resolve(options.browserVersion ?? '0.0.0-fake-browser'),
     paths: { userData, temp },
 
     get privilegedSchemes() {
@@ -359,13 +380,13 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     },
 
     async encryptionAvailable() {
-      return options.encryptionAvailable ?? true;
+      return available;
     },
     async encryptString(plain) {
-      return seal(key, plain);
+      return seal(sealingKey(), plain);
     },
     async decryptString(sealed) {
-      return unseal(key, sealed);
+      return unseal(sealingKey(), sealed);
     },
 
     answerMessageBoxes(answer) {

@@ -14,6 +14,7 @@ export type FakeWindow = ShellWindow & {
   readonly focuses: number;
   readonly closeRequests: number;
   readonly pdfPrints: number;
+  readonly reloads: number;
   /** The last zoom factor set. */
   readonly zoomFactor: number;
   /** While true, the page holds every close: `close()` fires 'unload-held' instead of closing. */
@@ -28,6 +29,8 @@ export type FakeWindow = ShellWindow & {
   caller(overrides?: Partial<CallerFrame>): CallerFrame;
   /** The person resizes the window's content: fires 'resize'. */
   resize(width: number, height: number): void;
+  /** The page's process goes away, as when it crashes or is killed. */
+  loseProcess(reason?: string): void;
 };
 
 export function makeWindow(
@@ -45,6 +48,8 @@ export function makeWindow(
   let focuses = 0;
   let closeRequests = 0;
   let pdfPrints = 0;
+  let reloads = 0;
+  const processGone = new Listeners<[string]>();
   let zoomFactor = 1;
   let openHandler: ((url: string) => void) | null = null;
   let guard: ((url: string) => boolean) | null = null;
@@ -89,6 +94,19 @@ export function makeWindow(
     },
     get pdfPrints() {
       return pdfPrints;
+    },
+    get reloads() {
+      return reloads;
+    },
+    onProcessGone(listener) {
+      processGone.add(listener);
+    },
+    reload() {
+      alive();
+      reloads += 1;
+    },
+    loseProcess(reason = 'crashed') {
+      processGone.emit(reason);
     },
     isDestroyed: () => destroyed,
     async loadURL(url) {

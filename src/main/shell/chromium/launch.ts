@@ -1,9 +1,11 @@
 // Which Chromium runs, whether it gets a screen, where its profiles live, and how one starts.
 // Every window and every view is a persistent Chromium context in app mode on a folder of its own.
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, BrowserType } from 'playwright-core';
+import { messageOf } from './common.js';
 import { isExecutable, which } from './programs.js';
 
 // Required as the CommonJS package it is: imported as ES, Node first scans its files for export
@@ -22,13 +24,88 @@ const BACKGROUND_FLAGS = [
   '--disable-quic',
 ];
 
+// A browser window's furniture an app window must not show: the restore bubble after a crash
+// (the profile is also marked clean before each launch, for versions without this switch).
+const APP_WINDOW_FLAGS = ['--hide-crash-restore-bubble'];
+
+// Chromium cannot start its sandbox as root and then warns in an infobar across the top of every
+// window. `--test-type` is the switch test harnesses use to quiet its start-up prompts (that
+// infobar, the missing-keys and default-browser ones); it loosens neither the pages' security nor
+// the site isolation, so it is given only where the sandbox is off anyway.
+const NO_SANDBOX_FLAGS = ['--test-type'];
+let toldNoSandbox = false;
+
 /** What every launch of the shell's Chromium shares. */
 export type LaunchSettings = {
   readonly executablePath: string;
   readonly headless: boolean;
   /** The colours pages get, after the theme source; null follows the system. */
   readonly colorScheme: 'dark' | 'light' | null;
+  /** The screen the shell decided on, from its own environment: Chromium opens its windows there. */
+  readonly display: Readonly<Record<string, string>>;
+  log(line: string): void;
 };
+
+/** The settings that name the screen. */
+export function displayOf(env: NodeJS.ProcessEnv): Record<string, string> {
+  const display: Record<string, string> = {};
+  for (const name of ['DISPLAY', 'WAYLAND_DISPLAY', 'XAUTHORITY']) {
+    const value = env[name];
+    if (value) display[name] = value;
+  }
+  return display;
+}
+
+/** Whether Chromium's sandbox can run for this process: never as root. */
+export const sandboxAllowed = (uid: number | undefined = process.getuid?.()) => uid !== 0;
+
+/**
+ * The page an app window opens on: empty, titled and in the window's background colour, so the
+ * first frame Chromium draws is already the app's. Chromium takes only web and data addresses
+ * as an app (given `about:blank` it opens a tabbed browser window instead).
+ */
+export function startPage(title = '', background = '#191816'): string {
+  const html = `<!doctype html><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>html{background:${background};color-scheme:dark}</style>`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+type Preferences = Record<string, unknown>;
+
+const objectAt = (parent: Preferences, key: string): Preferences => {
+  const value = parent[key];
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Preferences;
+  const fresh: Preferences = {};
+  parent[key] = fresh;
+  return fresh;
+};
+
+/**
+ * Marks the profile's last session as ended normally, so a run that ended abruptly brings no
+ * "Restore pages?" prompt, and turns off what a browser offers but an app doesn't (translation,
+ * spell checking). Chromium reads `profile.exit_type`; older versions read `exited_cleanly`.
+ */
+export async function prepareProfile(folder: string): Promise<void> {
+  const file = path.join(folder, 'Default', 'Preferences');
+  let prefs: Preferences = {};
+  try {
+    const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) prefs = parsed as Preferences;
+  } catch {
+    // Missing or unreadable: Chromium would start afresh too, so these keys are all it needs.
+  }
+  const profile = objectAt(prefs, 'profile');
+  profile.exit_type = 'Normal';
+  profile.exited_cleanly = true;
+  objectAt(prefs, 'translate').enabled = false;
+  objectAt(prefs, 'browser').enable_spellchecking = false;
+  await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+  // Written whole and moved into place: Chromium never reads half a file.
+  const next = `${file}.sorvik-${process.pid}`;
+  await writeFile(next, JSON.stringify(prefs), { mode: 0o600 });
+  await rename(next, file);
+}
 
 /** The Chromium the shell would run, or null when there is none. */
 export function findChromium(
@@ -58,20 +135,39 @@ export function defaultUserData(env: NodeJS.ProcessEnv, platform: NodeJS.Platfor
   return path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), 'Sorvik');
 }
 
+/** The switches of one app window's Chromium, before the caller's own. */
+export function appWindowArgs(start: string, sandbox: boolean): string[] {
+  return [`--app=${start}`, ...BACKGROUND_FLAGS, ...APP_WINDOW_FLAGS, ...(sandbox ? [] : NO_SANDBOX_FLAGS)];
+}
+
 /** A Chromium profile started as one app window, the way the main window and every view start. */
-export function launchAppProfile(
+export async function launchAppProfile(
   settings: LaunchSettings,
   folder: string,
   size: { width: number; height: number },
   args: readonly string[],
+  start: string = startPage(),
 ): Promise<BrowserContext> {
+  const sandbox = sandboxAllowed();
+  if (!sandbox && !toldNoSandbox) {
+    toldNoSandbox = true;
+    settings.log(
+      'Chromium runs without its sandbox: Sorvik was started as root, where the sandbox cannot start. Start Sorvik as an ordinary user to keep it.',
+    );
+  }
+  try {
+    await prepareProfile(folder);
+  } catch (error) {
+    settings.log(`Couldn't prepare the browser profile: ${messageOf(error)}`);
+  }
   return chromium.launchPersistentContext(folder, {
     executablePath: settings.executablePath,
     headless: settings.headless,
-    args: ['--app=about:blank', ...BACKGROUND_FLAGS, ...args],
+    args: [...appWindowArgs(start, sandbox), ...args],
+    env: { ...process.env, ...settings.display },
     ignoreDefaultArgs: ['--enable-automation'],
-    // Playwright adds --no-sandbox unless told the sandbox is wanted; root cannot have it.
-    chromiumSandbox: process.getuid?.() !== 0,
+    // Playwright adds --no-sandbox unless told the sandbox is wanted.
+    chromiumSandbox: sandbox,
     viewport: settings.headless ? size : null,
     serviceWorkers: 'block',
     colorScheme: settings.colorScheme,

@@ -6,10 +6,17 @@ import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import { Listeners, messageOf, noop } from './common.js';
 import { InvokeChannel } from './bridge.js';
-import { Dialogs } from './dialogs.js';
+import { Dialogs, type AskInPage } from './dialogs.js';
 import { StringSealer } from './encryption.js';
 import { canPlaceWindows, readWorkArea } from './geometry.js';
-import { defaultUserData, findChromium, hasDisplay, MISSING_CHROMIUM, type LaunchSettings } from './launch.js';
+import {
+  defaultUserData,
+  displayOf,
+  findChromium,
+  hasDisplay,
+  MISSING_CHROMIUM,
+  type LaunchSettings,
+} from './launch.js';
 import { ChromiumMenu } from './menu.js';
 import { findNotifySend, NotifySendNotice } from './notifications.js';
 import { grantPagePermissions } from './permissions.js';
@@ -17,6 +24,7 @@ import { openOutside } from './programs.js';
 import { PageProtocol, schemeOrigin } from './protocol.js';
 import { InstanceLock } from './single-instance.js';
 import { NativeTheme, type ThemeSource } from './theme.js';
+import { BrowserVersion, shellLayerVersion } from './versions.js';
 import { ChromiumViews, type ViewHost } from './view.js';
 import { ChromiumWindow, type WindowHost } from './window.js';
 import type {
@@ -58,6 +66,7 @@ export class ChromiumShell implements Shell {
   readonly platform: NodeJS.Platform = process.platform;
   readonly isPackaged: boolean;
   readonly version: string;
+  readonly shellVersion: string = shellLayerVersion();
   readonly paths: { readonly userData: string; readonly temp: string };
 
   readonly #env: NodeJS.ProcessEnv;
@@ -72,6 +81,7 @@ export class ChromiumShell implements Shell {
   readonly #sealer: StringSealer;
   readonly #views: ChromiumViews;
   readonly #menu: ChromiumMenu<ChromiumWindow>;
+  readonly #browserVersion: BrowserVersion;
   readonly #windowHost: WindowHost;
   readonly #secondInstance = new Listeners<[readonly string[]]>();
   readonly #beforeQuit = new Listeners<[{ preventDefault(): void }]>();
@@ -93,25 +103,28 @@ export class ChromiumShell implements Shell {
     if (!executablePath) throw new Error(MISSING_CHROMIUM);
     const headless = env.SORVIK_HEADLESS === '1' || !hasDisplay(env, platform);
     const theme = this.#theme;
+    const log = options.log ?? ((line: string) => console.log(line));
+    this.#log = log;
     this.#launch = {
       executablePath,
       headless,
       get colorScheme() {
         return theme.colorScheme;
       },
+      display: displayOf(env),
+      log,
     };
     this.version = options.version;
     this.isPackaged = options.isPackaged ?? false;
     this.paths = { userData: options.userData ?? defaultUserData(env, platform), temp: os.tmpdir() };
     this.#argv = options.argv ?? process.argv;
-    const log = options.log ?? ((line: string) => console.log(line));
-    this.#log = log;
+    this.#browserVersion = new BrowserVersion(executablePath, env, log);
     const { userData } = this.paths;
 
     this.#protocol = new PageProtocol(options.devServerUrl, log);
     this.#dialogs = new Dialogs(env, platform, log);
     this.#lock = new InstanceLock(userData, platform);
-    this.#sealer = new StringSealer(userData, env, platform, log);
+    this.#sealer = new StringSealer(env, platform, log);
     const viewHost: ViewHost = { launch: this.#launch, canPlaceWindows: canPlaceWindows(headless, env, platform), log };
     this.#views = new ChromiumViews(viewHost, userData);
     this.#menu = new ChromiumMenu<ChromiumWindow>({
@@ -136,6 +149,10 @@ export class ChromiumShell implements Shell {
       showSaveDialog: (win, dialog) => this.showSaveDialog(win, dialog),
       windowGone: (win, closing) => this.#windowGone(win, closing),
     };
+  }
+
+  browserVersion(): Promise<string> {
+    return this.#browserVersion.of(this.#window?.context ?? null);
   }
 
   // lifecycle
@@ -226,7 +243,7 @@ export class ChromiumShell implements Shell {
 
   showMessageBox(window: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }> {
     return this.#dialogs.showMessageBox(options, () =>
-      window instanceof ChromiumWindow && !window.isDestroyed() ? window : this.#liveWindow(),
+      this.#askIn(window instanceof ChromiumWindow && !window.isDestroyed() ? window : this.#liveWindow()),
     );
   }
 
@@ -238,7 +255,7 @@ export class ChromiumShell implements Shell {
   }
 
   showErrorBox(title: string, content: string): void {
-    this.#dialogs.showErrorBox(title, content);
+    this.#dialogs.showErrorBox(title, content, () => this.#askIn(this.#liveWindow()));
   }
 
   // permissions, theme and the outside world
@@ -320,6 +337,11 @@ export class ChromiumShell implements Shell {
   }
 
   // inside
+
+  /** The shell's own layer in the window's page, where dialogs are drawn without a dialog tool. */
+  #askIn(win: ChromiumWindow | null): AskInPage | null {
+    return win ? { ask: (box) => this.#menu.ask(win, box) } : null;
+  }
 
   #liveWindow(): ChromiumWindow | null {
     return this.#window && !this.#window.isDestroyed() ? this.#window : null;

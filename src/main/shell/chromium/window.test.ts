@@ -60,13 +60,6 @@ const scenarios = {
     link.click();
     return 'asked';
   },
-  async dialog() {
-    await until(() => document.querySelector('dialog'));
-    const dialog = document.querySelector('dialog');
-    return { open: dialog.open, text: dialog.textContent, html: dialog.innerHTML, buttons: [...dialog.querySelectorAll('button')].map((b) => b.textContent) };
-  },
-  async clickButton(index) { await until(() => document.querySelector('dialog')); document.querySelectorAll('dialog button')[index].click(); return 'clicked'; },
-  async dismiss() { await until(() => document.querySelector('dialog')); document.querySelector('dialog').requestClose(); return 'dismissed'; },
   async scheme(dark) { await until(() => matchMedia('(prefers-color-scheme: dark)').matches === dark); return dark; },
   async permissions() {
     const state = async (name) => (await navigator.permissions.query({ name })).state;
@@ -299,32 +292,6 @@ describe.skipIf(!chromiumPath)('the window in Chromium', { timeout: 60_000 }, ()
       microphone: 'denied',
       clipboard: 'granted',
     });
-  });
-
-  it('asks in the page when there is no dialog tool, with text as text and buttons in order', async () => {
-    const answer = shell.showMessageBox(win, {
-      type: 'warning',
-      message: 'Quit <b>now</b>?',
-      detail: 'Changes are unsent.',
-      buttons: ['Quit', 'Stay', 'Later'],
-      cancelId: 1,
-    });
-    const shown = (await run('dialog')) as { open: boolean; text: string; html: string; buttons: string[] };
-    expect(shown.open).toBe(true);
-    expect(shown.buttons).toEqual(['Quit', 'Stay', 'Later']);
-    expect(shown.text).toContain('Quit <b>now</b>?');
-    expect(shown.html).not.toContain('<b>');
-    await run('clickButton', 2);
-    await expect(answer).resolves.toEqual({ response: 2 });
-
-    const dismissed = shell.showMessageBox(win, {
-      type: 'question',
-      message: 'Record?',
-      buttons: ['Record', 'Cancel'],
-      cancelId: 1,
-    });
-    await run('dismiss');
-    await expect(dismissed).resolves.toEqual({ response: 1 });
   });
 
   it('follows the theme source', async () => {

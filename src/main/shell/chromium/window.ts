@@ -2,27 +2,34 @@
 // blank page so the routes, the bindings and the init scripts are in place before the first load.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { BrowserContext, Download, Page, Request, Route, WebSocketRoute } from 'playwright-core';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { BrowserContext, CDPSession, Download, Page, Request, Route, WebSocketRoute } from 'playwright-core';
 import { ipcEvents } from '../../../shared/ipc-events.js';
 import { emitExpression } from './bridge.js';
 import { fromTopFrameOf, Listeners, messageOf, noop, type Source } from './common.js';
-import { askInPage, type SettledBox } from './dialogs.js';
 import { WindowGeometry } from './geometry.js';
-import { launchAppProfile, type LaunchSettings } from './launch.js';
+import { launchAppProfile, startPage, type LaunchSettings } from './launch.js';
 import { routeOwnPage } from './protocol.js';
 import type { Bounds, CallerFrame, SaveDialogOptions, ShellWindow, WindowEvent, WindowOptions } from '../types.js';
 
 const SHELL_BINDING = 'sorvik:shell';
 // A page that never answers its beforeunload must not stop a quit for good.
 const QUIT_PATIENCE_MS = 10_000;
+// The window is shown after the page's first paint, or after this long without one.
+const FIRST_PAINT_PATIENCE_MS = 3_000;
+// Settles once the frame after the current one has been drawn.
+const FIRST_PAINT = 'new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))';
 
 // Runs first in every document: takes the shell's own binding off the page (the page never
-// calls it) and reports full-screen changes of the top document, whether the page asked for
-// them or the person pressed the window's full-screen key.
-const SHELL_SCRIPT = `
+// calls it), keeps the window's title (app windows show the page's), and reports full-screen
+// changes of the top document, whether the page asked for them or the person pressed the
+// window's full-screen key.
+const shellScript = (title: string) => `
 const signal = globalThis[${JSON.stringify(SHELL_BINDING)}];
 delete globalThis[${JSON.stringify(SHELL_BINDING)}];
 if (typeof signal === 'function' && window === window.top) {
+  const title = ${JSON.stringify(title)};
+  document.addEventListener('DOMContentLoaded', () => { if (document.title !== title) document.title = title; });
   const wide = matchMedia('(display-mode: fullscreen)');
   const tell = () => { signal('fullscreen', document.fullscreenElement !== null || wide.matches); };
   document.addEventListener('fullscreenchange', tell);
@@ -57,9 +64,15 @@ export class ChromiumWindow implements ShellWindow {
   readonly #host: WindowHost;
   readonly #options: WindowOptions;
   readonly #listeners = new Map<WindowEvent, Listeners<[]>>();
-  readonly #started: Promise<Page>;
+  readonly #processGone = new Listeners<[string]>();
+  /** The page of the browser now running; a lost page process starts a new one. */
+  #started!: Promise<Page>;
   #context: BrowserContext | null = null;
   #page: Page | null = null;
+  /** The window's own protocol session, for its bounds; none when headless. */
+  #cdp: CDPSession | null = null;
+  #keeping: Promise<void> = Promise.resolve();
+  #lastUrl: string | null = null;
   #destroyed = false;
   #shownOnce = false;
   #fullscreen = false;
@@ -74,9 +87,13 @@ export class ChromiumWindow implements ShellWindow {
     this.#host = host;
     this.id = id;
     this.#options = { ...options };
-    this.#started = previousGone.then(() => this.#start());
+    this.#begin(previousGone);
+  }
+
+  #begin(after: Promise<void>): void {
+    this.#started = after.then(() => this.#start());
     this.#started.catch((error: unknown) => {
-      host.log(`Couldn't open the window: ${messageOf(error)}`);
+      if (!this.#destroyed) this.#host.log(`Couldn't open the window: ${messageOf(error)}`);
       this.#gone();
     });
   }
@@ -95,7 +112,18 @@ export class ChromiumWindow implements ShellWindow {
 
   async loadURL(url: string): Promise<void> {
     this.#alive();
+    this.#lastUrl = url;
     const page = await this.#started;
+    try {
+      await this.#load(page, url);
+    } catch (error) {
+      // A page lost on the way is the lost-page path's to recover, not a failed load.
+      if (this.#page !== page && !this.#destroyed) return;
+      throw error;
+    }
+  }
+
+  async #load(page: Page, url: string): Promise<void> {
     // The host's own loads are not the page's navigations: the guard does not see them.
     this.#hostNavigation = url;
     try {
@@ -104,10 +132,26 @@ export class ChromiumWindow implements ShellWindow {
       this.#hostNavigation = null;
     }
     if (!this.#shownOnce) {
+      // Chromium maps its window as it starts and has no hidden state: until this point the
+      // window shows only the start page, in the window's background colour.
+      const painted = page.evaluate(FIRST_PAINT).catch(noop);
+      await Promise.race([painted, sleep(FIRST_PAINT_PATIENCE_MS, undefined, { ref: false })]);
+      if (this.#page !== page) return;
       this.#shownOnce = true;
       this.#emit('ready-to-show');
     }
     await page.waitForLoadState('load', { timeout: 0 });
+  }
+
+  reload(): void {
+    this.#alive();
+    const url = this.#lastUrl;
+    if (url === null) return;
+    this.loadURL(url).catch((error: unknown) => this.#host.log(`Couldn't reload the window: ${messageOf(error)}`));
+  }
+
+  onProcessGone(listener: (reason: string) => void): void {
+    this.#processGone.add(listener);
   }
 
   show(): void {
@@ -185,11 +229,6 @@ export class ChromiumWindow implements ShellWindow {
     return this.#geometry.bounds(this.#options);
   }
 
-  /** Asks in the page; rejects when the page goes away meanwhile. */
-  async ask(box: SettledBox): Promise<number> {
-    return askInPage(await this.#started, box);
-  }
-
   /** Closes for a quit: 'closed', or 'held' when the page keeps the window. */
   closeForQuit(): Promise<'closed' | 'held'> {
     return new Promise((resolve) => {
@@ -213,20 +252,36 @@ export class ChromiumWindow implements ShellWindow {
 
   async #start(): Promise<Page> {
     const host = this.#host;
-    const { width, height } = this.#options;
+    // Started again after a lost page, the window keeps the size it had.
+    const { width, height } = this.#geometry.bounds(this.#options);
     const profile = path.join(host.userData, 'window-profile');
     await mkdir(profile, { recursive: true, mode: 0o700 });
-    const context = await launchAppProfile(host.launch, profile, { width, height }, [
-      '--disable-gpu-rasterization',
-      '--default-tile-width=512',
-      '--default-tile-height=512',
-      ...(host.launch.headless ? ['--disable-gpu'] : [`--window-size=${width},${height}`]),
-    ]);
+    const context = await launchAppProfile(
+      host.launch,
+      profile,
+      { width, height },
+      [
+        '--disable-gpu-rasterization',
+        '--default-tile-width=512',
+        '--default-tile-height=512',
+        ...(host.launch.headless ? ['--disable-gpu'] : [`--window-size=${width},${height}`]),
+      ],
+      startPage(this.#options.title, this.#options.backgroundColor),
+    );
     this.#context = context;
-    context.on('close', () => this.#gone());
+    // Closed while it started: the window's closing closes this browser too.
+    if (this.#destroyed) throw new Error('The window was closed.');
+    // A browser left behind by a lost page closes without closing the window.
+    context.on('close', () => {
+      if (this.#context === context) this.#gone();
+    });
+    // In app mode the start page is the only page; Playwright's own `about:blank` is not opened.
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     this.#page = page;
-    page.on('close', () => this.#gone());
+    page.on('close', () => {
+      if (this.#page === page) this.#gone();
+    });
+    page.on('crash', () => this.#lost(page));
     page.on('domcontentloaded', () => this.#applyZoom(page));
     page.on('dialog', (dialog) => {
       void dialog.dismiss().catch(noop);
@@ -247,11 +302,15 @@ export class ChromiumWindow implements ShellWindow {
     await context.exposeBinding(SHELL_BINDING, (source: Source, signal: unknown, value: unknown) => {
       this.#onSignal(source, signal, value);
     });
-    await context.addInitScript({ content: SHELL_SCRIPT });
+    await context.addInitScript({ content: shellScript(this.#options.title) });
     await context.addInitScript({ content: host.bridgeScript });
     await host.watchMenuKeys(this, context, page);
+    if (!host.launch.headless) this.#cdp = await context.newCDPSession(page);
     await this.#geometry.watch(context, page, {
-      changed: () => this.#emit('resize'),
+      changed: () => {
+        this.#keepMinimum();
+        this.#emit('resize');
+      },
       colors: (dark) => host.colorsReported(dark),
     });
     await context.route('**/*', (route) => this.#route(route));
@@ -325,6 +384,48 @@ export class ChromiumWindow implements ShellWindow {
     }
   }
 
+  /**
+   * Chromium's windows have no minimum size, so one made smaller than the window's minimum is
+   * put back to it. Checks run one at a time, each on the page's latest report.
+   */
+  #keepMinimum(): void {
+    const cdp = this.#cdp;
+    if (!cdp) return;
+    this.#keeping = this.#keeping
+      .then(async () => {
+        const { width, height } = this.#geometry.bounds(this.#options);
+        const wider = Math.max(0, this.#options.minWidth - width);
+        const taller = Math.max(0, this.#options.minHeight - height);
+        if ((wider === 0 && taller === 0) || cdp !== this.#cdp) return;
+        const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
+        // Maximised, minimised and full-screen windows are the window manager's size.
+        if ((bounds.windowState ?? 'normal') !== 'normal' || bounds.width === undefined || bounds.height === undefined)
+          return;
+        await cdp.send('Browser.setWindowBounds', {
+          windowId,
+          bounds: { width: bounds.width + wider, height: bounds.height + taller },
+        });
+      })
+      .catch((error: unknown) => {
+        if (cdp === this.#cdp) this.#host.log(`Couldn't keep the window's minimum size: ${messageOf(error)}`);
+      });
+  }
+
+  /**
+   * The page's process went away. Playwright never uses a crashed page again, so the window
+   * starts its browser afresh on the start page, where the host can reload or ask.
+   */
+  #lost(page: Page): void {
+    if (this.#destroyed || this.#page !== page) return;
+    const previous = this.#context;
+    this.#page = null;
+    this.#context = null;
+    this.#cdp = null;
+    this.#shownOnce = false;
+    this.#begin(previous ? previous.close().catch(noop) : Promise.resolve());
+    this.#processGone.emit('crashed');
+  }
+
   #emit(event: WindowEvent): void {
     this.#listeners.get(event)?.emit();
   }
@@ -337,7 +438,11 @@ export class ChromiumWindow implements ShellWindow {
     if (this.#destroyed) return;
     this.#destroyed = true;
     this.#emit('closed');
-    const closing = this.#context ? this.#context.close().catch(noop) : Promise.resolve();
+    // A browser still starting after a lost page is closed once it is there.
+    const closing = this.#started
+      .then(noop, noop)
+      .then(() => this.#context?.close())
+      .catch(noop);
     this.#host.windowGone(this, closing);
   }
 }
