@@ -116,3 +116,36 @@ describe('sign-in and the workspace against the local service', () => {
     expect(session().state).toEqual({ status: 'signedOut', error: 'Your session has ended. Sign in again.' });
   });
 });
+
+describe('an invitation through the host', () => {
+  it('is taken up only by the address that opened its mailed link', async () => {
+    const { session: adminSession } = localSignInSession(service.url, join(userData, 'admin'));
+    await adminSession.signIn('sign-in');
+    const admin = new BackendClient(service.url, adminSession);
+    const invitee = 'grace@fenlow.example';
+    const inviteeId = 'm-e2e-grace';
+    expect(
+      await admin.mutate({ type: 'inviteMembers', invites: [{ id: inviteeId, email: invitee }], roleId: 'r-builder' }),
+    ).toEqual({ ok: true });
+    const invited = async () => {
+      const loaded = await admin.loadWorkspace(null);
+      if (loaded.status !== 'ready') throw new Error(`expected a ready workspace, got ${loaded.status}`);
+      return loaded.workspace.members.find((member) => member.id === inviteeId);
+    };
+
+    // Someone who only knows the address gets the page that asks for the mail, not the seat.
+    const { session: stranger } = localSignInSession(service.url, join(userData, 'stranger'), invitee);
+    await stranger.signIn('sign-up');
+    expect(stranger.state.status).toBe('signedOut');
+    expect(await invited()).toMatchObject({ status: 'invited' });
+
+    const { session: owner } = localSignInSession(service.url, join(userData, 'grace'), invitee, () =>
+      service.mailOutbox(),
+    );
+    await owner.signIn('sign-in');
+    expect(owner.state).toEqual({ status: 'signedIn' });
+    const joined = await new BackendClient(service.url, owner).loadWorkspace(null);
+    expect(joined).toMatchObject({ status: 'ready', workspace: { currentMemberId: inviteeId } });
+    expect(await invited()).toMatchObject({ status: 'active' });
+  });
+});

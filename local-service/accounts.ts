@@ -100,6 +100,26 @@ export class Accounts {
         'SELECT session_id, used_at FROM refresh_tokens WHERE token_hash = ?',
       ),
       useRefresh: db.prepare<[string, string]>('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?'),
+      verified: db.prepare<[string], { email: string }>('SELECT email FROM verified_addresses WHERE email = ?'),
+      markVerified: db.prepare<[string, string]>(
+        'INSERT INTO verified_addresses (email, verified_at) VALUES (?, ?) ON CONFLICT (email) DO NOTHING',
+      ),
+      openVerification: db.prepare<[string, string], { token_hash: string }>(
+        'SELECT token_hash FROM email_verifications WHERE email = ? AND used_at IS NULL AND expires_at > ?',
+      ),
+      insertVerification: db.prepare<[string, string, string, string]>(
+        'INSERT INTO email_verifications (token_hash, email, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      verification: db.prepare<[string], { email: string; expires_at: string; used_at: string | null }>(
+        'SELECT email, expires_at, used_at FROM email_verifications WHERE token_hash = ?',
+      ),
+      setPassword: db.prepare<[string, string]>('UPDATE accounts SET password_hash = ? WHERE id = ?'),
+      revokeAll: db.prepare<[string, string]>(
+        'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL',
+      ),
+      useVerification: db.prepare<[string, string]>(
+        'UPDATE email_verifications SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+      ),
     };
   }
 
@@ -165,6 +185,57 @@ export class Accounts {
       }
       this.statements.useRefresh.run(this.now(), hash);
       return { status: 'rotated', session: owner, refreshToken: this.issueRefresh(owner.id) };
+    })();
+  }
+
+  /** True once the address was proven: through its mailed link, or by a seeded company. */
+  isVerified(email: string): boolean {
+    return this.statements.verified.get(emailKey(email)) !== undefined;
+  }
+
+  markVerified(email: string): void {
+    this.statements.markVerified.run(emailKey(email), this.now());
+  }
+
+  /**
+   * A new token for a link that proves the address, or null while an earlier link still works:
+   * only its hash is kept, so the earlier one can't be sent again, and one is enough.
+   */
+  startVerification(email: string, lifetimeMs: number): string | null {
+    return this.db.transaction(() => {
+      const at = this.now();
+      if (this.statements.openVerification.get(emailKey(email), at)) return null;
+      const token = randomBytes(32).toString('base64url');
+      const expiresAt = new Date(Date.parse(at) + lifetimeMs).toISOString();
+      this.statements.insertVerification.run(tokenHash(token), emailKey(email), at, expiresAt);
+      return token;
+    })();
+  }
+
+  /** The address a link's token proves, while it is unspent and in time. */
+  verificationFor(token: string): string | null {
+    const row = this.statements.verification.get(tokenHash(token));
+    return row && row.used_at === null && row.expires_at > this.now() ? row.email : null;
+  }
+
+  /**
+   * Spends a link's token and proves its address. Whoever opened the link owns the address, so
+   * the password becomes theirs and every session of the account ends: someone who signed up
+   * with the address before them keeps nothing. False for a spent, late or unknown token.
+   */
+  confirmVerification(token: string, passwordHash: string): boolean {
+    return this.db.transaction(() => {
+      const email = this.verificationFor(token);
+      if (email === null) return false;
+      const at = this.now();
+      this.statements.useVerification.run(at, tokenHash(token));
+      this.markVerified(email);
+      const owner = this.byEmail(email);
+      if (owner) {
+        this.statements.setPassword.run(passwordHash, owner.id);
+        this.statements.revokeAll.run(at, owner.id);
+      }
+      return true;
     })();
   }
 

@@ -38,6 +38,9 @@ export class AttachmentStore {
          ON CONFLICT (company_id, id) DO UPDATE SET name = excluded.name, media_type = excluded.media_type, size = excluded.size, bytes = excluded.bytes`,
       ),
       drop: db.prepare<[string, string]>('DELETE FROM attachments WHERE company_id = ? AND id = ?'),
+      usedBytes: db.prepare<[string, string], { total: number }>(
+        'SELECT COALESCE(SUM(size), 0) AS total FROM attachments WHERE company_id = ? AND id <> ?',
+      ),
     };
   }
 
@@ -67,6 +70,11 @@ export class AttachmentStore {
   put(companyId: string, file: StoredAttachment, bytes: Buffer): void {
     const { id, uploadedBy, name, mediaType, size, createdAt } = file;
     this.statements.put.run(companyId, id, uploadedBy, name, mediaType, size, bytes, createdAt);
+  }
+
+  /** The bytes the company's files take, leaving out the one with this id. */
+  usedBytes(companyId: string, exceptId: string): number {
+    return this.statements.usedBytes.get(companyId, exceptId)!.total;
   }
 
   drop(companyId: string, id: string): void {

@@ -28,7 +28,10 @@ export type BackendDeps = {
   tokens: TokenSigner;
   store: WorkspaceStore;
   now: () => Date;
+  attachmentQuotaBytes?: number | undefined;
 };
+
+const defaultAttachmentQuotaBytes = 5 * 1024 ** 3;
 
 const sessionEnded = 'Your session has ended. Sign in again.';
 
@@ -65,7 +68,7 @@ export function backendApp(deps: BackendDeps): BackendApp {
   sessionRoutes(app, context);
   activityRoutes(app, context);
   knowledgeRoutes(app, context);
-  attachmentRoutes(app, context);
+  attachmentRoutes(app, context, { quotaBytes: deps.attachmentQuotaBytes ?? defaultAttachmentQuotaBytes });
   billingRoutes(app, context);
   companyExportRoutes(app, context);
   runRoutes(app, context);

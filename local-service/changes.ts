@@ -3,10 +3,13 @@
 import type { PlainResult } from '../src/shared/contract.js';
 import type { Mutation } from '../src/shared/mutations.js';
 import type { Workspace } from '../src/shared/records/workspace.js';
+import { workspaceForMember } from '../src/domain/member-view.js';
 import { applyMutation } from '../src/domain/reducer/index.js';
 import { checkMutation } from '../src/domain/validator.js';
 import type { ActivityLog } from './activity-log.js';
+import type { AttachmentStore } from './attachment-store.js';
 import type { Db } from './db.js';
+import { citedFiles, fileNotYours, filesOfMutation } from './file-citations.js';
 import type { StoredWorkspace, WorkspaceStore } from './workspace-store.js';
 
 export type Change = { companyId: string; memberId: string; mutation: Mutation; key: string | undefined };
@@ -57,6 +60,16 @@ function activityDetail(
   return detail;
 }
 
+/** A change may cite a file only if the actor uploaded it or can already see a record that cites it. */
+function fileRefusal(attachments: AttachmentStore, workspace: Workspace, change: Change): string | null {
+  const ids = filesOfMutation(change.mutation).filter(
+    (id) => attachments.about(change.companyId, id)?.uploadedBy !== change.memberId,
+  );
+  if (ids.length === 0) return null;
+  const visible = citedFiles(workspaceForMember(workspace, change.memberId));
+  return ids.every((id) => visible.has(id)) ? null : fileNotYours;
+}
+
 export type ChangeQueue = { submit(change: Change): Promise<Answer> };
 
 /**
@@ -68,9 +81,10 @@ export function changeQueue(deps: {
   db: Db;
   store: WorkspaceStore;
   activity: ActivityLog;
+  attachments: AttachmentStore;
   at: () => string;
 }): ChangeQueue {
-  const { db, store, activity, at } = deps;
+  const { db, store, activity, attachments, at } = deps;
   const mutationKey = db.prepare<[string, string, string], { status: number; answer: string }>(
     'SELECT status, answer FROM mutation_keys WHERE company_id = ? AND member_id = ? AND key = ?',
   );
@@ -101,7 +115,7 @@ export function changeQueue(deps: {
       if (!started.has(companyId)) started.set(companyId, store.read(companyId)!);
       const workspace = current.get(companyId) ?? started.get(companyId)!.workspace;
       const time = at();
-      const refusal = checkMutation(workspace, memberId, mutation);
+      const refusal = checkMutation(workspace, memberId, mutation) ?? fileRefusal(attachments, workspace, change);
       const next = refusal === null ? applyMutation(workspace, mutation, { actorId: memberId, now: time }) : workspace;
       const subject = subjectOf(mutation, workspace, next);
       activity.record(companyId, time, {
@@ -121,19 +135,30 @@ export function changeQueue(deps: {
 
     try {
       db.transaction(() => {
-        for (const change of batch) {
+        const byCompany = new Map<string, number[]>();
+        batch.forEach(({ companyId }, index) => byCompany.set(companyId, [...(byCompany.get(companyId) ?? []), index]));
+        for (const [companyId, indexes] of byCompany) {
+          // Each company's changes and its workspace write share a savepoint: a write that fails
+          // fails that company's changes only.
           try {
-            const { status, answer, next } = one(change);
-            if (next !== null) current.set(change.companyId, next);
-            answers.push({ status, answer });
+            db.transaction(() => {
+              for (const index of indexes) {
+                try {
+                  const { status, answer, next } = one(batch[index]!);
+                  if (next !== null) current.set(companyId, next);
+                  answers[index] = { status, answer };
+                } catch (error) {
+                  answers[index] = { error };
+                }
+              }
+              const start = started.get(companyId);
+              const end = current.get(companyId);
+              if (start !== undefined && end !== undefined && end !== start.workspace)
+                written.set(companyId, store.replace(companyId, start, end));
+            })();
           } catch (error) {
-            answers.push({ error });
+            for (const index of indexes) answers[index] = { error };
           }
-        }
-        for (const [companyId, start] of started) {
-          const end = current.get(companyId);
-          if (end !== undefined && end !== start.workspace)
-            written.set(companyId, store.replace(companyId, start, end));
         }
       })();
     } catch (error) {

@@ -1,7 +1,26 @@
 // The service's one SQLite file (or an in-memory database for tests) and its tables.
+import { chmodSync, closeSync, openSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
+
+/** What every write answers while the database file can't be written: retrying won't help. */
+export const readOnlyReason = "Sorvik can't save changes right now: its database is read-only.";
+
+export function isReadOnlyError(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_READONLY');
+}
+
+/** Takes every permission outside `mask` off an existing file or folder; never adds one. */
+export function tightenMode(path: string, mask: number): void {
+  try {
+    const mode = statSync(path).mode & 0o777;
+    if ((mode & ~mask) !== 0) chmodSync(path, mode & mask);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    console.error(`Couldn't make ${path} private to its owner:`, error);
+  }
+}
 
 const schema = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -89,18 +108,80 @@ CREATE TABLE IF NOT EXISTS activity (
   detail TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS activity_company_at ON activity (company_id, at, seq);
+
+-- Addresses the identity provider has proven: through the link it mailed, or by a seeded company.
+CREATE TABLE IF NOT EXISTS verified_addresses (
+  email TEXT PRIMARY KEY,
+  verified_at TEXT NOT NULL
+);
+-- Only the SHA-256 of a mailed link's token is kept.
+CREATE TABLE IF NOT EXISTS email_verifications (
+  token_hash TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used_at TEXT
+);
+CREATE INDEX IF NOT EXISTS email_verifications_email ON email_verifications (email);
+
+-- What the identity provider would have mailed, newest last.
+CREATE TABLE IF NOT EXISTS mail_outbox (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  at TEXT NOT NULL,
+  to_address TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL
+);
+
+-- Crash-report envelopes as posted, newest last; only the newest few are kept.
+CREATE TABLE IF NOT EXISTS crash_envelopes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  received_at TEXT NOT NULL,
+  project TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  body TEXT NOT NULL
+);
 `;
+
+function createOwnerOnly(file: string): void {
+  try {
+    closeSync(openSync(file, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+}
 
 /** Opens (and on first use creates) the database at `file`, or an in-memory one for `:memory:`. */
 export function openDatabase(file: string): Db {
+  const onDisk = file !== ':memory:';
+  // Made owner-only before SQLite opens it: its journal files copy the database file's mode.
+  if (onDisk) createOwnerOnly(file);
   const db = new Database(file);
-  if (file !== ':memory:') {
+  if (onDisk) {
     db.pragma('journal_mode = WAL');
     // An answered change must survive a crash of the computer, not only of the process.
     db.pragma('synchronous = FULL');
     db.pragma('cache_size = -65536');
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) tightenMode(path, 0o600);
   }
   db.pragma('foreign_keys = ON');
-  db.exec(schema);
+  try {
+    db.exec(schema);
+  } catch (error) {
+    // A read-only file can't take tables it lacks; what it has can still be read.
+    if (!isReadOnlyError(error)) throw error;
+  }
   return db;
+}
+
+/** Whether a write reaches the file: a database opened read-only says so only when written to. */
+export function isWritable(db: Db): boolean {
+  try {
+    db.prepare('DELETE FROM companies WHERE id = ?').run('');
+    return true;
+  } catch (error) {
+    if (isReadOnlyError(error)) return false;
+    throw error;
+  }
 }

@@ -5,6 +5,8 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { isEmailAddress } from '../src/shared/shape.js';
 import type { Accounts } from './accounts.js';
+import type { Invitations } from './invitations.js';
+import type { MailOutbox } from './mail-outbox.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import type { TokenSigner } from './tokens.js';
 
@@ -13,13 +15,25 @@ const minPasswordLength = 8;
 const maxPasswordLength = 1_024;
 const pkcePattern = /^[A-Za-z0-9._~-]{43,128}$/;
 const challengePattern = /^[A-Za-z0-9_-]{43}$/;
+const verificationLifetimeMs = 24 * 60 * 60_000;
 
 export type IdentityDeps = {
   accounts: Accounts;
   tokens: TokenSigner;
   clientId: string;
   now: () => Date;
+  signInThrottle?: SignInThrottle;
+  /** The memberships waiting for an address, which it must prove before it joins them. */
+  invitations: Invitations;
+  outbox: MailOutbox;
 };
+
+/** After `failures` wrong passwords in a row, an account waits `firstDelayMs`, doubling per failure up to `maxDelayMs`. */
+export type SignInThrottle = { failures: number; firstDelayMs: number; maxDelayMs: number };
+
+export const defaultSignInThrottle: SignInThrottle = { failures: 5, firstDelayMs: 1_000, maxDelayMs: 60_000 };
+
+const tooManyTries = 'Too many tries. Wait a minute and try again.';
 
 type AuthorizeRequest = {
   clientId: string;
@@ -29,26 +43,17 @@ type AuthorizeRequest = {
   screen: 'sign-in' | 'sign-up';
 };
 
-type PendingCode = { accountId: string; clientId: string; challenge: string; expiresAt: number };
+type PendingCode = { accountId: string; clientId: string; challenge: string; redirectUri: string; expiresAt: number };
+
+// Exactly the app's own callback or its loopback listener (RFC 8252: only the port varies), compared
+// as written: a URL parser would turn `127.1` or `0x7f000001` into the loopback address.
+const loopbackRedirect = /^http:\/\/127\.0\.0\.1:([1-9][0-9]{0,4})\/callback$/;
 
 /** Where a code may be sent: the app's loopback listener or its own scheme, nowhere else. */
 function isAllowedRedirect(value: string): boolean {
-  if (value.startsWith('sorvik://auth/callback')) return true;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  return (
-    url.protocol === 'http:' &&
-    url.hostname === '127.0.0.1' &&
-    url.port !== '' &&
-    url.pathname === '/callback' &&
-    url.username === '' &&
-    url.password === '' &&
-    url.hash === ''
-  );
+  if (value === 'sorvik://auth/callback') return true;
+  const port = loopbackRedirect.exec(value)?.[1];
+  return port !== undefined && Number(port) <= 65_535;
 }
 
 function readAuthorizeRequest(field: (name: string) => string | undefined, clientId: string): AuthorizeRequest | null {
@@ -93,7 +98,10 @@ function page(heading: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Sorvik</title><style>${style}</style></head><body><main><h1>${escapeHtml(heading)}</h1>${body}</main></body></html>`;
 }
 
-function authorizePage(request: AuthorizeRequest, email: string, error: string | null): string {
+/** Shown instead of a redirect while an invited address waits for its mailed link to be opened. */
+type CheckMail = { company: string; email: string };
+
+function authorizePage(request: AuthorizeRequest, email: string, error: string | null, checkMail?: CheckMail): string {
   const hidden: [string, string][] = [
     ['response_type', 'code'],
     ['client_id', request.clientId],
@@ -106,6 +114,9 @@ function authorizePage(request: AuthorizeRequest, email: string, error: string |
   const newAccount = request.screen === 'sign-up';
   const body = [
     error === null ? '' : `<p class="error" role="alert">${escapeHtml(error)}</p>`,
+    checkMail
+      ? `<p role="status">We sent a link to ${escapeHtml(checkMail.email)}. Open it, then sign in here again.</p>`
+      : '',
     '<form method="post" action="authorize">',
     ...hidden.map(([name, value]) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`),
     `<label for="email">E-mail address</label><input id="email" type="email" name="email" value="${escapeHtml(email)}" autocomplete="username" maxlength="320" required>`,
@@ -114,10 +125,35 @@ function authorizePage(request: AuthorizeRequest, email: string, error: string |
     '</form>',
     '<p class="note">Accounts stay on this computer. Signing in with a new e-mail address creates an account with that password.</p>',
   ].join('');
-  return page(newAccount ? 'Create your Sorvik account' : 'Sign in to Sorvik', body);
+  const heading = checkMail
+    ? `Check your e-mail to join ${checkMail.company}.`
+    : newAccount
+      ? 'Create your Sorvik account'
+      : 'Sign in to Sorvik';
+  return page(heading, body);
 }
 
 const invalidLinkPage = page("This sign-in link isn't valid", '<p>Go back to Sorvik and start signing in again.</p>');
+const verifiedPage = page('Your e-mail address is confirmed', '<p>Go back to Sorvik and sign in again.</p>');
+const spentVerificationPage = page(
+  "This link isn't valid anymore",
+  '<p>Sign in to Sorvik again to get a new link.</p>',
+);
+
+/** Opening the mailed link changes nothing by itself: its owner chooses the password the account keeps. */
+function confirmPage(token: string, error: string | null): string {
+  return page(
+    'Confirm your e-mail address',
+    [
+      error === null ? '' : `<p class="error" role="alert">${escapeHtml(error)}</p>`,
+      '<form method="post" action="verify_email">',
+      `<input type="hidden" name="token" value="${escapeHtml(token)}">`,
+      `<label for="password">Choose the password you will sign in with</label><input id="password" type="password" name="password" autocomplete="new-password" minlength="${minPasswordLength}" maxlength="${maxPasswordLength}" required>`,
+      '<button type="submit">Confirm</button>',
+      '</form>',
+    ].join(''),
+  );
+}
 
 function base64urlSha256(text: string): string {
   return createHash('sha256').update(text).digest('base64url');
@@ -135,8 +171,35 @@ function oauthError(c: Context, status: 400 | 401, error: string, description: s
 
 export function identityApp(deps: IdentityDeps): Hono {
   const { accounts, tokens, clientId, now } = deps;
+  const throttle = deps.signInThrottle ?? defaultSignInThrottle;
   const codes = new Map<string, PendingCode>();
+  // Per account id, so the map never outgrows the accounts; dropped on a success.
+  const failedTries = new Map<string, { failures: number; waitUntil: number }>();
   const app = new Hono();
+
+  /**
+   * While a company waits for this account's unproven address, the sign-in stops at a page that
+   * says so, and a link that proves the address is mailed (unless an earlier one still works).
+   */
+  function awaitingProof(accountId: string, pageUrl: string): CheckMail | null {
+    const account = accounts.byId(accountId);
+    if (!account || account.companyId !== null || accounts.isVerified(account.email)) return null;
+    const waiting = deps.invitations(account.email)[0];
+    if (!waiting) return null;
+    const company = waiting.stored.workspace.organization.name;
+    const token = accounts.startVerification(account.email, verificationLifetimeMs);
+    if (token !== null) {
+      const link = new URL('verify_email', pageUrl);
+      link.search = new URLSearchParams({ token }).toString();
+      deps.outbox.send({
+        to: account.email,
+        subject: `Confirm your e-mail address to join ${company}`,
+        text: `Open this link to confirm your e-mail address and join ${company} in Sorvik. It works once, within 24 hours.\n\n${link.toString()}\n`,
+        link: link.toString(),
+      });
+    }
+    return { company, email: account.email };
+  }
 
   function dropExpiredCodes(): void {
     const at = now().getTime();
@@ -147,14 +210,26 @@ export function identityApp(deps: IdentityDeps): Hono {
   async function signIn(
     email: string,
     password: string,
-  ): Promise<{ accountId: string } | { refusal: string; status: 400 | 401 }> {
+  ): Promise<{ accountId: string } | { refusal: string; status: 400 | 401 | 429 }> {
     if (!isEmailAddress(email) || email.length > 320) return { refusal: 'Enter a valid e-mail address.', status: 400 };
     if (password.length > maxPasswordLength) return { refusal: 'That password is too long.', status: 400 };
     const existing = accounts.byEmail(email);
     if (existing) {
-      return (await verifyPassword(password, existing.passwordHash))
-        ? { accountId: existing.id }
-        : { refusal: "That password doesn't match this e-mail address.", status: 401 };
+      const at = now().getTime();
+      const tries = failedTries.get(existing.id) ?? { failures: 0, waitUntil: 0 };
+      if (at < tries.waitUntil) return { refusal: tooManyTries, status: 429 };
+      // Counted before the slow check, so tries sent at once cannot all slip past the limit.
+      tries.failures += 1;
+      if (tries.failures >= throttle.failures) {
+        const delay = throttle.firstDelayMs * 2 ** (tries.failures - throttle.failures);
+        tries.waitUntil = at + Math.min(delay, throttle.maxDelayMs);
+      }
+      failedTries.set(existing.id, tries);
+      if (await verifyPassword(password, existing.passwordHash)) {
+        failedTries.delete(existing.id);
+        return { accountId: existing.id };
+      }
+      return { refusal: "That password doesn't match this e-mail address.", status: 401 };
     }
     if (password.length < minPasswordLength) {
       return { refusal: `Choose a password of at least ${minPasswordLength} characters.`, status: 400 };
@@ -187,6 +262,8 @@ export function identityApp(deps: IdentityDeps): Hono {
       const outcome = await signIn(email, field('password') ?? '');
       if ('refusal' in outcome)
         return c.body(authorizePage(request, email, outcome.refusal), outcome.status, pageHeaders);
+      const checkMail = awaitingProof(outcome.accountId, c.req.url);
+      if (checkMail) return c.body(authorizePage(request, email, null, checkMail), 200, pageHeaders);
 
       dropExpiredCodes();
       const code = randomBytes(32).toString('base64url');
@@ -194,6 +271,7 @@ export function identityApp(deps: IdentityDeps): Hono {
         accountId: outcome.accountId,
         clientId: request.clientId,
         challenge: request.challenge,
+        redirectUri: request.redirectUri,
         expiresAt: now().getTime() + codeLifetimeMs,
       });
       const target = new URL(request.redirectUri);
@@ -229,6 +307,10 @@ export function identityApp(deps: IdentityDeps): Hono {
         if (!pending || pending.expiresAt <= now().getTime() || pending.clientId !== clientId) {
           return oauthError(c, 400, 'invalid_grant', 'The sign-in code is not valid.');
         }
+        // Optional, as the app sends none and PKCE binds the code; when sent it must be the authorize one.
+        if (fields.redirect_uri !== undefined && fields.redirect_uri !== pending.redirectUri) {
+          return oauthError(c, 400, 'invalid_grant', 'The redirect address does not match the sign-in.');
+        }
         if (!pkcePattern.test(verifier) || !sameText(base64urlSha256(verifier), pending.challenge)) {
           return oauthError(c, 400, 'invalid_grant', 'The code verifier does not match.');
         }
@@ -245,6 +327,33 @@ export function identityApp(deps: IdentityDeps): Hono {
         });
       }
       return oauthError(c, 400, 'unsupported_grant_type', 'Use authorization_code or refresh_token.');
+    },
+  );
+
+  const openVerification = (token: string) => challengePattern.test(token) && accounts.verificationFor(token) !== null;
+
+  app.get('/user_management/verify_email', (c) => {
+    const token = c.req.query('token') ?? '';
+    if (!openVerification(token)) return c.body(spentVerificationPage, 400, pageHeaders);
+    return c.body(confirmPage(token, null), 200, pageHeaders);
+  });
+
+  app.post(
+    '/user_management/verify_email',
+    bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.body(spentVerificationPage, 413, pageHeaders) }),
+    async (c) => {
+      const form: Record<string, unknown> = await c.req.parseBody().catch(() => ({}));
+      const token = typeof form.token === 'string' ? form.token : '';
+      const password = typeof form.password === 'string' ? form.password : '';
+      if (!openVerification(token)) return c.body(spentVerificationPage, 400, pageHeaders);
+      if (password.length > maxPasswordLength)
+        return c.body(confirmPage(token, 'That password is too long.'), 400, pageHeaders);
+      if (password.length < minPasswordLength) {
+        const refusal = `Choose a password of at least ${minPasswordLength} characters.`;
+        return c.body(confirmPage(token, refusal), 400, pageHeaders);
+      }
+      const confirmed = accounts.confirmVerification(token, await hashPassword(password));
+      return confirmed ? c.body(verifiedPage, 200, pageHeaders) : c.body(spentVerificationPage, 400, pageHeaders);
     },
   );
 

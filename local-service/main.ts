@@ -13,8 +13,26 @@ function portFrom(value: string | undefined): number {
   return port;
 }
 
+/** A whole number from an environment variable, or undefined for the default. */
+function countFrom(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  const count = Number(value);
+  if (!Number.isSafeInteger(count) || count < 1) throw new Error(`${name} must be a whole number above 0: ${value}`);
+  return count;
+}
+
 const dataDir = process.env.SORVIK_LOCAL_DATA || join(homedir(), '.local', 'share', 'sorvik-local');
-const service = await startLocalService({ port: portFrom(process.env.SORVIK_LOCAL_PORT), dataDir });
+const service = await startLocalService({
+  port: portFrom(process.env.SORVIK_LOCAL_PORT),
+  dataDir,
+  attachmentQuotaBytes: countFrom('SORVIK_LOCAL_ATTACHMENT_QUOTA_BYTES'),
+  signInThrottle: {
+    failures: countFrom('SORVIK_LOCAL_SIGN_IN_FAILURES'),
+    firstDelayMs: countFrom('SORVIK_LOCAL_SIGN_IN_DELAY_MS'),
+    maxDelayMs: countFrom('SORVIK_LOCAL_SIGN_IN_MAX_DELAY_MS'),
+  },
+});
 console.log(`Sorvik local service listening on ${service.url} (data in ${dataDir})`);
 
 let stopping = false;

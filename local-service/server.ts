@@ -8,11 +8,14 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { Workspace } from '../src/shared/records/workspace.js';
 import { Accounts } from './accounts.js';
+import { invitations } from './invitations.js';
+import { MailOutbox, type Mail } from './mail-outbox.js';
 import { backendApp } from './backend.js';
 import { CrashReceiver, type ReceivedEnvelope } from './crash.js';
-import { openDatabase } from './db.js';
+import { localCrashKey, localCrashProject } from '../src/shared/local-service.js';
+import { isReadOnlyError, isWritable, openDatabase, readOnlyReason, tightenMode } from './db.js';
 import { faultControlPath, Faults } from './faults.js';
-import { identityApp } from './identity.js';
+import { defaultSignInThrottle, identityApp, type SignInThrottle } from './identity.js';
 import { supportWidgetApp } from './routes/support-widget.js';
 import { TokenSigner } from './tokens.js';
 import { updatesApp, type TestRelease } from './updates.js';
@@ -32,15 +35,26 @@ export type LocalServiceOptions = {
   now?: () => Date;
   /** Published by the update feed; without it the feed says there is no update. */
   testRelease?: TestRelease;
+  /** The bytes of uploaded files each company may keep; 5 GB when absent. */
+  attachmentQuotaBytes?: number;
+  /** Wrong passwords allowed in a row before an account waits, and how long; defaults: 5, 1 s doubling to 60 s. */
+  signInThrottle?: Partial<SignInThrottle>;
+  /** The key and project of the crash-report address the host is given; defaults: those `npm start` gives it. */
+  crashKey?: string;
+  crashProject?: string;
+  /** How many crash envelopes are kept, newest first; 1,000 when absent. */
+  crashEnvelopesKept?: number;
 };
 
 export type LocalService = {
   url: string;
   port: number;
-  /** Stores a whole company's workspace as it is, for benchmarks and tests; answers its id. */
+  /** Stores a whole company's workspace as it is, for benchmarks and tests; answers its id. Its members' addresses count as proven. */
   seedCompany(workspace: Workspace): string;
-  /** Every crash-report envelope received, in order. */
-  readonly crashEnvelopes: readonly ReceivedEnvelope[];
+  /** Every mail the identity provider sent, oldest first. */
+  mailOutbox(): Mail[];
+  /** The crash-report envelopes kept, oldest first. */
+  crashEnvelopes(): ReceivedEnvelope[];
   close(): Promise<void>;
 };
 
@@ -55,14 +69,32 @@ const loopbackNames = new Set(['127.0.0.1', 'localhost', '[::1]']);
 export async function startLocalService(options: LocalServiceOptions): Promise<LocalService> {
   const now = options.now ?? (() => new Date());
   const inMemory = options.dataDir === ':memory:';
-  if (!inMemory) mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
-  const db = openDatabase(inMemory ? ':memory:' : join(options.dataDir, 'local-service.sqlite'));
+  if (!inMemory) {
+    mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+    tightenMode(options.dataDir, 0o700);
+  }
+  const dbFile = inMemory ? ':memory:' : join(options.dataDir, 'local-service.sqlite');
+  const db = openDatabase(dbFile);
+  if (!isWritable(db)) console.error('Local service database is read-only, so no change can be saved:', dbFile);
   const clientId = options.clientId ?? localClientId;
   const accounts = new Accounts(db, () => now().toISOString());
   const tokens = new TokenSigner(inMemory ? null : options.dataDir, clientId, now);
   const store = new WorkspaceStore(db);
+  const outbox = new MailOutbox(
+    db,
+    () => now().toISOString(),
+    (line) => console.log(line),
+  );
   const faults = options.faultToken ? new Faults(options.faultToken) : null;
-  const crashes = new CrashReceiver();
+  const crashes = new CrashReceiver(
+    db,
+    {
+      key: options.crashKey ?? localCrashKey,
+      project: options.crashProject ?? localCrashProject,
+      kept: options.crashEnvelopesKept ?? 1000,
+    },
+    () => now().toISOString(),
+  );
 
   const app = new Hono();
   // Pages of other sites reached through a rebound name stay out.
@@ -79,16 +111,33 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
     app.use('*', faults.middleware());
     app.route(faultControlPath, faults.control());
   }
-  const identity = identityApp({ accounts, tokens, clientId, now });
+  const signInThrottle: SignInThrottle = {
+    failures: options.signInThrottle?.failures ?? defaultSignInThrottle.failures,
+    firstDelayMs: options.signInThrottle?.firstDelayMs ?? defaultSignInThrottle.firstDelayMs,
+    maxDelayMs: options.signInThrottle?.maxDelayMs ?? defaultSignInThrottle.maxDelayMs,
+  };
+  const identity = identityApp({
+    accounts,
+    tokens,
+    clientId,
+    now,
+    signInThrottle,
+    invitations: invitations({ db, accounts, store, now }),
+    outbox,
+  });
   app.route('/identity', identity);
   // Also at the root: a client that resolves `/user_management/…` against the identity address lands here.
   app.route('/', identity);
-  app.route('/v1', backendApp({ db, accounts, tokens, store, now }));
+  app.route(
+    '/v1',
+    backendApp({ db, accounts, tokens, store, now, attachmentQuotaBytes: options.attachmentQuotaBytes }),
+  );
   app.route('/updates', updatesApp(options.testRelease));
   app.route('/api', crashes.app());
   app.route('/support-widget', supportWidgetApp());
   app.notFound((c) => c.json({ error: "Sorvik doesn't know this request." }, 404));
   app.onError((error, c) => {
+    if (isReadOnlyError(error)) return c.json({ error: readOnlyReason }, 503);
     console.error('Local service request failed:', error);
     return c.json({ error: 'The local service ran into a problem. Try again.' }, 500);
   });
@@ -118,13 +167,16 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
       const parsed = Workspace.safeParse(workspace);
       if (!parsed.success) throw new Error(`That workspace doesn't validate: ${parsed.error.message}`);
       const companyId = workspace.organization.id;
-      const stored = db.transaction(() => store.create(companyId, workspace, now().toISOString()))();
+      const stored = db.transaction(() => {
+        // Whoever seeds a company vouches for its people, so signing in as one of them needs no mail.
+        for (const member of workspace.members) accounts.markVerified(member.email);
+        return store.create(companyId, workspace, now().toISOString());
+      })();
       store.commit(companyId, stored);
       return companyId;
     },
-    get crashEnvelopes() {
-      return crashes.envelopes;
-    },
+    mailOutbox: () => outbox.all(),
+    crashEnvelopes: () => crashes.envelopes(),
     async close() {
       faults?.stop();
       await new Promise<void>((resolve) => {

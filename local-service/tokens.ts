@@ -4,6 +4,7 @@ import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
+import { tightenMode } from './db.js';
 
 const algorithm = 'ES256';
 const issuer = 'sorvik-local-identity';
@@ -18,6 +19,7 @@ function newKey(): KeyObject {
 
 function keyInFolder(dataDir: string): KeyObject {
   const file = join(dataDir, keyFileName);
+  tightenMode(file, 0o600);
   try {
     return createPrivateKey(readFileSync(file, 'utf8'));
   } catch (error) {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { expect, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../../local-service/server.js';
-import { submitSignIn } from '../../test/doubles/local-service/test-client.js';
+import { submitSignInProving } from '../../test/doubles/local-service/test-client.js';
 import { startHost, type Host } from '../../src/main/host.js';
 import type { Shell } from '../../src/main/shell/types.js';
 import { closeWindowProfile, createChromiumShell } from '../../src/main/shell/chromium/index.js';
@@ -99,7 +99,7 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
       return shell;
     },
     openExternal: async (address) => {
-      const answer = await submitSignIn(address, options.email(), localPassword);
+      const answer = await submitSignInProving(address, options.email(), localPassword, () => service.mailOutbox());
       const location = answer.headers.get('location');
       if (answer.status !== 303 || location === null) throw new Error(`The sign-in form answered ${answer.status}.`);
       await fetch(location);

@@ -5,11 +5,17 @@ import { SignInSession } from '../../src/main/auth/session.js';
 import { tokenStore } from '../../src/main/auth/token-store.js';
 import { createFakeShell } from '../../test/doubles/shell/fake-shell.js';
 import type { AuthState } from '../../src/shared/services.js';
-import { submitSignIn } from '../../test/doubles/local-service/test-client.js';
+import { submitSignInProving, type ReadMail } from '../../test/doubles/local-service/test-client.js';
 
 export type LocalSignIn = { session: SignInSession; states: AuthState[] };
 
-export function localSignInSession(serviceUrl: string, userData: string, email = 'ada@fenlow.example'): LocalSignIn {
+/** `readMail` (the service's outbox) lets an invited address prove itself, as its owner would. */
+export function localSignInSession(
+  serviceUrl: string,
+  userData: string,
+  email = 'ada@fenlow.example',
+  readMail?: ReadMail,
+): LocalSignIn {
   mkdirSync(userData, { recursive: true });
   const shell = createFakeShell({ userData });
   const states: AuthState[] = [];
@@ -18,7 +24,7 @@ export function localSignInSession(serviceUrl: string, userData: string, email =
     workosUrl: `${serviceUrl}/identity`,
     fetch: (input, init) => fetch(input, init),
     openExternal: async (address) => {
-      const answer = await submitSignIn(address, email, 'correct horse battery');
+      const answer = await submitSignInProving(address, email, 'correct horse battery', readMail);
       const location = answer.headers.get('location');
       if (answer.status !== 303 || location === null) throw new Error(`The sign-in form answered ${answer.status}.`);
       await fetch(location);

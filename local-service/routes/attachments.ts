@@ -1,28 +1,39 @@
 // Attachments: kept by id inside the company, under no name the caller chose; read by the
-// uploader, or by a member once work they can see holds the file.
+// uploader, or by a member through a record they can see that cites the file.
 import { bodyLimit } from 'hono/body-limit';
 import type { PlainResult } from '../../src/shared/contract.js';
 import { maxAttachmentBytes } from '../../src/shared/records/attachment.js';
 import { workspaceForMember } from '../../src/domain/member-view.js';
+import { citedFiles, citingRecords, filesOfRecord, type CitingRecord } from '../file-citations.js';
 import { error, noCompany, type BackendApp, type RouteContext } from './context.js';
 
-/** True when some record in the value is the stored file with this id. */
-function referencesAttachment(value: unknown, id: string): boolean {
-  const stack: unknown[] = [value];
-  while (stack.length > 0) {
-    const current = stack.pop();
-    if (Array.isArray(current)) {
-      for (const item of current) if (typeof item === 'object' && item !== null) stack.push(item);
-    } else if (typeof current === 'object' && current !== null) {
-      const record = current as Record<string, unknown>;
-      if (record.id === id && typeof record.mediaType === 'string' && typeof record.size === 'number') return true;
-      for (const item of Object.values(record)) if (typeof item === 'object' && item !== null) stack.push(item);
-    }
-  }
-  return false;
+/** Whether a record keeps the uploader from discarding the file: company knowledge, or their own work; someone else's copy doesn't. */
+function keepsFile(record: CitingRecord, uploaderId: string, id: string): boolean {
+  if (record.kind === 'artifact' && record.artifact.ownerId !== uploaderId) return false;
+  return filesOfRecord(record).includes(id);
 }
 
-export function attachmentRoutes(app: BackendApp, { attachments, at, activeMember }: RouteContext): void {
+const inactive = "Your account isn't active in this company.";
+
+/** A size as people read it: 5 GB, 100 MB, 100 bytes. */
+function sizeText(bytes: number): string {
+  for (const [unit, size] of [
+    ['GB', 1024 ** 3],
+    ['MB', 1024 ** 2],
+    ['KB', 1024],
+  ] as const) {
+    if (bytes >= size) return `${Number((bytes / size).toFixed(1))} ${unit}`;
+  }
+  return `${bytes} bytes`;
+}
+
+export function attachmentRoutes(
+  app: BackendApp,
+  { attachments, at, activeMember, placeOf }: RouteContext,
+  settings: { quotaBytes: number },
+): void {
+  const overQuota = `Your company has used its ${sizeText(settings.quotaBytes)} of file space. Discard files it no longer needs and try again.`;
+
   app.put(
     '/attachments/:id',
     bodyLimit({ maxSize: maxAttachmentBytes, onError: (c) => error(c, 413, 'Files must be under 100 MB.') }),
@@ -30,12 +41,14 @@ export function attachmentRoutes(app: BackendApp, { attachments, at, activeMembe
       const id = c.req.param('id');
       if (id.length < 1 || id.length > 100) return error(c, 400, "That file id isn't valid.");
       const place = activeMember(c);
-      if (!place) return error(c, 403, noCompany);
+      if (!place) return error(c, 403, placeOf(c.get('caller').account).kind === 'member' ? inactive : noCompany);
       const bytes = Buffer.from(await c.req.arrayBuffer());
       if (bytes.length === 0) return error(c, 400, "That file is empty, so it wasn't uploaded.");
       const existing = attachments.about(place.companyId, id);
       if (existing && existing.uploadedBy !== place.member.id)
         return error(c, 409, 'Another file already has this id.');
+      if (attachments.usedBytes(place.companyId, id) + bytes.length > settings.quotaBytes)
+        return error(c, 413, overQuota);
       let name = c.req.header('x-file-name') ?? '';
       try {
         name = decodeURIComponent(name);
@@ -61,7 +74,7 @@ export function attachmentRoutes(app: BackendApp, { attachments, at, activeMembe
       place &&
       file &&
       (file.uploadedBy === place.member.id ||
-        referencesAttachment(workspaceForMember(place.stored.workspace, place.member.id), id));
+        citedFiles(workspaceForMember(place.stored.workspace, place.member.id)).has(id));
     const bytes = readable ? attachments.bytes(place.companyId, id) : undefined;
     if (!bytes) return error(c, 404, "That file isn't available.");
     return c.body(new Uint8Array(bytes), 200, {
@@ -76,7 +89,8 @@ export function attachmentRoutes(app: BackendApp, { attachments, at, activeMembe
     const place = activeMember(c);
     const file = place && attachments.about(place.companyId, id);
     if (!place || !file || file.uploadedBy !== place.member.id) return error(c, 404, "That file isn't available.");
-    if (referencesAttachment(place.stored.workspace, id)) return error(c, 409, 'That file is in use, so it was kept.');
+    for (const record of citingRecords(place.stored.workspace))
+      if (keepsFile(record, place.member.id, id)) return error(c, 409, 'That file is in use, so it was kept.');
     attachments.drop(place.companyId, id);
     return c.body(null, 204);
   });

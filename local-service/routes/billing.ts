@@ -1,6 +1,7 @@
 // Billing and notification settings: the free plan and no e-mail; nothing to pay for here.
 import { plans } from '../../src/shared/constants.js';
 import type { BillingView } from '../../src/shared/services.js';
+import { hasPermission } from '../../src/domain/access.js';
 import { error, noCompany, type BackendApp, type RouteContext } from './context.js';
 
 const noPayments = "Payments need the Sorvik server; there's nothing to buy on the local service.";
@@ -28,6 +29,10 @@ export function billingRoutes(app: BackendApp, { now, activeMember }: RouteConte
       usage: [],
       history: [],
       hasPaymentAccount: false,
+      // Who spent what is for those who manage the company; nothing is spent on the local service.
+      ...(hasPermission(place.stored.workspace, place.member, 'organization.manage')
+        ? { usageByPerson: [], usageByWork: [] }
+        : {}),
     };
     return c.json(view);
   });

@@ -4,11 +4,11 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Member, Workspace } from '../../src/shared/records/workspace.js';
 import type { ServerError } from '../../src/shared/services.js';
-import { isInviteExpired } from '../../src/domain/administration.js';
 import type { Account, Accounts, Session } from '../accounts.js';
 import type { ActivityLog } from '../activity-log.js';
 import type { AttachmentStore } from '../attachment-store.js';
 import type { Db } from '../db.js';
+import { invitations } from '../invitations.js';
 import type { StoredWorkspace, WorkspaceStore } from '../workspace-store.js';
 
 export type Caller = { account: Account; session: Session };
@@ -60,30 +60,27 @@ export function routeContext(deps: {
 }): RouteContext {
   const { db, accounts, store, now } = deps;
   const at = () => now().toISOString();
-  const membersByEmail = db.prepare<[string, string], { company_id: string; id: string }>(
-    "SELECT company_id, id FROM workspace_records WHERE field = ? AND lower(json_extract(json, '$.email')) = ?",
-  );
+  const waitingFor = invitations({ db, accounts, store, now });
 
-  /** Finds an unclaimed member with the account's address and links the account to it; an invitation becomes active. */
+  /**
+   * Links the account to an unclaimed member with its address, once the identity provider has
+   * proven the address (otherwise whoever signs up first would take the seat); an invitation becomes active.
+   */
   function claimMembership(account: Account): Place {
-    for (const row of membersByEmail.all('members', account.email)) {
-      if (accounts.byMember(row.company_id, row.id)) continue;
-      const stored = store.read(row.company_id);
-      const member = stored?.workspace.members.find((candidate) => candidate.id === row.id);
-      if (!stored || !member || member.email.toLowerCase() !== account.email || isInviteExpired(member, now()))
-        continue;
+    if (!accounts.isVerified(account.email)) return { kind: 'none' };
+    for (const { companyId, stored, member } of waitingFor(account.email)) {
       const result = db.transaction(() => {
-        accounts.link(account.id, { companyId: row.company_id, memberId: member.id });
+        accounts.link(account.id, { companyId, memberId: member.id });
         if (member.status !== 'invited') return { stored, member };
         const joined: Member = { ...member, status: 'active', lastActiveAt: at() };
         const workspace = {
           ...stored.workspace,
           members: stored.workspace.members.map((m) => (m === member ? joined : m)),
         };
-        return { stored: store.replace(row.company_id, stored, workspace), member: joined };
+        return { stored: store.replace(companyId, stored, workspace), member: joined };
       })();
-      store.commit(row.company_id, result.stored);
-      return { kind: 'member', companyId: row.company_id, ...result };
+      store.commit(companyId, result.stored);
+      return { kind: 'member', companyId, ...result };
     }
     return { kind: 'none' };
   }

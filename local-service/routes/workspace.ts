@@ -9,9 +9,11 @@ import { adminRoleId, builtInRoles } from '../../src/domain/access.js';
 import { defaultOrgSettings, nameFromEmail } from '../../src/domain/administration.js';
 import { workspaceForMember } from '../../src/domain/member-view.js';
 import { changeQueue } from '../changes.js';
+import { isReadOnlyError, readOnlyReason } from '../db.js';
 import { error, jsonBody, noCompany, type BackendApp, type RouteContext } from './context.js';
 
 const presenceWindowMs = 30_000;
+const readOnlyRefusal: PlainResult = { ok: false, reason: readOnlyReason };
 
 function entityTag(version: number, companyId: string, memberId: string): string {
   const who = createHash('sha256').update(`${companyId}\n${memberId}`).digest('base64url').slice(0, 16);
@@ -114,7 +116,11 @@ export function workspaceRoutes(app: BackendApp, context: RouteContext): void {
     const { companyId } = place;
     const memberId = place.member.id;
 
-    const outcome = await changes.submit({ companyId, memberId, mutation, key });
+    const outcome = await changes.submit({ companyId, memberId, mutation, key }).catch((failure: unknown) => {
+      // Final, with no retry hint: sending it again can't work until the file is writable.
+      if (isReadOnlyError(failure)) return { status: 403, answer: JSON.stringify(readOnlyRefusal) };
+      throw failure;
+    });
     return c.body(outcome.answer, outcome.status as 200, { 'content-type': 'application/json' });
   });
 

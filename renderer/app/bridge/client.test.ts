@@ -87,6 +87,36 @@ describe('the bridge client', () => {
     await expect(bridgeClient(failing).mutate(sampleMutations.togglePin)).rejects.toBe(failure);
   });
 
+  const schemaText = JSON.stringify(
+    [{ code: 'invalid_type', expected: 'number', path: ['count'], message: 'Invalid input' }],
+    null,
+    2,
+  );
+  it.each([
+    ['a shape report', schemaText],
+    ['a refusal of the sender', 'Rejected notifications:setBadge: sender is not the main window.'],
+    ['a refusal of the channel', 'Rejected toString: no such channel.'],
+    ['no message at all', ''],
+  ])('shows its own sentence, never the gate text, for %s', async (_label, message) => {
+    const failing: SorvikBridge = { ...recordingBridge().bridge, invoke: () => Promise.reject(new Error(message)) };
+    const api = bridgeClient(failing);
+    for (const call of [() => api.setBadge(1), () => api.billing(), () => api.documentText('kd-1')]) {
+      const refusal = await call().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(refusal).toEqual(new Error("Sorvik couldn't do that. Try again."));
+    }
+  });
+
+  it.each(['Sorvik returned an error (502). Try again.', 'Your session has ended. Sign in again.'])(
+    'passes the host sentence %j through',
+    async (message) => {
+      const failing: SorvikBridge = { ...recordingBridge().bridge, invoke: () => Promise.reject(new Error(message)) };
+      await expect(bridgeClient(failing).billing()).rejects.toThrow(message);
+    },
+  );
+
   it.each([
     'onAuthChange',
     'onSupportChange',

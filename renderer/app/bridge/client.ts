@@ -1,5 +1,5 @@
 // The pages' one typed road to the host: a method per channel of the bridge contract, shaping the
-// input record and passing the answer, or the rejection, through as it comes.
+// input record and passing the answer through as it comes, and a rejection as a sentence.
 import type { SorvikBridge } from '../../../src/shared/bridge-api.js';
 import type { ChannelInput, ChannelName, ChannelOutput } from '../../../src/shared/contract.js';
 import type { IpcEventPayloads } from '../../../src/shared/ipc-events.js';
@@ -118,12 +118,30 @@ export interface BridgeClient {
   onMenuCommand: Listener<IpcEventPayloads['menuCommand']>;
 }
 
+/** What a page shows for a call the host's gate refused; the host has logged the details. */
+const refusedCall = "Sorvik couldn't do that. Try again.";
+
+/**
+ * A sentence of the host reaches the page as it came; a gate's refusal or a shape's report is
+ * schema text no person can act on, so it becomes a sentence.
+ */
+function shownFailure(error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  const isSentence = /^[A-Z][^\n]*[.!?]$/.test(message) && !message.startsWith('Rejected ');
+  if (!isSentence) return new Error(refusedCall);
+  return error instanceof Error ? error : new Error(message);
+}
+
 /** The client over one bridge object. */
 export function bridgeClient(bridge: SorvikBridge): BridgeClient {
+  const shown = (call: Promise<unknown>) =>
+    call.catch((error: unknown) => {
+      throw shownFailure(error);
+    });
   // Channels without input are invoked with the channel alone, so nothing at all is sent.
-  const ask = <C extends ChannelName>(channel: C): Answer<C> => bridge.invoke(channel) as Answer<C>;
+  const ask = <C extends ChannelName>(channel: C): Answer<C> => shown(bridge.invoke(channel)) as Answer<C>;
   const send = <C extends ChannelName>(channel: C, input: ChannelInput<C>): Answer<C> =>
-    bridge.invoke(channel, input) as Answer<C>;
+    shown(bridge.invoke(channel, input)) as Answer<C>;
 
   return {
     intelligence: {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendClient } from './client.js';
 import { fakeSession, scriptedBackend } from '../../../test/doubles/host/fake-backend.js';
-import { createRequestCore, sessionEndedText, timeouts } from './request.js';
+import { createRequestCore, segment, sessionEndedText, timeouts } from './request.js';
 
 const base = 'https://api.sorvik.test';
 
@@ -159,4 +159,32 @@ describe('time-outs', () => {
     await vi.advanceTimersByTimeAsync(timeouts.standard);
     await outcome;
   });
+});
+
+describe('ids in paths', () => {
+  it.each([
+    ['a/b', 'a%2Fb'],
+    ['...', '...'],
+    ['%2e%2e', '%252e%252e'],
+    ['a?b#c', 'a%3Fb%23c'],
+  ])('%s is sent percent-encoded as %s', (id, encoded) => {
+    expect(segment(id)).toBe(encoded);
+  });
+
+  const calls: [string, (client: BackendClient, id: string) => Promise<unknown>][] = [
+    ['readAttachment', (c, id) => c.readAttachment(id)],
+    ['discardAttachment', (c, id) => c.discardAttachment(id)],
+    ['company.documentText', (c, id) => c.company.documentText(id)],
+    ['draftUpdate', (c, id) => c.draftUpdate({ itemId: id })],
+  ];
+  it.each(calls.flatMap(([name, call]) => ['.', '..'].map((id) => [name, id, call] as const)))(
+    '%s with the id %s is refused before any request is built',
+    async (_, id, call) => {
+      const backend = scriptedBackend({ json: {} });
+      const client = new BackendClient(base, fakeSession(), backend.fetch);
+      await call(client, id).catch(() => undefined);
+      expect(backend.requests).toEqual([]);
+      expect(() => segment(id)).toThrow("That id can't be sent to Sorvik.");
+    },
+  );
 });

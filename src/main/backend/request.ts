@@ -120,8 +120,14 @@ export function createSend(request: RawRequest): Send {
         );
 }
 
-/** A path segment made of an id: percent-encoded, so the id can never add a segment of its own. */
-export const segment = encodeURIComponent;
+/**
+ * A path segment made of an id: percent-encoded, so the id can never add a segment of its own.
+ * `.` and `..` stay as they are under encoding and would move the path, so they are refused.
+ */
+export function segment(id: string): string {
+  if (id === '.' || id === '..') throw new Error("That id can't be sent to Sorvik.");
+  return encodeURIComponent(id);
+}
 
 /** A query string in form encoding, without the fields that are absent. */
 export function query(fields: Record<string, string | undefined>): string {

@@ -184,3 +184,39 @@ describe('calls before the services are up', () => {
     expect(seen).toEqual([1, 2, 3]);
   });
 });
+
+describe('what the host logs of a refusal', () => {
+  const question = { message: 'Leave?', detail: '', stay: 'Stay', leave: 'Leave' };
+  const handlers: HandlerTable = {
+    'notifications:setBadge': () => undefined,
+    'app:confirmLeaving': () => 'yes' as unknown as boolean,
+    'app:info': () => {
+      throw new Error('Sorvik returned an error (500). Try again.');
+    },
+  };
+
+  it.each([
+    ['a call from another frame', 'notifications:setBadge', { count: 1 }, false, 'sender is not the main window'],
+    ['an unknown channel', 'no:such', undefined, true, 'no such channel'],
+    ['an input that does not fit', 'notifications:setBadge', { count: '1' }, true, 'count'],
+    ['an answer that does not fit', 'app:confirmLeaving', question, true, 'expected boolean'],
+  ])('logs %s once, with the details', async (_label, channel, input, fromMain, detail) => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { call, main } = setUp(handlers);
+    const caller = fromMain ? undefined : { ...main()!.caller(), isMainFrame: false };
+    await expect(call(channel, input, caller)).rejects.toThrow();
+    expect(log).toHaveBeenCalledTimes(1);
+    const line = log.mock.calls[0]!.map(String).join(' ');
+    expect(line).toContain(`Rejected ${channel}`);
+    expect(line).toContain(detail);
+    log.mockRestore();
+  });
+
+  it("leaves a handler's own failure to its caller, unlogged", async () => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { call } = setUp(handlers);
+    await expect(call('app:info')).rejects.toThrow('Sorvik returned an error (500). Try again.');
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+});

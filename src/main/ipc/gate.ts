@@ -51,21 +51,33 @@ export function createDispatcher({ getWindow, handlers }: DispatcherOptions): Di
 
   return async (caller, channel, input) => {
     const name = nameOf(channel);
+    // The details of a refusal are for the host's log, once; the page shows a sentence of its own.
+    const refuse = (error: Error): never => {
+      console.warn(error.message);
+      throw error;
+    };
+    const check = (shape: z.ZodType, value: unknown, what: string): unknown => {
+      const checked = shape.safeParse(value);
+      if (checked.success) return checked.data;
+      console.warn(`Rejected ${name}: the ${what} doesn't fit.`, z.prettifyError(checked.error));
+      throw checked.error;
+    };
+
     if (!isMainWindowPage(caller, getWindow())) {
-      throw new Error(`Rejected ${name}: sender is not the main window.`);
+      return refuse(new Error(`Rejected ${name}: sender is not the main window.`));
     }
 
     const entry: ChannelEntry | undefined = typeof channel === 'string' ? contractEntry(channel) : undefined;
     const handler = entry ? handlerOf(name) : undefined;
     if (!entry || typeof handler !== 'function') {
-      throw new Error(`Rejected ${name}: no such channel.`);
+      return refuse(new Error(`Rejected ${name}: no such channel.`));
     }
 
-    const parsed = (entry.input ?? nothing).parse(input);
+    const parsed = check(entry.input ?? nothing, input, 'input');
     const result = await handler(parsed);
 
     if (!entry.output) return undefined;
     if (!entry.checkOutput) return result;
-    return entry.output.parse(result);
+    return check(entry.output, result, 'answer');
   };
 }

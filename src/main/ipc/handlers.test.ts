@@ -210,11 +210,46 @@ describe('page:savePdf', () => {
     expect(await call('page:savePdf', { name: 'Arrears: north/south' })).toEqual({ status: 'saved' });
     expect(shell.saveDialogs[0]?.window).toBe(window);
     expect(shell.saveDialogs[0]?.options).toEqual({
-      defaultPath: 'Arrears_ north_south',
+      defaultPath: 'Arrears_ north_south.pdf',
       filters: [{ name: 'PDF', extensions: ['pdf'] }],
     });
     expect(readFileSync(target, 'utf8')).toBe('%PDF-1.7 fake');
   });
+
+  it.each([
+    ['Q3 report.pdf', 'Q3 report.pdf'],
+    ['Q3 report.PDF', 'Q3 report.PDF'],
+    ['Loans: 2026/Q3', 'Loans_ 2026_Q3.pdf'],
+    ['notes.txt', 'notes.txt.pdf'],
+  ])('suggests %j as %j in the save dialog', async (name, suggested) => {
+    const { shell, call } = setUp();
+    await call('page:savePdf', { name });
+    expect(shell.saveDialogs[0]?.options.defaultPath).toBe(suggested);
+  });
+
+  it.each([
+    ['saves when the person agrees', 0, { status: 'saved' }, 1],
+    ['writes nothing when the person declines', 1, { status: 'cancelled' }, 0],
+  ] as const)(
+    'without a save dialog, asks in the window before writing to the path the shell chose: %s',
+    async (_, button, result, prints) => {
+      const { shell, window, call } = setUp();
+      const target = join(freshFolder(), 'Q3 report.pdf');
+      shell.answerSaveDialogs(() => ({ canceled: false, filePath: target, unasked: true }));
+      shell.answerMessageBoxes(() => button);
+      expect(await call('page:savePdf', { name: 'Q3 report.pdf' })).toEqual(result);
+      expect(shell.messageBoxes).toHaveLength(1);
+      expect(shell.messageBoxes[0]?.window).toBe(window);
+      expect(shell.messageBoxes[0]?.options).toMatchObject({
+        message: 'Save this PDF in your Downloads folder?',
+        detail: 'Q3 report.pdf',
+        buttons: ['Save', 'Cancel'],
+        cancelId: 1,
+      });
+      expect(window.pdfPrints).toBe(prints);
+      expect(existsSync(target)).toBe(prints === 1);
+    },
+  );
 
   it.each([[{ canceled: true }], [{ canceled: false }]])(
     'answers cancelled for %j without printing',

@@ -23,7 +23,7 @@ import type { BackendClient } from '../backend/client.js';
 import { IntelligenceBackend } from '../backend/intelligence.js';
 import { sendCrashReport } from '../crash.js';
 import { takePendingLink } from '../deep-links.js';
-import { changeLanguage } from '../i18n.js';
+import { changeLanguage, translate } from '../i18n.js';
 import { isAllowedLink } from '../links.js';
 import { installMenu } from '../menus.js';
 import type { DesktopNotifications } from '../notifications.js';
@@ -138,6 +138,12 @@ export function pdfFileName(name: string): string {
   return name.replace(/[/\\:*?"<>|]/g, '_');
 }
 
+/** The save dialog's suggestion for a PDF: the cleaned name, ending in `.pdf`. */
+function pdfSuggestion(name: string): string {
+  const cleaned = pdfFileName(name);
+  return /\.pdf$/i.test(cleaned) ? cleaned : `${cleaned}.pdf`;
+}
+
 /** Writes the body to a file beside `target` and moves it in place once complete, so a cut never leaves a file. */
 async function streamToFile(body: ReadableStream<Uint8Array>, target: string): Promise<void> {
   const partial = join(dirname(target), `.${basename(target)}.${randomUUID()}.part`);
@@ -183,10 +189,22 @@ export function createIpcHandlers(options: IpcGateOptions): IpcHandlers {
     const window = getWindow();
     if (!window) return { status: 'failed', reason: windowNotOpen };
     const choice = await shell.showSaveDialog(window, {
-      defaultPath: pdfFileName(name),
+      defaultPath: pdfSuggestion(name),
       filters: [{ name: 'PDF', extensions: ['pdf'] }],
     });
     if (choice.canceled || !choice.filePath) return { status: 'cancelled' };
+    // Without a save dialog the shell picked a path in Downloads; the person agrees first.
+    if (choice.unasked) {
+      const { response } = await shell.showMessageBox(window, {
+        type: 'question',
+        message: translate('Save this PDF in your Downloads folder?'),
+        detail: basename(choice.filePath),
+        buttons: [translate('Save'), translate('Cancel')],
+        defaultId: 0,
+        cancelId: 1,
+      });
+      if (response !== 0) return { status: 'cancelled' };
+    }
     try {
       await writeFile(choice.filePath, await window.printToPDF());
       return { status: 'saved' };

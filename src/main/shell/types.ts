@@ -81,6 +81,8 @@ export type MessageBoxOptions = {
 };
 
 export type SaveDialogOptions = { defaultPath: string; filters?: { name: string; extensions: string[] }[] };
+/** `unasked`: no dialog could be shown, so the shell chose the path itself. */
+export type SaveDialogChoice = { canceled: boolean; filePath?: string; unasked?: boolean };
 
 export interface ShellNotification {
   show(): void;
@@ -125,10 +127,7 @@ export interface Shell {
 
   // dialogs
   showMessageBox(window: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }>;
-  showSaveDialog(
-    window: ShellWindow | null,
-    options: SaveDialogOptions,
-  ): Promise<{ canceled: boolean; filePath?: string }>;
+  showSaveDialog(window: ShellWindow | null, options: SaveDialogOptions): Promise<SaveDialogChoice>;
   showErrorBox(title: string, content: string): void;
 
   // permissions, theme and the outside world

@@ -7,7 +7,7 @@ import { PlainResult } from '../../../src/shared/contract.js';
 import type { Mutation } from '../../../src/shared/mutations.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { ServerError } from '../../../src/shared/services.js';
-import { startLocalService, type LocalService } from '../../../local-service/server.js';
+import { startLocalService, type LocalService, type LocalServiceOptions } from '../../../local-service/server.js';
 import { api, newPassword, signIn, type Tokens } from './test-client.js';
 
 export type Person = { email: string; tokens: Tokens };
@@ -26,11 +26,11 @@ export async function expectNotYet(response: Response): Promise<void> {
   expect(body.error ?? body.reason).toMatch(/^[A-Z].*[.]$/);
 }
 
-/** Starts an in-memory local service before the file's tests and stops it after them. */
-export function localBackend() {
+/** Starts an in-memory local service, with these settings, before the file's tests and stops it after them. */
+export function localBackend(settings: Omit<Partial<LocalServiceOptions>, 'port' | 'dataDir'> = {}) {
   let service: LocalService | undefined;
   beforeAll(async () => {
-    service = await startLocalService({ port: 0, dataDir: ':memory:' });
+    service = await startLocalService({ ...settings, port: 0, dataDir: ':memory:' });
   });
   afterAll(() => service?.close());
 
@@ -40,7 +40,7 @@ export function localBackend() {
   }
 
   async function person(email = newAddress()): Promise<Person> {
-    return { email, tokens: await signIn(url(), email, newPassword()) };
+    return { email, tokens: await signIn(url(), email, newPassword(), () => service?.mailOutbox() ?? []) };
   }
 
   function call(who: Person | null, path: string, init: RequestInit = {}) {

@@ -69,6 +69,43 @@ export async function submitSignIn(authorize: string, email: string, password: s
   });
 }
 
+/** The local service's mail outbox, for a sign-in that must prove its address first. */
+export type ReadMail = () => readonly { to: string; text: string }[];
+
+/**
+ * Submits the authorize form; when the page asks to check the mail, opens the newest link the
+ * outbox holds for the address, as its owner would, and submits the form again.
+ */
+export async function submitSignInProving(
+  authorize: string,
+  email: string,
+  password: string,
+  readMail?: ReadMail,
+): Promise<Response> {
+  const first = await submitSignIn(authorize, email, password);
+  if (first.status !== 200 || !readMail) return first;
+  const address = email.trim().toLowerCase();
+  const mail = readMail().findLast((candidate) => candidate.to === address);
+  const link = mail && /https?:\/\/\S+/.exec(mail.text)?.[0];
+  if (!link) return first;
+  await first.body?.cancel();
+  const confirmed = await confirmAddress(link, password);
+  if (confirmed.status !== 200) throw new Error(`The mailed link answered ${confirmed.status}.`);
+  return submitSignIn(authorize, email, password);
+}
+
+/** Opens a mailed link and sends its form with the password the owner chooses. */
+export async function confirmAddress(link: string, password: string): Promise<Response> {
+  const page = await fetch(link);
+  if (page.status !== 200) return page;
+  const { action, hidden } = readForm(await page.text(), link);
+  return fetch(action, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...hidden, password }).toString(),
+  });
+}
+
 export async function exchange(base: string, fields: Record<string, string>): Promise<Response> {
   return fetch(`${base}/identity/user_management/authenticate`, {
     method: 'POST',
@@ -87,11 +124,11 @@ export function codeFrom(response: Response, state: string): string {
   return code;
 }
 
-/** Signs in (making the account on first use) and answers the tokens. */
-export async function signIn(base: string, email: string, password: string): Promise<Tokens> {
+/** Signs in (making the account on first use, proving its address through `readMail` when asked) and answers the tokens. */
+export async function signIn(base: string, email: string, password: string, readMail?: ReadMail): Promise<Tokens> {
   const pkce = newPkce();
   const state = randomBytes(16).toString('base64url');
-  const code = codeFrom(await submitSignIn(authorizeUrl(base, pkce, state), email, password), state);
+  const code = codeFrom(await submitSignInProving(authorizeUrl(base, pkce, state), email, password, readMail), state);
   const answer = await exchange(base, { grant_type: 'authorization_code', code, code_verifier: pkce.verifier });
   if (answer.status !== 200) throw new Error(`The code exchange answered ${answer.status}.`);
   const body = (await answer.json()) as { access_token: string; refresh_token: string };

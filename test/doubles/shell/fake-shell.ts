@@ -77,7 +77,7 @@ export type FakeNotification = ShellNotification & {
 };
 
 export type MessageBoxAnswer = (options: MessageBoxOptions, window: ShellWindow | null) => number | Promise<number>;
-export type SaveDialogResult = { canceled: boolean; filePath?: string };
+export type SaveDialogResult = { canceled: boolean; filePath?: string; unasked?: boolean };
 export type SaveDialogAnswer = (
   options: SaveDialogOptions,
   window: ShellWindow | null,

@@ -75,20 +75,23 @@ describe('dialogs without a dialog tool or a window', () => {
     const { shell } = makeShell({ env: { PATH: folder('empty-bin'), HOME: home } });
     const downloads = path.join(home, 'Downloads');
     const first = await shell.showSaveDialog(null, { defaultPath: 'report.pdf' });
-    expect(first).toEqual({ canceled: false, filePath: path.join(downloads, 'report.pdf') });
+    expect(first).toEqual({ canceled: false, filePath: path.join(downloads, 'report.pdf'), unasked: true });
     writeFileSync(path.join(downloads, 'report.pdf'), '');
     writeFileSync(path.join(downloads, 'report (2).pdf'), '');
     await expect(shell.showSaveDialog(null, { defaultPath: 'report.pdf' })).resolves.toEqual({
       canceled: false,
       filePath: path.join(downloads, 'report (3).pdf'),
+      unasked: true,
     });
     await expect(shell.showSaveDialog(null, { defaultPath: '../../escape.txt' })).resolves.toEqual({
       canceled: false,
       filePath: path.join(downloads, 'escape.txt'),
+      unasked: true,
     });
     await expect(shell.showSaveDialog(null, { defaultPath: '..' })).resolves.toEqual({
       canceled: false,
       filePath: path.join(downloads, 'download'),
+      unasked: true,
     });
   });
 

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { messageOf, noop } from './common.js';
 import { hasDisplay } from './launch.js';
 import { run, which } from './programs.js';
-import type { MessageBoxOptions, SaveDialogOptions } from '../types.js';
+import type { MessageBoxOptions, SaveDialogChoice, SaveDialogOptions } from '../types.js';
 
 /** A message box with its buttons settled: never empty, default and cancel within them. */
 export type SettledBox = {
@@ -88,7 +88,7 @@ export class Dialogs {
     return { response: cancelId };
   }
 
-  async showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }> {
+  async showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogChoice> {
     const downloads = path.join(this.#env.HOME || os.homedir(), 'Downloads');
     const zenity = this.#dialogTool();
     if (zenity) {
@@ -119,7 +119,7 @@ export class Dialogs {
     await mkdir(downloads, { recursive: true });
     const filePath = uniqueName(downloads, options.defaultPath);
     this.#log(`No file dialog here; saving to ${filePath}.`);
-    return { canceled: false, filePath };
+    return { canceled: false, filePath, unasked: true };
   }
 
   /** Shown without waiting: the caller may be about to exit. */

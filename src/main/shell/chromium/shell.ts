@@ -33,6 +33,7 @@ import type {
   MessageBoxOptions,
   PermissionRequest,
   ProtocolHandler,
+  SaveDialogChoice,
   SaveDialogOptions,
   Shell,
   ShellMenu,
@@ -247,10 +248,7 @@ export class ChromiumShell implements Shell {
     );
   }
 
-  showSaveDialog(
-    _window: ShellWindow | null,
-    options: SaveDialogOptions,
-  ): Promise<{ canceled: boolean; filePath?: string }> {
+  showSaveDialog(_window: ShellWindow | null, options: SaveDialogOptions): Promise<SaveDialogChoice> {
     return this.#dialogs.showSaveDialog(options);
   }
 

@@ -10,7 +10,15 @@ import { fromTopFrameOf, Listeners, messageOf, noop, type Source } from './commo
 import { WindowGeometry } from './geometry.js';
 import { launchAppProfile, startPage, type LaunchSettings } from './launch.js';
 import { routeOwnPage } from './protocol.js';
-import type { Bounds, CallerFrame, SaveDialogOptions, ShellWindow, WindowEvent, WindowOptions } from '../types.js';
+import type {
+  Bounds,
+  CallerFrame,
+  SaveDialogChoice,
+  SaveDialogOptions,
+  ShellWindow,
+  WindowEvent,
+  WindowOptions,
+} from '../types.js';
 
 const SHELL_BINDING = 'sorvik:shell';
 // A page that never answers its beforeunload must not stop a quit for good.
@@ -53,7 +61,7 @@ export type WindowHost = {
   /** The window's page says whether it gets dark colours. */
   colorsReported(dark: boolean): void;
   applyPermissions(win: ChromiumWindow): Promise<void>;
-  showSaveDialog(win: ChromiumWindow, options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+  showSaveDialog(win: ChromiumWindow, options: SaveDialogOptions): Promise<SaveDialogChoice>;
   /** The window is gone; `closing` settles once its browser has let go of the profile. */
   windowGone(win: ChromiumWindow, closing: Promise<void>): void;
 };
