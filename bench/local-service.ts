@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { startLocalService } from '../local-service/server.js';
 import { api, newPassword, signIn } from '../test/doubles/local-service/test-client.js';
 import type { LoadOrder, LoadReport } from './mutation-load.js';
+import type { ServiceMemoryReport } from './crash-memory-child.js';
+import { localCrashKey, localCrashProject } from '../src/shared/local-service.js';
 import { syntheticSize, syntheticWorkspace } from './synthetic.js';
 
 export type Throughput = { name: string; perSecond: number; budgetPerSecond: number | null };
@@ -61,6 +63,57 @@ export async function measureLocalService(): Promise<Throughput[]> {
   } finally {
     load.kill();
     await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export type ServiceMemory = { idleMb: number; afterCrashPostsMb: number; posts: number };
+
+/**
+ * The local service's resident memory when idle and after `posts` crash envelopes just under
+ * its 1 MiB limit, on a temporary data folder, measured in a process of the service's own.
+ */
+export async function measureCrashPostMemory(posts = 300): Promise<ServiceMemory> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sorvik-bench-crash-'));
+  const child = fork(fileURLToPath(new URL('./crash-memory-child.ts', import.meta.url)), [dataDir], {
+    execArgv: [...process.execArgv, '--expose-gc'],
+  });
+  const next = () =>
+    new Promise<ServiceMemoryReport>((resolve, reject) => {
+      child.once('message', (report: ServiceMemoryReport) =>
+        'error' in report ? reject(new Error(report.error)) : resolve(report),
+      );
+      child.once('error', reject);
+    });
+  const rssMb = async () => {
+    const answer = next();
+    child.send('measure');
+    const report = await answer;
+    if (!('rssBytes' in report)) throw new Error('The service did not say its memory.');
+    return report.rssBytes / (1024 * 1024);
+  };
+  try {
+    const started = await next();
+    if (!('url' in started)) throw new Error('The service did not say its address.');
+    const idleMb = await rssMb();
+    const head = `${JSON.stringify({ event_id: 'e', sent_at: new Date().toISOString() })}\n{"type":"event"}\n`;
+    for (let n = 0; n < posts; n += 1) {
+      // Different text each time, as real reports are.
+      const filler = `${n}`.padEnd(1024 * 1024 - 2048, 'abcdefghijklmnopqrstuvwxyz0123456789');
+      const response = await fetch(`${started.url}/api/${localCrashProject}/envelope/`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-sentry-envelope',
+          'x-sentry-auth': `Sentry sentry_version=7, sentry_client=sorvik/1, sentry_key=${localCrashKey}`,
+        },
+        body: `${head}${JSON.stringify({ message: filler })}\n`,
+      });
+      if (response.status !== 200) throw new Error(`A crash post was refused with ${response.status}.`);
+    }
+    return { idleMb, afterCrashPostsMb: await rssMb(), posts };
+  } finally {
+    child.disconnect();
+    await new Promise((resolve) => child.once('exit', resolve));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -6,7 +6,7 @@ import { workspaceForMember } from '../src/domain/member-view.js';
 import { applyMutation } from '../src/domain/reducer/index.js';
 import { checkMutation } from '../src/domain/validator.js';
 import { syntheticSize, syntheticWorkspace } from './synthetic.js';
-import { measureLocalService } from './local-service.js';
+import { measureCrashPostMemory, measureLocalService } from './local-service.js';
 import { measureGate } from './gate.js';
 import { dispatchMutation, useWorkspace } from '../renderer/app/stores/workspace.js';
 import { mergeShared } from '../renderer/app/stores/merge.js';
@@ -191,5 +191,16 @@ for (const figure of await measureLocalService()) {
   const label = budget === null ? '      ' : within ? 'within' : 'OVER  ';
   const limit = budget === null ? 'no budget' : `budget over ${budget} /s`;
   console.log(`${label}  ${figure.perSecond.toFixed(0).padStart(9)} /s  (${limit})  ${figure.name}`);
+}
+{
+  // Resident memory of the service's own process; the idle figure is shown for comparison.
+  const memory = await measureCrashPostMemory();
+  const budget = memory.idleMb + 50;
+  const within = memory.afterCrashPostsMb < budget;
+  tally(within);
+  console.log(`        ${memory.idleMb.toFixed(0).padStart(9)} MB  (no budget)  the local service's memory when idle`);
+  console.log(
+    `${within ? 'within' : 'OVER  '}  ${memory.afterCrashPostsMb.toFixed(0).padStart(9)} MB  (budget under ${budget.toFixed(0)} MB, idle + 50)  the local service's memory after ${memory.posts} crash posts just under the limit (temporary data folder)`,
+  );
 }
 console.log(`${withinBudget} of ${counted} figures within budget`);

@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { which } from '../src/main/shell/chromium/programs.js';
+import { localCrashKey, localCrashProject } from '../src/shared/local-service.js';
 import { testChromium } from '../test/support/chromium.js';
 import { root, settle, startAppHost, type AppHost } from './support/app-host.js';
 
@@ -126,7 +127,7 @@ describe.skipIf(!chromiumPath || missingTools.length > 0)('the app window on a d
       env: (service) => ({
         DISPLAY: display,
         SORVIK_HEADLESS: '',
-        SORVIK_CRASH_REPORT_URL: `http://key1@127.0.0.1:${service.port}/7`,
+        SORVIK_CRASH_REPORT_URL: `http://${localCrashKey}@127.0.0.1:${service.port}/${localCrashProject}`,
       }),
     });
     await app.page.waitForLoadState('load');
@@ -167,7 +168,7 @@ describe.skipIf(!chromiumPath || missingTools.length > 0)('the app window on a d
 
   it('reports a killed page process once and brings the page back', async () => {
     const service = app!.service;
-    const before = service.crashEnvelopes.length;
+    const before = service.crashEnvelopes().length;
     const lost = page()!;
     const profile = join(app!.base, 'user-data', 'window-profile');
     const browser = readdirSync('/proc')
@@ -184,8 +185,8 @@ describe.skipIf(!chromiumPath || missingTools.length > 0)('the app window on a d
     expect(renderers.length).toBeGreaterThan(0);
     for (const renderer of renderers) process.kill(renderer.pid, 'SIGKILL');
 
-    await vi.waitFor(() => expect(service.crashEnvelopes.length).toBe(before + 1), { timeout: 20_000 });
-    const event = service.crashEnvelopes.at(-1)!.items[2] as {
+    await vi.waitFor(() => expect(service.crashEnvelopes().length).toBe(before + 1), { timeout: 20_000 });
+    const event = service.crashEnvelopes().at(-1)!.items[2] as {
       tags: unknown;
       exception: { values: { value: string }[] };
     };
@@ -208,6 +209,6 @@ describe.skipIf(!chromiumPath || missingTools.length > 0)('the app window on a d
     await vi.waitFor(async () =>
       expect(await pageSize(page()!)).toMatchObject({ height: client.height, width: client.width }),
     );
-    expect(service.crashEnvelopes.length).toBe(before + 1);
+    expect(service.crashEnvelopes().length).toBe(before + 1);
   });
 });

@@ -32,6 +32,10 @@ const service = await startLocalService({
     firstDelayMs: countFrom('SORVIK_LOCAL_SIGN_IN_DELAY_MS'),
     maxDelayMs: countFrom('SORVIK_LOCAL_SIGN_IN_MAX_DELAY_MS'),
   },
+  // Empty means the default, as for every setting here.
+  crashKey: process.env.SORVIK_LOCAL_CRASH_KEY || undefined,
+  crashProject: process.env.SORVIK_LOCAL_CRASH_PROJECT || undefined,
+  crashEnvelopesKept: countFrom('SORVIK_LOCAL_CRASH_ENVELOPES_KEPT'),
 });
 console.log(`Sorvik local service listening on ${service.url} (data in ${dataDir})`);
 

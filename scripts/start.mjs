@@ -6,6 +6,9 @@ import localService from '../src/shared/local-service.json' with { type: 'json' 
 // An empty setting means the default, as it does for the service itself.
 const port = Number(process.env.SORVIK_LOCAL_PORT || localService.port);
 const serviceUrl = `http://127.0.0.1:${port}`;
+// The crash-report address of the service's own receiver, with the key and project it accepts.
+const crashKey = process.env.SORVIK_LOCAL_CRASH_KEY || localService.crashKey;
+const crashProject = process.env.SORVIK_LOCAL_CRASH_PROJECT || localService.crashProject;
 
 async function answers() {
   try {
@@ -35,7 +38,12 @@ if (!(await answers())) {
 
 const host = spawn(process.execPath, ['dist/main/host.js', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { SORVIK_API_URL: serviceUrl, SORVIK_WORKOS_URL: `${serviceUrl}/identity`, ...process.env },
+  env: {
+    SORVIK_API_URL: serviceUrl,
+    SORVIK_WORKOS_URL: `${serviceUrl}/identity`,
+    SORVIK_CRASH_REPORT_URL: `http://${crashKey}@127.0.0.1:${port}/${crashProject}`,
+    ...process.env,
+  },
 });
 const stop = (signal) => host.kill(signal);
 process.on('SIGINT', () => stop('SIGINT'));

@@ -149,7 +149,7 @@ describe('stack frames', () => {
 describe('sendCrashReport', () => {
   let service: LocalService;
   beforeAll(async () => {
-    service = await startLocalService({ port: 0, dataDir: ':memory:' });
+    service = await startLocalService({ port: 0, dataDir: ':memory:', crashKey: 'key1', crashProject: '7' });
   });
   afterAll(() => service.close());
 
@@ -161,13 +161,16 @@ describe('sendCrashReport', () => {
       'window',
     );
 
-    expect(service.crashEnvelopes.map((e) => [e.project, e.auth, e.contentType])).toEqual([
+    expect(service.crashEnvelopes().map((e) => [e.project, e.auth, e.contentType])).toEqual([
       ['7', 'Sentry sentry_version=7, sentry_client=sorvik/1, sentry_key=key1', 'application/x-sentry-envelope'],
       ['7', 'Sentry sentry_version=7, sentry_client=sorvik/1, sentry_key=key1', 'application/x-sentry-envelope'],
     ]);
-    const events = service.crashEnvelopes.map(
-      (e) => e.items[2] as { release: string; tags: unknown; exception: { values: { type: string; value: string }[] } },
-    );
+    const events = service
+      .crashEnvelopes()
+      .map(
+        (e) =>
+          e.items[2] as { release: string; tags: unknown; exception: { values: { type: string; value: string }[] } },
+      );
     expect(events.map((e) => [e.release, e.tags, e.exception.values[0]?.type, e.exception.values[0]?.value])).toEqual([
       ['sorvik@1.3.2', { process: 'main', where: 'unhandled' }, 'RangeError', 'Mailbox [email] is full'],
       ['sorvik@1.3.2', { process: 'renderer', where: 'window' }, 'Error', "The window's process stopped: crashed"],
@@ -175,7 +178,7 @@ describe('sendCrashReport', () => {
   });
 
   it('sends nothing without an address, and swallows a failure to send', async () => {
-    const before = service.crashEnvelopes.length;
+    const before = service.crashEnvelopes().length;
     setUpCrashReports({ address: undefined, release: undefined });
     await sendCrashReport(new Error('a'), 'unhandled');
     setUpCrashReports({ address: 'http://k@127.0.0.1:9/7', release: undefined });
@@ -186,6 +189,6 @@ describe('sendCrashReport', () => {
       fetch: () => Promise.reject(new Error('offline')),
     });
     await expect(sendCrashReport(Symbol('odd reason'), 'unhandled')).resolves.toBeUndefined();
-    expect(service.crashEnvelopes.length).toBe(before);
+    expect(service.crashEnvelopes().length).toBe(before);
   });
 });
