@@ -122,10 +122,16 @@ describe.skipIf(!chromiumPath)('the run browser in Chromium', { timeout: 30_000 
     browser.setHandsOff(false);
     browser.unscope();
     // A page taken off a site in the test before may still be on its way to the blank page when
-    // this starts: the start page is asked again once that lands.
+    // this starts: the start page is asked again once that lands. On a loaded machine a page can
+    // stay caught between two navigations; it is replaced, as a closed page is on the next open.
     await page()
       .goto(`${app}/`)
-      .catch(() => page().goto(`${app}/`));
+      .catch(() => page().goto(`${app}/`))
+      .catch(async () => {
+        await page().close();
+        await browser.open([app]);
+        await page().goto(`${app}/`);
+      });
   });
 
   describe('writes', () => {
