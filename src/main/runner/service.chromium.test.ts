@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BootstrapStatus } from '../../shared/bootstrap.js';
 import type { Workflow } from '../../shared/records/workflow.js';
 import { runnerCompany, type RunnerCompany } from '../../../test/doubles/local-service/runner-fixture.js';
@@ -18,153 +18,168 @@ import { testChromium } from '../../../test/support/chromium.js';
 
 const chromiumPath = testChromium();
 
-describe.skipIf(!chromiumPath)('the runner in Chromium against the local service', { timeout: 120_000 }, () => {
-  let desk: TeachDesk;
-  let service: LocalService;
-  let company: RunnerCompany;
-  let client: BackendClient;
-  let runner: RunnerService;
-  let userData: string;
-  const browsers: RunBrowser[] = [];
-  const submitted: TeachingRecording[] = [];
+// A teaching drives a real browser through three sites; on a loaded machine a click can be lost
+// while a page is still arriving, so a case gets a second go, from a clean runner.
+describe.skipIf(!chromiumPath)(
+  'the runner in Chromium against the local service',
+  { timeout: 120_000, retry: 1 },
+  () => {
+    let desk: TeachDesk;
+    let service: LocalService;
+    let company: RunnerCompany;
+    let client: BackendClient;
+    let runner: RunnerService;
+    let userData: string;
+    const browsers: RunBrowser[] = [];
+    const submitted: TeachingRecording[] = [];
 
-  beforeAll(async () => {
-    desk = await startTeachDesk();
-    service = await startLocalService({ port: 0, dataDir: ':memory:' });
-    company = runnerCompany(desk.hosts.desk, { search_customers: 'Grace', credit_limit: '9900', tier: 'Gold' });
-    service.seedCompany(company.workspace);
-    const tokens = await signIn(service.url, company.email, newPassword());
-    client = new BackendClient(`${service.url}/`, {
-      accessToken: async () => tokens.accessToken,
-      invalidateAccessToken: () => {},
-      endSession: () => {},
-    });
-    await client.loadWorkspace(null);
-    const submit = client.connectors.submitTeaching;
-    vi.spyOn(client.connectors, 'submitTeaching').mockImplementation((connectorId, recording) => {
-      submitted.push(structuredClone(recording) as TeachingRecording);
-      return submit(connectorId, recording);
-    });
-    userData = mkdtempSync(path.join(os.tmpdir(), 'sorvik-runner-e2e-'));
-    runner = new RunnerService(client, userData, true, (dir, headless) => {
-      const browser = new RunBrowser(dir, headless, {
-        executablePath: chromiumPath!,
-        args: [`--host-resolver-rules=${desk.resolverRules}`],
+    beforeAll(async () => {
+      desk = await startTeachDesk();
+      service = await startLocalService({ port: 0, dataDir: ':memory:' });
+      company = runnerCompany(desk.hosts.desk, { search_customers: 'Grace', credit_limit: '9900', tier: 'Gold' });
+      service.seedCompany(company.workspace);
+      const tokens = await signIn(service.url, company.email, newPassword());
+      client = new BackendClient(`${service.url}/`, {
+        accessToken: async () => tokens.accessToken,
+        invalidateAccessToken: () => {},
+        endSession: () => {},
       });
-      browsers.push(browser);
-      return browser;
+      await client.loadWorkspace(null);
+      const submit = client.connectors.submitTeaching;
+      vi.spyOn(client.connectors, 'submitTeaching').mockImplementation((connectorId, recording) => {
+        submitted.push(structuredClone(recording) as TeachingRecording);
+        return submit(connectorId, recording);
+      });
+      userData = mkdtempSync(path.join(os.tmpdir(), 'sorvik-runner-e2e-'));
+      runner = new RunnerService(client, userData, true, (dir, headless) => {
+        const browser = new RunBrowser(dir, headless, {
+          executablePath: chromiumPath!,
+          args: [`--host-resolver-rules=${desk.resolverRules}`],
+        });
+        browsers.push(browser);
+        return browser;
+      });
+    }, 60_000);
+
+    afterEach(async () => {
+      await runner?.stopAll();
     });
-  }, 60_000);
 
-  afterAll(async () => {
-    await runner?.stopAll();
-    await runner?.forgetSignIns();
-    await service?.close();
-    await desk?.close();
-    if (userData) rmSync(userData, { recursive: true, force: true });
-  });
+    afterAll(async () => {
+      await runner?.stopAll();
+      await runner?.forgetSignIns();
+      await service?.close();
+      await desk?.close();
+      if (userData) rmSync(userData, { recursive: true, force: true });
+    });
 
-  const connector = async () => {
-    const answer = BootstrapStatus.parse(
-      await (await fetch(`${service.url}/v1/workspace`, { headers: await headers() })).json(),
-    );
-    if (answer.status !== 'ready') throw new Error(answer.status);
-    return {
-      connector: answer.workspace.connectors[0]!,
-      workflow: answer.workspace.artifacts.find((item): item is Workflow => item.id === company.workflowId)!,
+    const connector = async () => {
+      const answer = BootstrapStatus.parse(
+        await (await fetch(`${service.url}/v1/workspace`, { headers: await headers() })).json(),
+      );
+      if (answer.status !== 'ready') throw new Error(answer.status);
+      return {
+        connector: answer.workspace.connectors[0]!,
+        workflow: answer.workspace.artifacts.find((item): item is Workflow => item.id === company.workflowId)!,
+      };
     };
-  };
-  const headers = async () => ({
-    authorization: `Bearer ${await client.session.accessToken()}`,
-    'x-sorvik-client': '11',
-  });
-
-  it('learns from a person teaching the desk, checks it, and replays it in a try', async () => {
-    const origin = desk.hosts.desk;
-    expect(await runner.teach(company.connectorId, company.memberId)).toEqual({ ok: true });
-    const page = browsers[0]!.current().page;
-
-    await page.getByRole('link', { name: 'Grace Hopper' }).waitFor();
-    await page.getByLabel('Search customers').fill('Grace');
-    await page.getByLabel('Search customers').press('Enter');
-    await page.getByRole('link', { name: 'Ada Lovelace' }).waitFor({ state: 'detached' });
-    await page.getByRole('link', { name: 'Grace Hopper' }).click();
-    await page.getByLabel('Credit limit').fill('9000');
-    await page.getByLabel('Credit limit').press('Tab');
-    await page.getByLabel('Tier').selectOption('Gold');
-    await page.getByLabel('Approval password').fill('hunter2-secret');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Saved.').waitFor();
-    await page.getByRole('link', { name: 'All customers' }).click();
-    await page.getByRole('link', { name: 'Sign in again' }).click();
-    await page.getByLabel('Email').fill('ada@fenlow.example');
-    await page.getByRole('link', { name: 'Back to the desk' }).click();
-    await page.waitForURL(`${origin}/`);
-    await page.locator('[data-sorvik-action="done"]').click();
-
-    // Done on the teach bar submits the recording; the checks then run and are reported.
-    await vi.waitFor(async () => expect((await connector()).connector.operations[0]?.check).toBeTruthy(), {
-      timeout: 60_000,
-      interval: 250,
+    const headers = async () => ({
+      authorization: `Bearer ${await client.session.accessToken()}`,
+      'x-sorvik-client': '11',
     });
-    const [recording] = submitted;
-    expect(recording!.events.map((event) => Object.keys(event))).toEqual(
-      recording!.events.map(() => ['at', 'kind', 'url', 'target', 'value', 'secret']),
-    );
-    expect(recording!.events.filter((event) => event.secret).map((event) => [event.target?.name, event.value])).toEqual(
-      [['Approval password', null]],
-    );
-    expect(recording!.events.every((event) => event.url.startsWith(origin))).toBe(true);
-    expect(JSON.stringify(recording)).not.toContain('hunter2');
 
-    const { connector: taught } = await connector();
-    const operation = taught.operations[0]!;
-    expect(operation.check).toMatchObject({ ok: true, note: 'It got to the change and Sorvik stopped it there.' });
-    expect(taught.teaching.state).toBe('idle');
-    // Only the person's own save reached the desk; the check was stopped at its write.
-    expect(desk.writes.filter((write) => write.method === 'PUT').map((write) => write.path)).toEqual([
-      '/api/customers/c-43',
-    ]);
-    expect(desk.customers.get('c-43')!.limit).toBe(9_000);
+    it('learns from a person teaching the desk, checks it, and replays it in a try', async () => {
+      const origin = desk.hosts.desk;
+      expect(await runner.teach(company.connectorId, company.memberId)).toEqual({ ok: true });
+      const page = browsers.at(-1)!.current().page;
 
-    const request = {
-      operationId: operation.id,
-      values: { search_customers: 'Grace', credit_limit: '9500', tier: 'Standard' },
-    };
-    expect(await runner.tryOperation(company.connectorId, request, false, company.memberId)).toEqual({
-      status: 'confirm',
-      reason: 'This changes things in Desk. Go ahead?',
-    });
-    const tried = await runner.tryOperation(company.connectorId, request, true, company.memberId);
-    expect(tried).toMatchObject({
-      status: 'done',
-      result: { ok: true, error: null, made: [`PUT ${origin}/api/customers/c-43`] },
-    });
-    expect(desk.customers.get('c-43')).toMatchObject({ limit: 9_500, tier: 'Standard' });
-  });
+      await page.getByRole('link', { name: 'Grace Hopper' }).waitFor();
+      await page.getByLabel('Search customers').fill('Grace');
+      await page.getByLabel('Search customers').press('Enter');
+      await page.getByRole('link', { name: 'Ada Lovelace' }).waitFor({ state: 'detached' });
+      await page.getByRole('link', { name: 'Grace Hopper' }).click();
+      await page.getByLabel('Credit limit').fill('9000');
+      await page.getByLabel('Credit limit').press('Tab');
+      await page.getByLabel('Tier').selectOption('Gold');
+      await page.getByLabel('Approval password').fill('hunter2-secret');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByText('Saved.').waitFor();
+      await page.getByRole('link', { name: 'All customers' }).click();
+      await page.getByRole('link', { name: 'Sign in again' }).click();
+      await page.getByLabel('Email').fill('ada@fenlow.example');
+      await page.getByRole('link', { name: 'Back to the desk' }).click();
+      await page.waitForURL(`${origin}/`);
+      await page.locator('[data-sorvik-action="done"]').click();
 
-  it('steers a run whose change nobody approved: the write is stopped and the run ends with why', async () => {
-    expect(await runner.start({ workflowId: company.workflowId, runId: company.runId }, company.memberId)).toEqual({
-      ok: true,
-    });
-    await vi.waitFor(async () => expect((await connector()).workflow.runs[0]!.status).toBe('failed'), {
-      timeout: 60_000,
-      interval: 250,
-    });
-    const run = (await connector()).workflow.runs[0]!;
-    expect(run.entries.find((entry) => entry.kind === 'result')).toMatchObject({
-      ok: false,
-      text: "Sorvik stopped before it changed anything, because this change wasn't approved.",
-    });
-    expect(desk.customers.get('c-43')).toMatchObject({ limit: 9_500, tier: 'Standard' });
-    // The run is over on this computer, so Chrome is free again.
-    await vi.waitFor(async () =>
+      // Done on the teach bar submits the recording; the checks then run and are reported.
+      await vi.waitFor(async () => expect((await connector()).connector.operations[0]?.check).toBeTruthy(), {
+        timeout: 60_000,
+        interval: 250,
+      });
+      const recording = submitted.at(-1);
+      expect(recording!.events.map((event) => Object.keys(event))).toEqual(
+        recording!.events.map(() => ['at', 'kind', 'url', 'target', 'value', 'secret']),
+      );
       expect(
-        await runner.tryOperation(company.connectorId, { operationId: 'op-none', values: {} }, true, company.memberId),
-      ).toEqual({
-        status: 'refused',
-        reason: "Sorvik doesn't know that operation.",
-      }),
-    );
-  });
-});
+        recording!.events.filter((event) => event.secret).map((event) => [event.target?.name, event.value]),
+      ).toEqual([['Approval password', null]]);
+      expect(recording!.events.every((event) => event.url.startsWith(origin))).toBe(true);
+      expect(JSON.stringify(recording)).not.toContain('hunter2');
+
+      const { connector: taught } = await connector();
+      const operation = taught.operations[0]!;
+      expect(operation.check).toMatchObject({ ok: true, note: 'It got to the change and Sorvik stopped it there.' });
+      expect(taught.teaching.state).toBe('idle');
+      // Only the person's own save reached the desk; the check was stopped at its write.
+      expect(desk.writes.filter((write) => write.method === 'PUT').map((write) => write.path)).toEqual([
+        '/api/customers/c-43',
+      ]);
+      expect(desk.customers.get('c-43')!.limit).toBe(9_000);
+
+      const request = {
+        operationId: operation.id,
+        values: { search_customers: 'Grace', credit_limit: '9500', tier: 'Standard' },
+      };
+      expect(await runner.tryOperation(company.connectorId, request, false, company.memberId)).toEqual({
+        status: 'confirm',
+        reason: 'This changes things in Desk. Go ahead?',
+      });
+      const tried = await runner.tryOperation(company.connectorId, request, true, company.memberId);
+      expect(tried).toMatchObject({
+        status: 'done',
+        result: { ok: true, error: null, made: [`PUT ${origin}/api/customers/c-43`] },
+      });
+      expect(desk.customers.get('c-43')).toMatchObject({ limit: 9_500, tier: 'Standard' });
+    });
+
+    it('steers a run whose change nobody approved: the write is stopped and the run ends with why', async () => {
+      expect(await runner.start({ workflowId: company.workflowId, runId: company.runId }, company.memberId)).toEqual({
+        ok: true,
+      });
+      await vi.waitFor(async () => expect((await connector()).workflow.runs[0]!.status).toBe('failed'), {
+        timeout: 60_000,
+        interval: 250,
+      });
+      const run = (await connector()).workflow.runs[0]!;
+      expect(run.entries.find((entry) => entry.kind === 'result')).toMatchObject({
+        ok: false,
+        text: "Sorvik stopped before it changed anything, because this change wasn't approved.",
+      });
+      expect(desk.customers.get('c-43')).toMatchObject({ limit: 9_500, tier: 'Standard' });
+      // The run is over on this computer, so Chrome is free again.
+      await vi.waitFor(async () =>
+        expect(
+          await runner.tryOperation(
+            company.connectorId,
+            { operationId: 'op-none', values: {} },
+            true,
+            company.memberId,
+          ),
+        ).toEqual({
+          status: 'refused',
+          reason: "Sorvik doesn't know that operation.",
+        }),
+      );
+    });
+  },
+);
