@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { localServiceUrl } from '../shared/local-service.js';
 import { readWidgetHosts, type WidgetHosts } from './support-widget/index.js';
+import { isLoopbackHost } from './loopback.js';
 
 export type BuildConfig = {
   /** Base address of the backend: REST calls go under `/v1` at its origin's root. */
@@ -68,8 +69,6 @@ export function readPackageSettings(folder: string = appFolder): PackageSettings
   return settings.data;
 }
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** True for an https address, or an http address on this computer. */
 export function isSafeServiceUrl(value: string): boolean {
   let url: URL;
@@ -79,7 +78,7 @@ export function isSafeServiceUrl(value: string): boolean {
     return false;
   }
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && loopbackHosts.has(url.hostname);
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
 }
 
 /** A comma-separated list of host names, lower-cased; the fallback when the setting is absent. */

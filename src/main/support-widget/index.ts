@@ -3,6 +3,8 @@
 // support page's security policy admits. Unset, they point at the stand-in widget that the local
 // service serves beside the backend.
 
+import { isLoopbackHost } from '../loopback.js';
+
 /** The widget's hosts, as the support page's policy names them. */
 export type WidgetHosts = {
   /** The widget's script, loaded from its script host. */
@@ -13,8 +15,6 @@ export type WidgetHosts = {
   relays: readonly [string, string];
 };
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** Where the local service serves its stand-in widget, under the backend's origin. */
 const standInScriptPath = '/support-widget/widget.js';
 
@@ -24,7 +24,7 @@ const webSchemes: Schemes = { secure: 'https:', plain: 'http:' };
 const socketSchemes: Schemes = { secure: 'wss:', plain: 'ws:' };
 
 function schemeAllowed(url: URL, schemes: Schemes, host: string): boolean {
-  return url.protocol === schemes.secure || (url.protocol === schemes.plain && loopbackHosts.has(host));
+  return url.protocol === schemes.secure || (url.protocol === schemes.plain && isLoopbackHost(host));
 }
 
 /** An address of the widget's script: https, or http on this computer; no name or password. */
@@ -52,7 +52,7 @@ function isHostSource(value: string, schemes: Schemes): boolean {
   }
   const host = wildcard ? url.hostname.replace(/^any\./, '') : url.hostname;
   if (!/^([a-z0-9-]+\.)*[a-z0-9-]+$/.test(host) && host !== '[::1]') return false;
-  if (wildcard && (loopbackHosts.has(host) || !host.includes('.'))) return false;
+  if (wildcard && (isLoopbackHost(host) || !host.includes('.'))) return false;
   const bare = `${url.protocol}//${wildcard ? '*.' : ''}${host}${url.port ? `:${url.port}` : ''}`;
   return schemeAllowed(url, schemes, host) && (value === bare || value === `${bare}/`);
 }

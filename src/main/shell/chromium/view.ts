@@ -11,6 +11,7 @@ import { launchAppProfile, type LaunchSettings } from './launch.js';
 import { ChromiumProfile, type LiveView } from './profile.js';
 import { fulfillFrom, routeOwnPage, schemeOf, schemeOrigin } from './protocol.js';
 import type { Bounds, ShellView, ShellWindow, ViewOptions } from '../types.js';
+import { isLoopbackHost } from '../../loopback.js';
 
 const VIEW_BINDING = 'sorvik:view';
 
@@ -55,12 +56,10 @@ export type ViewHost = {
   log(line: string): void;
 };
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 function isLoopbackHttp(url: string): boolean {
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
+    return parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname);
   } catch {
     return false;
   }
