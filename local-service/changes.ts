@@ -136,7 +136,11 @@ export function changeQueue(deps: {
     try {
       db.transaction(() => {
         const byCompany = new Map<string, number[]>();
-        batch.forEach(({ companyId }, index) => byCompany.set(companyId, [...(byCompany.get(companyId) ?? []), index]));
+        batch.forEach(({ companyId }, index) => {
+          let indexes = byCompany.get(companyId);
+          if (!indexes) byCompany.set(companyId, (indexes = []));
+          indexes.push(index);
+        });
         for (const [companyId, indexes] of byCompany) {
           // Each company's changes and its workspace write share a savepoint: a write that fails
           // fails that company's changes only.

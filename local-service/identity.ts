@@ -13,6 +13,15 @@ import type { TokenSigner } from './tokens.js';
 const codeLifetimeMs = 5 * 60_000;
 const minPasswordLength = 8;
 const maxPasswordLength = 1_024;
+const passwordTooLong = 'That password is too long.';
+const passwordTooShort = `Choose a password of at least ${minPasswordLength} characters.`;
+
+/** Why a password can't be chosen for an account, or null when it can. */
+function newPasswordRefusal(password: string): string | null {
+  if (password.length > maxPasswordLength) return passwordTooLong;
+  if (password.length < minPasswordLength) return passwordTooShort;
+  return null;
+}
 const pkcePattern = /^[A-Za-z0-9._~-]{43,128}$/;
 const challengePattern = /^[A-Za-z0-9_-]{43}$/;
 const verificationLifetimeMs = 24 * 60 * 60_000;
@@ -212,7 +221,8 @@ export function identityApp(deps: IdentityDeps): Hono {
     password: string,
   ): Promise<{ accountId: string } | { refusal: string; status: 400 | 401 | 429 }> {
     if (!isEmailAddress(email) || email.length > 320) return { refusal: 'Enter a valid e-mail address.', status: 400 };
-    if (password.length > maxPasswordLength) return { refusal: 'That password is too long.', status: 400 };
+    // Too long is refused before any look-up; too short only for a new account.
+    if (password.length > maxPasswordLength) return { refusal: passwordTooLong, status: 400 };
     const existing = accounts.byEmail(email);
     if (existing) {
       const at = now().getTime();
@@ -231,9 +241,8 @@ export function identityApp(deps: IdentityDeps): Hono {
       }
       return { refusal: "That password doesn't match this e-mail address.", status: 401 };
     }
-    if (password.length < minPasswordLength) {
-      return { refusal: `Choose a password of at least ${minPasswordLength} characters.`, status: 400 };
-    }
+    const refusal = newPasswordRefusal(password);
+    if (refusal) return { refusal, status: 400 };
     const hash = await hashPassword(password);
     // Another sign-in may have made the account while this one was hashing.
     const raced = accounts.byEmail(email);
@@ -346,12 +355,8 @@ export function identityApp(deps: IdentityDeps): Hono {
       const token = typeof form.token === 'string' ? form.token : '';
       const password = typeof form.password === 'string' ? form.password : '';
       if (!openVerification(token)) return c.body(spentVerificationPage, 400, pageHeaders);
-      if (password.length > maxPasswordLength)
-        return c.body(confirmPage(token, 'That password is too long.'), 400, pageHeaders);
-      if (password.length < minPasswordLength) {
-        const refusal = `Choose a password of at least ${minPasswordLength} characters.`;
-        return c.body(confirmPage(token, refusal), 400, pageHeaders);
-      }
+      const refusal = newPasswordRefusal(password);
+      if (refusal) return c.body(confirmPage(token, refusal), 400, pageHeaders);
       const confirmed = accounts.confirmVerification(token, await hashPassword(password));
       return confirmed ? c.body(verifiedPage, 200, pageHeaders) : c.body(spentVerificationPage, 400, pageHeaders);
     },

@@ -40,8 +40,9 @@ export function attachmentRoutes(
     async (c) => {
       const id = c.req.param('id');
       if (id.length < 1 || id.length > 100) return error(c, 400, "That file id isn't valid.");
-      const place = activeMember(c);
-      if (!place) return error(c, 403, placeOf(c.get('caller').account).kind === 'member' ? inactive : noCompany);
+      const place = placeOf(c.get('caller').account);
+      if (place.kind !== 'member') return error(c, 403, noCompany);
+      if (place.member.status !== 'active') return error(c, 403, inactive);
       const bytes = Buffer.from(await c.req.arrayBuffer());
       if (bytes.length === 0) return error(c, 400, "That file is empty, so it wasn't uploaded.");
       const existing = attachments.about(place.companyId, id);
