@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { localServiceUrl } from '../shared/local-service.js';
-import { isSafeServiceUrl, loadBuildConfig, readPackageSettings } from './build-config.js';
+import { loadBuildConfig, readPackageSettings } from './build-config.js';
+import { isSafeServiceUrl } from './loopback.js';
 
 describe('build settings', () => {
   it.each([

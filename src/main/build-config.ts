@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { localServiceUrl } from '../shared/local-service.js';
 import { readWidgetHosts, type WidgetHosts } from './support-widget/index.js';
-import { isLoopbackHost } from './loopback.js';
+import { isSafeServiceUrl } from './loopback.js';
 
 export type BuildConfig = {
   /** Base address of the backend: REST calls go under `/v1` at its origin's root. */
@@ -67,18 +67,6 @@ export function readPackageSettings(folder: string = appFolder): PackageSettings
   const settings = PackageSettings.safeParse(parsed);
   if (!settings.success) throw new Error(`${packageSettingsFile} is not one this version reads: reinstall Sorvik.`);
   return settings.data;
-}
-
-/** True for an https address, or an http address on this computer. */
-export function isSafeServiceUrl(value: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
 }
 
 /** A comma-separated list of host names, lower-cased; the fallback when the setting is absent. */

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { homedir } from 'node:os';
 import { basename, isAbsolute, relative, sep, win32 } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isSafeServiceUrl } from './build-config.js';
+import { isSafeServiceUrl } from './loopback.js';
 
 export type CrashError = { name: string; message: string; stack?: string | undefined };
 

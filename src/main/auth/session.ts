@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { decodeJwt } from 'jose';
 import { z } from 'zod';
 import type { AuthState } from '../../shared/services.js';
-import { isSafeServiceUrl } from '../build-config.js';
+import { isSafeServiceUrl } from '../loopback.js';
 import { codeChallenge, randomUrlText } from './pkce.js';
 import { signInResultPage } from './result-page.js';
 import type { TokenStore } from './token-store.js';

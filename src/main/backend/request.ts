@@ -1,7 +1,7 @@
 // The request core every backend call goes through: the version prefix at the root of the
 // backend's origin, the bearer token, the client header, a time-out per attempt, and one token
 // refresh with one retry when the backend rejects the token.
-import { isSafeServiceUrl } from '../build-config.js';
+import { isSafeServiceUrl } from '../loopback.js';
 import { clientHeader } from '../../shared/services.js';
 
 /** What the client needs of the sign-in session. */

@@ -19,7 +19,7 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { z } from 'zod';
-import { isSafeServiceUrl } from '../build-config.js';
+import { isSafeServiceUrl } from '../loopback.js';
 import { checkEntries, packageFileName, packageVersion } from './archive.js';
 import { installArchive, switchCurrent } from './layout.js';
 import { compareVersions, isNewer, isVersion } from './versions.js';

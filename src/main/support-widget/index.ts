@@ -3,7 +3,7 @@
 // support page's security policy admits. Unset, they point at the stand-in widget that the local
 // service serves beside the backend.
 
-import { isLoopbackHost } from '../loopback.js';
+import { isLoopbackHost, isSafeServiceUrl } from '../loopback.js';
 
 /** The widget's hosts, as the support page's policy names them. */
 export type WidgetHosts = {
@@ -29,13 +29,9 @@ function schemeAllowed(url: URL, schemes: Schemes, host: string): boolean {
 
 /** An address of the widget's script: https, or http on this computer; no name or password. */
 function isScriptUrl(value: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  return schemeAllowed(url, webSchemes, url.hostname) && url.username === '' && url.password === '';
+  if (!isSafeServiceUrl(value)) return false;
+  const url = new URL(value);
+  return url.username === '' && url.password === '';
 }
 
 /**
