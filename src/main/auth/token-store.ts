@@ -1,8 +1,8 @@
 // The refresh token between runs: one file, sealed under a key that only the system keyring
 // holds. Without a keyring nothing is kept and the person signs in again at the next start.
-import { randomUUID } from 'node:crypto';
-import { lstat, readFile, rename, rm, rmdir, writeFile } from 'node:fs/promises';
+import { lstat, readFile, rm, rmdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { replaceFile } from '../files.js';
 
 export interface TokenStore {
   /** The stored refresh token, or null when there is none, it can't be read, or encryption isn't usable. */
@@ -92,16 +92,8 @@ export function tokenStore(options: TokenStoreOptions): TokenStore {
     serial(async () => {
       if (!(await usable())) return;
       const sealed = await options.encryptString(token);
-      // Written whole under another name and renamed over the old file, so that a crash never
-      // leaves half a token; the mode is set when the file is made, before any byte is in it.
-      const temporary = join(options.userData, `${tokenFileName}.${randomUUID()}.tmp`);
-      try {
-        await writeFile(temporary, sealed, { mode: 0o600, flag: 'wx' });
-        await rename(temporary, file);
-      } catch (error) {
-        await rm(temporary, { force: true }).catch(() => undefined);
-        throw error;
-      }
+      // Replaced whole, so a crash never leaves half a token; private from its first byte.
+      await replaceFile(file, sealed);
     });
 
   const clear = (): Promise<void> => serial(() => rm(file, { force: true }));

@@ -2,9 +2,10 @@
 // `sorvik:` links, registered with xdg-mime. Its commands follow `current`, so one entry serves
 // every version; it names the version that wrote it, which tells a later version to write its own.
 import { execFile } from 'node:child_process';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { replaceFile } from '../files.js';
 import { currentLauncher, currentLink, dataHome } from './layout.js';
 
 const run = promisify(execFile);
@@ -79,9 +80,7 @@ export async function registerScheme(root: string, version: string, env: NodeJS.
   if (written === entry && (await schemeHandler(env)) === desktopEntryId) return 'kept';
 
   await mkdir(join(dataHome(env), 'applications'), { recursive: true });
-  const temporary = `${file}.${process.pid}.new`;
-  await writeFile(temporary, entry, { mode: 0o644 });
-  await rename(temporary, file);
+  await replaceFile(file, entry, 0o644);
   await run('xdg-mime', ['default', desktopEntryId, schemeMimeType], { env });
   // The menu's cache of entries; where the tool is missing the menu rescans by itself.
   await run('update-desktop-database', [join(dataHome(env), 'applications')], { env }).catch(() => undefined);

@@ -2,12 +2,10 @@
 // and the recorder captures the site's JSON traffic beside it. On finish it works out where the
 // typed and clicked values came from and which pages were opened from listed records, so that the
 // backend can turn one demonstration into operations that work for any record.
-import { constants } from 'node:fs';
-import { open, rename, unlink } from 'node:fs/promises';
-import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Frame, Page, Response } from 'playwright-core';
+import { replaceFile } from '../files.js';
 import { translate } from '../i18n.js';
 import { removeTeachBarScript, teachingPageScript } from './recorder-page.js';
 import { sameSite } from './text.js';
@@ -173,30 +171,6 @@ function debugDumpWanted(): boolean {
   return Boolean(process.env.SORVIK_TEACH_DEBUG) || Boolean(process.env.SORVIK_DEV_SERVER_URL);
 }
 
-/**
- * Replaces the file with one only this user can read. The content goes to a new file first and is
- * renamed over the old, so a link planted at the name is replaced, never followed.
- */
-async function writePrivateFile(file: string, content: string): Promise<void> {
-  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}`);
-  const handle = await open(
-    temporary,
-    constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY | constants.O_NOFOLLOW,
-    0o600,
-  );
-  try {
-    await handle.writeFile(content);
-  } finally {
-    await handle.close();
-  }
-  try {
-    await rename(temporary, file);
-  } catch (error) {
-    await unlink(temporary).catch(noop);
-    throw error;
-  }
-}
-
 export class TeachingRecorder {
   readonly context: BrowserContext;
   readonly page: Page;
@@ -275,7 +249,7 @@ export class TeachingRecorder {
     const pages = pageTemplates(events, values, parsed).slice(0, TEMPLATE_LIMIT);
     if (debugDumpWanted()) {
       const dump = { at: new Date().toISOString(), pages, misses: missedPages(events, values, pages, parsed), values };
-      void writePrivateFile(path.join(os.tmpdir(), DEBUG_FILE), `${JSON.stringify(dump, null, 2)}\n`).catch(noop);
+      void replaceFile(path.join(os.tmpdir(), DEBUG_FILE), `${JSON.stringify(dump, null, 2)}\n`).catch(noop);
     }
     this.#parsed = [];
     return { startUrl: this.origin, events, requests: [...this.#requests], values, pages };

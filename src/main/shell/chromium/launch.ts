@@ -1,10 +1,11 @@
 // Which Chromium runs, whether it gets a screen, where its profiles live, and how one starts.
 // Every window and every view is a persistent Chromium context in app mode on a folder of its own.
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, BrowserType } from 'playwright-core';
+import { replaceFile } from '../../files.js';
 import { messageOf } from './common.js';
 import { isExecutable, which } from './programs.js';
 
@@ -101,10 +102,8 @@ export async function prepareProfile(folder: string): Promise<void> {
   objectAt(prefs, 'translate').enabled = false;
   objectAt(prefs, 'browser').enable_spellchecking = false;
   await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-  // Written whole and moved into place: Chromium never reads half a file.
-  const next = `${file}.sorvik-${process.pid}`;
-  await writeFile(next, JSON.stringify(prefs), { mode: 0o600 });
-  await rename(next, file);
+  // Replaced whole: Chromium never reads half a file.
+  await replaceFile(file, JSON.stringify(prefs));
 }
 
 /** The Chromium the shell would run, or null when there is none. */
