@@ -10,7 +10,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
-import { currentHash, goTo as goToPath, settle as settlePage, startAppHost, type AppHost } from './support/app-host.js';
+import {
+  closeOverlays,
+  focusedEntity,
+  openPage,
+  settle as settlePage,
+  signInToShell,
+  startAppHost,
+  type AppHost,
+} from './support/app-host.js';
 
 // Building the pages and launching a browser take seconds; axe takes one or two a screen.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 180_000 });
@@ -24,12 +32,7 @@ let home: string;
 
 const settle = () => settlePage(page);
 
-async function goTo(path: string): Promise<void> {
-  await goToPath(page, path);
-  await vi.waitFor(async () => expect((await currentHash(page)).split('?')[0]).toBe(`#${path}`));
-  await page.locator('[data-sidebar] main h1').first().waitFor();
-  await settle();
-}
+const goTo = (path: string) => openPage(page, path);
 
 /** As the preferences page sets it: stored for the next start, and on the document now. */
 async function useTheme(theme: Theme): Promise<void> {
@@ -42,29 +45,16 @@ async function useTheme(theme: Theme): Promise<void> {
 
 /** Closes whatever overlay the last test left open and takes away the rows it drew. */
 async function resetWindow(): Promise<void> {
-  for (let tries = 0; tries < 4; tries += 1) {
-    if ((await page.locator('[role="dialog"], [role="menu"]').count()) === 0) break;
-    await page.keyboard.press('Escape');
-    await settle();
-  }
+  await closeOverlays(page, '[role="dialog"], [role="menu"]');
   await page.evaluate(() => document.querySelectorAll('[data-e2e-row]').forEach((row) => row.remove()));
 }
 
 let signedIn = false;
 async function signIn(): Promise<void> {
   if (signedIn) return;
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.locator('[data-sidebar] main h1').first().waitFor({ timeout: 30_000 });
-  // The palette and the entity layer arrive in the shell's first idle moment.
-  await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((entry) => entry.name.includes('overlay-slots')),
-  );
-  await settle();
+  await signInToShell(page);
   signedIn = true;
 }
-
-const focusedEntity = () =>
-  page.evaluate(() => document.activeElement?.closest('[data-entity]')?.getAttribute('data-entity') ?? null);
 
 /** The share dialog of the fixture's workflow, opened from a row as the list pages draw it. */
 async function openShareDialog(): Promise<void> {
@@ -80,7 +70,7 @@ async function openShareDialog(): Promise<void> {
   }, `artifact:${fixtureIds.workflow}`);
   await page.locator('main').click({ position: { x: 5, y: 200 } });
   await page.keyboard.press('j');
-  await vi.waitFor(async () => expect(await focusedEntity()).toBe(`artifact:${fixtureIds.workflow}`));
+  await vi.waitFor(async () => expect(await focusedEntity(page)).toBe(`artifact:${fixtureIds.workflow}`));
   await page.keyboard.press('Shift+S');
   await shareDialog().waitFor();
   await settle();

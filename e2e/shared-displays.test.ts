@@ -14,11 +14,14 @@ import type { Workspace } from '../src/shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
 import {
   buildPages,
+  closeOverlays,
   currentHash,
   exposeWorkspace,
-  goTo as goToPath,
+  focusedEntity,
+  openPage,
   root,
   settle as settlePage,
+  signInToShell,
   startAppHost,
   type AppHost,
   type ExposedWorkspace,
@@ -69,12 +72,7 @@ const shots = join(root, 'test-output');
 
 const hash = () => currentHash(page);
 const settle = () => settlePage(page);
-const goTo = async (path: string) => {
-  await goToPath(page, path);
-  await vi.waitFor(async () => expect((await hash()).split('?')[0]).toBe(`#${path}`));
-  await page.locator('[data-sidebar] main h1').first().waitFor();
-  await settle();
-};
+const goTo = (path: string) => openPage(page, path);
 const peekParameter = async () => new URLSearchParams((await hash()).split('?')[1] ?? '').get('peek');
 
 type Row = { entity: string; label: string; hover?: boolean; nav?: boolean; actions?: boolean };
@@ -115,8 +113,6 @@ async function drawRows(rows: readonly Row[]): Promise<void> {
 }
 
 const row = (entity: string) => page.locator(`[data-e2e-rows] [data-entity="${entity}"]`);
-const focusedEntity = () =>
-  page.evaluate(() => document.activeElement?.closest('[data-entity]')?.getAttribute('data-entity') ?? null);
 
 /** Puts the pointer on a quiet spot of the page, on no entity. */
 async function pointerAway(): Promise<void> {
@@ -250,29 +246,12 @@ beforeAll(async () => {
     pageFolder: (base) => buildPages(base, [exposeWorkspace]),
   });
   page = app.page;
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.locator('[data-sidebar] main h1').first().waitFor({ timeout: 30_000 });
-  // The entity layer and the peek panel arrive in the shell's first idle moment, in this chunk.
-  await page.waitForFunction(
-    () => performance.getEntriesByType('resource').some((entry) => entry.name.includes('overlay-slots')),
-    undefined,
-    {
-      timeout: 15_000,
-    },
-  );
-  await settle();
+  await signInToShell(page, 15_000);
 });
 
 // A test that fails half-way must not leave its overlay over the next one.
 afterEach(async () => {
-  for (let tries = 0; tries < 4; tries += 1) {
-    const open = await page.evaluate(
-      () => document.querySelector('[role="dialog"], [role="menu"], [data-peek-panel]') !== null,
-    );
-    if (!open) break;
-    await page.keyboard.press('Escape');
-    await settle();
-  }
+  await closeOverlays(page, '[role="dialog"], [role="menu"], [data-peek-panel]');
 });
 
 afterAll(async () => {
@@ -524,7 +503,7 @@ describe('hover cards', () => {
     await row(`artifact:${report}`).hover();
     await page.locator('[data-hover-card]').waitFor();
     await page.keyboard.press('j');
-    await vi.waitFor(async () => expect(await focusedEntity()).toBe(`artifact:${workflow}`));
+    await vi.waitFor(async () => expect(await focusedEntity(page)).toBe(`artifact:${workflow}`));
     await pointerAway();
   });
 });
@@ -585,14 +564,14 @@ describe('the entity menu', () => {
     await page.locator('main').click({ position: { x: 5, y: 200 } });
     await page.keyboard.press('j');
     await page.keyboard.press('j');
-    await vi.waitFor(async () => expect(await focusedEntity()).toBe(`artifact:${readOnlyReport}`));
+    await vi.waitFor(async () => expect(await focusedEntity(page)).toBe(`artifact:${readOnlyReport}`));
     await page.keyboard.press('.');
     expect(await shownMenu()).toEqual({
       heading: 'Hardship cases',
       items: ['Open', 'Preview', 'Pin', 'Share', 'Copy name'],
     });
     await closeMenu();
-    await vi.waitFor(async () => expect(await focusedEntity()).toBe(`artifact:${readOnlyReport}`));
+    await vi.waitFor(async () => expect(await focusedEntity(page)).toBe(`artifact:${readOnlyReport}`));
   });
 
   it('opens it from the row\'s "Actions" button, without the click reaching the row', async () => {
@@ -625,7 +604,7 @@ describe('the peek panel', () => {
     await drawRows(rows);
     await page.locator('main').click({ position: { x: 5, y: 200 } });
     await page.keyboard.press('j');
-    await vi.waitFor(async () => expect(await focusedEntity()).toBe(`artifact:${workflow}`));
+    await vi.waitFor(async () => expect(await focusedEntity(page)).toBe(`artifact:${workflow}`));
   };
 
   it('opens on Space as an aside named by the title, follows J, and closes on Escape with the focus on the row', async () => {
@@ -651,7 +630,7 @@ describe('the peek panel', () => {
     await page.locator('[data-peek-panel]').waitFor({ state: 'detached' });
     expect(await peekParameter()).toBeNull();
     expect(await hash()).toBe('#/workflows');
-    expect(await focusedEntity()).toBe(`document:${documentId}`);
+    expect(await focusedEntity(page)).toBe(`document:${documentId}`);
   });
 
   it('gives the focus back to the row when closed with its own button', async () => {
@@ -660,7 +639,7 @@ describe('the peek panel', () => {
     await peek('Loan intake').getByRole('button', { name: 'Close' }).click();
     await page.locator('[data-peek-panel]').waitFor({ state: 'detached' });
     expect(await peekParameter()).toBeNull();
-    await vi.waitFor(async () => expect(await focusedEntity()).toBe(`artifact:${workflow}`));
+    await vi.waitFor(async () => expect(await focusedEntity(page)).toBe(`artifact:${workflow}`));
   });
 });
 
@@ -670,7 +649,7 @@ describe('the share dialog', () => {
     await drawRows([{ entity: `artifact:${workflow}`, label: 'Loan intake' }]);
     await page.locator('main').click({ position: { x: 5, y: 200 } });
     await page.keyboard.press('j');
-    await vi.waitFor(async () => expect(await focusedEntity()).toBe(`artifact:${workflow}`));
+    await vi.waitFor(async () => expect(await focusedEntity(page)).toBe(`artifact:${workflow}`));
     await page.keyboard.press('Shift+S');
     const dialog = page.getByRole('dialog', { name: 'Share Loan intake' });
     await dialog.waitFor();
@@ -705,7 +684,7 @@ describe('the share dialog', () => {
 
     await dialog.getByRole('button', { name: 'Done' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await vi.waitFor(async () => expect(await focusedEntity()).toBe(`artifact:${workflow}`));
+    await vi.waitFor(async () => expect(await focusedEntity(page)).toBe(`artifact:${workflow}`));
   });
 });
 

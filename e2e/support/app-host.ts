@@ -148,3 +148,37 @@ export async function goTo(page: Page, path: string): Promise<void> {
 }
 
 export const currentHash = (page: Page) => page.evaluate(() => location.hash);
+
+/** Goes to a page of the shell and waits until it is drawn and its files have arrived. */
+export async function openPage(page: Page, path: string): Promise<void> {
+  await goTo(page, path);
+  await vi.waitFor(async () => expect((await currentHash(page)).split('?')[0]).toBe(`#${path}`));
+  await page.locator('[data-sidebar] main h1').first().waitFor();
+  await settle(page);
+}
+
+/** Signs in from the sign-in screen and waits for the shell, with its overlays loaded. */
+export async function signInToShell(page: Page, overlaysTimeout?: number): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.locator('[data-sidebar] main h1').first().waitFor({ timeout: 30_000 });
+  // The palette, the entity layer and the peek panel arrive in the shell's first idle moment.
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').some((entry) => entry.name.includes('overlay-slots')),
+    undefined,
+    overlaysTimeout === undefined ? {} : { timeout: overlaysTimeout },
+  );
+  await settle(page);
+}
+
+/** Closes whatever overlay a test left open, so it doesn't sit over the next one. */
+export async function closeOverlays(page: Page, overlays: string): Promise<void> {
+  for (let tries = 0; tries < 4; tries += 1) {
+    if ((await page.locator(overlays).count()) === 0) break;
+    await page.keyboard.press('Escape');
+    await settle(page);
+  }
+}
+
+/** The entity mark of the element that has the focus, or null. */
+export const focusedEntity = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-entity]')?.getAttribute('data-entity') ?? null);
