@@ -20,11 +20,22 @@ afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-/** Takes write access away, also from a superuser, who ignores a file's mode. */
-function makeReadOnly(file: string): void {
-  if (process.getuid?.() !== 0) return chmodSync(file, 0o400);
-  execFileSync('chattr', ['+i', file]);
+/**
+ * Takes write access away, also from a superuser, who ignores a file's mode; false where the
+ * superuser may not mark files immutable (a container without that capability).
+ */
+function makeReadOnly(file: string): boolean {
+  if (process.getuid?.() !== 0) {
+    chmodSync(file, 0o400);
+    return true;
+  }
+  try {
+    execFileSync('chattr', ['+i', file], { stdio: 'ignore' });
+  } catch {
+    return false;
+  }
   immutable.push(file);
+  return true;
 }
 
 function tempFolder(): string {
@@ -71,7 +82,7 @@ describe('the data folder on disk', () => {
 const readOnly = "Sorvik can't save changes right now: its database is read-only.";
 
 describe('a database that cannot be written', () => {
-  it('says so once at start, serves reads and refuses each write with a sentence', async () => {
+  it('says so once at start, serves reads and refuses each write with a sentence', async (context) => {
     const dataDir = tempFolder();
     const email = 'ada@fenlow.example';
     const password = newPassword();
@@ -89,7 +100,9 @@ describe('a database that cannot be written', () => {
     await service.close();
 
     const file = join(dataDir, 'local-service.sqlite');
-    makeReadOnly(file);
+    if (!makeReadOnly(file)) {
+      return context.skip('this machine lets no one make a file read-only for its superuser');
+    }
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     service = await startLocalService({ port: 0, dataDir });
     try {
