@@ -1,4 +1,2 @@
-import type { Catalog } from './languages.js';
-
-// The Spanish texts arrive with the catalogues; until then every text shows in English.
-export const catalog: Catalog = {};
+// The Spanish language module: loaded on the first switch to Spanish, its only export the catalogue.
+export { catalog } from './es/index.js';

@@ -1,4 +1,2 @@
-import type { Catalog } from './languages.js';
-
-// The French texts arrive with the catalogues; until then every text shows in English.
-export const catalog: Catalog = {};
+// The French language module: loaded on the first switch to French, its only export the catalogue.
+export { catalog } from './fr/index.js';

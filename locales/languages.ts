@@ -45,19 +45,27 @@ export type CountNoun = (typeof countNouns)[number];
 
 export const countKey = (noun: CountNoun): `count.${CountNoun}` => `count.${noun}`;
 
-/** Sentences whose wording depends on a number; the key is the English plural. */
+/** Sentences whose wording depends on a number in every language; the key is the English plural. */
 export const pluralSentences = [
   '{{value0}} recommendations to review',
   '{{reports}} · {{count}} dashboards',
   '{{documents}} may be out of date.',
   '{{policies}} apply',
+] as const;
+
+/**
+ * Sentences with plural forms in English only. The other catalogues hold just their bare keys,
+ * worded to read right for one and for many, so a lookup with a count falls back to the bare text
+ * instead of an English form.
+ */
+export const englishPluralSentences = [
   'was denied {{count}} changes in {{provider}} for',
   'made {{count}} changes in {{provider}} for',
   'read {{provider}} {{count}} times for',
 ] as const;
-export type PluralSentence = (typeof pluralSentences)[number];
+export type PluralSentence = (typeof pluralSentences)[number] | (typeof englishPluralSentences)[number];
 
-/** The base keys of every plural family. */
+/** The base keys of the plural families every catalogue holds with all four entries. */
 export const pluralFamilies: readonly string[] = [...countNouns.map(countKey), ...pluralSentences];
 
 /** The keys that carry markup, with the one tag each holds. */
@@ -119,5 +127,8 @@ const sentenceFamily = (sentence: PluralSentence) => family(sentence, englishSin
 
 /** The English resources: the plural entries only; every other English text is its own key. */
 export const englishCatalog: Catalog = Object.freeze(
-  Object.fromEntries([...countNouns.flatMap(countFamily), ...pluralSentences.flatMap(sentenceFamily)]),
+  Object.fromEntries([
+    ...countNouns.flatMap(countFamily),
+    ...[...pluralSentences, ...englishPluralSentences].flatMap(sentenceFamily),
+  ]),
 );

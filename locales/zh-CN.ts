@@ -1,4 +1,2 @@
-import type { Catalog } from './languages.js';
-
-// The Simplified Chinese texts arrive with the catalogues; until then every text shows in English.
-export const catalog: Catalog = {};
+// The Simplified Chinese language module: loaded on the first switch to zh-CN, its only export the catalogue.
+export { catalog } from './zh-CN/index.js';

@@ -42,7 +42,7 @@ export function notificationPath(item: InboxItem, artifact: Artifact | null | un
 // Reasons
 
 /** Refusal sentences the host and the backend fill in with names and values. */
-const reasonTemplates = [
+export const reasonTemplates = [
   "With {{value}}, it didn't get as far as sending the change.",
   "With {{value}}, what it was about to send didn't mention it, so it may only repeat what you showed.",
   'With {{value}}: {{problem}}',

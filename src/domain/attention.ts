@@ -3,6 +3,7 @@ import type { Artifact, ArtifactOf } from '../shared/records/artifact.js';
 import type { ArtifactKind } from '../shared/records/artifact-base.js';
 import type { InboxItem } from '../shared/records/context.js';
 import type { AttentionScope } from '../shared/records/workspace.js';
+import type { CatalogKey, TranslationKey } from '../shared/translation.js';
 import { isCompanyItem, pendingProposals, type CompanyItem } from './company-items.js';
 import { formatNumber } from './format.js';
 import { translate } from './i18n.js';
@@ -27,12 +28,12 @@ export type AttentionReason = {
 export type AttentionCount = { critical: number; attention: number };
 
 // The counts need only the tones, so they skip writing out the reasons' words.
-type Say = (text: string, values?: Record<string, string>) => string;
+type Say = (text: TranslationKey, values?: Record<string, string>) => string;
 const sayInWords: Say = translate;
 const sayNothing: Say = () => '';
 export type SidebarAttentionCounts = Partial<Record<ArtifactKind, AttentionCount>>;
 
-const readingProblems: Readonly<Record<Exclude<NorthStarReadingState, 'live'>, string>> = {
+const readingProblems: Readonly<Record<Exclude<NorthStarReadingState, 'live'>, CatalogKey>> = {
   not_connected: 'Not connected to a report',
   unavailable: "Its report isn't available to you",
   not_built: "Its report hasn't been built",

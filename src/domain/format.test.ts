@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CountNoun } from '../../locales/languages.js';
+import { catalog as frenchCatalog } from '../../locales/fr/index.js';
 import {
   formatAgo,
   formatChange,
@@ -215,9 +216,11 @@ describe('page formatters follow the language', () => {
     expect(format()).not.toBe(expected.fr);
   });
 
-  it('writes the count for the language inside the English phrase until a catalogue has it', async () => {
+  it('writes the count for the language inside the language’s phrase', async () => {
     await changeLanguage('fr');
-    expect(formatCount(1200, 'person')).toBe('1\u202f200 people');
+    const phrase = frenchCatalog['count.person_other'] ?? '';
+    expect(phrase).toContain('{{formattedCount}}');
+    expect(formatCount(1200, 'person')).toBe(phrase.replace('{{formattedCount}}', '1\u202f200'));
   });
 });
 

@@ -2,7 +2,7 @@
 // (`menu:command`) or as an app path left as the pending link (`links:arrived`); "Check for
 // Updates…" asks the updater (updater.ts).
 import { ipcEvents } from '../shared/ipc-events.js';
-import type { TranslationValues } from '../shared/translation.js';
+import type { TranslationKey, TranslationValues } from '../shared/translation.js';
 import { setPendingLink } from './deep-links.js';
 import { currentLanguage, translate } from './i18n.js';
 import type { Shell, ShellMenuEntry, ShellSubmenu, ShellWindow } from './shell/types.js';
@@ -17,7 +17,7 @@ export type MenuAction =
 
 export type MenuTemplate = readonly ShellSubmenu<MenuAction>[];
 
-export type Translate = (key: string, values?: TranslationValues) => string;
+export type Translate = (key: TranslationKey, values?: TranslationValues) => string;
 
 const separator = { separator: true } as const;
 

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { countNouns, englishCatalog, pluralSentences, type Catalog, type Language } from '../../locales/languages.js';
+import {
+  countNouns,
+  englishCatalog,
+  englishPluralSentences,
+  pluralSentences,
+  type Catalog,
+  type Language,
+} from '../../locales/languages.js';
 import { createTranslation, type CatalogLoaders } from './translation.js';
 
 // Each entry of a family says which form was picked, so a test sees the choice itself.
@@ -29,7 +36,9 @@ function setUp(overrides: Partial<CatalogLoaders> = {}) {
     es: vi.fn(async () => catalogs.es),
     'zh-CN': vi.fn(async () => catalogs['zh-CN']),
   };
-  return { ...createTranslation({ ...loaders, ...overrides }), loaders };
+  const translation = createTranslation({ ...loaders, ...overrides });
+  // The cases use made-up keys, which only the run-time lookup takes; both are one lookup.
+  return { ...translation, translate: translation.translateDynamic, loaders };
 }
 
 function deferred<T>() {
@@ -47,7 +56,9 @@ describe('englishCatalog', () => {
     const countEntries = countNouns.flatMap((noun) =>
       ['_one', '_other', '_many', ''].map((suffix) => `count.${noun}${suffix}`),
     );
-    const sentenceEntries = pluralSentences.flatMap((key) => ['_one', '_other', '_many'].map((suffix) => key + suffix));
+    const sentenceEntries = [...pluralSentences, ...englishPluralSentences].flatMap((key) =>
+      ['_one', '_other', '_many'].map((suffix) => key + suffix),
+    );
     expect(Object.keys(englishCatalog).sort()).toEqual([...countEntries, ...sentenceEntries].sort());
     expect(Object.keys(englishCatalog)).toHaveLength(85);
   });
@@ -59,7 +70,9 @@ describe('englishCatalog', () => {
       expect(englishCatalog[key]).toBe(englishCatalog[`${key}_other`]);
       expect(englishCatalog[`${key}_one`]).toMatch(/^\{\{formattedCount\}\} \S/);
     }
-    for (const key of pluralSentences) expect(englishCatalog[`${key}_many`]).toBe(englishCatalog[`${key}_other`]);
+    for (const key of [...pluralSentences, ...englishPluralSentences]) {
+      expect(englishCatalog[`${key}_many`]).toBe(englishCatalog[`${key}_other`]);
+    }
   });
 });
 

@@ -1,5 +1,12 @@
 import i18next, { type i18n as I18n } from 'i18next';
+import type { CatalogKey } from '../../locales/keys.js';
 import { englishCatalog, Language, languages, type Catalog } from '../../locales/languages.js';
+import type { UntranslatedText } from '../../locales/untranslated.js';
+
+export type { CatalogKey, UntranslatedText };
+
+/** What `translate` takes: a catalogue key, or a text meant to stay English everywhere. */
+export type TranslationKey = CatalogKey | UntranslatedText;
 
 /** How each process fetches its copy of a language's catalogue; English needs none. */
 export type CatalogLoaders = Readonly<Record<Exclude<Language, 'en'>, () => Promise<Catalog>>>;
@@ -10,7 +17,8 @@ export type TranslationValues = Readonly<Record<string, unknown>>;
 // Plain function properties, not methods: callers take them off the object and call them alone.
 export interface Translation {
   readonly i18n: I18n;
-  readonly translate: (key: string, values?: TranslationValues) => string;
+  /** The lookup of a text written in the code; only a catalogue key or an untranslated text. */
+  readonly translate: (key: TranslationKey, values?: TranslationValues) => string;
   /** The same lookup, for keys chosen at run time. */
   readonly translateDynamic: (key: string, values?: TranslationValues) => string;
   readonly currentLanguage: () => Language;
@@ -47,7 +55,7 @@ export function createTranslation(loaders: CatalogLoaders): Translation {
     missingInterpolationHandler: (_text: string, match: RegExpExecArray) => match[0],
   });
 
-  const translate = (key: string, values: TranslationValues = {}): string => {
+  const lookUp = (key: string, values: TranslationValues = {}): string => {
     // Values go through `replace` so that a placeholder name can never be read as an i18next option.
     const count = values['count'];
     return i18n.t(key, typeof count === 'number' ? { replace: values, count } : { replace: values });
@@ -86,5 +94,5 @@ export function createTranslation(loaders: CatalogLoaders): Translation {
 
   const exists = (key: string): boolean => i18n.exists(key);
 
-  return { i18n, translate, translateDynamic: translate, currentLanguage, changeLanguage, exists };
+  return { i18n, translate: lookUp, translateDynamic: lookUp, currentLanguage, changeLanguage, exists };
 }

@@ -94,9 +94,19 @@ describe('which groups show', () => {
     const marked: Translate = (key) => `«${key}»`;
     const groups = paletteGroups(sources(undefined, { pageCommands: [pageCommand] }), 'x', 'all', marked);
     expect(groups.map((group) => group.heading)).toEqual(
-      ['On this page', 'Create', 'Go to', 'Help and view', 'Settings', 'Work', 'Knowledge', 'Policies', 'People'].map(
-        marked,
-      ),
+      (
+        [
+          'On this page',
+          'Create',
+          'Go to',
+          'Help and view',
+          'Settings',
+          'Work',
+          'Knowledge',
+          'Policies',
+          'People',
+        ] as const
+      ).map((heading) => marked(heading)),
     );
   });
 });

@@ -7,6 +7,7 @@ import type { Artifact } from '../../../src/shared/records/artifact.js';
 import { artifactKinds, type ArtifactKind, type DraftKind } from '../../../src/shared/records/artifact-base.js';
 import type { Comment, KnowledgeDocument, Policy } from '../../../src/shared/records/context.js';
 import type { Member, Permission, Workspace } from '../../../src/shared/records/workspace.js';
+import type { TranslationKey } from '../../../src/shared/translation.js';
 import { hasPermission } from '../../../src/domain/access.js';
 import { goToKeys, type PageCommand } from '../keyboard.js';
 import type { SettingsNavGroup } from '../route-table.js';
@@ -78,7 +79,7 @@ export type PaletteSources = {
   readonly documentMatches: ReadonlyMap<string, string>;
 };
 
-export type Translate = (key: string) => string;
+export type Translate = (key: TranslationKey) => string;
 
 const noMatches: ReadonlyMap<string, string> = new Map();
 

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { changeLanguage } from '../../../src/domain/i18n.js';
 import { AuthShowcase, showcaseFillTime } from './sign-in-showcase.js';
 
 const tabLabels = ['Make better decisions', 'See the whole company', 'Automate manual work', 'Connect your systems'];
@@ -187,6 +188,59 @@ describe('AuthShowcase', () => {
       expect(within(picture()).getByText(/Fenwold/)).toBeTruthy();
     }
     expect(headlines.size).toBe(tabLabels.length);
+  });
+
+  it.each([
+    {
+      tab: 'Make better decisions',
+      headline: 'Test every decision before it goes live.',
+      lede: "Compare new credit, pricing and collections rules against what's live. Keep only what performs better.",
+      card: ['A new credit model against the current one', 'Approval rate', 'Early delinquency', 'Current', 'New'],
+      source: 'Fenwold is an example lender. Automated decisions use simulated or test data for now.',
+    },
+    {
+      tab: 'See the whole company',
+      headline: 'Track every goal on one page.',
+      lede: 'Follow each goal to the work and figures behind it, and see which decisions need you.',
+      card: ['Company overview', 'Bring credit losses back inside appetite', 'Score v5', 'Reason accuracy', 'At risk'],
+      source: 'Fenwold is an example lender.',
+    },
+    {
+      tab: 'Automate manual work',
+      headline: 'Show Sorvik a task once, and it can run it.',
+      lede: "Record a task in your browser. Sorvik learns the steps, runs them and asks before making changes you haven't allowed.",
+      card: ['Clearing an income stip', 'Read the paystub and W-2', 'Waits for you', 'Approve'],
+      source: 'Fenwold is an example lender.',
+    },
+    {
+      tab: 'Connect your systems',
+      headline: 'Works with the systems you already use.',
+      lede: 'Over 1,000 connectors for your data and tools. Sorvik can also learn a web app you show it.',
+      card: ['500+ data sources and 580+ tools'],
+      source: 'Fenwold is an example lender.',
+    },
+  ])(
+    'shows $tab with its own headline, lede, card texts and source line',
+    ({ tab: label, headline, lede, card, source }) => {
+      show();
+      fireEvent.mouseDown(tab(label));
+      expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(headline);
+      expect(screen.getByText(lede)).toBeTruthy();
+      for (const text of [...card, source]) expect(within(picture()).getAllByText(text).length).toBeGreaterThan(0);
+    },
+  );
+
+  it('keeps the cards’ figures as they are in another language', async () => {
+    await act(() => changeLanguage('fr'));
+    try {
+      show();
+      fireEvent.mouseDown(screen.getAllByRole('tab')[1]!);
+      for (const figure of ['1.28%', '$94', '99.6%']) expect(within(picture()).getByText(figure)).toBeTruthy();
+      fireEvent.mouseDown(screen.getAllByRole('tab')[3]!);
+      expect(within(picture()).getByText('1,000+')).toBeTruthy();
+    } finally {
+      await act(() => changeLanguage('en'));
+    }
   });
 
   it('keeps the cards away from assistive technology', () => {

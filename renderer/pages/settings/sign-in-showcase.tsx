@@ -5,16 +5,15 @@ import * as RadixTabs from '@radix-ui/react-tabs';
 import { useEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
 import { Tabs, TabPanel, Tag, cardClass, classNames } from '../../components/index.js';
-import { formatNumber, formatValueLocal } from '../../../src/domain/format.js';
 import { translate } from '../../../src/domain/i18n.js';
+import type { CatalogKey } from '../../../src/shared/translation.js';
 import { valuePanelStyles } from '../../app/value-panel.js';
 import { ParticleFormSlot } from './status-screens.js';
 
 /** How long one example stays before the next one comes. */
 export const showcaseFillTime = 9_000;
 
-/** The example company the cards are taken from, as in the demo workspace. */
-const exampleLender = 'Fenwold';
+// The cards' figures are part of the picture, the same in every language: never formatted or translated.
 
 const revealStep = 90;
 
@@ -22,9 +21,9 @@ type ShowcaseId = 'engine' | 'pulse' | 'workflow' | 'connect';
 
 interface ShowcaseEntry {
   id: ShowcaseId;
-  tab: () => string;
-  headline: () => string;
-  lede: () => string;
+  tab: CatalogKey;
+  headline: CatalogKey;
+  lede: CatalogKey;
   form: string | null;
   Card: (props: { still: boolean }) => ReactNode;
   /** The wide cards take more of the picture's width. */
@@ -34,35 +33,34 @@ interface ShowcaseEntry {
 const showcaseEntries: readonly ShowcaseEntry[] = [
   {
     id: 'engine',
-    tab: () => translate('Make better decisions'),
-    headline: () => translate('Test every decision against what runs today.'),
-    lede: () =>
-      translate('Try a new model beside the live one and see what it would change before anyone switches it on.'),
+    tab: 'Make better decisions',
+    headline: 'Test every decision before it goes live.',
+    lede: "Compare new credit, pricing and collections rules against what's live. Keep only what performs better.",
     form: 'engine',
     Card: EngineCard,
   },
   {
     id: 'pulse',
-    tab: () => translate('See the whole company'),
-    headline: () => translate('Every goal, on one page.'),
-    lede: () => translate('Initiatives, projects and the figures they move, kept current as the work happens.'),
+    tab: 'See the whole company',
+    headline: 'Track every goal on one page.',
+    lede: 'Follow each goal to the work and figures behind it, and see which decisions need you.',
     form: 'pulse',
     Card: PulseCard,
     wide: true,
   },
   {
     id: 'workflow',
-    tab: () => translate('Automate manual work'),
-    headline: () => translate('Show Sorvik a task once. It runs it from then on.'),
-    lede: () => translate('It follows the steps the way your team does and waits for a person where it matters.'),
+    tab: 'Automate manual work',
+    headline: 'Show Sorvik a task once, and it can run it.',
+    lede: "Record a task in your browser. Sorvik learns the steps, runs them and asks before making changes you haven't allowed.",
     form: 'workflow',
     Card: WorkflowCard,
   },
   {
     id: 'connect',
-    tab: () => translate('Connect your systems'),
-    headline: () => translate('Works with the systems you already use.'),
-    lede: () => translate('Over 1,000 connectors reach the data sources and tools your firm runs on.'),
+    tab: 'Connect your systems',
+    headline: 'Works with the systems you already use.',
+    lede: 'Over 1,000 connectors for your data and tools. Sorvik can also learn a web app you show it.',
     form: null,
     Card: ConnectCard,
   },
@@ -144,8 +142,8 @@ export function AuthShowcase() {
               onPointerEnter={() => setOverText(true)}
               onPointerLeave={() => setOverText(false)}
             >
-              <h2 className={valuePanelStyles.headline}>{entry.headline()}</h2>
-              <p className="max-w-[52ch] text-base text-ink-muted">{entry.lede()}</p>
+              <h2 className={valuePanelStyles.headline}>{translate(entry.headline)}</h2>
+              <p className="max-w-[52ch] text-base text-ink-muted">{translate(entry.lede)}</p>
             </div>
           </TabPanel>
         ))}
@@ -169,7 +167,7 @@ export function AuthShowcase() {
               <span className="relative h-0.5 w-full overflow-hidden rounded-full bg-line">
                 {entry.id === current.id && <ProgressLine key={current.id} state={line} />}
               </span>
-              <span className="line-clamp-2 min-h-[2lh]">{entry.tab()}</span>
+              <span className="line-clamp-2 min-h-[2lh]">{translate(entry.tab)}</span>
             </RadixTabs.Trigger>
           ))}
         </RadixTabs.List>
@@ -245,16 +243,26 @@ function Reveal({
   );
 }
 
-function CardFrame({ title, still, children }: { title: string; still: boolean; children: ReactNode }) {
+const exampleSource: CatalogKey = 'Fenwold is an example lender.';
+
+function CardFrame({
+  title,
+  source = exampleSource,
+  still,
+  children,
+}: {
+  title: CatalogKey;
+  source?: CatalogKey;
+  still: boolean;
+  children: ReactNode;
+}) {
   return (
     <div className={classNames(cardClass(), 'flex flex-col gap-3 p-4 text-xs shadow-lg shadow-black/30')}>
-      <Reveal step={0} still={still} className="flex items-baseline justify-between gap-3">
-        <span className="truncate text-sm font-title text-ink">{title}</span>
-        <span className="shrink-0 text-2xs text-ink-faint">
-          {translate('Example from {{lender}}', { lender: exampleLender })}
-        </span>
+      <Reveal step={0} still={still}>
+        <span className="block truncate text-sm font-title text-ink">{translate(title)}</span>
       </Reveal>
       {children}
+      <span className="text-2xs text-ink-faint">{translate(source)}</span>
     </div>
   );
 }
@@ -270,108 +278,116 @@ function Bar({ share, className }: { share: number; className: string }) {
   );
 }
 
-const percent = (value: number) => formatValueLocal(value, 'percent', { digits: 1 });
-const money = (value: number) => formatValueLocal(value, 'currency', { compact: false });
-
-const engineMetrics = [
-  { name: () => translate('Approval rate'), current: 0.612, next: 0.648, max: 0.8 },
-  { name: () => translate('Loss rate'), current: 0.034, next: 0.027, max: 0.05 },
-] as const;
+const engineMetrics: readonly { name: CatalogKey; current: string; next: string; share: [number, number] }[] = [
+  { name: 'Approval rate', current: '61.2%', next: '64.8%', share: [0.765, 0.81] },
+  { name: 'Early delinquency', current: '3.4%', next: '2.7%', share: [0.68, 0.54] },
+];
 
 function EngineCard({ still }: { still: boolean }) {
   return (
-    <CardFrame title={translate('New credit model against the current one')} still={still}>
+    <CardFrame
+      title="A new credit model against the current one"
+      source="Fenwold is an example lender. Automated decisions use simulated or test data for now."
+      still={still}
+    >
       {engineMetrics.map((metric, index) => (
-        <Reveal key={index} step={index + 1} still={still} className="flex flex-col gap-1.5">
-          <span className="text-ink-muted">{metric.name()}</span>
+        <Reveal key={metric.name} step={index + 1} still={still} className="flex flex-col gap-1.5">
+          <span className="text-ink-muted">{translate(metric.name)}</span>
           {[
-            { label: translate('Current'), value: metric.current, tone: 'bg-neutral' },
-            { label: translate('New'), value: metric.next, tone: 'bg-accent' },
+            { label: translate('Current'), value: metric.current, share: metric.share[0], tone: 'bg-neutral' },
+            { label: translate('New'), value: metric.next, share: metric.share[1], tone: 'bg-accent' },
           ].map((row) => (
-            <span key={row.label} className="flex items-center gap-2">
+            <span key={row.tone} className="flex items-center gap-2">
               <span className="w-12 shrink-0 text-ink-faint">{row.label}</span>
-              <Bar share={row.value / metric.max} className={row.tone} />
-              <span className="w-12 shrink-0 text-right tabular-nums text-ink">{percent(row.value)}</span>
+              <Bar share={row.share} className={row.tone} />
+              <span className="w-12 shrink-0 text-right tabular-nums text-ink">{row.value}</span>
             </span>
           ))}
         </Reveal>
       ))}
-      <Reveal step={3} still={still} className="flex items-center justify-between border-t border-line pt-3">
-        <span className="text-ink-muted">{translate('Margin per loan')}</span>
-        <span className="tabular-nums">
-          <span className="text-ink-faint line-through">{money(412)}</span>
+      <Reveal step={3} still={still} className="flex items-center justify-between gap-3 border-t border-line pt-3">
+        <span className="text-ink-muted">{translate('Pre-tax margin from January to October')}</span>
+        <span className="shrink-0 tabular-nums">
+          <span className="text-ink-faint line-through">$412</span>
           <span className="px-1.5 text-ink-faint">→</span>
-          <span className="font-medium text-good">{money(468)}</span>
+          <span className="font-medium text-good">$468</span>
         </span>
       </Reveal>
     </CardFrame>
   );
 }
 
-const pulseGoals = [
+interface PulseProject {
+  name: CatalogKey;
+  figure: CatalogKey;
+  value: string;
+}
+
+const pulseGoals: readonly { name: CatalogKey; atRisk: boolean; projects: readonly PulseProject[] }[] = [
   {
-    name: () => translate('Grow small-business lending'),
-    projects: () => [translate('Faster small-business approvals'), translate('Broker portal')],
-    figure: () => translate('Small-business loans booked'),
-    value: () => formatValueLocal(48_200_000, 'currency'),
-    atRisk: false,
-  },
-  {
-    name: () => translate('Cut credit losses'),
-    projects: () => [translate('Early arrears outreach')],
-    figure: () => translate('Loans 30 days in arrears'),
-    value: () => percent(0.021),
+    name: 'Bring credit losses back inside appetite',
     atRisk: true,
+    projects: [
+      { name: 'Score v5', figure: 'First-payment default', value: '1.28%' },
+      { name: 'Marketplace fraud', figure: 'First-payment default', value: '0.41%' },
+    ],
   },
   {
-    name: () => translate('Lower the cost to serve'),
-    projects: () => [translate('Automate income checks'), translate('Self-serve statements')],
-    figure: () => translate('Cost per loan'),
-    value: () => money(212),
+    name: 'Fund more good loans for less',
     atRisk: false,
+    projects: [
+      { name: 'Verification', figure: 'Staff minutes per loan', value: '14' },
+      { name: 'Renewals', figure: 'Cost per funded loan', value: '$94' },
+    ],
   },
-] as const;
+  {
+    name: 'Stay exam-ready every day',
+    atRisk: false,
+    projects: [{ name: 'Adverse action', figure: 'Reason accuracy', value: '99.6%' }],
+  },
+];
 
 function PulseCard({ still }: { still: boolean }) {
   return (
-    <CardFrame title={translate('Company overview')} still={still}>
+    <CardFrame title="Company overview" still={still}>
       {pulseGoals.map((goal, index) => (
         <Reveal
-          key={index}
+          key={goal.name}
           step={index + 1}
           still={still}
-          className="grid grid-cols-[minmax(0,1fr)_auto] gap-x-4 border-t border-line pt-2.5"
+          className="flex flex-col gap-1 border-t border-line pt-2.5"
         >
           <span className="flex min-w-0 items-center gap-2">
-            <span className="truncate font-medium text-ink">{goal.name()}</span>
+            <span className="truncate font-medium text-ink">{translate(goal.name)}</span>
             {goal.atRisk && <Tag tone="attention">{translate('At risk')}</Tag>}
           </span>
-          <span className="text-right tabular-nums font-medium text-ink">{goal.value()}</span>
-          <span className="truncate text-ink-faint">{goal.projects().join(' · ')}</span>
-          <span className="text-right text-ink-faint">{goal.figure()}</span>
+          {goal.projects.map((project) => (
+            <span key={project.name} className="grid grid-cols-[minmax(0,1fr)_auto_auto] gap-x-3 text-ink-faint">
+              <span className="truncate">{translate(project.name)}</span>
+              <span className="text-right">{translate(project.figure)}</span>
+              <span className="text-right tabular-nums font-medium text-ink">{project.value}</span>
+            </span>
+          ))}
         </Reveal>
       ))}
     </CardFrame>
   );
 }
 
-const workflowSteps = [
-  () => translate('Read the payslips and bank statements'),
-  () => translate('Match the employer and pay dates'),
-  () => translate('Compare with the stated income'),
-] as const;
-
-const minutesBefore = 38;
-const minutesAfter = 6;
+const workflowSteps: readonly CatalogKey[] = [
+  'Read the paystub and W-2',
+  'Compare it to bank data',
+  'Verified income is 2.9% below stated, inside the 10% tolerance.',
+];
 
 function WorkflowCard({ still }: { still: boolean }) {
   return (
-    <CardFrame title={translate('Clear an income condition')} still={still}>
+    <CardFrame title="Clearing an income stip" still={still}>
       <div className="flex flex-col gap-1.5">
         {workflowSteps.map((step, index) => (
-          <Reveal key={index} step={index + 1} still={still} className="flex items-center gap-2 text-ink-muted">
+          <Reveal key={step} step={index + 1} still={still} className="flex items-center gap-2 text-ink-muted">
             <CheckCircleIcon weight="fill" className="size-icon-md shrink-0 text-good" />
-            <span className="truncate">{step()}</span>
+            <span className="truncate">{translate(step)}</span>
           </Reveal>
         ))}
       </div>
@@ -381,7 +397,7 @@ function WorkflowCard({ still }: { still: boolean }) {
         className="flex items-center gap-2 rounded-md bg-raised px-2.5 py-2 ring-1 ring-inset ring-line"
       >
         <span className="flex min-w-0 flex-1 flex-col">
-          <span className="truncate text-ink">{translate('Mark the condition cleared')}</span>
+          <span className="truncate text-ink">{translate('Mark the income stip as Cleared')}</span>
           <span className="text-2xs text-attention">{translate('Waits for you')}</span>
         </span>
         <span className="shrink-0 rounded-full bg-accent px-2.5 py-0.5 text-2xs font-medium text-accent-ink">
@@ -389,16 +405,16 @@ function WorkflowCard({ still }: { still: boolean }) {
         </span>
       </Reveal>
       <Reveal step={5} still={still} className="flex flex-col gap-1.5 border-t border-line pt-3">
-        <span className="flex items-center justify-between">
-          <span className="text-ink-muted">{translate('Staff minutes per file')}</span>
-          <span className="tabular-nums">
-            <span className="text-ink-faint line-through">{formatNumber(minutesBefore)}</span>
+        <span className="flex items-center justify-between gap-3">
+          <span className="text-ink-muted">{translate('Staff minutes per funded loan')}</span>
+          <span className="shrink-0 tabular-nums">
+            <span className="text-ink-faint line-through">38</span>
             <span className="px-1.5 text-ink-faint">→</span>
-            <span className="font-medium text-good">{formatNumber(minutesAfter)}</span>
+            <span className="font-medium text-good">6</span>
           </span>
         </span>
         <span className="flex">
-          <Bar share={minutesAfter / minutesBefore} className="bg-good" />
+          <Bar share={6 / 38} className="bg-good" />
         </span>
       </Reveal>
     </CardFrame>
@@ -414,13 +430,13 @@ function ConnectCard({ still }: { still: boolean }) {
       )}
     >
       <Reveal step={0} still={still} className="text-title-xl font-title tabular-nums text-ink">
-        {translate('1,000+')}
+        1,000+
       </Reveal>
       <Reveal step={1} still={still} className="text-sm text-ink-muted">
         {translate('500+ data sources and 580+ tools')}
       </Reveal>
       <Reveal step={2} still={still} className="pt-1 text-2xs text-ink-faint">
-        {translate('Example from {{lender}}', { lender: exampleLender })}
+        {translate(exampleSource)}
       </Reveal>
     </div>
   );

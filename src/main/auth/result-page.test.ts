@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CatalogKey } from '../../shared/translation.js';
 
 const language = vi.hoisted((): { current: string; catalog: Record<string, string> } => ({
   current: 'en',
@@ -43,14 +44,15 @@ describe('sign-in result page', () => {
     ['the title', '<script>alert(1)</script>', 'Fine'],
     ['the text', 'Fine', '<script>alert(1)</script>'],
   ])('shows markup in %s as text', (_where, title, text) => {
-    const page = signInResultPage(title, text);
+    // The type admits keys only; the page must still never pass markup through.
+    const page = signInResultPage(title as CatalogKey, text as CatalogKey);
     expect(page).not.toContain('<script');
     expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
   });
 
   it('escapes a translation as well', () => {
-    language.catalog = { 'Sign-in failed': '<img src=x onerror=alert(1)> & "more"' };
-    const page = signInResultPage('Sign-in failed', 'Fine');
+    language.catalog = { "Sign-in didn't finish": '<img src=x onerror=alert(1)> & "more"' };
+    const page = signInResultPage("Sign-in didn't finish", 'Try again');
     expect(page).toContain('<h1>&lt;img src=x onerror=alert(1)&gt; &amp; &quot;more&quot;</h1>');
   });
 });

@@ -1,4 +1,5 @@
 // The page the loopback listener answers the browser with after a sign-in redirect.
+import type { CatalogKey } from '../../shared/translation.js';
 import { currentLanguage, translate } from '../i18n.js';
 
 const entities: Readonly<Record<string, string>> = {
@@ -23,7 +24,7 @@ const style =
   'p{margin:0;color:#5c5c58;line-height:1.5}';
 
 /** A small HTML document in the current language with a heading and one line of text, both translated. */
-export function signInResultPage(title: string, text: string): string {
+export function signInResultPage(title: CatalogKey, text: CatalogKey): string {
   return (
     '<!doctype html>' +
     `<html lang="${escapeHtml(currentLanguage())}">` +

@@ -1,0 +1,91 @@
+// Group 1, agents: the French texts. Write each text in place of its "".
+import type { group01 } from '../keys.js';
+
+export const texts: Readonly<Record<(typeof group01)[number], string>> = {
+  "This agent doesn't exist": "Cet agent n'existe pas",
+  'Runs in the last 30 days': 'Exécutions sur les 30 derniers jours',
+  Success: 'Réussite',
+  'Typical run': 'Exécution type',
+  'Credits per run': 'Crédits par exécution',
+  Goal: 'Objectif',
+  Instructions: 'Instructions',
+  'AI model': "Modèle d'IA",
+  'What it can use': "Ce qu'il peut utiliser",
+  'Source or tool': 'Source ou outil',
+  Kind: 'Type',
+  'A person approves': 'Une personne approuve',
+  'Data source': 'Source de données',
+  Tool: 'Outil',
+  Write: 'Écriture',
+  Read: 'Lecture',
+  'Every use': 'À chaque utilisation',
+  "What it won't do": "Ce qu'il ne fera pas",
+  'No evaluations yet': 'Aucune évaluation pour le moment',
+  'Evaluations test {{value0}} against known answers before it changes.':
+    'Les évaluations testent {{value0}} sur des réponses connues avant toute modification.',
+  "Known answers it's tested against before any change.":
+    'Les réponses connues sur lesquelles il est testé avant toute modification.',
+  'Run evaluation': "Exécuter l'évaluation",
+  Evaluation: 'Évaluation',
+  Cases: 'Cas',
+  Passed: 'Réussis',
+  'Last run': 'Dernière exécution',
+  'Run agent': "Exécuter l'agent",
+  'What to work on this time': 'Sur quoi travailler cette fois-ci',
+  'Only the sources and tools listed on this agent': 'Uniquement les sources et les outils indiqués pour cet agent',
+  'Open run': "Ouvrir l'exécution",
+  'Agent sections': "Sections de l'agent",
+  Definition: 'Définition',
+  'A workflow can give this agent a step, and an engine can make it a part.':
+    "Un workflow peut lui confier une étape, et un moteur peut en faire l'un de ses composants.",
+  Now: 'Maintenant',
+  'What it concluded': 'Ses conclusions',
+  'What it read': "Ce qu'il a lu",
+  'No recent runs': 'Aucune exécution récente',
+  'Each run appears here with its reasoning, what it did and what it read.':
+    "Chaque exécution s'affiche ici, avec le raisonnement suivi, les actions effectuées et les éléments lus.",
+  Took: 'Durée',
+  Credits: 'Crédits',
+  'Part of “{{value0}}”. Nothing changes until a person approves it.':
+    "Fait partie de « {{value0}} ». Rien ne change tant qu'une personne n'a pas donné son approbation.",
+  'Review this change': 'Examiner cette modification',
+  'Open to run': 'Ouvrir pour exécuter',
+  'Check its tools': 'Vérifier ses outils',
+  'How it acts': "Son mode d'action",
+  "Can't run until its workflow is saved": "Ne peut pas s'exécuter tant que son workflow n'est pas enregistré",
+  "It reaches apps only through this workflow's tools. Payments and messages always wait for a person, and its runs and approvals are all there. Asking for changes below changes the workflow, which needs saving again. Sharing is set on each separately.":
+    "Il n'accède aux applications que par les outils de ce workflow. Les paiements et les messages attendent toujours une personne, et toutes ses exécutions et approbations s'y trouvent. Demander des modifications ci-dessous modifie le workflow, qui doit alors être enregistré de nouveau. Le partage se règle séparément pour chacun.",
+  "You can't see how this agent acts": "Vous ne pouvez pas voir le mode d'action de cet agent",
+  "Its workflow was deleted, or it isn't shared with you.":
+    "Son workflow a été supprimé ou n'est pas partagé avec vous.",
+  'AI workers that use your data and tools to complete a task. A workflow or engine can assign one a step.':
+    "Des collaborateurs IA qui utilisent vos données et vos outils pour accomplir une tâche. Un workflow ou un moteur peut confier une étape à l'un d'eux.",
+  'New agent': 'Nouvel agent',
+  'What the agent is for, in a sentence': "Le rôle de l'agent, en une phrase",
+  'How it should go about the work': "Comment il doit s'y prendre",
+  'Data sources': 'Sources de données',
+  "What it may read, from what's connected": "Ce qu'il peut lire parmi ce qui est connecté",
+  'What it may use, and which uses wait for a person':
+    "Ce qu'il peut utiliser, et quelles utilisations attendent une personne",
+  Boundaries: 'Limites',
+  'What it must never do': "Ce qu'il ne doit jamais faire",
+  'Search agents': 'Rechercher des agents',
+  'No agents here': 'Aucun agent ici',
+  'Can use': 'Peut utiliser',
+  '{{value0}} is waiting for approval': "{{value0}} attend d'être approuvé",
+  'The share of runs that finished without failing.': 'La part des exécutions terminées sans échec.',
+  "Hasn't run yet": 'Pas encore exécuté',
+  'Nothing yet': 'Rien pour le moment',
+  Drafts: 'Brouillons',
+  '{{value0}} in testing': '{{value0}} en test',
+  '{{value0}} paused': '{{value0}} en pause',
+  '{{value0}} in draft': '{{value0}} en brouillon',
+  "Read only. It can't change anything.": 'Lecture seule. Il ne peut rien modifier.',
+  "Can change {{value0}}, each time with a person's approval.":
+    "Peut modifier {{value0}}, chaque fois avec l'approbation d'une personne.",
+  'Can change {{value0}}.': 'Peut modifier {{value0}}.',
+  '{{name}} acts through this workflow. Delete the agent first.':
+    "{{name}} agit par l'intermédiaire de ce workflow. Supprimez d'abord l'agent.",
+  'This agent changes through its workflow.':
+    "Cet agent apporte ses modifications par l'intermédiaire de son workflow.",
+};

@@ -1,0 +1,55 @@
+// Group 12, policies: the Simplified Chinese texts. Write each text in place of its "".
+import type { group12 } from '../keys.js';
+
+export const texts: Readonly<Record<(typeof group12)[number], string>> = {
+  Text: '文本',
+  Access: '访问',
+  'Hard rules for everything Sorvik builds and runs. Write what it must never do, and decide who can access what.':
+    '适用于 Sorvik 构建和运行的一切内容的硬性规则。写下它绝不能做的事，并决定谁可以访问哪些内容。',
+  'Filter policies': '筛选策略',
+  'Search policies': '搜索策略',
+  'No policies yet': '暂无策略',
+  'No policies match': '没有匹配的策略',
+  'Write the first rule Sorvik has to follow.': '编写 Sorvik 必须遵守的第一条规则。',
+  'An admin can write the rules Sorvik has to follow.': '管理员可以编写 Sorvik 必须遵守的规则。',
+  'Your company': '您的公司',
+  Policy: '策略',
+  'Applies to': '适用范围',
+  Type: '类型',
+  'Always on': '始终启用',
+  "Workflows can't open it, and a run stops if it tries to": '工作流无法打开，运行若尝试打开将会停止',
+  'Sorvik can read but not change anything': 'Sorvik 只能读取，不能更改任何内容',
+  'Access to {{value0}}': '{{value0}}的访问权限',
+  'What Sorvik can do in each system': 'Sorvik 在各系统中可执行的操作',
+  'A system appears here the first time a workflow is published to it. Every run checks this.':
+    '工作流首次发布到某个系统时，该系统会显示在这里。每次运行都会检查此设置。',
+  'Sorvik can make changes, within what each tool allows': 'Sorvik 可在各工具允许的范围内进行更改',
+  'A person approves every deployment': '每次部署都由人员批准',
+  'A model goes into production decisioning only after someone promotes it.': '模型须经人员提升后才能用于生产决策。',
+  'A person approves every payment and message': '每笔付款和每条消息都由人员审批',
+  "A workflow stops before it pays, orders or sends anything, and waits for someone who can approve the exact values. Report agents using connected systems aren't covered yet, and access rules don't limit them yet.":
+    '工作流在付款、下单或发送任何内容前会停止，等待有权限的人员批准确切的值。目前此规则尚不涵盖使用已连接系统的报告智能体，访问规则也暂不限制它们。',
+  'Changes need approval unless their tool allows them': '除非工具允许，否则更改需要批准',
+  "A custom connector's builder or an admin can let one kind of change go ahead. It still asks when a value came from a page or a document.":
+    '自定义连接器的创建者或管理员可以允许某类更改直接执行。若某个值来自页面或文档，仍会先征求批准。',
+  'Only an admin can change policies': '只有管理员可以更改策略',
+  "This policy doesn't exist": '此策略不存在',
+  'Policy saved': '策略已保存',
+  'Name this policy': '为此策略命名',
+  'Policy name': '策略名称',
+  Which: '选择范围',
+  'All {{value0}}': '所有{{value0}}',
+  'Type of rule': '规则类型',
+  'Text rule': '文本规则',
+  'Never recommend approving more than $5,000,000 of exposure to one borrower.':
+    '不得建议批准对单一借款人超过 5,000,000 美元的风险敞口。',
+  Rule: '规则',
+  'Policy deleted': '策略已删除',
+  'Delete policy': '删除策略',
+  'can open or run this': '可以打开或运行此内容',
+  'can open this': '可以打开此内容',
+  'can run workflows that use this': '可以运行使用此内容的工作流',
+  'can read this, or run work that relies on it': '可以读取此内容，或运行依据它的工作',
+  'Only {{value0}} {{value1}}.': '仅{{value0}}{{value1}}。',
+  "One of {{value0}} you can't see": '您无权查看的一个{{value0}}',
+};

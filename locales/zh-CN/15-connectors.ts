@@ -1,0 +1,195 @@
+// Group 15, connectors: the Simplified Chinese texts. Write each text in place of its "".
+import type { group15 } from '../keys.js';
+
+export const texts: Readonly<Record<(typeof group15)[number], string>> = {
+  'Connect the tools your team works in. When one has no connector, show Sorvik what you do there and it learns to use it.':
+    '连接你的团队使用的工具。某个工具没有连接器时，向 Sorvik 演示你在其中的操作，它就能学会使用。',
+  Custom: '自定义',
+  'Looks up': '查询',
+  Sends: '发送',
+  Pays: '付款',
+  'Enter a full address, starting with https://.': '请输入以 https:// 开头的完整地址。',
+  'Use an address without a name or password in it. Sign in through the browser.':
+    '请使用不含用户名或密码的地址，并通过浏览器登录。',
+  'Use https, or http on this computer only.': '请使用 https，仅在此电脑上可使用 http。',
+  'Sorvik is not allowed to operate this site.': 'Sorvik 不得操作此网站。',
+  'count.customConnector_one': '{{formattedCount}}个自定义连接器',
+  'count.customConnector_other': '{{formattedCount}}个自定义连接器',
+  'count.customConnector_many': '{{formattedCount}}个自定义连接器',
+  'count.customConnector': '{{formattedCount}}个自定义连接器',
+  'Not now': '暂不',
+  'Go ahead in {{name}}': '在 {{name}} 中执行',
+  'Trying…': '正在试用…',
+  'Try it': '试一试',
+  'Sorvik does this in {{name}} now, in its browser, exactly as you showed it.':
+    'Sorvik 现在会在其浏览器中，完全按照你的演示在 {{name}} 中执行此操作。',
+  'Working in {{name}}': '正在 {{name}} 中操作',
+  '{{reason}} This changes something in {{name}} with the values above.':
+    '{{reason}}此操作会使用上述值更改 {{name}} 中的内容。',
+  'It worked': '操作成功',
+  'This changes something in {{name}} with the values above.': '此操作会使用上述值更改 {{name}} 中的内容。',
+  'Changed by': '更改者',
+  'Ended on': '结束页面',
+  'What {{name}} sent back': '{{name}} 返回的内容',
+  'What the page showed at the end': '页面最后显示的内容',
+  "Changes in {{name}} it didn't expect ({{number}}). Check them there.":
+    '{{name}} 中有意外的更改（{{number}} 项）。请到那里检查。',
+  "The app's own data": '应用自身的数据',
+  'Sorvik stopped {{number}} requests that could have changed something.':
+    'Sorvik 阻止了 {{number}} 个可能会更改内容的请求。',
+  'The page also sent {{number}} requests to other sites, like analytics. Sorvik only acts in {{name}}.':
+    '该页面还向其他网站（如分析服务）发送了 {{number}} 个请求。Sorvik 只在 {{name}} 中操作。',
+  "It didn't work. Check the values and try again.": '操作未成功。请检查这些值后重试。',
+  '{{tier}} {{number}}': '{{tier}} {{number}}',
+  Watching: '正在观察',
+  Ready: '就绪',
+  "Give it a name, like the app's own.": '为它命名，例如使用该应用本身的名称。',
+  'New custom connector': '新建自定义连接器',
+  'Name the app and say where it lives. Then show Sorvik what you do there.':
+    '为应用命名并说明其地址，然后向 Sorvik 演示你在其中的操作。',
+  'Create connector': '创建连接器',
+  'Web address': '网址',
+  'Sorvik opens only this site when it uses the connector.': 'Sorvik 使用此连接器时只会打开此网站。',
+  'Teach Sorvik an app': '教 Sorvik 使用应用',
+  'When a tool has no connector, show Sorvik what you do there. It learns each action, and you choose which ones it may take.':
+    '某个工具没有连接器时，向 Sorvik 演示你在其中的操作。它会学习每项操作，由你选择允许它执行哪些。',
+  Connector: '连接器',
+  'What it can do': '可执行的操作',
+  'Built by': '创建者',
+  "Your web app's name": '你的网页应用名称',
+  'Ask first': '先询问',
+  'A person approves each time, with the exact values': '每次都由人员根据确切的值批准',
+  'Open {{url}}': '打开 {{url}}',
+  'Click “{{target}}”': '点击“{{target}}”',
+  'Type {{value}} into “{{target}}”': '在“{{target}}”中输入 {{value}}',
+  'Type “{{value}}” into “{{target}}”': '在“{{target}}”中输入“{{value}}”',
+  'Choose {{value}} in “{{target}}”': '在“{{target}}”中选择 {{value}}',
+  'Press {{key}} in “{{target}}”': '在“{{target}}”中按 {{key}}',
+  'Press {{key}}': '按 {{key}}',
+  'Needs {{inputs}}.': '需要：{{inputs}}。',
+  'When Sorvik may {{action}}': 'Sorvik 何时可以：{{action}}',
+  Try: '试用',
+  'Hide how it works': '隐藏工作方式',
+  'Show how it works': '显示工作方式',
+  'Sends {{requests}}. Anything else it sends makes the result uncertain.':
+    '发送：{{requests}}。若发送其他内容，结果将无法确定。',
+  Allow: '允许',
+  Off: '关闭',
+  'Blocked by policy': '已被政策禁止',
+  'Sorvik does it without asking, unless a value came from a page or a document':
+    'Sorvik 无需询问即可执行，除非某个值来自页面或文档',
+  'Sorvik never does this': 'Sorvik 绝不执行此操作',
+  'Checked: it worked with the values you used': '已检查：使用你提供的值操作成功',
+  'Looks things up': '查询内容',
+  'Makes changes': '进行更改',
+  'Sends and pays': '发送和付款',
+  'Set everything in {{group}}': '统一设置{{group}}',
+  Mixed: '混合',
+  'Set one by one below': '在下方逐项设置',
+  '{{input}} is one that “{{lookUp}}” lists. Runs look it up there first.':
+    '{{input}}是“{{lookUp}}”列出的项目之一。运行时会先在那里查询。',
+  'Not checked: {{note}}': '未检查：{{note}}',
+  "Didn't pass Sorvik's check: {{note}}": '未通过 Sorvik 的检查：{{note}}',
+  Checking: '正在检查',
+  Checked: '已检查',
+  'Choose each of {{input}}': '逐一选择{{input}}',
+  'It always opens the page you were on when you showed Sorvik. To choose a different one each time, show Sorvik picking it from a list.':
+    '它总是打开你向 Sorvik 演示时所在的页面。如需每次选择不同的页面，请向 Sorvik 演示如何从列表中选取。',
+  'Go ahead': '直接执行',
+  'Always asks': '始终询问',
+  "That didn't work. Try again.": '操作未成功。请重试。',
+  'Sorvik is watching in Chrome': 'Sorvik 正在 Chrome 中观察',
+  "Do each task once in {{name}}. You don't need to narrate. Press Done there or here when you're finished.":
+    '在 {{name}} 中将每项任务各做一次，无需讲解。完成后在那里或这里点击“完成”。',
+  'Learning what you can do in {{name}}': '正在学习你在 {{name}} 中可执行的操作',
+  'Sorvik turns each task into an action. You review them next.': 'Sorvik 会将每项任务转为一项操作，接下来由你审核。',
+  'Show Sorvik {{name}}': '向 Sorvik 演示 {{name}}',
+  'Sorvik opens {{host}} in its own browser. Sign in if you need to, then do each task you want Sorvik to learn, once.':
+    'Sorvik 会在自己的浏览器中打开 {{host}}。如有需要请先登录，然后将你希望 Sorvik 学习的每项任务各做一次。',
+  'Show Sorvik': '向 Sorvik 演示',
+  'Missing something? Show Sorvik just that part.': '缺少内容？只需向 Sorvik 演示那一部分。',
+  'Show Sorvik more': '向 Sorvik 演示更多',
+  'Manage under Policies': '在“策略”中管理',
+  "An admin turned off Sorvik's access to {{name}}.": '管理员已关闭 Sorvik 对 {{name}} 的访问权限。',
+  'An admin limited Sorvik to looking things up in {{name}}.': '管理员已将 Sorvik 限制为只能在 {{name}} 中查询。',
+  'Only {{roles}} and admins can use {{name}}.': '只有 {{roles}} 和管理员可以使用 {{name}}。',
+  'Not found': '未找到',
+  "This connector doesn't exist": '此连接器不存在',
+  'It may have been deleted.': '它可能已被删除。',
+  'Delete connector': '删除连接器',
+  'Built by {{name}}': '由 {{name}} 创建',
+  'Save connector': '保存连接器',
+  'What Sorvik can do here': 'Sorvik 在此可执行的操作',
+  "Check each one. Turn off anything Sorvik shouldn't do, then save. Nothing can use this connector until you do.":
+    '请逐项检查，关闭 Sorvik 不应执行的操作，然后保存。保存之前，任何内容都无法使用此连接器。',
+  'Delete {{name}}?': '删除 {{name}}？',
+  "Workflows that use it won't be able to do these things anymore. This can't be undone.":
+    '使用它的工作流将无法再执行这些操作。此操作无法撤销。',
+  'Keep it': '保留',
+  'a former member': '一位前成员',
+  'Showing Sorvik an app and trying what it learned need your own workspace.':
+    '向 Sorvik 演示应用以及试用它学到的操作，都需要在你自己的工作区中进行。',
+  "Checking each one in Sorvik's browser": '正在 Sorvik 的浏览器中逐项检查',
+  'Look-ups run for real. Changes stop before anything is sent.': '查询会真实运行，更改会在发送任何内容前停止。',
+  "1 didn't pass Sorvik's check. Try it with your own values, or show Sorvik that part again.":
+    '有 1 项未通过 Sorvik 的检查。请用你自己的值试用，或再次向 Sorvik 演示那一部分。',
+  "{{count}} didn't pass Sorvik's check. Try each with your own values, or show Sorvik that part again.":
+    '有 {{count}} 项未通过 Sorvik 的检查。请用你自己的值逐项试用，或再次向 Sorvik 演示那一部分。',
+  "With {{value}}, it didn't get as far as sending the change.": '使用 {{value}} 时，未能进行到发送更改这一步。',
+  "With {{value}}, what it was about to send didn't mention it, so it may only repeat what you showed.":
+    '使用 {{value}} 时，即将发送的内容中未提及该值，因此它可能只会重复你演示的内容。',
+  'With {{value}}: {{problem}}': '使用 {{value}} 时：{{problem}}',
+  'Checked with {{value}}.': '已使用 {{value}} 检查。',
+  "“{{source}}” didn't list another {{item}} to check with.": '“{{source}}”未列出可用于检查的其他{{item}}。',
+  "{{value}} needs choices of its own, so Sorvik couldn't check it with nothing chosen.":
+    '{{value}} 需要单独选择，未做任何选择时 Sorvik 无法检查。',
+  'It needs {{item}}.': '需要{{item}}。',
+  'Sorvik can only open the {{item}} you showed it.': 'Sorvik 只能打开你演示过的{{item}}。',
+  "“{{value}}” isn't one “{{source}}” lists, so Sorvik can't open its page.":
+    '“{{value}}”不在“{{source}}”列出的项目中，因此 Sorvik 无法打开其页面。',
+  "Sorvik couldn't find the page for that {{item}}.": 'Sorvik 找不到该{{item}}的页面。',
+  'Fill in {{item}} first.': '请先填写{{item}}。',
+  'Sorvik can only read in {{name}}. An admin can change that under Policies.':
+    'Sorvik 在 {{name}} 中只能读取。管理员可以在“策略”中更改。',
+  "An admin turned off Sorvik's access to {{name}}. Change it under Policies.":
+    '管理员已关闭 Sorvik 对 {{name}} 的访问权限。请在“策略”中更改。',
+  'A company policy keeps {{name}} from your role. Ask an admin to change it.':
+    '根据公司策略，你的角色无法使用 {{name}}。请联系管理员更改。',
+  "{{name}} isn't allowed to {{action}}.": '{{name}} 不允许执行以下操作：{{action}}。',
+  "Answer Sorvik's {{number}} questions first.": '请先回答 Sorvik 的 {{number}} 个问题。',
+  "{{name}} isn't ready yet. The person who built it needs to save it first.":
+    '{{name}} 尚未就绪。需要先由创建者保存。',
+  "{{name}} isn't saved yet. The person who built it needs to save it first.":
+    '{{name}} 尚未保存。需要先由创建者保存。',
+  "Sorvik can't use {{name}} yet. Do that part yourself.": 'Sorvik 暂时无法使用 {{name}}。请自行完成那一部分。',
+  'Set up {{name}}, or do that part yourself.': '请设置 {{name}}，或自行完成那一部分。',
+  "Sorvik can't tell yet whether {{name}} is connected. Try again in a moment.":
+    'Sorvik 暂时无法确定 {{name}} 是否已连接。请稍后重试。',
+  "It ran, but the app didn't send what it reads.": '已运行，但应用未发送它读取的内容。',
+  'Chrome stopped responding.': 'Chrome 已停止响应。',
+  'Chrome stopped responding or was closed.': 'Chrome 已停止响应或已关闭。',
+  'It got to the change and Sorvik stopped it there.': '运行到更改时，Sorvik 已将其停止。',
+  'Worked when you tried it.': '你试用时操作成功。',
+  "The app may have changed, or the page didn't finish loading.": '应用可能已变更，或页面未完成加载。',
+  "Sorvik got to the end but didn't see the change about to be sent.": 'Sorvik 已运行到最后，但未看到即将发送的更改。',
+  "Sorvik didn't see the change go through. Check the app before trying again.":
+    'Sorvik 未看到更改生效。请先检查应用再重试。',
+  "Sorvik stopped before it changed anything, because this change wasn't approved.":
+    '由于此更改未获批准，Sorvik 在更改任何内容前已停止。',
+  'This tried to change something, so Sorvik stopped it. It may need to be a change, not a look-up: show Sorvik that part again.':
+    '此操作试图更改内容，因此 Sorvik 已将其停止。它可能应是更改而非查询：请再次向 Sorvik 演示那一部分。',
+  'Another run is using Chrome on this computer.': '此电脑上的另一次运行正在使用 Chrome。',
+  "Sorvik couldn't open Chrome. Check that it's installed.": 'Sorvik 无法打开 Chrome。请检查是否已安装。',
+  "Sorvik isn't watching that app.": 'Sorvik 未在观察该应用。',
+  "Sorvik couldn't learn that. Try again.": 'Sorvik 未能学会该操作。请重试。',
+  "Sorvik couldn't do that. Try again.": 'Sorvik 无法执行该操作。请重试。',
+  "That isn't something this connector can do.": '此连接器无法执行该操作。',
+  'Some of these values came from a page or a document, not a person.': '其中一些值来自页面或文档，而非人员。',
+  'This change is set to ask first.': '此更改设置为先询问。',
+  'Payments and messages only run inside a workflow, where a person approves each one.':
+    '付款和消息只能在工作流中运行，每一项都由人员批准。',
+  "Only this connector's builder or an admin can do that.": '只有此连接器的创建者或管理员可以执行该操作。',
+  'Payments always wait for a person.': '付款始终等待人员处理。',
+  "That operation doesn't exist anymore.": '该操作已不存在。',
+  "That connector doesn't exist anymore.": '该连接器已不存在。',
+};

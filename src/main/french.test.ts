@@ -1,0 +1,75 @@
+// The host in French with its real catalogue: English until the pages ask for another language,
+// then the menu rebuilt and the sign-in result page written in it.
+import { afterEach, describe, expect, it } from 'vitest';
+import { createFakeShell } from '../../test/doubles/shell/fake-shell.js';
+import { fakeSession, scriptedBackend } from '../../test/doubles/host/fake-backend.js';
+import { listenForCallback } from './auth/session.js';
+import { BackendClient } from './backend/client.js';
+import { changeLanguage } from './i18n.js';
+import { createIpcGate, type IpcGateOptions } from './ipc/handlers.js';
+import { registerIpc } from './ipc/register.js';
+import { setUpMenus } from './menus.js';
+import { mainWindowOptions } from './window.js';
+
+afterEach(async () => {
+  await changeLanguage('en');
+});
+
+function startHost() {
+  const shell = createFakeShell({ platform: 'linux' });
+  const window = shell.createWindow(mainWindowOptions('linux', shell.primaryWorkArea()));
+  const getWindow = () => (window.isDestroyed() ? null : window);
+  setUpMenus(shell, () => window, getWindow);
+  const gate = createIpcGate({
+    shell,
+    getWindow,
+    session: { state: { status: 'signedIn' }, signIn: async () => {}, cancelSignIn: () => {}, signOut: async () => {} },
+    backend: new BackendClient('https://api.sorvik.test', fakeSession(), scriptedBackend().fetch),
+    runner: {} as IpcGateOptions['runner'],
+    supportChat: {} as IpcGateOptions['supportChat'],
+    notifications: {} as IpcGateOptions['notifications'],
+    openExternal: async () => {},
+    paymentHosts: [],
+    brokerHosts: [],
+  });
+  registerIpc(shell, Promise.resolve(gate));
+  const items = (menu: string) =>
+    shell.applicationMenu?.menus
+      .find((each) => each.label === menu)
+      ?.items.flatMap((item) => ('label' in item && item.label ? [item.label] : [])) ?? [];
+  return { shell, items, call: (channel: string, input: unknown) => shell.invoke(window.caller(), channel, input) };
+}
+
+describe('the host in French', () => {
+  it('speaks English before any page, and French after the pages ask for it', async () => {
+    const host = startHost();
+    expect(host.shell.applicationMenu?.menus.map((menu) => menu.label)).toEqual(['File', 'Edit', 'View', 'Go', 'Help']);
+    expect(host.items('File')).toContain('Settings…');
+
+    await host.call('window:setLanguage', { language: 'fr' });
+    const menu = host.shell.applicationMenu;
+    expect(menu?.language).toBe('fr');
+    const labels = menu?.menus.map((each) => each.label) ?? [];
+    expect(labels).not.toContain('File');
+    const [file, edit] = labels;
+    expect(host.items(file ?? '')).toContain('Paramètres…');
+    expect(host.items(edit ?? '')).toEqual(expect.arrayContaining(['Rétablir', 'Annuler']));
+  });
+
+  it('titles the sign-in result page without a code in French, in a French document', async () => {
+    const host = startHost();
+    await host.call('window:setLanguage', { language: 'fr' });
+    const receiver = await listenForCallback('state-1');
+    const failed = receiver.code.catch(() => 'refused');
+    try {
+      const response = await fetch(`${receiver.redirectUri}?state=state-1`);
+      const page = await response.text();
+      expect(response.status).toBe(400);
+      expect(page).toContain('<html lang="fr">');
+      expect(page).toContain('<h1>La connexion n&#39;a pas abouti</h1>');
+      expect(await failed).toBe('refused');
+    } finally {
+      receiver.close();
+    }
+  });
+});
