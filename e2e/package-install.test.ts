@@ -1,22 +1,40 @@
 // The installable package end to end: two packages built by `npm run package` from one build,
 // installed for a person whose home is a temporary folder, updated through the feed, and the
-// new version started from `current`.
+// new version started from `current`. Then the installed app as a person uses it, on a desktop of
+// the test's own: a link opened by another program, sign-in with and without a keyring, and an
+// update found, fetched and started from the menu, keyboard only.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readdir, readFile, readlink, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { chromium as playwright, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../local-service/server.js';
+import type { TestRelease } from '../local-service/updates.js';
 import { createGenericFeedUpdater } from '../src/main/install/feed.js';
+import type { SorvikBridge } from '../src/shared/bridge-api.js';
 import { releaseKeys } from '../test/doubles/install/packages.js';
+import { submitSignInProving } from '../test/doubles/local-service/test-client.js';
+import { fakeSecretTool, type FakeSecretTool } from '../test/doubles/shell/fake-secret-tool.js';
 import { testChromium } from '../test/support/chromium.js';
+import { missingDesktopTools, startDesktop, type Desktop } from '../test/support/desktop.js';
+import { drawnDialogs, focused, openMenu } from '../test/support/drawn-shell.js';
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const keys = releaseKeys();
 const chromium = testChromium();
+const missingTools = missingDesktopTools('The installed app test', [
+  'Xvfb',
+  'openbox',
+  'xdotool',
+  'xdg-open',
+  'xdg-mime',
+]);
 
 let base = '';
 let home = '';
@@ -84,7 +102,7 @@ afterAll(async () => {
   }
   await Promise.all(services.map((service) => service.close()));
   if (base) await rm(base, { recursive: true, force: true });
-});
+}, 30_000);
 
 describe('the installable package', { timeout: 60_000 }, () => {
   it('installs for the person under their data folder, as the handler of sorvik: links', async () => {
@@ -103,7 +121,7 @@ describe('the installable package', { timeout: 60_000 }, () => {
     const { stdout } = await run('xdg-mime', ['query', 'default', 'x-scheme-handler/sorvik'], { env: personEnv() });
     expect(stdout.trim()).toBe('com.brisquon.sorvik.desktop');
     const entry = await readFile(join(home, '.local', 'share', 'applications', 'com.brisquon.sorvik.desktop'), 'utf8');
-    expect(entry).toContain(`Exec="${join(installRoot(), 'current', 'sorvik')}" %u`);
+    expect(entry).toContain(`Exec=${join(installRoot(), 'current', 'sorvik')} %u`);
     expect(entry).toContain('MimeType=x-scheme-handler/sorvik;');
     expect(await readFile(join(home, '.config', 'mimeapps.list'), 'utf8')).toContain(
       'x-scheme-handler/sorvik=com.brisquon.sorvik.desktop',
@@ -167,3 +185,381 @@ describe('the installable package', { timeout: 60_000 }, () => {
     },
   );
 });
+
+/** What the person's identity provider hands out, seen on its way to the app. */
+async function recordingForwarder(target: string, refreshTokens: Set<string>): Promise<Server> {
+  const hopHeaders = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'content-encoding']);
+  const server = createServer((request, response) => {
+    void (async () => {
+      const chunks: Buffer[] = [];
+      for await (const chunk of request) chunks.push(chunk as Buffer);
+      const headers = Object.entries(request.headers).flatMap(([name, value]) =>
+        hopHeaders.has(name) || value === undefined ? [] : [[name, String(value)] as [string, string]],
+      );
+      const answer = await fetch(`${target}${request.url ?? '/'}`, {
+        method: request.method ?? 'GET',
+        headers,
+        redirect: 'manual',
+        ...(chunks.length > 0 ? { body: Buffer.concat(chunks) } : {}),
+      });
+      const body = Buffer.from(await answer.arrayBuffer());
+      for (const [, token] of body.toString('utf8').matchAll(/"refresh_token":"([^"]+)"/g)) refreshTokens.add(token!);
+      const passed: Record<string, string> = {};
+      answer.headers.forEach((value, name) => {
+        if (!hopHeaders.has(name)) passed[name] = value;
+      });
+      response.writeHead(answer.status, passed);
+      response.end(body);
+    })().catch(() => response.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
+}
+
+/** Every regular file below `folder`, with its path. */
+async function filesBelow(folder: string): Promise<string[]> {
+  const names = await readdir(folder, { recursive: true, withFileTypes: true });
+  return names.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** Waits until the page has changed nothing for a second: the form it lands on may be drawn again meanwhile. */
+async function pageAtRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let timer = setTimeout(done, 1_000);
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, 1_000);
+        });
+        function done() {
+          observer.disconnect();
+          resolve();
+        }
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      }),
+  );
+}
+
+const isAlive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe.skipIf(chromium === null || missingTools.length > 0)(
+  'the installed app on a desktop',
+  { timeout: 90_000 },
+  () => {
+    let desktop: Desktop | undefined;
+    let person = '';
+    let service: LocalService;
+    let identity: Server | undefined;
+    const refreshTokens = new Set<string>();
+    /** What the feed publishes at the moment. */
+    let published: TestRelease | undefined;
+    let forged: TestRelease;
+    let signed: TestRelease;
+    let keyring: FakeSecretTool;
+    let useKeyring = false;
+    let current: InstalledApp | null = null;
+
+    type InstalledApp = {
+      pid: number;
+      page: Page;
+      cdp: CDPSession;
+      /** What the host wrote to its output, when this test started it. */
+      log: () => string;
+      disconnect(): Promise<void>;
+    };
+
+    const userData = () => join(person, '.config', 'Sorvik');
+    const root = () => join(person, '.local', 'share', 'sorvik');
+    const devToolsFile = () => join(userData(), 'window-profile', 'DevToolsActivePort');
+    const desktopEnv = (): NodeJS.ProcessEnv => ({
+      PATH: useKeyring ? `${keyring.env.PATH}:${process.env.PATH}` : process.env.PATH,
+      HOME: person,
+      DISPLAY: desktop!.display,
+      ...(useKeyring ? { CALLS: keyring.env.CALLS, INPUTS: keyring.env.INPUTS, KEYRING: keyring.env.KEYRING } : {}),
+    });
+    const appEnv = (): NodeJS.ProcessEnv => ({
+      ...desktopEnv(),
+      SORVIK_API_URL: service.url,
+      SORVIK_WORKOS_URL: `http://127.0.0.1:${(identity!.address() as AddressInfo).port}/identity`,
+      // The person's Chromium, also answering the DevTools on a port of its choosing, for the test to look in.
+      SORVIK_CHROMIUM: join(person, 'chromium-with-devtools'),
+    });
+
+    /** Reaches the window of the app that holds the profile now, once its page has started. */
+    async function reachWindow(log: () => string): Promise<InstalledApp> {
+      const port = await vi.waitFor(
+        async () => {
+          const [line] = (await readFile(devToolsFile(), 'utf8')).split('\n');
+          expect(line).toMatch(/^\d+$/);
+          return line!;
+        },
+        { timeout: 40_000, interval: 200 },
+      );
+      const browser = await playwright.connectOverCDP(`http://127.0.0.1:${port}`);
+      const page = await vi.waitFor(
+        async () => {
+          const found = browser.contexts().flatMap((context) => context.pages());
+          for (const candidate of found) {
+            if (
+              await candidate
+                .evaluate(() => 'sorvik' in globalThis && location.protocol === 'https:')
+                .catch(() => false)
+            )
+              return candidate;
+          }
+          throw new Error('The app page has not started yet.');
+        },
+        { timeout: 30_000, interval: 200 },
+      );
+      const cdp = await page.context().newCDPSession(page);
+      // The host that started this window holds the single-instance lock.
+      const pid = Number(await readFile(join(userData(), 'instance.lock'), 'utf8'));
+      return { pid, page, cdp, log, disconnect: () => browser.close() };
+    }
+
+    async function startInstalled(): Promise<InstalledApp> {
+      await rm(devToolsFile(), { force: true });
+      const child = spawn(join(root(), 'current', 'sorvik'), [], {
+        env: appEnv(),
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      current = await reachWindow(() => output);
+      expect(current.pid).toBe(child.pid);
+      return current;
+    }
+
+    /** Quits the app as the desktop does at log-out, and waits until it has gone. */
+    async function quit(app: InstalledApp): Promise<void> {
+      await app.disconnect().catch(() => undefined);
+      if (isAlive(app.pid)) process.kill(app.pid, 'SIGTERM');
+      await vi.waitFor(() => expect(isAlive(app.pid)).toBe(false), { timeout: 20_000, interval: 100 });
+      current = null;
+    }
+
+    const invoke = (app: InstalledApp, channel: string) =>
+      app.page.evaluate((name) => (globalThis as unknown as { sorvik: SorvikBridge }).sorvik.invoke(name), channel);
+
+    /** Signs in from the sign-in screen, with the person's browser played from here. */
+    async function signIn(app: InstalledApp): Promise<void> {
+      const opened = join(person, 'browser-opened');
+      await rm(opened, { force: true });
+      await app.page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      const address = await vi.waitFor(
+        async () => {
+          const [first] = (await readFile(opened, 'utf8')).split('\n');
+          expect(first).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/identity\//);
+          return first!;
+        },
+        { timeout: 20_000, interval: 200 },
+      );
+      const answer = await submitSignInProving(address, 'ada@fenlow.example', 'correct horse battery', () =>
+        service.mailOutbox(),
+      );
+      expect(answer.status).toBe(303);
+      await fetch(answer.headers.get('location')!);
+      await vi.waitFor(async () => expect(await invoke(app, 'auth:state')).toEqual({ status: 'signedIn' }), {
+        timeout: 20_000,
+      });
+      // A person new to Sorvik lands on the company form, which takes the focus once it is drawn.
+      await vi.waitFor(async () => expect(await focused(app.cdp)).toBe('textbox Company name'), { timeout: 20_000 });
+      await pageAtRest(app.page);
+    }
+
+    const press = async (app: InstalledApp, ...keys: string[]) => {
+      for (const key of keys) await app.page.keyboard.press(key);
+    };
+
+    /** Help → "Check for Updates…" from the keyboard; answers the dialog it brings. */
+    async function checkForUpdates(app: InstalledApp): Promise<{ text: string; buttons: string[] }> {
+      await press(app, 'Alt');
+      await vi.waitFor(async () => expect(await openMenu(app.cdp)).toBe('File'));
+      await press(app, 'ArrowLeft');
+      await vi.waitFor(async () => expect(await openMenu(app.cdp)).toBe('Help'));
+      await press(app, 'ArrowUp', 'ArrowUp');
+      await vi.waitFor(async () => expect(await focused(app.cdp)).toBe('menuitem Check for Updates…'));
+      await press(app, 'Enter');
+      return vi.waitFor(
+        async () => {
+          const dialogs = await drawnDialogs(app.cdp);
+          expect(dialogs).toHaveLength(1);
+          return dialogs[0]!;
+        },
+        { timeout: 20_000 },
+      );
+    }
+
+    it('takes a sorvik: link opened by another program to its running window', async () => {
+      published = forged;
+      const app = await startInstalled();
+      const { stdout } = await run('xdg-mime', ['query', 'default', 'x-scheme-handler/sorvik'], {
+        env: desktopEnv(),
+      });
+      expect(stdout.trim()).toBe('com.brisquon.sorvik.desktop');
+      await run('xdg-open', ['sorvik://open/inbox'], { env: desktopEnv() });
+      await vi.waitFor(async () => expect(await app.page.evaluate(() => location.hash)).toBe('#/inbox'), {
+        timeout: 30_000,
+      });
+      // The second start handed its link over and went: the same host holds the lock.
+      expect(Number(await readFile(join(userData(), 'instance.lock'), 'utf8'))).toBe(app.pid);
+    });
+
+    it('discards an update that the release key did not sign, and keeps running', async () => {
+      const app = current!;
+      await vi.waitFor(() => expect(app.log()).toContain("Couldn't check for an update:"), {
+        timeout: 30_000,
+        interval: 250,
+      });
+      expect(app.log()).toContain("isn't signed by Sorvik's release key");
+      expect(await readdir(join(root(), 'versions'))).toEqual(['0.1.0']);
+      expect(await readdir(join(userData(), 'updates'))).toEqual([]);
+      expect(await invoke(app, 'app:info')).toMatchObject({ version: '0.1.0' });
+    });
+
+    it('without a keyring, asks for the sign-in at the next start and leaves no token or key on disk', async () => {
+      await signIn(current!);
+      expect(refreshTokens.size).toBeGreaterThan(0);
+      expect(current!.log()).toContain("Sign-in isn't kept between starts: no system keyring.");
+      await quit(current!);
+
+      const app = await startInstalled();
+      await app.page.getByRole('heading', { name: 'Sign in to Sorvik' }).waitFor({ timeout: 30_000 });
+      expect(await invoke(app, 'auth:state')).toMatchObject({ status: 'signedOut' });
+      await quit(app);
+      const files = await filesBelow(userData());
+      expect(files.filter((file) => basename(file) === 'session' || file.includes('/keyring/'))).toEqual([]);
+      for (const file of files) {
+        const bytes = await readFile(file);
+        for (const token of refreshTokens) expect(bytes.includes(token), file).toBe(false);
+      }
+    });
+
+    it('with a keyring, keeps the sign-in through the restart into an update chosen from the menu', async () => {
+      useKeyring = true;
+      let letDownloadFinish = () => {};
+      published = { ...signed, held: new Promise<void>((resolve) => (letDownloadFinish = resolve)) };
+      const started = Date.now();
+      const app = await startInstalled();
+      await signIn(app);
+      const session = await readFile(join(userData(), 'session'));
+      for (const token of refreshTokens) expect(session.includes(token)).toBe(false);
+      expect(keyring.secret()).not.toBeNull();
+      await app.page.evaluate(() => {
+        const scope = globalThis as unknown as { sorvik: SorvikBridge; readyHeard: number };
+        scope.readyHeard = 0;
+        scope.sorvik.onUpdateReady(() => (scope.readyHeard += 1));
+      });
+      const readyHeard = () => app.page.evaluate(() => (globalThis as unknown as { readyHeard: number }).readyHeard);
+      const closeDialog = async () => {
+        await vi.waitFor(async () => expect(await focused(app.cdp)).toBe('button Done'));
+        await press(app, 'Enter');
+        await vi.waitFor(async () => expect(await drawnDialogs(app.cdp)).toEqual([]));
+      };
+
+      // The checks start 10 s after the services; until then the menu says the app is up to date.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + 10_000 - Date.now())));
+      const onItsWay = await vi.waitFor(
+        async () => {
+          const dialog = await checkForUpdates(app);
+          if (dialog.text.startsWith('Sorvik is up to date')) {
+            await closeDialog();
+            throw new Error('The update checks have not started yet.');
+          }
+          return dialog;
+        },
+        { timeout: 30_000, interval: 500 },
+      );
+      expect(onItsWay).toEqual({
+        text: "Version 0.2.0 is on its wayIt's downloading now. Sorvik will say when it's ready to install.Done",
+        buttons: ['Done'],
+      });
+      await closeDialog();
+      expect(await readyHeard()).toBe(0);
+
+      letDownloadFinish();
+      await vi.waitFor(async () => expect(await readyHeard()).toBe(1), { timeout: 30_000, interval: 250 });
+      expect(await checkForUpdates(app)).toEqual({
+        text: 'Version 0.2.0 is readyRestart Sorvik to finish updating.RestartNot now',
+        buttons: ['Restart', 'Not now'],
+      });
+      await vi.waitFor(async () => expect(await focused(app.cdp)).toBe('button Restart'));
+      // The new version's Chromium writes its own.
+      await rm(devToolsFile(), { force: true });
+      await press(app, 'Enter');
+      await vi.waitFor(() => expect(isAlive(app.pid)).toBe(false), { timeout: 30_000, interval: 100 });
+      await app.disconnect().catch(() => undefined);
+      current = null;
+
+      // Started by the old version's launcher, so its output is nobody's here.
+      const updated = await reachWindow(() => '');
+      current = updated;
+      expect(updated.pid).not.toBe(app.pid);
+      expect(await invoke(updated, 'app:info')).toMatchObject({ version: '0.2.0' });
+      expect(await invoke(updated, 'auth:state')).toEqual({ status: 'signedIn' });
+      expect(await readlink(join(root(), 'current'))).toBe(join('versions', '0.2.0'));
+      // The version it replaced goes once the new one has started.
+      await vi.waitFor(async () => expect(await readdir(join(root(), 'versions'))).toEqual(['0.2.0']), {
+        timeout: 20_000,
+      });
+    });
+
+    beforeAll(async () => {
+      desktop = await startDesktop();
+      person = join(base, 'desktop-home');
+      await mkdir(person);
+      keyring = fakeSecretTool(join(base, 'keyring'));
+      const chromiumWithDevTools = join(person, 'chromium-with-devtools');
+      await writeFile(chromiumWithDevTools, `#!/bin/sh\nexec '${chromium}' --remote-debugging-port=0 "$@"\n`);
+      await chmod(chromiumWithDevTools, 0o755);
+      // The person's web browser: a desktop entry that notes each address it is asked to open.
+      const applications = join(person, '.local', 'share', 'applications');
+      await mkdir(applications, { recursive: true });
+      const browserScript = join(person, 'browser');
+      await writeFile(browserScript, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${join(person, 'browser-opened')}'\n`);
+      await chmod(browserScript, 0o755);
+      await writeFile(
+        join(applications, 'test-browser.desktop'),
+        `[Desktop Entry]\nType=Application\nName=Browser\nExec=${browserScript} %u\nMimeType=x-scheme-handler/http;x-scheme-handler/https;\n`,
+      );
+      for (const scheme of ['http', 'https'])
+        await run('xdg-mime', ['default', 'test-browser.desktop', `x-scheme-handler/${scheme}`], {
+          env: desktopEnv(),
+        });
+
+      const unpacked = join(base, 'desktop-unpacked');
+      await mkdir(unpacked);
+      await run('tar', ['--extract', '--gzip', '--file', packageFile('0.1.0'), '--directory', unpacked]);
+      await run(join(unpacked, 'sorvik-0.1.0', 'install.sh'), [], { env: desktopEnv() });
+
+      const releaseOf = (version: string, signingKey: TestRelease['signingKey']) =>
+        readFile(packageFile(version)).then((bytes) => ({
+          version,
+          fileName: `sorvik-${version}-linux.tar.gz`,
+          bytes,
+          signingKey,
+        }));
+      forged = await releaseOf('0.2.0', releaseKeys().privateKey);
+      signed = await releaseOf('0.2.0', keys.privateKey);
+      service = await startLocalService({ port: 0, dataDir: ':memory:', testRelease: () => published });
+      services.push(service);
+      identity = await recordingForwarder(service.url, refreshTokens);
+    }, 120_000);
+
+    afterAll(async () => {
+      if (current) await quit(current);
+      await new Promise((resolve) => identity?.close(resolve));
+      await desktop?.stop();
+    }, 30_000);
+  },
+);

@@ -1,58 +1,28 @@
 // The app window as a person sees it: the real host on Chromium under its own X server and window
 // manager, looked at from outside with the desktop's own tools, and a screenshot of the whole
 // screen in test-output/ for a person to look at.
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
+import type { SorvikBridge } from '../src/shared/bridge-api.js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { which } from '../src/main/shell/chromium/programs.js';
+import { standInReply } from '../local-service/routes/support-widget.js';
+import type { ShellView } from '../src/main/shell/types.js';
 import { localCrashKey, localCrashProject } from '../src/shared/local-service.js';
+import { fixtureWorkspace } from '../test/fixtures/workspace.js';
 import { testChromium } from '../test/support/chromium.js';
-import { root, settle, startAppHost, type AppHost } from './support/app-host.js';
+import { attribute, byRole, textOf, walk } from '../test/support/drawn-shell.js';
+import { missingDesktopTools, startDesktop, type Desktop } from '../test/support/desktop.js';
+import { root, settle, signInToShell, startAppHost, type AppHost } from './support/app-host.js';
 
 const run = promisify(execFile);
-const tools = ['Xvfb', 'openbox', 'xdotool', 'scrot'];
-const missingTools = tools.filter((tool) => !which(tool, process.env));
-if (missingTools.length > 0 && process.env.CI === 'true') {
-  throw new Error(
-    `The headed window test needs ${missingTools.join(', ')}: install them (on Debian \`apt-get install xvfb openbox xdotool scrot\`).`,
-  );
-}
+const missingTools = missingDesktopTools('The headed window test', ['Xvfb', 'openbox', 'xdotool', 'scrot']);
 const chromiumPath = testChromium();
 
-/** Starts a program of the test's own and hands back the handle it is stopped by. */
-function start(program: string, args: string[], env: NodeJS.ProcessEnv, extraPipe = false): ChildProcess {
-  return spawn(program, args, { env, stdio: ['ignore', 'ignore', 'pipe', ...(extraPipe ? ['pipe' as const] : [])] });
-}
-
-async function stop(child: ChildProcess | undefined): Promise<void> {
-  if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  process.kill(child.pid, 'SIGTERM');
-  await exited;
-}
-
-/** A free display of Xvfb's own choosing, so the test never takes one somebody else uses. */
-async function startXvfb(): Promise<{ xvfb: ChildProcess; display: string }> {
-  const xvfb = start(
-    'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'],
-    process.env,
-    true,
-  );
-  const number = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    const pipe = xvfb.stdio[3] as NodeJS.ReadableStream;
-    pipe.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(text.trim());
-    });
-    xvfb.once('exit', (code) => reject(new Error(`Xvfb stopped before it started (exit ${String(code)}).`)));
-  });
-  return { xvfb, display: `:${number}` };
-}
+// A French catalogue that knows one menu label: the host's menu shows it, the rest stays English.
+vi.mock('../locales/fr.js', () => ({ catalog: { Go: 'Aller' } }));
 
 /** Every process below `pid`. */
 function descendants(pid: number): { pid: number; command: string }[] {
@@ -83,9 +53,10 @@ function descendants(pid: number): { pid: number; command: string }[] {
 }
 
 describe.skipIf(!chromiumPath || missingTools.length > 0)('the app window on a desktop', { timeout: 120_000 }, () => {
-  let xvfb: ChildProcess | undefined;
-  let openbox: ChildProcess | undefined;
+  let desktop: Desktop | undefined;
   let app: AppHost | undefined;
+  /** The views the host made, and whether it last showed or hid each. */
+  const views: { view: ShellView; visible: boolean }[] = [];
   let env: NodeJS.ProcessEnv;
 
   const x = async (...args: string[]) => (await run(args[0]!, args.slice(1), { env })).stdout.trim();
@@ -109,24 +80,40 @@ describe.skipIf(!chromiumPath || missingTools.length > 0)('the app window on a d
   const pageSize = (on: Page) =>
     on.evaluate(() => {
       const inset = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--sorvik-menu-inset'));
-      // The menu bar is drawn over the top of the page, which leaves it that much room.
-      const pages = document.getElementById('root')?.getBoundingClientRect().height ?? -1;
+      // The menu bar is drawn over the top of the page, whose root leaves it that much room.
+      const root = document.getElementById('root');
+      const pages = root ? root.getBoundingClientRect().height - parseFloat(getComputedStyle(root).paddingTop) : -1;
       return { width: innerWidth, height: innerHeight, pages, inset: Number.isFinite(inset) ? inset : 0 };
     });
 
   beforeAll(async () => {
-    let display: string;
-    ({ xvfb, display } = await startXvfb());
-    env = { ...process.env, DISPLAY: display };
-    openbox = start('openbox', [], env);
-    // The window manager is up once it has named the current desktop.
-    await vi.waitFor(() => run('xdotool', ['get_desktop'], { env }), { timeout: 20_000, interval: 200 });
+    desktop = await startDesktop();
+    ({ env } = desktop);
+    const { display } = desktop;
     app = await startAppHost({
       prefix: 'window-headed',
       email: () => 'ada@fenlow.example',
+      seed: fixtureWorkspace(),
+      // The views the host makes (the support panel among them), for the test to look into.
+      adjustShell: (shell) => {
+        const createView = shell.createView.bind(shell);
+        shell.createView = (window, options) => {
+          const view = createView(window, options);
+          const watched = { view, visible: false };
+          const setVisible = view.setVisible.bind(view);
+          view.setVisible = (visible) => {
+            watched.visible = visible;
+            setVisible(visible);
+          };
+          views.push(watched);
+          return view;
+        };
+      },
       env: (service) => ({
         DISPLAY: display,
         SORVIK_HEADLESS: '',
+        // Any website id: the chat then loads the local service's stand-in widget.
+        SORVIK_SUPPORT_WEBSITE_ID: '0b7c5b9e-3f0a-4d2e-9c1b-6a8f2d4e7c10',
         SORVIK_CRASH_REPORT_URL: `http://${localCrashKey}@127.0.0.1:${service.port}/${localCrashProject}`,
       }),
     });
@@ -135,8 +122,7 @@ describe.skipIf(!chromiumPath || missingTools.length > 0)('the app window on a d
 
   afterAll(async () => {
     await app?.close();
-    await stop(openbox);
-    await stop(xvfb);
+    await desktop?.stop();
   });
 
   it('is one window titled Sorvik whose page fills it below the menu bar', async () => {
@@ -164,6 +150,82 @@ describe.skipIf(!chromiumPath || missingTools.length > 0)('the app window on a d
     await vi.waitFor(async () => expect(await clientSize(id)).toEqual({ width: 1300, height: 720 }), {
       timeout: 20_000,
     });
+  });
+
+  it('takes Go → Inbox and Help → Contact support from the keyboard, and the support widget answers', async () => {
+    const on = app!.page;
+    await signInToShell(on);
+    const press = async (...keys: string[]) => {
+      for (const key of keys) await on.keyboard.press(key);
+    };
+    // File opens first; Go is the fourth menu and Inbox its fifth item.
+    await press('Alt', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    await press('Enter');
+    await vi.waitFor(async () => expect(await on.evaluate(() => location.hash)).toBe('#/inbox'), { timeout: 10_000 });
+
+    // Help is left of File; Contact support its second item.
+    await press('Alt', 'ArrowLeft', 'ArrowDown', 'Enter');
+    const panel = await vi.waitFor(
+      () => {
+        const found = views.find(({ view, visible }) => visible && !view.isDestroyed());
+        expect(found).toBeDefined();
+        return found!;
+      },
+      { timeout: 20_000 },
+    );
+    const inPanel = (code: string) => panel.view.executeJavaScript(code);
+    await vi.waitFor(
+      async () =>
+        expect(await inPanel('typeof window.chatQueue?.push === "function" && !Array.isArray(window.chatQueue)')).toBe(
+          true,
+        ),
+      { timeout: 20_000 },
+    );
+    await inPanel(
+      'document.querySelector("textarea").value = "Where is my export?"; document.querySelector("form").requestSubmit();',
+    );
+    await vi.waitFor(
+      async () =>
+        expect(
+          await inPanel('[...document.querySelectorAll("[role=log] p")].map((p) => p.textContent).slice(-2)'),
+        ).toEqual(['Where is my export?', standInReply('Where is my export?')]),
+      { timeout: 20_000 },
+    );
+    // The panel's window reaches the screen up to a second after its page has drawn (frames of a
+    // window just shown); the screenshot is for a person to look at, so it waits that long.
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await x('scrot', '--overwrite', join(root, 'test-output', 'window-headed-support.png'));
+
+    // Escape in the panel closes it, and the app is one window again.
+    await inPanel('document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))');
+    await vi.waitFor(() => expect(panel.visible).toBe(false), { timeout: 10_000 });
+    await vi.waitFor(theWindow, { timeout: 20_000 });
+  });
+
+  it('rebuilds the menu bar in the language the page switches to', async () => {
+    const on = app!.page;
+    const cdp = await on.context().newCDPSession(on);
+    const bar = async () => {
+      const [menubar] = await byRole(cdp, 'menubar');
+      const labels = [...walk(menubar!)].filter((n) => attribute(n, 'role') === 'menuitem').map(textOf);
+      return { lang: attribute(menubar!, 'lang'), labels };
+    };
+    const switchTo = (language: string) =>
+      on.evaluate(
+        (chosen) =>
+          (globalThis as unknown as { sorvik: SorvikBridge }).sorvik.invoke('window:setLanguage', { language: chosen }),
+        language,
+      );
+    expect(await bar()).toEqual({ lang: 'en', labels: ['File', 'Edit', 'View', 'Go', 'Help'] });
+    await switchTo('fr');
+    await vi.waitFor(async () =>
+      expect(await bar()).toEqual({ lang: 'fr', labels: ['File', 'Edit', 'View', 'Aller', 'Help'] }),
+    );
+    await switchTo('en');
+    await vi.waitFor(async () =>
+      expect(await bar()).toEqual({ lang: 'en', labels: ['File', 'Edit', 'View', 'Go', 'Help'] }),
+    );
+    await cdp.detach();
   });
 
   it('reports a killed page process once and brings the page back', async () => {

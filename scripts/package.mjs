@@ -33,11 +33,30 @@ const { values } = parseArgs({
 });
 const version = values.version;
 const updatePublicKey = values['update-public-key'];
+
+const staging = await mkdtemp(join(tmpdir(), 'sorvik-package-'));
+// The installer goes in the package; it also holds the rules that name and check a package,
+// the same the installed app applies, so this build reads them from it. It carries its own
+// packages, so it runs from here as it does from an unpacked package.
+const installer = join(staging, 'install.js');
+await build({
+  absWorkingDir: root,
+  entryPoints: ['src/main/install/cli.ts'],
+  outfile: installer,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  logLevel: 'warning',
+});
+const rules = await import(pathToFileURL(installer).href);
 // The version names a folder and a file: it must be a plain semantic version.
-if (!/^\d+\.\d+\.\d+(?:-[0-9A-Za-z.-]+)?(?:\+[0-9A-Za-z.-]+)?$/.test(version) || version.length > 128) {
+if (!rules.isVersion(version)) {
+  await rm(staging, { recursive: true, force: true });
   throw new Error(`"${version}" is not a semantic version.`);
 }
-if (updatePublicKey !== '' && !/^[A-Za-z0-9+/]{43}=$/.test(updatePublicKey)) {
+if (updatePublicKey !== '' && !rules.isReleaseKeyText(updatePublicKey)) {
+  await rm(staging, { recursive: true, force: true });
   throw new Error('The update key must be the base64 text of an Ed25519 public key (32 bytes).');
 }
 if (updatePublicKey === '') console.warn('No update key given: this package will accept no update.');
@@ -60,7 +79,7 @@ fi
 exec "$node" "$here/dist/main/host.js" "$@"
 `;
 
-const installer = `#!/bin/sh
+const installScript = `#!/bin/sh
 # Installs this unpacked package under ~/.local/share/sorvik and adds Sorvik to the applications menu.
 set -eu
 here=$(CDPATH= cd -- "$(dirname -- "$0")" && pwd -P)
@@ -74,8 +93,7 @@ const icon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
 </svg>
 `;
 
-const staging = await mkdtemp(join(tmpdir(), 'sorvik-package-'));
-const top = join(staging, `sorvik-${version}`);
+const top = join(staging, rules.packageFolderName(version));
 try {
   if (values.dist === undefined) {
     await run(process.execPath, [join(root, 'scripts', 'build.mjs'), '--out', join(top, 'dist')], { cwd: root });
@@ -84,17 +102,7 @@ try {
       await cp(join(resolve(values.dist), part), join(top, 'dist', part), { recursive: true });
     }
   }
-  await build({
-    absWorkingDir: root,
-    entryPoints: ['src/main/install/cli.ts'],
-    outfile: join(top, 'dist', 'install.js'),
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    logLevel: 'warning',
-  });
+  await cp(installer, join(top, 'dist', 'install.js'));
 
   const dependencies = await hostDependencies(join(top, 'dist'));
   for (const name of Object.keys(dependencies)) {
@@ -119,16 +127,15 @@ try {
     `${JSON.stringify({ packaged: true, updatePublicKey }, null, 2)}\n`,
   );
   await writeFile(join(top, 'sorvik'), launcher, { mode: 0o755 });
-  await writeFile(join(top, 'install.sh'), installer, { mode: 0o755 });
-  const { desktopEntry, iconName } = await import(pathToFileURL(join(top, 'dist', 'install.js')).href);
+  await writeFile(join(top, 'install.sh'), installScript, { mode: 0o755 });
   // For a system-wide install with `sorvik` on the PATH; `install.sh` writes one with this install's paths.
-  await writeFile(join(top, 'sorvik.desktop'), desktopEntry({ launcher: 'sorvik', icon: 'sorvik', version }));
-  await writeFile(join(top, iconName), icon);
+  await writeFile(join(top, 'sorvik.desktop'), rules.desktopEntry({ launcher: 'sorvik', icon: 'sorvik', version }));
+  await writeFile(join(top, rules.iconName), icon);
   await chmod(top, 0o755);
 
   const out = resolve(values.out);
   await mkdir(out, { recursive: true });
-  const file = join(out, `sorvik-${version}-linux.tar.gz`);
+  const file = join(out, rules.packageFileName(version));
   // Same inputs, same bytes: entries in name order, no owner, one time.
   await run('tar', [
     '--create',
@@ -142,7 +149,7 @@ try {
     '--group=0',
     '--numeric-owner',
     `--mtime=@${process.env.SOURCE_DATE_EPOCH ?? '0'}`,
-    `sorvik-${version}`,
+    rules.packageFolderName(version),
   ]);
   console.log(file);
 } finally {

@@ -26,6 +26,16 @@ describe('build settings', () => {
     expect(config.workosUrl.startsWith(localServiceUrl)).toBe(true);
   });
 
+  it("lets the connect links open the local service's stand-in broker page, and no other loopback port", () => {
+    expect(loadBuildConfig({ SORVIK_API_URL: 'http://127.0.0.1:4999' }).brokerHosts).toEqual([
+      'connect.nango.dev',
+      '127.0.0.1:4999',
+    ]);
+    expect(loadBuildConfig({ SORVIK_API_URL: 'https://api.sorvik.example' }).brokerHosts).toEqual([
+      'connect.nango.dev',
+    ]);
+  });
+
   it('refuses a plain-http backend elsewhere than this computer', () => {
     expect(() => loadBuildConfig({ SORVIK_API_URL: 'http://api.sorvik.example' })).toThrow(
       /SORVIK_API_URL must be an https address/,

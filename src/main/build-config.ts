@@ -6,8 +6,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { localServiceUrl } from '../shared/local-service.js';
+import { releaseKeyPattern } from './install/release-key.js';
 import { readWidgetHosts, type WidgetHosts } from './support-widget/index.js';
-import { isSafeServiceUrl } from './loopback.js';
+import { isLoopbackHost, isSafeServiceUrl } from './loopback.js';
 
 export type BuildConfig = {
   /** Base address of the backend: REST calls go under `/v1` at its origin's root. */
@@ -45,7 +46,7 @@ export const packageSettingsFile = 'build-settings.json';
 
 const PackageSettings = z.strictObject({
   packaged: z.literal(true),
-  updatePublicKey: z.union([z.literal(''), z.string().regex(/^[A-Za-z0-9+/]{43}=$/)]),
+  updatePublicKey: z.union([z.literal(''), z.string().regex(releaseKeyPattern)]),
 });
 export type PackageSettings = z.infer<typeof PackageSettings>;
 
@@ -84,7 +85,7 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 }
 
 /** `/updates` at the root of an address's origin, whatever its path; the address itself when it isn't one. */
-function feedAt(apiUrl: string): string {
+export function feedAt(apiUrl: string): string {
   try {
     return new URL('/updates', apiUrl).href;
   } catch {
@@ -112,7 +113,8 @@ export function loadBuildConfig(
     supportWidget: readWidgetHosts(env, isSafeServiceUrl(apiUrl) ? apiUrl : localServiceUrl),
     crashReportUrl: env.SORVIK_CRASH_REPORT_URL ?? '',
     paymentHosts: hostList(env.SORVIK_PAYMENT_HOSTS, ['checkout.stripe.com', 'billing.stripe.com']),
-    brokerHosts: hostList(env.SORVIK_BROKER_HOSTS, ['connect.nango.dev']),
+    // The local service's stand-in broker page answers on the service's own loopback address.
+    brokerHosts: hostList(env.SORVIK_BROKER_HOSTS, ['connect.nango.dev', ...loopbackHostOf(apiUrl)]),
     // Only the package says these: the environment can't make a build take another key.
     packaged: settings?.packaged ?? false,
     updatePublicKey: settings?.updatePublicKey ?? '',
@@ -131,4 +133,14 @@ export function loadBuildConfig(
     }
   }
   return config;
+}
+
+/** The host and port of a loopback service address, as a link check compares them; else nothing. */
+function loopbackHostOf(address: string): string[] {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' && isLoopbackHost(url.hostname) ? [url.host] : [];
+  } catch {
+    return [];
+  }
 }

@@ -305,4 +305,25 @@ describe('the update checks against the generic feed', { timeout: 30_000 }, () =
     await updates.applyUpdate();
     expect(existsSync(installRoot)).toBe(false);
   });
+
+  it('takes a signed release from a feed on this computer over http, as the local service answers', async () => {
+    const service = await startLocalService({
+      port: 0,
+      dataDir: ':memory:',
+      testRelease: { version: '1.4.0', fileName: 'sorvik-1.4.0-linux.tar.gz', bytes, signingKey: keys.privateKey },
+    });
+    services.push(service);
+    const { shell } = host({
+      isPackaged: true,
+      version: '1.3.2',
+      userData: join(root, `user-data-${services.length}`),
+    });
+    const readied: string[] = [];
+    await updates.startUpdateChecks(shell, service.url, (version) => readied.push(version), {
+      publicKey: keys.publicKey,
+      installRoot: join(root, `install-${services.length}`),
+    });
+    expect(readied).toEqual(['1.4.0']);
+    expect(updates.readyUpdateVersion()).toBe('1.4.0');
+  });
 });

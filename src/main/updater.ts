@@ -4,8 +4,9 @@
 // and start it. The feed code loads on first use; development builds never load it.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { appFolder } from './build-config.js';
+import { appFolder, feedAt } from './build-config.js';
 import { translate } from './i18n.js';
+import { isSafeServiceUrl } from './loopback.js';
 import type { DownloadedUpdate, UpdateOffer, Updater } from './install/feed.js';
 import type { Shell, ShellWindow } from './shell/types.js';
 
@@ -95,7 +96,7 @@ export function startUpdateChecks(
   options: UpdateCheckOptions = {},
 ): Promise<void> {
   if (!shell.isPackaged || updates.updater) return Promise.resolve();
-  const feedUrl = options.feedUrl ?? new URL('/updates', apiUrl).href;
+  const feedUrl = options.feedUrl ?? feedAt(apiUrl);
   const root = (async () =>
     options.installRoot ?? (await import('./install/layout.js')).installRootFor(appFolder, process.env))();
   const createUpdater =
@@ -107,6 +108,9 @@ export function startUpdateChecks(
         publicKey: options.publicKey ?? '',
         folder: join(shell.paths.userData, 'updates'),
         installRoot: await root,
+        // A feed on this computer (the local service) answers over http, as the build settings
+        // allow for the service address; a feed elsewhere, and what it points at, only over https.
+        allowLoopback: onThisComputer(url),
       }));
   updates.shell = shell;
   updates.onReady = onReady;
@@ -120,6 +124,14 @@ export function startUpdateChecks(
 }
 
 function noop(): void {}
+
+function onThisComputer(address: string): boolean {
+  try {
+    return new URL(address).protocol === 'http:' && isSafeServiceUrl(address);
+  } catch {
+    return false;
+  }
+}
 
 /** The version of the downloaded update, or null. */
 export function readyUpdateVersion(): string | null {

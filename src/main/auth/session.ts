@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { decodeJwt } from 'jose';
 import { z } from 'zod';
 import type { AuthState } from '../../shared/services.js';
+import type { CatalogKey } from '../../shared/translation.js';
 import { isSafeServiceUrl } from '../loopback.js';
 import { codeChallenge, randomUrlText } from './pkce.js';
 import { signInResultPage } from './result-page.js';
@@ -90,7 +91,7 @@ const pageHeaders = {
 export async function listenForCallback(state: string): Promise<CallbackReceiver> {
   const { code, resolve, reject } = deferredCode();
 
-  const answer = (response: ServerResponse, status: number, title: string, text: string) => {
+  const answer = (response: ServerResponse, status: number, title: CatalogKey, text: CatalogKey) => {
     response.writeHead(status, pageHeaders);
     response.end(signInResultPage(title, text));
   };

@@ -1,6 +1,7 @@
 // The installer inside a package (`install.sh` runs it): copies the unpacked package it belongs
 // to into the user's version folders, points `current` at it and registers the desktop entry.
-// Also read by `npm run package`, which writes the package's own desktop entry with it.
+// Also read by `npm run package`, which checks and names the package and writes its own desktop
+// entry with it.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -8,7 +9,11 @@ import { registerScheme } from './desktop.js';
 import { currentLauncher, dataHome, installFolder, switchCurrent } from './layout.js';
 import { isVersion } from './versions.js';
 
+// What `npm run package` names and checks a package by, from the modules that read packages.
 export { desktopEntry, iconName } from './desktop.js';
+export { packageFileName, packageFolderName } from './archive.js';
+export { isReleaseKeyText } from './release-key.js';
+export { isVersion } from './versions.js';
 
 /** Installs the unpacked package in `folder` for the user `env` describes; answers its version and root. */
 export async function installUnpacked(

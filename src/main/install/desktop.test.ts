@@ -29,7 +29,9 @@ const execLine = (launcher: string) =>
 
 describe('the desktop entry', () => {
   it.each([
-    ['/home/ada/.local/share/sorvik/current/sorvik', 'Exec="/home/ada/.local/share/sorvik/current/sorvik" %u'],
+    // A plain path stays bare, which every opener of links reads, down to xdg-open with no desktop.
+    ['/home/ada/.local/share/sorvik/current/sorvik', 'Exec=/home/ada/.local/share/sorvik/current/sorvik %u'],
+    ['/opt/100%/sorvik', 'Exec=/opt/100%%/sorvik %u'],
     ['/home/ada lovelace/sorvik', 'Exec="/home/ada lovelace/sorvik" %u'],
     // `$` and `"` quoted for the command line, the backslash then escaped for the file, `%` doubled.
     ['/home/$USER/"x"/100%/sorvik', 'Exec="/home/\\\\$USER/\\\\"x\\\\"/100%%/sorvik" %u'],
@@ -53,7 +55,7 @@ describe('the sorvik: link handler', () => {
     expect(await schemeHandler(env)).toBe('com.brisquon.sorvik.desktop');
     const entry = await readFile(entryFile(env), 'utf8');
     expect(entry).toContain('MimeType=x-scheme-handler/sorvik;');
-    expect(entry).toContain(`Exec="${root}/current/sorvik" %u`);
+    expect(entry).toContain(`Exec=${root}/current/sorvik %u`);
     expect(await registerScheme(root, '1.0.0', env)).toBe('kept');
   });
 

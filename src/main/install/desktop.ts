@@ -14,10 +14,16 @@ export const desktopEntryId = 'com.brisquon.sorvik.desktop';
 export const schemeMimeType = 'x-scheme-handler/sorvik';
 export const iconName = 'sorvik.svg';
 
-/** One argument of an `Exec` line, quoted as the desktop entry standard asks. */
+// The characters that make an `Exec` argument need quotes, as the desktop entry standard lists them.
+const reservedInExec = /[\s"'\\><~|&;$*?#()`]/;
+
+/** One argument of an `Exec` line, quoted where the desktop entry standard asks. */
 function execArgument(text: string): string {
   if (/[\n\r]/.test(text))
     throw new Error(`A path with a line break can't go in a desktop entry: ${JSON.stringify(text)}`);
+  // Bare where it can be: xdg-open without a desktop environment runs the first word of the line
+  // as it stands, quotes and all, so a quoted plain path would open no link there.
+  if (!reservedInExec.test(text)) return text.replace(/%/g, '%%');
   // Inside quotes `"`, `` ` ``, `$` and `\` take a backslash; then the value's own escaping
   // doubles every backslash, and `%` is written `%%` so it isn't a field code.
   const quoted = `"${text.replace(/["`$\\]/g, (c) => `\\${c}`)}"`;

@@ -22,6 +22,7 @@ import { z } from 'zod';
 import { isSafeServiceUrl } from '../loopback.js';
 import { checkEntries, packageFileName, packageVersion } from './archive.js';
 import { installArchive, switchCurrent } from './layout.js';
+import { isReleaseKeyText } from './release-key.js';
 import { compareVersions, isNewer, isVersion } from './versions.js';
 
 export type UpdateOffer = { version: string; url: string; sha512: string; signature: string };
@@ -66,7 +67,7 @@ const maxFeedBytes = 64 * 1024;
 /** The Ed25519 key of a base64 text of its 32 bytes; throws when it is not one. */
 export function releaseKey(publicKey: string): KeyObject {
   const bytes = Buffer.from(publicKey, 'base64');
-  if (!/^[A-Za-z0-9+/]{43}=$/.test(publicKey) || bytes.length !== 32)
+  if (!isReleaseKeyText(publicKey) || bytes.length !== 32)
     throw new Error('This build has no update key, so it accepts no update.');
   return createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: bytes.toString('base64url') }, format: 'jwk' });
 }
@@ -96,17 +97,22 @@ export function createGenericFeedUpdater(options: GenericFeedOptions): Updater {
     if (!allowed(address)) throw new Error(`The ${what} must come over https: ${address}`);
   };
 
-  /** Digest, signature and manifest of a package on disk; throws with the first that fails. */
-  async function verifyPackage(file: string, offer: UpdateOffer, digest: Buffer): Promise<void> {
+  /** The digest is the feed's, the release key signed it, and it is newer; throws with the first that fails. */
+  function verifySigned(digest: Buffer, offer: UpdateOffer): void {
     if (!sameDigest(digest, offer.sha512))
       throw new Error(`The download of version ${offer.version} doesn't match the feed's SHA-512.`);
     if (!verify(null, digest, releaseKey(options.publicKey), Buffer.from(offer.signature, 'base64')))
       throw new Error(`The package of version ${offer.version} isn't signed by Sorvik's release key.`);
+    if (!isNewer(offer.version, options.currentVersion))
+      throw new Error(`The package's version ${offer.version} isn't newer than the running ${options.currentVersion}.`);
+  }
+
+  /** Digest, signature and manifest of a downloaded package; throws with the first that fails. */
+  async function verifyPackage(file: string, offer: UpdateOffer, digest: Buffer): Promise<void> {
+    verifySigned(digest, offer);
     const inside = await packageVersion(file, await checkEntries(file));
     if (inside !== offer.version)
       throw new Error(`The package offered as version ${offer.version} holds version ${inside}.`);
-    if (!isNewer(inside, options.currentVersion))
-      throw new Error(`The package's version ${inside} isn't newer than the running ${options.currentVersion}.`);
   }
 
   return {
@@ -174,12 +180,14 @@ export function createGenericFeedUpdater(options: GenericFeedOptions): Updater {
 
     async install(update) {
       try {
-        await verifyPackage(update.file, update, await digestOf(update.file));
+        // Signed again, in case the kept file changed since; its entries and manifest are
+        // checked once more by the unpacking itself, against the signed version.
+        verifySigned(await digestOf(update.file), update);
+        await installArchive(options.installRoot, update.file, update.version);
       } catch (error) {
         await rm(update.file, { force: true });
         throw error;
       }
-      await installArchive(options.installRoot, update.file, update.version);
       await switchCurrent(options.installRoot, update.version);
       await rm(update.file, { force: true });
     },

@@ -145,8 +145,14 @@ describe('isAllowedLink', () => {
     ['https://user:secret@checkout.pay.test/', false],
     ['javascript:alert(1)//checkout.pay.test', false],
     ['checkout.pay.test/c', false],
+    // The local service's stand-in pages: plain http only on this computer, port included.
+    ['http://127.0.0.1:4310/broker/connect/t', true],
+    ['https://127.0.0.1:4310/broker/connect/t', true],
+    ['http://127.0.0.1:4311/broker/connect/t', false],
+    ['http://127.0.0.1/broker/connect/t', false],
+    ['http://localhost:4310/broker/connect/t', false],
   ])('%s → %s', (address, allowed) => {
-    expect(isAllowedLink(address, paymentHosts)).toBe(allowed);
+    expect(isAllowedLink(address, [...paymentHosts, '127.0.0.1:4310'])).toBe(allowed);
   });
 });
 

@@ -10,6 +10,14 @@ import { takePendingLink } from '../../deep-links.js';
 import { changeLanguage } from '../../i18n.js';
 import { installMenu, setUpMenus } from '../../menus.js';
 import { testChromium } from '../../../../test/support/chromium.js';
+import {
+  attribute,
+  byRole as rolesIn,
+  focused as focusIn,
+  openMenu as openMenuIn,
+  textOf,
+  walk,
+} from '../../../../test/support/drawn-shell.js';
 
 // A French catalogue that knows one menu label: the rest stays English.
 vi.mock('../../../../locales/fr.js', () => ({ catalog: { Go: 'Aller' } }));
@@ -27,37 +35,6 @@ globalThis.__sorvikEmit = (...event) => { received.push(event); };
 addEventListener('keydown', (event) => { heard.push(event.key); });
 </script>`;
 
-type DomNode = {
-  nodeType: number;
-  nodeName: string;
-  nodeValue: string;
-  backendNodeId: number;
-  attributes?: string[];
-  children?: DomNode[];
-  shadowRoots?: DomNode[];
-};
-type AxNode = {
-  ignored: boolean;
-  role?: { value: string };
-  name?: { value: string };
-  properties?: { name: string; value: { value: unknown } }[];
-};
-
-function* walk(node: DomNode): Generator<DomNode> {
-  yield node;
-  for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) yield* walk(child);
-}
-const attribute = (node: DomNode, name: string) => {
-  const list = node.attributes ?? [];
-  for (let i = 0; i < list.length; i += 2) if (list[i] === name) return list[i + 1];
-  return undefined;
-};
-const textOf = (node: DomNode) =>
-  [...walk(node)]
-    .filter((n) => n.nodeType === 3)
-    .map((n) => n.nodeValue)
-    .join('');
-
 describe.skipIf(!chromiumPath)('the drawn menu bar', { timeout: 120_000 }, () => {
   const root = mkdtempSync(path.join(tmpdir(), 'sorvik-menu-bar-'));
   let shell: Shell;
@@ -65,27 +42,9 @@ describe.skipIf(!chromiumPath)('the drawn menu bar', { timeout: 120_000 }, () =>
   let page: Page;
   let cdp: CDPSession;
 
-  /** The whole document as the DevTools see it, closed shadow roots too. */
-  const shellNodes = async () => {
-    const { root: document } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
-    return [...walk(document)];
-  };
-  const byRole = async (role: string) => (await shellNodes()).filter((node) => attribute(node, 'role') === role);
-  /** The label of the open menu, or null. */
-  const openMenu = async () => {
-    const menus = await byRole('menu');
-    return menus.length === 0 ? null : (attribute(menus[0]!, 'aria-label') ?? '');
-  };
-  const focused = async () => {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
-    const hit = nodes.find(
-      (node) =>
-        !node.ignored &&
-        node.role?.value !== 'RootWebArea' &&
-        node.properties?.some((p) => p.name === 'focused' && p.value.value === true),
-    );
-    return hit ? `${hit.role?.value ?? ''} ${hit.name?.value ?? ''}` : null;
-  };
+  const byRole = (role: string) => rolesIn(cdp, role);
+  const openMenu = () => openMenuIn(cdp);
+  const focused = () => focusIn(cdp);
   const press = async (...keys: string[]) => {
     for (const key of keys) await page.keyboard.press(key);
   };
