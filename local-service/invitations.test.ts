@@ -125,7 +125,8 @@ describe('an invited address', () => {
     const email = newAddress();
     const early = await signIn(service.url, email, newPassword());
     const { owner, memberId } = await invitation(email);
-    expect(await bootstrap(early)).toEqual({ status: 'needsOrganization', email });
+    // The set-up page asks for the proof that would join the company.
+    expect(await bootstrap(early)).toEqual({ status: 'needsOrganization', email, invitedTo: 'Fenlow & Sons' });
     await expectStillInvited(owner, memberId);
   });
 

@@ -15,7 +15,9 @@ export type Caller = { account: Account; session: Session };
 export type Env = { Variables: { caller: Caller } };
 export type BackendApp = Hono<Env>;
 
-export type Place = { kind: 'none' } | { kind: 'member'; companyId: string; stored: StoredWorkspace; member: Member };
+/** `invitedTo` names a company whose invitation waits until the address is proven. */
+export type Place =
+  { kind: 'none'; invitedTo?: string } | { kind: 'member'; companyId: string; stored: StoredWorkspace; member: Member };
 export type MemberPlace = Extract<Place, { kind: 'member' }>;
 
 export type RouteContext = {
@@ -67,7 +69,10 @@ export function routeContext(deps: {
    * proven the address (otherwise whoever signs up first would take the seat); an invitation becomes active.
    */
   function claimMembership(account: Account): Place {
-    if (!accounts.isVerified(account.email)) return { kind: 'none' };
+    if (!accounts.isVerified(account.email)) {
+      const waiting = waitingFor(account.email)[0];
+      return waiting ? { kind: 'none', invitedTo: waiting.stored.workspace.organization.name } : { kind: 'none' };
+    }
     for (const { companyId, stored, member } of waitingFor(account.email)) {
       const result = db.transaction(() => {
         accounts.link(account.id, { companyId, memberId: member.id });

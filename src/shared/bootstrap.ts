@@ -6,7 +6,8 @@ import { closed, trimmed, z } from './shape.js';
 
 export const BootstrapStatus = z.discriminatedUnion('status', [
   closed({ status: z.literal('ready'), workspace: Workspace }),
-  closed({ status: z.literal('needsOrganization'), email: z.string() }),
+  // `invitedTo`: a company whose invitation waits until the address is proven.
+  closed({ status: z.literal('needsOrganization'), email: z.string(), invitedTo: z.string().max(120).optional() }),
   closed({ status: z.literal('suspended') }),
 ]);
 export type BootstrapStatus = z.infer<typeof BootstrapStatus>;

@@ -32,6 +32,8 @@ type SessionFields = {
   error: string | null;
   /** Known only while the status is `needsOrganization`. */
   email: string | null;
+  /** While `needsOrganization`: a company whose invitation waits until the address is proven. */
+  invitedTo: string | null;
 };
 
 // Function properties rather than methods: pages select one from the store and call it on its own.
@@ -112,11 +114,11 @@ export function sessionPatch(answer: WorkspaceLoadResult | BootstrapStatus): Ses
     case 'ready':
       useWorkspace.getState().hydrate(answer.workspace, 'version' in answer ? answer.version : undefined);
       rememberCompany(answer.workspace);
-      return { status: 'ready', error: null, email: null };
+      return { status: 'ready', error: null, email: null, invitedTo: null };
     case 'needsOrganization':
-      return { status: 'needsOrganization', email: answer.email, error: null };
+      return { status: 'needsOrganization', email: answer.email, invitedTo: answer.invitedTo ?? null, error: null };
     case 'suspended':
-      return { status: 'suspended', error: null, email: null };
+      return { status: 'suspended', error: null, email: null, invitedTo: null };
   }
 }
 
@@ -264,7 +266,12 @@ const store = createStore<SessionState>()((set, get) => {
         setReachable(true);
         useWorkspace.getState().reset();
         goTo('/');
-        set({ status: 'signedOut', error: auth.error === null ? null : translateDynamic(auth.error), email: null });
+        set({
+          status: 'signedOut',
+          error: auth.error === null ? null : translateDynamic(auth.error),
+          email: null,
+          invitedTo: null,
+        });
         return;
     }
   };
@@ -337,6 +344,7 @@ const store = createStore<SessionState>()((set, get) => {
     status: 'loading',
     error: null,
     email: null,
+    invitedTo: null,
 
     start: () => {
       let live = true;
