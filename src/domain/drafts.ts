@@ -7,6 +7,25 @@ import type { Member, Workspace } from '../shared/records/workspace.js';
 import { hasPermission } from './access.js';
 import type { MutationContext } from './reducer/types.js';
 
+/** Words a new draft takes from its request when the service names none. */
+const draftNameWords = 7;
+/** Longest name a work item takes. */
+const draftNameLength = 200;
+
+/**
+ * The name of new work from the words of its request: the first words of the first sentence,
+ * capitalised. The pages and the local service name drafts alike through this one rule.
+ */
+export function draftNameFromText(text: string): string {
+  const first = (/^[^.\n]*/.exec(text)?.[0] ?? '').trim();
+  const words = first
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .slice(0, draftNameWords)
+    .join(' ');
+  return (words.charAt(0).toUpperCase() + words.slice(1)).slice(0, draftNameLength);
+}
+
 /** Published app versions kept in `history`, newest first. */
 export const versionHistoryLimit = 30;
 

@@ -1,8 +1,5 @@
-import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { translate } from '../../../src/domain/i18n.js';
-import { PlaceholderPage } from '../placeholder.js';
+import { WorkItemPage } from '../work/frame/work-item-page.js';
 
 export function AgentDetailPage() {
-  useLanguageUpdates();
-  return <PlaceholderPage title={translate('Agent')} />;
+  return <WorkItemPage kind="agent" />;
 }

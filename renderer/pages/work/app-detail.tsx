@@ -1,8 +1,5 @@
-import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { translate } from '../../../src/domain/i18n.js';
-import { PlaceholderPage } from '../placeholder.js';
+import { WorkItemPage } from './frame/work-item-page.js';
 
 export function AppDetailPage() {
-  useLanguageUpdates();
-  return <PlaceholderPage title={translate('App')} />;
+  return <WorkItemPage kind="app" />;
 }

@@ -36,6 +36,16 @@ const APP_WINDOW_FLAGS = ['--hide-crash-restore-bubble'];
 const NO_SANDBOX_FLAGS = ['--test-type'];
 let toldNoSandbox = false;
 
+/**
+ * For tests only: Chromium answers the screen and microphone prompts itself with its fake
+ * devices and shares the whole screen, so a recording can run without a person at the picker.
+ */
+export const FAKE_MEDIA_FLAGS = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  '--auto-select-desktop-capture-source=Entire screen',
+];
+
 /** What every launch of the shell's Chromium shares. */
 export type LaunchSettings = {
   readonly executablePath: string;
@@ -44,6 +54,8 @@ export type LaunchSettings = {
   readonly colorScheme: 'dark' | 'light' | null;
   /** The screen the shell decided on, from its own environment: Chromium opens its windows there. */
   readonly display: Readonly<Record<string, string>>;
+  /** Tests only: the main window records from Chromium's fake devices (`FAKE_MEDIA_FLAGS`). */
+  readonly fakeMedia?: boolean;
   log(line: string): void;
 };
 

@@ -61,6 +61,8 @@ export type ChromiumShellOptions = {
   /** Where tools are looked up and what they run with (defaults to this process's environment). */
   env?: NodeJS.ProcessEnv;
   log?: (line: string) => void;
+  /** Tests only: the window takes Chromium's fake screen and microphone, without asking anyone. */
+  fakeMedia?: boolean;
 };
 
 export class ChromiumShell implements Shell {
@@ -113,6 +115,7 @@ export class ChromiumShell implements Shell {
         return theme.colorScheme;
       },
       display: displayOf(env),
+      fakeMedia: options.fakeMedia === true,
       log,
     };
     this.version = options.version;

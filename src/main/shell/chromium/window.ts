@@ -8,7 +8,7 @@ import { ipcEvents } from '../../../shared/ipc-events.js';
 import { emitExpression } from './bridge.js';
 import { fromTopFrameOf, Listeners, messageOf, noop, type Source } from './common.js';
 import { WindowGeometry } from './geometry.js';
-import { launchAppProfile, startPage, type LaunchSettings } from './launch.js';
+import { FAKE_MEDIA_FLAGS, launchAppProfile, startPage, type LaunchSettings } from './launch.js';
 import { routeOwnPage } from './protocol.js';
 import type {
   Bounds,
@@ -273,6 +273,7 @@ export class ChromiumWindow implements ShellWindow {
         '--default-tile-width=512',
         '--default-tile-height=512',
         ...(host.launch.headless ? ['--disable-gpu'] : [`--window-size=${width},${height}`]),
+        ...(host.launch.fakeMedia === true ? FAKE_MEDIA_FLAGS : []),
       ],
       startPage(this.#options.title, this.#options.backgroundColor),
     );
