@@ -22,7 +22,7 @@ type ActivityRow = {
   detail: string;
 };
 
-type Where = { company: string; subject: string | null; outcome: string | null };
+type Where = { company: string; subject: string | null; outcome: string | null; connection?: string | null };
 
 function activityEvent(row: ActivityRow): ActivityEvent {
   return {
@@ -49,6 +49,7 @@ export class ActivityLog {
          WHERE company_id = @company
            AND (@subject IS NULL OR artifact_id = @subject)
            AND (@outcome IS NULL OR outcome = @outcome)
+           AND (@connection IS NULL OR json_extract(detail, '$.connectionId') = @connection)
            AND (@before IS NULL OR at < @before)
          ORDER BY at DESC, seq DESC LIMIT @limit`,
       ),
@@ -57,6 +58,7 @@ export class ActivityLog {
          WHERE company_id = @company
            AND (@subject IS NULL OR artifact_id = @subject)
            AND (@outcome IS NULL OR outcome = @outcome)
+           AND (@connection IS NULL OR json_extract(detail, '$.connectionId') = @connection)
            AND at = @at AND seq < @seq
          ORDER BY seq DESC`,
       ),
@@ -82,13 +84,14 @@ export class ActivityLog {
 
   /** Up to `size` events before the cursor, newest first, and the cursor of the next page. */
   page(where: Where, before: string | null, size: number): { events: ActivityEvent[]; next: string | null } {
-    const rows = this.statements.page.all({ ...where, before, limit: size + 1 });
+    const scoped = { ...where, connection: where.connection ?? null };
+    const rows = this.statements.page.all({ ...scoped, before, limit: size + 1 });
     let next: string | null = null;
     if (rows.length > size) {
       rows.length = size;
       const last = rows[rows.length - 1]!;
       // The cursor is a time, so the page takes every event of its last moment.
-      rows.push(...this.statements.ties.all({ ...where, at: last.at, seq: last.seq }));
+      rows.push(...this.statements.ties.all({ ...scoped, at: last.at, seq: last.seq }));
       next = last.at;
     }
     return { events: rows.map(activityEvent), next };

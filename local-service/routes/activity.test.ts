@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ActivityEventPage } from '../../src/shared/services.js';
 import { newAddress, localBackend } from '../../test/doubles/local-service/backend.js';
 import { api, newPassword, signIn } from '../../test/doubles/local-service/test-client.js';
+import { faultControlPath, faultTokenHeader } from '../faults.js';
 import { startLocalService } from '../server.js';
 
 const { call, mutate, admin, invitee } = localBackend();
@@ -79,5 +80,50 @@ describe('activity pages', () => {
     } finally {
       await local.close();
     }
+  });
+});
+
+describe('a seeded long history', () => {
+  const faultToken = 'activity-seed-faults';
+  const { url, call, mutate, admin, invitee, workspaceOf } = localBackend({ faultToken });
+  const seed = (companyId: string, body: unknown, token: string | null = faultToken) =>
+    fetch(`${url()}${faultControlPath}/activity/${encodeURIComponent(companyId)}/seed`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token === null ? {} : { [faultTokenHeader]: token }) },
+      body: JSON.stringify(body),
+    });
+
+  it('fills whole pages, older than what members did, and only behind the fault token', async () => {
+    const owner = await admin();
+    const companyId = (await workspaceOf(owner)).organization.id;
+    await mutate(owner, { type: 'createDraft', id: 'rp-1', kind: 'report', name: 'Arrears', summary: '' });
+    expect((await seed(companyId, { pages: 3 }, null)).status).toBe(404);
+    expect((await seed(companyId, { pages: 3 }, 'not-the-token')).status).toBe(404);
+    expect((await seed(companyId, { pages: 0 })).status).toBe(400);
+    expect((await seed(companyId, { pages: 3, actorId: owner.memberId })).status).toBe(201);
+
+    const sizes: number[] = [];
+    const ids = new Set<string>();
+    let denied = 0;
+    let cursor: string | null = null;
+    do {
+      const query: string = cursor === null ? '' : `?before=${encodeURIComponent(cursor)}`;
+      const page = ActivityEventPage.parse(await (await call(owner, `/activity${query}`)).json());
+      sizes.push(page.events.length);
+      for (const event of page.events) ids.add(event.id);
+      denied += page.events.filter((event) => event.outcome === 'denied').length;
+      cursor = page.next;
+    } while (cursor !== null && sizes.length < 10);
+    // What the member did comes first; the seeded 150 follow it, none lost or repeated.
+    const first = ActivityEventPage.parse(await (await call(owner, '/activity')).json());
+    expect(first.events[0]).toMatchObject({ type: 'createDraft', artifactId: 'rp-1' });
+    expect(first.events[1]).toMatchObject({ type: 'renameArtifact', actorId: owner.memberId });
+    expect(sizes).toEqual([50, 50, 50, 1]);
+    expect(ids.size).toBe(151);
+    expect(denied).toBe(15);
+
+    // The seeded history is still the company's: a viewer is refused it like any other.
+    const viewer = await invitee(owner, 'r-viewer');
+    expect((await call(viewer, '/activity')).status).toBe(403);
   });
 });

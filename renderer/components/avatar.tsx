@@ -1,6 +1,5 @@
 import { useState, type ComponentProps } from 'react';
 import { formatNumber, initials } from '../../src/domain/format.js';
-import { translate } from '../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../app/hooks/language.js';
 import { classNames } from './class-names.js';
 
@@ -75,8 +74,7 @@ export function AvatarStack({ people, size = 24, max = 4, className, ...rest }: 
           className="inline-flex shrink-0 items-center justify-center rounded-full bg-ink-faint/25 font-medium tabular-nums text-ink-muted ring-2 ring-paper"
           style={{ ...overlap, minWidth: size, height: size, fontSize: avatarFontSize(size), paddingInline: 4 }}
         >
-          {translate('+')}
-          {formatNumber(others)}
+          +{formatNumber(others)}
         </span>
       )}
     </div>

@@ -1,7 +1,8 @@
 /// <reference types="vite/client" />
-// The brands' artwork that ships with the pages, by lower-case provider id: square marks in
-// assets/tool-marks and full logos in assets/tool-logos, each file named "<id>.svg". A provider
-// whose file isn't there draws its letter tile instead.
+// The tool artwork that ships with the pages, by lower-case provider id: square marks in
+// assets/tool-marks and full logos in assets/tool-logos, each file named "<id>.svg". They are
+// neutral placeholders made by the connector-catalogue generator, no brand's own artwork. A
+// provider whose file isn't there draws its letter tile instead.
 
 function byProvider(files: Record<string, string>): ReadonlyMap<string, string> {
   return new Map(
@@ -13,11 +14,11 @@ function byProvider(files: Record<string, string>): ReadonlyMap<string, string> 
 }
 
 /** Square marks: the brand's symbol centred on a 64 by 64 canvas; they fill the tile. */
-export const toolMarkImages: ReadonlyMap<string, string> = byProvider(
+export const toolMarks: ReadonlyMap<string, string> = byProvider(
   import.meta.glob<string>('../assets/tool-marks/*.svg', { eager: true, query: '?url', import: 'default' }),
 );
 
 /** Full logos: the brand's wordmark at its own proportions; they sit padded inside the tile. */
-export const toolLogoImages: ReadonlyMap<string, string> = byProvider(
+export const toolLogos: ReadonlyMap<string, string> = byProvider(
   import.meta.glob<string>('../assets/tool-logos/*.svg', { eager: true, query: '?url', import: 'default' }),
 );

@@ -6,11 +6,11 @@ import { SystemMark, ToolMark, toolDisplayName } from './tool-mark.js';
 
 // Artwork as the pages ship it: Salesforce has a mark and a full logo, Excel only a full logo.
 vi.mock('./tool-artwork.js', () => ({
-  toolMarkImages: new Map([
+  toolMarks: new Map([
     ['salesforce', '/assets/salesforce-mark.svg'],
     ['slack', '/assets/slack-mark.svg'],
   ]),
-  toolLogoImages: new Map([
+  toolLogos: new Map([
     ['salesforce', '/assets/salesforce.svg'],
     ['slack', '/assets/slack.svg'],
     ['excel', '/assets/excel.svg'],

@@ -2,7 +2,7 @@
 // agent can reach, a part of an engine.
 import { DatabaseIcon } from '@phosphor-icons/react';
 import { classNames } from './class-names.js';
-import { toolLogoImages, toolMarkImages } from './tool-artwork.js';
+import { toolLogos, toolMarks } from './tool-artwork.js';
 
 /** Display names by lower-case provider id. */
 const displayNames: ReadonlyMap<string, string> = new Map([
@@ -39,9 +39,9 @@ export function toolDisplayName(provider: string): string {
 type ToolImage = { src: string; square: boolean };
 
 function toolImage(key: string): ToolImage | null {
-  const mark = toolMarkImages.get(key);
+  const mark = toolMarks.get(key);
   if (mark !== undefined) return { src: mark, square: true };
-  const logo = toolLogoImages.get(key);
+  const logo = toolLogos.get(key);
   return logo !== undefined ? { src: logo, square: false } : null;
 }
 

@@ -3,6 +3,7 @@
 // which its callers already show as a failure to open the demo.
 import type { Mutation } from '../../src/shared/mutations.js';
 import type { Workspace } from '../../src/shared/records/workspace.js';
+import type { ConnectionList } from '../../src/shared/services.js';
 import type { AppCalls, Bytes } from '../app/bridge/client.js';
 
 export const demoUnavailableMessage = "The demo workspace isn't available in this build yet.";
@@ -47,4 +48,9 @@ export function Tour(): null {
 /** The tour picker; every tour starts in the demo workspace, so there is nothing to offer yet. */
 export function TourPicker(_props: TourPickerProps): null {
   return null;
+}
+
+/** The demo company's fixed connection list. */
+export function demoConnections(): Promise<ConnectionList> {
+  return Promise.reject(new Error(demoUnavailableMessage));
 }

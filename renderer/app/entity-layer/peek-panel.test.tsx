@@ -251,7 +251,8 @@ describe('PeekPanel: artifacts', () => {
     expect(
       within(systems)
         .getAllByRole('img')
-        .map((tile) => tile.getAttribute('aria-label')),
+        // A shipped logo is an image with its name; a letter tile names itself.
+        .map((tile) => tile.getAttribute('alt') ?? tile.getAttribute('aria-label')),
     ).toEqual(['Salesforce', 'Loan desk']);
     expect(linksOf(section('Part of'))).toEqual(['/projects/pj-collections']);
   });
@@ -415,7 +416,8 @@ describe('PeekPanel: artifacts', () => {
     const canUse = section('Can use');
     const lines = within(canUse).getAllByRole('listitem');
     expect(lines).toHaveLength(3);
-    expect(within(lines[0]!).getByRole('img', { name: 'Snowflake' }).style.width).toBe('20px');
+    // The logo's tile carries the size.
+    expect(within(lines[0]!).getByRole('img', { name: 'Snowflake' }).parentElement!.style.width).toBe('20px');
     expect(lines[0]!.textContent).not.toMatch(/Changes/);
     expect(within(lines[1]!).getByText('Changes with approval').className).toContain('bg-hover');
     expect(within(lines[2]!).queryByRole('img')).toBeNull();
