@@ -11,12 +11,12 @@ import { bridgeScriptSource } from './bridge-script.js';
 import { appFolder, loadBuildConfig, readPackageSettings } from './build-config.js';
 import { sendCrashReport, setUpCrashReports } from './crash.js';
 import { deepLinkInArgs, handleDeepLink, type DeepLinkTargets } from './deep-links.js';
-import { translate } from './i18n.js';
 import type { Dispatcher } from './ipc/gate.js';
 import { registerIpc } from './ipc/register.js';
 import { setUpMenus } from './menus.js';
 import { appScheme, serveAppProtocol } from './protocol.js';
 import { createChromiumShell, type ChromiumShellOptions } from './shell/chromium/index.js';
+import type { MakeBrowser } from './runner/service.js';
 import type { Shell, ShellWindow } from './shell/types.js';
 import { createMainWindow } from './window.js';
 
@@ -36,6 +36,8 @@ export type HostOptions = {
   pageFolder?: string;
   /** The host's command line, where a `sorvik://` link may have started it. */
   argv?: readonly string[];
+  /** Tests only: makes the run browser (to reach fixture sites); the built app never sets it. */
+  makeRunBrowser?: MakeBrowser;
 };
 
 export type HostOutcome = 'serving' | 'failed' | 'secondInstance';
@@ -109,7 +111,7 @@ export function startHost(options: HostOptions = {}): Host {
 
   function failToStart(error: unknown): void {
     console.error("Sorvik couldn't start:", error);
-    shell.showErrorBox(translate("Sorvik couldn't start"), String(error));
+    shell.showErrorBox("Sorvik couldn't start", String(error));
     shell.exit(1);
   }
 
@@ -168,6 +170,7 @@ export function startHost(options: HostOptions = {}): Host {
           signInSession = session;
         },
         ...(options.openExternal ? { openExternal: options.openExternal } : {}),
+        ...(options.makeRunBrowser ? { makeRunBrowser: options.makeRunBrowser } : {}),
       }),
     );
 

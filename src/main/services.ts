@@ -10,7 +10,7 @@ import type { BuildConfig } from './build-config.js';
 import type { Dispatcher } from './ipc/gate.js';
 import { createIpcGate } from './ipc/handlers.js';
 import { DesktopNotifications } from './notifications.js';
-import { RunnerService } from './runner/service.js';
+import { RunnerService, type MakeBrowser } from './runner/service.js';
 import type { Shell, ShellWindow } from './shell/types.js';
 import { SupportChat } from './support-chat.js';
 import { startUpdateChecks } from './updater.js';
@@ -34,6 +34,8 @@ export type ServicesOptions = {
   keepSignInSession: (session: SignInSession) => void;
   /** Opens an address in the system browser; the shell's by default. */
   openExternal?: (url: string) => Promise<void>;
+  /** Tests only: makes the run browser; Chromium through playwright by default. */
+  makeRunBrowser?: MakeBrowser;
 };
 
 /**
@@ -143,7 +145,7 @@ export async function startServices(options: ServicesOptions): Promise<Dispatche
   await session.restore();
 
   backend = new BackendClient(config.apiUrl, session);
-  runner = new RunnerService(backend, shell.paths.userData, config.runnerHeadless);
+  runner = new RunnerService(backend, shell.paths.userData, config.runnerHeadless, options.makeRunBrowser);
   installQuitHook(shell, getWindow, runner);
 
   const updates = setTimeout(() => {
