@@ -7,8 +7,13 @@ import {
   checkKnowledgeFile,
   documentAccessBlocker,
   fileKind,
+  excerptFromBytes,
+  filterKnowledgeDocuments,
   isDueForReview,
+  knowledgeFileProblem,
+  knowledgeFileType,
   knowledgeReachBlocker,
+  knowledgeTitle,
 } from './knowledge.js';
 
 const unreadable =
@@ -205,5 +210,103 @@ describe('documentAccessBlocker', () => {
     const noKnowledge = { ...member(open, fixtureIds.builder), roleId: 'r-none' };
     expect(documentAccessBlocker(open, member(open, fixtureIds.builder), fixtureIds.document)).toBeNull();
     expect(documentAccessBlocker(open, noKnowledge, fixtureIds.document)).toBe(unseen);
+  });
+});
+
+describe('knowledgeFileType', () => {
+  it.each<[string, string, string]>([
+    ['rates.csv', 'text/csv', 'sheet'],
+    ['rates.TSV', '', 'sheet'],
+    ['book.xlsx', 'application/octet-stream', 'sheet'],
+    ['NOTES.TXT', 'text/plain', 'page'],
+    ['readme.md', '', 'page'],
+    ['query.sql', '', 'sql'],
+    ['data.json', 'application/json', 'doc'],
+    ['letter.docx', '', 'doc'],
+    ['scan.png', 'image/png', 'doc'],
+    // The media type decides a PDF, whatever the name says.
+    ['rates.csv', 'application/pdf', 'pdf'],
+    ['manual', 'Application/PDF; version=1.7', 'pdf'],
+  ])('%s (%s) is %s', (name, mediaType, type) => {
+    expect(knowledgeFileType({ name, mediaType })).toBe(type);
+  });
+});
+
+describe('knowledgeTitle', () => {
+  it.each<[string, string]>([
+    ['a.b.txt', 'a.b'],
+    ['Lending policy 2026.pdf', 'Lending policy 2026'],
+    ['.env', '.env'],
+    ['no-extension', 'no-extension'],
+    ['ends-with-point.', 'ends-with-point'],
+  ])('%s gives %s', (name, title) => {
+    expect(knowledgeTitle(name)).toBe(title);
+  });
+
+  it('keeps the first 200 characters of a long name, never half of a character pair', () => {
+    expect(knowledgeTitle(`${'x'.repeat(300)}.txt`)).toBe('x'.repeat(200));
+    const title = knowledgeTitle(`${'x'.repeat(199)}😀tail.txt`);
+    expect(title).toBe('x'.repeat(199));
+  });
+});
+
+describe('excerptFromBytes', () => {
+  const encode = (text: string) => new TextEncoder().encode(text);
+
+  it('reads at most 600 characters of a text file, trimmed', () => {
+    expect(excerptFromBytes({ name: 'a.txt', mediaType: 'text/plain' }, encode('  Rules of lending.\n\n'))).toBe(
+      'Rules of lending.',
+    );
+    expect(excerptFromBytes({ name: 'a.md', mediaType: '' }, encode('y'.repeat(5_000)))).toBe('y'.repeat(600));
+  });
+
+  it('reads only the first 2,400 bytes, dropping a character they cut', () => {
+    // 1,199 two-byte letters, then one split by the 2,400-byte boundary.
+    const bytes = encode('é'.repeat(1_300));
+    const excerpt = excerptFromBytes({ name: 'a.txt', mediaType: 'text/plain' }, bytes);
+    expect(excerpt).toBe('é'.repeat(600));
+    const cutAtBoundary = encode(`${'a'.repeat(2_399)}é`);
+    expect(excerptFromBytes({ name: 'a.csv', mediaType: '' }, cutAtBoundary)).toBe('a'.repeat(600));
+    expect(excerptFromBytes({ name: 'a.csv', mediaType: '' }, encode(`  ${'a'.repeat(2_397)}é`))).not.toContain(
+      '\uFFFD',
+    );
+  });
+
+  it('is empty for files that are not text', () => {
+    expect(excerptFromBytes({ name: 'policy.pdf', mediaType: 'application/pdf' }, encode('%PDF-1.7 text'))).toBe('');
+    expect(excerptFromBytes({ name: 'book.xlsx', mediaType: '' }, encode('PK'))).toBe('');
+  });
+});
+
+describe('knowledgeFileProblem', () => {
+  it.each<[string, { name: string; mediaType: string; size: number }, string | null]>([
+    ['an empty file, before any other check', { name: 'deck.pptx', mediaType: '', size: 0 }, "It's empty."],
+    ['a 600,000-byte text file', { name: 'log.txt', mediaType: 'text/plain', size: 600_000 }, tooLong],
+    ['a 3 MB PDF', { name: 'a.pdf', mediaType: 'application/pdf', size: 3_000_000 }, null],
+    ['a slide deck', { name: 'deck.pptx', mediaType: '', size: 10 }, unreadable],
+    ['a 5 MB workbook', { name: 'book.xlsx', mediaType: '', size: 5_000_000 }, tooLong],
+  ])('%s', (_case, file, problem) => {
+    expect(knowledgeFileProblem(file)).toBe(problem);
+  });
+});
+
+describe('filterKnowledgeDocuments', () => {
+  const documents = [
+    { id: 'kd-1', title: 'Lending Policy', excerpt: 'Loans over 50k need two approvals.', collectionId: 'kc-1' },
+    { id: 'kd-2', title: 'Arrears playbook', excerpt: 'Call within three days.', collectionId: null },
+    { id: 'kd-3', title: 'Scanned form', excerpt: '', collectionId: 'kc-1' },
+  ];
+  const ids = (list: { id: string }[]) => list.map((document) => document.id);
+
+  it.each<[string, string | null, string, string[], string[]]>([
+    ['everything without a query', null, '', [], ['kd-1', 'kd-2', 'kd-3']],
+    ['one collection', 'kc-1', '   ', [], ['kd-1', 'kd-3']],
+    ['a title, in any case, trimmed', null, '  lending ', [], ['kd-1']],
+    ['an excerpt', null, 'THREE DAYS', [], ['kd-2']],
+    ['a text-search match, in store order', null, 'signature', ['kd-3', 'kd-1'], ['kd-1', 'kd-3']],
+    ['a match outside the collection stays out', 'kc-1', 'call', ['kd-2'], []],
+  ])('%s', (_case, collectionId, query, matched, expected) => {
+    const matches = new Map(matched.map((id) => [id, '…']));
+    expect(ids(filterKnowledgeDocuments(documents, collectionId, query, matches))).toEqual(expected);
   });
 });

@@ -2,7 +2,7 @@
 // found by name, and the rules that keep work from reaching what policies close to a role.
 import type { Mutation } from '../shared/mutations.js';
 import type { Attachment } from '../shared/records/attachment.js';
-import type { KnowledgeCollection, KnowledgeDocument } from '../shared/records/context.js';
+import type { FileType, KnowledgeCollection, KnowledgeDocument } from '../shared/records/context.js';
 import type { Member, Workspace } from '../shared/records/workspace.js';
 import { canSeeDocument, passesPolicies } from './access.js';
 import { originOf } from './connectors.js';
@@ -119,4 +119,73 @@ export function knowledgeReachBlocker(workspace: Workspace, actor: Member, mutat
     if (!reached.every((site) => passesPolicies(workspace, actor, 'tools', site.id))) return closedToRole;
   }
   return null;
+}
+
+/** The type a document gets from its file's name and media type. */
+export function knowledgeFileType(file: Pick<Attachment, 'name' | 'mediaType'>): FileType {
+  const mediaType = (file.mediaType.split(';')[0] ?? '').trim().toLowerCase();
+  if (mediaType === 'application/pdf') return 'pdf';
+  if (/\.(?:csv|tsv|xlsx)$/i.test(file.name)) return 'sheet';
+  if (/\.sql$/i.test(file.name)) return 'sql';
+  if (/\.(?:md|txt)$/i.test(file.name)) return 'page';
+  return 'doc';
+}
+
+export const knowledgeTitleLimit = 200;
+
+/** Cuts to at most `limit` UTF-16 units without leaving half of a character pair at the end. */
+function cutText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const cut = text.slice(0, limit);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/** A file name less its last extension, or the whole name when that leaves nothing. */
+export function knowledgeTitle(name: string): string {
+  const point = name.lastIndexOf('.');
+  const stem = point > 0 ? name.slice(0, point) : name;
+  return cutText(stem, knowledgeTitleLimit);
+}
+
+/** How many leading bytes of a text file the excerpt is read from, and its length in characters. */
+export const excerptSourceBytes = 2_400;
+export const excerptLength = 600;
+
+/**
+ * The excerpt of a file from its leading bytes: text kinds only. A character cut at the end of the
+ * bytes read is left out rather than shown as a replacement mark.
+ */
+export function excerptFromBytes(file: Pick<Attachment, 'name' | 'mediaType'>, leadingBytes: Uint8Array): string {
+  if (fileKind(file) !== 'text') return '';
+  const text = new TextDecoder().decode(leadingBytes.subarray(0, excerptSourceBytes), { stream: true });
+  return cutText(text.trim(), excerptLength);
+}
+
+/** Why a file of the computer can't be added, or null: an empty file first, then the knowledge file check. */
+export function knowledgeFileProblem(file: Pick<Attachment, 'name' | 'mediaType' | 'size'>): string | null {
+  if (file.size === 0) return "It's empty.";
+  return checkKnowledgeFile(file);
+}
+
+/**
+ * The documents the knowledge table shows: those of the collection (null: all), and, for a query,
+ * those whose title or excerpt holds it or that the text search matched.
+ */
+export function filterKnowledgeDocuments<
+  Document extends Pick<KnowledgeDocument, 'id' | 'title' | 'excerpt' | 'collectionId'>,
+>(
+  documents: readonly Document[],
+  collectionId: string | null,
+  query: string,
+  searchMatches: ReadonlyMap<string, string>,
+): Document[] {
+  const wanted = query.trim().toLowerCase();
+  return documents.filter(
+    (document) =>
+      (collectionId === null || document.collectionId === collectionId) &&
+      (wanted === '' ||
+        searchMatches.has(document.id) ||
+        document.title.toLowerCase().includes(wanted) ||
+        document.excerpt.toLowerCase().includes(wanted)),
+  );
 }

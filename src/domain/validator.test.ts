@@ -376,6 +376,13 @@ describe('steps 7 to 16: work of one kind', () => {
     expect(checkMutation(workspace, ids.builder, mutation)).toBe(expected);
   });
 
+  it("refuses access for a site the company doesn't have, which would otherwise be answered as saved", () => {
+    const workspace = workspaceWith(() => {});
+    const site = (policyId: string): Mutation => ({ type: 'setResourceAccess', policyId, level: 'read' });
+    expect(checkMutation(workspace, ids.admin, site('site-loans.example.com'))).toBeNull();
+    expect(checkMutation(workspace, ids.admin, site('site-elsewhere.example'))).toBe(unseen);
+  });
+
   it('keeps a member whom a data policy keeps from a document from changing or deleting it', () => {
     const workspace = workspaceWith((draft) => {
       draft.policies.push({

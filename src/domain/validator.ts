@@ -424,6 +424,10 @@ function appVersionStep({ workspace, actor, mutation, find }: Check): string | n
 
 /** 16. Policies that name what exists. */
 function policyStep({ workspace, mutation }: Check): string | null {
+  if (mutation.type === 'setResourceAccess') {
+    // A site the company doesn't have would change nothing and still be answered as saved.
+    return workspace.resourcePolicies.some((site) => site.id === mutation.policyId) ? null : unseen;
+  }
   return mutation.type === 'savePolicy' ? policyBlocker(workspace, mutation.policy) : null;
 }
 
