@@ -215,7 +215,7 @@ describe('a run steered from this computer', () => {
     return { status: response.status, body: (await response.json()) as unknown };
   };
 
-  it('claims the run with its sites, steps through its taught operation and finishes', async () => {
+  it('claims the run with its sites, holds its taught change for a person, then sends it and finishes', async () => {
     const who = await company({ search_customers: 'Ada', credit_limit: '7000' });
     const learned = await taught(who);
     expect(RunClaim.parse(await (await post(who, `/runs/${who.workflowId}/${who.runId}/claim`)).json())).toEqual({
@@ -224,13 +224,27 @@ describe('a run steered from this computer', () => {
     });
     expect((await runOf(who)).status).toBe('running');
 
+    // A taught change asks first, so the browser waits until someone decides.
+    expect((await advance(who, { result: null })).body).toEqual({ type: 'wait', ms: 2_000, handsOff: true });
+    const held = await runOf(who);
+    expect(held.status).toBe('needs_review');
+    const decided = await post(who, '/mutations', {
+      mutation: {
+        type: 'decideReview',
+        workflowId: who.workflowId,
+        reviewId: held.inFlight!.reviewId,
+        decision: 'approved',
+      },
+    });
+    expect(PlainResult.parse(await decided.json())).toEqual({ ok: true });
+
     const first = await advance(who, { result: null });
     expect(RunStep.parse(first.body)).toEqual({
       type: 'operation',
       origin: desk,
       operation: learned,
       values: { search_customers: 'Ada', credit_limit: '7000' },
-      mayWrite: false,
+      mayWrite: true,
     });
     expect(await advance(who, { result: { kind: 'operation', result: result(true) } })).toEqual({
       status: 200,
@@ -240,9 +254,9 @@ describe('a run steered from this computer', () => {
     expect([run.status, run.outcome?.done, run.entries.map((entry) => entry.kind)]).toEqual([
       'completed',
       true,
-      ['note', 'call', 'result', 'done'],
+      ['note', 'approval', 'call', 'result', 'done'],
     ]);
-    expect(run.entries[2]!.text).toBe(`Made: PUT ${desk}/api/customers/c-43`);
+    expect(run.entries[3]!.text).toBe(`Made: PUT ${desk}/api/customers/c-43`);
     // A finished run takes no more steps; the host ends the run on a refusal.
     expect((await advance(who, { result: null })).status).toBe(409);
   });

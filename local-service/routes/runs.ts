@@ -1,13 +1,15 @@
 // Runs steered step by step from the computer that runs them. Claims are read whatever their
 // status, so their refusals carry `ok`.
 import type { PlainResult } from '../../src/shared/contract.js';
-import type { Workflow } from '../../src/shared/records/workflow.js';
+import type { Workflow, WorkflowRun } from '../../src/shared/records/workflow.js';
 import type { RunClaim, RunStep } from '../../src/shared/services.js';
 import { isRunActive } from '../../src/domain/runs.js';
 import { advance, claimed, interrupted, runOrigins, StepReport, withRun } from '../runner.js';
 import { error, jsonBody, noCompany, type BackendApp, type MemberPlace, type RouteContext } from './context.js';
 
 const noRun = "Sorvik couldn't find that run.";
+
+const steerable: ReadonlySet<WorkflowRun['status']> = new Set(['queued', 'running', 'needs_review', 'paused']);
 
 function runOf(place: MemberPlace, workflowId: string, runId: string) {
   const workflow = place.stored.workspace.artifacts.find(
@@ -30,7 +32,7 @@ export function runRoutes(app: BackendApp, { at, limitJson, activeMember, rewrit
         409,
       );
     if (!isRunActive(run)) return c.json({ ok: false, reason: 'This run has ended.' } satisfies RunClaim, 409);
-    rewrite(place.companyId, (workspace) => withRun(workspace, workflow, claimed(run, at()), at()));
+    rewrite(place.companyId, (workspace) => withRun(workspace, workflow, claimed(workflow, run, at()), at()));
     return c.json({ ok: true, origins: runOrigins(workflow) } satisfies RunClaim);
   });
 
@@ -42,10 +44,12 @@ export function runRoutes(app: BackendApp, { at, limitJson, activeMember, rewrit
     const found = runOf(place, c.req.param('workflowId'), c.req.param('runId'));
     if (!found) return error(c, 404, noRun);
     const { workflow, run } = found;
-    if (run.status !== 'running' || run.executorId !== place.member.id)
+    // A run goes on from its executor's computer while it runs, waits for a person or is paused;
+    // one put back in the queue by a decision or a resume picks up again at its next advance.
+    if (!steerable.has(run.status) || run.executorId !== place.member.id)
       return error(c, 409, "This run isn't running on this computer.");
     const next = advance(place.stored.workspace, workflow, run, report.data, at());
-    rewrite(place.companyId, (workspace) => withRun(workspace, workflow, next.run, at()));
+    rewrite(place.companyId, (workspace) => withRun(workspace, workflow, next.run, at(), next.review));
     return c.json(next.step satisfies RunStep);
   });
 

@@ -122,8 +122,12 @@ function acceptSocket(req: http.IncomingMessage, socket: Socket) {
   });
 }
 
-/** Starts the sites on 127.0.0.1 with a free port. */
-export async function startFixtureSites(): Promise<FixtureSites> {
+/**
+ * Starts the sites on 127.0.0.1 with a free port. `appHost` names the loans app otherwise: a
+ * `*.localhost` name reaches it from a browser started without the resolver rules (the host's own
+ * run browser).
+ */
+export async function startFixtureSites({ appHost = APP_HOST }: { appHost?: string } = {}): Promise<FixtureSites> {
   const requests: SiteRequest[] = [];
   const sockets = new Set<Socket>();
   const loans = new Map<string, Loan>([
@@ -217,7 +221,7 @@ export async function startFixtureSites(): Promise<FixtureSites> {
       const target = new URL(req.url ?? '/', 'http://fixture.invalid');
       const body = Buffer.concat(chunks).toString('utf8');
       requests.push({ host, method: req.method ?? 'GET', path: target.pathname + target.search, body });
-      if (host === APP_HOST) app(req, res, target.pathname, body);
+      if (host === appHost) app(req, res, target.pathname, body);
       else if (host === OTHER_HOST) other(req, res, target.pathname);
       else if (host === BLOCKED_HOST) html(res, page('Blocked', '<h1>This host should never be reached</h1>'));
       else html(res, page('Misdirected', '<h1>Unknown host</h1>'), 421);
@@ -234,7 +238,7 @@ export async function startFixtureSites(): Promise<FixtureSites> {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => socket.destroy());
-    if (host === APP_HOST && target.pathname === '/socket') acceptSocket(req, socket);
+    if (host === appHost && target.pathname === '/socket') acceptSocket(req, socket);
     else socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
   });
 
@@ -243,13 +247,13 @@ export async function startFixtureSites(): Promise<FixtureSites> {
     server.listen(0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  hosts.app = `http://${APP_HOST}:${port}`;
+  hosts.app = `http://${appHost}:${port}`;
   hosts.other = `http://${OTHER_HOST}:${port}`;
   hosts.blocked = `http://${BLOCKED_HOST}:${port}`;
 
   return {
     hosts,
-    resolverRules: [APP_HOST, OTHER_HOST, BLOCKED_HOST].map((host) => `MAP ${host} 127.0.0.1`).join(', '),
+    resolverRules: [appHost, OTHER_HOST, BLOCKED_HOST].map((host) => `MAP ${host} 127.0.0.1`).join(', '),
     requests,
     close: () =>
       new Promise<void>((resolve) => {

@@ -1,8 +1,1 @@
-import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { translate } from '../../../src/domain/i18n.js';
-import { PlaceholderPage } from '../placeholder.js';
-
-export function WorkflowDetailPage() {
-  useLanguageUpdates();
-  return <PlaceholderPage title={translate('Workflow')} />;
-}
+export { WorkflowDetailPage } from './workflows/detail-page.js';

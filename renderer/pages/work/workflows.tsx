@@ -1,8 +1,1 @@
-import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { translate } from '../../../src/domain/i18n.js';
-import { PlaceholderPage } from '../placeholder.js';
-
-export function WorkflowsPage() {
-  useLanguageUpdates();
-  return <PlaceholderPage title={translate('Workflows')} />;
-}
+export { WorkflowsPage } from './workflows/workflows-page.js';

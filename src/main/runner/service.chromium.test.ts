@@ -152,20 +152,40 @@ describe.skipIf(!chromiumPath)(
       expect(desk.customers.get('c-43')).toMatchObject({ limit: 9_500, tier: 'Standard' });
     });
 
-    it('steers a run whose change nobody approved: the write is stopped and the run ends with why', async () => {
+    it('steers a run whose change waits for a person: nothing is written until it is approved', async () => {
+      const writes = () => desk.writes.filter((write) => write.method === 'PUT').length;
+      const before = writes();
       expect(await runner.start({ workflowId: company.workflowId, runId: company.runId }, company.memberId)).toEqual({
         ok: true,
       });
-      await vi.waitFor(async () => expect((await connector()).workflow.runs[0]!.status).toBe('failed'), {
+      await vi.waitFor(async () => expect((await connector()).workflow.runs[0]!.status).toBe('needs_review'), {
         timeout: 60_000,
         interval: 250,
       });
-      const run = (await connector()).workflow.runs[0]!;
-      expect(run.entries.find((entry) => entry.kind === 'result')).toMatchObject({
-        ok: false,
-        text: "Sorvik stopped before it changed anything, because this change wasn't approved.",
-      });
+      const held = (await connector()).workflow.runs[0]!;
+      expect(writes()).toBe(before);
       expect(desk.customers.get('c-43')).toMatchObject({ limit: 9_500, tier: 'Standard' });
+
+      const decided = await fetch(`${service.url}/v1/mutations`, {
+        method: 'POST',
+        headers: { ...(await headers()), 'content-type': 'application/json' },
+        body: JSON.stringify({
+          mutation: {
+            type: 'decideReview',
+            workflowId: company.workflowId,
+            reviewId: held.inFlight!.reviewId,
+            decision: 'approved',
+          },
+        }),
+      });
+      expect(await decided.json()).toEqual({ ok: true });
+      await vi.waitFor(async () => expect((await connector()).workflow.runs[0]!.status).toBe('completed'), {
+        timeout: 60_000,
+        interval: 250,
+      });
+      // The approved change went out once, with the run's values.
+      expect(writes()).toBe(before + 1);
+      expect(desk.customers.get('c-43')).toMatchObject({ limit: 9_900, tier: 'Gold' });
       // The run is over on this computer, so Chrome is free again.
       await vi.waitFor(async () =>
         expect(
