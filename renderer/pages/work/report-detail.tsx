@@ -1,8 +1,1 @@
-import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { translate } from '../../../src/domain/i18n.js';
-import { PlaceholderPage } from '../placeholder.js';
-
-export function ReportDetailPage() {
-  useLanguageUpdates();
-  return <PlaceholderPage title={translate('Report')} />;
-}
+export { ReportDetailPage } from './reports/report-view.js';

@@ -1,8 +1,1 @@
-import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { translate } from '../../../src/domain/i18n.js';
-import { PlaceholderPage } from '../placeholder.js';
-
-export function ReportsPage() {
-  useLanguageUpdates();
-  return <PlaceholderPage title={translate('Reports')} />;
-}
+export { ReportsPage } from './reports/reports-page.js';
