@@ -5,11 +5,9 @@ import { error, type BackendApp } from './context.js';
 const notYet = {
   apps: "Apps need the Sorvik server to run; the local service can't run them yet.",
   intelligence: "Agents, models and engines need the Sorvik server; the local service can't show them yet.",
-  updateDraft: 'Drafting updates needs the Sorvik server; write this update yourself for now.',
 } as const;
 
 export function notYetRoutes(app: BackendApp): void {
   app.all('/apps/*', (c) => error(c, 501, notYet.apps));
   app.all('/intelligence/*', (c) => error(c, 501, notYet.intelligence));
-  app.post('/company/:itemId/update-draft', (c) => error(c, 501, notYet.updateDraft));
 }

@@ -1,13 +1,9 @@
-import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { translate } from '../../../src/domain/i18n.js';
-import { PlaceholderPage } from '../placeholder.js';
+import { NewCompanyItemForm } from './item/new-item-form.js';
 
 export function NewInitiativePage() {
-  useLanguageUpdates();
-  return <PlaceholderPage title={translate('New initiative')} />;
+  return <NewCompanyItemForm kind="initiative" />;
 }
 
 export function NewProjectPage() {
-  useLanguageUpdates();
-  return <PlaceholderPage title={translate('New project')} />;
+  return <NewCompanyItemForm kind="project" />;
 }
