@@ -3,6 +3,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { z } from 'zod';
+import { SettingsOrder } from './service-settings.js';
 
 export const faultTokenHeader = 'x-sorvik-fault-token';
 export const faultControlPath = '/__faults';
@@ -22,6 +23,8 @@ export const Fault = z.discriminatedUnion('kind', [
   z.strictObject({ kind: z.literal('noEtag') }),
   /** Answers 401, whatever token came. */
   z.strictObject({ kind: z.literal('unauthorized') }),
+  /** Handles the call as usual, sends the first bytes of its body, then breaks the connection. */
+  z.strictObject({ kind: z.literal('cutBody'), afterBytes: z.number().int().min(0).max(1_048_576).default(64) }),
 ]);
 export type Fault = z.infer<typeof Fault>;
 
@@ -38,11 +41,39 @@ export type FaultOrder = z.input<typeof FaultOrder>;
 
 type Armed = { path: string; method: string | undefined; left: number; fault: Fault };
 
+/** The stream's first bytes, then, a moment later, an error in place of the rest. */
+function cutAfter(body: ReadableStream<Uint8Array>, limit: number): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  let sent = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (sent < limit) {
+        const { done, value } = await reader.read();
+        if (!done) {
+          const part = value.subarray(0, limit - sent);
+          sent = part.length < value.length ? limit : sent + part.length;
+          controller.enqueue(part);
+          return;
+        }
+      }
+      // The wait lets the status, the headers and the first bytes leave before the break.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await reader.cancel();
+      controller.error(new Error('The local service was told to cut this answer short.'));
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+}
+
 export class Faults {
   private armed: Armed[] = [];
   private readonly sleepers = new Set<{ timer: NodeJS.Timeout; wake: () => void }>();
 
-  constructor(private readonly token: string) {}
+  /** `applySettings` takes a settings order (payments, e-mail), which is not a fault. */
+  constructor(
+    private readonly token: string,
+    private readonly applySettings?: (settings: SettingsOrder['settings']) => void,
+  ) {}
 
   /** The first armed fault for this call, counted as used. */
   private take(method: string, path: string): Fault | undefined {
@@ -85,12 +116,18 @@ export class Faults {
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
-  /** POST arms a fault order, DELETE clears them all. */
+  /** POST arms a fault order or applies a settings order; DELETE clears the faults. */
   control(): Hono {
     const app = new Hono();
     app.use('*', async (c, next) => (this.authorised(c.req.header(faultTokenHeader)) ? next() : c.notFound()));
     app.post('/', async (c) => {
-      const order = FaultOrder.safeParse(await c.req.json().catch(() => null));
+      const body: unknown = await c.req.json().catch(() => null);
+      const settings = SettingsOrder.safeParse(body);
+      if (settings.success && this.applySettings) {
+        this.applySettings(settings.data.settings);
+        return c.body(null, 204);
+      }
+      const order = FaultOrder.safeParse(body);
       if (!order.success) return c.json({ error: z.prettifyError(order.error) }, 400);
       const { path, method, times, fault } = order.data;
       this.armed.push({ path, method, left: times, fault });
@@ -121,6 +158,20 @@ export class Faults {
           await next();
           await this.sleep(fault.ms);
           return;
+        case 'cutBody': {
+          await next();
+          const body = c.res.body;
+          if (body === null) return;
+          // Status and headers as they were, sent before the body breaks; chunked, so the server
+          // doesn't wait for the end to count its length.
+          const headers = new Headers(c.res.headers);
+          headers.delete('content-length');
+          headers.set('transfer-encoding', 'chunked');
+          const cut = new Response(cutAfter(body, fault.afterBytes), { status: c.res.status, headers });
+          c.res = undefined;
+          c.res = cut;
+          return;
+        }
         case 'noEtag': {
           await next();
           // In place: assigning `c.res` would carry the old headers over.

@@ -1,5 +1,6 @@
-// The company export: every record, the activity log and the files, as one zip, for admins.
-import { isActiveAdmin } from '../../src/domain/access.js';
+// The company export: every record, the activity log and the files, as one zip, for those who
+// manage the company.
+import { hasPermission } from '../../src/domain/access.js';
 import { zipStream, type ZipEntry } from '../zip.js';
 import { error, noCompany, type BackendApp, type RouteContext } from './context.js';
 
@@ -9,8 +10,8 @@ export function companyExportRoutes(app: BackendApp, context: RouteContext): voi
   app.get('/company/export', (c) => {
     const place = activeMember(c);
     if (!place) return error(c, 403, noCompany);
-    if (!isActiveAdmin(place.stored.workspace, place.member))
-      return error(c, 403, "Only an admin can download all of the company's data.");
+    if (!hasPermission(place.stored.workspace, place.member, 'organization.manage'))
+      return error(c, 403, "Your role doesn't allow this. Ask an admin to change it.");
     const { companyId } = place;
     const workspace = place.stored.workspace;
     activity.record(companyId, at(), {

@@ -25,10 +25,13 @@ describe('sessions', () => {
     expect(ServerError.safeParse(await again.json()).success).toBe(true);
   });
 
-  it("can't end another account's session", async () => {
+  it("neither lists nor ends another account's session", async () => {
     const mine = await person();
     const theirs = await person();
     const [target] = SessionList.parse(await (await call(theirs, '/sessions')).json()).sessions;
+    const listed = SessionList.parse(await (await call(mine, '/sessions')).json()).sessions;
+    expect(listed.map((session) => session.id)).not.toContain(target!.id);
+    expect(listed).toHaveLength(1);
     expect((await post(mine, '/sessions/revoke', { id: target!.id })).status).toBe(404);
     expect((await call(theirs, '/workspace')).status).toBe(200);
   });
