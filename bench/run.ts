@@ -16,6 +16,17 @@ import { measureHostStart, phaseLines } from './host-start.js';
 import { measureRendererBundle } from './renderer-bundle.js';
 import { measureParticleFrame } from './particles.js';
 import { median } from './median.js';
+import { catalogueChunkLine, catalogueFigures } from './catalogue.js';
+import { appFigures } from './apps.js';
+import { translationFigures } from './translations.js';
+import { homeFigures } from './home.js';
+import { workflowFigures } from './workflows.js';
+import { connectorFigures } from './connectors.js';
+import { reportBenchmarks, reportFigures } from './reports.js';
+import { knowledgeBenchmarks } from './knowledge.js';
+import { settingsActivityFigures } from './settings-activity.js';
+import { settingsFigures } from './settings.js';
+import { companyFigures } from './company.js';
 
 type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };
 
@@ -121,6 +132,15 @@ const figures: Figure[] = [
 ];
 figures.push(valueSourcesFigure());
 figures.push(...sharedDisplayFigures(workspace, actorId));
+figures.push(...homeFigures(workspace, actorId));
+figures.push(...catalogueFigures());
+figures.push(...appFigures());
+figures.push(...workflowFigures());
+figures.push(...connectorFigures());
+figures.push(...reportFigures());
+figures.push(...settingsActivityFigures(workspace));
+figures.push(...settingsFigures(workspace));
+figures.push(...companyFigures(workspace, actorId));
 
 // Every figure with a budget is counted; a skipped one or one without a budget is not.
 let counted = 0;
@@ -130,6 +150,9 @@ function tally(within: boolean): void {
   if (within) withinBudget += 1;
 }
 
+console.log(catalogueChunkLine());
+await reportBenchmarks(tally);
+await knowledgeBenchmarks(tally);
 for (const figure of figures) {
   const ms = measure(figure);
   const within = ms <= figure.budgetMs;
@@ -181,6 +204,21 @@ for (const figure of figures) {
       `${figure.ms <= budget ? 'within' : 'OVER  '}  ${figure.ms.toFixed(2).padStart(9)} ms  (budget ${budget} ms)  ${name} (${figure.form}, ${figure.particles} particles, ${figure.width}×${figure.height} CSS px at ratio ${figure.ratio}, ${figure.backing} backing; median of ${figure.frames} frames)`,
     );
   }
+}
+
+for (const figure of await translationFigures()) {
+  const digits = figure.unit === 'KB' ? 1 : 0;
+  if (figure.value === null) {
+    console.log(
+      `skip    ${'-'.padStart(9)}     (budget ${figure.budget} ${figure.unit})  ${figure.name}: ${figure.skipped}`,
+    );
+    continue;
+  }
+  const within = figure.value <= figure.budget;
+  tally(within);
+  console.log(
+    `${within ? 'within' : 'OVER  '}  ${figure.value.toFixed(digits).padStart(9)} ${figure.unit}  (budget ${figure.budget} ${figure.unit})  ${figure.name}`,
+  );
 }
 
 // Rates, where higher is better; a figure without a budget is shown for comparison.

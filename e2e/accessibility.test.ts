@@ -49,9 +49,49 @@ async function resetWindow(): Promise<void> {
   await page.evaluate(() => document.querySelectorAll('[data-e2e-row]').forEach((row) => row.remove()));
 }
 
+const member = 'ada@fenlow.example';
+/** Who the window signs in as: a newcomer without a company sees the set-up screens. */
+let signInEmail = member;
+
+const setUpHeading = () => page.getByRole('heading', { level: 1, name: 'Tell Sorvik about your firm' });
+const goalHeading = () => page.getByRole('heading', { level: 1, name: 'What should Sorvik do first?' });
+
+/** The company set-up as a newcomer sees it, at the step asked for. */
+async function openSetUp(step: 1 | 2): Promise<void> {
+  if ((await setUpHeading().count()) === 0 && (await goalHeading().count()) === 0) {
+    signInEmail = 'newcomer@harbour-credit.example';
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await setUpHeading().waitFor({ timeout: 30_000 });
+  }
+  if (step === 1 && (await goalHeading().count()) > 0) {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await setUpHeading().waitFor();
+  }
+  if (step === 2 && (await setUpHeading().count()) > 0) {
+    await page.getByLabel('Company name').fill('Harbour Credit');
+    for (const [select, option] of [
+      ['Type of firm', 'Non-bank lender'],
+      ['Your role', 'Risk or credit'],
+    ] as const) {
+      await page.getByRole('combobox', { name: select }).click();
+      await page.getByRole('option', { name: option, exact: true }).click();
+    }
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await goalHeading().waitFor();
+  }
+  await settle();
+}
+
 let signedIn = false;
 async function signIn(): Promise<void> {
   if (signedIn) return;
+  // The newcomer of the set-up screens leaves before the fixture's member signs in.
+  if ((await setUpHeading().count()) > 0 || (await goalHeading().count()) > 0) {
+    if ((await goalHeading().count()) > 0) await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 30_000 });
+  }
+  signInEmail = member;
   await signInToShell(page);
   signedIn = true;
 }
@@ -78,6 +118,50 @@ async function openShareDialog(): Promise<void> {
 
 const shareDialog = () => page.getByRole('dialog', { name: 'Share Loan intake' });
 
+/** The fixture's report in its frame, with the discussion rail open beside it. */
+async function openReportFrame(): Promise<void> {
+  await goTo(`/reports/${fixtureIds.report}`);
+  const rail = page.getByRole('button', { name: 'Toggle discussion' });
+  if ((await rail.getAttribute('aria-pressed')) !== 'true') await rail.click();
+  await page.getByRole('complementary', { name: 'Discussion' }).waitFor();
+  await settle();
+}
+
+/** Home in its centred state, with a quick answer under the composer. */
+async function openHomeCentred(): Promise<void> {
+  await goTo('/');
+  const box = page.getByRole('textbox', { name: 'Ask Sorvik or tell it what to build', exact: true });
+  await box.fill('What is our arrears rate?');
+  await box.press('Enter');
+  await page
+    .getByRole('region', { name: "Sorvik's answer" })
+    .getByText(/^Read /)
+    .waitFor();
+  await settle();
+}
+
+/** The inbox with a notice chosen, so its preview shows. */
+async function openInbox(): Promise<void> {
+  await goTo('/inbox');
+  await page.getByRole('region', { name: 'Notifications' }).getByRole('listitem').first().waitFor();
+  await settle();
+}
+
+/** A workflow page or the list once its heading shows, on one of the page's tabs when named. */
+async function openWorkflowPage(path: string, heading: string, tab?: string): Promise<void> {
+  await goTo(path);
+  await page.getByRole('heading', { level: 1, name: heading }).waitFor();
+  if (tab !== undefined) await page.getByRole('tab', { name: new RegExp(`^${tab}`) }).click();
+  await settle();
+}
+
+/** A catalogue page once its cards are drawn. */
+async function openCatalogue(path: string): Promise<void> {
+  await goTo(path);
+  await page.getByRole('heading', { name: 'Catalog' }).waitFor({ timeout: 30_000 });
+  await settle();
+}
+
 type Screen = {
   name: string;
   /** Whether it is shown to a signed-in person; the window signs in before the first such screen. */
@@ -86,14 +170,18 @@ type Screen = {
   open(): Promise<void>;
 };
 
-// The sign-in screen first: once signed in, the window does not see it again.
+// The sign-in screen first, then a newcomer's set-up: once signed in, the window does not see them again.
 const screens: readonly Screen[] = [
   {
     name: 'the sign-in screen',
     signedIn: false,
     open: () => page.getByRole('button', { name: 'Sign in', exact: true }).waitFor(),
   },
+  { name: 'the company set-up, step 1', signedIn: false, open: () => openSetUp(1) },
+  { name: 'the company set-up, step 2', signedIn: false, open: () => openSetUp(2) },
   { name: 'Home', signedIn: true, open: () => goTo('/') },
+  { name: 'Home centred, with a quick answer', signedIn: true, open: openHomeCentred },
+  { name: 'the inbox', signedIn: true, open: openInbox },
   {
     name: 'the shortcut help',
     signedIn: true,
@@ -116,7 +204,142 @@ const screens: readonly Screen[] = [
     },
   },
   { name: 'the share dialog', signedIn: true, open: openShareDialog },
+  { name: 'a report in its frame', signedIn: true, open: openReportFrame },
+  {
+    name: 'the discussion rail with its mention list and formatting tools',
+    signedIn: true,
+    open: async () => {
+      await openReportFrame();
+      const rail = page.getByRole('complementary', { name: 'Discussion' });
+      const formatting = rail.getByRole('button', { name: 'Formatting' });
+      if ((await formatting.getAttribute('aria-pressed')) !== 'true') await formatting.click();
+      await rail.getByRole('textbox', { name: 'Add a comment' }).click();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type('@B');
+      await page.getByRole('listbox', { name: 'Mention someone' }).waitFor();
+      await settle();
+    },
+  },
+  { name: 'the reports list', signedIn: true, open: () => goTo('/reports') },
+  {
+    name: 'the reports list as a table',
+    signedIn: true,
+    open: async () => {
+      await goTo('/reports');
+      await page.locator('main').getByRole('tab', { name: 'List' }).click();
+      await page.locator('main table').waitFor();
+      await settle();
+    },
+  },
   { name: 'settings', signedIn: true, open: () => goTo('/settings/preferences') },
+  { name: 'Members', signedIn: true, open: () => goTo('/settings/members') },
+  {
+    name: 'the invite dialog',
+    signedIn: true,
+    open: async () => {
+      await goTo('/settings/members');
+      await page.getByRole('button', { name: 'Invite people' }).click();
+      await page.getByRole('dialog', { name: 'Invite people' }).waitFor();
+      await settle();
+    },
+  },
+  { name: 'Roles', signedIn: true, open: () => goTo('/settings/roles') },
+  { name: 'Sharing and sign-in', signedIn: true, open: () => goTo('/settings/sharing') },
+  {
+    name: 'Billing',
+    signedIn: true,
+    open: async () => {
+      await goTo('/settings/billing');
+      await page.getByText('credits left').waitFor({ timeout: 10_000 });
+      await settle();
+    },
+  },
+  { name: 'the profile settings', signedIn: true, open: () => goTo('/settings/profile') },
+  { name: 'the company profile', signedIn: true, open: () => goTo('/settings/company') },
+  { name: 'the activity log', signedIn: true, open: () => goTo('/settings/activity') },
+  { name: 'data and privacy', signedIn: true, open: () => goTo('/settings/privacy') },
+  { name: 'the help page', signedIn: true, open: () => goTo('/settings/help') },
+  { name: 'Recently deleted', signedIn: true, open: () => goTo('/trash') },
+  { name: 'the Data page', signedIn: true, open: () => openCatalogue('/data') },
+  { name: 'the Tools page', signedIn: true, open: () => openCatalogue('/tools') },
+  {
+    name: 'the knowledge page',
+    signedIn: true,
+    open: async () => {
+      await goTo('/knowledge');
+      await page.getByRole('row', { name: /Lending policy 2026/ }).waitFor();
+      await settle();
+    },
+  },
+  {
+    name: 'the policies page',
+    signedIn: true,
+    open: async () => {
+      await goTo('/policies');
+      await page.getByRole('heading', { level: 1, name: 'Policies' }).waitFor();
+      await settle();
+    },
+  },
+  {
+    name: 'the policy editor with an access rule',
+    signedIn: true,
+    open: async () => {
+      await goTo('/policies/pol-reports');
+      await page.getByRole('checkbox', { name: 'Reviewer' }).waitFor();
+      await settle();
+    },
+  },
+  {
+    name: 'the custom connectors',
+    signedIn: true,
+    open: async () => {
+      await goTo('/tools');
+      await page.getByRole('tab', { name: /^Custom/ }).click();
+      await page.getByRole('link', { name: 'Loan desk' }).waitFor();
+      await settle();
+    },
+  },
+  {
+    name: 'a connector page with how an operation works',
+    signedIn: true,
+    open: async () => {
+      await goTo('/tools/custom/cn-loans');
+      await page.getByRole('heading', { level: 1, name: 'Loan desk' }).waitFor();
+      const howItWorks = page.getByRole('button', { name: /^(Show|Hide) how it works$/ }).first();
+      if ((await howItWorks.getAttribute('aria-expanded')) !== 'true') await howItWorks.click();
+      await settle();
+    },
+  },
+  { name: 'the workflows list', signedIn: true, open: () => openWorkflowPage('/workflows', 'Workflows') },
+  {
+    name: 'a workflow page with its map',
+    signedIn: true,
+    open: () => openWorkflowPage(`/workflows/${fixtureIds.workflow}`, 'Loan intake'),
+  },
+  {
+    name: 'a workflow page with its runs',
+    signedIn: true,
+    open: () => openWorkflowPage(`/workflows/${fixtureIds.workflow}`, 'Loan intake', 'Runs'),
+  },
+  {
+    name: 'a workflow page with its review',
+    signedIn: true,
+    open: () => openWorkflowPage(`/workflows/${fixtureIds.workflow}`, 'Loan intake', 'Review'),
+  },
+  { name: 'the initiatives list', signedIn: true, open: () => goTo('/initiatives') },
+  { name: 'the projects list', signedIn: true, open: () => goTo('/projects') },
+  {
+    name: 'the projects timeline',
+    signedIn: true,
+    open: async () => {
+      await goTo('/projects');
+      await page.locator('main').getByRole('tab', { name: 'Timeline' }).click();
+      await page.locator('main [data-project-timeline]').waitFor();
+      await settle();
+    },
+  },
+  { name: 'the Pulse page', signedIn: true, open: () => goTo('/pulse') },
 ];
 
 /** Every serious or critical finding of axe on the page as it is now, one line each. */
@@ -135,7 +358,7 @@ beforeAll(async () => {
   home = await mkdtemp(join(tmpdir(), 'sorvik-e2e-home-'));
   app = await startAppHost({
     prefix: 'accessibility',
-    email: () => 'ada@fenlow.example',
+    email: () => signInEmail,
     seed: fixtureWorkspace(),
     env: { HOME: home, DISPLAY: '' },
   });

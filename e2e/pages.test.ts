@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { catalog as frenchCatalog } from '../locales/fr.js';
 import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
 import {
   currentHash,
@@ -100,8 +101,8 @@ describe('the built pages in the host', () => {
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.locator('[data-sidebar] main h1').first().waitFor({ timeout: 30_000 });
     expect(await page.locator('[data-sidebar]').count()).toBe(1);
-    expect(await page.locator('main h1').allTextContents()).toEqual(['Home']);
-    expect(await page.locator('main').textContent()).toContain("This part of Sorvik isn't available yet.");
+    expect(await page.locator('main h1').allTextContents()).toEqual(['What do you need from Sorvik?']);
+    expect(await page.locator('main').textContent()).toMatch(/Good (morning|afternoon|evening), Ada\./);
     expect(await page.getByRole('button', { name: 'Search' }).count()).toBeGreaterThan(0);
   });
 
@@ -212,15 +213,19 @@ describe('the built pages in the host', () => {
   it('follows a language stored in another window and keeps drawing the shell', async () => {
     await goTo('/');
     await vi.waitFor(async () =>
-      expect(await page.locator('[data-sidebar] main h1').allTextContents()).toEqual(['Home']),
+      expect(await page.locator('[data-sidebar] main h1').allTextContents()).toEqual(['What do you need from Sorvik?']),
     );
     await page.evaluate(() => {
       localStorage.setItem('sorvik.language', 'fr');
       window.dispatchEvent(new StorageEvent('storage', { key: 'sorvik.language', newValue: 'fr' }));
     });
     await vi.waitFor(async () => expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr'));
-    // The French catalogue is still empty, so the texts stay English and nothing breaks.
-    expect(await page.locator('[data-sidebar] main h1').allTextContents()).toEqual(['Home']);
+    // Home's heading follows into French from the catalogue, and nothing breaks.
+    await vi.waitFor(async () =>
+      expect(await page.locator('[data-sidebar] main h1').allTextContents()).toEqual([
+        frenchCatalog['What do you need from Sorvik?'],
+      ]),
+    );
     expect(await page.locator('[data-crash-screen]').count()).toBe(0);
     await page.evaluate(() => {
       localStorage.removeItem('sorvik.language');

@@ -73,6 +73,8 @@ const shots = join(root, 'test-output');
 const hash = () => currentHash(page);
 const settle = () => settlePage(page);
 const goTo = (path: string) => openPage(page, path);
+// The drawn rows stand on a page of their own, with no rows of its own to move through.
+const rowsPage = '/models';
 const peekParameter = async () => new URLSearchParams((await hash()).split('?')[1] ?? '').get('peek');
 
 type Row = { entity: string; label: string; hover?: boolean; nav?: boolean; actions?: boolean };
@@ -459,7 +461,7 @@ describe('hover cards', () => {
   ])(
     'summarise $entity after 450 ms at rest, as no dialog, menu or listbox, until the pointer leaves',
     async ({ entity, says }) => {
-      await goTo('/workflows');
+      await goTo(rowsPage);
       await drawRows([{ entity, label: entity, hover: true }]);
       await pointerAway();
       await page.evaluate(() => {
@@ -495,7 +497,7 @@ describe('hover cards', () => {
   );
 
   it('leaves the keyboard working while a card is shown', async () => {
-    await goTo('/workflows');
+    await goTo(rowsPage);
     await drawRows([
       { entity: `artifact:${workflow}`, label: 'Loan intake', hover: true },
       { entity: `artifact:${report}`, label: 'Arrears dashboard', hover: true },
@@ -551,7 +553,7 @@ describe('the entity menu', () => {
     },
     { what: 'a member', entity: `member:${viewer}`, heading: 'dev', items: ['Open', 'Preview', 'Copy email'] },
   ])('offers what fits $what on a right click', async ({ entity, heading, items }) => {
-    await goTo('/workflows');
+    await goTo(rowsPage);
     await drawRows(rows);
     await row(entity).click({ button: 'right' });
     expect(await shownMenu()).toEqual({ heading, items });
@@ -559,7 +561,7 @@ describe('the entity menu', () => {
   });
 
   it('opens the same menu from "." on the selected row and gives the focus back to it', async () => {
-    await goTo('/workflows');
+    await goTo(rowsPage);
     await drawRows(rows);
     await page.locator('main').click({ position: { x: 5, y: 200 } });
     await page.keyboard.press('j');
@@ -575,7 +577,7 @@ describe('the entity menu', () => {
   });
 
   it('opens it from the row\'s "Actions" button, without the click reaching the row', async () => {
-    await goTo('/workflows');
+    await goTo(rowsPage);
     await drawRows(rows);
     const clicks = await page.evaluate(() => {
       const store = globalThis as unknown as { e2eRowClicks: number };
@@ -600,7 +602,7 @@ describe('the peek panel', () => {
   ];
   const peek = (title: string) => page.getByRole('complementary', { name: title });
   const selectFirstRow = async () => {
-    await goTo('/workflows');
+    await goTo(rowsPage);
     await drawRows(rows);
     await page.locator('main').click({ position: { x: 5, y: 200 } });
     await page.keyboard.press('j');
@@ -629,7 +631,7 @@ describe('the peek panel', () => {
     await page.keyboard.press('Escape');
     await page.locator('[data-peek-panel]').waitFor({ state: 'detached' });
     expect(await peekParameter()).toBeNull();
-    expect(await hash()).toBe('#/workflows');
+    expect(await hash()).toBe(`#${rowsPage}`);
     expect(await focusedEntity(page)).toBe(`document:${documentId}`);
   });
 
@@ -645,7 +647,7 @@ describe('the peek panel', () => {
 
 describe('the share dialog', () => {
   it('never suggests the owner or the people who already have access', async () => {
-    await goTo('/workflows');
+    await goTo(rowsPage);
     await drawRows([{ entity: `artifact:${workflow}`, label: 'Loan intake' }]);
     await page.locator('main').click({ position: { x: 5, y: 200 } });
     await page.keyboard.press('j');

@@ -11,11 +11,13 @@ import { attachmentRoutes } from './routes/attachments.js';
 import { billingRoutes } from './routes/billing.js';
 import { companyExportRoutes } from './routes/company-export.js';
 import { connectionRoutes } from './routes/connections.js';
+import { companyItemRoutes } from './routes/company-items.js';
 import { connectorRoutes } from './routes/connectors.js';
 import { error, routeContext, type BackendApp, type Env } from './routes/context.js';
 import { knowledgeRoutes } from './routes/knowledge.js';
+import { notificationRoutes } from './routes/notifications.js';
 import { notYetRoutes } from './routes/not-yet.js';
-import { requestRoutes } from './routes/requests.js';
+import { requestLog, requestRoutes } from './routes/requests.js';
 import { runRoutes } from './routes/runs.js';
 import { sessionRoutes } from './routes/sessions.js';
 import { workspaceRoutes } from './routes/workspace.js';
@@ -29,6 +31,8 @@ export type BackendDeps = {
   store: WorkspaceStore;
   now: () => Date;
   attachmentQuotaBytes?: number | undefined;
+  /** Providers the connection list reports as ready although they aren't managed. */
+  readyProviders?: readonly string[] | undefined;
 };
 
 const defaultAttachmentQuotaBytes = 5 * 1024 ** 3;
@@ -64,17 +68,20 @@ export function backendApp(deps: BackendDeps): BackendApp {
     return next();
   });
 
+  // First: the knowledge routes watch `/mutations` answers for new document files.
+  knowledgeRoutes(app, context);
   workspaceRoutes(app, context);
   sessionRoutes(app, context);
   activityRoutes(app, context);
-  knowledgeRoutes(app, context);
   attachmentRoutes(app, context, { quotaBytes: deps.attachmentQuotaBytes ?? defaultAttachmentQuotaBytes });
   billingRoutes(app, context);
+  notificationRoutes(app, context);
   companyExportRoutes(app, context);
   runRoutes(app, context);
   connectorRoutes(app, context);
-  connectionRoutes(app);
-  requestRoutes(app);
+  connectionRoutes(app, context, { readyProviders: deps.readyProviders ?? [] });
+  requestRoutes(app, context, requestLog(db));
+  companyItemRoutes(app, context);
   notYetRoutes(app);
 
   app.all('*', (c) => error(c, 404, "Sorvik doesn't know this request."));

@@ -10,6 +10,7 @@ import type { ActivityLog } from './activity-log.js';
 import type { AttachmentStore } from './attachment-store.js';
 import type { Db } from './db.js';
 import { citedFiles, fileNotYours, filesOfMutation } from './file-citations.js';
+import { requestLog } from './routes/requests.js';
 import type { StoredWorkspace, WorkspaceStore } from './workspace-store.js';
 
 export type Change = { companyId: string; memberId: string; mutation: Mutation; key: string | undefined };
@@ -85,6 +86,7 @@ export function changeQueue(deps: {
   at: () => string;
 }): ChangeQueue {
   const { db, store, activity, attachments, at } = deps;
+  const requests = requestLog(db);
   const mutationKey = db.prepare<[string, string, string], { status: number; answer: string }>(
     'SELECT status, answer FROM mutation_keys WHERE company_id = ? AND member_id = ? AND key = ?',
   );
@@ -117,6 +119,8 @@ export function changeQueue(deps: {
       const time = at();
       const refusal = checkMutation(workspace, memberId, mutation) ?? fileRefusal(attachments, workspace, change);
       const next = refusal === null ? applyMutation(workspace, mutation, { actorId: memberId, now: time }) : workspace;
+      // A change's request joins the item's history in the change's own savepoint.
+      if (refusal === null) requests.record(companyId, memberId, mutation, time);
       const subject = subjectOf(mutation, workspace, next);
       activity.record(companyId, time, {
         actorId: memberId,

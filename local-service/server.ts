@@ -16,9 +16,16 @@ import { CrashReceiver, type ReceivedEnvelope } from './crash.js';
 import { isReadOnlyError, isWritable, openDatabase, readOnlyReason, tightenMode } from './db.js';
 import { faultControlPath, Faults } from './faults.js';
 import { defaultSignInThrottle, identityApp, type SignInThrottle } from './identity.js';
+import { learningControl } from './learning.js';
+import { plannerControl } from './planner.js';
+import { reportBuildControl } from './report-builder.js';
+import { activitySeedControl } from './routes/activity.js';
+import { billingControl } from './routes/billing.js';
+import { brokerApp, connectionFaultControl } from './routes/connections.js';
 import { supportWidgetApp } from './routes/support-widget.js';
+import { serviceSettings } from './service-settings.js';
 import { TokenSigner } from './tokens.js';
-import { updatesApp, type TestRelease } from './updates.js';
+import { updatesApp, type TestReleaseSource } from './updates.js';
 import { WorkspaceStore } from './workspace-store.js';
 
 export type LocalServiceOptions = {
@@ -33,8 +40,8 @@ export type LocalServiceOptions = {
   clientId?: string;
   /** The clock, for tests that need time to pass. */
   now?: () => Date;
-  /** Published by the update feed; without it the feed says there is no update. */
-  testRelease?: TestRelease;
+  /** Published by the update feed (a function: the release of the moment); without it the feed says there is no update. */
+  testRelease?: TestReleaseSource;
   /** The bytes of uploaded files each company may keep; 5 GB when absent. */
   attachmentQuotaBytes?: number;
   /** Wrong passwords allowed in a row before an account waits, and how long; defaults: 5, 1 s doubling to 60 s. */
@@ -44,6 +51,8 @@ export type LocalServiceOptions = {
   crashProject?: string;
   /** How many crash envelopes are kept, newest first; 1,000 when absent. */
   crashEnvelopesKept?: number;
+  /** Providers the connection list reports as ready although they aren't managed; none when absent. */
+  readyProviders?: readonly string[];
 };
 
 export type LocalService = {
@@ -85,7 +94,8 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
     () => now().toISOString(),
     (line) => console.log(line),
   );
-  const faults = options.faultToken ? new Faults(options.faultToken) : null;
+  const settings = serviceSettings(db);
+  const faults = options.faultToken ? new Faults(options.faultToken, (order) => settings.apply(order)) : null;
   const crashes = new CrashReceiver(
     db,
     {
@@ -110,6 +120,12 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   if (faults) {
     app.use('*', faults.middleware());
     app.route(faultControlPath, faults.control());
+    app.route(`${faultControlPath}/connections`, connectionFaultControl(db));
+    app.route(`${faultControlPath}/reports`, reportBuildControl(db, store, now));
+    app.route(`${faultControlPath}/plans`, plannerControl(db));
+    app.route(`${faultControlPath}/learning`, learningControl(db, store, now));
+    app.route(`${faultControlPath}/billing`, billingControl(db, now));
+    app.route(`${faultControlPath}/activity`, activitySeedControl(db, now));
   }
   const signInThrottle: SignInThrottle = {
     failures: options.signInThrottle?.failures ?? defaultSignInThrottle.failures,
@@ -130,8 +146,17 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   app.route('/', identity);
   app.route(
     '/v1',
-    backendApp({ db, accounts, tokens, store, now, attachmentQuotaBytes: options.attachmentQuotaBytes }),
+    backendApp({
+      db,
+      accounts,
+      tokens,
+      store,
+      now,
+      attachmentQuotaBytes: options.attachmentQuotaBytes,
+      readyProviders: options.readyProviders,
+    }),
   );
+  app.route('/broker', brokerApp(db, now));
   app.route('/updates', updatesApp(options.testRelease));
   app.route('/api', crashes.app());
   app.route('/support-widget', supportWidgetApp());

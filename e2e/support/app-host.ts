@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { expect, vi } from 'vitest';
-import { startLocalService, type LocalService } from '../../local-service/server.js';
+import { startLocalService, type LocalService, type LocalServiceOptions } from '../../local-service/server.js';
 import { submitSignInProving } from '../../test/doubles/local-service/test-client.js';
 import { startHost, type Host } from '../../src/main/host.js';
+import type { MakeBrowser } from '../../src/main/runner/service.js';
 import type { Shell } from '../../src/main/shell/types.js';
 import { closeWindowProfile, createChromiumShell } from '../../src/main/shell/chromium/index.js';
 import type { Workspace } from '../../src/shared/records/workspace.js';
@@ -29,8 +30,16 @@ export type AppHostOptions = {
   seed?: Workspace;
   /** A last word on the shell before the host uses it (recording calls, say). */
   adjustShell?: (shell: Shell) => void;
+  /** The window records from Chromium's fake screen and microphone, without a picker. */
+  fakeMedia?: boolean;
   /** Settings added to the host's environment; a function gets the local service first. */
   env?: Record<string, string> | ((service: LocalService) => Record<string, string>);
+  /** A test's own answer to an address the host opens in the browser; true when it took it. */
+  openExternal?: (address: string) => boolean;
+  /** Start options of the local service (a fault token, ready providers). */
+  service?: Omit<Partial<LocalServiceOptions>, 'port' | 'dataDir'>;
+  /** Makes the host's run browser (to reach the fixture sites, say); the host's own by default. */
+  makeRunBrowser?: MakeBrowser;
 };
 
 export type AppHost = {
@@ -71,7 +80,7 @@ export const exposeWorkspace: Plugin = {
 export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
   const base = await mkdtemp(join(tmpdir(), `sorvik-e2e-${options.prefix}-`));
   const pages = await (options.pageFolder ?? buildPages)(base);
-  const service = await startLocalService({ port: 0, dataDir: ':memory:' });
+  const service = await startLocalService({ ...options.service, port: 0, dataDir: ':memory:' });
   if (options.seed) service.seedCompany(options.seed);
 
   const host = startHost({
@@ -86,12 +95,14 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     },
     argv: [],
     pageFolder: pages,
+    ...(options.makeRunBrowser ? { makeRunBrowser: options.makeRunBrowser } : {}),
     createShell: (shellOptions) => {
       const shell = createChromiumShell({
         ...shellOptions,
         userData: join(base, 'user-data'),
         executablePath: requiredChromium(),
         log: () => {},
+        fakeMedia: options.fakeMedia === true,
       });
       // Quitting ends the process, which here is the test runner's.
       shell.quit = () => {};
@@ -99,6 +110,12 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
       return shell;
     },
     openExternal: async (address) => {
+      if (options.openExternal?.(address) === true) return;
+      // The connection broker's page: the person presses its Connect button.
+      if (new URL(address).pathname.startsWith('/broker/connect/')) {
+        await finishBrokerPage(address);
+        return;
+      }
       const answer = await submitSignInProving(address, options.email(), localPassword, () => service.mailOutbox());
       const location = answer.headers.get('location');
       if (answer.status !== 303 || location === null) throw new Error(`The sign-in form answered ${answer.status}.`);
@@ -125,6 +142,15 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
       await rm(base, { recursive: true, force: true });
     },
   };
+}
+
+/** Posts the Connect form of the local broker's page at `address`, as a person pressing it would. */
+export async function finishBrokerPage(address: string): Promise<void> {
+  const html = await (await fetch(address)).text();
+  const action = /<form method="post" action="([^"]+\/complete)">/.exec(html)?.[1];
+  if (action === undefined) throw new Error('The broker page has no Connect form.');
+  const answer = await fetch(new URL(action, address), { method: 'POST' });
+  if (answer.status !== 200) throw new Error(`The broker page answered ${answer.status}.`);
 }
 
 /** Waits until no new file has been fetched for a while: a lazy page may still be on its way. */

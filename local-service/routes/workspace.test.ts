@@ -29,6 +29,7 @@ describe('the workspace', () => {
     if (created.status !== 'ready') throw new Error('not ready');
     const { workspace } = created;
     expect(workspace.organization.name).toBe('Fenlow Credit');
+    expect(workspace.organization.website).toBe('fenlow.example');
     expect(workspace.roles).toEqual(builtInRoles);
     expect(workspace.members).toHaveLength(1);
     expect(workspace.members[0]).toMatchObject({
@@ -42,13 +43,51 @@ describe('the workspace', () => {
   });
 
   it.each([
+    [
+      'every choice',
+      { name: 'Fenlow Lending', website: 'Fenlow.example', firmType: 'lender', role: 'data', goal: 'report' },
+      { website: 'Fenlow.example', firmType: 'lender' },
+      { role: 'data', goal: 'report' },
+    ],
+    ['a role alone', { name: 'Fenlow Lending', role: 'risk' }, { website: '' }, { role: 'risk' }],
+    ['no choices and an empty website', { name: 'Fenlow Lending', website: '' }, { website: '' }, undefined],
+  ])(
+    'stores and returns the company details and onboarding choices with %s',
+    async (_case, body, company, onboarding) => {
+      const who = await person();
+      const response = await post(who, '/organizations', body);
+      expect(response.status).toBe(201);
+      const created = BootstrapStatus.parse(await response.json());
+      if (created.status !== 'ready') throw new Error('not ready');
+      const { workspace } = created;
+      expect(workspace.organization).toEqual({
+        id: workspace.organization.id,
+        name: 'Fenlow Lending',
+        legalName: '',
+        ...company,
+      });
+      expect(workspace.members[0]!.onboarding).toEqual(onboarding);
+      expect(await workspaceOf(who)).toEqual(workspace);
+    },
+  );
+
+  it.each([
     ['a name of only white space', { name: '   ' }],
     ['a name of 121 characters', { name: 'x'.repeat(121) }],
     ['an unknown key', { name: 'Fenlow', extra: true }],
-  ])('refuses a company with %s', async (_case, body) => {
-    const response = await post(await person(), '/organizations', body);
+    ['a website of 201 characters', { name: 'Fenlow', website: `${'x'.repeat(197)}.com` }],
+    ['an unknown kind of firm', { name: 'Fenlow', firmType: 'broker' }],
+    ['an unknown role', { name: 'Fenlow', role: 'intern' }],
+    ['an unknown goal', { name: 'Fenlow', goal: 'everything' }],
+  ])('refuses a company with %s, and creates nothing', async (_case, body) => {
+    const who = await person();
+    const response = await post(who, '/organizations', body);
     expect(response.status).toBe(400);
-    expect(ServerError.safeParse(await response.json()).success).toBe(true);
+    expect(ServerError.parse(await response.json()).error).toBe('Check the company details and try again.');
+    expect(BootstrapStatus.parse(await (await call(who, '/workspace')).json())).toEqual({
+      status: 'needsOrganization',
+      email: who.email,
+    });
   });
 
   it('refuses a second company for a member of one', async () => {
@@ -232,5 +271,65 @@ describe('presence', () => {
 
   it('refuses a page with a query', async () => {
     expect((await post(await admin(), '/presence', { page: '/work?tab=1' })).status).toBe(400);
+  });
+});
+
+describe('changes to policies and site access', () => {
+  const policy = (rule: Extract<Mutation, { type: 'savePolicy' }>['policy']['rule'], targetId: string | null = null) =>
+    ({
+      type: 'savePolicy',
+      policy: {
+        id: 'pol-3f2c9a1e',
+        name: 'Reports stay with the risk team',
+        target: 'reports',
+        targetId,
+        rule,
+        authorId: null,
+        updatedAt: '2026-12-01T10:00:00.000Z',
+      },
+    }) satisfies Mutation;
+
+  it.each<[string, 'r-admin' | 'r-builder', Mutation]>([
+    ['a policy from a role without the right', 'r-builder', policy({ kind: 'access', roleIds: ['r-admin'] })],
+    [
+      'site access from a role without the right',
+      'r-builder',
+      { type: 'setResourceAccess', policyId: 'site-x', level: 'read' },
+    ],
+    [
+      'an access rule naming a role that is gone',
+      'r-admin',
+      policy({ kind: 'access', roleIds: ['r-admin', 'r-gone'] }),
+    ],
+    ['a policy on a report that is gone', 'r-admin', policy({ kind: 'text', text: 'Keep it short.' }, 'rp-gone')],
+  ])('refuse %s with the sentence the page would show, changing nothing', async (_case, roleId, mutation) => {
+    const owner = await admin();
+    const who = roleId === 'r-admin' ? owner : await invitee(owner, roleId);
+    const before = await workspaceOf(owner);
+    const expected = checkMutation(await workspaceOf(who), who.memberId, mutation);
+    expect(expected).toMatch(/^[A-Z].*[.]$/);
+    expect(await mutate(who, mutation)).toEqual({ status: 403, body: { ok: false, reason: expected } });
+    const after = await workspaceOf(owner);
+    expect([after.policies, after.resourcePolicies]).toEqual([before.policies, before.resourcePolicies]);
+  });
+
+  it('hold a saved access rule against the next change of a member it leaves out', async () => {
+    const owner = await admin();
+    const builder = await invitee(owner, 'r-builder');
+    const create: Mutation = { type: 'createDraft', id: 'rp-risk', kind: 'report', name: 'Risk', summary: '' };
+    expect((await mutate(builder, create)).body).toEqual({ ok: true });
+    expect(await mutate(owner, policy({ kind: 'access', roleIds: ['r-admin'] }, 'rp-risk'))).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    const stored = (await workspaceOf(owner)).policies;
+    expect(stored).toMatchObject([{ id: 'pol-3f2c9a1e', authorId: owner.memberId, targetId: 'rp-risk' }]);
+
+    // The builder's page still thinks the report is theirs; the service judges by the rule it holds.
+    const rename: Mutation = { type: 'renameArtifact', artifactId: 'rp-risk', name: 'Mine again' };
+    const answer = await mutate(builder, rename);
+    expect(answer.status).toBe(403);
+    expect(answer.body.ok ? null : answer.body.reason).toMatch(/^[A-Z].*[.]$/);
+    expect((await workspaceOf(owner)).artifacts.find((artifact) => artifact.id === 'rp-risk')?.name).toBe('Risk');
   });
 });

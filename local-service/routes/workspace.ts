@@ -9,6 +9,9 @@ import { adminRoleId, builtInRoles } from '../../src/domain/access.js';
 import { defaultOrgSettings, nameFromEmail } from '../../src/domain/administration.js';
 import { workspaceForMember } from '../../src/domain/member-view.js';
 import { changeQueue } from '../changes.js';
+import { learningService } from '../learning.js';
+import { projectPlanner } from '../planner.js';
+import { reportBuilder } from '../report-builder.js';
 import { isReadOnlyError, readOnlyReason } from '../db.js';
 import { error, jsonBody, noCompany, type BackendApp, type RouteContext } from './context.js';
 
@@ -32,6 +35,9 @@ function matchesTag(header: string | undefined, tag: string): boolean {
 export function workspaceRoutes(app: BackendApp, context: RouteContext): void {
   const { db, accounts, store, now, at, limitJson, placeOf, activeMember } = context;
   const changes = changeQueue(context);
+  const reportBuilds = reportBuilder(db, store, now);
+  const plans = projectPlanner(db, store, now);
+  const learnings = learningService(db, store, now);
   /** The page each member last reported, by company, with when they reported it. */
   const presence = new Map<string, Map<string, { page: string; at: number }>>();
 
@@ -39,10 +45,17 @@ export function workspaceRoutes(app: BackendApp, context: RouteContext): void {
     const { account } = c.get('caller');
     const place = placeOf(account);
     const headers = { 'cache-control': 'private, no-cache' };
-    if (place.kind === 'none')
-      return c.json({ status: 'needsOrganization', email: account.email } satisfies BootstrapStatus, 200, headers);
+    if (place.kind === 'none') {
+      const answer: BootstrapStatus = { status: 'needsOrganization', email: account.email };
+      if (place.invitedTo !== undefined) answer.invitedTo = place.invitedTo;
+      return c.json(answer, 200, headers);
+    }
     if (place.member.status === 'suspended')
       return c.json({ status: 'suspended' } satisfies BootstrapStatus, 200, headers);
+    // Each load moves the company's report builds and workflow learnings on by a step.
+    if (reportBuilds.advance(place.companyId)) place.stored = store.read(place.companyId) ?? place.stored;
+    if (learnings.advance(place.companyId)) place.stored = store.read(place.companyId) ?? place.stored;
+    if (plans.advance(place.companyId)) place.stored = store.read(place.companyId) ?? place.stored;
     const tag = entityTag(place.stored.version, place.companyId, place.member.id);
     if (matchesTag(c.req.header('if-none-match'), tag)) return c.body(null, 304, { ...headers, etag: tag });
     const answer: BootstrapStatus = {

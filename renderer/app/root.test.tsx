@@ -34,7 +34,7 @@ describe('Root', () => {
     expect(screen.getByRole('button', { name: 'Contact support' })).toBeTruthy();
 
     await act(async () => host.authChanged({ status: 'signedIn' }));
-    expect(await screen.findByRole('heading', { name: 'Home' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'What do you need from Sorvik?' })).toBeTruthy();
     expect(screen.getByRole('main').closest('[data-sidebar]')).not.toBeNull();
 
     await act(async () => host.authChanged({ status: 'signedOut', error: null }));

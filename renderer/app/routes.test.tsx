@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { createMemoryRouter, Link, RouterProvider, type RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -45,25 +45,38 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/initiatives/new', 'New initiative'],
-    ['/initiatives/i-1', 'Initiative'],
-    ['/projects/new', 'New project'],
-    ['/projects/p-1', 'Project'],
-    ['/policies/new', 'New policy'],
-    ['/policies/pol-1', 'Policy'],
-    ['/tools/custom/c-1', 'Custom connector'],
-    ['/knowledge/d-1', 'Knowledge'],
-    ['/settings/privacy', 'Data and privacy'],
-    ['/trash', 'Recently deleted'],
-  ])('shows %s with the page titled %j inside the shell', async (path, title) => {
+    ['/models', 'Models'],
+    ['/agents', 'Agents'],
+    ['/engines', 'Engines'],
+    ['/apps', 'Apps'],
+  ])('shows %s, not built yet, with the page titled %j inside the shell', async (path, title) => {
     start(path);
     expect(await screen.findByRole('heading', { level: 1, name: title })).toBeTruthy();
     expect(screen.getByRole('main').textContent).toContain("This part of Sorvik isn't available yet.");
   });
 
+  it.each([
+    '/initiatives/new',
+    '/initiatives/i-1',
+    '/projects/new',
+    '/projects/p-1',
+    '/policies/new',
+    '/policies/pol-1',
+    '/tools/custom/c-1',
+    '/knowledge/d-1',
+    '/settings/privacy',
+    '/trash',
+  ])('draws %s inside the shell, an unknown id included', async (path) => {
+    start(path);
+    const main = await screen.findByRole('main');
+    await waitFor(() => expect(main.textContent).not.toBe(''));
+    expect(main.textContent).not.toContain('Something went wrong on this page');
+    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+  });
+
   it('replaces /settings with /settings/preferences, so going back skips it', async () => {
     const router = start('/');
-    await screen.findByRole('heading', { name: 'Home' });
+    await screen.findByRole('heading', { name: 'What do you need from Sorvik?' });
     await go(router, '/settings');
     expect(await screen.findByRole('heading', { name: 'Preferences' })).toBeTruthy();
     expect(router.state.location.pathname).toBe('/settings/preferences');
@@ -82,7 +95,7 @@ describe('the route table', () => {
 describe('route failures', () => {
   it('shows a page module that fails to load as a crash inside the shell, and reports it', async () => {
     const router = start('/');
-    await screen.findByRole('heading', { name: 'Home' });
+    await screen.findByRole('heading', { name: 'What do you need from Sorvik?' });
     await go(router, '/inbox');
     const crash = await screen.findByText('Something went wrong on this page');
     expect(screen.getByRole('main').contains(crash)).toBe(true);

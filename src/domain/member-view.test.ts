@@ -253,7 +253,9 @@ describe('workspaceForMember', () => {
     const narrowed = workspaceForMember(workspace, builder);
     expect(narrowed.knowledgeCollections).toEqual([]);
     expect(narrowed.knowledgeDocuments).toEqual([]);
-    expect(workspaceForMember(workspace, reviewer).knowledgeDocuments).toHaveLength(1);
+    expect(workspaceForMember(workspace, reviewer).knowledgeDocuments).toHaveLength(
+      workspace.knowledgeDocuments.length,
+    );
   });
 
   it('drops documents that a data policy shuts', () => {
@@ -269,7 +271,7 @@ describe('workspaceForMember', () => {
     const workspace = workspaceWith((ws) => ws.policies.push(policy));
     expect(workspaceForMember(workspace, builder).knowledgeDocuments).toEqual([]);
     expect(workspaceForMember(workspace, builder).knowledgeCollections).toHaveLength(1);
-    expect(workspaceForMember(workspace, admin).knowledgeDocuments).toHaveLength(1);
+    expect(workspaceForMember(workspace, admin).knowledgeDocuments).toHaveLength(workspace.knowledgeDocuments.length);
   });
 
   it('redacts comments: a deleted one shows "Deleted" with no mentions or content, an edited one no history', () => {

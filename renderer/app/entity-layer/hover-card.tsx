@@ -185,7 +185,8 @@ export function HoverCard({ disabled }: { disabled: boolean }) {
           className="glass z-50 flex w-80 max-h-[min(560px,var(--radix-popover-content-available-height,560px))] flex-col gap-3 overflow-y-auto rounded-lg p-3 text-sm text-ink shadow-lg shadow-black/20 ring-1 ring-line-strong outline-none animate-pop"
         >
           <EntitySummary entity={card.entity} />
-          <p className="flex items-center gap-1.5 text-xs text-ink-faint">
+          {/* Muted, not faint: the key chip's own tint takes contrast away on the glass. */}
+          <p className="flex items-center gap-1.5 text-xs text-ink-muted">
             <Keys keys="Space" />
             {t('Preview')}
           </p>

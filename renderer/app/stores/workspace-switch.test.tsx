@@ -26,7 +26,7 @@ const shareDialog = () => screen.queryByRole('dialog', { name: 'Share Arrears da
 
 async function signIn(): Promise<void> {
   await act(async () => host.authChanged({ status: 'signedIn' }));
-  await screen.findByRole('heading', { name: 'Home' });
+  await screen.findByRole('heading', { name: 'What do you need from Sorvik?' });
 }
 
 async function signOut(): Promise<void> {

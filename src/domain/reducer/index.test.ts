@@ -109,7 +109,7 @@ describe('own cases', () => {
     );
     expect(after.artifacts.find((a) => a.id === fixtureIds.report)!.knowledgeIds).toEqual(['kd-other']);
     expect(after.knowledgeDocuments[0]).toBe(workspace.knowledgeDocuments[0]);
-    expect(after.knowledgeDocuments[1]).toBe(other);
+    expect(after.knowledgeDocuments.find((document) => document.id === 'kd-other')).toBe(other);
 
     const dropped = applyMutation(
       after,

@@ -198,7 +198,9 @@ describe('collections', () => {
     );
     expect(after.knowledgeCollections).toEqual([before.knowledgeCollections[1]]);
     expect(after.knowledgeDocuments[0]).toEqual({ ...before.knowledgeDocuments[0], collectionId: null });
-    expect(after.knowledgeDocuments[1]).toBe(before.knowledgeDocuments[1]);
+    const other = (workspace: typeof before) =>
+      workspace.knowledgeDocuments.find((document) => document.id === 'kd-other');
+    expect(other(after)).toBe(other(before));
     expect(applyMutation(before, { type: 'deleteKnowledgeCollection', collectionId: 'kc-gone' }, context)).toBe(before);
   });
 });

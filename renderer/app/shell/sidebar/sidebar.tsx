@@ -170,9 +170,7 @@ export function Sidebar({ collapsed, onToggle, onShowShortcuts, onTakeTour }: Si
             : 'justify-between [:root[data-platform=darwin]_&]:pl-20',
         )}
       >
-        {!collapsed && (
-          <span className="select-none truncate px-2 text-wordmark font-title text-ink">{t('SORVIK')}</span>
-        )}
+        {!collapsed && <span className="select-none truncate px-2 text-wordmark font-title text-ink">SORVIK</span>}
         <Tooltip label={toggleLabel} keys="[" side="right">
           <button
             type="button"
