@@ -231,7 +231,7 @@ function blocksFromCsv(name: string, rows: string[][], ids: Ids): ReportBlock[] 
       id: ids.next(`chart ${name}`, false),
       title: cut(`${first.label} by ${textColumn.label}`, stepTextLimit),
       caption: cut(`From ${name}`, stepTextLimit),
-      // Field names go in as data, never as expressions: the spec holds inline values only.
+      // Field names go in as data, never as expressions: the chart definition holds inline values only.
       spec: {
         data: { values },
         mark: { type: 'bar' },

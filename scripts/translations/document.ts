@@ -39,7 +39,7 @@ const partHeading = /^# Part (\d+\.\d+)/;
 const boldGroupHeading = /^\*\*Group (\d+),/;
 const frenchTable = '| English | French | Spanish |';
 const chineseTable = '| English | Chinese |';
-// The Chinese renderings by area are read from this Part only; other Chinese tables are glossaries.
+// The Chinese renderings by area are read from this section only; other Chinese tables are glossaries.
 const chineseRenderingsPart = '11.102';
 
 interface Cursor {
@@ -137,7 +137,7 @@ export function parseDocument(source: string): ParsedDocument {
   const cursor: Cursor = { lines, index: 0 };
   const groupKeys = new Map<number, string[]>();
   const renderings: Record<FixedLanguage, Rendering[]> = { fr: [], es: [], 'zh-CN': [] };
-  // Table rows wait for the end of their Part, whose groups may be listed after the table.
+  // Table rows wait for the end of their section, whose groups may be listed after the table.
   let part = '';
   let partGroups: number[] = [];
   let pendingRows: { cells: string[]; line: number; group: number | undefined }[] = [];
