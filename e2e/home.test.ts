@@ -103,6 +103,11 @@ describe('Home', () => {
     expect((await stored()).artifacts).toHaveLength(before);
     await settle();
     await page.screenshot({ path: join(shots, 'home-centred.png') });
+    // The way back out of the centred composer shows, and the keyboard reaches it.
+    const back = page.locator('button[aria-label="Back to Home"]');
+    expect(await back.isVisible()).toBe(true);
+    await back.focus();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Back to Home');
     await page.getByRole('button', { name: 'Dismiss this answer' }).click();
   });
 

@@ -221,6 +221,7 @@ export function AppShell() {
           <HistoryButtonsSlot />
           <div
             ref={setToolbarSlot}
+            data-toolbar-slot=""
             className="flex min-w-0 flex-1 items-center gap-2 transition-transform duration-fast group-data-[over-image=true]/toolbar:invisible group-data-[over-image=true]/toolbar:translate-y-2"
           />
           <div className="flex shrink-0 items-center gap-2 transition-transform duration-fast group-data-[over-image=true]/toolbar:translate-y-2">

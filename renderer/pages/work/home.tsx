@@ -99,7 +99,14 @@ export function HomePage() {
         leading={
           centered ? (
             <Tooltip label={translate('Back to Home (Esc)')}>
-              <Button variant="ghost" size="sm" icon aria-label={translate('Back to Home')} onClick={leaveCentre}>
+              <Button
+                variant="ghost"
+                size="sm"
+                icon
+                aria-label={translate('Back to Home')}
+                onClick={leaveCentre}
+                data-over-image-visible=""
+              >
                 <XIcon aria-hidden="true" />
               </Button>
             </Tooltip>
