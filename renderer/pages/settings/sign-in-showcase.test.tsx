@@ -4,6 +4,8 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changeLanguage } from '../../../src/domain/i18n.js';
 import { AuthShowcase, showcaseFillTime } from './sign-in-showcase.js';
+import catalogue from '../../../src/shared/connector-catalogue.json' with { type: 'json' };
+import { connectorLogoUrl } from '../../../src/domain/catalogue.js';
 
 const tabLabels = ['Make better decisions', 'See the whole company', 'Automate manual work', 'Connect your systems'];
 
@@ -278,6 +280,13 @@ describe('AuthShowcase', () => {
     const keys = rows.map((row) =>
       Array.from(row.querySelectorAll('[data-logo]')).map((tile) => tile.getAttribute('data-logo')),
     );
+    // Every tile draws one of the shipped connector logos.
+    const shipped = new Set(catalogue.map((entry) => entry.logo));
+    for (const tile of Array.from(picture().querySelectorAll('[data-logo]'))) {
+      const logo = tile.getAttribute('data-logo')!;
+      expect(shipped.has(logo)).toBe(true);
+      expect(tile.querySelector('img')?.getAttribute('src')).toBe(connectorLogoUrl(logo));
+    }
     for (const row of keys) {
       expect(row).toHaveLength(32);
       const once = row.slice(0, 8);

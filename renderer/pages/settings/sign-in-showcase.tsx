@@ -5,6 +5,7 @@ import * as RadixTabs from '@radix-ui/react-tabs';
 import { useEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
 import { Tabs, TabPanel, Tag, cardClass, classNames } from '../../components/index.js';
+import { connectorLogoUrl } from '../../../src/domain/catalogue.js';
 import { translate } from '../../../src/domain/i18n.js';
 import type { CatalogKey } from '../../../src/shared/translation.js';
 import { valuePanelStyles } from '../../app/value-panel.js';
@@ -492,7 +493,14 @@ function LogoWall({ still, className }: { still: boolean; className: string }) {
   );
 }
 
-// The logo images don't ship with the app yet: a plain tile of the logo's size keeps the wall's rhythm.
+// The wall is a picture: its logos carry no names of their own.
 function LogoTile({ logo }: { logo: string }) {
-  return <span data-logo={logo} className="mr-2.5 size-10 shrink-0 rounded-lg bg-raised ring-1 ring-inset ring-line" />;
+  return (
+    <span
+      data-logo={logo}
+      className="mr-2.5 inline-flex size-10 shrink-0 overflow-hidden rounded-lg bg-white ring-1 ring-inset ring-line"
+    >
+      <img src={connectorLogoUrl(logo)} alt="" draggable={false} className="size-full object-contain" />
+    </span>
+  );
 }
