@@ -113,6 +113,16 @@ describe('a discussion beside a report', () => {
     // A reply hangs under the comment it answers; its composer has the focus when it opens.
     await sent.getByRole('button', { name: 'Reply' }).click();
     await vi.waitFor(async () => expect(await rail().getByRole('textbox', { name: 'Add a comment' }).count()).toBe(2));
+    // The reply's editor loads on demand and takes the focus once it has; keys before that would
+    // reach the page's own shortcuts.
+    await vi.waitFor(async () =>
+      expect(
+        await rail()
+          .getByRole('textbox', { name: 'Add a comment' })
+          .first()
+          .evaluate((box) => box === document.activeElement || box.contains(document.activeElement)),
+      ).toBe(true),
+    );
     await page.keyboard.type('Checking now.');
     await page.keyboard.press('Enter');
     const reply = await newestStored(before + 2);
@@ -164,5 +174,11 @@ describe('a discussion beside a report', () => {
     expect(await preview.getByRole('textbox', { name: 'Add a comment' }).count()).toBe(1);
     await settle();
     await page.screenshot({ path: join(shots, 'inbox-discussion.png') });
+    // The support button stands clear of the composer's send button.
+    const [support, send] = await Promise.all([
+      page.getByRole('button', { name: 'Contact support' }).boundingBox(),
+      preview.getByRole('button', { name: 'Comment', exact: true }).boundingBox(),
+    ]);
+    expect(support!.y + support!.height <= send!.y || support!.x >= send!.x + send!.width).toBe(true);
   });
 });

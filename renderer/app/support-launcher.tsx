@@ -139,6 +139,8 @@ export function SupportLauncher() {
           'transition-transform duration-fast hover:scale-105 active:scale-95 print:hidden',
           // A discussion rail on screen keeps its column free of the button.
           '[:root:has([data-sheet-rail=true])_&]:right-[calc(var(--spacing-rail)+28px)]',
+          // A composer at the window's bottom corner (the inbox's discussion) keeps the button above it.
+          '[:root:has([data-support-above])_&]:bottom-28',
           // So does an open peek panel, whose footer would sit under it.
           '[:root:has([data-peek-panel])_&]:right-[calc(min(420px,100vw_-_var(--spacing-sidebar)_-_32px)+28px)]',
         )}

@@ -120,7 +120,8 @@ function Preview({ item }: { item: InboxItem | undefined }) {
             {review ? translate('Review') : translate('Open')}
           </Link>
         </header>
-        <section aria-label={translate('Discussion')} className="min-h-0 flex-1 px-3">
+        {/* Its composer sits at the window's bottom corner, where the support button stands: the button steps up. */}
+        <section aria-label={translate('Discussion')} data-support-above="" className="min-h-0 flex-1 px-3">
           <Discussion artifactId={artifact.id} />
         </section>
       </div>
