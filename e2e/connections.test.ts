@@ -8,16 +8,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { faultControlPath, faultTokenHeader } from '../local-service/faults.js';
 import { ConnectionList } from '../src/shared/services.js';
-import { api as serviceApi, signIn as serviceSignIn } from '../test/doubles/local-service/test-client.js';
 import { fixtureWorkspace } from '../test/fixtures/workspace.js';
 import {
+  asMember,
+  backToWindow,
   closeOverlays,
   finishBrokerPage,
-  localPassword,
   openPage,
   root,
   signInToShell,
-  settle,
   startAppHost,
   type AppHost,
 } from './support/app-host.js';
@@ -47,24 +46,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** A call to the local service's backend as a fixture member, as the host would make it. */
-async function asMember(who: string) {
-  const tokens = await serviceSignIn(app.service.url, who, localPassword);
-  return (path: string, body?: unknown) =>
-    serviceApi(
-      app.service.url,
-      tokens.accessToken,
-      path,
-      body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
-    );
-}
-
-/** What the window does when the person comes back to it: the page reloads the list. */
-async function backToWindow(): Promise<void> {
-  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-  await settle(page);
-}
-
 const toast = (text: string) => page.getByText(text, { exact: true }).first();
 const card = (name: string) =>
   page
@@ -87,14 +68,14 @@ describe('as a manager', () => {
   });
 
   it('shows a connection made on the broker page under "Connected", tests it and follows its state', async () => {
-    const ada = await asMember('ada@fenlow.example');
+    const ada = await asMember(app.service, 'ada@fenlow.example');
     const started = (await (await ada('/connections', { provider: 'slack' })).json()) as {
       status: string;
       link: string;
     };
     expect(started.status).toBe('ready');
     await finishBrokerPage(started.link);
-    await backToWindow();
+    await backToWindow(page);
     const connected = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Connected' }) });
     await connected.getByText('Slack', { exact: true }).waitFor();
 
@@ -111,7 +92,7 @@ describe('as a manager', () => {
       body: JSON.stringify({ connectionId: slack?.id }),
     });
     expect(marked.status).toBe(204);
-    await backToWindow();
+    await backToWindow(page);
     await dialog.getByText('Sign-in required').waitFor();
     expect(await dialog.getByRole('button', { name: 'Reconnect' }).count()).toBe(1);
     await closeOverlays(page, '[role="dialog"]');
@@ -140,7 +121,7 @@ describe('as a manager', () => {
 
 describe('as a reviewer', () => {
   it('sees states and "Manage", but no way to change a connection', async () => {
-    const ada = await asMember('ada@fenlow.example');
+    const ada = await asMember(app.service, 'ada@fenlow.example');
     const started = (await (await ada('/connections', { provider: 'zoom' })).json()) as { link: string };
     await finishBrokerPage(started.link);
     // As the profile menu's "Sign out" does.

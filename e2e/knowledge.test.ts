@@ -11,12 +11,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { faultControlPath, faultTokenHeader } from '../local-service/faults.js';
 import { formatSize } from '../src/domain/format.js';
 import { KnowledgeSearchResults } from '../src/shared/services.js';
-import { api as serviceApi, signIn as serviceSignIn } from '../test/doubles/local-service/test-client.js';
 import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
 import {
+  asMember,
+  backToWindow,
   closeOverlays,
   finishBrokerPage,
-  localPassword,
   openPage,
   root,
   settle,
@@ -59,23 +59,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-async function asMember(who: string) {
-  const tokens = await serviceSignIn(app.service.url, who, localPassword);
-  return (path: string, body?: unknown) =>
-    serviceApi(
-      app.service.url,
-      tokens.accessToken,
-      path,
-      body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
-    );
-}
-
-/** The window coming back into focus: the shell loads the workspace again. */
-async function backToWindow(): Promise<void> {
-  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-  await settle(page);
-}
 
 const collections = () => page.getByRole('navigation', { name: 'Collections' });
 const row = (title: string) => page.getByRole('row').filter({ hasText: title }).first();
@@ -136,7 +119,7 @@ describe('as Ben, who manages knowledge', () => {
     // Its pages arrive with a later workspace change, once the service has read the file.
     await vi.waitFor(
       async () => {
-        await backToWindow();
+        await backToWindow(page);
         expect(await document.textContent()).toContain('1 page');
       },
       { timeout: 30_000, interval: 500 },
@@ -160,7 +143,7 @@ describe('as Ben, who manages knowledge', () => {
   });
 
   it('adds a file from a data source, sees it change there and copies it again', async () => {
-    const ada = await asMember('ada@fenlow.example');
+    const ada = await asMember(app.service, 'ada@fenlow.example');
     const started = (await (await ada('/connections', { provider: 'google-drive' })).json()) as { link: string };
     await finishBrokerPage(started.link);
 
@@ -211,7 +194,7 @@ describe('as Cleo, a reviewer', () => {
     expect(await page.getByRole('button', { name: 'Add files' }).count()).toBe(0);
     expect(await row('Lending policy 2026').count()).toBe(0);
 
-    const cleo = await asMember('cleo@fenlow.example');
+    const cleo = await asMember(app.service, 'cleo@fenlow.example');
     const found = KnowledgeSearchResults.parse(await (await cleo('/knowledge/search?q=lending')).json());
     expect(found.results.map((result) => result.documentId)).not.toContain(fixtureIds.document);
     await search().fill('two people');

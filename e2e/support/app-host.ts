@@ -8,7 +8,11 @@ import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { expect, vi } from 'vitest';
 import { startLocalService, type LocalService, type LocalServiceOptions } from '../../local-service/server.js';
-import { submitSignInProving } from '../../test/doubles/local-service/test-client.js';
+import {
+  api as serviceApi,
+  signIn as serviceSignIn,
+  submitSignInProving,
+} from '../../test/doubles/local-service/test-client.js';
 import { startHost, type Host } from '../../src/main/host.js';
 import type { MakeBrowser } from '../../src/main/runner/service.js';
 import type { Shell } from '../../src/main/shell/types.js';
@@ -165,6 +169,24 @@ export async function settle(page: Page): Promise<void> {
     }
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
+}
+
+/** Calls to the local service's backend as a fixture member, as the host would make them: a GET, or a POST of `body`. */
+export async function asMember(service: LocalService, who: string) {
+  const tokens = await serviceSignIn(service.url, who, localPassword);
+  return (path: string, body?: unknown) =>
+    serviceApi(
+      service.url,
+      tokens.accessToken,
+      path,
+      body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
+    );
+}
+
+/** The person coming back to the window: its focus makes the pages load the workspace again. */
+export async function backToWindow(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await settle(page);
 }
 
 export async function goTo(page: Page, path: string): Promise<void> {

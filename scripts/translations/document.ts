@@ -35,12 +35,13 @@ export const describedKeys: Readonly<Record<number, Readonly<Record<string, stri
 export const groupCount = 16;
 
 const groupHeading = /^Group (\d+), (.+): (\d+) keys\.$/;
-const partHeading = /^# Part (\d+\.\d+)/;
+// A numbered section of the document ("# <word> 10.105: …"); unnumbered ones hold no texts.
+const sectionHeading = /^# \S+ (\d+\.\d+)/;
 const boldGroupHeading = /^\*\*Group (\d+),/;
 const frenchTable = '| English | French | Spanish |';
 const chineseTable = '| English | Chinese |';
 // The Chinese renderings by area are read from this section only; other Chinese tables are glossaries.
-const chineseRenderingsPart = '11.102';
+const chineseRenderingsSection = '11.102';
 
 interface Cursor {
   readonly lines: readonly string[];
@@ -138,7 +139,7 @@ export function parseDocument(source: string): ParsedDocument {
   const groupKeys = new Map<number, string[]>();
   const renderings: Record<FixedLanguage, Rendering[]> = { fr: [], es: [], 'zh-CN': [] };
   // Table rows wait for the end of their section, whose groups may be listed after the table.
-  let part = '';
+  let section = '';
   let partGroups: number[] = [];
   let pendingRows: { cells: string[]; line: number; group: number | undefined }[] = [];
   let chineseGroup: number | undefined;
@@ -149,7 +150,7 @@ export function parseDocument(source: string): ParsedDocument {
       `Line ${line}: the table's English text “${key}” is no key of group ${allowed.join(', ')}.`,
     );
   };
-  const closePart = () => {
+  const closeSection = () => {
     for (const row of pendingRows) {
       const [key = '', ...texts] = row.cells;
       if (row.group !== undefined) {
@@ -167,11 +168,11 @@ export function parseDocument(source: string): ParsedDocument {
 
   while (cursor.index < lines.length) {
     const text = lines[cursor.index] ?? '';
-    const partMatch = partHeading.exec(text);
+    const sectionMatch = sectionHeading.exec(text);
     const heading = groupHeading.exec(text);
-    if (partMatch) {
-      closePart();
-      part = partMatch[1] ?? '';
+    if (sectionMatch) {
+      closeSection();
+      section = sectionMatch[1] ?? '';
       chineseGroup = undefined;
       cursor.index += 1;
     } else if (heading) {
@@ -183,18 +184,18 @@ export function parseDocument(source: string): ParsedDocument {
       if (!partGroups.includes(number)) partGroups.push(number);
     } else if (text === frenchTable) {
       pendingRows.push(...tableRows(cursor, 3).map((row) => ({ ...row, group: undefined })));
-    } else if (text === chineseTable && part === chineseRenderingsPart) {
+    } else if (text === chineseTable && section === chineseRenderingsSection) {
       const line = cursor.index + 1;
       if (chineseGroup === undefined) throw new DocumentError(`Line ${line}: a Chinese table stands under no group.`);
       const group = chineseGroup;
       pendingRows.push(...tableRows(cursor, 2).map((row) => ({ ...row, group })));
     } else {
-      const bold = part === chineseRenderingsPart ? boldGroupHeading.exec(text) : null;
+      const bold = section === chineseRenderingsSection ? boldGroupHeading.exec(text) : null;
       if (bold) chineseGroup = Number(bold[1]);
       cursor.index += 1;
     }
   }
-  closePart();
+  closeSection();
 
   const groups: GroupList[] = [];
   for (let number = 1; number <= groupCount; number += 1) {

@@ -1,48 +1,17 @@
 // The host in French with its real catalogue: English until the pages ask for another language,
 // then the menu rebuilt and the sign-in result page written in it.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeShell } from '../../test/doubles/shell/fake-shell.js';
-import { fakeSession, scriptedBackend } from '../../test/doubles/host/fake-backend.js';
+import { startMenuHost } from '../../test/doubles/host/menu-host.js';
 import { listenForCallback } from './auth/session.js';
-import { BackendClient } from './backend/client.js';
 import { changeLanguage } from './i18n.js';
-import { createIpcGate, type IpcGateOptions } from './ipc/handlers.js';
-import { registerIpc } from './ipc/register.js';
-import { setUpMenus } from './menus.js';
-import { mainWindowOptions } from './window.js';
 
 afterEach(async () => {
   await changeLanguage('en');
 });
 
-function startHost() {
-  const shell = createFakeShell({ platform: 'linux' });
-  const window = shell.createWindow(mainWindowOptions('linux', shell.primaryWorkArea()));
-  const getWindow = () => (window.isDestroyed() ? null : window);
-  setUpMenus(shell, () => window, getWindow);
-  const gate = createIpcGate({
-    shell,
-    getWindow,
-    session: { state: { status: 'signedIn' }, signIn: async () => {}, cancelSignIn: () => {}, signOut: async () => {} },
-    backend: new BackendClient('https://api.sorvik.test', fakeSession(), scriptedBackend().fetch),
-    runner: {} as IpcGateOptions['runner'],
-    supportChat: {} as IpcGateOptions['supportChat'],
-    notifications: {} as IpcGateOptions['notifications'],
-    openExternal: async () => {},
-    paymentHosts: [],
-    brokerHosts: [],
-  });
-  registerIpc(shell, Promise.resolve(gate));
-  const items = (menu: string) =>
-    shell.applicationMenu?.menus
-      .find((each) => each.label === menu)
-      ?.items.flatMap((item) => ('label' in item && item.label ? [item.label] : [])) ?? [];
-  return { shell, items, call: (channel: string, input: unknown) => shell.invoke(window.caller(), channel, input) };
-}
-
 describe('the host in French', () => {
   it('speaks English before any page, and French after the pages ask for it', async () => {
-    const host = startHost();
+    const host = startMenuHost();
     expect(host.shell.applicationMenu?.menus.map((menu) => menu.label)).toEqual(['File', 'Edit', 'View', 'Go', 'Help']);
     expect(host.items('File')).toContain('Settings…');
 
@@ -57,7 +26,7 @@ describe('the host in French', () => {
   });
 
   it('titles the sign-in result page without a code in French, in a French document', async () => {
-    const host = startHost();
+    const host = startMenuHost();
     await host.call('window:setLanguage', { language: 'fr' });
     const receiver = await listenForCallback('state-1');
     const failed = receiver.code.catch(() => 'refused');

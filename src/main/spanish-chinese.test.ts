@@ -1,51 +1,20 @@
 // The host in Spanish and in Chinese with the real catalogues: the menu rebuilt after the pages
 // ask for the language, and the sign-in result page written in Chinese.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeShell } from '../../test/doubles/shell/fake-shell.js';
-import { fakeSession, scriptedBackend } from '../../test/doubles/host/fake-backend.js';
+import { startMenuHost } from '../../test/doubles/host/menu-host.js';
 import { listenForCallback } from './auth/session.js';
-import { BackendClient } from './backend/client.js';
 import { changeLanguage } from './i18n.js';
-import { createIpcGate, type IpcGateOptions } from './ipc/handlers.js';
-import { registerIpc } from './ipc/register.js';
-import { setUpMenus } from './menus.js';
-import { mainWindowOptions } from './window.js';
 
 afterEach(async () => {
   await changeLanguage('en');
 });
-
-function startHost() {
-  const shell = createFakeShell({ platform: 'linux' });
-  const window = shell.createWindow(mainWindowOptions('linux', shell.primaryWorkArea()));
-  const getWindow = () => (window.isDestroyed() ? null : window);
-  setUpMenus(shell, () => window, getWindow);
-  const gate = createIpcGate({
-    shell,
-    getWindow,
-    session: { state: { status: 'signedIn' }, signIn: async () => {}, cancelSignIn: () => {}, signOut: async () => {} },
-    backend: new BackendClient('https://api.sorvik.test', fakeSession(), scriptedBackend().fetch),
-    runner: {} as IpcGateOptions['runner'],
-    supportChat: {} as IpcGateOptions['supportChat'],
-    notifications: {} as IpcGateOptions['notifications'],
-    openExternal: async () => {},
-    paymentHosts: [],
-    brokerHosts: [],
-  });
-  registerIpc(shell, Promise.resolve(gate));
-  const labels = () =>
-    shell.applicationMenu?.menus.flatMap((menu) =>
-      menu.items.flatMap((item) => ('label' in item && item.label ? [item.label] : [])),
-    ) ?? [];
-  return { shell, labels, call: (channel: string, input: unknown) => shell.invoke(window.caller(), channel, input) };
-}
 
 describe('the host menu in Spanish and Chinese', () => {
   it.each([
     ['es', ['Ajustes…', 'Rehacer', 'Deshacer']],
     ['zh-CN', ['设置…', '撤销', '重做']],
   ])('is rebuilt in %s after the pages ask for it', async (language, words) => {
-    const host = startHost();
+    const host = startMenuHost();
     expect(host.labels()).toContain('Settings…');
     await host.call('window:setLanguage', { language });
     expect(host.shell.applicationMenu?.language).toBe(language);
@@ -54,7 +23,7 @@ describe('the host menu in Spanish and Chinese', () => {
   });
 
   it('switches from Spanish straight to Chinese, keeping no Spanish label', async () => {
-    const host = startHost();
+    const host = startMenuHost();
     await host.call('window:setLanguage', { language: 'es' });
     await host.call('window:setLanguage', { language: 'zh-CN' });
     expect(host.labels()).toContain('设置…');
@@ -64,7 +33,7 @@ describe('the host menu in Spanish and Chinese', () => {
 
 describe('the sign-in result page in Chinese', () => {
   it('titles a page without a code in Chinese, in a zh-CN document', async () => {
-    const host = startHost();
+    const host = startMenuHost();
     await host.call('window:setLanguage', { language: 'zh-CN' });
     const receiver = await listenForCallback('state-zh');
     const failed = receiver.code.catch(() => 'refused');

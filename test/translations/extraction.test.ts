@@ -21,7 +21,7 @@ function document({
     return `Group ${number}, area ${number}: 1 keys.\n\n- A list: "Key of group ${number}".`;
   });
   return [
-    '# Part 10.105: texts',
+    '# Section 10.105: texts',
     '',
     ...groups.slice(0, 3),
     '',
@@ -29,9 +29,9 @@ function document({
     '|---|---|---|',
     ...table,
     '',
-    '# Part 10.106: more texts',
+    '# Section 10.106: more texts',
     ...groups.slice(3),
-    '# Part 11.102: Chinese',
+    '# Section 11.102: Chinese',
     '**Group 2, shell and menus**',
     '',
     '| English | Chinese |',
