@@ -151,7 +151,8 @@ describe('a report in its frame', () => {
     await openPage(page, `/workflows/${fixtureIds.workflow}`);
     await goTo(page, `${report}?discussion=open`);
     await page.getByRole('heading', { level: 1, name: 'Arrears dashboard' }).waitFor();
-    expect(await railButton().getAttribute('aria-pressed')).toBe('true');
+    // The toolbar takes the new page's buttons just after the page draws.
+    await vi.waitFor(async () => expect(await railButton().getAttribute('aria-pressed')).toBe('true'));
     await settle();
     await page.screenshot({ path: join(shots, 'report-in-frame.png') });
 

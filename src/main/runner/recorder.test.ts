@@ -186,6 +186,8 @@ describe.skipIf(!chromiumPath)('a person teaching in Chromium', { timeout: 60_00
     await page.getByRole('link', { name: 'Ada Lovelace' }).waitFor({ state: 'detached' });
     await page.getByRole('link', { name: 'Grace Hopper' }).click();
     await page.waitForURL(`${origin}/customers/c-43`);
+    // As a person would, wait for the form to show the stored limit before changing it.
+    await vi.waitFor(async () => expect(await page.getByLabel('Credit limit').inputValue()).toBe('8500'));
     await page.getByLabel('Credit limit').fill('9000');
     await page.getByLabel('Credit limit').press('Tab');
     await page.getByLabel('Tier').selectOption('Gold');

@@ -98,6 +98,8 @@ describe.skipIf(!chromiumPath)(
       await page.getByLabel('Search customers').press('Enter');
       await page.getByRole('link', { name: 'Ada Lovelace' }).waitFor({ state: 'detached' });
       await page.getByRole('link', { name: 'Grace Hopper' }).click();
+      // As a person would, wait for the form to show the stored limit before changing it.
+      await vi.waitFor(async () => expect(await page.getByLabel('Credit limit').inputValue()).toBe('8500'));
       await page.getByLabel('Credit limit').fill('9000');
       await page.getByLabel('Credit limit').press('Tab');
       await page.getByLabel('Tier').selectOption('Gold');
