@@ -3,17 +3,15 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { host } from '../../test/doubles/renderer/pages-api.js';
-import { appsClient, ErrorBoundary, Root } from './root.js';
+import { appsClient } from './apps-client.js';
+import { ErrorBoundary, Root } from './root.js';
 import { useWorkspace } from './stores/workspace.js';
 
 vi.mock('./bridge/index.js', async () => (await import('../../test/doubles/renderer/pages-api.js')).bridgeModule);
 // A demo apps client that tells one creation from the next.
-vi.mock('../demo/index.js', async (original) => {
+vi.mock('../demo/apps-client.js', () => {
   let made = 0;
-  return {
-    ...(await original<typeof import('../demo/index.js')>()),
-    demoAppsClient: () => ({ made: ++made }),
-  };
+  return { demoAppsClient: () => ({ made: ++made }) };
 });
 
 beforeEach(() => {

@@ -7,29 +7,14 @@ import { I18nextProvider } from 'react-i18next';
 import { createHashRouter, RouterProvider } from 'react-router';
 import { CrashScreen, TooltipProvider } from '../components/index.js';
 import { i18n } from '../../src/domain/i18n.js';
-import { api, type AppCalls } from './bridge/index.js';
 import { routes } from './routes.js';
 import { captureError, useSession } from './stores/session.js';
-import { useWorkspace } from './stores/workspace.js';
 import { SupportLauncher } from './support-launcher.js';
 
 export { setLanguage } from './start-up.js';
 
 // Created once, so that leaving `ready` and coming back keeps the address.
 const router = createHashRouter(routes);
-
-let demoApps: Promise<AppCalls> | null = null;
-
-/**
- * The apps client that fits the workspace on screen. The demo's in-memory client is made once
- * and kept for the page's life, so that what changed in it survives leaving and re-entering the
- * demo; a failure to load it stays until the page reloads.
- */
-export async function appsClient(): Promise<AppCalls> {
-  if (useWorkspace.getState().demo === null) return api.apps;
-  demoApps ??= import('../demo/index.js').then((demo) => demo.demoAppsClient());
-  return demoApps;
-}
 
 type BoundaryState = { failed: boolean };
 

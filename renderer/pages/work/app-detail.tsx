@@ -1,5 +1,0 @@
-import { WorkItemPage } from './frame/work-item-page.js';
-
-export function AppDetailPage() {
-  return <WorkItemPage kind="app" />;
-}
