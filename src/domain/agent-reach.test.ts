@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AgentAccess, AgentDesign } from '../shared/records/intelligence.js';
-import { agentReach, describeAgentReach, type AgentReach } from './agent-reach.js';
+import { agentReach, agentReachLabel, describeAgentReach, type AgentReach } from './agent-reach.js';
 import { changeLanguage, i18n } from './i18n.js';
 
 let ids = 0;
@@ -44,6 +44,14 @@ describe('agentReach and describeAgentReach', () => {
     const agent = agentWith(access);
     expect(agentReach(agent)).toBe(reach);
     expect(describeAgentReach(agent)).toBe(sentence);
+  });
+
+  it.each<[AgentReach, string]>([
+    ['reads', 'Read only'],
+    ['approved', 'Changes with approval'],
+    ['free', 'Changes on its own'],
+  ])('labels the reach %s "%s"', (reach, label) => {
+    expect(agentReachLabel(reach)).toBe(label);
   });
 
   it('treats an agent without a design as reaching nothing', () => {

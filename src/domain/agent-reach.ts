@@ -28,3 +28,15 @@ export function describeAgentReach(agent: AgentAccessSource): string | null {
     ? translate("Can change {{value0}}, each time with a person's approval.", { value0 })
     : translate('Can change {{value0}}.', { value0 });
 }
+
+/** The reach in two or three words, for a card. */
+export function agentReachLabel(reach: AgentReach): string {
+  switch (reach) {
+    case 'reads':
+      return translate('Read only');
+    case 'approved':
+      return translate('Changes with approval');
+    case 'free':
+      return translate('Changes on its own');
+  }
+}

@@ -1,0 +1,105 @@
+// Figures of engines: the local service deciding a 10,000-row batch — each row scored with the
+// pinned model's stored coefficients, stored with its decision, and the design's summary
+// (latest and waiting decisions, statistics, shares) rebuilt from every decision kept.
+import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { BootstrapStatus } from '../src/shared/bootstrap.js';
+import type { Mutation } from '../src/shared/mutations.js';
+import type { Workspace } from '../src/shared/records/workspace.js';
+import { engineTimes } from '../local-service/intelligence/engines.js';
+import { trainingTimes } from '../local-service/intelligence/jobs.js';
+import { startLocalService } from '../local-service/server.js';
+import { api, newPassword, signIn } from '../test/doubles/local-service/test-client.js';
+import { trainingColumns, trainingCsv } from '../test/fixtures/training-csv.js';
+import { median } from './median.js';
+
+const batchRows = 10_000;
+
+function line(ms: number, budget: number, name: string): boolean {
+  const within = ms <= budget;
+  console.log(`${within ? 'within' : 'OVER  '}  ${ms.toFixed(2).padStart(9)} ms  (budget ${budget} ms)  ${name}`);
+  return within;
+}
+
+/** Prints the engine figures with their budgets; `tally` counts each against its budget. */
+export async function engineBenchmarks(tally: (within: boolean) => void): Promise<void> {
+  let clock = Date.parse('2026-12-01T09:00:00.000Z');
+  const service = await startLocalService({ port: 0, dataDir: ':memory:', now: () => new Date(clock) });
+  try {
+    const { accessToken } = await signIn(service.url, `${randomUUID().slice(0, 8)}@bench.example`, newPassword());
+    const call = (path: string, init?: RequestInit) => api(service.url, accessToken, path, init);
+    const post = (path: string, body: unknown) => call(path, { method: 'POST', body: JSON.stringify(body) });
+    const mutate = async (mutation: Mutation) => {
+      const answer = (await (await post('/mutations', { mutation })).json()) as { ok?: boolean; reason?: string };
+      if (answer.ok !== true) throw new Error(`${mutation.type} was refused: ${answer.reason ?? 'no reason'}`);
+    };
+    const workspace = async (): Promise<Workspace> => {
+      const answer = BootstrapStatus.parse(await (await call('/workspace')).json());
+      if (answer.status !== 'ready') throw new Error(`The workspace is ${answer.status}.`);
+      return answer.workspace;
+    };
+    const csv = (text: string) => ({
+      method: 'POST',
+      body: new TextEncoder().encode(text),
+      headers: { 'content-type': 'text/csv' },
+    });
+    if ((await post('/organizations', { name: 'Bench Credit', firmType: 'lender', role: 'risk' })).status !== 201)
+      throw new Error('The company was not set up.');
+
+    // A trained, signed-off model and an engine released on it.
+    const columns = trainingColumns.map(({ name, role }) => ({ name, role }));
+    const query = new URLSearchParams({ name: 'applications', columns: JSON.stringify(columns) });
+    const dataset = (await (
+      await call(`/intelligence/files/datasets?${query.toString()}`, csv(trainingCsv({ rows: 2_000 })))
+    ).json()) as { id: string };
+    const modelId = `md-${randomUUID().slice(0, 8)}`;
+    await mutate({ type: 'createDraft', id: modelId, kind: 'model', name: 'Card default', summary: '' });
+    await mutate({
+      type: 'trainModel',
+      modelId,
+      runId: randomUUID(),
+      datasetId: dataset.id,
+      request: 'Predict default.',
+    });
+    clock += trainingTimes.readyAfterMs;
+    const model = (await workspace()).artifacts.find((artifact) => artifact.id === modelId);
+    const modelCandidate = model?.kind === 'model' ? model.versioning?.candidate : null;
+    if (!modelCandidate) throw new Error('The model was not trained.');
+    await mutate({
+      type: 'promoteModelVersion',
+      modelId,
+      versionId: modelCandidate.versionId,
+      hash: modelCandidate.hash,
+    });
+    const engineId = `en-${randomUUID().slice(0, 8)}`;
+    await mutate({ type: 'createDraft', id: engineId, kind: 'engine', name: 'Cards', summary: '' });
+    await mutate({ type: 'buildEngine', engineId, request: 'Approve, refer or decline card applications.' });
+    clock += engineTimes.readyAfterMs;
+    const engine = (await workspace()).artifacts.find((artifact) => artifact.id === engineId);
+    const release = engine?.kind === 'engine' ? engine.versioning?.candidate : null;
+    if (!release) throw new Error('The engine was not built.');
+    await mutate({ type: 'releaseEngine', engineId, releaseId: release.versionId, hash: release.hash });
+
+    const batch = trainingCsv({ rows: batchRows });
+    const span = engineTimes.batchStartsAfterMs + engineTimes.batchBaseMs + batchRows * engineTimes.batchMsPerRow;
+    const times: number[] = [];
+    for (let round = 0; round < 4; round += 1) {
+      const upload = await call(`/intelligence/files/engines/${engineId}/batches?name=applications`, csv(batch));
+      if (upload.status !== 200) throw new Error(`The batch answered ${upload.status}: ${await upload.text()}`);
+      clock += span;
+      // The read that finds the batch due decides every row of it.
+      const start = performance.now();
+      await workspace();
+      const took = performance.now() - start;
+      if (round > 0) times.push(took);
+    }
+    const view = (await (await call(`/intelligence/engines/${engineId}`)).json()) as {
+      batches: { status: string; decided: number }[];
+    };
+    if (!view.batches.every((item) => item.status === 'done' && item.decided === batchRows))
+      throw new Error('A batch was left undecided.');
+    tally(line(median(times), 2_000, `the local service deciding a ${batchRows.toLocaleString('en-GB')}-row batch`));
+  } finally {
+    await service.close();
+  }
+}

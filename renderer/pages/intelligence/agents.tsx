@@ -1,8 +1,0 @@
-import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { translate } from '../../../src/domain/i18n.js';
-import { PlaceholderPage } from '../placeholder.js';
-
-export function AgentsPage() {
-  useLanguageUpdates();
-  return <PlaceholderPage title={translate('Agents')} />;
-}

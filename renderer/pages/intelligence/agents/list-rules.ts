@@ -1,0 +1,47 @@
+// How the agents list groups and counts agents, and which runs wait for a person.
+import type { CatalogKey } from '../../../../src/shared/translation.js';
+import type { Agent, AgentRun, AgentRunStep, AgentStatus } from '../../../../src/shared/records/intelligence.js';
+import { waitingStep } from '../../../../src/domain/agents.js';
+import { searchModels as searchByNameOrSummary } from '../models/list-rules.js';
+
+const agentGroups: readonly { status: AgentStatus; title: CatalogKey }[] = [
+  { status: 'active', title: 'Active' },
+  { status: 'testing', title: 'In testing' },
+  { status: 'paused', title: 'Paused' },
+  { status: 'draft', title: 'Drafts' },
+];
+
+/** The status groups that hold an agent matching the search, each in list order. */
+export function groupAgents<A extends Pick<Agent, 'status' | 'name' | 'summary'>>(
+  agents: readonly A[],
+  search: string,
+): { group: (typeof agentGroups)[number]; agents: A[] }[] {
+  const shown = searchByNameOrSummary(agents, search);
+  return agentGroups
+    .map((group) => ({ group, agents: shown.filter((agent) => agent.status === group.status) }))
+    .filter((entry) => entry.agents.length > 0);
+}
+
+type PendingRun = { agent: Agent; run: AgentRun; step: AgentRunStep };
+
+/** One entry per run with a step waiting for approval, in list order and then run order. */
+export function pendingRuns(agents: readonly Agent[]): PendingRun[] {
+  const pending: PendingRun[] = [];
+  for (const agent of agents) {
+    for (const run of agent.design?.runs ?? []) {
+      const step = waitingStep(run);
+      if (step) pending.push({ agent, run, step });
+    }
+  }
+  return pending;
+}
+
+export function isWaitingForApproval(agent: Pick<Agent, 'design'>): boolean {
+  return (agent.design?.runs ?? []).some((run) => waitingStep(run) !== undefined);
+}
+
+export function statusCounts(agents: readonly Pick<Agent, 'status'>[]): Record<AgentStatus, number> {
+  const counts: Record<AgentStatus, number> = { active: 0, testing: 0, paused: 0, draft: 0 };
+  for (const { status } of agents) counts[status] += 1;
+  return counts;
+}
