@@ -128,14 +128,14 @@ describe('setting up a company', () => {
     await signOutOfHost();
   });
 
-  it('"Show me how" without a demo opens the new company and says the demo could not open', async () => {
+  it('"Show me how" sets up the new company, then opens the demo workspace for the tour', async () => {
     await signInAs('cara@harbour-credit.example');
     await setUpHeading().waitFor({ timeout: 30_000 });
     await fillFirm('Harbour Credit', '');
     await page.getByRole('button', { name: 'Show me how' }).click();
     await shellHeading().waitFor({ timeout: 30_000 });
     expect(await shellHeading().textContent()).toBe('What do you need from Sorvik?');
-    await page.getByText("Couldn't open the demo workspace. Try again.").waitFor({ timeout: 10_000 });
+    await page.locator('[data-sidebar]').getByText('Fenwold', { exact: true }).waitFor({ timeout: 20_000 });
     const stored = await backendWorkspace('cara@harbour-credit.example');
     expect(stored.status === 'ready' && stored.workspace.organization.name).toBe('Harbour Credit');
     await signOutOfHost();

@@ -14,7 +14,7 @@ const { api, demoFileBytes } = vi.hoisted(() => ({
   demoFileBytes: vi.fn(async (_id: string): Promise<Uint8Array | null> => null),
 }));
 vi.mock('../bridge/index.js', () => ({ api }));
-vi.mock('../../demo/index.js', () => ({ demoFileBytes }));
+vi.mock('../../demo/file-bytes.js', () => ({ demoFileBytes }));
 
 const saved: { name: string; href: string; blob: Blob | undefined }[] = [];
 const blobs = new Map<string, Blob>();

@@ -11,7 +11,7 @@ async function storedBytes(id: string): Promise<Blob> {
   if (useWorkspace.getState().demo === null) return new Blob([await api.readAttachment(id)]);
   const kept = demoFile(id);
   if (kept !== undefined) return kept;
-  const { demoFileBytes } = await import('../../demo/index.js');
+  const { demoFileBytes } = await import('../../demo/file-bytes.js');
   const bytes = await demoFileBytes(id);
   if (bytes === null) throw new Error(translate("This file isn't in the demo workspace."));
   return new Blob([bytes]);

@@ -527,15 +527,76 @@ describe('companies and the demo', () => {
     });
   });
 
-  it("can't open the demo in this build, so a tour doesn't start either", async () => {
+  it('opens the example lender at #/, seen by its chief risk officer, and a tour starts', async () => {
     await startSignedIn();
+    window.location.hash = '#/reports';
     await useTour.getState().start('automate');
+    expect(useWorkspace.getState()).toMatchObject({
+      demo: { homeName: 'Fenlow Credit' },
+      saveError: null,
+      currentMemberId: 'm-maren',
+      organization: { name: 'Fenwold' },
+    });
+    expect(useWorkspace.getState().artifacts).toHaveLength(67);
+    expect(window.location.hash).toBe('#/');
+    expect(useTour.getState()).toMatchObject({ goal: 'automate', place: 'intro' });
+  });
+
+  it('opens the demo once when asked twice at once, and not again while it is open', async () => {
+    await startSignedIn();
+    const openings: unknown[] = [];
+    const unsubscribe = useWorkspace.subscribe((state, previous) => {
+      if (state.demo !== previous.demo) openings.push(state.demo);
+    });
+    await Promise.all([session().openDemo(), session().openDemo()]);
+    await session().openDemo();
+    unsubscribe();
+    expect(openings).toEqual([{ homeName: 'Fenlow Credit' }]);
+  });
+
+  it("keeps the company's own name to return to when the demo is handed over again", async () => {
+    await startSignedIn();
+    useWorkspace.getState().openDemo(adminView((workspace) => (workspace.organization.name = 'Demo lender')));
+    useWorkspace.getState().openDemo(adminView((workspace) => (workspace.organization.name = 'Demo lender')));
+    expect(useWorkspace.getState().demo).toEqual({ homeName: 'Fenlow Credit' });
+  });
+
+  it('forgets a change made in the demo once it is left, and sends none of it', async () => {
+    await startSignedIn();
+    const review = () =>
+      useWorkspace
+        .getState()
+        .artifacts.flatMap((artifact) => (artifact.kind === 'workflow' ? artifact.reviews : []))
+        .find((candidate) => candidate.id === 'rv-stip-1')?.status;
+    await session().openDemo();
+    expect(review()).toBe('pending');
+    expect(useWorkspace.getState().decideReview('wf-stip-clear', 'rv-stip-1', 'approved')).toBe(true);
+    expect(review()).toBe('approved');
+    fake.api.load.mockResolvedValueOnce(readyAnswer());
+    await session().leaveDemo();
+    expect(useWorkspace.getState()).toMatchObject({ demo: null, organization: { name: 'Fenlow Credit' } });
+    await session().openDemo();
+    expect(review()).toBe('pending');
+    await flush();
+    expect(hasPendingChanges()).toBe(false);
+    expect(fake.api.mutate).not.toHaveBeenCalled();
+  });
+
+  it('says so when the demo cannot be opened, and no tour starts', async () => {
+    await startSignedIn();
+    vi.doMock('../../demo/workspace/index.js', () => {
+      throw new Error('chunk failed to load');
+    });
+    try {
+      await useTour.getState().start('automate');
+    } finally {
+      vi.doUnmock('../../demo/workspace/index.js');
+    }
     expect(useWorkspace.getState()).toMatchObject({
       demo: null,
       saveError: "Couldn't open the demo workspace. Try again.",
     });
     expect(useTour.getState()).toMatchObject({ goal: null, place: 'intro' });
-    expect(session().status).toBe('ready');
   });
 
   it.each([

@@ -80,6 +80,21 @@ function setSaveError(sentence: string): void {
   useWorkspace.setState({ saveError: sentence });
 }
 
+let openingDemo: Promise<void> | null = null;
+
+async function openDemoOnce(): Promise<void> {
+  try {
+    await flushChanges();
+    // The snapshot loads only now, so a company that never opens the demo never downloads it.
+    const { demoWorkspace, CURRENT_USER_ID } = await import('../../demo/workspace/index.js');
+    if (isDemoOpen()) return;
+    useWorkspace.getState().openDemo(workspaceForMember(demoWorkspace(), CURRENT_USER_ID));
+    goTo('/');
+  } catch {
+    setSaveError(translate("Couldn't open the demo workspace. Try again."));
+  }
+}
+
 // The company last loaded, so that the set-up page can name the company a member was removed from
 
 function rememberCompany(workspace: Workspace): void {
@@ -413,16 +428,13 @@ const store = createStore<SessionState>()((set, get) => {
       loadAtSignIn();
     },
 
-    openDemo: async () => {
-      if (isDemoOpen()) return;
-      try {
-        await flushChanges();
-        const { demoWorkspace, CURRENT_USER_ID } = await import('../../demo/index.js');
-        useWorkspace.getState().openDemo(workspaceForMember(demoWorkspace(), CURRENT_USER_ID));
-        goTo('/');
-      } catch {
-        setSaveError(translate("Couldn't open the demo workspace. Try again."));
-      }
+    openDemo: () => {
+      if (isDemoOpen()) return Promise.resolve();
+      // A second request while the first is still loading joins it rather than opening the demo twice.
+      openingDemo ??= openDemoOnce().finally(() => {
+        openingDemo = null;
+      });
+      return openingDemo;
     },
 
     leaveDemo: async () => {

@@ -402,7 +402,8 @@ const store = createStore<WorkspaceState>()((set, get) => {
         const state = get();
         homeOwner = state.demo === null ? workspaceOwner() : homeOwner;
         knownVersion = null;
-        set({ ...workspaceOf(workspace), demo: { homeName: state.organization.name } });
+        // Opening the demo again from inside it keeps the company's own name to return to.
+        set({ ...workspaceOf(workspace), demo: { homeName: state.demo?.homeName ?? state.organization.name } });
       }),
     reset: () =>
       leavingShown(() => {

@@ -356,16 +356,17 @@ describe('OnboardingPage, creating the company', () => {
     ]);
   });
 
-  it('without a demo, "Show me how" opens the new company and says the demo could not open', async () => {
+  it('"Show me how" opens the new company, then the demo workspace for its tour', async () => {
     showPage();
     toGoalStep();
     fireEvent.click(button('Show me how'));
     await settle();
-    await vi.waitFor(() => expect(useSession.getState().status).toBe('ready'));
+    await vi.waitFor(() => expect(useWorkspace.getState().demo).not.toBeNull());
+    expect(useSession.getState().status).toBe('ready');
     expect(useWorkspace.getState()).toMatchObject({
-      demo: null,
-      organization: { name: created.status === 'ready' ? created.workspace.organization.name : '' },
-      saveError: "Couldn't open the demo workspace. Try again.",
+      demo: { homeName: created.status === 'ready' ? created.workspace.organization.name : '' },
+      organization: { name: 'Fenwold' },
+      saveError: null,
     });
   });
 
