@@ -3,10 +3,8 @@ import type { Connection, ConnectionList } from '../../../src/shared/services.js
 
 const calls = vi.hoisted(() => ({
   listConnections: vi.fn<() => Promise<ConnectionList>>(),
-  demoConnections: vi.fn<() => Promise<ConnectionList>>(),
 }));
 vi.mock('../bridge/index.js', () => ({ api: { listConnections: calls.listConnections } }));
-vi.mock('../../demo/index.js', () => ({ demoConnections: calls.demoConnections }));
 
 const { connectionWaitMs, useConnectionsStore } = await import('./connections.js');
 const { useWorkspace } = await import('./workspace.js');
@@ -69,7 +67,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   calls.listConnections.mockReset();
-  calls.demoConnections.mockReset();
 });
 
 describe('refresh', () => {
@@ -90,10 +87,13 @@ describe('refresh', () => {
 
   it('reads the demo list while the demo is open', async () => {
     openDemo();
-    calls.demoConnections.mockResolvedValueOnce(list(connection('d1', 'experian')));
     await state().refresh();
     expect(calls.listConnections).not.toHaveBeenCalled();
-    expect(state().list?.connections.map((one) => one.provider)).toEqual(['experian']);
+    expect(
+      state()
+        .list?.connections.map((one) => one.provider)
+        .slice(0, 2),
+    ).toEqual(['snowflake', 'sharepoint-online']);
   });
 });
 

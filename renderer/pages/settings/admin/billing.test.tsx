@@ -166,8 +166,8 @@ describe('buying', () => {
     answer(billingView());
     useWorkspace.setState({ demo: { homeName: 'Fenlow Credit' } });
     await renderBilling(null);
-    // The demo's billing isn't there yet, so its load fails.
-    expect(await screen.findByText("Couldn't load billing")).toBeTruthy();
+    expect((await screen.findByText('credits left')).previousSibling?.textContent).toBe('16,140');
+    expect(buttons()).toEqual([true, true, true, 'absent', true]);
     expect(billing).not.toHaveBeenCalled();
   });
 });
