@@ -18,15 +18,21 @@ import { measureParticleFrame } from './particles.js';
 import { median } from './median.js';
 import { catalogueChunkLine, catalogueFigures } from './catalogue.js';
 import { appFigures } from './apps.js';
+import { appRowFigures } from './apps-rows.js';
 import { translationFigures } from './translations.js';
 import { homeFigures } from './home.js';
 import { workflowFigures } from './workflows.js';
 import { connectorFigures } from './connectors.js';
 import { reportBenchmarks, reportFigures } from './reports.js';
 import { knowledgeBenchmarks } from './knowledge.js';
+import { modelBenchmarks, modelPageFigures } from './models.js';
+import { agentPageFigures } from './agents.js';
+import { engineBenchmarks } from './engines.js';
 import { settingsActivityFigures } from './settings-activity.js';
 import { settingsFigures } from './settings.js';
 import { companyFigures } from './company.js';
+import { demoBenchmarks, demoFigures } from './demo.js';
+import { demoReplayFigures } from './demo-replay.js';
 
 type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };
 
@@ -135,12 +141,17 @@ figures.push(...sharedDisplayFigures(workspace, actorId));
 figures.push(...homeFigures(workspace, actorId));
 figures.push(...catalogueFigures());
 figures.push(...appFigures());
+figures.push(...appRowFigures());
 figures.push(...workflowFigures());
 figures.push(...connectorFigures());
 figures.push(...reportFigures());
 figures.push(...settingsActivityFigures(workspace));
 figures.push(...settingsFigures(workspace));
 figures.push(...companyFigures(workspace, actorId));
+figures.push(...modelPageFigures());
+figures.push(...agentPageFigures());
+figures.push(...demoFigures());
+figures.push(...demoReplayFigures());
 
 // Every figure with a budget is counted; a skipped one or one without a budget is not.
 let counted = 0;
@@ -153,6 +164,9 @@ function tally(within: boolean): void {
 console.log(catalogueChunkLine());
 await reportBenchmarks(tally);
 await knowledgeBenchmarks(tally);
+await modelBenchmarks(tally);
+await engineBenchmarks(tally);
+await demoBenchmarks(tally);
 for (const figure of figures) {
   const ms = measure(figure);
   const within = ms <= figure.budgetMs;

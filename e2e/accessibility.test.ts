@@ -340,6 +340,85 @@ const screens: readonly Screen[] = [
     },
   },
   { name: 'the Pulse page', signedIn: true, open: () => goTo('/pulse') },
+  {
+    name: 'the apps list',
+    signedIn: true,
+    open: async () => {
+      await goTo('/apps');
+      await page.locator('main [data-tour="apps-grid"]').getByRole('link', { name: 'Limit requests' }).waitFor();
+      await settle();
+    },
+  },
+  {
+    name: 'an app on its published screens',
+    signedIn: true,
+    open: async () => {
+      await goTo(`/apps/${fixtureIds.app}`);
+      await page.locator('main [data-tour="app-screen"]').getByRole('table').first().waitFor({ timeout: 30_000 });
+      await settle();
+    },
+  },
+  {
+    name: 'the models list',
+    signedIn: true,
+    open: async () => {
+      await goTo('/models');
+      await page.locator('main').getByRole('heading', { name: 'Default model' }).waitFor();
+      await settle();
+    },
+  },
+  {
+    name: 'a model before its first training',
+    signedIn: true,
+    open: async () => {
+      await goTo(`/models/${fixtureIds.model}`);
+      await page.locator('main').getByText('Train this model').waitFor();
+      await settle();
+    },
+  },
+  {
+    // The fixture's one agent is restricted to its owner, so the list shows its empty state.
+    name: 'the agents list',
+    signedIn: true,
+    open: async () => {
+      await goTo('/agents');
+      await page.locator('main').getByText('No agents yet').waitFor();
+      await settle();
+    },
+  },
+  {
+    // A draft of the member's own, made once and opened again for the second theme.
+    name: 'an agent before its first build',
+    signedIn: true,
+    open: async () => {
+      await goTo('/agents');
+      const made = page.locator('main').getByRole('link', { name: 'Untitled agent' });
+      await page.locator('main').getByRole('heading', { level: 1, name: 'Agents' }).waitFor();
+      await settle();
+      if ((await made.count()) > 0) await made.click();
+      else await page.locator('main').getByRole('button', { name: 'New agent' }).click();
+      await page.locator('main').getByText('What should this agent do?').waitFor({ timeout: 30_000 });
+      await settle();
+    },
+  },
+  {
+    name: 'the engines list',
+    signedIn: true,
+    open: async () => {
+      await goTo('/engines');
+      await page.locator('main').getByRole('link', { name: 'Credit decisions' }).waitFor();
+      await settle();
+    },
+  },
+  {
+    name: 'an engine before its first build',
+    signedIn: true,
+    open: async () => {
+      await goTo(`/engines/${fixtureIds.engine}`);
+      await page.locator('main').getByText('What should this engine decide, and how?').waitFor();
+      await settle();
+    },
+  },
 ];
 
 /** Every serious or critical finding of axe on the page as it is now, one line each. */

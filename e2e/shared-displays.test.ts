@@ -74,7 +74,7 @@ const hash = () => currentHash(page);
 const settle = () => settlePage(page);
 const goTo = (path: string) => openPage(page, path);
 // The drawn rows stand on a page of their own, with no rows of its own to move through.
-const rowsPage = '/models';
+const rowsPage = '/settings/company';
 const peekParameter = async () => new URLSearchParams((await hash()).split('?')[1] ?? '').get('peek');
 
 type Row = { entity: string; label: string; hover?: boolean; nav?: boolean; actions?: boolean };

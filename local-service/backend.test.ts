@@ -41,6 +41,8 @@ describe('the backend as a whole', () => {
       body: 'a,b\n1,2\n',
       headers: { 'content-type': 'text/csv' },
     });
-    expect(response.status).toBe(501);
+    // Read whole: all 200 roles arrive, and it is their choice, not their transport, that is refused.
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: 'Choose exactly one column as what to predict.' });
   });
 });

@@ -6,6 +6,7 @@ import type { Accounts } from './accounts.js';
 import { ActivityLog } from './activity-log.js';
 import { AttachmentStore } from './attachment-store.js';
 import type { Db } from './db.js';
+import { appRoutes } from './apps/routes.js';
 import { activityRoutes } from './routes/activity.js';
 import { attachmentRoutes } from './routes/attachments.js';
 import { billingRoutes } from './routes/billing.js';
@@ -14,9 +15,10 @@ import { connectionRoutes } from './routes/connections.js';
 import { companyItemRoutes } from './routes/company-items.js';
 import { connectorRoutes } from './routes/connectors.js';
 import { error, routeContext, type BackendApp, type Env } from './routes/context.js';
+import { intelligenceRoutes } from './intelligence.js';
+import { agentAndEngineRoutes } from './intelligence/engines.js';
 import { knowledgeRoutes } from './routes/knowledge.js';
 import { notificationRoutes } from './routes/notifications.js';
-import { notYetRoutes } from './routes/not-yet.js';
 import { requestLog, requestRoutes } from './routes/requests.js';
 import { runRoutes } from './routes/runs.js';
 import { sessionRoutes } from './routes/sessions.js';
@@ -70,6 +72,11 @@ export function backendApp(deps: BackendDeps): BackendApp {
 
   // First: the knowledge routes watch `/mutations` answers for new document files.
   knowledgeRoutes(app, context);
+  // Ahead of the workspace routes too: a workspace load moves app builds on.
+  appRoutes(app, context);
+  // Also ahead of the workspace routes: a workspace load moves model training on first.
+  intelligenceRoutes(app, context);
+  agentAndEngineRoutes(app, context);
   workspaceRoutes(app, context);
   sessionRoutes(app, context);
   activityRoutes(app, context);
@@ -82,7 +89,6 @@ export function backendApp(deps: BackendDeps): BackendApp {
   connectionRoutes(app, context, { readyProviders: deps.readyProviders ?? [] });
   requestRoutes(app, context, requestLog(db));
   companyItemRoutes(app, context);
-  notYetRoutes(app);
 
   app.all('*', (c) => error(c, 404, "Sorvik doesn't know this request."));
   return app;

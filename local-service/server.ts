@@ -9,6 +9,7 @@ import { Hono } from 'hono';
 import { localCrashKey, localCrashProject } from '../src/shared/local-service.js';
 import { Workspace } from '../src/shared/records/workspace.js';
 import { Accounts } from './accounts.js';
+import { seedModelWeights } from './intelligence.js';
 import { invitations } from './invitations.js';
 import { MailOutbox, type Mail } from './mail-outbox.js';
 import { backendApp } from './backend.js';
@@ -19,6 +20,8 @@ import { defaultSignInThrottle, identityApp, type SignInThrottle } from './ident
 import { learningControl } from './learning.js';
 import { plannerControl } from './planner.js';
 import { reportBuildControl } from './report-builder.js';
+import { appBuildControl } from './apps/builder.js';
+import { seedApp, type AppSeed } from './apps/store.js';
 import { activitySeedControl } from './routes/activity.js';
 import { billingControl } from './routes/billing.js';
 import { brokerApp, connectionFaultControl } from './routes/connections.js';
@@ -60,6 +63,8 @@ export type LocalService = {
   port: number;
   /** Stores a whole company's workspace as it is, for benchmarks and tests; answers its id. Its members' addresses count as proven. */
   seedCompany(workspace: Workspace): string;
+  /** Stores an app's versions and live rows for a seeded company, for tests. */
+  seedApp(companyId: string, appId: string, seed: AppSeed): void;
   /** Every mail the identity provider sent, oldest first. */
   mailOutbox(): Mail[];
   /** The crash-report envelopes kept, oldest first. */
@@ -122,6 +127,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
     app.route(faultControlPath, faults.control());
     app.route(`${faultControlPath}/connections`, connectionFaultControl(db));
     app.route(`${faultControlPath}/reports`, reportBuildControl(db, store, now));
+    app.route(`${faultControlPath}/apps`, appBuildControl(db, store, now));
     app.route(`${faultControlPath}/plans`, plannerControl(db));
     app.route(`${faultControlPath}/learning`, learningControl(db, store, now));
     app.route(`${faultControlPath}/billing`, billingControl(db, now));
@@ -195,11 +201,13 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
       const stored = db.transaction(() => {
         // Whoever seeds a company vouches for its people, so signing in as one of them needs no mail.
         for (const member of workspace.members) accounts.markVerified(member.email);
+        seedModelWeights(db, workspace, now().toISOString());
         return store.create(companyId, workspace, now().toISOString());
       })();
       store.commit(companyId, stored);
       return companyId;
     },
+    seedApp: (companyId, appId, seed) => seedApp(db, { companyId, appId }, seed),
     mailOutbox: () => outbox.all(),
     crashEnvelopes: () => crashes.envelopes(),
     async close() {

@@ -208,7 +208,6 @@ export const group02 = [
   "Couldn't check for updates",
   'Check your connection and try again.',
   "Sorvik's window stopped working.",
-  "This part of Sorvik isn't available yet.",
   'Quit',
   "Couldn't install the update",
   'Sorvik keeps running version {{version}}. Check for updates again later.',
@@ -1004,6 +1003,11 @@ export const group04 = [
   "That id can't be sent to Sorvik.",
   'Save this PDF in your Downloads folder?',
   "Sorvik couldn't take that request. Shorten it and try again.",
+  "Sorvik can't run this app's code on this computer.",
+  "That run can't be undone.",
+  'This app has no data.',
+  'Switch to your own workspace to build.',
+  'That needs a real workspace.',
 ] as const;
 
 /** Group 5, company goals. */
@@ -1650,6 +1654,18 @@ export const group10 = [
   'Which models vote, and with what weight',
   'Which agents prepare or act on the data',
   'Cutoffs, and what always goes to a person',
+  'A CSV can have at most 200 columns.',
+  'Column names can be at most 100 characters.',
+  "The file's name, without .csv, has to be 1 to 120 characters.",
+  'The first line of this file has no column names.',
+  'Choose exactly one column as what to predict.',
+  'Choose exactly one column as the time, so a later period can be held out.',
+  'Choose exactly one column as the id.',
+  'Choose at least one column to learn from.',
+  'Keep this under 4,000 characters.',
+  'This engine is paused. Start it again to decide a batch.',
+  'Nothing is live on this engine yet.',
+  "This workspace trains on Fenwold's applications history. Choose it above.",
 ] as const;
 
 /** Group 11, onboarding and tours. */

@@ -19,6 +19,7 @@ import type { Shell } from '../../src/main/shell/types.js';
 import { closeWindowProfile, createChromiumShell } from '../../src/main/shell/chromium/index.js';
 import type { Workspace } from '../../src/shared/records/workspace.js';
 import { requiredChromium } from '../../test/support/chromium.js';
+import { seedLimitsApp } from '../../test/fixtures/apps/limits.js';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 export const localPassword = 'correct horse battery';
@@ -85,7 +86,10 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
   const base = await mkdtemp(join(tmpdir(), `sorvik-e2e-${options.prefix}-`));
   const pages = await (options.pageFolder ?? buildPages)(base);
   const service = await startLocalService({ ...options.service, port: 0, dataDir: ':memory:' });
-  if (options.seed) service.seedCompany(options.seed);
+  if (options.seed) {
+    service.seedCompany(options.seed);
+    seedLimitsApp(service, options.seed);
+  }
 
   const host = startHost({
     env: {

@@ -85,6 +85,9 @@ export function routeContext(deps: {
         return { stored: store.replace(companyId, stored, workspace), member: joined };
       })();
       store.commit(companyId, result.stored);
+      // The caller's account is read again by later handlers of the same request.
+      account.companyId = companyId;
+      account.memberId = result.member.id;
       return { kind: 'member', companyId, ...result };
     }
     return { kind: 'none' };

@@ -133,7 +133,6 @@ export const texts: Readonly<Record<(typeof group02)[number], string>> = {
   "Couldn't check for updates": 'No se pudieron buscar actualizaciones',
   'Check your connection and try again.': 'Comprueba tu conexión e inténtalo de nuevo.',
   "Sorvik's window stopped working.": 'La ventana de Sorvik dejó de funcionar.',
-  "This part of Sorvik isn't available yet.": 'Esta parte de Sorvik aún no está disponible.',
   Quit: 'Salir',
   "Couldn't install the update": 'No se pudo instalar la actualización',
   'Sorvik keeps running version {{version}}. Check for updates again later.':

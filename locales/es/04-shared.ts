@@ -879,4 +879,10 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
   'Save this PDF in your Downloads folder?': '¿Guardar este PDF en tu carpeta Descargas?',
   "Sorvik couldn't take that request. Shorten it and try again.":
     'Sorvik no pudo aceptar esa solicitud. Acórtala e inténtalo de nuevo.',
+  "Sorvik can't run this app's code on this computer.":
+    'Sorvik no puede ejecutar el código de esta aplicación en este equipo.',
+  "That run can't be undone.": 'Esta ejecución no se puede deshacer.',
+  'This app has no data.': 'Esta app no tiene datos.',
+  'Switch to your own workspace to build.': 'Cambia a tu propio espacio de trabajo para crear.',
+  'That needs a real workspace.': 'Eso necesita un espacio de trabajo real.',
 };

@@ -358,4 +358,20 @@ export const texts: Readonly<Record<(typeof group10)[number], string>> = {
   'Which models vote, and with what weight': 'Qué modelos votan y con qué peso',
   'Which agents prepare or act on the data': 'Qué agentes preparan los datos o actúan sobre ellos',
   'Cutoffs, and what always goes to a person': 'Puntos de corte y lo que siempre pasa a una persona',
+  'A CSV can have at most 200 columns.': 'Un CSV puede tener como máximo 200 columnas.',
+  'Column names can be at most 100 characters.': 'Los nombres de columna pueden tener como máximo 100 caracteres.',
+  "The file's name, without .csv, has to be 1 to 120 characters.":
+    'El nombre del archivo, sin .csv, debe tener entre 1 y 120 caracteres.',
+  'The first line of this file has no column names.': 'La primera línea de este archivo no tiene nombres de columna.',
+  'Choose exactly one column as what to predict.': 'Elige exactamente una columna como lo que se debe predecir.',
+  'Choose exactly one column as the time, so a later period can be held out.':
+    'Elige exactamente una columna como la fecha, para poder reservar un periodo posterior.',
+  'Choose exactly one column as the id.': 'Elige exactamente una columna como identificador.',
+  'Choose at least one column to learn from.': 'Elige al menos una columna de la que aprender.',
+  'Keep this under 4,000 characters.': 'Este texto debe tener menos de 4.000 caracteres.',
+  'This engine is paused. Start it again to decide a batch.':
+    'Este motor está en pausa. Vuelve a iniciarlo para decidir un lote.',
+  'Nothing is live on this engine yet.': 'Todavía no hay nada en producción en este motor.',
+  "This workspace trains on Fenwold's applications history. Choose it above.":
+    'Este espacio de trabajo entrena con el historial de solicitudes de Fenwold. Elígelo arriba.',
 };

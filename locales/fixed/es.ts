@@ -310,7 +310,6 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   '{{policies}} apply_other': 'Se aplican {{policies}}',
   '{{policies}} apply_many': 'Se aplican {{policies}}',
   "Sorvik's window stopped working.": 'La ventana de Sorvik dejó de funcionar.',
-  "This part of Sorvik isn't available yet.": 'Esta parte de Sorvik aún no está disponible.',
   Quit: 'Salir',
   "Couldn't install the update": 'No se pudo instalar la actualización',
   'Sorvik keeps running version {{version}}. Check for updates again later.':
@@ -334,4 +333,26 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'Invite up to 100 people at a time.': 'Invita hasta 100 personas a la vez.',
   "Sorvik reads this project's objective and north stars, your company documents and connected systems, then proposes what to create. Nothing is created until you approve it, and planning uses credits.":
     'Sorvik lee el objetivo y las estrellas polares de este proyecto, los documentos de tu empresa y los sistemas conectados, y luego propone qué crear. No se crea nada hasta que lo apruebes, y planificar consume créditos.',
+  'A CSV can have at most 200 columns.': 'Un CSV puede tener como máximo 200 columnas.',
+  'Column names can be at most 100 characters.': 'Los nombres de columna pueden tener como máximo 100 caracteres.',
+  "The file's name, without .csv, has to be 1 to 120 characters.":
+    'El nombre del archivo, sin .csv, debe tener entre 1 y 120 caracteres.',
+  'The first line of this file has no column names.': 'La primera línea de este archivo no tiene nombres de columna.',
+  'Choose exactly one column as what to predict.': 'Elige exactamente una columna como lo que se debe predecir.',
+  'Choose exactly one column as the time, so a later period can be held out.':
+    'Elige exactamente una columna como la fecha, para poder reservar un periodo posterior.',
+  'Choose exactly one column as the id.': 'Elige exactamente una columna como identificador.',
+  'Choose at least one column to learn from.': 'Elige al menos una columna de la que aprender.',
+  "Sorvik can't run this app's code on this computer.":
+    'Sorvik no puede ejecutar el código de esta aplicación en este equipo.',
+  "That run can't be undone.": 'Esta ejecución no se puede deshacer.',
+  'Keep this under 4,000 characters.': 'Este texto debe tener menos de 4.000 caracteres.',
+  'This engine is paused. Start it again to decide a batch.':
+    'Este motor está en pausa. Vuelve a iniciarlo para decidir un lote.',
+  'Nothing is live on this engine yet.': 'Todavía no hay nada en producción en este motor.',
+  'This app has no data.': 'Esta app no tiene datos.',
+  'Switch to your own workspace to build.': 'Cambia a tu propio espacio de trabajo para crear.',
+  'That needs a real workspace.': 'Eso necesita un espacio de trabajo real.',
+  "This workspace trains on Fenwold's applications history. Choose it above.":
+    'Este espacio de trabajo entrena con el historial de solicitudes de Fenwold. Elígelo arriba.',
 };

@@ -225,7 +225,6 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'Nothing trained yet': 'Aucun entraînement pour le moment',
   'No training runs yet': 'Aucun entraînement pour le moment',
   "Sorvik's window stopped working.": 'La fenêtre de Sorvik a cessé de fonctionner.',
-  "This part of Sorvik isn't available yet.": "Cette partie de Sorvik n'est pas encore disponible.",
   Quit: 'Quitter',
   "Couldn't install the update": "Impossible d'installer la mise à jour",
   'Sorvik keeps running version {{version}}. Check for updates again later.':
@@ -249,4 +248,27 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'Invite up to 100 people at a time.': "Invitez jusqu'à 100 personnes à la fois.",
   "Sorvik reads this project's objective and north stars, your company documents and connected systems, then proposes what to create. Nothing is created until you approve it, and planning uses credits.":
     "Sorvik lit l'objectif et les étoiles polaires de ce projet, les documents de votre entreprise et les systèmes connectés, puis propose ce qu'il faut créer. Rien n'est créé sans votre approbation, et la planification consomme des crédits.",
+  'A CSV can have at most 200 columns.': 'Un CSV peut avoir au plus 200 colonnes.',
+  'Column names can be at most 100 characters.': 'Les noms de colonne peuvent compter au plus 100 caractères.',
+  "The file's name, without .csv, has to be 1 to 120 characters.":
+    'Le nom du fichier, sans .csv, doit compter de 1 à 120 caractères.',
+  'The first line of this file has no column names.':
+    'La première ligne de ce fichier ne contient aucun nom de colonne.',
+  'Choose exactly one column as what to predict.': 'Choisissez exactement une colonne comme valeur à prédire.',
+  'Choose exactly one column as the time, so a later period can be held out.':
+    'Choisissez exactement une colonne comme date, afin de pouvoir mettre de côté une période ultérieure.',
+  'Choose exactly one column as the id.': 'Choisissez exactement une colonne comme identifiant.',
+  'Choose at least one column to learn from.': 'Choisissez au moins une colonne dont apprendre.',
+  "Sorvik can't run this app's code on this computer.":
+    'Sorvik ne peut pas exécuter le code de cette application sur cet ordinateur.',
+  "That run can't be undone.": 'Cette exécution ne peut pas être annulée.',
+  'Keep this under 4,000 characters.': 'Ce texte doit faire moins de 4 000 caractères.',
+  'This engine is paused. Start it again to decide a batch.':
+    'Ce moteur est en pause. Relancez-le pour traiter un lot.',
+  'Nothing is live on this engine yet.': "Rien n'est encore en production sur ce moteur.",
+  'This app has no data.': "Cette app n'a pas de données.",
+  'Switch to your own workspace to build.': 'Passez à votre propre espace de travail pour créer.',
+  'That needs a real workspace.': 'Cela nécessite un vrai espace de travail.',
+  "This workspace trains on Fenwold's applications history. Choose it above.":
+    "Cet espace de travail s'entraîne sur l'historique des demandes de Fenwold. Choisissez-le ci-dessus.",
 };

@@ -349,7 +349,6 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   '{{policies}} apply_other': '适用{{policies}}',
   '{{policies}} apply_many': '适用{{policies}}',
   "Sorvik's window stopped working.": 'Sorvik 的窗口已停止响应。',
-  "This part of Sorvik isn't available yet.": 'Sorvik 的这部分功能尚不可用。',
   Quit: '退出',
   "Couldn't install the update": '无法安装更新',
   'Sorvik keeps running version {{version}}. Check for updates again later.':
@@ -370,4 +369,23 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'Invite up to 100 people at a time.': '每次最多可邀请 100 人。',
   "Sorvik reads this project's objective and north stars, your company documents and connected systems, then proposes what to create. Nothing is created until you approve it, and planning uses credits.":
     'Sorvik 会读取此项目的目标和北极星指标、你公司的文档和已连接的系统，然后提出要创建的内容。在你批准之前不会创建任何内容，规划会消耗积分。',
+  'A CSV can have at most 200 columns.': 'CSV 最多可包含 200 列。',
+  'Column names can be at most 100 characters.': '列名最多可包含 100 个字符。',
+  "The file's name, without .csv, has to be 1 to 120 characters.": '文件名（不含 .csv）须为 1 到 120 个字符。',
+  'The first line of this file has no column names.': '此文件的第一行没有列名。',
+  'Choose exactly one column as what to predict.': '请恰好选择一列作为要预测的内容。',
+  'Choose exactly one column as the time, so a later period can be held out.':
+    '请恰好选择一列作为时间，以便留出较晚的时段用于测试。',
+  'Choose exactly one column as the id.': '请恰好选择一列作为 ID。',
+  'Choose at least one column to learn from.': '请至少选择一列用于学习。',
+  "Sorvik can't run this app's code on this computer.": 'Sorvik 无法在这台电脑上运行此应用的代码。',
+  "That run can't be undone.": '此次运行无法撤销。',
+  'Keep this under 4,000 characters.': '请将内容控制在 4,000 个字符以内。',
+  'This engine is paused. Start it again to decide a batch.': '此引擎已暂停。请重新启动后再处理批次。',
+  'Nothing is live on this engine yet.': '此引擎尚无已上线的版本。',
+  'This app has no data.': '此应用没有数据。',
+  'Switch to your own workspace to build.': '请切换到你自己的工作区进行构建。',
+  'That needs a real workspace.': '这需要一个真实的工作区。',
+  "This workspace trains on Fenwold's applications history. Choose it above.":
+    '此工作区使用 Fenwold 的申请历史进行训练。请在上方选择它。',
 };

@@ -133,7 +133,6 @@ export const texts: Readonly<Record<(typeof group02)[number], string>> = {
   "Couldn't check for updates": 'Impossible de rechercher les mises à jour',
   'Check your connection and try again.': 'Vérifiez votre connexion et réessayez.',
   "Sorvik's window stopped working.": 'La fenêtre de Sorvik a cessé de fonctionner.',
-  "This part of Sorvik isn't available yet.": "Cette partie de Sorvik n'est pas encore disponible.",
   Quit: 'Quitter',
   "Couldn't install the update": "Impossible d'installer la mise à jour",
   'Sorvik keeps running version {{version}}. Check for updates again later.':

@@ -882,4 +882,10 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
   'Save this PDF in your Downloads folder?': 'Enregistrer ce PDF dans votre dossier Téléchargements ?',
   "Sorvik couldn't take that request. Shorten it and try again.":
     "Sorvik n'a pas pu prendre en compte cette demande. Raccourcissez-la et réessayez.",
+  "Sorvik can't run this app's code on this computer.":
+    'Sorvik ne peut pas exécuter le code de cette application sur cet ordinateur.',
+  "That run can't be undone.": 'Cette exécution ne peut pas être annulée.',
+  'This app has no data.': "Cette app n'a pas de données.",
+  'Switch to your own workspace to build.': 'Passez à votre propre espace de travail pour créer.',
+  'That needs a real workspace.': 'Cela nécessite un vrai espace de travail.',
 };

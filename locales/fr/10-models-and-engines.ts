@@ -360,4 +360,21 @@ export const texts: Readonly<Record<(typeof group10)[number], string>> = {
   'Which models vote, and with what weight': 'Les modèles qui votent, et avec quel poids',
   'Which agents prepare or act on the data': 'Les agents qui préparent les données ou agissent dessus',
   'Cutoffs, and what always goes to a person': 'Les seuils, et ce qui revient toujours à une personne',
+  'A CSV can have at most 200 columns.': 'Un CSV peut avoir au plus 200 colonnes.',
+  'Column names can be at most 100 characters.': 'Les noms de colonne peuvent compter au plus 100 caractères.',
+  "The file's name, without .csv, has to be 1 to 120 characters.":
+    'Le nom du fichier, sans .csv, doit compter de 1 à 120 caractères.',
+  'The first line of this file has no column names.':
+    'La première ligne de ce fichier ne contient aucun nom de colonne.',
+  'Choose exactly one column as what to predict.': 'Choisissez exactement une colonne comme valeur à prédire.',
+  'Choose exactly one column as the time, so a later period can be held out.':
+    'Choisissez exactement une colonne comme date, afin de pouvoir mettre de côté une période ultérieure.',
+  'Choose exactly one column as the id.': 'Choisissez exactement une colonne comme identifiant.',
+  'Choose at least one column to learn from.': 'Choisissez au moins une colonne dont apprendre.',
+  'Keep this under 4,000 characters.': 'Ce texte doit faire moins de 4 000 caractères.',
+  'This engine is paused. Start it again to decide a batch.':
+    'Ce moteur est en pause. Relancez-le pour traiter un lot.',
+  'Nothing is live on this engine yet.': "Rien n'est encore en production sur ce moteur.",
+  "This workspace trains on Fenwold's applications history. Choose it above.":
+    "Cet espace de travail s'entraîne sur l'historique des demandes de Fenwold. Choisissez-le ci-dessus.",
 };

@@ -130,7 +130,6 @@ export const texts: Readonly<Record<(typeof group02)[number], string>> = {
   "Couldn't check for updates": '无法检查更新',
   'Check your connection and try again.': '请检查网络连接后重试。',
   "Sorvik's window stopped working.": 'Sorvik 的窗口已停止响应。',
-  "This part of Sorvik isn't available yet.": 'Sorvik 的这部分功能尚不可用。',
   Quit: '退出',
   "Couldn't install the update": '无法安装更新',
   'Sorvik keeps running version {{version}}. Check for updates again later.':

@@ -835,4 +835,9 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
   "That id can't be sent to Sorvik.": '该 ID 无法发送到 Sorvik。',
   'Save this PDF in your Downloads folder?': '将此 PDF 保存到你的“下载”文件夹？',
   "Sorvik couldn't take that request. Shorten it and try again.": 'Sorvik 无法接收该请求。请缩短后重试。',
+  "Sorvik can't run this app's code on this computer.": 'Sorvik 无法在这台电脑上运行此应用的代码。',
+  "That run can't be undone.": '此次运行无法撤销。',
+  'This app has no data.': '此应用没有数据。',
+  'Switch to your own workspace to build.': '请切换到你自己的工作区进行构建。',
+  'That needs a real workspace.': '这需要一个真实的工作区。',
 };

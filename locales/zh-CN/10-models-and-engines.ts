@@ -345,4 +345,18 @@ export const texts: Readonly<Record<(typeof group10)[number], string>> = {
   'Which models vote, and with what weight': '哪些模型参与投票，以及各自的权重',
   'Which agents prepare or act on the data': '哪些智能体准备或处理数据',
   'Cutoffs, and what always goes to a person': '阈值，以及哪些情况始终转交人工',
+  'A CSV can have at most 200 columns.': 'CSV 最多可包含 200 列。',
+  'Column names can be at most 100 characters.': '列名最多可包含 100 个字符。',
+  "The file's name, without .csv, has to be 1 to 120 characters.": '文件名（不含 .csv）须为 1 到 120 个字符。',
+  'The first line of this file has no column names.': '此文件的第一行没有列名。',
+  'Choose exactly one column as what to predict.': '请恰好选择一列作为要预测的内容。',
+  'Choose exactly one column as the time, so a later period can be held out.':
+    '请恰好选择一列作为时间，以便留出较晚的时段用于测试。',
+  'Choose exactly one column as the id.': '请恰好选择一列作为 ID。',
+  'Choose at least one column to learn from.': '请至少选择一列用于学习。',
+  'Keep this under 4,000 characters.': '请将内容控制在 4,000 个字符以内。',
+  'This engine is paused. Start it again to decide a batch.': '此引擎已暂停。请重新启动后再处理批次。',
+  'Nothing is live on this engine yet.': '此引擎尚无已上线的版本。',
+  "This workspace trains on Fenwold's applications history. Choose it above.":
+    '此工作区使用 Fenwold 的申请历史进行训练。请在上方选择它。',
 };

@@ -45,17 +45,6 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/models', 'Models'],
-    ['/agents', 'Agents'],
-    ['/engines', 'Engines'],
-    ['/apps', 'Apps'],
-  ])('shows %s, not built yet, with the page titled %j inside the shell', async (path, title) => {
-    start(path);
-    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeTruthy();
-    expect(screen.getByRole('main').textContent).toContain("This part of Sorvik isn't available yet.");
-  });
-
-  it.each([
     '/initiatives/new',
     '/initiatives/i-1',
     '/projects/new',

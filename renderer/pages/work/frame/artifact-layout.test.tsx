@@ -13,9 +13,9 @@ import { useCommandRegistry } from '../../../app/keyboard.js';
 import { cancelPendingChanges } from '../../../app/stores/dispatch.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import { ToolbarSlotContext, TooltipProvider, useToasts } from '../../../components/index.js';
-import { AgentDetailPage } from '../../intelligence/agent-detail.js';
+import { AgentDetailPage } from '../../intelligence/agents/detail-page.js';
 import { useAnswerStore } from '../request/index.js';
-import { AppDetailPage } from '../app-detail.js';
+import { AppDetailPage } from '../apps/detail-page.js';
 import { ReportDetailPage } from '../report-detail.js';
 import { WorkflowDetailPage } from '../workflow-detail.js';
 import { couldNotTakeRequest } from './chat-rules.js';
@@ -156,7 +156,7 @@ describe('the frame of a work item', () => {
   it('says so for an item it does not hold, or one of another kind', () => {
     loadWorkspace(ids.admin);
     open('/apps/rp-arrears');
-    expect(screen.getByText("This doesn't exist, or it isn't shared with you.")).toBeTruthy();
+    expect(screen.getByText("This app doesn't exist")).toBeTruthy();
   });
 });
 
