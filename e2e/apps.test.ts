@@ -255,7 +255,8 @@ describe('code actions', () => {
   it('runs the long action to its output, downloads it as CSV, and undoes the run', async () => {
     await openScreen('Tools');
     await appScreen().getByRole('button', { name: 'Score open requests' }).click();
-    await appScreen().getByText('Running').waitFor();
+    // The run's pill and its toast can both say so for a moment.
+    await appScreen().getByText('Running').first().waitFor();
     await appScreen().getByRole('button', { name: 'Download CSV' }).waitFor({ timeout: 20_000 });
     expect(await appScreen().getByText('Running').count()).toBe(0);
 
