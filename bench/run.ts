@@ -167,6 +167,7 @@ await knowledgeBenchmarks(tally);
 await modelBenchmarks(tally);
 await engineBenchmarks(tally);
 await demoBenchmarks(tally);
+await (await import('./tours.js')).tourBenchmarks(tally);
 for (const figure of figures) {
   const ms = measure(figure);
   const within = ms <= figure.budgetMs;

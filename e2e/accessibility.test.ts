@@ -203,6 +203,22 @@ const screens: readonly Screen[] = [
       await settle();
     },
   },
+  {
+    name: 'the tour picker',
+    signedIn: true,
+    open: async () => {
+      await goTo('/');
+      // A mouse press opens and at once closes a menu here, so the keyboard opens it.
+      await page
+        .locator('[data-sidebar]')
+        .getByRole('button', { name: /Ada Quist/ })
+        .focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem', { name: 'Take a tour' }).click();
+      await page.getByRole('dialog', { name: 'Take a tour' }).waitFor();
+      await settle();
+    },
+  },
   { name: 'the share dialog', signedIn: true, open: openShareDialog },
   { name: 'a report in its frame', signedIn: true, open: openReportFrame },
   {

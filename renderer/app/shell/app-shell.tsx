@@ -27,8 +27,8 @@ const ShortcutHelp = lazy(async () => ({ default: (await import('../shortcut-hel
 const CommandPalette = lazy(async () => ({ default: (await import('./overlay-slots.js')).CommandPaletteSlot }));
 const EntityLayer = lazy(async () => ({ default: (await import('./overlay-slots.js')).EntityLayerSlot }));
 const PeekPanel = lazy(async () => ({ default: (await import('./overlay-slots.js')).PeekPanelSlot }));
-const Tour = lazy(async () => ({ default: (await import('../../demo/index.js')).Tour }));
-const TourPicker = lazy(async () => ({ default: (await import('../../demo/index.js')).TourPicker }));
+const Tour = lazy(async () => ({ default: (await import('../../demo/tour/index.js')).Tour }));
+const TourPicker = lazy(async () => ({ default: (await import('../../demo/tour/index.js')).TourPicker }));
 
 /** False at mount; true from the browser's first idle moment, or after 1.5 s at the latest. */
 export function useIdleReady(): boolean {
