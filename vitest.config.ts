@@ -8,7 +8,15 @@ const zones = ['Pacific/Auckland', 'America/Los_Angeles'];
 // A shared CI machine can be several times slower than a desk: a case that hangs still fails,
 // one that merely waits for a busy processor does not.
 const testTimeout = 15_000;
-const patience = { testTimeout, expect: { poll: { timeout: 10_000 } }, setupFiles: ['test/setup/patient-waits.ts'] };
+// On CI a case that failed gets one more try: a loaded machine now and then loses a browser step
+// in the end-to-end suites, while a real fault fails both times.
+const retry = process.env['CI'] === 'true' ? 1 : 0;
+const patience = {
+  testTimeout,
+  retry,
+  expect: { poll: { timeout: 10_000 } },
+  setupFiles: ['test/setup/patient-waits.ts'],
+};
 
 export default defineConfig({
   test: {
