@@ -2,16 +2,11 @@
 // snapshot with the viewer's narrowing, and what opening it downloads. The snapshot's chunks are
 // measured from a real build, gzipped, with the demo's documents left apart (they load one by one).
 import { fork } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { build, type Manifest } from 'vite';
 import { workspaceForMember } from '../src/domain/member-view.js';
 import { CURRENT_USER_ID, demoWorkspace } from '../renderer/demo/workspace/index.js';
 import { median } from './median.js';
-import { startUpFiles } from './renderer-bundle.js';
+import { builtPages, chunksBeyondStartUp, gzippedKb } from './built-pages.js';
 
 type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };
 
@@ -50,33 +45,10 @@ async function recordBuildMs(rounds: number): Promise<number> {
 
 /** The gzipped KB of the chunks that opening the demo downloads, beyond what start-up already loaded. */
 async function snapshotChunkKb(): Promise<number> {
-  const outDir = await mkdtemp(join(tmpdir(), 'sorvik-bench-demo-'));
-  try {
-    await build({
-      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true, manifest: true },
-    });
-    const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-    const startUp = new Set(
-      startUpFiles(await readFile(join(outDir, 'index.html'), 'utf8')).map((file) => file.replace(/^\.?\//, '')),
-    );
-    const files = new Set<string>();
-    const visit = (key: string) => {
-      const chunk = manifest[key];
-      if (chunk === undefined || files.has(chunk.file) || startUp.has(chunk.file)) return;
-      files.add(chunk.file);
-      for (const inner of chunk.imports ?? []) visit(inner);
-    };
-    const entry = Object.keys(manifest).find((key) => key.endsWith('demo/workspace/index.ts'));
-    if (entry === undefined) throw new Error('the build holds no demo snapshot chunk');
-    visit(entry);
-    let bytes = 0;
-    for (const file of files) bytes += gzipSync(await readFile(join(outDir, file))).byteLength;
-    return bytes / 1024;
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+  const pages = await builtPages();
+  const entry = Object.keys(pages.manifest).find((key) => key.endsWith('demo/workspace/index.ts'));
+  if (entry === undefined) throw new Error('the build holds no demo snapshot chunk');
+  return gzippedKb(pages, chunksBeyondStartUp(pages, [entry]));
 }
 
 /** Prints the build time (no budget) and the chunk size (budget 400 KB), counting the budgeted one. */

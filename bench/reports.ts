@@ -1,19 +1,17 @@
 // Figures of the report page: the chart renderer's chunks gzipped (fetched on the first chart,
 // never at start-up), the first chart drawn in headless Chromium from a cold start of the
 // renderer, and the figures CSV of a 5,000-row table.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { build, type Manifest } from 'vite';
 import { buildSmallPage, serveFolder, type ServedFolder } from '../e2e/support/small-page.js';
 import { csvText } from '../renderer/components/csv.js';
 import { figuresCsv } from '../renderer/pages/work/reports/figures.js';
 import type { ReportBlock } from '../src/shared/records/report-app.js';
 import { findChromium } from '../src/main/shell/chromium/index.js';
-import { startUpFiles } from './renderer-bundle.js';
+import { builtPages, chunksBeyondStartUp, gzippedKb } from './built-pages.js';
 
 type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };
 
@@ -61,40 +59,19 @@ const chartModules = ['vega', 'vega-lite', 'vega-interpreter'];
 
 /** The gzipped KB of the chunks the chart renderer loads, and whether any is part of start-up. */
 async function chartModuleSize(): Promise<{ kb: number; atStartUp: boolean }> {
-  const outDir = await mkdtemp(join(tmpdir(), 'sorvik-bench-charts-'));
-  try {
-    await build({
-      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true, manifest: true },
-    });
-    const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-    const startUp = new Set(
-      startUpFiles(await readFile(join(outDir, 'index.html'), 'utf8')).map((f) => f.replace(/^\.?\//, '')),
-    );
-    // Each library's chunk and what it imports in turn, counted once; chunks the start-up
-    // bundle already loaded cost the first chart nothing.
-    const entries = new Set<string>();
-    const files = new Set<string>();
-    const visit = (key: string) => {
-      const chunk = manifest[key];
-      if (chunk === undefined || files.has(chunk.file) || startUp.has(chunk.file)) return;
-      files.add(chunk.file);
-      for (const inner of chunk.imports ?? []) visit(inner);
-    };
-    for (const [key, chunk] of Object.entries(manifest)) {
-      if (chunk.isDynamicEntry && chartModules.some((name) => key.includes(`node_modules/${name}/`))) {
-        entries.add(chunk.file);
-        visit(key);
-      }
-    }
-    if (files.size === 0) throw new Error('the build holds no chart renderer chunk');
-    let bytes = 0;
-    for (const file of files) bytes += gzipSync(await readFile(join(outDir, file))).byteLength;
-    return { kb: bytes / 1024, atStartUp: [...entries].some((file) => startUp.has(file)) };
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+  const pages = await builtPages();
+  // Each library's chunk and what it imports in turn, counted once; chunks the start-up
+  // bundle already loaded cost the first chart nothing.
+  const entries = Object.entries(pages.manifest).filter(
+    ([key, chunk]) => chunk.isDynamicEntry && chartModules.some((name) => key.includes(`node_modules/${name}/`)),
+  );
+  const files = chunksBeyondStartUp(
+    pages,
+    entries.map(([key]) => key),
+  );
+  if (files.size === 0) throw new Error('the build holds no chart renderer chunk');
+  const startUp = new Set(pages.startUp);
+  return { kb: await gzippedKb(pages, files), atStartUp: entries.some(([, chunk]) => startUp.has(chunk.file)) };
 }
 
 const chartPage = {
