@@ -255,6 +255,18 @@ describe('changing rows', () => {
       'Someone removed that row.',
     ],
     [
+      'a delete of a row the company never held',
+      () => ({ type: 'deleteRow', table: 'requests', rowId: randomUUID() }),
+      409,
+      'Someone removed that row.',
+    ],
+    [
+      'a delete naming the wrong table for a row',
+      () => ({ type: 'deleteRow', table: 'branches', rowId: limitsRowId(101) }),
+      409,
+      'Someone removed that row.',
+    ],
+    [
       'an approval by the person who prepared it',
       () => ({ type: 'runAction', action: 'approve', rowId: limitsRowId(102) }),
       403,
@@ -483,7 +495,12 @@ describe('runs', () => {
     });
   });
 
-  async function dryRunOf(bytes: Uint8Array<ArrayBuffer> | string, name: string, mediaType: string) {
+  async function dryRunOf(
+    bytes: Uint8Array<ArrayBuffer> | string,
+    name: string,
+    mediaType: string,
+    runner: Caller = people.ada,
+  ) {
     const fileId = randomUUID();
     const upload = await people.ada(appPath(`/files/${fileId}`), {
       method: 'PUT',
@@ -492,8 +509,19 @@ describe('runs', () => {
     });
     expect(upload.status).toBe(200);
     const body = { env: 'live', versionId: 'v-1', action: limitsActions.import, input: {}, fileId };
-    return DryRunResult.parse(await (await post(people.ada, appPath('/runs/dry'), body)).json());
+    return { fileId, result: DryRunResult.parse(await (await post(runner, appPath('/runs/dry'), body)).json()) };
   }
+
+  it("reads only the caller's own upload, in a dry run and in a run", async () => {
+    const csv = 'Customer,Requested limit\nWillow Yard,5000\n';
+    const { fileId, result } = await dryRunOf(csv, 'requests.csv', 'text/csv', people.ben);
+    const unseen = "The file didn't arrive. Choose it again.";
+    expect(result).toEqual({ ok: false, error: unseen });
+    const started = ActionRun.parse(await (await run(people.ben, limitsActions.import, { fileId })).json());
+    expect(started).toMatchObject({ status: 'failed', error: unseen });
+    expect((await query(people.ada, { table: 'requests', search: 'Willow Yard' })).total).toBe(0);
+    expect((await dryRunOf(csv, 'requests.csv', 'text/csv')).result).toMatchObject({ ok: true, created: 1 });
+  });
 
   it('reads a workbook as well as a CSV', async () => {
     const workbook = new ExcelJS.Workbook();
@@ -504,7 +532,7 @@ describe('runs', () => {
       ['Umber Glass', 6000, 'no'],
     ]);
     const bytes = new Uint8Array(await workbook.xlsx.writeBuffer());
-    const dry = await dryRunOf(
+    const { result: dry } = await dryRunOf(
       bytes,
       'requests.xlsx',
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -525,8 +553,14 @@ describe('runs', () => {
     ['no column that names a field', 'Colour,Size\nred,3\n', 'None of its columns are fields of Requests.'],
     // Its status column is left out, since only actions set it; the required limit is missing.
     ['a required value missing', 'Customer,Status\nVetch Farm,approved\n', 'Requested limit is required.'],
+    // Read as commas, its first line is one column named after both.
+    [
+      'pipes between its values',
+      'Customer|Requested limit\nYew Trading|100\n',
+      'None of its columns are fields of Requests.',
+    ],
   ])("says in its dry run why a file with %s can't be used", async (_, csv, error) => {
-    expect(await dryRunOf(csv, 'requests.csv', 'text/csv')).toEqual({ ok: false, error });
+    expect((await dryRunOf(csv, 'requests.csv', 'text/csv')).result).toEqual({ ok: false, error });
   });
 
   it('refuses an empty file before keeping it', async () => {

@@ -71,6 +71,7 @@ async function sheetOf(file: StoredFile): Promise<Sheet | string> {
     });
   } else {
     const parsed = Papa.parse<string[]>(file.bytes.toString('utf8').replace(/^\uFEFF/, ''), {
+      delimiter: ',',
       skipEmptyLines: 'greedy',
     });
     table = parsed.data;
@@ -178,7 +179,9 @@ export function appRuns(db: Db, now: () => Date) {
     const target = findTable(found.spec, found.action.writes[0] ?? '');
     const file = fileId === undefined ? undefined : store.file(place.scope, fileId);
     if (target === undefined) return { error: cantRunCode };
-    if (file === undefined) return { error: "The file didn't arrive. Choose it again." };
+    // Another member's upload reads as one that never came, so its rows and its being there stay theirs.
+    if (file === undefined || file.uploadedBy !== place.member.id)
+      return { error: "The file didn't arrive. Choose it again." };
     const sheet = await sheetOf(file);
     if (typeof sheet === 'string') return { error: sheet };
     const made = importCommands(sheet, target, found.spec);

@@ -99,7 +99,7 @@ export function readDatasetFile(text: string, columns: readonly DatasetUploadCol
   const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
   // The quick split and a real parse must agree, so a quoted comma in a name can't shift the columns.
   const quick = splitCsvHeader(body);
-  const parsed = Papa.parse<string[]>(body, { skipEmptyLines: 'greedy' });
+  const parsed = Papa.parse<string[]>(body, { delimiter: ',', skipEmptyLines: 'greedy' });
   const [header = [], ...rows] = parsed.data;
   const sameNames = (list: readonly string[]) =>
     list.length === names.length && list.every((name, index) => name === names[index]);

@@ -822,7 +822,7 @@ function readCsv(bytes: Uint8Array, noRows: string): CsvReading {
   const text = utf8Text(bytes);
   if (text === null) return { ok: false, error: engineRefusals.notUtf8 };
   const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
-  const parsed = Papa.parse<string[]>(body, { skipEmptyLines: 'greedy' });
+  const parsed = Papa.parse<string[]>(body, { delimiter: ',', skipEmptyLines: 'greedy' });
   const [first = [], ...rows] = parsed.data;
   const header = first.map((cell) => cell.trim());
   if (header.every((cell) => cell === '')) return { ok: false, error: engineRefusals.empty };

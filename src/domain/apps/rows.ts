@@ -496,7 +496,8 @@ function applyAppCommand(store: AppRowStore, command: AppCommand, context: Comma
       return createRow(store, command, context);
     case 'deleteRow': {
       const row = store.find(command.rowId);
-      if (row !== undefined && row.table === command.table) removeRow(store, row, context);
+      if (row === undefined || row.table !== command.table) return refuse(removed, 409);
+      removeRow(store, row, context);
       return null;
     }
     case 'updateRow': {
