@@ -1,8 +1,8 @@
 // The local service's query of an app's rows at size: a page of 50 with a search and a sort, over
 // 5,000 rows of one table kept in SQLite, titles of the linked rows included, as the route answers it.
-import { openDatabase } from '../local-service/db.js';
-import { queryPage } from '../local-service/apps/query.js';
-import { appStoreOf, seedApp } from '../local-service/apps/store.js';
+import { openDatabase } from '../local-service/kernel/db.js';
+import { queryPage } from '../local-service/areas/apps/query.js';
+import { appStoreOf, seedApp } from '../local-service/areas/apps/store.js';
 import type { StoredAppRow } from '../src/domain/apps/rows.js';
 import { limitsRows, limitsSpec } from '../test/fixtures/apps/limits.js';
 

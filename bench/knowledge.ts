@@ -4,9 +4,9 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import type { KnowledgeDocument } from '../src/shared/records/context.js';
 import { filterKnowledgeDocuments, maxOtherFileBytes } from '../src/domain/knowledge.js';
-import { readDocumentText } from '../local-service/document-text.js';
-import { KnowledgeIndex } from '../local-service/knowledge-index.js';
-import { pdfOfPages } from '../local-service/source-file-bytes.js';
+import { readDocumentText } from '../local-service/kernel/document-text.js';
+import { KnowledgeIndex } from '../local-service/areas/knowledge/knowledge-index.js';
+import { pdfOfPages } from '../local-service/areas/connections/source-file-bytes.js';
 import { median } from './median.js';
 
 const documentCount = 2_000;

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { faultControlPath, faultTokenHeader } from '../local-service/faults.js';
+import { faultControlPath, faultTokenHeader } from '../local-service/kernel/faults.js';
 import { ConnectionList } from '../src/shared/services.js';
 import { fixtureWorkspace } from '../test/fixtures/workspace.js';
 import {

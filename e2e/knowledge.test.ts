@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { faultControlPath, faultTokenHeader } from '../local-service/faults.js';
+import { faultControlPath, faultTokenHeader } from '../local-service/kernel/faults.js';
 import { formatSize } from '../src/domain/format.js';
 import { KnowledgeSearchResults } from '../src/shared/services.js';
 import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';

@@ -14,7 +14,7 @@ import { promisify } from 'node:util';
 import { chromium as playwright, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../local-service/server.js';
-import type { TestRelease } from '../local-service/updates.js';
+import type { TestRelease } from '../local-service/areas/updates/updates.js';
 import { createGenericFeedUpdater } from '../src/main/install/feed.js';
 import type { SorvikBridge } from '../src/shared/bridge-api.js';
 import { releaseKeys } from '../test/doubles/install/packages.js';

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BootstrapStatus } from '../src/shared/bootstrap.js';
 import type { Workspace } from '../src/shared/records/workspace.js';
 import { SessionList } from '../src/shared/services.js';
-import { faultControlPath, faultTokenHeader } from '../local-service/faults.js';
+import { faultControlPath, faultTokenHeader } from '../local-service/kernel/faults.js';
 import { startHost, type Host } from '../src/main/host.js';
 import { closeWindowProfile, createChromiumShell } from '../src/main/shell/chromium/index.js';
 import type { Shell } from '../src/main/shell/types.js';

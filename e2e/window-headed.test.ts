@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import type { SorvikBridge } from '../src/shared/bridge-api.js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { standInReply } from '../local-service/routes/support-widget.js';
+import { standInReply } from '../local-service/areas/support-widget/support-widget.js';
 import type { ShellView } from '../src/main/shell/types.js';
 import { localCrashKey, localCrashProject } from '../src/shared/local-service.js';
 import { fixtureWorkspace } from '../test/fixtures/workspace.js';

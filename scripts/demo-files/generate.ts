@@ -6,7 +6,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PDFDict, PDFDocument, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
-import { zipStream, type ZipEntry } from '../../local-service/zip.js';
+import { zipStream, type ZipEntry } from '../../local-service/kernel/zip.js';
 import { demoFiles, type DemoFile } from '../../renderer/demo/workspace/files.js';
 import { documentSections, numbers } from './content.js';
 

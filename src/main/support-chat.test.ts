@@ -23,7 +23,7 @@ import {
 import { scriptJson } from '../shared/support-widget.js';
 import { readWidgetHosts, type WidgetHosts } from './support-widget/index.js';
 import { startLocalService, type LocalService } from '../../local-service/server.js';
-import { standInReply } from '../../local-service/routes/support-widget.js';
+import { standInReply } from '../../local-service/areas/support-widget/support-widget.js';
 import { testChromium } from '../../test/support/chromium.js';
 
 // jsdom ships without type declarations; this is the little of it these tests use.

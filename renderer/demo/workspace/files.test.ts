@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readDocumentText } from '../../../local-service/document-text.js';
+import { readDocumentText } from '../../../local-service/kernel/document-text.js';
 import { readStoredZip } from '../../../test/doubles/local-service/zip-reader.js';
 import { demoFileAttachment, demoFileName, demoFiles } from './files.js';
 

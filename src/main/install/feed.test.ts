@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startLocalService, type LocalService } from '../../../local-service/server.js';
-import type { TestRelease } from '../../../local-service/updates.js';
+import type { TestRelease } from '../../../local-service/areas/updates/updates.js';
 import { fakePackage, releaseKeys, signRelease } from '../../../test/doubles/install/packages.js';
 import { createGenericFeedUpdater, type GenericFeedOptions } from './feed.js';
 

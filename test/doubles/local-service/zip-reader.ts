@@ -1,7 +1,7 @@
 // Reads a stored (uncompressed) ZIP archive back, checking what an unzip tool would check:
 // the end record, the central directory, each local header against it, and each CRC-32.
 // For the tests of the export.
-import { crc32 } from '../../../local-service/zip.js';
+import { crc32 } from '../../../local-service/kernel/zip.js';
 
 export type ReadEntry = { name: string; data: Uint8Array };
 

@@ -1,0 +1,277 @@
+// What the backend does for an app build, done simply: once `buildApp` is applied the build waits
+// a moment, then goes through three steps about a second apart, checked at each workspace load and
+// each look at the build list (or a step of the test control). It writes a new version, the
+// published one with one more field and one more read from a connected system, copies the live
+// rows as the preview's test data, and offers the version as the candidate.
+import { createHash, randomUUID } from 'node:crypto';
+import { Hono } from 'hono';
+import type { AppBuild } from '../../../src/shared/app-runtime.js';
+import type { App } from '../../../src/shared/records/report-app.js';
+import { closed, text } from '../../../src/shared/shape.js';
+import { isAppBuilding } from '../../../src/domain/drafts.js';
+import type { AppField, AppSource, AppSpec, AppSpecLoose, AppTable } from '../../../src/domain/apps/spec.js';
+import type { Db } from '../../kernel/db.js';
+import { requestLog } from '../requests/requests.js';
+import type { WorkspaceStore } from '../../kernel/workspace-store.js';
+import { storedSpec } from './access.js';
+import { appStoreOf, type AppScope, type AppStore } from './store.js';
+
+/** Time between two moves of a build. */
+const buildStepMs = 1_000;
+
+const stepLabels = ['Reading your request', 'Writing the app', 'Trying it on test data'] as const;
+
+/** Rows copied into a preview, per table. */
+const previewRowsPerTable = 500;
+
+/** A first app, for a build with nothing published yet: one table of items to track. */
+function starterSpec(): AppSpec {
+  return {
+    specVersion: 1,
+    tables: [
+      {
+        key: 'items',
+        label: 'Items',
+        titleField: 'name',
+        fields: [
+          { key: 'name', label: 'Name', type: 'text', required: true },
+          {
+            key: 'status',
+            label: 'Status',
+            type: 'select',
+            required: true,
+            options: [
+              { value: 'open', label: 'Open', tone: 'attention' },
+              { value: 'done', label: 'Done', tone: 'good' },
+            ],
+          },
+          { key: 'owner', label: 'Owner', type: 'member' },
+        ],
+      },
+    ],
+    screens: [
+      {
+        key: 'items',
+        label: 'Items',
+        components: [{ type: 'table', table: 'items', columns: ['name', 'status', 'owner'], canCreate: true }],
+      },
+    ],
+    actions: [],
+    sources: [],
+    examples: [],
+  };
+}
+
+/** A key like `base`, or `base_2`, `base_3`… when that is taken. */
+function freeKey(base: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(base)) return base;
+  for (let n = 2; ; n += 1) if (!taken.has(`${base}_${n}`)) return `${base}_${n}`;
+}
+
+/** The new version's specification: the one it starts from, with a follow-up date and a ledger read. */
+function builtSpec(from: AppSpecLoose | null): AppSpecLoose {
+  const base: AppSpecLoose = from === null ? starterSpec() : structuredClone(from);
+  const [first, ...rest] = base.tables;
+  let tables: AppTable[] = base.tables;
+  let screens = base.screens;
+  if (first !== undefined) {
+    const key = freeKey('follow_up', new Set(first.fields.map((field) => field.key)));
+    const field: AppField = { key, label: 'Follow-up date', type: 'date' };
+    tables = [{ ...first, fields: [...first.fields, field] }, ...rest];
+    let shown = false;
+    // The first table of that table on a screen shows the new field too.
+    screens = base.screens.map((screen) => ({
+      ...screen,
+      components: screen.components.map((component) => {
+        const columns = component['columns'];
+        if (shown || component.type !== 'table' || component['table'] !== first.key || !Array.isArray(columns)) {
+          return component;
+        }
+        shown = true;
+        return columns.length < 20 ? { ...component, columns: [...(columns as unknown[]), key] } : component;
+      }),
+    }));
+  }
+  const source: AppSource = {
+    key: freeKey('ledger_balances', new Set(base.sources.map((candidate) => candidate.key))),
+    label: 'Ledger balances',
+    provider: 'ledger',
+    method: 'GET',
+    pathTemplate: '/accounts/{account}/balances',
+  };
+  return { ...base, tables, screens, sources: [...base.sources, source] };
+}
+
+function specHash(spec: unknown): string {
+  return createHash('sha256').update(JSON.stringify(spec)).digest('hex');
+}
+
+// ——— Moving a build on ———
+
+type Memory = { failures: Map<string, string> };
+const memories = new WeakMap<Db, Memory>();
+
+function memoryOf(db: Db): Memory {
+  let memory = memories.get(db);
+  if (memory === undefined) memories.set(db, (memory = { failures: new Map() }));
+  return memory;
+}
+
+type Move = { build: AppBuild; app: App | null };
+
+function finish(store: AppStore, scope: AppScope, app: App, build: AppBuild, at: string): Move {
+  const published = storedSpec(store, scope, app.publishedVersionId);
+  const spec = builtSpec(published);
+  const versionId = `v-${randomUUID().slice(0, 8)}`;
+  const hash = specHash(spec);
+  store.putVersion(scope, { id: versionId, hash, specVersion: 1, spec, createdAt: at });
+  // The preview's test data: a copy of the live rows, made again for each candidate.
+  store.clear(scope, 'preview');
+  const live = store.rows(scope, 'live');
+  const preview = store.rows(scope, 'preview');
+  for (const table of spec.tables) {
+    for (const row of live.rows(table.key).slice(0, previewRowsPerTable)) preview.put(row);
+    preview.bump(table.key);
+  }
+  const added = spec.sources.at(-1)!;
+  const field = published === null ? null : spec.tables[0]?.fields.at(-1);
+  const summary =
+    field === null || field === undefined
+      ? `Built a first version that tracks items and reads ${added.label.toLowerCase()}.`
+      : `Added ${field.label.toLowerCase()} to ${spec.tables[0]!.label} and a read of ${added.label.toLowerCase()}.`;
+  return {
+    build: {
+      ...build,
+      status: 'done',
+      steps: build.steps.map((step) => ({ ...step, state: 'done' })),
+      summary,
+      versionId,
+    },
+    app: {
+      ...app,
+      candidate: { versionId, hash, sources: spec.sources.map((source) => source.key) },
+      build: { state: 'ready', error: null },
+      updatedAt: at,
+    },
+  };
+}
+
+/** One move of a build: queued → first step → … → done, or failed when a failure was asked for. */
+function move(store: AppStore, scope: AppScope, app: App, build: AppBuild, failure: string | null, at: string): Move {
+  if (build.status === 'queued') {
+    return {
+      build: { ...build, status: 'running', steps: [{ label: stepLabels[0], state: 'running' }] },
+      app: { ...app, build: { state: 'building', error: null } },
+    };
+  }
+  if (failure !== null) {
+    return {
+      build: {
+        ...build,
+        status: 'failed',
+        error: failure,
+        steps: build.steps.map((step) => (step.state === 'running' ? { ...step, state: 'failed' } : step)),
+      },
+      app: { ...app, build: { state: 'failed', error: failure }, updatedAt: at },
+    };
+  }
+  const done = build.steps.map((step) => ({ ...step, state: 'done' as const }));
+  const next = stepLabels[build.steps.length];
+  if (next !== undefined) {
+    return { build: { ...build, steps: [...done, { label: next, state: 'running' }] }, app: null };
+  }
+  return finish(store, scope, app, build, at);
+}
+
+/** Moves each building app of a company on, as far as the time since its last move allows. */
+export function appBuilder(db: Db, workspaces: WorkspaceStore, now: () => Date) {
+  const store = appStoreOf(db);
+  const requests = requestLog(db);
+  const memory = memoryOf(db);
+
+  function advanceApp(companyId: string, app: App, forced: boolean): App | null {
+    const scope = { companyId, appId: app.id };
+    const at = now();
+    const latest = store.builds(scope)[0];
+    const running = latest !== undefined && (latest.build.status === 'queued' || latest.build.status === 'running');
+    if (!running) {
+      // A build asked for: its record starts queued, with the words it was asked with.
+      const build: AppBuild = {
+        id: randomUUID(),
+        request: requests.history(companyId, app.id)[0]?.text ?? '',
+        status: 'queued',
+        steps: [],
+        summary: null,
+        versionId: null,
+        error: null,
+        createdAt: at.toISOString(),
+      };
+      store.addBuild(scope, build, at.toISOString());
+      return forced ? advanceApp(companyId, app, true) : null;
+    }
+    let { build } = latest;
+    let movedAt = new Date(latest.movedAt).getTime();
+    let changed: App | null = null;
+    let current = app;
+    while (forced || at.getTime() - movedAt >= buildStepMs) {
+      const failure = memory.failures.get(companyId) ?? null;
+      const moved = move(store, scope, current, build, build.status === 'queued' ? null : failure, at.toISOString());
+      if (failure !== null && moved.build.status === 'failed') memory.failures.delete(companyId);
+      build = moved.build;
+      movedAt = forced ? at.getTime() : movedAt + buildStepMs;
+      if (moved.app !== null) changed = current = moved.app;
+      if (forced || build.status === 'done' || build.status === 'failed') break;
+    }
+    store.putBuild(scope, build, new Date(movedAt).toISOString());
+    return changed;
+  }
+
+  function advance(companyId: string, forced = false): boolean {
+    const stored = workspaces.read(companyId);
+    if (stored === undefined) return false;
+    const building = stored.workspace.artifacts.filter(
+      (artifact): artifact is App => artifact.kind === 'app' && isAppBuilding(artifact),
+    );
+    if (building.length === 0) return false;
+    const written = db.transaction(() => {
+      const changes = new Map<string, App>();
+      for (const app of building) {
+        const changed = advanceApp(companyId, app, forced);
+        if (changed !== null) changes.set(app.id, changed);
+      }
+      if (changes.size === 0) return null;
+      const workspace = {
+        ...stored.workspace,
+        artifacts: stored.workspace.artifacts.map((artifact) => changes.get(artifact.id) ?? artifact),
+      };
+      return workspaces.replace(companyId, stored, workspace);
+    })();
+    if (written !== null) workspaces.commit(companyId, written);
+    return true;
+  }
+
+  return {
+    /** Moves the company's app builds on; true when one was building. */
+    advance: (companyId: string) => advance(companyId),
+    /** Moves every building app of the company one step on at once. */
+    step: (companyId: string) => advance(companyId, true),
+  };
+}
+
+const FailureOrder = closed({ error: text({ min: 1, max: 500 }) });
+
+/** Test control, behind the fault token: steps a company's app builds, or makes the next move fail. */
+export function appBuildControl(db: Db, workspaces: WorkspaceStore, now: () => Date): Hono {
+  const builder = appBuilder(db, workspaces, now);
+  const app = new Hono();
+  app.post('/:companyId/step', (c) =>
+    builder.step(c.req.param('companyId')) ? c.body(null, 204) : c.json({ error: 'No app is building there.' }, 404),
+  );
+  app.post('/:companyId/fail', async (c) => {
+    const order = FailureOrder.safeParse(await c.req.json().catch(() => null));
+    if (!order.success) return c.json({ error: 'Send the error sentence, up to 500 characters.' }, 400);
+    memoryOf(db).failures.set(c.req.param('companyId'), order.data.error);
+    return c.body(null, 204);
+  });
+  return app;
+}

@@ -1,0 +1,173 @@
+// Datasets and model views: CSV uploads checked and split by time, the company's dataset list,
+// each model's view with the evidence of its trained versions, and training that moves on with
+// every workspace or view read. Agents and engines still wait for the Sorvik server.
+import { createHash, randomUUID } from 'node:crypto';
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { DatasetUploadColumns, type Dataset, type ModelView } from '../../../src/shared/intelligence-views.js';
+import { MutateInput } from '../../../src/shared/mutations.js';
+import { maxAttachmentBytes } from '../../../src/shared/records/attachment.js';
+import type { Workspace } from '../../../src/shared/records/workspace.js';
+import { trimmed } from '../../../src/shared/shape.js';
+import { accessLevel, hasPermission } from '../../../src/domain/access.js';
+import type { Db } from '../../kernel/db.js';
+import { readDatasetFile, utf8Text } from './dataset-file.js';
+import { emptyLab, modelTrainer } from './jobs.js';
+import { intelligenceStore } from './store.js';
+import { error, noCompany, type BackendApp, type Env, type RouteContext } from '../../kernel/context.js';
+
+const DatasetName = trimmed({ min: 1, max: 120 });
+
+const refusals = {
+  inactive: "Your account isn't active in this company.",
+  cannotUpload: "Your role can't upload data to train on. Ask an admin.",
+  tooLarge: 'Files must be under 100 MB.',
+  name: "The dataset's name has to be 1 to 120 characters.",
+  columns: "Sorvik couldn't read the column roles sent with this file. Choose the file again and upload it.",
+  empty: "That file is empty, so it wasn't uploaded.",
+  notUtf8: "This file isn't UTF-8 text. Save it as CSV UTF-8 and upload it again.",
+  unseenModel: "This model doesn't exist, or it isn't shared with you.",
+} as const;
+
+function columnsFrom(query: string | undefined): DatasetUploadColumns | null {
+  if (query === undefined) return null;
+  try {
+    const parsed = DatasetUploadColumns.safeParse(JSON.parse(query));
+    return parsed.success ? parsed.data : null;
+  } catch {
+    return null;
+  }
+}
+
+export function intelligenceRoutes(app: BackendApp, context: RouteContext): void {
+  const { db, accounts, store, now, at, placeOf, activeMember } = context;
+  const datasets = intelligenceStore(db);
+  const trainer = modelTrainer(db, store, now);
+
+  /**
+   * The company and member the account is linked to, read afresh. Unlike `placeOf` it takes up no
+   * invitation, which the workspace load must be the one to do.
+   */
+  function linked(c: Context<Env>): { companyId: string; memberId: string } | null {
+    const account = accounts.byId(c.get('caller').account.id);
+    return account?.companyId != null && account.memberId != null
+      ? { companyId: account.companyId, memberId: account.memberId }
+      : null;
+  }
+
+  // Registered ahead of the workspace routes: a load first moves the company's training on.
+  const beforeWorkspace: MiddlewareHandler<Env> = async (c, next) => {
+    const place = c.req.method === 'GET' ? linked(c) : null;
+    if (place && store.read(place.companyId)) trainer.advance(place.companyId);
+    await next();
+  };
+  app.use('/workspace', beforeWorkspace);
+
+  // Once `/mutations` has applied a `trainModel`, its job is recorded; the next read starts it.
+  const afterMutation: MiddlewareHandler<Env> = async (c, next) => {
+    await next();
+    if (c.res.status !== 200) return;
+    const input = MutateInput.safeParse(await c.req.json().catch(() => undefined));
+    if (!input.success || input.data.mutation.type !== 'trainModel') return;
+    const answer = (await c.res
+      .clone()
+      .json()
+      .catch(() => undefined)) as { ok?: unknown } | undefined;
+    if (answer?.ok !== true) return;
+    const place = linked(c);
+    if (!place) return;
+    const { modelId, runId, datasetId, request } = input.data.mutation;
+    trainer.start(place.companyId, { runId, modelId, datasetId, request, memberId: place.memberId, startedAt: at() });
+  };
+  app.use('/mutations', afterMutation);
+
+  app.get('/intelligence/datasets', (c) => {
+    const place = placeOf(c.get('caller').account);
+    if (place.kind !== 'member') return error(c, 403, noCompany);
+    if (place.member.status !== 'active') return error(c, 403, refusals.inactive);
+    return c.json(datasets.datasets(place.companyId) satisfies Dataset[]);
+  });
+
+  app.post(
+    '/intelligence/files/datasets',
+    bodyLimit({ maxSize: maxAttachmentBytes, onError: (c) => error(c, 413, refusals.tooLarge) }),
+    async (c) => {
+      const place = placeOf(c.get('caller').account);
+      if (place.kind !== 'member') return error(c, 403, noCompany);
+      if (place.member.status !== 'active') return error(c, 403, refusals.inactive);
+      if (!hasPermission(place.stored.workspace, place.member, 'artifacts.create'))
+        return error(c, 403, refusals.cannotUpload);
+      const name = DatasetName.safeParse(c.req.query('name') ?? '');
+      if (!name.success) return error(c, 400, refusals.name);
+      const columns = columnsFrom(c.req.query('columns'));
+      if (columns === null) return error(c, 400, refusals.columns);
+      const bytes = Buffer.from(await c.req.arrayBuffer());
+      if (bytes.length === 0) return error(c, 400, refusals.empty);
+      const text = utf8Text(bytes);
+      if (text === null) return error(c, 400, refusals.notUtf8);
+      const read = readDatasetFile(text, columns);
+      if (!read.ok) return error(c, 400, read.error);
+      const { data } = read;
+      const dataset: Dataset = {
+        id: randomUUID(),
+        name: name.data,
+        hash: createHash('sha256').update(bytes).digest('hex'),
+        columns: data.columns,
+        rows: data.train.length + data.holdout.length,
+        trainRows: data.train.length,
+        holdoutRows: data.holdout.length,
+        cutoff: data.cutoff,
+        createdAt: at(),
+      };
+      datasets.addDataset(place.companyId, dataset, place.member.id, bytes);
+      return c.json(dataset);
+    },
+  );
+
+  app.get('/intelligence/models/:id', (c) => {
+    const id = c.req.param('id');
+    let place = activeMember(c);
+    if (place && trainer.advance(place.companyId)) place = activeMember(c);
+    const workspace = place?.stored.workspace;
+    const model = workspace?.artifacts.find((artifact) => artifact.id === id);
+    if (!place || !workspace || model?.kind !== 'model' || accessLevel(workspace, place.member, model) === 'none')
+      return error(c, 404, refusals.unseenModel);
+    const view: ModelView = {
+      lab: model.lab ?? emptyLab,
+      psi: model.psi,
+      activity: trainer.activity(place.companyId, model.id),
+      versions: datasets.evidence(place.companyId, model.id),
+    };
+    return c.json(view);
+  });
+}
+
+/**
+ * Seeded companies arrive with models already live; each live version gets weights from its
+ * model's feature importance, so it can be scored like a trained one.
+ */
+export function seedModelWeights(db: Db, workspace: Workspace, at: string): void {
+  const store = intelligenceStore(db);
+  for (const artifact of workspace.artifacts) {
+    if (artifact.kind !== 'model') continue;
+    const versionId = artifact.versioning?.liveVersionId;
+    if (versionId == null || store.weights(workspace.organization.id, versionId)) continue;
+    store.addWeights(
+      workspace.organization.id,
+      artifact.id,
+      versionId,
+      {
+        // The base rate a score starts from before any input moves it: about 12 %.
+        intercept: -2,
+        terms: artifact.featureImportance.map(({ feature, weight }) => ({
+          column: feature,
+          kind: 'numeric',
+          mean: 0,
+          scale: 1,
+          coefficient: weight,
+        })),
+      },
+      at,
+    );
+  }
+}

@@ -1,0 +1,510 @@
+// What the backend does for a report build, done simply: once `buildReport` is applied, each
+// workspace load (or a step of the test control) moves the build on by one step. It reads the
+// attached CSV files, notes the other files, reads from each connection switched on, and writes
+// figures, a line, a table and a chart per CSV file, a draft growing by one block a step.
+import { createHash } from 'node:crypto';
+import { Hono } from 'hono';
+import type { Artifact } from '../../../src/shared/records/artifact.js';
+import type { Attachment } from '../../../src/shared/records/attachment.js';
+import {
+  Report,
+  type NumberFormat,
+  type ReportBlock,
+  type ReportBuild,
+  type ReportBuildStep,
+} from '../../../src/shared/records/report-app.js';
+import type { Workspace } from '../../../src/shared/records/workspace.js';
+import { isReportBuilding, reportSources } from '../../../src/domain/drafts.js';
+import { AttachmentStore } from '../../kernel/attachment-store.js';
+import type { Db } from '../../kernel/db.js';
+import type { WorkspaceStore } from '../../kernel/workspace-store.js';
+
+/** The build's error when no file gave any figures. */
+export const nothingReadable = "Sorvik couldn't read any data for this report. Attach a CSV file and ask again.";
+
+/** A file larger than this, or with more rows or columns, is refused rather than half read. */
+export const csvLimits = { bytes: 2 * 1024 * 1024, rows: 10_000, columns: 50 };
+
+const stepLimit = 60;
+const stepTextLimit = 200;
+// The drawn and tabled rows are capped; the figures still use every row.
+const tableRowLimit = 200;
+const chartValueLimit = 500;
+const kpisPerFile = 6;
+
+export type ConnectionView = { id: string; provider: string; broken: boolean };
+
+export type BuilderSources = {
+  /** The stored bytes of an attachment, by id; undefined when the service doesn't hold it. */
+  bytes: (attachmentId: string) => Buffer | undefined;
+  /** The company's connections, in list order. */
+  connections: readonly ConnectionView[];
+  /** The time now, in `toISOString()` form. */
+  at: string;
+};
+
+/** One planned step: what it says, how it ends, and the block it adds. */
+type PlannedStep = {
+  kind: ReportBuildStep['kind'];
+  text: string;
+  source: string | null;
+  ends: 'done' | 'failed';
+  block?: ReportBlock;
+};
+
+type Plan = {
+  steps: PlannedStep[];
+  blocks: ReportBlock[];
+  readFrom: string[];
+  systems: string[];
+  error: string | null;
+};
+
+const cut = (text: string, max: number) => (text.length > max ? text.slice(0, max) : text);
+
+// ——— CSV ———
+
+/**
+ * Rows of a CSV text (RFC 4180 quoting, comma separated, CR LF or LF). Null when the text is
+ * malformed (an unclosed quote, text after a closing quote, rows of different widths) or too large.
+ */
+export function parseCsv(text: string): string[][] | null {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let quoted = false;
+  let afterQuote = false;
+  const source = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const endRow = () => {
+    row.push(cell);
+    cell = '';
+    afterQuote = false;
+    if (!(row.length === 1 && row[0] === '')) rows.push(row);
+    row = [];
+  };
+  for (let index = 0; index < source.length; index += 1) {
+    const char = source[index]!;
+    if (quoted) {
+      if (char !== '"') cell += char;
+      else if (source[index + 1] === '"') {
+        cell += '"';
+        index += 1;
+      } else {
+        quoted = false;
+        afterQuote = true;
+      }
+    } else if (char === ',') {
+      row.push(cell);
+      cell = '';
+      afterQuote = false;
+      if (row.length > csvLimits.columns) return null;
+    } else if (char === '\n' || char === '\r') {
+      if (char === '\r' && source[index + 1] === '\n') index += 1;
+      endRow();
+      if (rows.length > csvLimits.rows + 1) return null;
+    } else if (afterQuote) return null;
+    else if (char === '"' && cell === '') quoted = true;
+    else cell += char;
+  }
+  if (quoted) return null;
+  if (cell !== '' || row.length > 0) endRow();
+  const width = rows[0]?.length ?? 0;
+  if (rows.length > csvLimits.rows + 1 || rows.some((r) => r.length !== width)) return null;
+  return rows;
+}
+
+const numberPattern = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
+
+/** A cell as a number: plain digits, or a percentage such as "12.5%" (read as 0.125). */
+function cellNumber(cell: string): { value: number; percent: boolean } | null {
+  const trimmed = cell.trim().replaceAll(',', '');
+  const percent = trimmed.endsWith('%');
+  const digits = percent ? trimmed.slice(0, -1).trim() : trimmed;
+  if (!numberPattern.test(digits)) return null;
+  const value = Number(digits);
+  if (!Number.isFinite(value)) return null;
+  return { value: percent ? tidy(value / 100) : value, percent };
+}
+
+/** Rounding noise of a subtraction or a division kept out of the figures. */
+const tidy = (value: number) => Number(value.toPrecision(12));
+
+type Column = { label: string; numbers: (number | null)[] | null; percent: boolean; cells: string[] };
+
+function columnsOf(rows: string[][]): Column[] {
+  const [header = [], ...body] = rows;
+  return header.map((label, index) => {
+    const cells = body.map((row) => (row[index] ?? '').trim());
+    const read = cells.map((cell) => (cell === '' ? null : cellNumber(cell)));
+    const numeric = cells.some((cell) => cell !== '') && cells.every((cell, i) => cell === '' || read[i] !== null);
+    return {
+      label: cut(label.trim() || `Column ${index + 1}`, stepTextLimit),
+      numbers: numeric ? read.map((entry) => entry?.value ?? null) : null,
+      percent: numeric && read.some((entry) => entry?.percent === true),
+      cells,
+    };
+  });
+}
+
+// ——— Blocks ———
+
+function untilBlank(values: readonly (number | null)[]): number[] {
+  const blank = values.indexOf(null);
+  return (blank < 0 ? values : values.slice(0, blank)) as number[];
+}
+
+type Ids = { next: (label: string, kpi: boolean) => string };
+
+// Figures where a fall is the good news.
+const lowerIsBetter = /arrears|default|loss|late|overdue|delinquen|cost|churn|complaint|write.?off/i;
+
+/** A column name as a Vega-Lite field: dots, brackets and backslashes would otherwise reach into nested data. */
+export function fieldName(label: string): string {
+  return label.replace(/[.[\]\\]/g, '\\$&');
+}
+
+/** The labels of the KPI blocks a file gives, in order. */
+function kpiLabelsOf(rows: string[][]): string[] {
+  return columnsOf(rows)
+    .filter((column) => column.numbers !== null)
+    .slice(0, kpisPerFile)
+    .map((column) => column.label);
+}
+
+function blocksFromCsv(name: string, rows: string[][], ids: Ids): ReportBlock[] {
+  const columns = columnsOf(rows);
+  const numeric = columns.filter((column) => column.numbers !== null);
+  const textColumn = columns.find((column) => column.numbers === null);
+  const formatOf = (column: Column): NumberFormat => (column.percent ? 'percent' : 'number');
+  const blocks: ReportBlock[] = [];
+
+  for (const column of numeric.slice(0, kpisPerFile)) {
+    const values = column.numbers!.filter((value): value is number => value !== null);
+    const last = values.at(-1)!;
+    const previous = values.at(-2);
+    blocks.push({
+      type: 'kpi',
+      id: ids.next(column.label, true),
+      label: column.label,
+      value: last,
+      format: formatOf(column),
+      delta: previous === undefined ? null : tidy(last - previous),
+      goodDirection: lowerIsBetter.test(column.label) ? 'down' : 'up',
+      trend: values.slice(-24),
+    });
+  }
+  if (textColumn !== undefined && numeric.length > 0) {
+    const first = numeric[0]!;
+    blocks.push({
+      type: 'line',
+      id: ids.next(`line ${name}`, false),
+      title: cut(`${numeric.map((column) => column.label).join(', ')} by ${textColumn.label}`, stepTextLimit),
+      caption: cut(`From ${name}`, stepTextLimit),
+      format: formatOf(first),
+      labels: textColumn.cells.map((cell) => cut(cell, stepTextLimit)),
+      // A blank cell ends a series' values: the page shows a dash for what is missing.
+      series: numeric.map((column) => ({ name: column.label, values: untilBlank(column.numbers!) })),
+      span: 2,
+    });
+  }
+  blocks.push({
+    type: 'table',
+    id: ids.next(`table ${name}`, false),
+    title: cut(name, stepTextLimit),
+    columns: columns.map((column) => ({
+      label: column.label,
+      format: column.numbers === null ? null : formatOf(column),
+    })),
+    rows: rows
+      .slice(1, tableRowLimit + 1)
+      .map((row, index) => columns.map((column, c) => column.numbers?.[index] ?? cut(row[c] ?? '', 500))),
+    span: 2,
+  });
+  if (textColumn !== undefined && numeric.length > 0) {
+    const first = numeric[0]!;
+    const values = textColumn.cells.slice(0, chartValueLimit).map((cell, index) => ({
+      [textColumn.label]: cut(cell, stepTextLimit),
+      [first.label]: first.numbers![index] ?? null,
+    }));
+    blocks.push({
+      type: 'chart',
+      id: ids.next(`chart ${name}`, false),
+      title: cut(`${first.label} by ${textColumn.label}`, stepTextLimit),
+      caption: cut(`From ${name}`, stepTextLimit),
+      // Field names go in as data, never as expressions: the chart definition holds inline values only.
+      spec: {
+        data: { values },
+        mark: { type: 'bar' },
+        encoding: {
+          x: { field: fieldName(textColumn.label), type: 'ordinal', sort: null, title: textColumn.label },
+          y: { field: fieldName(first.label), type: 'quantitative', title: first.label },
+        },
+      },
+      span: 1,
+    });
+  }
+  return blocks;
+}
+
+function isCsv(file: Attachment): boolean {
+  return file.mediaType === 'text/csv' || file.name.toLowerCase().endsWith('.csv');
+}
+
+/** The file's rows, or null when it can't be read as a CSV file within the limits. */
+function readCsv(bytes: Buffer | undefined): string[][] | null {
+  if (bytes === undefined || bytes.length > csvLimits.bytes) return null;
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+  const rows = parseCsv(text);
+  // A header and at least one row of figures.
+  return rows !== null && rows.length >= 2 ? rows : null;
+}
+
+// ——— Ids ———
+
+/** Ids stable for the whole build, so the plan made again at each step names the same blocks. */
+function idMaker(report: Report, workspace: Workspace, startedAt: string, kpiLabels: readonly string[]): Ids {
+  const used = new Set<string>();
+  const kept = new Map<string, string>();
+  for (const block of report.blocks)
+    if (block.type === 'kpi' && !kept.has(block.label)) kept.set(block.label, block.id);
+  const held = new Set(report.blocks.map((block) => block.id));
+  // A north star naming this report with an id it doesn't hold yet gives that id to the KPI
+  // block labelled as the star is named, else to the first KPI block built.
+  for (const artifact of workspace.artifacts) {
+    if (artifact.kind !== 'initiative' && artifact.kind !== 'project') continue;
+    for (const star of artifact.northStars) {
+      if (star.source?.reportId !== report.id || held.has(star.source.blockId)) continue;
+      const label = kpiLabels.includes(star.name) ? star.name : kpiLabels[0];
+      if (label !== undefined && !kept.has(label)) kept.set(label, star.source.blockId);
+    }
+  }
+  let counter = 0;
+  const fresh = () => {
+    counter += 1;
+    const digest = createHash('sha256').update(`${report.id}\n${startedAt}\n${counter}`).digest('hex');
+    return `b-${digest.slice(0, 8)}`;
+  };
+  return {
+    next(label, kpi) {
+      const same = kpi ? kept.get(label) : undefined;
+      let id = same !== undefined && !used.has(same) ? same : fresh();
+      while (used.has(id) || (id !== same && held.has(id))) id = fresh();
+      used.add(id);
+      return id;
+    },
+  };
+}
+
+// ——— Plan ———
+
+function planBuild(report: Report, workspace: Workspace, sources: BuilderSources, startedAt: string): Plan {
+  const steps: PlannedStep[] = [];
+  const blocks: ReportBlock[] = [];
+  const notes: Extract<ReportBlock, { type: 'note' }>[] = [];
+  const readFrom: string[] = [];
+
+  // KPI blocks of every file come first, so a reserved north-star id goes to the first built.
+  const tables: { name: string; rows: string[][] }[] = [];
+  for (const file of report.attachments ?? []) {
+    const name = cut(file.name, stepTextLimit);
+    if (!isCsv(file)) {
+      const known = sources.bytes(file.id) !== undefined;
+      steps.push({ kind: 'read', text: name, source: null, ends: known ? 'done' : 'failed' });
+      if (known) {
+        notes.push({
+          type: 'note',
+          id: '',
+          title: name,
+          body: 'Sorvik read this file but found no table of figures in it, so nothing here was calculated from it.',
+          span: 1,
+        });
+      }
+      continue;
+    }
+    const rows = readCsv(sources.bytes(file.id));
+    steps.push({ kind: 'read', text: name, source: null, ends: rows === null ? 'failed' : 'done' });
+    if (rows !== null) {
+      tables.push({ name: file.name, rows });
+      readFrom.push(file.name);
+    }
+  }
+  // Picked files of connected systems can't be fetched here.
+  for (const file of reportSources(report).files) {
+    steps.push({ kind: 'read', text: cut(file.name, stepTextLimit), source: file.provider, ends: 'failed' });
+  }
+  const off = new Set(reportSources(report).offConnections);
+  const systems: string[] = [];
+  for (const connection of sources.connections) {
+    if (off.has(connection.id) || connection.broken) continue;
+    steps.push({ kind: 'system', text: '', source: connection.provider, ends: 'done' });
+    if (!systems.includes(connection.provider)) systems.push(connection.provider);
+  }
+  if (tables.length === 0) return { steps, blocks: [], readFrom: [], systems, error: nothingReadable };
+
+  const ids = idMaker(
+    report,
+    workspace,
+    startedAt,
+    tables.flatMap(({ rows }) => kpiLabelsOf(rows)),
+  );
+  const built = tables.map(({ name, rows }) => blocksFromCsv(name, rows, ids));
+  for (const fileBlocks of built) blocks.push(...fileBlocks.filter((block) => block.type === 'kpi'));
+  for (const fileBlocks of built) blocks.push(...fileBlocks.filter((block) => block.type !== 'kpi'));
+  for (const note of notes) blocks.push({ ...note, id: ids.next(`note ${note.title}`, false) });
+
+  steps.push({ kind: 'compute', text: '', source: null, ends: 'done' });
+  // Room for the check step; blocks beyond the step limit aren't written.
+  const room = Math.max(stepLimit - steps.length - 1, 0);
+  const kept = blocks.slice(0, room);
+  for (const block of kept) {
+    steps.push({
+      kind: 'block',
+      text: cut('label' in block ? block.label : block.title, stepTextLimit),
+      source: null,
+      ends: 'done',
+      block,
+    });
+  }
+  steps.push({ kind: 'check', text: '', source: null, ends: 'done' });
+  return { steps: steps.slice(0, stepLimit), blocks: kept, readFrom, systems, error: null };
+}
+
+// ——— Moving on ———
+
+const stepId = (index: number) => `s-${index + 1}`;
+
+function ended(planned: PlannedStep, index: number, startedAt: string, at: string): ReportBuildStep {
+  return {
+    id: stepId(index),
+    kind: planned.kind,
+    text: planned.text,
+    source: planned.source,
+    count: null,
+    state: planned.ends,
+    startedAt,
+    endedAt: at,
+  };
+}
+
+function running(planned: PlannedStep, index: number, at: string): ReportBuildStep {
+  return { ...ended(planned, index, at, at), state: 'running', endedAt: null };
+}
+
+/** The report one step further on; the same object when it isn't building. */
+export function advanceReport(report: Report, workspace: Workspace, sources: BuilderSources): Report {
+  const build = report.build;
+  if (build === undefined || !isReportBuilding(report)) return report;
+  const { at } = sources;
+  const startedAt = build.startedAt ?? build.updatedAt;
+  const plan = planBuild(report, workspace, sources, startedAt);
+  const done = build.state === 'queued' ? [] : (build.steps ?? []);
+  const steps: ReportBuildStep[] = done.map((step, index) => {
+    const planned = plan.steps[index];
+    return step.state === 'running' && planned !== undefined ? ended(planned, index, step.startedAt, at) : step;
+  });
+  const next = plan.steps[steps.length];
+  const base: ReportBuild = { ...build, startedAt, updatedAt: at, error: null, steps };
+
+  if (next !== undefined) {
+    const draft = plan.steps.slice(0, steps.length).flatMap((planned) => (planned.block ? [planned.block] : []));
+    const building: ReportBuild = { ...base, state: 'building', steps: [...steps, running(next, steps.length, at)] };
+    if (draft.length > 0) building.draft = draft;
+    else delete building.draft;
+    return { ...report, build: building };
+  }
+
+  const finished: ReportBuild = { ...base };
+  delete finished.draft;
+  if (plan.error !== null)
+    return { ...report, updatedAt: at, build: { ...finished, state: 'failed', error: plan.error } };
+  const figuresAt = Object.fromEntries(
+    plan.blocks.filter((block) => block.type === 'kpi').map((block) => [block.id, at]),
+  );
+  return {
+    ...report,
+    updatedAt: at,
+    blocks: plan.blocks,
+    sourceSystems: plan.systems,
+    build: { ...finished, state: 'idle', readFrom: plan.readFrom, figuresAt },
+  };
+}
+
+/** Every building report of the workspace one step further on; the same object when none builds. */
+export function advanceReports(workspace: Workspace, sources: BuilderSources): Workspace {
+  let changed = false;
+  const artifacts = workspace.artifacts.map((artifact): Artifact => {
+    if (artifact.kind !== 'report' || !isReportBuilding(artifact)) return artifact;
+    let next = advanceReport(artifact, workspace, sources);
+    // Whatever the files held, a build is written whole and valid, or ends failed.
+    if (!Report.safeParse(next).success) {
+      next = {
+        ...artifact,
+        build: { ...artifact.build!, state: 'failed', updatedAt: sources.at, error: nothingReadable },
+      };
+    }
+    changed = true;
+    return next;
+  });
+  return changed ? { ...workspace, artifacts } : workspace;
+}
+
+// ——— Wiring ———
+
+type ConnectionRow = { id: string; provider: string; broken: number };
+
+/** Moves a company's report builds on by one step, reading its files and connections from the database. */
+export function reportBuilder(db: Db, store: WorkspaceStore, now: () => Date) {
+  let attachments: AttachmentStore | null = null;
+  const connectionsOf = (companyId: string): ConnectionView[] => {
+    try {
+      return db
+        .prepare<[string], ConnectionRow>(
+          'SELECT id, provider, broken FROM connections WHERE company_id = ? ORDER BY seq',
+        )
+        .all(companyId)
+        .map((row) => ({ id: row.id, provider: row.provider, broken: row.broken === 1 }));
+    } catch {
+      // No connection was ever made on this service.
+      return [];
+    }
+  };
+  return {
+    /** True when a build moved on. */
+    advance(companyId: string): boolean {
+      const stored = store.read(companyId);
+      if (stored === undefined) return false;
+      const building = stored.workspace.artifacts.some(
+        (artifact) => artifact.kind === 'report' && isReportBuilding(artifact),
+      );
+      if (!building) return false;
+      attachments ??= new AttachmentStore(db);
+      const files = attachments;
+      const next = advanceReports(stored.workspace, {
+        bytes: (id) => files.bytes(companyId, id),
+        connections: connectionsOf(companyId),
+        at: now().toISOString(),
+      });
+      if (next === stored.workspace) return false;
+      const written = db.transaction(() => store.replace(companyId, stored, next))();
+      store.commit(companyId, written);
+      return true;
+    },
+  };
+}
+
+/** Test control, behind the fault token: moves every building report of a company one step on. */
+export function reportBuildControl(db: Db, store: WorkspaceStore, now: () => Date): Hono {
+  const builder = reportBuilder(db, store, now);
+  const app = new Hono();
+  app.post('/:companyId/step', (c) =>
+    builder.advance(c.req.param('companyId'))
+      ? c.body(null, 204)
+      : c.json({ error: 'No report is building there.' }, 404),
+  );
+  return app;
+}

@@ -1,0 +1,195 @@
+// Workspace changes sent to `/mutations`: checked with the pages' own validator, applied with
+// their reducer, recorded in the activity log and made idempotent by their keys.
+import type { PlainResult } from '../../src/shared/contract.js';
+import type { Mutation } from '../../src/shared/mutations.js';
+import type { Workspace } from '../../src/shared/records/workspace.js';
+import { workspaceForMember } from '../../src/domain/member-view.js';
+import { applyMutation } from '../../src/domain/reducer/index.js';
+import { checkMutation } from '../../src/domain/validator.js';
+import type { ActivityLog } from './activity-log.js';
+import type { AttachmentStore } from './attachment-store.js';
+import type { Db } from './db.js';
+import { citedFiles, fileNotYours, filesOfMutation } from './file-citations.js';
+import { requestLog } from '../areas/requests/requests.js';
+import type { StoredWorkspace, WorkspaceStore } from './workspace-store.js';
+
+export type Change = { companyId: string; memberId: string; mutation: Mutation; key: string | undefined };
+/** The status and the JSON text of the answer, kept as sent so a replayed key answers the same bytes. */
+export type Answer = { status: number; answer: string };
+type Queued = Change & { resolve: (answer: Answer) => void; reject: (error: unknown) => void };
+
+const subjectKeys = [
+  'artifactId',
+  'workflowId',
+  'reportId',
+  'appId',
+  'agentId',
+  'modelId',
+  'engineId',
+  'projectId',
+  'itemId',
+  'id',
+  'policyId',
+];
+
+/** The work item or policy a change is about, looked up after and before it. */
+function subjectOf(mutation: Mutation, before: Workspace, after: Workspace): { id: string; name: string } | null {
+  const fields = mutation as unknown as Record<string, unknown>;
+  const ids = subjectKeys.map((key) => fields[key]).filter((value): value is string => typeof value === 'string');
+  if (mutation.type === 'savePolicy') ids.push(mutation.policy.id);
+  for (const id of ids) {
+    for (const workspace of [after, before]) {
+      const artifact = workspace.artifacts.find((candidate) => candidate.id === id);
+      if (artifact) return { id, name: artifact.name };
+      const policy = workspace.policies.find((candidate) => candidate.id === id);
+      if (policy) return { id, name: policy.name };
+    }
+  }
+  return null;
+}
+
+function activityDetail(
+  mutation: Mutation,
+  subject: { name: string } | null,
+  refusal: string | null,
+): Record<string, unknown> {
+  const detail: Record<string, unknown> = {};
+  if (subject) detail.subjectName = subject.name;
+  if (refusal !== null) detail.refusal = refusal;
+  if (mutation.type === 'decideReview') detail.decision = mutation.decision;
+  if (mutation.type === 'controlRun') detail.action = mutation.action;
+  return detail;
+}
+
+/** A change may cite a file only if the actor uploaded it or can already see a record that cites it. */
+function fileRefusal(attachments: AttachmentStore, workspace: Workspace, change: Change): string | null {
+  const ids = filesOfMutation(change.mutation).filter(
+    (id) => attachments.about(change.companyId, id)?.uploadedBy !== change.memberId,
+  );
+  if (ids.length === 0) return null;
+  const visible = citedFiles(workspaceForMember(workspace, change.memberId));
+  return ids.every((id) => visible.has(id)) ? null : fileNotYours;
+}
+
+export type ChangeQueue = { submit(change: Change): Promise<Answer> };
+
+/**
+ * Changes that arrive together are checked, applied and recorded in one transaction, in the
+ * order they came: each change, its key and its activity commit together or not at all, and
+ * the batch pays for one write to disk.
+ */
+export function changeQueue(deps: {
+  db: Db;
+  store: WorkspaceStore;
+  activity: ActivityLog;
+  attachments: AttachmentStore;
+  at: () => string;
+}): ChangeQueue {
+  const { db, store, activity, attachments, at } = deps;
+  const requests = requestLog(db);
+  const mutationKey = db.prepare<[string, string, string], { status: number; answer: string }>(
+    'SELECT status, answer FROM mutation_keys WHERE company_id = ? AND member_id = ? AND key = ?',
+  );
+  const recordKey = db.prepare<[string, string, string, number, string, string]>(
+    'INSERT INTO mutation_keys (company_id, member_id, key, status, answer, at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  let queue: Queued[] = [];
+  let scheduled = false;
+
+  function flush(): void {
+    scheduled = false;
+    const batch = queue;
+    queue = [];
+    if (!db.open) {
+      for (const change of batch) change.reject(new Error('The local service stopped before the change was saved.'));
+      return;
+    }
+    const started = new Map<string, StoredWorkspace>();
+    const current = new Map<string, Workspace>();
+    const answers: (Answer | { error: unknown })[] = [];
+    const written = new Map<string, StoredWorkspace>();
+
+    // Inside the batch's transaction: a savepoint, so a change that fails leaves the others be.
+    const one = db.transaction((change: Change): Answer & { next: Workspace | null } => {
+      const { companyId, memberId, mutation, key } = change;
+      const replay = key === undefined ? undefined : mutationKey.get(companyId, memberId, key);
+      if (replay) return { status: replay.status, answer: replay.answer, next: null };
+      if (!started.has(companyId)) started.set(companyId, store.read(companyId)!);
+      const workspace = current.get(companyId) ?? started.get(companyId)!.workspace;
+      const time = at();
+      const refusal = checkMutation(workspace, memberId, mutation) ?? fileRefusal(attachments, workspace, change);
+      const next = refusal === null ? applyMutation(workspace, mutation, { actorId: memberId, now: time }) : workspace;
+      // A change's request joins the item's history in the change's own savepoint.
+      if (refusal === null) requests.record(companyId, memberId, mutation, time);
+      const subject = subjectOf(mutation, workspace, next);
+      activity.record(companyId, time, {
+        actorId: memberId,
+        type: mutation.type,
+        outcome: refusal === null ? 'done' : 'denied',
+        artifactId: subject?.id ?? null,
+        detail: activityDetail(mutation, subject, refusal),
+      });
+      const status = refusal === null ? 200 : 403;
+      const answer = JSON.stringify(
+        (refusal === null ? { ok: true } : { ok: false, reason: refusal }) satisfies PlainResult,
+      );
+      if (key !== undefined) recordKey.run(companyId, memberId, key, status, answer, time);
+      return { status, answer, next };
+    });
+
+    try {
+      db.transaction(() => {
+        const byCompany = new Map<string, number[]>();
+        batch.forEach(({ companyId }, index) => {
+          let indexes = byCompany.get(companyId);
+          if (!indexes) byCompany.set(companyId, (indexes = []));
+          indexes.push(index);
+        });
+        for (const [companyId, indexes] of byCompany) {
+          // Each company's changes and its workspace write share a savepoint: a write that fails
+          // fails that company's changes only.
+          try {
+            db.transaction(() => {
+              for (const index of indexes) {
+                try {
+                  const { status, answer, next } = one(batch[index]!);
+                  if (next !== null) current.set(companyId, next);
+                  answers[index] = { status, answer };
+                } catch (error) {
+                  answers[index] = { error };
+                }
+              }
+              const start = started.get(companyId);
+              const end = current.get(companyId);
+              if (start !== undefined && end !== undefined && end !== start.workspace)
+                written.set(companyId, store.replace(companyId, start, end));
+            })();
+          } catch (error) {
+            for (const index of indexes) answers[index] = { error };
+          }
+        }
+      })();
+    } catch (error) {
+      for (const change of batch) change.reject(error);
+      return;
+    }
+    for (const [companyId, stored] of written) store.commit(companyId, stored);
+    batch.forEach((change, index) => {
+      const answer = answers[index]!;
+      if ('error' in answer) change.reject(answer.error);
+      else change.resolve(answer);
+    });
+  }
+
+  return {
+    submit(change) {
+      return new Promise((resolve, reject) => {
+        queue.push({ ...change, resolve, reject });
+        if (!scheduled) {
+          scheduled = true;
+          setImmediate(flush);
+        }
+      });
+    },
+  };
+}

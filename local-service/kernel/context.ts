@@ -1,0 +1,126 @@
+// What every /v1 route module is given: the database and its stores, the clock, who is calling
+// and where they belong, and the error answer all of them share.
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type { Member, Workspace } from '../../src/shared/records/workspace.js';
+import type { ServerError } from '../../src/shared/services.js';
+import type { Account, Accounts, Session } from './accounts.js';
+import type { ActivityLog } from './activity-log.js';
+import type { AttachmentStore } from './attachment-store.js';
+import type { Db } from './db.js';
+import { invitations } from './invitations.js';
+import type { StoredWorkspace, WorkspaceStore } from './workspace-store.js';
+
+export type Caller = { account: Account; session: Session };
+export type Env = { Variables: { caller: Caller } };
+export type BackendApp = Hono<Env>;
+
+/** `invitedTo` names a company whose invitation waits until the address is proven. */
+export type Place =
+  { kind: 'none'; invitedTo?: string } | { kind: 'member'; companyId: string; stored: StoredWorkspace; member: Member };
+export type MemberPlace = Extract<Place, { kind: 'member' }>;
+
+export type RouteContext = {
+  db: Db;
+  accounts: Accounts;
+  store: WorkspaceStore;
+  activity: ActivityLog;
+  attachments: AttachmentStore;
+  now: () => Date;
+  /** The time now, in the one text form the service writes. */
+  at: () => string;
+  /** Caps a JSON body before it is read. */
+  limitJson: MiddlewareHandler<Env>;
+  /** The caller's company and member record, linking the account to an invitation first when one waits. */
+  placeOf: (account: Account) => Place;
+  /** The caller's company and member record when the member is active there. */
+  activeMember: (c: Context<Env>) => MemberPlace | null;
+  /** Writes a change the backend itself makes to a company's workspace. */
+  rewrite: (companyId: string, change: (workspace: Workspace) => Workspace) => void;
+};
+
+export const noCompany = 'Set up your company first.';
+
+const jsonLimit = 4 * 1024 * 1024;
+
+export function error(c: Context, status: 400 | 401 | 403 | 404 | 409 | 413 | 501, message: string) {
+  return c.json({ error: message } satisfies ServerError, status);
+}
+
+/** The request's JSON body, or undefined when it isn't JSON. */
+export async function jsonBody(c: Context): Promise<unknown> {
+  return c.req.json().catch(() => undefined);
+}
+
+export function routeContext(deps: {
+  db: Db;
+  accounts: Accounts;
+  store: WorkspaceStore;
+  activity: ActivityLog;
+  attachments: AttachmentStore;
+  now: () => Date;
+}): RouteContext {
+  const { db, accounts, store, now } = deps;
+  const at = () => now().toISOString();
+  const waitingFor = invitations({ db, accounts, store, now });
+
+  /**
+   * Links the account to an unclaimed member with its address, once the identity provider has
+   * proven the address (otherwise whoever signs up first would take the seat); an invitation becomes active.
+   */
+  function claimMembership(account: Account): Place {
+    if (!accounts.isVerified(account.email)) {
+      const waiting = waitingFor(account.email)[0];
+      return waiting ? { kind: 'none', invitedTo: waiting.stored.workspace.organization.name } : { kind: 'none' };
+    }
+    for (const { companyId, stored, member } of waitingFor(account.email)) {
+      const result = db.transaction(() => {
+        accounts.link(account.id, { companyId, memberId: member.id });
+        if (member.status !== 'invited') return { stored, member };
+        const joined: Member = { ...member, status: 'active', lastActiveAt: at() };
+        const workspace = {
+          ...stored.workspace,
+          members: stored.workspace.members.map((m) => (m === member ? joined : m)),
+        };
+        return { stored: store.replace(companyId, stored, workspace), member: joined };
+      })();
+      store.commit(companyId, result.stored);
+      // The caller's account is read again by later handlers of the same request.
+      account.companyId = companyId;
+      account.memberId = result.member.id;
+      return { kind: 'member', companyId, ...result };
+    }
+    return { kind: 'none' };
+  }
+
+  function placeOf(account: Account): Place {
+    if (account.companyId !== null && account.memberId !== null) {
+      const stored = store.read(account.companyId);
+      const member = stored?.workspace.members.find((candidate) => candidate.id === account.memberId);
+      if (stored && member) return { kind: 'member', companyId: account.companyId, stored, member };
+      // Removed from that company: free to join another.
+      accounts.link(account.id, null);
+      account.companyId = null;
+      account.memberId = null;
+    }
+    return claimMembership(account);
+  }
+
+  return {
+    ...deps,
+    at,
+    limitJson: bodyLimit({ maxSize: jsonLimit, onError: (c) => error(c, 413, 'That request is too large.') }),
+    placeOf,
+    activeMember(c) {
+      const place = placeOf(c.get('caller').account);
+      return place.kind === 'member' && place.member.status === 'active' ? place : null;
+    },
+    rewrite(companyId, change) {
+      const stored = store.read(companyId)!;
+      const next = change(stored.workspace);
+      if (next === stored.workspace) return;
+      const written = db.transaction(() => store.replace(companyId, stored, next))();
+      store.commit(companyId, written);
+    },
+  };
+}
