@@ -221,7 +221,7 @@ describe('computeCalculator', () => {
         fields,
         metrics(
           metric('bad', 'input.a / 0'),
-          metric('odd', 'ROUND(1.5, -1)'),
+          metric('odd', '10 ^ 1000'),
           metric('list', 'schedule.x'),
           metric('fine', 'input.a + metric.bad + 1'),
           metric('good', 'input.a + 1'),

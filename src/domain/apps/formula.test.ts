@@ -172,7 +172,8 @@ describe('evaluate', () => {
     ['-null', null],
     ['null & "a"', 'a'],
     ['"a" & 1.50 & true & null', 'a1.5true'],
-    ['10 ^ 100000000 & ""', '1e+100000000'],
+    ['10 ^ 39 & ""', '1' + '0'.repeat(39)],
+    ['10 ^ -45 & ""', `0.${'0'.repeat(44)}1`],
     ['"a" = "A"', false],
     ['"12" = 12', false],
     ['12 = 12.0', true],
@@ -217,6 +218,8 @@ describe('evaluate', () => {
     ['(-8) ^ (1/3)', "That couldn't be calculated."],
     ['10 ^ 10 ^ 20', "That couldn't be calculated."],
     ['10 ^ 10 ^ 20 * 0', "That couldn't be calculated."],
+    ['10 ^ 40 & ""', "That couldn't be calculated."],
+    ['10 ^ 100000000 & ""', "That couldn't be calculated."],
     ['"a" + 1', 'This has to be a number.'],
     ['-"a"', 'This has to be a number.'],
     ['true * null', 'This has to be a number.'],
@@ -250,6 +253,17 @@ describe('functions', () => {
     ['ROUND(1.25, null)', '1'],
     ['ROUND(null, 2)', null],
     ['ROUND(-PMT(0.2499 / 12, 48, 12000), 2)', '397.82'],
+    ['ROUND(1234.5, -1)', '1230'],
+    ['ROUND(15, -1)', '20'],
+    ['ROUND(-15, -1)', '-20'],
+    ['ROUND(1449.99, -2)', '1400'],
+    ['ROUND(1450, -2)', '1500'],
+    ['ROUND(4, -1)', '0'],
+    ['ROUND(987654, -9)', '0'],
+    ['ROUND(1.55, 1.9)', '1.6'],
+    ['ROUND(1555, -1.9)', '1560'],
+    ['ROUND(2.5, 10 ^ 12)', '2.5'],
+    ['ROUND(2.5, -(10 ^ 12))', '0'],
     ['ABS(-2.5)', '2.5'],
     ['ABS(null)', null],
     ['SUM()', '0'],
@@ -371,10 +385,12 @@ describe('functions', () => {
     expect(failure(() => run(formula, flows))).toBe(message);
   });
 
-  it('leaves an invalid number of places to the arithmetic library', () => {
-    for (const formula of ['ROUND(1.5, -1)', 'ROUND(1.5, 0.5)']) {
-      expect(() => run(formula)).toThrow(/DecimalError/);
-    }
+  it('never lets an error of the arithmetic library out', () => {
+    // A resolver that fails the way the library does stands in for any failure underneath.
+    const broken = () => {
+      throw new Error('[DecimalError] Invalid argument: -1');
+    };
+    expect(failure(() => evaluate(parseFormula('1 + row.a'), broken))).toBe("That couldn't be calculated.");
   });
 });
 
@@ -387,7 +403,7 @@ describe('toStoredValue', () => {
     [dec('-0'), 0, '0'],
     [dec('1e30'), 0, '1000000000000000000000000000000'],
     [dec('-1e39'), 0, '-1000000000000000000000000000000000000000'],
-    [dec('1e40'), 0, '1e+40'],
+    [dec('9.999999999999999999999999999999999999999e39'), 0, '9'.repeat(40)],
     [dec('1e-30'), 40, '0.000000000000000000000000000001'],
     [dec('1e-12'), 8, '0'],
     [dec('123456.789'), 0, '123457'],
@@ -398,9 +414,15 @@ describe('toStoredValue', () => {
     expect(toStoredValue(value, scale)).toEqual(stored);
   });
 
-  it('refuses a list and a value that is no finite number', () => {
+  it('refuses a list, a value that is no finite number and one past 40 digits before the point', () => {
     expect(failure(() => toStoredValue(['a'], 0))).toBe('That gives a list, not one value.');
     expect(failure(() => toStoredValue(dec('1').div(0), 0))).toBe("That couldn't be calculated.");
+    expect(failure(() => toStoredValue(dec('1e40'), 0))).toBe("That couldn't be calculated.");
+    expect(failure(() => toStoredValue(dec('-1e1000'), 2))).toBe("That couldn't be calculated.");
+    // Rounding up may carry into a 41st digit.
+    expect(failure(() => toStoredValue(dec('9999999999999999999999999999999999999999.5'), 0))).toBe(
+      "That couldn't be calculated.",
+    );
   });
 });
 

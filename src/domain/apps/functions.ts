@@ -187,6 +187,24 @@ function edate(args: readonly Argument[]): string {
   return dateText({ year, month, day: Math.min(date.day, monthLength(year, month)) });
 }
 
+const mostPlaces = 1_000_000_000;
+const ten = decimal(10);
+
+/**
+ * Rounds half away from zero to `places` after the point, as spreadsheets do: places are cut to a
+ * whole number, and negative places round to tens, hundreds and so on.
+ */
+function round(value: Decimal, places: Decimal): Decimal {
+  const whole = places.trunc();
+  if (whole.gte(mostPlaces)) return value;
+  if (whole.lte(-mostPlaces)) return zero;
+  const count = whole.toNumber();
+  if (count >= 0) return value.toDecimalPlaces(count, DecimalLibrary.ROUND_HALF_UP);
+  // A power of ten only moves the point, so dividing and multiplying back are exact.
+  const unit = ten.pow(-count);
+  return value.div(unit).toDecimalPlaces(0, DecimalLibrary.ROUND_HALF_UP).times(unit);
+}
+
 const isBlank = (value: Argument) => value === undefined || value === null || value === '';
 
 /** Every function but IF, by its upper-case name. */
@@ -194,8 +212,7 @@ export const formulaFunctions: Readonly<Record<string, FormulaFunction>> = {
   ROUND: (args) => {
     const value = optionalNumber(args[0], 'ROUND');
     const places = optionalNumber(args[1], 'ROUND') ?? zero;
-    // An invalid number of places is refused by the library with its own error.
-    return value === null ? null : value.toDecimalPlaces(places.toNumber(), DecimalLibrary.ROUND_HALF_UP);
+    return value === null ? null : round(value, places);
   },
   ABS: (args) => optionalNumber(args[0], 'ABS')?.abs() ?? null,
   SUM: (args) => sum(decimalsOf(args)),

@@ -9,7 +9,7 @@ import {
   FormulaError,
   isDecimal,
   isTrue,
-  plainNumber,
+  plainResult,
   power,
   type FormulaValue,
 } from './values.js';
@@ -290,7 +290,7 @@ function asText(value: FormulaValue): string {
   if (value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (isDecimal(value)) return plainNumber(value);
+  if (isDecimal(value)) return plainResult(value);
   throw new FormulaError('That gives a list, not one value.');
 }
 
@@ -336,10 +336,10 @@ function arithmetic(op: string, left: FormulaValue, right: FormulaValue): Formul
 
 function binary(node: Extract<FormulaExpression, { type: 'binary' }>, resolve: FormulaResolver): FormulaValue {
   const { op } = node;
-  if (op === 'and' || op === '&&') return isTrue(evaluate(node.left, resolve)) && isTrue(evaluate(node.right, resolve));
-  if (op === 'or' || op === '||') return isTrue(evaluate(node.left, resolve)) || isTrue(evaluate(node.right, resolve));
-  const left = evaluate(node.left, resolve);
-  const right = evaluate(node.right, resolve);
+  if (op === 'and' || op === '&&') return isTrue(walk(node.left, resolve)) && isTrue(walk(node.right, resolve));
+  if (op === 'or' || op === '||') return isTrue(walk(node.left, resolve)) || isTrue(walk(node.right, resolve));
+  const left = walk(node.left, resolve);
+  const right = walk(node.right, resolve);
   switch (op) {
     case '&':
       return asText(left) + asText(right);
@@ -362,12 +362,12 @@ function binary(node: Extract<FormulaExpression, { type: 'binary' }>, resolve: F
 function call(node: Extract<FormulaExpression, { type: 'call' }>, resolve: FormulaResolver): FormulaValue {
   if (node.name === 'IF') {
     const [condition, then, otherwise] = node.args;
-    const branch = condition !== undefined && isTrue(evaluate(condition, resolve)) ? then : otherwise;
-    return branch === undefined ? null : evaluate(branch, resolve);
+    const branch = condition !== undefined && isTrue(walk(condition, resolve)) ? then : otherwise;
+    return branch === undefined ? null : walk(branch, resolve);
   }
   const fn = formulaFunctions[node.name];
   if (fn === undefined) throw new FormulaError(`There's no function called ${node.name}.`);
-  const result = fn(node.args.map((arg) => evaluate(arg, resolve)));
+  const result = fn(node.args.map((arg) => walk(arg, resolve)));
   return isDecimal(result) ? finite(result) : result;
 }
 
@@ -378,8 +378,23 @@ function prefixed(op: '-' | 'not', value: FormulaValue): FormulaValue {
   return value.neg();
 }
 
-/** Works a parsed formula out; `resolve` gives the value of each reference. */
+/**
+ * Works a parsed formula out; `resolve` gives the value of each reference. Every failure is one of
+ * the language's sentences: an error of the arithmetic library underneath never gets out.
+ */
 export function evaluate(expression: FormulaExpression, resolve: FormulaResolver): FormulaValue {
+  try {
+    return walk(expression, resolve);
+  } catch (error) {
+    throw asFormulaError(error);
+  }
+}
+
+function asFormulaError(error: unknown): FormulaError {
+  return error instanceof FormulaError ? error : new FormulaError("That couldn't be calculated.");
+}
+
+function walk(expression: FormulaExpression, resolve: FormulaResolver): FormulaValue {
   switch (expression.type) {
     case 'literal':
       return expression.value;
@@ -393,7 +408,7 @@ export function evaluate(expression: FormulaExpression, resolve: FormulaResolver
         ops.push(operand.op);
         operand = operand.arg;
       }
-      let value = evaluate(operand, resolve);
+      let value = walk(operand, resolve);
       for (let i = ops.length - 1; i >= 0; i -= 1) value = prefixed(ops[i]!, value);
       return value;
     }
@@ -408,5 +423,9 @@ export function evaluate(expression: FormulaExpression, resolve: FormulaResolver
 export function toStoredValue(value: FormulaValue, scale: number): string | boolean | null {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (!isDecimal(value)) throw new FormulaError('That gives a list, not one value.');
-  return plainNumber(finite(value).toDecimalPlaces(scale, DecimalLibrary.ROUND_HALF_UP));
+  try {
+    return plainResult(finite(value).toDecimalPlaces(scale, DecimalLibrary.ROUND_HALF_UP));
+  } catch (error) {
+    throw asFormulaError(error);
+  }
 }

@@ -55,10 +55,22 @@ export function isTrue(value: FormulaValue | undefined): boolean {
 
 /**
  * A decimal in plain notation up to an exponent of 40, beyond it in exponent notation, so that
- * a huge result can't become a text of millions of digits; a negative zero is written `0`.
+ * a huge number typed or converted on a page can't become a text of millions of digits; a
+ * negative zero is written `0`.
  */
 export function plainNumber(value: Decimal): string {
   return value.isZero() ? '0' : value.toString();
+}
+
+const plainResultLimit = decimal('1e40');
+
+/**
+ * A formula's result in plain notation, never exponent form; one with more than 40 digits before
+ * the point has no exact plain form in the language's precision, so it fails instead.
+ */
+export function plainResult(value: Decimal): string {
+  if (!value.isFinite() || value.abs().gte(plainResultLimit)) throw new FormulaError("That couldn't be calculated.");
+  return value.isZero() ? '0' : value.toFixed();
 }
 
 export function flatten(values: readonly (FormulaValue | undefined)[]): FormulaValue[] {
