@@ -289,4 +289,12 @@ export const addedKeys: readonly AddedKey[] = [
     es: 'Este espacio de trabajo entrena con el historial de solicitudes de Fenwold. Elígelo arriba.',
     zhCN: '此工作区使用 Fenwold 的申请历史进行训练。请在上方选择它。',
   },
+  {
+    key: 'Take the user name and password out of the address.',
+    group: 4,
+    addedBy: 'comment links',
+    fr: "Retirez le nom d'utilisateur et le mot de passe de l'adresse.",
+    es: 'Quita el nombre de usuario y la contraseña de la dirección.',
+    zhCN: '请从地址中去掉用户名和密码。',
+  },
 ];

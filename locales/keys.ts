@@ -1008,6 +1008,7 @@ export const group04 = [
   'This app has no data.',
   'Switch to your own workspace to build.',
   'That needs a real workspace.',
+  'Take the user name and password out of the address.',
 ] as const;
 
 /** Group 5, company goals. */

@@ -355,4 +355,5 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'That needs a real workspace.': 'Eso necesita un espacio de trabajo real.',
   "This workspace trains on Fenwold's applications history. Choose it above.":
     'Este espacio de trabajo entrena con el historial de solicitudes de Fenwold. Elígelo arriba.',
+  'Take the user name and password out of the address.': 'Quita el nombre de usuario y la contraseña de la dirección.',
 };

@@ -271,4 +271,6 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'That needs a real workspace.': 'Cela nécessite un vrai espace de travail.',
   "This workspace trains on Fenwold's applications history. Choose it above.":
     "Cet espace de travail s'entraîne sur l'historique des demandes de Fenwold. Choisissez-le ci-dessus.",
+  'Take the user name and password out of the address.':
+    "Retirez le nom d'utilisateur et le mot de passe de l'adresse.",
 };

@@ -388,4 +388,5 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'That needs a real workspace.': '这需要一个真实的工作区。',
   "This workspace trains on Fenwold's applications history. Choose it above.":
     '此工作区使用 Fenwold 的申请历史进行训练。请在上方选择它。',
+  'Take the user name and password out of the address.': '请从地址中去掉用户名和密码。',
 };

@@ -888,4 +888,6 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
   'This app has no data.': "Cette app n'a pas de données.",
   'Switch to your own workspace to build.': 'Passez à votre propre espace de travail pour créer.',
   'That needs a real workspace.': 'Cela nécessite un vrai espace de travail.',
+  'Take the user name and password out of the address.':
+    "Retirez le nom d'utilisateur et le mot de passe de l'adresse.",
 };

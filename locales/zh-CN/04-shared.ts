@@ -840,4 +840,5 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
   'This app has no data.': '此应用没有数据。',
   'Switch to your own workspace to build.': '请切换到你自己的工作区进行构建。',
   'That needs a real workspace.': '这需要一个真实的工作区。',
+  'Take the user name and password out of the address.': '请从地址中去掉用户名和密码。',
 };

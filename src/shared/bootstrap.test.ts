@@ -44,6 +44,34 @@ describe('parseBootstrap', () => {
     expect(result.workspace.comments).toHaveLength(3);
   });
 
+  it('keeps the plain body of a comment whose link the rules now refuse', () => {
+    const workspace = fixtureWorkspace();
+    const href = 'https://user:pass@fenlow.example/arrears';
+    const content = {
+      type: 'doc',
+      content: [
+        {
+          type: 'paragraph',
+          content: [{ type: 'text', text: 'see here', marks: [{ type: 'link', attrs: { href } }] }],
+        },
+      ],
+    };
+    const comment = workspace.comments[0]!;
+    Object.assign(comment, {
+      body: 'see here',
+      content,
+      history: [{ body: 'old', content, until: comment.createdAt }],
+    });
+    const result = parsed(ready(workspace));
+    if (result.status !== 'ready') throw new Error('expected ready');
+    const kept = result.workspace.comments.find((candidate) => candidate.id === comment.id)!;
+    expect(kept.body).toBe('see here');
+    expect(kept.content).toBeUndefined();
+    expect(kept.history).toEqual([{ body: 'old', until: comment.createdAt }]);
+    expect(result.workspace.comments).toHaveLength(3);
+    expect(result.workspace.artifacts).toHaveLength(8);
+  });
+
   it('fails as a whole when a member is invalid, with the error of the second attempt', () => {
     const workspace = fixtureWorkspace();
     workspace.members[0]!.email = 'not an address';

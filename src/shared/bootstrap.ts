@@ -1,6 +1,7 @@
 // What the backend answers to a workspace fetch or a company creation, and the parse that keeps
 // one malformed work item from locking a company out of its workspace.
 import { Artifact } from './records/artifact.js';
+import { Comment } from './records/context.js';
 import { FirmKind, JobRole, TourGoal, TrashEntry, Workspace } from './records/workspace.js';
 import { closed, trimmed, z } from './shape.js';
 
@@ -27,9 +28,25 @@ function isRecord(value: unknown): value is Loose {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A comment whose rich text fails its shape (a link the rules now refuse) keeps its plain body. */
+function plainComment(comment: unknown): unknown {
+  if (!isRecord(comment) || Comment.safeParse(comment).success) return comment;
+  const { content: _content, ...rest } = comment;
+  const history = Array.isArray(rest.history)
+    ? (rest.history as unknown[]).map((entry) => {
+        if (!isRecord(entry)) return entry;
+        const { content: _entryContent, ...plain } = entry;
+        return plain;
+      })
+    : rest.history;
+  const plain = history === undefined ? rest : { ...rest, history };
+  return Comment.safeParse(plain).success ? plain : comment;
+}
+
 /**
  * Drops work items and trash entries that fail their shapes, with the comments and notices that
- * hang on dropped work. Returns the value itself when there is nothing to repair.
+ * hang on dropped work, and keeps only the plain body of a comment whose rich text fails. Returns
+ * the value itself when there is nothing to repair.
  */
 export function salvageBootstrap(value: unknown): unknown {
   if (!isRecord(value) || value.status !== 'ready' || !isRecord(value.workspace)) return value;
@@ -41,12 +58,15 @@ export function salvageBootstrap(value: unknown): unknown {
     ? workspace.trash.filter((entry) => TrashEntry.safeParse(entry).success)
     : workspace.trash;
   const droppedTrash = Array.isArray(workspace.trash) && (trash as unknown[]).length !== workspace.trash.length;
-  if (artifacts.length === workspace.artifacts.length && !droppedTrash) return value;
+  const comments = Array.isArray(workspace.comments) ? workspace.comments.map(plainComment) : workspace.comments;
+  const plainedComments =
+    Array.isArray(comments) && comments.some((comment, i) => comment !== (workspace.comments as unknown[])[i]);
+  if (artifacts.length === workspace.artifacts.length && !droppedTrash && !plainedComments) return value;
 
   const kept = new Set(artifacts.map((artifact) => (artifact as Loose).id));
-  const repaired: Loose = { ...workspace, artifacts, trash };
-  if (Array.isArray(workspace.comments)) {
-    repaired.comments = workspace.comments.filter((comment) => isRecord(comment) && kept.has(comment.artifactId));
+  const repaired: Loose = { ...workspace, artifacts, trash, comments };
+  if (Array.isArray(comments)) {
+    repaired.comments = comments.filter((comment) => isRecord(comment) && kept.has(comment.artifactId));
   }
   if (Array.isArray(workspace.inbox)) {
     repaired.inbox = workspace.inbox.filter(

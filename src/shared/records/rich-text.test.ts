@@ -63,6 +63,7 @@ describe('comment document checks', () => {
 
   it.each([
     ['an http link', [{ type: 'link', attrs: { href: 'http://example.com' } }]],
+    ['a link with a user name and password', [{ type: 'link', attrs: { href: 'https://user:pass@example.com/' } }]],
     ['a 2,049-unit https link', [{ type: 'link', attrs: { href: `https://example.com/${'a'.repeat(2049 - 20)}` } }]],
     ['six marks', Array.from({ length: 6 }, () => ({ type: 'bold' }))],
     ['an unknown mark', [{ type: 'underline' }]],
@@ -113,6 +114,10 @@ describe('isHttpsUrl', () => {
     ['an https address', 'https://example.com/a?b=1', true],
     ['an http address', 'http://example.com', false],
     ['a script address', 'javascript:alert(1)', false],
+    ['an address with a user name and password', 'https://user:pass@example.com/a', false],
+    ['an address with a user name alone', 'https://bank.example@fenlow.example/', false],
+    ['an address with a password alone', 'https://:secret@example.com/', false],
+    ['an address whose path holds an at sign', 'https://example.com/@ada', true],
     ['words', 'not a url', false],
     ['2,048 units', `https://example.com/${'a'.repeat(2048 - 20)}`, true],
     ['2,049 units', `https://example.com/${'a'.repeat(2049 - 20)}`, false],

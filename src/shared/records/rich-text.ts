@@ -2,11 +2,15 @@
 // derived from it. Host and pages both validate with these, so they must agree exactly.
 import { closed, integer, list, text, z } from '../shape.js';
 
-/** True for text of at most 2,048 units that parses as an https address. */
+/**
+ * True for text of at most 2,048 units that parses as an https address without a user name or
+ * password: such a link shows one host and goes to another, or hands out a secret to whoever reads it.
+ */
 export function isHttpsUrl(value: string): boolean {
   if (value.length > 2048) return false;
   try {
-    return new URL(value).protocol === 'https:';
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.username === '' && url.password === '';
   } catch {
     return false;
   }

@@ -216,6 +216,22 @@ describe('links', () => {
     return screen.getByRole('dialog', { name: 'Edit link' });
   }
 
+  it('refuses an address carrying a user name or password, and says what to take out', () => {
+    write();
+    const dialog = openLink();
+    const field = within(dialog).getByRole('textbox', { name: 'Link address' });
+    const apply = within(dialog).getByRole<HTMLButtonElement>('button', { name: 'Apply' });
+    for (const address of ['https://ada:secret@fenlow.example/arrears', 'bank.example@fenlow.example']) {
+      fireEvent.change(field, { target: { value: address } });
+      expect(within(dialog).getByText('Take the user name and password out of the address.')).toBeTruthy();
+      expect(apply.disabled).toBe(true);
+      fireEvent.keyDown(field, { key: 'Enter' });
+      expect(screen.getByRole('dialog', { name: 'Edit link' })).toBeTruthy();
+    }
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('refuses an http address and makes a bare host name an https link', () => {
     const onSubmit = write();
     const dialog = openLink();

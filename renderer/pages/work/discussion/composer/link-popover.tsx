@@ -12,6 +12,15 @@ import { linkAddress } from '../document.js';
 
 const maxAddressLength = 2048;
 
+function hasSignIn(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.username !== '' || url.password !== '';
+  } catch {
+    return false;
+  }
+}
+
 function applyLink(editor: Editor, href: string): void {
   const chain = editor.chain().focus().extendMarkRange('link');
   const { empty } = editor.state.selection;
@@ -28,6 +37,12 @@ export function LinkPopover({ editor, active }: { editor: Editor; active: boolea
   const [field, setField] = useState('');
   const address = linkAddress(field);
   const valid = address !== '' && isHttpsUrl(address);
+  const hint =
+    field.trim() === '' || valid
+      ? undefined
+      : hasSignIn(address)
+        ? t('Take the user name and password out of the address.')
+        : t('Enter an https:// address.');
   const label = t('Link');
 
   const openChange = (next: boolean) => {
@@ -80,10 +95,7 @@ export function LinkPopover({ editor, active }: { editor: Editor; active: boolea
           }}
           className="glass z-50 flex w-72 flex-col gap-3 rounded-lg p-3 text-sm text-ink shadow-lg shadow-black/20 ring-1 ring-line-strong outline-none animate-pop"
         >
-          <Field
-            label={t('Link address')}
-            hint={field.trim() !== '' && !valid ? t('Enter an https:// address.') : undefined}
-          >
+          <Field label={t('Link address')} hint={hint}>
             {(id) => (
               <Input
                 id={id}
