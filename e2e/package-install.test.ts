@@ -126,6 +126,14 @@ describe('the installable package', { timeout: 60_000 }, () => {
     expect(await readFile(join(home, '.config', 'mimeapps.list'), 'utf8')).toContain(
       'x-scheme-handler/sorvik=com.brisquon.sorvik.desktop',
     );
+    const entryFile = join(home, '.local', 'share', 'applications', 'com.brisquon.sorvik.desktop');
+    const validated = await run('desktop-file-validate', [entryFile]);
+    expect(`${validated.stdout}${validated.stderr}`).toBe('');
+
+    // Its help says what it does, and changes nothing.
+    const help = await run(join(unpacked, 'sorvik-0.1.0', 'install.sh'), ['--help'], { env: personEnv() });
+    expect(help.stdout).toContain('--uninstall');
+    expect(await installedVersions()).toEqual(['0.1.0']);
   });
 
   it('never installs a package signed by another key, and installs a signed one beside the running version', async () => {

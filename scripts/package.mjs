@@ -80,10 +80,11 @@ exec "$node" "$here/dist/main/host.js" "$@"
 `;
 
 const installScript = `#!/bin/sh
-# Installs this unpacked package under ~/.local/share/sorvik and adds Sorvik to the applications menu.
+# Installs this unpacked package under ~/.local/share/sorvik and adds Sorvik to the applications
+# menu; --uninstall takes it away again, --help says more.
 set -eu
 here=$(CDPATH= cd -- "$(dirname -- "$0")" && pwd -P)
-exec "\${SORVIK_NODE:-node}" "$here/dist/install.js"
+exec "\${SORVIK_NODE:-node}" "$here/dist/install.js" "$@"
 `;
 
 const icon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { desktopEntry, entryFile, registerScheme, schemeHandler } from './desktop.js';
+import { desktopEntry, entryFile, installedEntry, registerScheme, schemeHandler } from './desktop.js';
 
 const run = promisify(execFile);
 let home = '';
@@ -37,6 +37,22 @@ describe('the desktop entry', () => {
     ['/home/$USER/"x"/100%/sorvik', 'Exec="/home/\\\\$USER/\\\\"x\\\\"/100%%/sorvik" %u'],
   ])('runs %s', (launcher, line) => {
     expect(execLine(launcher)).toBe(line);
+  });
+
+  // The validator Debian ships; CI installs it with the other desktop tools.
+  it.each([
+    [
+      'the package’s own, for a launcher on PATH',
+      desktopEntry({ launcher: 'sorvik', icon: 'sorvik', version: '1.0.0' }),
+    ],
+    ['the one an install writes', installedEntry('/home/ada lovelace/.local/share/sorvik', '1.0.0')],
+  ])('passes desktop-file-validate: %s', async (_case, entry) => {
+    const file = join(home, 'com.brisquon.sorvik.desktop');
+    await writeFile(file, entry);
+    const { stdout, stderr } = await run('desktop-file-validate', [file]);
+    expect(`${stdout}${stderr}`).toBe('');
+    // The desktop matches Sorvik's windows to the entry by the class they carry.
+    expect(entry).toContain('\nStartupWMClass=Sorvik\n');
   });
 
   it('refuses a path that would break the file', () => {

@@ -2,17 +2,19 @@
 // `sorvik:` links, registered with xdg-mime. Its commands follow `current`, so one entry serves
 // every version; it names the version that wrote it, which tells a later version to write its own.
 import { execFile } from 'node:child_process';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { replaceFile } from '../files.js';
-import { currentLauncher, currentLink, dataHome } from './layout.js';
+import { configHome, currentLauncher, currentLink, dataHome } from './layout.js';
 
 const run = promisify(execFile);
 
 export const desktopEntryId = 'com.brisquon.sorvik.desktop';
 export const schemeMimeType = 'x-scheme-handler/sorvik';
 export const iconName = 'sorvik.svg';
+/** The class Sorvik's windows carry (Chromium's `--class`), which the entry names for the desktop to match. */
+export const windowClass = 'Sorvik';
 
 // The characters that make an `Exec` argument need quotes, as the desktop entry standard lists them.
 const reservedInExec = /[\s"'\\><~|&;$*?#()`]/;
@@ -43,7 +45,8 @@ export function desktopEntry({ launcher, icon, version }: DesktopEntryOptions): 
   return [
     '[Desktop Entry]',
     'Type=Application',
-    'Version=1.5',
+    // The entry standard's version this entry follows; it uses nothing newer.
+    'Version=1.4',
     'Name=Sorvik',
     `Exec=${execArgument(launcher)} %u`,
     `TryExec=${launcher}`,
@@ -52,6 +55,7 @@ export function desktopEntry({ launcher, icon, version }: DesktopEntryOptions): 
     'Categories=Office;Finance;',
     `MimeType=${schemeMimeType};`,
     'StartupNotify=true',
+    `StartupWMClass=${windowClass}`,
     `X-Sorvik-Version=${version}`,
     '',
   ].join('\n');
@@ -61,7 +65,8 @@ export function desktopEntry({ launcher, icon, version }: DesktopEntryOptions): 
 export const installedEntry = (root: string, version: string) =>
   desktopEntry({ launcher: currentLauncher(root), icon: join(currentLink(root), iconName), version });
 
-export const entryFile = (env: NodeJS.ProcessEnv) => join(dataHome(env), 'applications', desktopEntryId);
+const applicationsFolder = (env: NodeJS.ProcessEnv) => join(dataHome(env), 'applications');
+export const entryFile = (env: NodeJS.ProcessEnv) => join(applicationsFolder(env), desktopEntryId);
 
 /** The desktop entry the system names as the handler of `sorvik:` links, or null when there is none. */
 export async function schemeHandler(env: NodeJS.ProcessEnv): Promise<string | null> {
@@ -85,10 +90,48 @@ export async function registerScheme(root: string, version: string, env: NodeJS.
   const written = await readFile(file, 'utf8').catch(() => null);
   if (written === entry && (await schemeHandler(env)) === desktopEntryId) return 'kept';
 
-  await mkdir(join(dataHome(env), 'applications'), { recursive: true });
+  await mkdir(applicationsFolder(env), { recursive: true });
   await replaceFile(file, entry, 0o644);
   await run('xdg-mime', ['default', desktopEntryId, schemeMimeType], { env });
-  // The menu's cache of entries; where the tool is missing the menu rescans by itself.
-  await run('update-desktop-database', [join(dataHome(env), 'applications')], { env }).catch(() => undefined);
+  await refreshMenu(env);
   return 'registered';
+}
+
+/** The menu's cache of entries; where the tool is missing the menu rescans by itself. */
+async function refreshMenu(env: NodeJS.ProcessEnv): Promise<void> {
+  await run('update-desktop-database', [applicationsFolder(env)], { env }).catch(() => undefined);
+}
+
+/** A handler list of one `mimeapps.list` without this entry; lines that then name nothing go. */
+function withoutOurHandler(list: string): string {
+  const prefix = `${schemeMimeType}=`;
+  return list
+    .split('\n')
+    .flatMap((line) => {
+      if (!line.startsWith(prefix)) return [line];
+      const others = line
+        .slice(prefix.length)
+        .split(';')
+        .filter((id) => id !== '' && id !== desktopEntryId);
+      return others.length === 0 ? [] : [`${prefix}${others.join(';')};`];
+    })
+    .join('\n');
+}
+
+/**
+ * Takes the entry out of the menu and Sorvik off `sorvik:` links: removes the entry this install
+ * wrote (one of another program is left) and this entry's name from the person's handler lists.
+ */
+export async function unregisterScheme(env: NodeJS.ProcessEnv): Promise<void> {
+  const file = entryFile(env);
+  const written = await readFile(file, 'utf8').catch(() => null);
+  if (written !== null && written.includes('\nX-Sorvik-Version=')) await rm(file, { force: true });
+  // xdg-mime writes the first; older versions wrote the second.
+  for (const lists of [join(configHome(env), 'mimeapps.list'), join(applicationsFolder(env), 'mimeapps.list')]) {
+    const text = await readFile(lists, 'utf8').catch(() => null);
+    if (text === null) continue;
+    const changed = withoutOurHandler(text);
+    if (changed !== text) await replaceFile(lists, changed, 0o644);
+  }
+  await refreshMenu(env);
 }

@@ -20,6 +20,17 @@ export function dataHome(env: NodeJS.ProcessEnv): string {
   return join(env.HOME, '.local', 'share');
 }
 
+/** `$XDG_CONFIG_HOME`, or `~/.config`: the person's settings, Sorvik's own data among them. */
+export function configHome(env: NodeJS.ProcessEnv): string {
+  const set = env.XDG_CONFIG_HOME;
+  if (set && set.startsWith('/')) return set;
+  if (!env.HOME) throw new Error('Sorvik needs HOME (or XDG_CONFIG_HOME) to know where its settings are.');
+  return join(env.HOME, '.config');
+}
+
+/** Where the host keeps the person's data (profiles, sign-in, downloaded updates): the shell's user-data folder. */
+export const userDataFolder = (env: NodeJS.ProcessEnv) => join(configHome(env), 'Sorvik');
+
 /** The install root when `appFolder` is one of its version folders, else null (not installed). */
 export function installedRoot(appFolder: string): string | null {
   const versions = dirname(resolve(appFolder));
@@ -61,16 +72,42 @@ export async function switchCurrent(root: string, version: string): Promise<void
   }
 }
 
-/** Puts a prepared folder in place as a version's folder; one already there is kept as it is. */
-async function placeVersion(root: string, version: string, prepared: string): Promise<string> {
+/**
+ * The install's own folders, private; the data folder above them is the person's, made (when
+ * missing) with the usual modes as any program's would be.
+ */
+async function ensureVersionsFolder(root: string): Promise<void> {
+  await mkdir(dirname(root), { recursive: true });
+  for (const folder of [root, versionsFolder(root)]) {
+    try {
+      await mkdir(folder, { mode: 0o700 });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+}
+
+export type Placed = 'placed' | 'replaced';
+
+/**
+ * Puts a prepared folder in place as a version's folder. One already there is replaced whole
+ * (what is on disk may be damaged; the package is what that version is): moved aside under an
+ * unpacking name, so an interruption leaves it for `removeOtherVersions`, then removed.
+ */
+async function placeVersion(root: string, version: string, prepared: string): Promise<Placed> {
   const target = versionFolder(root, version);
   try {
     await rename(prepared, target);
+    return 'placed';
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code !== 'EEXIST' && code !== 'ENOTEMPTY') throw error;
   }
-  return target;
+  const aside = join(versionsFolder(root), `${incomingPrefix}${randomUUID()}`);
+  await rename(target, aside);
+  await rename(prepared, target);
+  await rm(aside, { recursive: true, force: true });
+  return 'replaced';
 }
 
 /**
@@ -83,7 +120,7 @@ export async function installArchive(root: string, file: string, expectedVersion
   const version = await packageVersion(file, top);
   if (expectedVersion !== undefined && version !== expectedVersion)
     throw new Error(`The package holds version ${version}, not ${expectedVersion}.`);
-  await mkdir(versionsFolder(root), { recursive: true, mode: 0o700 });
+  await ensureVersionsFolder(root);
   const incoming = join(versionsFolder(root), `${incomingPrefix}${randomUUID()}`);
   await mkdir(incoming, { mode: 0o700 });
   try {
@@ -96,13 +133,13 @@ export async function installArchive(root: string, file: string, expectedVersion
 }
 
 /** Copies an unpacked package folder in as a version folder (the package's own installer). */
-export async function installFolder(root: string, folder: string, version: string): Promise<void> {
+export async function installFolder(root: string, folder: string, version: string): Promise<Placed> {
   if (!isVersion(version)) throw new Error(`Not a version: ${version}`);
-  await mkdir(versionsFolder(root), { recursive: true, mode: 0o700 });
+  await ensureVersionsFolder(root);
   const incoming = join(versionsFolder(root), `${incomingPrefix}${randomUUID()}`);
   try {
     await cp(folder, incoming, { recursive: true, verbatimSymlinks: true });
-    await placeVersion(root, version, incoming);
+    return await placeVersion(root, version, incoming);
   } finally {
     await rm(incoming, { recursive: true, force: true });
   }
