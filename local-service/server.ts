@@ -14,7 +14,8 @@ import { invitations } from './kernel/invitations.js';
 import { MailOutbox, type Mail } from './areas/identity/mail-outbox.js';
 import { backendApp } from './kernel/backend.js';
 import { CrashReceiver, type ReceivedEnvelope } from './areas/crash/crash.js';
-import { isReadOnlyError, isWritable, openDatabase, readOnlyReason, tightenMode } from './kernel/db.js';
+import { isWritable, openDatabase, storageRefusal, tightenMode } from './kernel/db.js';
+import { failWrites, fillDisk } from './kernel/disk-faults.js';
 import { faultControlPath, Faults } from './kernel/faults.js';
 import { defaultSignInThrottle, identityApp, type SignInThrottle } from './areas/identity/identity.js';
 import { learningControl } from './areas/learning/learning.js';
@@ -69,6 +70,10 @@ export type LocalService = {
   mailOutbox(): Mail[];
   /** The crash-report envelopes kept, oldest first. */
   crashEnvelopes(): ReceivedEnvelope[];
+  /** For tests: every later write fails with this SQLite code, as on a failing disk; null lifts it. */
+  failWrites(code: string | null): void;
+  /** For tests: the database can't grow past its size now, as on a full disk. */
+  fillDisk(): void;
   close(): Promise<void>;
 };
 
@@ -168,7 +173,8 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   app.route('/support-widget', supportWidgetApp());
   app.notFound((c) => c.json({ error: "Sorvik doesn't know this request." }, 404));
   app.onError((error, c) => {
-    if (isReadOnlyError(error)) return c.json({ error: readOnlyReason }, 503);
+    const refusal = storageRefusal(db, error);
+    if (refusal !== null) return c.json({ error: refusal }, 503);
     console.error('Local service request failed:', error);
     return c.json({ error: 'The local service ran into a problem. Try again.' }, 500);
   });
@@ -210,6 +216,8 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
     seedApp: (companyId, appId, seed) => seedApp(db, { companyId, appId }, seed),
     mailOutbox: () => outbox.all(),
     crashEnvelopes: () => crashes.envelopes(),
+    failWrites: (code) => failWrites(db, code),
+    fillDisk: () => fillDisk(db),
     async close() {
       faults?.stop();
       await new Promise<void>((resolve) => {

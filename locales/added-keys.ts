@@ -106,6 +106,14 @@ export const addedKeys: readonly AddedKey[] = [
     zhCN: 'Sorvik 目前无法保存更改：其数据库为只读。',
   },
   {
+    key: "Sorvik can't save changes right now: the disk is full.",
+    group: 4,
+    addedBy: 'hardening',
+    fr: 'Sorvik ne peut pas enregistrer de modifications pour le moment : le disque est plein.',
+    es: 'Sorvik no puede guardar cambios ahora: el disco está lleno.',
+    zhCN: 'Sorvik 目前无法保存更改：磁盘已满。',
+  },
+  {
     key: "That id can't be sent to Sorvik.",
     group: 4,
     addedBy: 'hardening',

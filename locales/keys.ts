@@ -1000,6 +1000,7 @@ export const group04 = [
   "This file isn't in the demo workspace.",
   "That file isn't available to you.",
   "Sorvik can't save changes right now: its database is read-only.",
+  "Sorvik can't save changes right now: the disk is full.",
   "That id can't be sent to Sorvik.",
   'Save this PDF in your Downloads folder?',
   "Sorvik couldn't take that request. Shorten it and try again.",

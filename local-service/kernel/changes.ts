@@ -8,7 +8,7 @@ import { applyMutation } from '../../src/domain/reducer/index.js';
 import { checkMutation } from '../../src/domain/validator.js';
 import type { ActivityLog } from './activity-log.js';
 import type { AttachmentStore } from './attachment-store.js';
-import type { Db } from './db.js';
+import { storageReason, type Db } from './db.js';
 import { citedFiles, fileNotYours, filesOfMutation } from './file-citations.js';
 import { requestLog } from '../areas/requests/requests.js';
 import type { StoredWorkspace, WorkspaceStore } from './workspace-store.js';
@@ -170,7 +170,10 @@ export function changeQueue(deps: {
         }
       })();
     } catch (error) {
-      for (const change of batch) change.reject(error);
+      // A full or failing disk rolls the whole transaction back itself, so the commit then fails
+      // for want of one: the disk's own error is the one to answer with.
+      const cause = answers.find((answer) => answer !== undefined && 'error' in answer && storageReason(answer.error));
+      for (const change of batch) change.reject(cause !== undefined && 'error' in cause ? cause.error : error);
       return;
     }
     for (const [companyId, stored] of written) store.commit(companyId, stored);

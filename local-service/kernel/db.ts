@@ -7,8 +7,43 @@ export type Db = Database.Database;
 /** What every write answers while the database file can't be written: retrying won't help. */
 export const readOnlyReason = "Sorvik can't save changes right now: its database is read-only.";
 
-export function isReadOnlyError(error: unknown): boolean {
+/** What every write answers while the disk has no room left. */
+export const diskFullReason = "Sorvik can't save changes right now: the disk is full.";
+
+function isReadOnlyError(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_READONLY');
+}
+
+/** The sentence for a write the disk refused in a way a retry won't mend, or null for any other error. */
+export function storageReason(error: unknown): string | null {
+  if (!(error instanceof Database.SqliteError)) return null;
+  const { code } = error;
+  if (code === 'SQLITE_FULL') return diskFullReason;
+  const unwritable =
+    code.startsWith('SQLITE_READONLY') ||
+    code.startsWith('SQLITE_IOERR') ||
+    code === 'SQLITE_CANTOPEN' ||
+    code === 'SQLITE_PERM';
+  return unwritable ? readOnlyReason : null;
+}
+
+const loggedCodes = new WeakMap<Db, Set<string>>();
+
+/**
+ * The final refusal for a write that met a failing disk, or null when the error is another kind.
+ * Each code is logged once per database, by its code alone: the statement may hold members' data.
+ */
+export function storageRefusal(db: Db, error: unknown): string | null {
+  const reason = storageReason(error);
+  if (reason === null) return null;
+  const { code } = error as InstanceType<typeof Database.SqliteError>;
+  let logged = loggedCodes.get(db);
+  if (logged === undefined) loggedCodes.set(db, (logged = new Set()));
+  if (!logged.has(code)) {
+    logged.add(code);
+    console.error(`Local service database refused a write (${code}); changes are refused until it takes them.`);
+  }
+  return reason;
 }
 
 /** Takes every permission outside `mask` off an existing file or folder; never adds one. */

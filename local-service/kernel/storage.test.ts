@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -175,5 +176,92 @@ describe('a database that cannot be written', () => {
     const keys = db.prepare('SELECT company_id FROM mutation_keys ORDER BY key').all();
     expect(keys).toEqual([{ company_id: 'co-a' }, { company_id: 'co-a' }]);
     db.close();
+  });
+});
+
+describe('a disk that fails while the service runs', () => {
+  const diskFull = "Sorvik can't save changes right now: the disk is full.";
+
+  async function runningCompany() {
+    const service = await startLocalService({ port: 0, dataDir: tempFolder() });
+    const { accessToken } = await signIn(service.url, 'ada@fenlow.example', newPassword());
+    const call = (path: string, init: RequestInit = {}) => api(service.url, accessToken, path, init);
+    await call('/organizations', { method: 'POST', body: JSON.stringify({ name: 'Fenlow' }) });
+    const draft = { type: 'createDraft', id: 'rp-1', kind: 'report', name: 'Arrears', summary: '' };
+    await call('/mutations', { method: 'POST', body: JSON.stringify({ mutation: draft }) });
+    return { service, call };
+  }
+
+  /** Each write path's status and body, the workspace read beside them. */
+  async function writesAndRead(call: (path: string, init?: RequestInit) => Promise<Response>, big: boolean) {
+    // Big enough that the database must grow to keep it.
+    const summary = big ? 'x'.repeat(9_000) : '';
+    const bytes = big ? 'y'.repeat(200_000) : 'bytes';
+    const answers: unknown[] = [];
+    const writes: [string, RequestInit][] = [
+      ['/mutations', { method: 'POST', body: JSON.stringify({ mutation: { type: 'togglePin', artifactId: 'rp-1' } }) }],
+      [
+        '/mutations',
+        {
+          method: 'POST',
+          body: JSON.stringify({
+            key: randomUUID(),
+            mutation: { type: 'createDraft', id: `rp-${randomUUID()}`, kind: 'report', name: 'More', summary },
+          }),
+        },
+      ],
+      [`/attachments/${randomUUID()}`, { method: 'PUT', body: bytes, headers: { 'content-type': 'text/plain' } }],
+    ];
+    for (const [path, init] of writes) {
+      const response = await call(path, init);
+      answers.push([path.split('/')[1], response.status, await response.json()]);
+    }
+    const read = await call('/workspace');
+    return { answers, read: read.status };
+  }
+
+  it.each(['SQLITE_IOERR_WRITE', 'SQLITE_IOERR', 'SQLITE_READONLY_DBMOVED', 'SQLITE_CANTOPEN', 'SQLITE_PERM'])(
+    'answers every write %s breaks with the read-only sentence, final, and keeps reading',
+    async (code) => {
+      const { service, call } = await runningCompany();
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        service.failWrites(code);
+        const first = await writesAndRead(call, false);
+        expect(first.read).toBe(200);
+        expect(first.answers).toEqual([
+          ['mutations', 403, { ok: false, reason: readOnly }],
+          ['mutations', 403, { ok: false, reason: readOnly }],
+          ['attachments', 503, { error: readOnly }],
+        ]);
+        await writesAndRead(call, false);
+        const lines = logged.mock.calls.map((line) => line.join(' '));
+        expect(lines.filter((line) => line.includes(code))).toHaveLength(1);
+        expect(lines.join('\n')).not.toMatch(/Arrears|rp-1|Try again/);
+
+        service.failWrites(null);
+        const pin = { type: 'togglePin', artifactId: 'rp-1' };
+        const after = await call('/mutations', { method: 'POST', body: JSON.stringify({ mutation: pin }) });
+        expect(await after.json()).toEqual({ ok: true });
+      } finally {
+        await service.close();
+      }
+    },
+  );
+
+  it('answers writes the full disk refuses with the disk-full sentence', async () => {
+    const { service, call } = await runningCompany();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      service.fillDisk();
+      const { answers, read } = await writesAndRead(call, true);
+      expect(read).toBe(200);
+      expect(answers.slice(1)).toEqual([
+        ['mutations', 403, { ok: false, reason: diskFull }],
+        ['attachments', 503, { error: diskFull }],
+      ]);
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -324,6 +324,8 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   "That file isn't available to you.": 'Ese archivo no está disponible para ti.',
   "Sorvik can't save changes right now: its database is read-only.":
     'Sorvik no puede guardar cambios ahora: su base de datos es de solo lectura.',
+  "Sorvik can't save changes right now: the disk is full.":
+    'Sorvik no puede guardar cambios ahora: el disco está lleno.',
   "That id can't be sent to Sorvik.": 'Ese identificador no se puede enviar a Sorvik.',
   'Save this PDF in your Downloads folder?': '¿Guardar este PDF en tu carpeta Descargas?',
   "Sorvik couldn't take that request. Shorten it and try again.":

@@ -239,6 +239,8 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   "That file isn't available to you.": 'Ce fichier ne vous est pas accessible.',
   "Sorvik can't save changes right now: its database is read-only.":
     'Sorvik ne peut pas enregistrer de modifications pour le moment : sa base de données est en lecture seule.',
+  "Sorvik can't save changes right now: the disk is full.":
+    'Sorvik ne peut pas enregistrer de modifications pour le moment : le disque est plein.',
   "That id can't be sent to Sorvik.": 'Cet identifiant ne peut pas être envoyé à Sorvik.',
   'Save this PDF in your Downloads folder?': 'Enregistrer ce PDF dans votre dossier Téléchargements ?',
   "Sorvik couldn't take that request. Shorten it and try again.":

@@ -832,6 +832,7 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
   "This file isn't in the demo workspace.": '此文件不在演示工作区中。',
   "That file isn't available to you.": '你无法访问该文件。',
   "Sorvik can't save changes right now: its database is read-only.": 'Sorvik 目前无法保存更改：其数据库为只读。',
+  "Sorvik can't save changes right now: the disk is full.": 'Sorvik 目前无法保存更改：磁盘已满。',
   "That id can't be sent to Sorvik.": '该 ID 无法发送到 Sorvik。',
   'Save this PDF in your Downloads folder?': '将此 PDF 保存到你的“下载”文件夹？',
   "Sorvik couldn't take that request. Shorten it and try again.": 'Sorvik 无法接收该请求。请缩短后重试。',

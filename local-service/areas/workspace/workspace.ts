@@ -12,11 +12,10 @@ import { changeQueue } from '../../kernel/changes.js';
 import { learningService } from '../learning/learning.js';
 import { projectPlanner } from '../plans/planner.js';
 import { reportBuilder } from '../reports/report-builder.js';
-import { isReadOnlyError, readOnlyReason } from '../../kernel/db.js';
+import { storageRefusal } from '../../kernel/db.js';
 import { error, jsonBody, noCompany, type BackendApp, type RouteContext } from '../../kernel/context.js';
 
 const presenceWindowMs = 30_000;
-const readOnlyRefusal: PlainResult = { ok: false, reason: readOnlyReason };
 
 function entityTag(version: number, companyId: string, memberId: string): string {
   const who = createHash('sha256').update(`${companyId}\n${memberId}`).digest('base64url').slice(0, 16);
@@ -130,9 +129,10 @@ export function workspaceRoutes(app: BackendApp, context: RouteContext): void {
     const memberId = place.member.id;
 
     const outcome = await changes.submit({ companyId, memberId, mutation, key }).catch((failure: unknown) => {
-      // Final, with no retry hint: sending it again can't work until the file is writable.
-      if (isReadOnlyError(failure)) return { status: 403, answer: JSON.stringify(readOnlyRefusal) };
-      throw failure;
+      // Final, with no retry hint: sending it again can't work until the disk takes writes.
+      const reason = storageRefusal(db, failure);
+      if (reason === null) throw failure;
+      return { status: 403, answer: JSON.stringify({ ok: false, reason } satisfies PlainResult) };
     });
     return c.body(outcome.answer, outcome.status as 200, { 'content-type': 'application/json' });
   });
