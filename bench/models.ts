@@ -8,7 +8,7 @@ import { fixtureWorkspace } from '../test/fixtures/workspace.js';
 import { median } from './median.js';
 import type { Model } from '../src/shared/records/intelligence.js';
 import { modelDecision } from '../src/domain/model-decisions.js';
-import { groupModels, searchModels, stageCounts } from '../renderer/pages/intelligence/models/list-rules.js';
+import { groupModels, searchModels, stageCounts } from '../renderer/pages/intelligence/models/rules.js';
 import { fixtureModels } from '../test/fixtures/models.js';
 
 const uploadRows = 100_000;

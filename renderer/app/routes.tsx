@@ -2,7 +2,8 @@
 // fetched on its first visit, so the start-up cost does not grow with the number of pages.
 import { useEffect, useState, type ComponentType } from 'react';
 import { isRouteErrorResponse, Navigate, useParams, useRouteError, type RouteObject } from 'react-router';
-import { backdropThumbnail, CrashScreen, setBackdrop, storedBackdrop, type BackdropId } from '../components/index.js';
+import { backdropThumbnail, setBackdrop, storedBackdrop, type BackdropId } from '../components/index.js';
+import { CrashScreen } from './crash-screen.js';
 import { currentLanguage } from '../../src/domain/i18n.js';
 import type { PreferencesPageProps } from '../pages/settings/preferences.js';
 import { useLanguageUpdates } from './hooks/language.js';

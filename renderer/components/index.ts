@@ -46,7 +46,6 @@ export { Menu, MenuChoice, MenuItem, MenuLabel, MenuSeparator, menuClasses, type
 export { Explain, Tooltip, TooltipProvider, type TooltipProps } from './tooltip.js';
 export { Keys, platformKeys } from './keys.js';
 export { ToastViewport, toast, toastFailure, useToasts, type Toast, type ToastAction } from './toasts.js';
-export { CrashScreen } from './crash-screen.js';
 export { Markup, type MarkupProps } from './markup.js';
 export {
   PageBody,
@@ -82,41 +81,6 @@ export {
   healthLabel,
   modelStageLabel,
 } from './status-pills.js';
-export {
-  AgentStatusBadge,
-  ArtifactRow,
-  ArtifactStatus,
-  CardGrid,
-  CardSection,
-  DecisionHandlingBadge,
-  EngineStatusBadge,
-  ExperimentStateBadge,
-  Fact,
-  FactList,
-  PinnedMark,
-  ReleaseStateBadge,
-  RunStatusBadge,
-  StatusCounts,
-  StepStateBadge,
-  TrainingStateBadge,
-  WorkCard,
-  WorkCardOwner,
-  decisionOutcomeLabel,
-  type StatusCount,
-  type WorkCardProps,
-} from './work/index.js';
-export {
-  NorthStarDisplay,
-  NorthStarRow,
-  PaceBar,
-  paceLabel,
-  paceTones,
-  readNorthStar,
-  readingProblem,
-  todayDate,
-  type NorthStarDisplayProps,
-  type NorthStarView,
-} from './north-star/index.js';
 export { SystemMark, ToolMark, toolDisplayName, type ToolMarkProps } from './tool-mark.js';
 export { kindIcons } from './kind-icons.js';
 export {

@@ -11,7 +11,7 @@ const reloadApp = vi.hoisted(() => vi.fn());
 const openSupport = vi.hoisted(() => vi.fn());
 vi.mock('../app/stores/dispatch.js', () => ({ reloadApp }));
 vi.mock('../app/support-launcher.js', () => ({ openSupport }));
-const { CrashScreen } = await import('./crash-screen.js');
+const { CrashScreen } = await import('../app/crash-screen.js');
 
 afterEach(() => {
   vi.clearAllMocks();

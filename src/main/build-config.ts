@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { localServiceUrl } from '../shared/local-service.js';
 import { releaseKeyPattern } from './install/release-key.js';
-import { readWidgetHosts, type WidgetHosts } from './support-widget/index.js';
+import { readWidgetHosts, type WidgetHosts } from './support/widget.js';
 import { isLoopbackHost, isSafeServiceUrl } from './loopback.js';
 
 export type BuildConfig = {

@@ -9,7 +9,7 @@ import { RunnerService } from './runner/service.js';
 import { quitHoldMs } from './services.js';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../test/doubles/shell/fake-shell.js';
 import type { PermissionRequest } from './shell/types.js';
-import { SupportChat } from './support-chat.js';
+import { SupportChat } from './support/chat.js';
 
 const base = mkdtempSync(join(tmpdir(), 'sorvik-host-'));
 afterAll(() => rmSync(base, { recursive: true, force: true }));

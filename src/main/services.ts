@@ -12,7 +12,7 @@ import { createIpcGate } from './ipc/handlers.js';
 import { DesktopNotifications } from './notifications.js';
 import { RunnerService, type MakeBrowser } from './runner/service.js';
 import type { Shell, ShellWindow } from './shell/types.js';
-import { SupportChat } from './support-chat.js';
+import { SupportChat } from './support/chat.js';
 import { startUpdateChecks } from './updater.js';
 import { installMediaPermissions } from './window.js';
 

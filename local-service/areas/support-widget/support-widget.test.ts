@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { supportPageHtml, widgetCommandScript, type SupportCommand } from '../../../src/main/support-chat.js';
+import { supportPageHtml, widgetCommandScript, type SupportCommand } from '../../../src/main/support/chat.js';
 import { startLocalService, type LocalService } from '../../server.js';
 import { standInReply, standInWidgetScript } from './support-widget.js';
 

@@ -9,9 +9,9 @@ import type { Artifact, ArtifactOf } from '../../../src/shared/records/artifact.
 import type { KnowledgeDocument, Policy } from '../../../src/shared/records/context.js';
 import type { Member, Workspace } from '../../../src/shared/records/workspace.js';
 import { Avatar, Caption, Keys, Tag, Tooltip, buttonClass, classNames } from '../../components/index.js';
-import { NorthStarDisplay } from '../../components/north-star/index.js';
+import { NorthStarDisplay } from '../north-star/index.js';
 import { ToolMark } from '../../components/tool-mark.js';
-import { ArtifactStatus, Fact, FactList } from '../../components/work/index.js';
+import { ArtifactStatus, Fact, FactList } from '../work/index.js';
 import { WorkflowActivity, WorkflowStepList } from '../../components/workflow/workflow-path.js';
 import { describeAgentReach } from '../../../src/domain/agent-reach.js';
 import { formatCount, formatDay, formatMetric, formatNumber, formatValueLocal } from '../../../src/domain/format.js';

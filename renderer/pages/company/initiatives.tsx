@@ -7,8 +7,9 @@ import { healthCounts, sortByHealth } from '../../../src/domain/portfolio.js';
 import { ConceptHero } from '../../app/concept-hero.js';
 import { useTranslate } from '../../app/hooks/language.js';
 import { useArtifactsOfKind, useCan } from '../../app/selectors.js';
-import { EmptyState, PageBody, PageToolbar, StatusCounts, buttonClass } from '../../components/index.js';
-import { InitiativeCard } from '../../components/work/initiative-card.js';
+import { EmptyState, PageBody, PageToolbar, buttonClass } from '../../components/index.js';
+import { StatusCounts } from '../../app/work/index.js';
+import { InitiativeCard } from '../../app/work/initiative-card.js';
 import { useOpenFilter } from './portfolio/filter.js';
 
 function NewInitiativeLink() {

@@ -8,16 +8,15 @@ import { ConceptHero } from '../../app/concept-hero.js';
 import { useTranslate } from '../../app/hooks/language.js';
 import { useArtifactsOfKind, useCan } from '../../app/selectors.js';
 import {
-  CardSection,
   EmptyState,
   HealthBadge,
   PageBody,
   PageToolbar,
   SegmentedControl,
-  StatusCounts,
   buttonClass,
 } from '../../components/index.js';
-import { ProjectCard } from '../../components/work/project-card.js';
+import { CardSection, StatusCounts } from '../../app/work/index.js';
+import { ProjectCard } from '../../app/work/project-card.js';
 import { useOpenFilter } from './portfolio/filter.js';
 import { useProjectGroups } from './portfolio/groups.js';
 import { ProjectTimeline } from './portfolio/timeline.js';

@@ -32,9 +32,9 @@ import {
   SegmentedControl,
   Tooltip,
   buttonClass,
-  todayDate,
   type SegmentOption,
 } from '../../components/index.js';
+import { todayDate } from '../../app/north-star/index.js';
 import { GoalTree, type GoalTreeState } from './pulse/goal-tree.js';
 import { AttentionPanel, FigureStrip, TallyPanel } from './pulse/panels.js';
 

@@ -10,7 +10,7 @@ import { isComposingKey } from '../../app/keyboard.js';
 import { currentMember, usePinnedIds } from '../../app/selectors.js';
 import { useWorkspace } from '../../app/stores/workspace.js';
 import { Button, classNames, PageToolbar, Tooltip } from '../../components/index.js';
-import { useAnswerStore } from './request/index.js';
+import { useAnswerStore } from '../../app/request/index.js';
 import { switchCentring } from './home/centring.js';
 import { HomeComposer } from './home/composer.js';
 import {

@@ -19,16 +19,9 @@ import { useLanguageUpdates } from '../../app/hooks/language.js';
 import { actorName, notificationPath, notificationVerb } from '../../app/reasons.js';
 import { artifactPath, kindLabels } from '../../app/selectors.js';
 import { useWorkspace } from '../../app/stores/workspace.js';
-import {
-  ArtifactStatus,
-  Button,
-  buttonClass,
-  classNames,
-  EmptyState,
-  PageToolbar,
-  SegmentedControl,
-} from '../../components/index.js';
-import { Discussion } from './discussion/discussion.js';
+import { Button, buttonClass, classNames, EmptyState, PageToolbar, SegmentedControl } from '../../components/index.js';
+import { ArtifactStatus } from '../../app/work/index.js';
+import { Discussion } from '../../app/discussion/discussion.js';
 import { NoticeAvatar } from './home/panels.js';
 import {
   filterCounts,

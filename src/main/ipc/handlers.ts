@@ -29,7 +29,7 @@ import { installMenu } from '../menus.js';
 import type { DesktopNotifications } from '../notifications.js';
 import type { RunnerService } from '../runner/service.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
-import type { SupportChat } from '../support-chat.js';
+import type { SupportChat } from '../support/chat.js';
 import { applyUpdate, readyUpdateVersion } from '../updater.js';
 import { createDispatcher, type Dispatcher } from './gate.js';
 

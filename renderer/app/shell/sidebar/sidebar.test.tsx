@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Workspace } from '../../../../src/shared/records/workspace.js';
 import { fixtureIds as ids, fixtureWorkspace } from '../../../../test/fixtures/workspace.js';
 import '../../../../test/doubles/renderer/dom.js';
-import { todayDate } from '../../../components/north-star/reading.js';
+import { todayDate } from '../../north-star/reading.js';
 import { countsForInbox, sidebarAttentionCounts } from '../../../../src/domain/attention.js';
 import { isDueForReview } from '../../../../src/domain/knowledge.js';
 import { workspaceForMember } from '../../../../src/domain/member-view.js';

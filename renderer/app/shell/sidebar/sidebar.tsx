@@ -17,7 +17,7 @@ import type { ArtifactKind } from '../../../../src/shared/records/artifact-base.
 import type { AttentionScope } from '../../../../src/shared/records/workspace.js';
 import { classNames, Tooltip } from '../../../components/index.js';
 import { kindIcons } from '../../../components/kind-icons.js';
-import { todayDate } from '../../../components/north-star/reading.js';
+import { todayDate } from '../../north-star/reading.js';
 import {
   countsForInbox,
   sidebarAttentionCounts,

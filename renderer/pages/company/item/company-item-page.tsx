@@ -35,8 +35,8 @@ import {
   buttonClass,
   type Crumb,
 } from '../../../components/index.js';
-import { ProjectCard } from '../../../components/work/project-card.js';
-import { ArtifactLayout } from '../../work/frame/artifact-layout.js';
+import { ProjectCard } from '../../../app/work/project-card.js';
+import { ArtifactLayout } from '../../../app/frame/artifact-layout.js';
 import { EditCompanyItemDialog } from './details.js';
 import { NorthStarSection } from './north-stars.js';
 import { ProjectPlanSection } from './project-plan.js';

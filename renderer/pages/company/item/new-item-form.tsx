@@ -29,7 +29,7 @@ import {
   Textarea,
   toast,
 } from '../../../components/index.js';
-import { todayDate } from '../../../components/north-star/index.js';
+import { todayDate } from '../../../app/north-star/index.js';
 import { NorthStarFields } from './north-star-fields.js';
 
 export type NewCompanyItemFormProps = { kind: CompanyItemKind };

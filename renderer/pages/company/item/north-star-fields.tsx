@@ -16,7 +16,7 @@ import { useLanguageUpdates } from '../../../app/hooks/language.js';
 import { translateReason } from '../../../app/reasons.js';
 import { useArtifactsOfKind, useCan } from '../../../app/selectors.js';
 import { Button, Field, Input, Select, type SelectOption } from '../../../components/index.js';
-import { todayDate } from '../../../components/north-star/index.js';
+import { todayDate } from '../../../app/north-star/index.js';
 
 export type NorthStarFieldsProps = {
   draft: NorthStarDraft;

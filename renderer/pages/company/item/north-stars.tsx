@@ -26,7 +26,7 @@ import {
   readNorthStar,
   readingProblem,
   todayDate,
-} from '../../../components/north-star/index.js';
+} from '../../../app/north-star/index.js';
 import { useNorthStarReportMaker } from './new-item-form.js';
 import { NorthStarFields } from './north-star-fields.js';
 

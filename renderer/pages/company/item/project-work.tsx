@@ -21,7 +21,7 @@ import {
   Select,
   Tooltip,
 } from '../../../components/index.js';
-import { ArtifactRow } from '../../../components/work/index.js';
+import { ArtifactRow } from '../../../app/work/index.js';
 
 type Project = ArtifactOf<'project'>;
 

@@ -8,7 +8,7 @@ import '../../../../test/doubles/renderer/dom.js';
 import { ids, loadWorkspace, renderAt } from '../../../../test/doubles/renderer/entity-layer.js';
 import { cancelPendingChanges } from '../../../app/stores/dispatch.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
-import { ProjectCard } from '../../../components/work/project-card.js';
+import { ProjectCard } from '../../../app/work/project-card.js';
 import { InitiativesPage } from '../initiatives.js';
 import { ProjectsPage } from '../projects.js';
 

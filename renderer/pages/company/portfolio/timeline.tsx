@@ -7,8 +7,9 @@ import { timelineBar, timelinePlace, timelineScale, type TimelineScale } from '.
 import { entityAttributes } from '../../../app/entities.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { artifactPath } from '../../../app/selectors.js';
-import { classNames, todayDate } from '../../../components/index.js';
-import { ItemStatus } from '../../../components/work/item-status.js';
+import { classNames } from '../../../components/index.js';
+import { todayDate } from '../../../app/north-star/index.js';
+import { ItemStatus } from '../../../app/work/item-status.js';
 import { useProjectGroups } from './groups.js';
 
 type Project = ArtifactOf<'project'>;

@@ -21,21 +21,10 @@ import { figureKey, type GoalTreeNode, type TraceTarget } from '../../../../src/
 import { entityAttributes } from '../../../app/entities.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { artifactPath } from '../../../app/selectors.js';
-import {
-  ArtifactStatus,
-  BuildStateBadge,
-  PaceBar,
-  PinnedMark,
-  StatusDot,
-  WorkCardOwner,
-  classNames,
-  kindIcons,
-  paceLabel,
-  paceTones,
-  readNorthStar,
-  readingProblem,
-} from '../../../components/index.js';
-import { ItemStatus } from '../../../components/work/item-status.js';
+import { BuildStateBadge, StatusDot, classNames, kindIcons } from '../../../components/index.js';
+import { ArtifactStatus, PinnedMark, WorkCardOwner } from '../../../app/work/index.js';
+import { PaceBar, paceLabel, paceTones, readNorthStar, readingProblem } from '../../../app/north-star/index.js';
+import { ItemStatus } from '../../../app/work/item-status.js';
 
 export type GoalTreeState = {
   artifacts: readonly Artifact[];

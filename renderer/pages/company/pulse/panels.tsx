@@ -23,7 +23,8 @@ import {
 import { entityAttributes } from '../../../app/entities.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { artifactPath } from '../../../app/selectors.js';
-import { Button, Sparkline, StatusDot, Tooltip, classNames, paceLabel, paceTones } from '../../../components/index.js';
+import { Button, Sparkline, StatusDot, Tooltip, classNames } from '../../../components/index.js';
+import { paceLabel, paceTones } from '../../../app/north-star/index.js';
 
 type Trace = (target: TraceTarget) => void;
 

@@ -37,7 +37,7 @@ import { Select } from '../../../components/select.js';
 import { StatusDot } from '../../../components/status.js';
 import { toast } from '../../../components/toasts.js';
 import { Switch } from '../../../components/toggles.js';
-import { ConnectorLogo } from './logo.js';
+import { ConnectorLogo } from '../../../components/connector-logo.js';
 import { useCataloguePaging } from './paging.js';
 import {
   allCategories,

@@ -10,8 +10,8 @@ import { useLanguageUpdates } from '../../../app/hooks/language.js';
 import { translateReason } from '../../../app/reasons.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import { Button, Dialog, Field, Input, toastFailure } from '../../../components/index.js';
-import { SourcePicker, type PickedFile } from '../catalogue/source-picker.js';
-import { bring, pendingFromComputer, pendingFromSource, type PendingKnowledgeFile } from './file-rules.js';
+import { SourcePicker, type PickedFile } from '../../../app/source-picker.js';
+import { bring, pendingFromComputer, pendingFromSource, type PendingKnowledgeFile } from './rules.js';
 
 const knowledgeAccept = '.txt,.md,.sql,.csv,.tsv,.json,.xml,.html,.pdf,.docx,.xlsx,image/*';
 

@@ -32,7 +32,7 @@ import {
   toast,
   toastFailure,
 } from '../../../components/index.js';
-import { importPicked, knowledgeExcerpt } from './file-rules.js';
+import { importPicked, knowledgeExcerpt } from './rules.js';
 
 const failedToast = "That didn't work. Try again.";
 

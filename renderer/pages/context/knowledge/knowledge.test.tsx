@@ -14,7 +14,7 @@ import { TooltipProvider } from '../../../components/index.js';
 import { useToasts } from '../../../components/toasts.js';
 import { KnowledgePage } from '../knowledge.js';
 import { RenameCollectionDialog } from './rename-collection-dialog.js';
-import { KnowledgePicker, toggledKnowledge } from './knowledge-picker.js';
+import { KnowledgePicker, toggledKnowledge } from '../../../app/knowledge-picker.js';
 
 vi.mock(
   '../../../app/bridge/index.js',

@@ -6,19 +6,8 @@ import { agentReach, agentReachLabel, describeAgentReach } from '../../../../src
 import { formatAgo, formatMetric, formatNumber } from '../../../../src/domain/format.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { artifactPath } from '../../../app/selectors.js';
-import {
-  AgentStatusBadge,
-  Explain,
-  Fact,
-  FactList,
-  Sparkline,
-  StatusDot,
-  ToolMark,
-  Tooltip,
-  WorkCard,
-  WorkCardOwner,
-  classNames,
-} from '../../../components/index.js';
+import { Explain, Sparkline, StatusDot, ToolMark, Tooltip, classNames } from '../../../components/index.js';
+import { AgentStatusBadge, Fact, FactList, WorkCard, WorkCardOwner } from '../../../app/work/index.js';
 import { isWaitingForApproval } from './list-rules.js';
 
 const shownMarks = 4;

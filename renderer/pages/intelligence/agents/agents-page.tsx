@@ -9,14 +9,8 @@ import { useTranslate } from '../../../app/hooks/language.js';
 import { useLiveWorkspace } from '../../../app/hooks/work.js';
 import { agentUsages, artifactPath, useArtifactsOfKind } from '../../../app/selectors.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
-import {
-  CardSection,
-  EmptyState,
-  PageBody,
-  PageToolbar,
-  SearchField,
-  StatusCounts,
-} from '../../../components/index.js';
+import { EmptyState, PageBody, PageToolbar, SearchField } from '../../../components/index.js';
+import { CardSection, StatusCounts } from '../../../app/work/index.js';
 import { DecisionList, NewIntelligenceButton, type DecisionItem } from '../shared/parts.js';
 import { AgentCard } from './agent-card.js';
 import { groupAgents, pendingRuns, statusCounts } from './list-rules.js';

@@ -12,7 +12,6 @@ import { useServiceData } from '../../../app/hooks/refresh.js';
 import { agentUsages, useArtifact, useCan, useCanEdit } from '../../../app/selectors.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import {
-  AgentStatusBadge,
   Button,
   EmptyState,
   PageBody,
@@ -22,13 +21,14 @@ import {
   Tabs,
   type Crumb,
 } from '../../../components/index.js';
-import { ArtifactLayout } from '../../work/frame/artifact-layout.js';
+import { AgentStatusBadge } from '../../../app/work/index.js';
+import { ArtifactLayout } from '../../../app/frame/artifact-layout.js';
 import { useBuildWatch } from '../shared/build-watch.js';
 import { intelligenceClient } from '../shared/client.js';
 import { BuildStatus, BuildingCard, DecisionCard, UsageList } from '../shared/parts.js';
 import { ReadOnlyExampleButton } from '../shared/read-only-example.js';
 import { AgentDefinitionTab } from './definition-tab.js';
-import { agentActions, agentPageShows } from './detail-rules.js';
+import { agentActions, agentPageShows } from './rules.js';
 import { AgentEvaluationTab } from './evaluation-tab.js';
 import { AgentPublishCard } from './publish-card.js';
 import { RunAgentButton } from './run-dialog.js';

@@ -2,7 +2,7 @@
 import type { CatalogKey } from '../../../../src/shared/translation.js';
 import type { Agent, AgentRun, AgentRunStep, AgentStatus } from '../../../../src/shared/records/intelligence.js';
 import { waitingStep } from '../../../../src/domain/agents.js';
-import { searchModels as searchByNameOrSummary } from '../models/list-rules.js';
+import { searchModels as searchByNameOrSummary } from '../models/rules.js';
 
 const agentGroups: readonly { status: AgentStatus; title: CatalogKey }[] = [
   { status: 'active', title: 'Active' },

@@ -19,7 +19,6 @@ import {
   CellTitle,
   Dialog,
   EmptyState,
-  RunStatusBadge,
   StatusDot,
   Table,
   TableCell,
@@ -29,6 +28,7 @@ import {
   cardClass,
   classNames,
 } from '../../../components/index.js';
+import { RunStatusBadge } from '../../../app/work/index.js';
 
 /** The page that started the run, when the member can see it; else its label. */
 function RunTrigger({ run }: { run: AgentRun }) {

@@ -7,7 +7,6 @@ import { entityAttributes } from '../../../app/entities.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { artifactPath, useArtifact } from '../../../app/selectors.js';
 import {
-  AgentStatusBadge,
   Caption,
   EmptyState,
   StatusDot,
@@ -16,7 +15,8 @@ import {
   classNames,
   type Crumb,
 } from '../../../components/index.js';
-import { ArtifactLayout } from '../../work/frame/artifact-layout.js';
+import { AgentStatusBadge } from '../../../app/work/index.js';
+import { ArtifactLayout } from '../../../app/frame/artifact-layout.js';
 
 export function WorkflowAgentView({ agent, crumbs }: { agent: Agent; crumbs: readonly Crumb[] }) {
   const t = useTranslate();

@@ -13,7 +13,6 @@ import {
   Button,
   Caption,
   CellTitle,
-  DecisionHandlingBadge,
   Dialog,
   EmptyState,
   StatusDot,
@@ -23,10 +22,10 @@ import {
   TableRow,
   Tag,
   cardClass,
-  decisionOutcomeLabel,
   toastFailure,
   type Tone,
 } from '../../../components/index.js';
+import { DecisionHandlingBadge, decisionOutcomeLabel } from '../../../app/work/index.js';
 import { intelligenceClient } from '../shared/client.js';
 import { partIcons } from './overview.js';
 

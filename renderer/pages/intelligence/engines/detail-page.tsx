@@ -8,24 +8,15 @@ import { isBuilding } from '../../../../src/domain/versioning.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { useServiceData } from '../../../app/hooks/refresh.js';
 import { useArtifact, useCan, useCanEdit } from '../../../app/selectors.js';
-import {
-  Button,
-  EmptyState,
-  EngineStatusBadge,
-  PageBody,
-  PageToolbar,
-  TabList,
-  TabPanel,
-  Tabs,
-  Tag,
-} from '../../../components/index.js';
-import { ArtifactLayout } from '../../work/frame/artifact-layout.js';
+import { Button, EmptyState, PageBody, PageToolbar, TabList, TabPanel, Tabs, Tag } from '../../../components/index.js';
+import { EngineStatusBadge } from '../../../app/work/index.js';
+import { ArtifactLayout } from '../../../app/frame/artifact-layout.js';
 import { useBuildWatch } from '../shared/build-watch.js';
 import { intelligenceClient } from '../shared/client.js';
 import { BuildStatus, BuildingCard, DecisionCard } from '../shared/parts.js';
 import { EngineActions } from './actions.js';
 import { BatchTable, EngineDecisionsTab } from './decisions-tab.js';
-import { firstShare, hasPendingBatch, readEngine, shareText, waitingCase } from './engine-rules.js';
+import { firstShare, hasPendingBatch, readEngine, shareText, waitingCase } from './rules.js';
 import { EngineOverview } from './overview.js';
 import { EnginePerformanceTab } from './performance-tab.js';
 import { ReleaseCard } from './release-card.js';

@@ -9,18 +9,10 @@ import { ConceptHero } from '../../../app/concept-hero.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { useLiveWorkspace } from '../../../app/hooks/work.js';
 import { artifactPath, useArtifactsOfKind } from '../../../app/selectors.js';
-import {
-  EmptyState,
-  EngineStatusBadge,
-  PageBody,
-  PageToolbar,
-  Sparkline,
-  Tag,
-  WorkCard,
-  WorkCardOwner,
-} from '../../../components/index.js';
+import { EmptyState, PageBody, PageToolbar, Sparkline, Tag } from '../../../components/index.js';
+import { EngineStatusBadge, WorkCard, WorkCardOwner } from '../../../app/work/index.js';
 import { DecisionList, NewIntelligenceButton } from '../shared/parts.js';
-import { referredDecisions } from './engine-rules.js';
+import { referredDecisions } from './rules.js';
 
 export function EnginesPage() {
   const t = useTranslate();

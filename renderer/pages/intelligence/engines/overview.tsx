@@ -9,7 +9,6 @@ import { entityAttributes } from '../../../app/entities.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { artifactPath, useArtifact } from '../../../app/selectors.js';
 import {
-  AgentStatusBadge,
   Caption,
   ModelStageBadge,
   Stat,
@@ -18,6 +17,7 @@ import {
   classNames,
   kindIcons,
 } from '../../../components/index.js';
+import { AgentStatusBadge } from '../../../app/work/index.js';
 
 export const partIcons: Readonly<Record<EnginePart['kind'], Icon>> = {
   source: DatabaseIcon,

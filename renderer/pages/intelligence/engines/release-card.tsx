@@ -10,7 +10,7 @@ import { useCan } from '../../../app/selectors.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import { Button, Dialog, DialogClose, Select, toast } from '../../../components/index.js';
 import { DecisionCard } from '../shared/parts.js';
-import { shareOf, shareOptions, shareText } from './engine-rules.js';
+import { shareOf, shareOptions, shareText } from './rules.js';
 
 type ReleaseCardProps = {
   engine: Engine;

@@ -8,7 +8,6 @@ import {
   Button,
   CellTitle,
   EmptyState,
-  ReleaseStateBadge,
   Table,
   TableCell,
   TableHeader,
@@ -17,7 +16,8 @@ import {
   cardClass,
   toast,
 } from '../../../components/index.js';
-import { goBackEntry } from './engine-rules.js';
+import { ReleaseStateBadge } from '../../../app/work/index.js';
+import { goBackEntry } from './rules.js';
 
 export function EngineReleasesTab({ design, engine }: { design: EngineDesign; engine: Engine | null }) {
   const t = useTranslate();

@@ -23,7 +23,7 @@ import {
   classNames,
 } from '../../../components/index.js';
 import { trainRequestKey } from '../../work/home/send.js';
-import { ArtifactLayout } from '../../work/frame/artifact-layout.js';
+import { ArtifactLayout } from '../../../app/frame/artifact-layout.js';
 import { useBuildWatch } from '../shared/build-watch.js';
 import { intelligenceClient } from '../shared/client.js';
 import { BuildStatus } from '../shared/parts.js';

@@ -5,7 +5,6 @@ import type { LabExperiment } from '../../../../src/shared/records/intelligence.
 import { useTranslate } from '../../../app/hooks/language.js';
 import {
   ChartCard,
-  ExperimentStateBadge,
   LineChart,
   StatusDot,
   Table,
@@ -17,6 +16,7 @@ import {
   chartColor,
   classNames,
 } from '../../../components/index.js';
+import { ExperimentStateBadge } from '../../../app/work/index.js';
 import { formatShare, sampleShare } from './model-card.js';
 
 /** Whether the challenger did better, on a metric that may be better when lower. */

@@ -6,18 +6,8 @@ import { isDrifted, lastPsi } from '../../../../src/domain/model-decisions.js';
 import { psiLimit, readyForSignOff } from '../../../../src/domain/versioning.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { artifactPath, championVersion, firstMeasuredVersion, versionMetrics } from '../../../app/selectors.js';
-import {
-  Explain,
-  Fact,
-  FactList,
-  ModelStageBadge,
-  Sparkline,
-  StatusDot,
-  Tag,
-  WorkCard,
-  WorkCardOwner,
-  metricHelp,
-} from '../../../components/index.js';
+import { Explain, ModelStageBadge, Sparkline, StatusDot, Tag, metricHelp } from '../../../components/index.js';
+import { Fact, FactList, WorkCard, WorkCardOwner } from '../../../app/work/index.js';
 
 export const formatShare = (share: number) => formatNumber(share, { style: 'percent', maximumFractionDigits: 0 });
 

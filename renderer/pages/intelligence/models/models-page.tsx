@@ -9,16 +9,10 @@ import { ConceptHero } from '../../../app/concept-hero.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { useLiveWorkspace } from '../../../app/hooks/work.js';
 import { useArtifactsOfKind } from '../../../app/selectors.js';
-import {
-  CardSection,
-  EmptyState,
-  PageBody,
-  PageToolbar,
-  SearchField,
-  StatusCounts,
-} from '../../../components/index.js';
+import { EmptyState, PageBody, PageToolbar, SearchField } from '../../../components/index.js';
+import { CardSection, StatusCounts } from '../../../app/work/index.js';
 import { DecisionList, NewIntelligenceButton } from '../shared/parts.js';
-import { groupModels, searchModels, stageCounts } from './list-rules.js';
+import { groupModels, searchModels, stageCounts } from './rules.js';
 import { ModelCard } from './model-card.js';
 
 export function ModelsPage() {

@@ -3,7 +3,8 @@ import { ArrowRightIcon } from '@phosphor-icons/react';
 import { useId, useState } from 'react';
 import type { Model } from '../../../../src/shared/records/intelligence.js';
 import { useTranslate } from '../../../app/hooks/language.js';
-import { Button, StepStateBadge, classNames } from '../../../components/index.js';
+import { Button, classNames } from '../../../components/index.js';
+import { StepStateBadge } from '../../../app/work/index.js';
 
 export function PromotionSteps({ model, detailed }: { model: Model; detailed: boolean }) {
   const t = useTranslate();

@@ -5,7 +5,7 @@ import { isBuilding } from '../../../../src/domain/versioning.js';
 import { hasUnversionedDesign } from '../../../../src/domain/work-kinds.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { Button, type ButtonOptions } from '../../../components/index.js';
-import { focusRequestInput } from '../../work/request/focus.js';
+import { focusRequestInput } from '../../../app/request/focus.js';
 import { ReadOnlyExampleButton } from '../shared/read-only-example.js';
 
 type TrainNewVersionButtonProps = { model: Model; variant?: ButtonOptions['variant'] };

@@ -15,11 +15,11 @@ import {
   TableCell,
   TableHeader,
   TableRow,
-  TrainingStateBadge,
   cardClass,
   chartColor,
   classNames,
 } from '../../../components/index.js';
+import { TrainingStateBadge } from '../../../app/work/index.js';
 import { formatShare } from './model-card.js';
 import { TrainNewVersionButton } from './train-new-version.js';
 

@@ -8,16 +8,8 @@ import { ConceptHero } from '../../../app/concept-hero.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { useLiveWorkspace, useNewWork } from '../../../app/hooks/work.js';
 import { artifactPath, useArtifactsOfKind, useCan } from '../../../app/selectors.js';
-import {
-  Button,
-  CardGrid,
-  EmptyState,
-  PageBody,
-  PageToolbar,
-  SearchField,
-  WorkCard,
-  WorkCardOwner,
-} from '../../../components/index.js';
+import { Button, EmptyState, PageBody, PageToolbar, SearchField } from '../../../components/index.js';
+import { CardGrid, WorkCard, WorkCardOwner } from '../../../app/work/index.js';
 import { AppStatusBadge } from './app-status-badge.js';
 
 /** The apps whose name holds the trimmed search, ignoring case; a blank search keeps them all. */

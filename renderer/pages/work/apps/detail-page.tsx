@@ -3,7 +3,7 @@ import { useParams } from 'react-router';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { useArtifact } from '../../../app/selectors.js';
 import { EmptyState, PageBody, PageToolbar } from '../../../components/index.js';
-import { ArtifactLayout } from '../frame/artifact-layout.js';
+import { ArtifactLayout } from '../../../app/frame/artifact-layout.js';
 import { AppStatusBadge } from './app-status-badge.js';
 import { AppVersions } from './app-versions.js';
 import { ReviewAndPublishButton } from './review-dialog.js';

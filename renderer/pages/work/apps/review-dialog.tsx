@@ -16,7 +16,7 @@ import { useWorkspace } from '../../../app/stores/workspace.js';
 import { Button, Dialog, DialogClose, StatusDot, Tag } from '../../../components/index.js';
 import { useCanBuildApp } from './can-build.js';
 import { Notice } from './runtime/notice.js';
-import { canPublish, unapprovedSources } from './review-rules.js';
+import { canPublish, unapprovedSources } from './rules.js';
 
 type Candidate = NonNullable<App['candidate']>;
 

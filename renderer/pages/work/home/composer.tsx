@@ -8,7 +8,7 @@ import { useLanguageUpdates } from '../../../app/hooks/language.js';
 import { kindLabels } from '../../../app/selectors.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import { classNames, Select, toastFailure } from '../../../components/index.js';
-import { AnswerPanel, RequestInput } from '../request/index.js';
+import { AnswerPanel, RequestInput } from '../../../app/request/index.js';
 import { composerTransitionAttribute } from './centring.js';
 import { composerGlass, glassLook, glassMap, glassPasses, type GlassLook } from './glass.js';
 import { useComposerSend } from './send.js';

@@ -15,17 +15,17 @@ import { useTour } from '../../../app/hooks/tour.js';
 import { actorName, notificationPath, notificationVerb } from '../../../app/reasons.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import {
-  ArtifactRow,
   Avatar,
   Button,
   cardClass,
   classNames,
   EmptyState,
   HealthBadge,
-  NorthStarRow,
   SectionHeader,
   Tooltip,
 } from '../../../components/index.js';
+import { ArtifactRow } from '../../../app/work/index.js';
+import { NorthStarRow } from '../../../app/north-star/index.js';
 import { ParticleForm } from '../../../particles/particle-form.js';
 import { homeLimits, type Attention, type NextStep } from './sections.js';
 import type { Initiative } from '../../../../src/shared/records/company-items.js';

@@ -14,7 +14,7 @@ import { useConnectionsStore } from '../../../app/stores/connections.js';
 import { cancelPendingChanges } from '../../../app/stores/dispatch.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import { useToasts } from '../../../components/index.js';
-import { useAnswerStore } from '../request/index.js';
+import { useAnswerStore } from '../../../app/request/index.js';
 import { draftNameFromText, trainRequestKey, useComposerSend, type ComposerSend } from './send.js';
 
 vi.mock(

@@ -22,7 +22,7 @@ import { artifactPath } from '../../../app/selectors.js';
 import { useConnectionsStore } from '../../../app/stores/connections.js';
 import { useWorkspace, type WorkChange } from '../../../app/stores/workspace.js';
 import { toast, toastFailure } from '../../../components/index.js';
-import { askForAnswer } from '../request/index.js';
+import { askForAnswer } from '../../../app/request/index.js';
 
 /** The navigation state that hands a new model's page the request for its training dialog. */
 export const trainRequestKey = 'trainRequest';

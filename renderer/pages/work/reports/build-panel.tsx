@@ -9,7 +9,7 @@ import type { Report, ReportBuildStep } from '../../../../src/shared/records/rep
 import { useCatalogue } from '../../../app/catalogue/index.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { StatusDot, classNames } from '../../../components/index.js';
-import { SourceLogo } from '../../../components/source-logo.js';
+import { SourceLogo } from '../../../app/catalogue/source-logo.js';
 import { formatElapsed, groupBlockSteps, stepText } from './figures.js';
 
 const tick = 1000;

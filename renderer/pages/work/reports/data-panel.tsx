@@ -15,9 +15,9 @@ import { useTranslate } from '../../../app/hooks/language.js';
 import { useConnectionsStore } from '../../../app/stores/connections.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import { Button, Dialog, Markup, SectionHeader, Switch, Tooltip } from '../../../components/index.js';
-import { ConnectorLogo } from '../../context/catalogue/logo.js';
-import { SourceFileBrowser } from '../../context/catalogue/source-picker.js';
-import { KnowledgePicker } from '../../context/knowledge/knowledge-picker.js';
+import { ConnectorLogo } from '../../../components/connector-logo.js';
+import { SourceFileBrowser } from '../../../app/source-picker.js';
+import { KnowledgePicker } from '../../../app/knowledge-picker.js';
 
 /** Files picked in connected systems, across all of a report's connections. */
 export const pickedFileLimit = 20;

@@ -17,7 +17,6 @@ import { artifactPath, useArtifactsOfKind } from '../../../app/selectors.js';
 import {
   BuildStateBadge,
   Button,
-  CardGrid,
   CellTitle,
   EmptyState,
   PageBody,
@@ -29,12 +28,11 @@ import {
   TableCell,
   TableHeader,
   TableRow,
-  WorkCard,
-  WorkCardOwner,
   chartColor,
   type SegmentOption,
 } from '../../../components/index.js';
-import { SourceLogo } from '../../../components/source-logo.js';
+import { CardGrid, WorkCard, WorkCardOwner } from '../../../app/work/index.js';
+import { SourceLogo } from '../../../app/catalogue/source-logo.js';
 
 export type ReportFilter = 'all' | Report['format'];
 export type ReportsView = 'cards' | 'list';

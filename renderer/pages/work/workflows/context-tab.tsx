@@ -6,7 +6,7 @@ import { translateDynamic } from '../../../../src/domain/i18n.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import { cardClass, classNames, SectionHeader, SystemMark } from '../../../components/index.js';
-import { KnowledgePicker } from '../../context/knowledge/knowledge-picker.js';
+import { KnowledgePicker } from '../../../app/knowledge-picker.js';
 
 function ToolLine({ tool }: { tool: WorkflowTool }) {
   const t = useTranslate();

@@ -24,7 +24,7 @@ import {
   Tabs,
   WorkflowStatusBadge,
 } from '../../../components/index.js';
-import { ArtifactLayout } from '../frame/artifact-layout.js';
+import { ArtifactLayout } from '../../../app/frame/artifact-layout.js';
 import { ContextTab } from './context-tab.js';
 import { LearningChat, LearningEmptyState } from './learning-slot.js';
 import { ProcessMap, StepDetails, StepLegend, StepTable } from './process-map.js';

@@ -16,7 +16,6 @@ import { useNewWork } from '../../../app/hooks/work.js';
 import { artifactPath, useArtifactsOfKind, useMember } from '../../../app/selectors.js';
 import {
   Button,
-  CardGrid,
   CellTitle,
   EmptyState,
   PageBody,
@@ -30,14 +29,13 @@ import {
   TableCell,
   TableHeader,
   TableRow,
-  WorkCard,
-  WorkCardOwner,
   WorkflowActivity,
   WorkflowPath,
   WorkflowPathLegend,
   WorkflowStatusBadge,
   numberSteps,
 } from '../../../components/index.js';
+import { CardGrid, WorkCard, WorkCardOwner } from '../../../app/work/index.js';
 import {
   offeredStatuses,
   statusCounts,

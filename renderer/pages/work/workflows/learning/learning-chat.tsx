@@ -10,7 +10,7 @@ import { translateReason } from '../../../../app/reasons.js';
 import { useCan, useCanEdit, useMember } from '../../../../app/selectors.js';
 import { useWorkspace } from '../../../../app/stores/workspace.js';
 import { Avatar, Button, cardClass, classNames, EmptyState, StatusDot } from '../../../../components/index.js';
-import { focusRequestInput } from '../../request/focus.js';
+import { focusRequestInput } from '../../../../app/request/focus.js';
 import { AccessCard, GuidelineCard, ToolsCard } from './cards.js';
 import { latestServiceMessage, messagesWithCards, showsSaveBar, statusLine } from './rules.js';
 
