@@ -10,6 +10,15 @@ export type Account = {
   memberId: string | null;
 };
 
+/** A person's name as an identity provider asks it at sign-up. */
+export type PersonName = { first: string; last: string };
+
+/** The name a member is shown under: first and last name, or null when neither was given. */
+export function fullName(name: PersonName | null): string | null {
+  const full = name === null ? '' : `${name.first.trim()} ${name.last.trim()}`.trim();
+  return full === '' ? null : full;
+}
+
 export type Session = {
   id: string;
   accountId: string;
@@ -82,6 +91,12 @@ export class Accounts {
       insert: db.prepare<[string, string, string, string]>(
         'INSERT INTO accounts (id, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
       ),
+      insertName: db.prepare<[string, string, string]>(
+        'INSERT INTO account_names (account_id, first_name, last_name) VALUES (?, ?, ?)',
+      ),
+      name: db.prepare<[string], { first_name: string; last_name: string }>(
+        'SELECT first_name, last_name FROM account_names WHERE account_id = ?',
+      ),
       link: db.prepare<[string | null, string | null, string]>(
         'UPDATE accounts SET company_id = ?, member_id = ? WHERE id = ?',
       ),
@@ -131,13 +146,21 @@ export class Accounts {
     return account(this.statements.byId.get(id));
   }
 
+  nameOf(accountId: string): PersonName | null {
+    const row = this.statements.name.get(accountId);
+    return row === undefined ? null : { first: row.first_name, last: row.last_name };
+  }
+
   byMember(companyId: string, memberId: string): Account | undefined {
     return account(this.statements.byMember.get(companyId, memberId));
   }
 
-  create(email: string, passwordHash: string): Account {
+  create(email: string, passwordHash: string, name?: PersonName): Account {
     const id = randomUUID();
-    this.statements.insert.run(id, emailKey(email), passwordHash, this.now());
+    this.db.transaction(() => {
+      this.statements.insert.run(id, emailKey(email), passwordHash, this.now());
+      if (name !== undefined) this.statements.insertName.run(id, name.first, name.last);
+    })();
     return { id, email: emailKey(email), passwordHash, companyId: null, memberId: null };
   }
 

@@ -4,7 +4,8 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Member, Workspace } from '../../src/shared/records/workspace.js';
 import type { ServerError } from '../../src/shared/services.js';
-import type { Account, Accounts, Session } from './accounts.js';
+import { nameFromEmail } from '../../src/domain/administration.js';
+import { fullName, type Account, type Accounts, type Session } from './accounts.js';
 import type { ActivityLog } from './activity-log.js';
 import type { AttachmentStore } from './attachment-store.js';
 import type { Db } from './db.js';
@@ -77,7 +78,14 @@ export function routeContext(deps: {
       const result = db.transaction(() => {
         accounts.link(account.id, { companyId, memberId: member.id });
         if (member.status !== 'invited') return { stored, member };
-        const joined: Member = { ...member, status: 'active', lastActiveAt: at() };
+        // The invitation named the seat after the address; the name given at sign-up replaces that.
+        const given = member.name === nameFromEmail(member.email) ? fullName(accounts.nameOf(account.id)) : null;
+        const joined: Member = {
+          ...member,
+          status: 'active',
+          lastActiveAt: at(),
+          ...(given === null ? {} : { name: given }),
+        };
         const workspace = {
           ...stored.workspace,
           members: stored.workspace.members.map((m) => (m === member ? joined : m)),

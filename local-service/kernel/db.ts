@@ -68,6 +68,13 @@ CREATE TABLE IF NOT EXISTS accounts (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS accounts_member ON accounts (company_id, member_id);
 
+-- The name given at sign-up; an account made by signing in with a new address has none.
+CREATE TABLE IF NOT EXISTS account_names (
+  account_id TEXT PRIMARY KEY REFERENCES accounts (id),
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY,
   account_id TEXT NOT NULL REFERENCES accounts (id),

@@ -118,7 +118,11 @@ describe('an invited address', () => {
     const tokens = await signIn(service.url, email, password);
     const workspace = await workspaceOf(tokens);
     expect(workspace.currentMemberId).toBe(memberId);
-    expect((await workspaceOf(owner)).members.find((member) => member.id === memberId)?.status).toBe('active');
+    // The seat named after the address takes the name given at sign-up.
+    expect((await workspaceOf(owner)).members.find((member) => member.id === memberId)).toMatchObject({
+      status: 'active',
+      name: 'Ada Quist',
+    });
   });
 
   it('is not joined by an account made before the invitation: it holds tokens but gets no company', async () => {

@@ -4,7 +4,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { isEmailAddress } from '../../../src/shared/shape.js';
-import type { Accounts } from '../../kernel/accounts.js';
+import type { Accounts, PersonName } from '../../kernel/accounts.js';
 import type { Invitations } from '../../kernel/invitations.js';
 import type { MailOutbox } from './mail-outbox.js';
 import { hashPassword, verifyPassword } from '../../kernel/passwords.js';
@@ -22,6 +22,18 @@ function newPasswordRefusal(password: string): string | null {
   if (password.length < minPasswordLength) return passwordTooShort;
   return null;
 }
+const maxNameLength = 99;
+const nameMissing = 'Enter your first and last name.';
+const nameTooLong = `Keep each name under ${maxNameLength + 1} characters.`;
+
+/** The name a sign-up form sent, or the sentence that says what is missing. */
+function readName(first: string, last: string): PersonName | { refusal: string } {
+  const name = { first: first.trim(), last: last.trim() };
+  if (name.first === '' || name.last === '') return { refusal: nameMissing };
+  if (name.first.length > maxNameLength || name.last.length > maxNameLength) return { refusal: nameTooLong };
+  return name;
+}
+
 const pkcePattern = /^[A-Za-z0-9._~-]{43,128}$/;
 const challengePattern = /^[A-Za-z0-9_-]{43}$/;
 const verificationLifetimeMs = 24 * 60 * 60_000;
@@ -110,7 +122,19 @@ function page(heading: string, body: string): string {
 /** Shown instead of a redirect while an invited address waits for its mailed link to be opened. */
 type CheckMail = { company: string; email: string };
 
-function authorizePage(request: AuthorizeRequest, email: string, error: string | null, checkMail?: CheckMail): string {
+/** What the person typed, given back with a refusal so nothing typed is lost. */
+type Typed = { email: string; first: string; last: string };
+
+const untyped: Typed = { email: '', first: '', last: '' };
+
+function nameFields(typed: Typed): string {
+  return [
+    `<label for="first-name">First name</label><input id="first-name" name="first_name" value="${escapeHtml(typed.first)}" autocomplete="given-name" maxlength="${maxNameLength}" required>`,
+    `<label for="last-name">Last name</label><input id="last-name" name="last_name" value="${escapeHtml(typed.last)}" autocomplete="family-name" maxlength="${maxNameLength}" required>`,
+  ].join('');
+}
+
+function authorizePage(request: AuthorizeRequest, typed: Typed, error: string | null, checkMail?: CheckMail): string {
   const hidden: [string, string][] = [
     ['response_type', 'code'],
     ['client_id', request.clientId],
@@ -128,11 +152,14 @@ function authorizePage(request: AuthorizeRequest, email: string, error: string |
       : '',
     '<form method="post" action="authorize">',
     ...hidden.map(([name, value]) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`),
-    `<label for="email">E-mail address</label><input id="email" type="email" name="email" value="${escapeHtml(email)}" autocomplete="username" maxlength="320" required>`,
+    newAccount ? nameFields(typed) : '',
+    `<label for="email">E-mail address</label><input id="email" type="email" name="email" value="${escapeHtml(typed.email)}" autocomplete="username" maxlength="320" required>`,
     `<label for="password">Password</label><input id="password" type="password" name="password" autocomplete="${newAccount ? 'new-password' : 'current-password'}" maxlength="${maxPasswordLength}" required>`,
     '<button type="submit">Continue</button>',
     '</form>',
-    '<p class="note">Accounts stay on this computer. Signing in with a new e-mail address creates an account with that password.</p>',
+    newAccount
+      ? '<p class="note">Accounts stay on this computer.</p>'
+      : '<p class="note">Accounts stay on this computer. Signing in with a new e-mail address creates an account with that password.</p>',
   ].join('');
   const heading = checkMail
     ? `Check your e-mail to join ${checkMail.company}.`
@@ -219,6 +246,7 @@ export function identityApp(deps: IdentityDeps): Hono {
   async function signIn(
     email: string,
     password: string,
+    name?: PersonName,
   ): Promise<{ accountId: string } | { refusal: string; status: 400 | 401 | 429 }> {
     if (!isEmailAddress(email) || email.length > 320) return { refusal: 'Enter a valid e-mail address.', status: 400 };
     // Too long is refused before any look-up; too short only for a new account.
@@ -247,13 +275,13 @@ export function identityApp(deps: IdentityDeps): Hono {
     // Another sign-in may have made the account while this one was hashing.
     const raced = accounts.byEmail(email);
     if (raced) return signIn(email, password);
-    return { accountId: accounts.create(email, hash).id };
+    return { accountId: accounts.create(email, hash, name).id };
   }
 
   app.get('/user_management/authorize', (c) => {
     const request = readAuthorizeRequest((name) => c.req.query(name), clientId);
     if (!request) return c.body(invalidLinkPage, 400, pageHeaders);
-    return c.body(authorizePage(request, '', null), 200, pageHeaders);
+    return c.body(authorizePage(request, untyped, null), 200, pageHeaders);
   });
 
   app.post(
@@ -267,12 +295,23 @@ export function identityApp(deps: IdentityDeps): Hono {
       };
       const request = readAuthorizeRequest(field, clientId);
       if (!request) return c.body(invalidLinkPage, 400, pageHeaders);
-      const email = (field('email') ?? '').trim();
-      const outcome = await signIn(email, field('password') ?? '');
+      const typed: Typed = {
+        email: (field('email') ?? '').trim(),
+        first: field('first_name') ?? '',
+        last: field('last_name') ?? '',
+      };
+      // Signing up asks the name, as identity providers do; an address that has an account signs in.
+      let name: PersonName | undefined;
+      if (request.screen === 'sign-up' && !accounts.byEmail(typed.email)) {
+        const read = readName(typed.first, typed.last);
+        if ('refusal' in read) return c.body(authorizePage(request, typed, read.refusal), 400, pageHeaders);
+        name = read;
+      }
+      const outcome = await signIn(typed.email, field('password') ?? '', name);
       if ('refusal' in outcome)
-        return c.body(authorizePage(request, email, outcome.refusal), outcome.status, pageHeaders);
+        return c.body(authorizePage(request, typed, outcome.refusal), outcome.status, pageHeaders);
       const checkMail = awaitingProof(outcome.accountId, c.req.url);
-      if (checkMail) return c.body(authorizePage(request, email, null, checkMail), 200, pageHeaders);
+      if (checkMail) return c.body(authorizePage(request, typed, null, checkMail), 200, pageHeaders);
 
       dropExpiredCodes();
       const code = randomBytes(32).toString('base64url');

@@ -8,6 +8,7 @@ import { PresenceReport } from '../../../src/shared/services.js';
 import { adminRoleId, builtInRoles } from '../../../src/domain/access.js';
 import { defaultOrgSettings, nameFromEmail } from '../../../src/domain/administration.js';
 import { workspaceForMember } from '../../../src/domain/member-view.js';
+import { fullName } from '../../kernel/accounts.js';
 import { changeQueue } from '../../kernel/changes.js';
 import { learningService } from '../learning/learning.js';
 import { projectPlanner } from '../plans/planner.js';
@@ -88,7 +89,7 @@ export function workspaceRoutes(app: BackendApp, context: RouteContext): void {
       members: [
         {
           id: memberId,
-          name: nameFromEmail(account.email),
+          name: fullName(accounts.nameOf(account.id)) ?? nameFromEmail(account.email),
           email: account.email,
           title: '',
           roleId: adminRoleId,

@@ -57,14 +57,24 @@ export function readForm(html: string, pageUrl: string): { action: string; hidde
 }
 
 /** Submits the authorize form; answers the response, redirects not followed. */
-export async function submitSignIn(authorize: string, email: string, password: string): Promise<Response> {
+/** The name a test person gives where the sign-up form asks for one; the sign-in form asks none. */
+export type GivenName = { first: string; last: string };
+
+export const testName: GivenName = { first: 'Ada', last: 'Quist' };
+
+export async function submitSignIn(
+  authorize: string,
+  email: string,
+  password: string,
+  name: GivenName = testName,
+): Promise<Response> {
   const page = await fetch(authorize);
   if (page.status !== 200) throw new Error(`The authorize page answered ${page.status}.`);
   const { action, hidden } = readForm(await page.text(), authorize);
   return fetch(action, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...hidden, email, password }).toString(),
+    body: new URLSearchParams({ ...hidden, first_name: name.first, last_name: name.last, email, password }).toString(),
     redirect: 'manual',
   });
 }
