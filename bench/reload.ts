@@ -8,8 +8,8 @@ import type { Floor } from './floors.js';
 
 export type ReloadFigure = { name: string; run: () => void; floor: Floor; repeat: number };
 
-function ready(value: unknown): Extract<BootstrapStatus, { status: 'ready' }> {
-  const parsed = parseBootstrap(value);
+function ready(value: unknown, held: BootstrapStatus | null = null): Extract<BootstrapStatus, { status: 'ready' }> {
+  const parsed = parseBootstrap(value, held);
   if (!parsed.success || parsed.data.status !== 'ready') throw new Error('the synthetic answer does not validate');
   return parsed.data;
 }
@@ -25,7 +25,8 @@ export function reloadFigure(workspace: Workspace, memberId: string): ReloadFigu
     name: `reload with one record changed, end to end after \`JSON.parse\`: validate and merge (${workspace.artifacts.length} artifacts, ${(text.length / 1e6).toFixed(1)} MB)`,
     repeat: 11,
     run: () => {
-      const merged = mergeShared(held.workspace, ready(body).workspace);
+      // The host checks the answer against the one it holds; the page merges it into its own.
+      const merged = mergeShared(held.workspace, ready(body, held).workspace);
       if (merged.comments !== held.workspace.comments) throw new Error("the reload lost the comments' identity");
     },
     floor: {
