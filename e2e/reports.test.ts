@@ -105,7 +105,10 @@ describe('a new report', () => {
     const figures = main().locator('[data-tour="report-figures"]');
     expect(await figures.getByText('Accounts in arrears').count()).toBe(1);
     expect(await figures.getByText('97').count()).toBe(1);
-    await main().getByRole('heading', { name: 'Arrears, Accounts in arrears by Month' }).waitFor();
+    // Named from the request once built: "Untitled report" was never a name anyone gave it.
+    await main().getByRole('heading', { level: 1, name: 'Monthly arrears' }).waitFor();
+    await main().getByRole('heading', { name: 'Arrears per Month', exact: true }).waitFor();
+    await main().getByRole('heading', { name: 'Accounts in arrears per Month' }).waitFor();
     const chart = main().locator('[role=img][aria-label="Arrears by Month"]');
     await chart.locator('svg').first().waitFor({ timeout: 20_000 });
     // Six bars, one a month, drawn from the inline values.
@@ -141,18 +144,57 @@ describe('a new report', () => {
   it('downloads its figures as CSV', async () => {
     await openExportMenu();
     await page.getByRole('menuitem', { name: 'Download figures as CSV' }).click();
-    const written = join(home, 'Downloads', 'Untitled report.csv');
-    const golden = await readFile(join(fixtures, 'untitled-report-figures.csv'), 'utf8');
+    const written = join(home, 'Downloads', 'Monthly arrears.csv');
+    const golden = await readFile(join(fixtures, 'monthly-arrears-figures.csv'), 'utf8');
     await vi.waitFor(async () => expect(await readFile(written, 'utf8')).toBe(golden), { timeout: 20_000 });
   });
 
   it('lists the built report with its figures', async () => {
     await openPage(page, '/reports');
-    const card = main().locator('article', { hasText: 'Untitled report' });
+    const card = main().locator('article', { hasText: 'Monthly arrears' });
     await card.getByText('Accounts in arrears').waitFor();
     expect(await main().locator('article').count()).toBeGreaterThanOrEqual(2);
     await settle();
     await page.screenshot({ path: join(shots, 'reports-list.png') });
+  });
+});
+
+describe('a report by month and product', () => {
+  it('shows each month’s figures summed over the products, a line per measure and April by product', async () => {
+    await openPage(page, '/reports');
+    await main().getByRole('button', { name: 'New report' }).click();
+    await main().getByRole('heading', { level: 1, name: 'Untitled report' }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await chatBar().getByRole('button', { name: 'Attach files' }).click();
+    await (await chooser).setFiles(join(fixtures, 'delinquency.csv'));
+    const box = chatBar().getByRole('textbox').first();
+    await box.fill(
+      'Build a monthly delinquency report by product: 30/60/90+ DPD rates and charge-offs, from the attached file.',
+    );
+    await vi.waitFor(async () => expect(await chatBar().getByRole('button', { name: 'Send' }).isEnabled()).toBe(true), {
+      timeout: 20_000,
+    });
+    await box.press('Enter');
+
+    await main().getByRole('heading', { level: 1, name: 'Monthly delinquency report by product' }).waitFor({
+      timeout: 90_000,
+    });
+    const figures = main().locator('[data-tour="report-figures"]');
+    // April's 1,310 + 845 loans against March's 1,260 + 830.
+    const loans = figures.locator(':scope > *', { hasText: /^loans/ });
+    await loans.getByText('2,155', { exact: true }).waitFor();
+    await loans.getByText('+65', { exact: true }).waitFor();
+    for (const measure of ['loans', 'balance_usd', 'dpd30', 'dpd60', 'dpd90', 'charge_offs_usd']) {
+      await main()
+        .getByRole('heading', { name: `${measure} per month and product` })
+        .waitFor();
+    }
+    expect(await main().getByRole('img', { name: 'Line chart: Personal, Auto' }).count()).toBe(6);
+    const bars = main().locator('[role=img][aria-label="loans by product, 2024-04"]');
+    await bars.locator('svg').first().waitFor({ timeout: 20_000 });
+    expect(await bars.locator('svg path[aria-roledescription="bar"], svg .mark-rect path').count()).toBe(2);
+    await settle();
+    await page.screenshot({ path: join(shots, 'report-by-product.png'), fullPage: true });
   });
 });
 

@@ -1,5 +1,6 @@
 // The company's activity log: what each member did or was refused, newest first, in pages.
 import { randomUUID } from 'node:crypto';
+import type { Workspace } from '../../src/shared/records/workspace.js';
 import type { ActivityEvent } from '../../src/shared/services.js';
 import type { Db } from './db.js';
 
@@ -62,6 +63,10 @@ export class ActivityLog {
            AND at = @at AND seq < @seq
          ORDER BY seq DESC`,
       ),
+      nameCreation: db.prepare<[string, string, string]>(
+        `UPDATE activity SET detail = json_set(detail, '$.subjectName', ?)
+         WHERE company_id = ? AND artifact_id = ? AND type = 'createDraft'`,
+      ),
       all: db.prepare<[string], ActivityRow>(
         'SELECT seq, id, at, actor_id, type, outcome, artifact_id, detail FROM activity WHERE company_id = ? ORDER BY at, seq',
       ),
@@ -95,6 +100,16 @@ export class ActivityLog {
       next = last.at;
     }
     return { events: rows.map(activityEvent), next };
+  }
+
+  /** The creation lines of the items a builder named between the two workspaces read their new names. */
+  nameCreations(companyId: string, before: Workspace, after: Workspace): void {
+    const names = new Map(before.artifacts.map((artifact) => [artifact.id, artifact.name]));
+    for (const artifact of after.artifacts) {
+      const earlier = names.get(artifact.id);
+      if (earlier !== undefined && earlier !== artifact.name)
+        this.statements.nameCreation.run(artifact.name, companyId, artifact.id);
+    }
   }
 
   /** Every event of the company, oldest first. */

@@ -14,6 +14,8 @@ import {
 } from '../../../src/shared/app-runtime.js';
 import { BootstrapStatus } from '../../../src/shared/bootstrap.js';
 import type { App } from '../../../src/shared/records/report-app.js';
+import { ActivityEventPage } from '../../../src/shared/services.js';
+import type { AppSpec } from '../../../src/domain/apps/spec.js';
 import { startLocalService, type LocalService } from '../../server.js';
 import { faultControlPath, faultTokenHeader } from '../../kernel/faults.js';
 import { api, newPassword, signIn } from '../../../test/doubles/local-service/test-client.js';
@@ -380,6 +382,57 @@ describe('builds, review and rollback', () => {
     expect((await control('/step')).status).toBe(204);
     expect((await control('/step')).status).toBe(204);
     expect((await workspaceApp(people.ada)).build).toEqual({ state: 'failed', error: 'The builder stopped.' });
+  });
+
+  it('builds a new app with the fields its request lists, and names it from the request', async () => {
+    const appId = 'ap-exceptions';
+    const request = 'A tracker for credit exceptions: borrower, loan amount, exception type, approver, status.';
+    const create = { type: 'createDraft', id: appId, kind: 'app', name: 'Untitled app', summary: '' };
+    const build = { type: 'buildApp', appId, buildId: randomUUID(), request };
+    for (const mutation of [create, build]) {
+      expect((await post(people.ada, '/mutations', { mutation })).status).toBe(200);
+    }
+    const loaded = async () => {
+      const answer = BootstrapStatus.parse(await (await people.ada('/workspace')).json());
+      if (answer.status !== 'ready') throw new Error(answer.status);
+      return answer.workspace.artifacts.find((artifact): artifact is App => artifact.id === appId)!;
+    };
+    await loaded();
+    tick(1_000);
+    await loaded();
+    tick(3_000);
+    const app = await loaded();
+    expect(app.build?.state).toBe('ready');
+    expect(app.name).toBe('Tracker for credit exceptions');
+    expect(app.candidate?.sources).toEqual([]);
+
+    const reply = await people.ada(`/apps/${appId}/version?env=preview`);
+    const spec = AppVersionReply.parse(await reply.json()).version?.spec as AppSpec;
+    expect(spec.tables).toHaveLength(1);
+    expect(spec.screens).toHaveLength(1);
+    const [table] = spec.tables;
+    expect(table).toMatchObject({ label: 'Credit exceptions', titleField: 'borrower' });
+    expect(table!.fields.map((field) => [field.label, field.type])).toEqual([
+      ['Borrower', 'text'],
+      ['Loan amount', 'money'],
+      ['Exception type', 'select'],
+      ['Approver', 'member'],
+      ['Status', 'select'],
+    ]);
+    const status = table!.fields.find((field) => field.key === 'status');
+    expect(status?.type === 'select' && status.options.map((option) => option.label)).toEqual([
+      'Open',
+      'In review',
+      'Done',
+    ]);
+    const [done] = AppBuildList.parse(await (await people.ada(`/apps/${appId}/builds`)).json());
+    expect(done?.summary).toBe(
+      'Built a first version that tracks credit exceptions: borrower, loan amount, exception type, approver and status.',
+    );
+    const history = ActivityEventPage.parse(await (await people.ada(`/activity?subject=${appId}`)).json());
+    expect(history.events.find((event) => event.type === 'createDraft')?.detail['subjectName']).toBe(
+      'Tracker for credit exceptions',
+    );
   });
 
   it('counts the stored values an earlier version would not show', async () => {

@@ -1,8 +1,9 @@
 // What the backend does for an app build, done simply: once `buildApp` is applied the build waits
 // a moment, then goes through three steps about a second apart, checked at each workspace load and
-// each look at the build list (or a step of the test control). It writes a new version, the
-// published one with one more field and one more read from a connected system, copies the live
-// rows as the preview's test data, and offers the version as the candidate.
+// each look at the build list (or a step of the test control). It writes a new version (the
+// fields a request lists, else the published one with one more field and one more read from a
+// connected system), copies the live rows as the preview's test data, offers the version as the
+// candidate, and names a draft from its request.
 import { createHash, randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
 import type { AppBuild } from '../../../src/shared/app-runtime.js';
@@ -10,10 +11,14 @@ import type { App } from '../../../src/shared/records/report-app.js';
 import { closed, text } from '../../../src/shared/shape.js';
 import { isAppBuilding } from '../../../src/domain/drafts.js';
 import type { AppField, AppSource, AppSpec, AppSpecLoose, AppTable } from '../../../src/domain/apps/spec.js';
+import type { Workspace } from '../../../src/shared/records/workspace.js';
+import { ActivityLog } from '../../kernel/activity-log.js';
+import { withBuiltName } from '../../kernel/built-names.js';
 import type { Db } from '../../kernel/db.js';
 import { requestLog } from '../requests/requests.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
 import { storedSpec } from './access.js';
+import { fieldsFromRequest, specFromFields } from './requested-fields.js';
 import { appStoreOf, type AppScope, type AppStore } from './store.js';
 
 /** Time between two moves of a build. */
@@ -68,30 +73,65 @@ function freeKey(base: string, taken: ReadonlySet<string>): string {
   for (let n = 2; ; n += 1) if (!taken.has(`${base}_${n}`)) return `${base}_${n}`;
 }
 
-/** The new version's specification: the one it starts from, with a follow-up date and a ledger read. */
-function builtSpec(from: AppSpecLoose | null): AppSpecLoose {
-  const base: AppSpecLoose = from === null ? starterSpec() : structuredClone(from);
+/** The spec with the fields added to its first table and to that table's first table component. */
+function withFields(base: AppSpecLoose, added: readonly AppField[]): AppSpecLoose {
   const [first, ...rest] = base.tables;
-  let tables: AppTable[] = base.tables;
-  let screens = base.screens;
-  if (first !== undefined) {
-    const key = freeKey('follow_up', new Set(first.fields.map((field) => field.key)));
-    const field: AppField = { key, label: 'Follow-up date', type: 'date' };
-    tables = [{ ...first, fields: [...first.fields, field] }, ...rest];
-    let shown = false;
-    // The first table of that table on a screen shows the new field too.
-    screens = base.screens.map((screen) => ({
-      ...screen,
-      components: screen.components.map((component) => {
-        const columns = component['columns'];
-        if (shown || component.type !== 'table' || component['table'] !== first.key || !Array.isArray(columns)) {
-          return component;
-        }
-        shown = true;
-        return columns.length < 20 ? { ...component, columns: [...(columns as unknown[]), key] } : component;
-      }),
-    }));
+  if (first === undefined || added.length === 0) return base;
+  const taken = new Set(first.fields.map((field) => field.key));
+  const fields = added.map((field) => {
+    const key = freeKey(field.key, taken);
+    taken.add(key);
+    return { ...field, key };
+  });
+  const tables: AppTable[] = [{ ...first, fields: [...first.fields, ...fields] }, ...rest];
+  let shown = false;
+  const screens = base.screens.map((screen) => ({
+    ...screen,
+    components: screen.components.map((component) => {
+      const columns = component['columns'];
+      if (shown || component.type !== 'table' || component['table'] !== first.key || !Array.isArray(columns)) {
+        return component;
+      }
+      shown = true;
+      const more = fields.map((field) => field.key).slice(0, Math.max(20 - columns.length, 0));
+      return { ...component, columns: [...(columns as unknown[]), ...more] };
+    }),
+  }));
+  return { ...base, tables, screens };
+}
+
+const listing = (labels: readonly string[]) =>
+  labels.length <= 1 ? (labels[0] ?? '') : `${labels.slice(0, -1).join(', ')} and ${labels.at(-1)!}`;
+
+/**
+ * The new version's specification and what the build says it did. A request listing fields gets
+ * them (a first app of one table, or the published one with the fields it lacks); any other gets
+ * the one it starts from with a follow-up date and a ledger read.
+ */
+function builtSpec(from: AppSpecLoose | null, request: string): { spec: AppSpecLoose; summary: string } {
+  const listed = fieldsFromRequest(request);
+  if (listed !== null && from === null) {
+    const spec = specFromFields(request, listed);
+    const table = spec.tables[0]!;
+    const labels = listing(table.fields.map((field) => field.label.toLowerCase()));
+    return { spec, summary: `Built a first version that tracks ${table.label.toLowerCase()}: ${labels}.` };
   }
+  if (listed !== null && from !== null) {
+    const first = from.tables[0];
+    const held = new Set(first?.fields.map((field) => field.label.toLowerCase()));
+    const missing = listed
+      .filter((field) => !held.has(field.label.toLowerCase()))
+      .map(({ required: _, ...field }) => field);
+    const spec = withFields(from, missing);
+    const summary =
+      first === undefined || missing.length === 0
+        ? 'Kept the fields it already had: the request listed no new ones.'
+        : `Added ${listing(missing.map((field) => field.label.toLowerCase()))} to ${first.label}.`;
+    return { spec, summary };
+  }
+  const base: AppSpecLoose = from === null ? starterSpec() : structuredClone(from);
+  const first = base.tables[0];
+  const followUp = { key: 'follow_up', label: 'Follow-up date', type: 'date' } satisfies AppField;
   const source: AppSource = {
     key: freeKey('ledger_balances', new Set(base.sources.map((candidate) => candidate.key))),
     label: 'Ledger balances',
@@ -99,7 +139,12 @@ function builtSpec(from: AppSpecLoose | null): AppSpecLoose {
     method: 'GET',
     pathTemplate: '/accounts/{account}/balances',
   };
-  return { ...base, tables, screens, sources: [...base.sources, source] };
+  const spec = { ...withFields(base, [followUp]), sources: [...base.sources, source] };
+  const summary =
+    from === null || first === undefined
+      ? `Built a first version that tracks items and reads ${source.label.toLowerCase()}.`
+      : `Added ${followUp.label.toLowerCase()} to ${first.label} and a read of ${source.label.toLowerCase()}.`;
+  return { spec, summary };
 }
 
 function specHash(spec: unknown): string {
@@ -121,7 +166,7 @@ type Move = { build: AppBuild; app: App | null };
 
 function finish(store: AppStore, scope: AppScope, app: App, build: AppBuild, at: string): Move {
   const published = storedSpec(store, scope, app.publishedVersionId);
-  const spec = builtSpec(published);
+  const { spec, summary } = builtSpec(published, build.request);
   const versionId = `v-${randomUUID().slice(0, 8)}`;
   const hash = specHash(spec);
   store.putVersion(scope, { id: versionId, hash, specVersion: 1, spec, createdAt: at });
@@ -133,12 +178,6 @@ function finish(store: AppStore, scope: AppScope, app: App, build: AppBuild, at:
     for (const row of live.rows(table.key).slice(0, previewRowsPerTable)) preview.put(row);
     preview.bump(table.key);
   }
-  const added = spec.sources.at(-1)!;
-  const field = published === null ? null : spec.tables[0]?.fields.at(-1);
-  const summary =
-    field === null || field === undefined
-      ? `Built a first version that tracks items and reads ${added.label.toLowerCase()}.`
-      : `Added ${field.label.toLowerCase()} to ${spec.tables[0]!.label} and a read of ${added.label.toLowerCase()}.`;
   return {
     build: {
       ...build,
@@ -188,6 +227,7 @@ export function appBuilder(db: Db, workspaces: WorkspaceStore, now: () => Date) 
   const store = appStoreOf(db);
   const requests = requestLog(db);
   const memory = memoryOf(db);
+  const activity = new ActivityLog(db);
 
   function advanceApp(companyId: string, app: App, forced: boolean): App | null {
     const scope = { companyId, appId: app.id };
@@ -240,10 +280,17 @@ export function appBuilder(db: Db, workspaces: WorkspaceStore, now: () => Date) 
         if (changed !== null) changes.set(app.id, changed);
       }
       if (changes.size === 0) return null;
-      const workspace = {
+      let workspace: Workspace = {
         ...stored.workspace,
         artifacts: stored.workspace.artifacts.map((artifact) => changes.get(artifact.id) ?? artifact),
       };
+      for (const [appId, app] of changes) {
+        const request = store.builds({ companyId, appId })[0]?.build.request;
+        if (app.build?.state === 'ready' && request !== undefined) {
+          workspace = withBuiltName(workspace, appId, request, now().toISOString());
+        }
+      }
+      activity.nameCreations(companyId, stored.workspace, workspace);
       return workspaces.replace(companyId, stored, workspace);
     })();
     if (written !== null) workspaces.commit(companyId, written);

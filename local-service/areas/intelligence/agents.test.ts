@@ -6,7 +6,7 @@ import { Agent } from '../../../src/shared/records/intelligence.js';
 import { api, newPassword, signIn } from '../../../test/doubles/local-service/test-client.js';
 import { intelligenceIds, intelligenceWorkspace } from '../../../test/fixtures/intelligence.js';
 import { startLocalService, type LocalService } from '../../server.js';
-import { agentRefusals, agentTimes, inputsFromRequest } from './agents.js';
+import { agentRefusals, agentTimes, inputsFromRequest, scriptedConclusion } from './agents.js';
 
 let clock = Date.parse('2026-12-01T09:00:00.000Z');
 let service: LocalService;
@@ -56,6 +56,20 @@ describe('the inputs a build reads from its request', () => {
     ['Compare Income_Note with months_at_job2.', ['months_at_job2']],
   ])('%s', (request, inputs) => {
     expect(inputsFromRequest(request)).toEqual(inputs);
+  });
+});
+
+describe('a scripted run’s conclusion', () => {
+  it.each([
+    [['text'], 'Summarise the note.', 'Checked the text against: summarise the note.'],
+    [
+      ['dti', 'tax_returns'],
+      'DTI over 43% is flagged',
+      'Checked the dti and tax returns against: DTI over 43% is flagged.',
+    ],
+    [[], '', 'Checked what it was given.'],
+  ])('reads %j against %j', (inputs, goal, sentence) => {
+    expect(scriptedConclusion(inputs, goal)).toBe(`${sentence} This result is scripted on this computer.`);
   });
 });
 
@@ -114,7 +128,34 @@ describe('building an agent', () => {
       ['read', 'done'],
       ['output', 'done'],
     ]);
-    expect(done.output).toContain('income_note');
+    expect(done.output).toBe(
+      'Checked the income note and employer name against: read the income note and employer name of each ' +
+        'applicant and say how stable the income is. This result is scripted on this computer.',
+    );
+  });
+
+  it('names a new agent from its request, and says what its run checked', async () => {
+    const agentId = 'ag-dti-check';
+    const request = 'A DTI checker: flag any DTI above 43% or missing tax returns in the application_text.';
+    const create = { type: 'createDraft', id: agentId, kind: 'agent', name: 'Untitled agent', summary: '' } as const;
+    expect(await mutate(people.ben, create)).toEqual({ ok: true });
+    expect(await mutate(people.ben, { type: 'buildAgent', agentId, request })).toEqual({ ok: true });
+    const started = clock;
+    await agentOf(people.ben, agentId);
+    clock = started + agentTimes.readyAfterMs;
+    const built = await agentOf(people.ben, agentId);
+    expect(built.versioning?.build?.state).toBe('ready');
+    expect(built.name).toBe('DTI checker');
+    expect((await viewOf(people.ben, agentId)).versions[0]?.definition.name).toBe('DTI checker');
+    // The fixture's agent was named by a person; its build kept the name.
+    expect((await agentOf(people.ben, id)).name).toBe('Income reader');
+
+    expect((await run(people.ben, agentId, subject({ application_text: 'DTI 45%.' }))).status).toBe(200);
+    clock += agentTimes.runCompletesAfterMs;
+    expect((await agentOf(people.ben, agentId)).design!.runs[0]!.output).toBe(
+      'Checked the application text against: flag any DTI above 43% or missing tax returns in the application ' +
+        'text. This result is scripted on this computer.',
+    );
   });
 
   it.each<[string, 'ben' | 'cleo', string, unknown, number, string]>([

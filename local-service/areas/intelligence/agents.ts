@@ -16,6 +16,8 @@ import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { closed, isSnakeName, list } from '../../../src/shared/shape.js';
 import { accessLevel } from '../../../src/domain/access.js';
 import { versioningOf } from '../../../src/domain/versioning.js';
+import { ActivityLog } from '../../kernel/activity-log.js';
+import { withBuiltName } from '../../kernel/built-names.js';
 import type { Db } from '../../kernel/db.js';
 import {
   error,
@@ -256,7 +258,6 @@ function built(agent: Agent, version: AgentVersion, at: string): Agent {
 
 function completed(run: AgentRun, definition: AgentDefinition | undefined): AgentRun {
   const fields = (definition?.output ?? defaultOutput).map((field) => field.name);
-  const read = run.readFrom.length === 0 ? 'nothing' : run.readFrom.join(', ');
   return {
     ...run,
     status: 'completed',
@@ -276,14 +277,36 @@ function completed(run: AgentRun, definition: AgentDefinition | undefined): Agen
         seconds: 0.5,
       },
     ],
-    output: clip(`Read ${read} and answered ${fields.join(' and ')} for “${run.subject}”.`, 1_000),
+    output: scriptedConclusion(run.readFrom, definition?.goal ?? ''),
   };
+}
+
+/**
+ * What a scripted run concludes: the inputs it read and the goal it checked them against, and
+ * that nothing was reasoned about ("Checked the application text against: flag any DTI above 43%.").
+ */
+export function scriptedConclusion(inputs: readonly string[], goal: string): string {
+  const words = (text: string) =>
+    text.replace(/\b[a-z][a-z0-9]*(?:_[a-z0-9]+)+\b/g, (name) => name.replaceAll('_', ' '));
+  const names = inputs.map(words);
+  const read =
+    names.length === 0
+      ? 'what it was given'
+      : `the ${names.length === 1 ? names[0]! : `${names.slice(0, -1).join(', ')} and ${names.at(-1)!}`}`;
+  // "A DTI checker: flag any DTI above 43%" is named before its colon and asks after it.
+  const asked = /:\s*(\S.*)$/s.exec(goal)?.[1] ?? goal;
+  const aim = clip(words(asked.trim()).replace(/[\s.!?]+$/, ''), 600);
+  // "DTI …" keeps its capitals; a sentence's first word joins this one in lower case.
+  const joined = /^[A-Z][^A-Z]/.test(aim) ? aim.charAt(0).toLowerCase() + aim.slice(1) : aim;
+  const checked = aim === '' ? `Checked ${read}.` : `Checked ${read} against: ${joined}.`;
+  return clip(`${checked} This result is scripted on this computer.`, 1_000);
 }
 
 /** The agent build jobs, runs that are under way, and the agent views. */
 export function agentService(db: Db, store: WorkspaceStore, now: () => Date) {
   const builds = buildStore(db);
   const agents = agentStore(db);
+  const activity = new ActivityLog(db);
 
   /** Stored versions, and for a seeded agent that went live without a build, the ones its design stands for. */
   function versionsOf(companyId: string, agent: Agent): AgentVersion[] {
@@ -331,8 +354,10 @@ export function agentService(db: Db, store: WorkspaceStore, now: () => Date) {
       }
       const age = time - Date.parse(build.startedAt);
       if (age >= agentTimes.readyAfterMs) {
-        const version = versionFrom(companyId, agent, build, at);
-        workspace = replaceArtifact(workspace, built(agent, version, at));
+        workspace = withBuiltName(workspace, agent.id, build.request, at);
+        const named = findAgent(workspace, agent.id)!;
+        const version = versionFrom(companyId, named, build, at);
+        workspace = replaceArtifact(workspace, built(named, version, at));
         writes.push(() => {
           agents.addVersion(companyId, agent.id, version);
           builds.finish(companyId, 'agent', agent.id);
@@ -356,6 +381,7 @@ export function agentService(db: Db, store: WorkspaceStore, now: () => Date) {
     if (workspace === stored.workspace && writes.length === 0) return false;
     const written = db.transaction(() => {
       for (const write of writes) write();
+      activity.nameCreations(companyId, stored.workspace, workspace);
       return workspace === stored.workspace ? null : store.replace(companyId, stored, workspace);
     })();
     if (written === null) return false;

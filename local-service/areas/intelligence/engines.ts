@@ -27,6 +27,8 @@ import type { Member, Workspace } from '../../../src/shared/records/workspace.js
 import { trimmed } from '../../../src/shared/shape.js';
 import { accessLevel, hasPermission } from '../../../src/domain/access.js';
 import { pinBlocker, versioningOf } from '../../../src/domain/versioning.js';
+import { ActivityLog } from '../../kernel/activity-log.js';
+import { withBuiltName } from '../../kernel/built-names.js';
 import type { Db } from '../../kernel/db.js';
 import { error, type BackendApp, type Env, type MemberPlace, type RouteContext } from '../../kernel/context.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
@@ -838,6 +840,7 @@ function readCsv(bytes: Uint8Array, noRows: string): CsvReading {
 export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
   const builds = buildStore(db);
   const engines = engineStore(db);
+  const activity = new ActivityLog(db);
 
   /** A release by id; a seeded engine's live release is pinned from its design's models once first needed. */
   function releaseOf(companyId: string, engine: Engine, releaseId: string): StoredRelease | undefined {
@@ -964,7 +967,7 @@ export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
           writes.push(() => builds.finish(companyId, 'engine', engine.id));
         } else {
           const next = syncedEngine(workspace, made.engine, [made.release, ...builtReleases(companyId, engine.id)]);
-          workspace = replaceEngine(workspace, next);
+          workspace = withBuiltName(replaceEngine(workspace, next), engine.id, build.request, at);
           writes.push(() => {
             engines.addRelease(companyId, made.release);
             builds.finish(companyId, 'engine', engine.id);
@@ -980,6 +983,7 @@ export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
     const result = db.transaction(() => {
       const touched = decideBatches(companyId, workspace, time.getTime(), writes);
       for (const write of writes) write();
+      activity.nameCreations(companyId, stored.workspace, workspace);
       for (const engineId of touched) {
         const engine = findEngine(workspace, engineId);
         if (engine) workspace = replaceEngine(workspace, withSummary(engine, companyId, time));

@@ -7,6 +7,8 @@ import type { ModelVersionEvidence } from '../../../src/shared/intelligence-view
 import type { Model, ModelLab, ModelVersion, TrainingRun } from '../../../src/shared/records/intelligence.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { versioningOf } from '../../../src/domain/versioning.js';
+import { ActivityLog } from '../../kernel/activity-log.js';
+import { withBuiltName } from '../../kernel/built-names.js';
 import type { Db } from '../../kernel/db.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
 import { readDatasetFile, utf8Text } from './dataset-file.js';
@@ -324,6 +326,7 @@ const replaceModel = (workspace: Workspace, model: Model): Workspace => ({
 /** Moves a company's training jobs on, each advance one transaction through the store. */
 export function modelTrainer(db: Db, store: WorkspaceStore, now: () => Date) {
   const jobs = intelligenceStore(db);
+  const activity = new ActivityLog(db);
 
   function outcomeFor(companyId: string, job: StoredJob, writes: (() => void)[]): Outcome {
     if (job.outcome !== null) return JSON.parse(job.outcome) as Outcome;
@@ -363,7 +366,7 @@ export function modelTrainer(db: Db, store: WorkspaceStore, now: () => Date) {
           writes.push(() => jobs.finishJob(companyId, job.runId));
         } else if (age >= trainingTimes.readyAfterMs) {
           const done = finished(artifact, job, outcome, at);
-          workspace = replaceModel(workspace, done.model);
+          workspace = withBuiltName(replaceModel(workspace, done.model), artifact.id, job.request, at);
           writes.push(() => {
             jobs.addEvidence(companyId, artifact.id, done.evidence, at);
             jobs.addWeights(companyId, artifact.id, done.versionId, done.weights, at);
@@ -376,6 +379,7 @@ export function modelTrainer(db: Db, store: WorkspaceStore, now: () => Date) {
       if (workspace === stored.workspace && writes.length === 0) return false;
       const written = db.transaction(() => {
         for (const write of writes) write();
+        activity.nameCreations(companyId, stored.workspace, workspace);
         return workspace === stored.workspace ? null : store.replace(companyId, stored, workspace);
       })();
       if (written === null) return false;

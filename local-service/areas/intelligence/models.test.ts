@@ -386,6 +386,19 @@ describe('training a model', () => {
     clock = started + trainingTimes.readyAfterMs;
     expect((await modelOf(other, modelId)).versioning?.build).toEqual({ state: 'failed', error: missingDataset });
   });
+
+  it('names an untitled model from its request once it is trained, and keeps a name a person gave', async () => {
+    const who = await admin();
+    const dataset = await uploaded(who, csv);
+    const [untitled, named] = [await newModel(who, 'Untitled model'), await newModel(who, 'Card default')];
+    const started = clock;
+    await train(who, untitled, dataset.id);
+    await train(who, named, dataset.id);
+    clock = started + trainingTimes.readyAfterMs;
+    expect((await modelOf(who, untitled)).versioning?.build?.state).toBe('ready');
+    expect((await modelOf(who, untitled)).name).toBe('Predict default in 12 months');
+    expect((await modelOf(who, named)).name).toBe('Card default');
+  });
 });
 
 describe('a restart in the middle of training', () => {

@@ -6,17 +6,14 @@ import { faultControlPath, faultTokenHeader } from '../../kernel/faults.js';
 import { Report, type ReportBlock } from '../../../src/shared/records/report-app.js';
 import type { Mutation } from '../../../src/shared/mutations.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
+import { ActivityEventPage } from '../../../src/shared/services.js';
+import { draftNameFromText } from '../../../src/domain/drafts.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
-import {
-  advanceReports,
-  csvLimits,
-  fieldName,
-  nothingReadable,
-  parseCsv,
-  type BuilderSources,
-} from './report-builder.js';
+import { advanceReports, csvLimits, nothingReadable, parseCsv, type BuilderSources } from './report-builder.js';
+import { fieldName } from './report-figures.js';
 
 const arrears = readFileSync(new URL('../../../test/fixtures/reports/arrears.csv', import.meta.url));
+const delinquency = readFileSync(new URL('../../../test/fixtures/reports/delinquency.csv', import.meta.url));
 const startedAt = '2026-12-31T10:00:00.000Z';
 
 type FileSpec = { id: string; name: string; mediaType?: string; bytes?: Buffer };
@@ -86,7 +83,7 @@ describe('report builds', () => {
     });
 
     const kinds = seen.at(-1)!.build!.steps!.map((step) => step.kind);
-    expect(kinds).toEqual(['read', 'compute', 'block', 'block', 'block', 'block', 'block', 'check']);
+    expect(kinds).toEqual(['read', 'compute', 'block', 'block', 'block', 'block', 'block', 'block', 'check']);
     // Each report along the way has one running step and a draft of the block steps already done.
     for (const report of seen.slice(0, -1)) {
       const steps = report.build!.steps!;
@@ -99,8 +96,9 @@ describe('report builds', () => {
     expect(built.build).toMatchObject({ state: 'idle', error: null, readFrom: ['arrears.csv'] });
     expect(built.build!.draft).toBeUndefined();
     expect(built.build!.steps!.every((step) => step.state === 'done' && step.endedAt !== null)).toBe(true);
-    expect(built.blocks.map((block) => block.type)).toEqual(['kpi', 'kpi', 'line', 'table', 'chart']);
-    const [amount, accounts, line, , chart] = built.blocks as [
+    expect(built.blocks.map((block) => block.type)).toEqual(['kpi', 'kpi', 'line', 'line', 'table', 'chart']);
+    const [amount, accounts, line, , , chart] = built.blocks as [
+      ReportBlock,
       ReportBlock,
       ReportBlock,
       ReportBlock,
@@ -114,7 +112,11 @@ describe('report builds', () => {
       trend: [41250.5, 39800, 42100.25, 38950, 36400, 35120.75],
     });
     expect(accounts).toMatchObject({ label: 'Accounts in arrears', value: 97, delta: -4, goodDirection: 'down' });
-    expect(line).toMatchObject({ labels: ['Jul 2026', 'Aug 2026', 'Sep 2026', 'Oct 2026', 'Nov 2026', 'Dec 2026'] });
+    expect(line).toMatchObject({
+      title: 'Arrears per Month',
+      labels: ['Jul 2026', 'Aug 2026', 'Sep 2026', 'Oct 2026', 'Nov 2026', 'Dec 2026'],
+      series: [{ name: 'Arrears', values: [41250.5, 39800, 42100.25, 38950, 36400, 35120.75] }],
+    });
     const values = chart.type === 'chart' ? (chart.spec['data'] as { values: unknown[] }).values : [];
     expect(values).toHaveLength(6);
     expect(values[0]).toEqual({ Month: 'Jul 2026', Arrears: 41250.5 });
@@ -127,7 +129,7 @@ describe('report builds', () => {
     const file: FileSpec = {
       id: 'att-rate',
       name: 'rates.csv',
-      bytes: Buffer.from('Month,Arrears rate\nNov,0.033\nDec,3.1%\n'),
+      bytes: Buffer.from('Month,Arrears rate\nNov 2026,0.033\nDec 2026,3.1%\n'),
     };
     const built = runBuild(queued([file]), sourcesFor([file])).at(-1)!;
     expect(built.blocks[0]).toMatchObject({ id: 'b-arrears', label: 'Arrears rate', value: 0.031, format: 'percent' });
@@ -299,10 +301,111 @@ describe('report builds on the local service', () => {
     let report = await builtReport();
     for (let guard = 0; guard < 20 && report.build?.state === 'building'; guard += 1) report = await builtReport();
     expect(report.build).toMatchObject({ state: 'idle', readFrom: ['arrears.csv'] });
-    expect(report.blocks.map((block) => block.type)).toEqual(['kpi', 'kpi', 'line', 'table', 'chart']);
+    expect(report.blocks.map((block) => block.type)).toEqual(['kpi', 'kpi', 'line', 'line', 'table', 'chart']);
+    // Named by the person, so the build keeps the name.
+    expect(report.name).toBe('Arrears');
     // Nothing builds any more, and the control exists only for its token.
     expect((await step(companyId)).status).toBe(404);
     expect((await step(companyId, null)).status).toBe(404);
     expect((await call(who, '/workspace')).status).toBe(200);
+  });
+
+  it('builds the delinquency file per month and product, and names the report from its request', async () => {
+    const who = await admin();
+    const fileId = randomUUID();
+    expect((await upload(who, fileId, new Uint8Array(delinquency), 'delinquency.csv', 'text/csv')).ok).toBe(true);
+    const attachment = { id: fileId, name: 'delinquency.csv', mediaType: 'text/csv', size: delinquency.length };
+    const request =
+      'Build a monthly delinquency report by product: 30/60/90+ DPD rates and charge-offs, from the attached file.';
+    const reportId = 'rp-87654321';
+    for (const mutation of [
+      {
+        type: 'createDraft',
+        id: reportId,
+        kind: 'report',
+        name: draftNameFromText(request),
+        summary: request,
+        attachments: [attachment],
+      },
+      { type: 'buildReport', reportId, request },
+    ] satisfies Mutation[]) {
+      expect((await mutate(who, mutation)).body).toEqual({ ok: true });
+    }
+    let report: Report | undefined;
+    for (let guard = 0; guard < 30 && report?.build?.state !== 'idle'; guard += 1) {
+      const found = (await workspaceOf(who)).artifacts.find((artifact) => artifact.id === reportId);
+      report = found?.kind === 'report' ? found : undefined;
+    }
+    expect(report?.build?.state).toBe('idle');
+    expect(report!.name).toBe('Monthly delinquency report by product');
+
+    // The file's figures summed by hand: per month over both products, and per product.
+    const [header, ...lines] = delinquency
+      .toString('utf8')
+      .trim()
+      .split('\n')
+      .map((line) => line.split(','));
+    const measures = header!.slice(2);
+    const months = ['2024-01', '2024-02', '2024-03', '2024-04'];
+    const cell = (line: string[], measure: string) => Number(line[header!.indexOf(measure)]);
+    const total = (month: string, measure: string) =>
+      lines.filter((line) => line[0] === month).reduce((sum, line) => sum + cell(line, measure), 0);
+    const of = (product: string, measure: string) =>
+      months.map((month) =>
+        cell(
+          lines.find((line) => line[0] === month && line[1] === product)!,
+          measure,
+        ),
+      );
+
+    const blocks = report!.blocks;
+    expect(blocks.map((block) => block.type)).toEqual([
+      ...measures.map(() => 'kpi'),
+      ...measures.map(() => 'line'),
+      'table',
+      'chart',
+    ]);
+    const kpis = blocks.filter((block) => block.type === 'kpi');
+    expect(kpis[0]).toMatchObject({ label: 'loans', value: 2155, delta: 65, trend: [2000, 2040, 2090, 2155] });
+    expect(kpis.map(({ label, value, delta, trend, format }) => ({ label, value, delta, trend, format }))).toEqual(
+      measures.map((measure) => ({
+        label: measure,
+        value: total('2024-04', measure),
+        delta: total('2024-04', measure) - total('2024-03', measure),
+        trend: months.map((month) => total(month, measure)),
+        format: 'number',
+      })),
+    );
+    expect(kpis.map((block) => block.goodDirection)).toEqual(['up', 'up', 'down', 'down', 'down', 'down']);
+
+    const lineBlocks = blocks.filter((block) => block.type === 'line');
+    expect(lineBlocks.map(({ title, labels, series }) => ({ title, labels, series }))).toEqual(
+      measures.map((measure) => ({
+        title: `${measure} per month and product`,
+        labels: months,
+        series: [
+          { name: 'Personal', values: of('Personal', measure) },
+          { name: 'Auto', values: of('Auto', measure) },
+        ],
+      })),
+    );
+
+    const chart = blocks.find((block) => block.type === 'chart');
+    expect(chart).toMatchObject({ title: 'loans by product, 2024-04' });
+    expect(chart?.type === 'chart' && chart.spec['data']).toEqual({
+      values: [
+        { product: 'Personal', loans: 1310 },
+        { product: 'Auto', loans: 845 },
+      ],
+    });
+    const table = blocks.find((block) => block.type === 'table');
+    expect(table?.type === 'table' && table.rows).toEqual(
+      lines.map((line) => [line[0], line[1], ...line.slice(2).map(Number)]),
+    );
+
+    // The line that says who created it names it as it is now called.
+    const history = ActivityEventPage.parse(await (await call(who, `/activity?subject=${reportId}`)).json());
+    const created = history.events.find((event) => event.type === 'createDraft');
+    expect(created?.detail['subjectName']).toBe('Monthly delinquency report by product');
   });
 });

@@ -1,23 +1,25 @@
 // What the backend does for a report build, done simply: once `buildReport` is applied, each
 // workspace load (or a step of the test control) moves the build on by one step. It reads the
 // attached CSV files, notes the other files, reads from each connection switched on, and writes
-// figures, a line, a table and a chart per CSV file, a draft growing by one block a step.
+// each CSV file's figures (`report-figures.ts`), a draft growing by one block a step.
 import { createHash } from 'node:crypto';
 import { Hono } from 'hono';
 import type { Artifact } from '../../../src/shared/records/artifact.js';
 import type { Attachment } from '../../../src/shared/records/attachment.js';
 import {
   Report,
-  type NumberFormat,
   type ReportBlock,
   type ReportBuild,
   type ReportBuildStep,
 } from '../../../src/shared/records/report-app.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { isReportBuilding, reportSources } from '../../../src/domain/drafts.js';
+import { ActivityLog } from '../../kernel/activity-log.js';
 import { AttachmentStore } from '../../kernel/attachment-store.js';
+import { withBuiltName } from '../../kernel/built-names.js';
 import type { Db } from '../../kernel/db.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
+import { blocksFromCsv, kpiLabelsOf, type Ids } from './report-figures.js';
 
 /** The build's error when no file gave any figures. */
 export const nothingReadable = "Sorvik couldn't read any data for this report. Attach a CSV file and ask again.";
@@ -27,10 +29,6 @@ export const csvLimits = { bytes: 2 * 1024 * 1024, rows: 10_000, columns: 50 };
 
 const stepLimit = 60;
 const stepTextLimit = 200;
-// The drawn and tabled rows are capped; the figures still use every row.
-const tableRowLimit = 200;
-const chartValueLimit = 500;
-const kpisPerFile = 6;
 
 export type ConnectionView = { id: string; provider: string; broken: boolean };
 
@@ -111,139 +109,6 @@ export function parseCsv(text: string): string[][] | null {
   const width = rows[0]?.length ?? 0;
   if (rows.length > csvLimits.rows + 1 || rows.some((r) => r.length !== width)) return null;
   return rows;
-}
-
-const numberPattern = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
-
-/** A cell as a number: plain digits, or a percentage such as "12.5%" (read as 0.125). */
-function cellNumber(cell: string): { value: number; percent: boolean } | null {
-  const trimmed = cell.trim().replaceAll(',', '');
-  const percent = trimmed.endsWith('%');
-  const digits = percent ? trimmed.slice(0, -1).trim() : trimmed;
-  if (!numberPattern.test(digits)) return null;
-  const value = Number(digits);
-  if (!Number.isFinite(value)) return null;
-  return { value: percent ? tidy(value / 100) : value, percent };
-}
-
-/** Rounding noise of a subtraction or a division kept out of the figures. */
-const tidy = (value: number) => Number(value.toPrecision(12));
-
-type Column = { label: string; numbers: (number | null)[] | null; percent: boolean; cells: string[] };
-
-function columnsOf(rows: string[][]): Column[] {
-  const [header = [], ...body] = rows;
-  return header.map((label, index) => {
-    const cells = body.map((row) => (row[index] ?? '').trim());
-    const read = cells.map((cell) => (cell === '' ? null : cellNumber(cell)));
-    const numeric = cells.some((cell) => cell !== '') && cells.every((cell, i) => cell === '' || read[i] !== null);
-    return {
-      label: cut(label.trim() || `Column ${index + 1}`, stepTextLimit),
-      numbers: numeric ? read.map((entry) => entry?.value ?? null) : null,
-      percent: numeric && read.some((entry) => entry?.percent === true),
-      cells,
-    };
-  });
-}
-
-// ——— Blocks ———
-
-function untilBlank(values: readonly (number | null)[]): number[] {
-  const blank = values.indexOf(null);
-  return (blank < 0 ? values : values.slice(0, blank)) as number[];
-}
-
-type Ids = { next: (label: string, kpi: boolean) => string };
-
-// Figures where a fall is the good news.
-const lowerIsBetter = /arrears|default|loss|late|overdue|delinquen|cost|churn|complaint|write.?off/i;
-
-/** A column name as a Vega-Lite field: dots, brackets and backslashes would otherwise reach into nested data. */
-export function fieldName(label: string): string {
-  return label.replace(/[.[\]\\]/g, '\\$&');
-}
-
-/** The labels of the KPI blocks a file gives, in order. */
-function kpiLabelsOf(rows: string[][]): string[] {
-  return columnsOf(rows)
-    .filter((column) => column.numbers !== null)
-    .slice(0, kpisPerFile)
-    .map((column) => column.label);
-}
-
-function blocksFromCsv(name: string, rows: string[][], ids: Ids): ReportBlock[] {
-  const columns = columnsOf(rows);
-  const numeric = columns.filter((column) => column.numbers !== null);
-  const textColumn = columns.find((column) => column.numbers === null);
-  const formatOf = (column: Column): NumberFormat => (column.percent ? 'percent' : 'number');
-  const blocks: ReportBlock[] = [];
-
-  for (const column of numeric.slice(0, kpisPerFile)) {
-    const values = column.numbers!.filter((value): value is number => value !== null);
-    const last = values.at(-1)!;
-    const previous = values.at(-2);
-    blocks.push({
-      type: 'kpi',
-      id: ids.next(column.label, true),
-      label: column.label,
-      value: last,
-      format: formatOf(column),
-      delta: previous === undefined ? null : tidy(last - previous),
-      goodDirection: lowerIsBetter.test(column.label) ? 'down' : 'up',
-      trend: values.slice(-24),
-    });
-  }
-  if (textColumn !== undefined && numeric.length > 0) {
-    const first = numeric[0]!;
-    blocks.push({
-      type: 'line',
-      id: ids.next(`line ${name}`, false),
-      title: cut(`${numeric.map((column) => column.label).join(', ')} by ${textColumn.label}`, stepTextLimit),
-      caption: cut(`From ${name}`, stepTextLimit),
-      format: formatOf(first),
-      labels: textColumn.cells.map((cell) => cut(cell, stepTextLimit)),
-      // A blank cell ends a series' values: the page shows a dash for what is missing.
-      series: numeric.map((column) => ({ name: column.label, values: untilBlank(column.numbers!) })),
-      span: 2,
-    });
-  }
-  blocks.push({
-    type: 'table',
-    id: ids.next(`table ${name}`, false),
-    title: cut(name, stepTextLimit),
-    columns: columns.map((column) => ({
-      label: column.label,
-      format: column.numbers === null ? null : formatOf(column),
-    })),
-    rows: rows
-      .slice(1, tableRowLimit + 1)
-      .map((row, index) => columns.map((column, c) => column.numbers?.[index] ?? cut(row[c] ?? '', 500))),
-    span: 2,
-  });
-  if (textColumn !== undefined && numeric.length > 0) {
-    const first = numeric[0]!;
-    const values = textColumn.cells.slice(0, chartValueLimit).map((cell, index) => ({
-      [textColumn.label]: cut(cell, stepTextLimit),
-      [first.label]: first.numbers![index] ?? null,
-    }));
-    blocks.push({
-      type: 'chart',
-      id: ids.next(`chart ${name}`, false),
-      title: cut(`${first.label} by ${textColumn.label}`, stepTextLimit),
-      caption: cut(`From ${name}`, stepTextLimit),
-      // Field names go in as data, never as expressions: the chart definition holds inline values only.
-      spec: {
-        data: { values },
-        mark: { type: 'bar' },
-        encoding: {
-          x: { field: fieldName(textColumn.label), type: 'ordinal', sort: null, title: textColumn.label },
-          y: { field: fieldName(first.label), type: 'quantitative', title: first.label },
-        },
-      },
-      span: 1,
-    });
-  }
-  return blocks;
 }
 
 function isCsv(file: Attachment): boolean {
@@ -437,6 +302,7 @@ export function advanceReport(report: Report, workspace: Workspace, sources: Bui
 /** Every building report of the workspace one step further on; the same object when none builds. */
 export function advanceReports(workspace: Workspace, sources: BuilderSources): Workspace {
   let changed = false;
+  const finished: Report[] = [];
   const artifacts = workspace.artifacts.map((artifact): Artifact => {
     if (artifact.kind !== 'report' || !isReportBuilding(artifact)) return artifact;
     let next = advanceReport(artifact, workspace, sources);
@@ -448,9 +314,14 @@ export function advanceReports(workspace: Workspace, sources: BuilderSources): W
       };
     }
     changed = true;
+    if (next.build?.state === 'idle') finished.push(next);
     return next;
   });
-  return changed ? { ...workspace, artifacts } : workspace;
+  if (!changed) return workspace;
+  return finished.reduce((named, report) => withBuiltName(named, report.id, report.summary, sources.at), {
+    ...workspace,
+    artifacts,
+  });
 }
 
 // ——— Wiring ———
@@ -460,6 +331,7 @@ type ConnectionRow = { id: string; provider: string; broken: number };
 /** Moves a company's report builds on by one step, reading its files and connections from the database. */
 export function reportBuilder(db: Db, store: WorkspaceStore, now: () => Date) {
   let attachments: AttachmentStore | null = null;
+  const activity = new ActivityLog(db);
   const connectionsOf = (companyId: string): ConnectionView[] => {
     try {
       return db
@@ -490,7 +362,10 @@ export function reportBuilder(db: Db, store: WorkspaceStore, now: () => Date) {
         at: now().toISOString(),
       });
       if (next === stored.workspace) return false;
-      const written = db.transaction(() => store.replace(companyId, stored, next))();
+      const written = db.transaction(() => {
+        activity.nameCreations(companyId, stored.workspace, next);
+        return store.replace(companyId, stored, next);
+      })();
       store.commit(companyId, written);
       return true;
     },
