@@ -16,6 +16,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const benchFolder = join(root, 'node_modules', '.cache', 'sorvik-bench', 'host-start');
 const appFolder = join(benchFolder, 'app');
 const childBundle = join(appFolder, 'main', 'host-start-child.js');
+const floorBundle = join(appFolder, 'main', 'blank-window-child.js');
 
 /** What each milestone means, in the order a start usually reaches them. */
 const milestoneNames: Record<Milestone, string> = {
@@ -32,7 +33,8 @@ const milestoneNames: Record<Milestone, string> = {
 };
 
 export type HostStartPhase = { name: string; atMs: number };
-export type HostStart = { ms: number; phases: HostStartPhase[] };
+/** `floorMs`: a bare app window's first frame of the blank page, started the same way in the same run. */
+export type HostStart = { ms: number; floorMs: number; phases: HostStartPhase[] };
 
 /** Builds the host as scripts/build.mjs does, with the bench's child as its entry. */
 async function buildApp(): Promise<void> {
@@ -45,7 +47,7 @@ async function buildApp(): Promise<void> {
     writeFile(join(benchFolder, 'package.json'), JSON.stringify({ version, type: 'module' })),
     build({
       absWorkingDir: root,
-      entryPoints: ['bench/host-start-child.ts'],
+      entryPoints: ['bench/host-start-child.ts', 'bench/blank-window-child.ts'],
       outdir: join(appFolder, 'main'),
       splitting: true,
       chunkNames: '[name]-[hash]',
@@ -77,9 +79,10 @@ async function buildApp(): Promise<void> {
   ]);
 }
 
-function oneStart(env: NodeJS.ProcessEnv): Promise<Partial<Record<Milestone, number>>> {
+/** Runs one child bundle to its end and answers the JSON line it printed. */
+function runChild(bundle: string, env: NodeJS.ProcessEnv): Promise<{ line: unknown; err: string; out: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [childBundle], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [bundle], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let err = '';
     const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
@@ -89,14 +92,24 @@ function oneStart(env: NodeJS.ProcessEnv): Promise<Partial<Record<Milestone, num
     child.once('exit', () => {
       clearTimeout(timer);
       const line = out.split('\n').find((text) => text.startsWith('{'));
-      const report = line ? (JSON.parse(line) as StartReport) : null;
-      if (report && 'marks' in report && report.marks.signInPainted !== undefined) resolve(report.marks);
-      else {
-        const why = report && 'failed' in report ? report.failed : err.trim() || out.trim();
-        reject(new Error(`The host did not show the sign-in screen: ${why}`));
-      }
+      resolve({ line: line ? JSON.parse(line) : null, err, out });
     });
   });
+}
+
+async function oneStart(env: NodeJS.ProcessEnv): Promise<Partial<Record<Milestone, number>>> {
+  const { line, err, out } = await runChild(childBundle, env);
+  const report = line as StartReport | null;
+  if (report && 'marks' in report && report.marks.signInPainted !== undefined) return report.marks;
+  const why = report && 'failed' in report ? report.failed : err.trim() || out.trim();
+  throw new Error(`The host did not show the sign-in screen: ${why}`);
+}
+
+async function oneBlankWindow(env: NodeJS.ProcessEnv): Promise<number> {
+  const { line, err, out } = await runChild(floorBundle, env);
+  const framed = (line as { framed?: unknown } | null)?.framed;
+  if (typeof framed !== 'number') throw new Error(`The bare window drew no frame: ${err.trim() || out.trim()}`);
+  return framed;
 }
 
 /**
@@ -110,6 +123,8 @@ export async function measureHostStart(starts = 5): Promise<HostStart> {
   const base = await mkdtemp(join(tmpdir(), 'sorvik-bench-start-'));
   try {
     const runs: Partial<Record<Milestone, number>>[] = [];
+    const floors: number[] = [];
+    // In turns, so that a busy stretch of the machine slows both alike.
     for (let run = 0; run < starts; run += 1) {
       runs.push(
         await oneStart({
@@ -120,6 +135,7 @@ export async function measureHostStart(starts = 5): Promise<HostStart> {
           SORVIK_BENCH_USER_DATA: join(base, `start-${run}`),
         }),
       );
+      floors.push(await oneBlankWindow({ ...process.env, SORVIK_BENCH_USER_DATA: join(base, `blank-${run}`) }));
     }
     const phases: HostStartPhase[] = [];
     for (const [milestone, name] of Object.entries(milestoneNames) as [Milestone, string][]) {
@@ -127,7 +143,7 @@ export async function measureHostStart(starts = 5): Promise<HostStart> {
       if (times.length > 0) phases.push({ name, atMs: median(times) });
     }
     phases.sort((a, b) => a.atMs - b.atMs);
-    return { ms: median(runs.map((marks) => marks.signInPainted!)), phases };
+    return { ms: median(runs.map((marks) => marks.signInPainted!)), floorMs: median(floors), phases };
   } finally {
     await service.close();
     await rm(base, { recursive: true, force: true });

@@ -11,11 +11,13 @@ import { measureGate } from './gate.js';
 import { dispatchMutation, useWorkspace } from '../renderer/app/stores/workspace.js';
 import { mergeShared } from '../renderer/app/stores/merge.js';
 import { valueSourcesFigure } from './value-sources.js';
+import { reloadFigure } from './reload.js';
 import { sharedDisplayFigures } from './shared-displays.js';
 import { measureHostStart, phaseLines } from './host-start.js';
 import { measureRendererBundle } from './renderer-bundle.js';
 import { measureParticleFrame } from './particles.js';
 import { median } from './median.js';
+import { bareWalk, measurePair, ratioText, type Floor } from './floors.js';
 import { catalogueChunkLine, catalogueFigures } from './catalogue.js';
 import { appFigures } from './apps.js';
 import { appRowFigures } from './apps-rows.js';
@@ -34,9 +36,10 @@ import { companyFigures } from './company.js';
 import { demoBenchmarks, demoFigures } from './demo.js';
 import { demoReplayFigures } from './demo-replay.js';
 
-type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };
+// A figure has an absolute budget, or a floor measured beside it and a budget as a ratio to that.
+type Figure = { name: string; run: () => void; repeat?: number } & ({ budgetMs: number } | { floor: Floor });
 
-function measure(figure: Figure): number {
+function measure(figure: { run: () => void; repeat?: number }): number {
   const repeat = figure.repeat ?? 5;
   figure.run(); // warm up
   const times: number[] = [];
@@ -54,6 +57,12 @@ const smallWorkspace = syntheticWorkspace({ ...syntheticSize, artifacts: 500 });
 // One record changes, so the figure shows that the rest of the workspace is passed on, not copied.
 // The renamed report sits near the end of the list, where looking it up costs the most.
 const actorId = 'm-0';
+
+// The same workspace as the text a load receives: the floor of anything done with that answer.
+const workspaceText = JSON.stringify(workspace);
+const parseText: Floor['run'] = () => {
+  JSON.parse(workspaceText);
+};
 
 function validateAndApply(target: Workspace): () => void {
   const report = target.artifacts.findLast((artifact) => artifact.kind === 'report')!;
@@ -84,21 +93,26 @@ function dispatchRename(): () => void {
 }
 
 // A reload brings every record as a new object; one report near the end has really changed.
-function mergeReload(): () => void {
-  const current = workspaceForMember(workspace, actorId);
-  const reloaded = structuredClone(current);
+const held = workspaceForMember(workspace, actorId);
+const reloaded = structuredClone(held);
+{
   const index = reloaded.artifacts.findLastIndex((artifact) => artifact.kind === 'report');
   reloaded.artifacts[index] = { ...reloaded.artifacts[index]!, name: 'Renamed on another computer' };
-  return () => {
-    const merged = mergeShared(current, reloaded);
-    if (merged.comments !== current.comments) throw new Error("the merge lost the comments' identity");
-  };
+}
+
+function mergeReload(): void {
+  const merged = mergeShared(held, reloaded);
+  if (merged.comments !== held.comments) throw new Error("the merge lost the comments' identity");
+}
+
+function walkReload(): void {
+  if (bareWalk(held, reloaded) !== 1) throw new Error('the walk did not find the one change');
 }
 
 const figures: Figure[] = [
   {
     name: `validate a whole workspace (${syntheticSize.artifacts} artifacts, ${syntheticSize.comments} comments, ${syntheticSize.documents} documents, ${syntheticSize.members} members)`,
-    budgetMs: 250,
+    floor: { name: '`JSON.parse` of the same workspace as text', run: parseText, budgetRatio: 4 },
     run: () => {
       if (!Workspace.safeParse(workspace).success) throw new Error('the synthetic workspace does not validate');
     },
@@ -131,11 +145,12 @@ const figures: Figure[] = [
   },
   {
     name: `merge a reloaded workspace with one record changed (${syntheticSize.artifacts} artifacts)`,
-    budgetMs: 20,
+    floor: { name: 'a bare walk over the same two trees', run: walkReload, budgetRatio: 1.2 },
     repeat: 21,
-    run: mergeReload(),
+    run: mergeReload,
   },
 ];
+figures.push(reloadFigure(workspace, actorId));
 figures.push(valueSourcesFigure());
 figures.push(...sharedDisplayFigures(workspace, actorId));
 figures.push(...homeFigures(workspace, actorId));
@@ -169,6 +184,15 @@ await engineBenchmarks(tally);
 await demoBenchmarks(tally);
 await (await import('./tours.js')).tourBenchmarks(tally);
 for (const figure of figures) {
+  if ('floor' in figure) {
+    const pair = measurePair(figure.run, figure.floor.run, figure.repeat ?? 5);
+    const within = pair.ms / pair.floorMs <= figure.floor.budgetRatio;
+    tally(within);
+    console.log(
+      `${within ? 'within' : 'OVER  '}  ${pair.ms.toFixed(2).padStart(9)} ms  (${ratioText(pair, figure.floor.budgetRatio)})  ${figure.name}; floor: ${figure.floor.name}`,
+    );
+    continue;
+  }
   const ms = measure(figure);
   const within = ms <= figure.budgetMs;
   tally(within);
@@ -188,21 +212,25 @@ for (const figure of figures) {
 
 {
   const start = await measureHostStart(5);
-  const { ms } = start;
-  const budget = 2_000;
-  tally(ms <= budget);
+  const pair = { ms: start.ms, floorMs: start.floorMs };
+  const budgetRatio = 2;
+  const within = pair.ms / pair.floorMs <= budgetRatio;
+  tally(within);
   console.log(
-    `${ms <= budget ? 'within' : 'OVER  '}  ${ms.toFixed(0).padStart(9)} ms  (budget ${budget} ms)  the host's cold start to the sign-in screen's first paint (median of 5 headless starts, local service up); where it went:`,
+    `${within ? 'within' : 'OVER  '}  ${pair.ms.toFixed(0).padStart(9)} ms  (${ratioText(pair, budgetRatio)})  the host's cold start to the sign-in screen's first paint (median of 5 headless starts, local service up); floor: a fresh process opening a bare app window on the blank start page, same launch and switches, to its first frame; where the start went:`,
   );
   for (const line of phaseLines(start)) console.log(line);
 }
 
 {
   const { kb, files } = await measureRendererBundle();
-  const budget = 500;
-  tally(kb <= budget);
+  // A fixed floor, not measured: the weight the start-up bundle is held against.
+  const pair = { ms: kb, floorMs: 170 };
+  const budgetRatio = 2.94;
+  const within = kb / pair.floorMs <= budgetRatio;
+  tally(within);
   console.log(
-    `${kb <= budget ? 'within' : 'OVER  '}  ${kb.toFixed(1).padStart(9)} KB  (budget ${budget} KB)  the renderer's start-up bundle, gzipped (${files} files loaded by index.html; lazy route chunks not counted)`,
+    `${within ? 'within' : 'OVER  '}  ${kb.toFixed(1).padStart(9)} KB  (${ratioText(pair, budgetRatio, 'KB')})  the renderer's start-up bundle, gzipped (${files} files loaded by index.html; lazy route chunks not counted)`,
   );
 }
 

@@ -67,8 +67,8 @@ type CachedWorkspace = { tag: string; status: BootstrapStatus };
 
 const unsavedText = "Couldn't reach Sorvik, so that change wasn't saved.";
 
-function parsedBootstrap(body: unknown): BootstrapStatus {
-  const parsed = parseBootstrap(body);
+function parsedBootstrap(body: unknown, held: BootstrapStatus | null = null): BootstrapStatus {
+  const parsed = parseBootstrap(body, held);
   if (!parsed.success) throw parsed.error;
   return parsed.data;
 }
@@ -119,7 +119,8 @@ export class BackendClient {
       return known === cached.tag ? { status: 'unchanged' } : { ...cached.status, version: cached.tag };
     }
     await expectSuccess(response);
-    const status = parsedBootstrap(await jsonBody(response));
+    // Checked against the answer held, so only the records that changed are parsed again.
+    const status = parsedBootstrap(await jsonBody(response), cached?.status ?? null);
     this.#learnMember(status);
     const tag = response.headers.get('etag');
     if (tag === null) {

@@ -45,6 +45,17 @@ if (typeof signal === 'function' && window === window.top) {
 }`;
 
 /** What the window needs of the shell that made it. */
+/** The main window's own switches, after those every app window has. */
+export function mainWindowArgs(launch: LaunchSettings, { width, height }: { width: number; height: number }): string[] {
+  return [
+    '--disable-gpu-rasterization',
+    '--default-tile-width=512',
+    '--default-tile-height=512',
+    ...(launch.headless ? ['--disable-gpu'] : [`--window-size=${width},${height}`]),
+    ...(launch.fakeMedia === true ? FAKE_MEDIA_FLAGS : []),
+  ];
+}
+
 export type WindowHost = {
   readonly launch: LaunchSettings;
   readonly userData: string;
@@ -268,13 +279,7 @@ export class ChromiumWindow implements ShellWindow {
       host.launch,
       profile,
       { width, height },
-      [
-        '--disable-gpu-rasterization',
-        '--default-tile-width=512',
-        '--default-tile-height=512',
-        ...(host.launch.headless ? ['--disable-gpu'] : [`--window-size=${width},${height}`]),
-        ...(host.launch.fakeMedia === true ? FAKE_MEDIA_FLAGS : []),
-      ],
+      mainWindowArgs(host.launch, { width, height }),
       startPage(this.#options.title, this.#options.backgroundColor),
     );
     this.#context = context;
