@@ -27,6 +27,14 @@ const service = await startLocalService({
   port: portFrom(process.env.SORVIK_LOCAL_PORT),
   dataDir,
   attachmentQuotaBytes: countFrom('SORVIK_LOCAL_ATTACHMENT_QUOTA_BYTES'),
+  uploadLimits: {
+    importRows: countFrom('SORVIK_LOCAL_IMPORT_ROWS'),
+    batchRows: countFrom('SORVIK_LOCAL_BATCH_ROWS'),
+    datasetRows: countFrom('SORVIK_LOCAL_DATASET_ROWS'),
+    unpackedBytes: countFrom('SORVIK_LOCAL_UPLOAD_UNPACKED_BYTES'),
+    heapMb: countFrom('SORVIK_LOCAL_UPLOAD_HEAP_MB'),
+    timeMs: countFrom('SORVIK_LOCAL_UPLOAD_TIME_MS'),
+  },
   signInThrottle: {
     failures: countFrom('SORVIK_LOCAL_SIGN_IN_FAILURES'),
     firstDelayMs: countFrom('SORVIK_LOCAL_SIGN_IN_DELAY_MS'),

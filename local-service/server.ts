@@ -29,6 +29,7 @@ import { brokerApp, connectionFaultControl } from './areas/connections/connectio
 import { supportWidgetApp } from './areas/support-widget/support-widget.js';
 import { serviceSettings } from './kernel/service-settings.js';
 import { TokenSigner } from './kernel/tokens.js';
+import { setUploadLimits, type UploadLimits } from './kernel/upload-table.js';
 import { updatesApp, type TestReleaseSource } from './areas/updates/updates.js';
 import { WorkspaceStore } from './kernel/workspace-store.js';
 
@@ -57,6 +58,8 @@ export type LocalServiceOptions = {
   crashEnvelopesKept?: number;
   /** Providers the connection list reports as ready although they aren't managed; none when absent. */
   readyProviders?: readonly string[];
+  /** Bounds on reading uploaded tables; each absent one keeps its default. */
+  uploadLimits?: Partial<UploadLimits>;
 };
 
 export type LocalService = {
@@ -94,6 +97,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   }
   const dbFile = inMemory ? ':memory:' : join(options.dataDir, 'local-service.sqlite');
   const db = openDatabase(dbFile);
+  setUploadLimits(db, options.uploadLimits);
   if (!isWritable(db)) console.error('Local service database is read-only, so no change can be saved:', dbFile);
   const clientId = options.clientId ?? localClientId;
   const accounts = new Accounts(db, () => now().toISOString());

@@ -877,6 +877,12 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
     'Sorvik no puede guardar cambios ahora: su base de datos es de solo lectura.',
   "Sorvik can't save changes right now: the disk is full.":
     'Sorvik no puede guardar cambios ahora: el disco está lleno.',
+  'This file is too large to read: Sorvik reads at most {{count}} rows.':
+    'Este archivo es demasiado grande para leerlo: Sorvik lee como máximo {{count}} filas.',
+  'This file is too large to read: Sorvik unpacks at most {{size}} of a workbook.':
+    'Este archivo es demasiado grande para leerlo: Sorvik descomprime como máximo {{size}} de un libro.',
+  'This file is too large to read in one go. Split it into smaller files and upload them one at a time.':
+    'Este archivo es demasiado grande para leerlo de una vez. Divídelo en archivos más pequeños y súbelos de uno en uno.',
   "That id can't be sent to Sorvik.": 'Ese identificador no se puede enviar a Sorvik.',
   'Save this PDF in your Downloads folder?': '¿Guardar este PDF en tu carpeta Descargas?',
   "Sorvik couldn't take that request. Shorten it and try again.":

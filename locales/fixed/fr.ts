@@ -241,6 +241,12 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
     'Sorvik ne peut pas enregistrer de modifications pour le moment : sa base de données est en lecture seule.',
   "Sorvik can't save changes right now: the disk is full.":
     'Sorvik ne peut pas enregistrer de modifications pour le moment : le disque est plein.',
+  'This file is too large to read: Sorvik reads at most {{count}} rows.':
+    'Ce fichier est trop volumineux pour être lu : Sorvik lit au plus {{count}} lignes.',
+  'This file is too large to read: Sorvik unpacks at most {{size}} of a workbook.':
+    "Ce fichier est trop volumineux pour être lu : Sorvik décompresse au plus {{size}} d'un classeur.",
+  'This file is too large to read in one go. Split it into smaller files and upload them one at a time.':
+    'Ce fichier est trop volumineux pour être lu en une fois. Divisez-le en fichiers plus petits et importez-les un par un.',
   "That id can't be sent to Sorvik.": 'Cet identifiant ne peut pas être envoyé à Sorvik.',
   'Save this PDF in your Downloads folder?': 'Enregistrer ce PDF dans votre dossier Téléchargements ?',
   "Sorvik couldn't take that request. Shorten it and try again.":

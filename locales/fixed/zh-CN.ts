@@ -363,6 +363,12 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   "That file isn't available to you.": '你无法访问该文件。',
   "Sorvik can't save changes right now: its database is read-only.": 'Sorvik 目前无法保存更改：其数据库为只读。',
   "Sorvik can't save changes right now: the disk is full.": 'Sorvik 目前无法保存更改：磁盘已满。',
+  'This file is too large to read: Sorvik reads at most {{count}} rows.':
+    '此文件太大，无法读取：Sorvik 最多读取 {{count}} 行。',
+  'This file is too large to read: Sorvik unpacks at most {{size}} of a workbook.':
+    '此文件太大，无法读取：Sorvik 最多解压工作簿的 {{size}}。',
+  'This file is too large to read in one go. Split it into smaller files and upload them one at a time.':
+    '此文件太大，无法一次读取。请将其拆分为较小的文件，并逐个上传。',
   "That id can't be sent to Sorvik.": '该 ID 无法发送到 Sorvik。',
   'Save this PDF in your Downloads folder?': '将此 PDF 保存到你的“下载”文件夹？',
   "Sorvik couldn't take that request. Shorten it and try again.": 'Sorvik 无法接收该请求。请缩短后重试。',

@@ -66,6 +66,8 @@ export const reasonTemplates = [
   "Sorvik can't tell yet whether {{name}} is connected. Try again in a moment.",
   "Answer Sorvik's {{number}} questions first.",
   '{{name}} acts through this workflow. Delete the agent first.',
+  'This file is too large to read: Sorvik reads at most {{count}} rows.',
+  'This file is too large to read: Sorvik unpacks at most {{size}} of a workbook.',
 ] as const;
 
 const placeholder = /\{\{(\w+)\}\}/g;

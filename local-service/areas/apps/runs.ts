@@ -3,8 +3,6 @@
 // the exposure check fails, and the import reads a spreadsheet (CSV or XLSX) and adds a row per
 // line, with a dry run that counts them first. Every other code action is refused.
 import { randomUUID } from 'node:crypto';
-import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
 import type {
   ActionOutput,
   ActionRun,
@@ -24,6 +22,14 @@ import {
   type RowRefusal,
 } from '../../../src/domain/apps/rows.js';
 import type { Db } from '../../kernel/db.js';
+import {
+  limitRefusal,
+  readUploadTable,
+  rowsOf,
+  tableKind,
+  uploadLimitsOf,
+  type TableLimits,
+} from '../../kernel/upload-table.js';
 import { noData, runningVersionId, storedSpec, type AppPlace } from './access.js';
 import { appStoreOf, type StoredFile } from './store.js';
 
@@ -37,7 +43,6 @@ const handlers = { score: 'score_requests', exposure: 'check_exposure', import: 
 
 /** Status answers a long run stays running for before it commits. */
 const pollsBeforeCommit = 3;
-const importRowLimit = 500;
 
 type Refused = { refusal: string; status: RowRefusal['status'] };
 type CodeAction = Extract<AppAction, { kind: 'code' }>;
@@ -51,35 +56,12 @@ class Trial extends Error {}
 
 type Sheet = { header: string[]; lines: string[][] };
 
-async function sheetOf(file: StoredFile): Promise<Sheet | string> {
-  let table: string[][];
-  if (/\.xlsx$/i.test(file.name) || file.mediaType.includes('spreadsheetml')) {
-    const workbook = new ExcelJS.Workbook();
-    try {
-      await workbook.xlsx.load(file.bytes as unknown as ArrayBuffer);
-    } catch {
-      return "It isn't a workbook Sorvik can read.";
-    }
-    const sheet = workbook.worksheets[0];
-    table = [];
-    sheet?.eachRow((row) => {
-      const cells: string[] = [];
-      row.eachCell({ includeEmpty: true }, (cell, column) => {
-        cells[column - 1] = cell.text;
-      });
-      table.push(Array.from(cells, (cell) => cell ?? ''));
-    });
-  } else {
-    const parsed = Papa.parse<string[]>(file.bytes.toString('utf8').replace(/^\uFEFF/, ''), {
-      delimiter: ',',
-      skipEmptyLines: 'greedy',
-    });
-    table = parsed.data;
-  }
-  const [header = [], ...lines] = table;
-  if (header.length === 0) return 'It has no header line naming its columns.';
-  if (lines.length > importRowLimit) return `It has more than ${importRowLimit} lines. Split it and try again.`;
-  return { header: header.map((cell) => cell.trim()), lines };
+async function sheetOf(file: StoredFile, limits: TableLimits): Promise<Sheet | string> {
+  const read = await readUploadTable(tableKind(file.name, file.mediaType), file.bytes, limits);
+  if (read.ok) return { header: read.header, lines: rowsOf(read) };
+  if (read.problem === 'empty') return 'It has no header line naming its columns.';
+  if (read.problem === 'notUtf8') return "It isn't UTF-8 text. Save it as CSV UTF-8 and try again.";
+  return limitRefusal(read.problem, limits) ?? "It isn't a workbook Sorvik can read.";
 }
 
 const truthy = new Set(['yes', 'true', '1', 'y']);
@@ -182,7 +164,7 @@ export function appRuns(db: Db, now: () => Date) {
     // Another member's upload reads as one that never came, so its rows and its being there stay theirs.
     if (file === undefined || file.uploadedBy !== place.member.id)
       return { error: "The file didn't arrive. Choose it again." };
-    const sheet = await sheetOf(file);
+    const sheet = await sheetOf(file, uploadLimitsOf(db, 'importRows'));
     if (typeof sheet === 'string') return { error: sheet };
     const made = importCommands(sheet, target, found.spec);
     return typeof made === 'string' ? { error: made } : { ...made, target };

@@ -1,0 +1,164 @@
+// The rows of an uploaded table (CSV, or an XLSX workbook's first sheet), read in a worker thread
+// with row, unpacked-size, memory and time limits, so that no upload stalls the service or fills
+// its memory: a file past a limit is refused with a sentence naming it.
+import { Worker } from 'node:worker_threads';
+
+export type TableKind = 'csv' | 'xlsx';
+
+export type TableLimits = {
+  /** Rows under the header; the first past it ends the reading. */
+  maxRows: number;
+  /** What a workbook's entries may claim to unpack to; 64 MB when absent. */
+  maxUnpackedBytes?: number;
+  /** The worker's own heap; 512 MB when absent. */
+  heapMb?: number;
+  /** How long one file may take; 30 s when absent. */
+  timeMs?: number;
+};
+
+export type TableOptions = {
+  /** Keep only these columns of each row, in this order (a missing one reads as ''). */
+  columns?: readonly string[];
+  /** Refuse the first row whose width differs from the header's. */
+  sameWidth?: boolean;
+};
+
+/** Rows as the JSON text of `string[][]`, parsed only by a caller that needs them as values. */
+export type UploadTable = { header: string[]; count: number; rows: string };
+
+export type TableProblem =
+  | { problem: 'rows' | 'unpacked' | 'memory' | 'time' | 'unreadable' | 'notUtf8' | 'empty' }
+  | { problem: 'width'; row: number; found: number };
+
+export type TableReading = ({ ok: true } & UploadTable) | ({ ok: false } & TableProblem);
+
+const defaults = { maxUnpackedBytes: 64 * 1024 * 1024, heapMb: 512, timeMs: 30_000 };
+
+const workerUrl = new URL('./upload-table-worker.mjs', import.meta.url);
+
+/** The table's kind by its name or media type: a workbook, else CSV. */
+export function tableKind(name: string, mediaType: string): TableKind {
+  return /\.xlsx$/i.test(name) || mediaType.includes('spreadsheetml') ? 'xlsx' : 'csv';
+}
+
+function readInWorker(kind: TableKind, bytes: Uint8Array, limits: TableLimits, options: TableOptions) {
+  const { maxRows, maxUnpackedBytes, heapMb, timeMs } = { ...defaults, ...limits };
+  return new Promise<TableReading>((resolve) => {
+    let settled = false;
+    const worker = new Worker(workerUrl, {
+      workerData: {
+        kind,
+        bytes: new Uint8Array(bytes),
+        maxRows,
+        maxUnpackedBytes,
+        columns: options.columns ?? null,
+        sameWidth: options.sameWidth === true,
+      },
+      resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: 32, stackSizeMb: 4 },
+      stdout: true,
+      stderr: true,
+    });
+    worker.stdout.resume();
+    worker.stderr.resume();
+    const finish = (outcome: TableReading) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      void worker.terminate();
+      resolve(outcome);
+    };
+    const timer = setTimeout(() => finish({ ok: false, problem: 'time' }), timeMs);
+    worker.on('message', (message: TableReading) => finish(message));
+    worker.on('error', (error: NodeJS.ErrnoException) =>
+      finish({ ok: false, problem: error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'memory' : 'unreadable' }),
+    );
+    worker.on('exit', () => finish({ ok: false, problem: 'unreadable' }));
+  });
+}
+
+// Reads wait their turn, so that many uploads at once can't start a thread each.
+const parallelReads = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** Reads the table off the main thread, at most two at a time across the service; never rejects. */
+export async function readUploadTable(
+  kind: TableKind,
+  bytes: Uint8Array,
+  limits: TableLimits,
+  options: TableOptions = {},
+): Promise<TableReading> {
+  if (running >= parallelReads) await new Promise<void>((resolve) => waiting.push(resolve));
+  running += 1;
+  try {
+    return await readInWorker(kind, bytes, limits, options);
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
+}
+
+const tooLong = 'This file is too large to read in one go. Split it into smaller files and upload them one at a time.';
+
+/** The sentence for a file past one of the limits; null for the problems each caller words itself. */
+export function limitRefusal(problem: TableProblem['problem'], limits: TableLimits): string | null {
+  const { maxUnpackedBytes } = { ...defaults, ...limits };
+  switch (problem) {
+    case 'rows':
+      return `This file is too large to read: Sorvik reads at most ${limits.maxRows.toLocaleString('en-US')} rows.`;
+    case 'unpacked':
+      return `This file is too large to read: Sorvik unpacks at most ${Math.round(maxUnpackedBytes / 1024 / 1024)} MB of a workbook.`;
+    case 'memory':
+    case 'time':
+      return tooLong;
+    case 'empty':
+    case 'notUtf8':
+    case 'unreadable':
+    case 'width':
+      return null;
+  }
+}
+
+/** The rows of a reading, as values. */
+export const rowsOf = (table: UploadTable): string[][] => JSON.parse(table.rows) as string[][];
+
+/** The service's bounds on reading uploads; settings with the service's other limits. */
+export type UploadLimits = {
+  /** Lines of an app's file import. */
+  importRows: number;
+  /** Rows of an engine batch or an outcomes file. */
+  batchRows: number;
+  /** Rows of a training dataset. */
+  datasetRows: number;
+  unpackedBytes: number;
+  heapMb: number;
+  timeMs: number;
+};
+
+export const defaultUploadLimits: UploadLimits = {
+  importRows: 500,
+  batchRows: 1_000_000,
+  datasetRows: 200_000,
+  unpackedBytes: defaults.maxUnpackedBytes,
+  heapMb: defaults.heapMb,
+  timeMs: defaults.timeMs,
+};
+
+const limitsByDb = new WeakMap<object, UploadLimits>();
+
+/** Sets the bounds of the service that owns `db`; absent ones keep their defaults. */
+export function setUploadLimits(db: object, limits: Partial<UploadLimits> = {}): void {
+  const set = Object.fromEntries(Object.entries(limits).filter(([, value]) => value !== undefined));
+  limitsByDb.set(db, { ...defaultUploadLimits, ...set });
+}
+
+/** The table limits for one kind of upload to the service that owns `db`. */
+export function uploadLimitsOf(db: object, rows: 'importRows' | 'batchRows' | 'datasetRows'): TableLimits {
+  const limits = limitsByDb.get(db) ?? defaultUploadLimits;
+  return {
+    maxRows: limits[rows],
+    maxUnpackedBytes: limits.unpackedBytes,
+    heapMb: limits.heapMb,
+    timeMs: limits.timeMs,
+  };
+}
