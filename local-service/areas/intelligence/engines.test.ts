@@ -136,7 +136,7 @@ describe('building an engine and deciding with it', () => {
   it('builds a release on the trained model that waits for its sign-off, then goes live', async () => {
     model = await trainedModel();
     expect(
-      await mutate(owner, { type: 'createDraft', id: engineId, kind: 'engine', name: 'Cards', summary: '' }),
+      await mutate(owner, { type: 'createDraft', id: engineId, kind: 'engine', name: 'Untitled engine', summary: '' }),
     ).toEqual({ ok: true });
     const started = clock;
     expect(
@@ -148,6 +148,7 @@ describe('building an engine and deciding with it', () => {
     clock = started + engineTimes.readyAfterMs;
     const built = await artifactOf(owner, engineId, 'engine');
     expect(built.versioning?.build).toEqual({ state: 'ready', error: null });
+    expect(built.name).toBe('Approve, refer or decline card applications');
     const candidate = built.versioning!.candidate!;
     expect(candidate.pins).toEqual([{ artifactId: model.id, versionId: model.versions[0]!.id }]);
     expect(candidate.blocker).toBe('Sign off Card default before this release goes live.');

@@ -95,7 +95,7 @@ export type FigureTable = {
   columns: Column[];
   measures: Measure[];
   /** The period column, or null when the file has none. */
-  period: { label: string; keys: string[] } | null;
+  period: { label: string; cells: string[]; keys: string[] } | null;
   groupLabel: string | null;
   /** Each row's group: the group columns' cells, joined. */
   groupOf: string[];
@@ -124,7 +124,11 @@ export function figureTable(rows: readonly string[][]): FigureTable {
     period:
       periodColumn === undefined
         ? null
-        : { label: periodColumn.label, keys: periodColumn.cells.map((cell) => periodKey(cell) ?? '') },
+        : {
+            label: periodColumn.label,
+            cells: periodColumn.cells,
+            keys: periodColumn.cells.map((cell) => periodKey(cell) ?? ''),
+          },
     groupLabel: groups.length === 0 ? null : groups.map((column) => column.label).join(', '),
     groupOf: Array.from({ length: rowCount }, (_, row) => groups.map((column) => column.cells[row]).join(' · ')),
     weight,
@@ -151,12 +155,12 @@ export function figureOf(table: FigureTable, measure: Measure, rows: readonly nu
 
 /** The periods in time order, each with the label the file first gave it and its rows. */
 function periodsOf(table: FigureTable): { label: string; rows: number[] }[] {
-  if (table.period === null) return [];
+  const period = table.period;
+  if (period === null) return [];
   const byKey = new Map<string, { label: string; rows: number[] }>();
-  const periodColumn = table.columns.find((column) => column.label === table.period!.label)!;
-  table.period.keys.forEach((key, row) => {
+  period.keys.forEach((key, row) => {
     if (key === '') return;
-    const entry = byKey.get(key) ?? { label: cut(periodColumn.cells[row]!, textLimit), rows: [] };
+    const entry = byKey.get(key) ?? { label: cut(period.cells[row]!, textLimit), rows: [] };
     entry.rows.push(row);
     byKey.set(key, entry);
   });
