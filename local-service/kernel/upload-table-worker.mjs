@@ -7,7 +7,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 /**
  * @typedef {{ kind: 'csv' | 'xlsx', bytes: Uint8Array, maxRows: number, maxUnpackedBytes: number, columns: string[] | null, sameWidth: boolean }} Job
- * @typedef {{ ok: true, header: string[], count: number, rows: string } | { ok: false, problem: 'rows' | 'unpacked' | 'unreadable' | 'notUtf8' | 'empty' } | { ok: false, problem: 'width', row: number, found: number }} Outcome
+ * @typedef {{ ok: true, header: string[], count: number, rows: string[] } | { ok: false, problem: 'rows' | 'unpacked' | 'unreadable' | 'notUtf8' | 'empty' } | { ok: false, problem: 'width', row: number, found: number, expected: number }} Outcome
  */
 
 class Refused extends Error {
@@ -19,8 +19,9 @@ class Refused extends Error {
 }
 
 /**
- * Keeps the header, then each row (only the asked-for columns when there are any), as JSON text;
- * the first row past `maxRows` ends the reading.
+ * Keeps the header, then each row (only the asked-for columns when there are any) as the JSON text
+ * of its cells: one string a row travels back to the service far lighter than its cells would.
+ * The first row past `maxRows` ends the reading.
  */
 function collector({ maxRows, columns, sameWidth }) {
   let header = null;
@@ -38,12 +39,12 @@ function collector({ maxRows, columns, sameWidth }) {
       if (count > maxRows) throw new Refused('rows');
       // Numbered as a spreadsheet shows them: the header is row 1.
       if (sameWidth && cells.length !== header.length)
-        throw new Refused('width', { row: count + 1, found: cells.length });
+        throw new Refused('width', { row: count + 1, found: cells.length, expected: header.length });
       parts.push(JSON.stringify(picks === null ? cells : picks.map((at) => cells[at] ?? '')));
     },
     done() {
       if (header === null || header.every((cell) => cell === '')) throw new Refused('empty');
-      return { ok: true, header, count, rows: `[${parts.join(',')}]` };
+      return { ok: true, header, count, rows: parts };
     },
   };
 }

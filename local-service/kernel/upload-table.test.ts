@@ -113,6 +113,7 @@ describe('readUploadTable', () => {
       problem: 'width',
       row: 3,
       found: 2,
+      expected: 3,
     });
   });
 

@@ -23,12 +23,12 @@ export type TableOptions = {
   sameWidth?: boolean;
 };
 
-/** Rows as the JSON text of `string[][]`, parsed only by a caller that needs them as values. */
-export type UploadTable = { header: string[]; count: number; rows: string };
+/** Each row as the JSON text of its cells, parsed only by a caller that needs them as values. */
+export type UploadTable = { header: string[]; count: number; rows: string[] };
 
 export type TableProblem =
   | { problem: 'rows' | 'unpacked' | 'memory' | 'time' | 'unreadable' | 'notUtf8' | 'empty' }
-  | { problem: 'width'; row: number; found: number };
+  | { problem: 'width'; row: number; found: number; expected: number };
 
 export type TableReading = ({ ok: true } & UploadTable) | ({ ok: false } & TableProblem);
 
@@ -120,7 +120,7 @@ export function limitRefusal(problem: TableProblem['problem'], limits: TableLimi
 }
 
 /** The rows of a reading, as values. */
-export const rowsOf = (table: UploadTable): string[][] => JSON.parse(table.rows) as string[][];
+export const rowsOf = (table: UploadTable): string[][] => table.rows.map((row) => JSON.parse(row) as string[]);
 
 /** The service's bounds on reading uploads; settings with the service's other limits. */
 export type UploadLimits = {

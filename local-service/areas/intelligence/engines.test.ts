@@ -49,7 +49,12 @@ function seededCompany(): Workspace {
 }
 
 beforeAll(async () => {
-  service = await startLocalService({ port: 0, dataDir: ':memory:', now: () => new Date(clock) });
+  service = await startLocalService({
+    port: 0,
+    dataDir: ':memory:',
+    now: () => new Date(clock),
+    uploadLimits: { batchRows },
+  });
   service.seedCompany(seededCompany());
   for (const name of ['ada', 'ben', 'cleo'] as const) {
     const { accessToken } = await signIn(service.url, `${name}@fenlow.example`, newPassword());
@@ -100,6 +105,9 @@ const uploadBatch = (who: Caller, id: string, body: string | Uint8Array<ArrayBuf
 
 const uploadOutcomes = (who: Caller, id: string, body: string | Uint8Array<ArrayBuffer>) =>
   who(`/intelligence/files/engines/${id}/outcomes`, csvBody(body));
+
+/** Rows a batch may have here: enough for the slices of a large one, few enough to pass cheaply. */
+const batchRows = 20_000;
 
 const errorOf = async (response: Response) => ((await response.json()) as { error?: string }).error;
 
@@ -349,6 +357,34 @@ describe('building an engine and deciding with it', () => {
   it('refuses a body over the upload limit with 413', async () => {
     const response = await uploadBatch(owner, engineId, new Uint8Array(maxAttachmentBytes + 1));
     expect([response.status, await errorOf(response)]).toEqual([413, engineRefusals.tooLarge]);
+  });
+
+  it('decides a large batch a bounded slice per load, and finishes it over the loads that follow', async () => {
+    const rows = engineTimes.rowsPerLoad * 2 + 7;
+    const answer = await uploadBatch(owner, engineId, trainingCsv({ rows }), 'large');
+    expect(answer.status).toBe(200);
+    // Long past its time by the clock: only the slice a load may decide limits it.
+    clock += engineTimes.batchStartsAfterMs + engineTimes.batchBaseMs + rows * engineTimes.batchMsPerRow + 1_000;
+    const seen: [string, number][] = [];
+    for (let load = 0; load < 3; load += 1) {
+      const batch = (await viewOf(owner, engineId)).batches.find((item) => item.name === 'large')!;
+      seen.push([batch.status, batch.decided]);
+    }
+    expect(seen).toEqual([
+      ['running', engineTimes.rowsPerLoad],
+      ['running', engineTimes.rowsPerLoad * 2],
+      ['done', rows],
+    ]);
+  });
+
+  it('refuses a batch past the row limit with a sentence naming it, and keeps no batch', async () => {
+    const before = (await viewOf(owner, engineId)).batches.length;
+    const response = await uploadBatch(owner, engineId, trainingCsv({ rows: batchRows + 1 }));
+    expect([response.status, await errorOf(response)]).toEqual([
+      400,
+      'This file is too large to read: Sorvik reads at most 20,000 rows.',
+    ]);
+    expect((await viewOf(owner, engineId)).batches.length).toBe(before);
   });
 });
 

@@ -5,7 +5,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import Papa from 'papaparse';
 import type {
   DecisionBatch,
   EngineMonitorRow,
@@ -31,10 +30,10 @@ import { ActivityLog } from '../../kernel/activity-log.js';
 import { withBuiltName } from '../../kernel/built-names.js';
 import type { Db } from '../../kernel/db.js';
 import { error, type BackendApp, type Env, type MemberPlace, type RouteContext } from '../../kernel/context.js';
+import { limitRefusal, readUploadTable, uploadLimitsOf } from '../../kernel/upload-table.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
 import { agentRoutes, agentService, publishedVersionLabel } from './agents.js';
 import { afterApplied, buildStore, linkedPlace, queued, type StoredBuild } from './builds.js';
-import { utf8Text } from './dataset-file.js';
 import {
   cutoffs,
   cutoffsText,
@@ -55,6 +54,8 @@ export const engineTimes = {
   batchStartsAfterMs: 1_000,
   batchBaseMs: 3_000,
   batchMsPerRow: 0.1,
+  /** Rows one workspace load decides at most. */
+  rowsPerLoad: 5_000,
 } as const;
 
 /** Decisions the design carries; every one stays in SQLite. */
@@ -172,6 +173,14 @@ CREATE TABLE IF NOT EXISTS engine_batches (
   PRIMARY KEY (company_id, batch_id)
 );
 CREATE INDEX IF NOT EXISTS engine_batches_open ON engine_batches (company_id, done);
+-- A batch's rows one by one, so deciding reads only the rows it decides (older batches keep theirs in engine_batches.rows).
+CREATE TABLE IF NOT EXISTS engine_batch_rows (
+  company_id TEXT NOT NULL,
+  batch_id TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  cells TEXT NOT NULL,
+  PRIMARY KEY (company_id, batch_id, position)
+) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS engine_batches_by_engine ON engine_batches (company_id, engine_id, created_at);
 CREATE TABLE IF NOT EXISTS engine_decisions (
   company_id TEXT NOT NULL,
@@ -230,6 +239,12 @@ CREATE INDEX IF NOT EXISTS engine_decisions_by_engine ON engine_decisions (compa
   const batchRows = db.prepare<[string, string], { rows: string }>(
     'SELECT rows FROM engine_batches WHERE company_id = ? AND batch_id = ?',
   );
+  const insertRow = db.prepare<[string, string, number, string]>(
+    'INSERT OR REPLACE INTO engine_batch_rows (company_id, batch_id, position, cells) VALUES (?, ?, ?, ?)',
+  );
+  const rowsBetween = db.prepare<[string, string, number, number], { cells: string }>(
+    'SELECT cells FROM engine_batch_rows WHERE company_id = ? AND batch_id = ? AND position >= ? AND position < ? ORDER BY position',
+  );
   const setDecided = db.prepare<[number, number, string, string]>(
     'UPDATE engine_batches SET decided = ?, done = ? WHERE company_id = ? AND batch_id = ?',
   );
@@ -285,7 +300,12 @@ CREATE INDEX IF NOT EXISTS engine_decisions_by_engine ON engine_decisions (compa
     releases(companyId: string, engineId: string): StoredRelease[] {
       return releasesOf.all(companyId, engineId).map((row) => JSON.parse(row.body) as StoredRelease);
     },
-    addBatch(companyId: string, batch: StoredBatch, rows: string[][]): void {
+    /** Keeps rows `from` onwards of a batch not yet added; each row is the JSON text of its cells. */
+    addBatchRows(companyId: string, batchId: string, from: number, rows: readonly string[]): void {
+      db.transaction(() => rows.forEach((cells, index) => insertRow.run(companyId, batchId, from + index, cells)))();
+    },
+    /** Adds a batch whose rows are already kept, so it is decided from the first load after. */
+    addBatch(companyId: string, batch: StoredBatch): void {
       insertBatch.run(
         companyId,
         batch.id,
@@ -294,7 +314,7 @@ CREATE INDEX IF NOT EXISTS engine_decisions_by_engine ON engine_decisions (compa
         batch.total,
         batch.createdAt,
         JSON.stringify(batch.columns),
-        JSON.stringify(rows),
+        '[]',
         batch.liveReleaseId,
         batch.testReleaseId,
         batch.traffic,
@@ -303,8 +323,13 @@ CREATE INDEX IF NOT EXISTS engine_decisions_by_engine ON engine_decisions (compa
     openBatches: (companyId: string) => openBatches.all(companyId).map(batchOf),
     /** Newest first. */
     batches: (companyId: string, engineId: string) => batchesOf.all(companyId, engineId).map(batchOf),
-    batchRows: (companyId: string, batchId: string) =>
-      JSON.parse(batchRows.get(companyId, batchId)?.rows ?? '[]') as string[][],
+    /** Rows `from` up to `to` of a batch. */
+    batchRows(companyId: string, batchId: string, from: number, to: number): string[][] {
+      const kept = rowsBetween.all(companyId, batchId, from, to).map((row) => JSON.parse(row.cells) as string[]);
+      if (kept.length > 0) return kept;
+      const held = JSON.parse(batchRows.get(companyId, batchId)?.rows ?? '[]') as string[][];
+      return held.slice(from, to);
+    },
     setDecided(companyId: string, batchId: string, decided: number, done: boolean): void {
       setDecided.run(decided, done ? 1 : 0, companyId, batchId);
     },
@@ -817,24 +842,22 @@ function builtEngine(
   };
 }
 
-type CsvReading = { ok: true; header: string[]; rows: string[][] } | { ok: false; error: string };
+type CsvReading = { ok: true; header: string[]; rows: string[] } | { ok: false; error: string };
 
-function readCsv(bytes: Uint8Array, noRows: string): CsvReading {
-  if (bytes.length === 0) return { ok: false, error: engineRefusals.empty };
-  const text = utf8Text(bytes);
-  if (text === null) return { ok: false, error: engineRefusals.notUtf8 };
-  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
-  const parsed = Papa.parse<string[]>(body, { delimiter: ',', skipEmptyLines: 'greedy' });
-  const [first = [], ...rows] = parsed.data;
-  const header = first.map((cell) => cell.trim());
-  if (header.every((cell) => cell === '')) return { ok: false, error: engineRefusals.empty };
-  if (rows.length === 0) return { ok: false, error: noRows };
-  for (const [index, cells] of rows.entries()) {
-    if (cells.length !== header.length)
-      return { ok: false, error: engineRefusals.width(index + 2, cells.length, header.length) };
-  }
-  return { ok: true, header, rows };
+/** A batch or outcomes file read off the main thread within the service's limits. */
+async function readCsv(db: Db, bytes: Uint8Array, noRows: string, columns?: readonly string[]): Promise<CsvReading> {
+  const limits = uploadLimitsOf(db, 'batchRows');
+  const read = await readUploadTable('csv', bytes, limits, { sameWidth: true, ...(columns ? { columns } : {}) });
+  if (read.ok)
+    return read.count === 0 ? { ok: false, error: noRows } : { ok: true, header: read.header, rows: read.rows };
+  if (read.problem === 'width') return { ok: false, error: engineRefusals.width(read.row, read.found, read.expected) };
+  if (read.problem === 'notUtf8') return { ok: false, error: engineRefusals.notUtf8 };
+  return { ok: false, error: limitRefusal(read.problem, limits) ?? engineRefusals.empty };
 }
+
+/** Rows looked up and written at a time before other requests get their turn. */
+const rowsPerTurn = 20_000;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The engine jobs: builds, batches being decided, and what the design and view show. */
 export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
@@ -893,16 +916,18 @@ export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
       const age = time - Date.parse(batch.createdAt);
       if (age < engineTimes.batchStartsAfterMs) continue;
       const span = engineTimes.batchBaseMs + batch.total * engineTimes.batchMsPerRow;
-      const due = Math.min(batch.total, Math.ceil((batch.total * (age - engineTimes.batchStartsAfterMs)) / span));
+      const byClock = Math.min(batch.total, Math.ceil((batch.total * (age - engineTimes.batchStartsAfterMs)) / span));
+      // A load decides a bounded slice, so a large batch never holds it; the next load goes on.
+      const due = Math.min(byClock, batch.decided + engineTimes.rowsPerLoad);
       if (due <= batch.decided) continue;
-      const rows = engines.batchRows(companyId, batch.id);
+      const rows = engines.batchRows(companyId, batch.id, batch.decided, due);
       const live = releaseOf(companyId, engine, batch.liveReleaseId);
       const test = batch.testReleaseId === null ? undefined : releaseOf(companyId, engine, batch.testReleaseId);
       const liveModels = live ? scoringModels(db, companyId, live) : [];
       const testModels = test ? scoringModels(db, companyId, test) : [];
       const decided: { release: StoredRelease; cells: string[]; score: number; decision: Decision }[] = [];
       for (let index = batch.decided; index < due; index += 1) {
-        const cells = rows[index]!;
+        const cells = rows[index - batch.decided]!;
         const subject = subjectOf(batch.columns, cells, index + 2, batch.name);
         const useTest = test !== undefined && testModels.length > 0 && inTest(subject, batch.traffic);
         const release = useTest ? test : live;
@@ -1048,12 +1073,12 @@ export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
     },
 
     /** Stores a batch to be decided; a refusal's status and sentence otherwise. */
-    uploadBatch(
+    async uploadBatch(
       place: MemberPlace,
       engine: Engine,
       name: string,
       bytes: Uint8Array,
-    ): { batchId: string } | { status: 400 | 409; error: string } {
+    ): Promise<{ batchId: string } | { status: 400 | 409; error: string }> {
       const versioning = versioningOf(engine);
       if (engine.paused === true) return { status: 409, error: engineRefusals.paused };
       const live =
@@ -1066,7 +1091,7 @@ export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
         ...(test ? scoringModels(db, place.companyId, test) : []),
       ];
       if (models.length === 0) return { status: 409, error: engineRefusals.unscored };
-      const read = readCsv(bytes, engineRefusals.noRows);
+      const read = await readCsv(db, bytes, engineRefusals.noRows);
       if (!read.ok) return { status: 400, error: read.error };
       const needed = [...new Set(models.flatMap((model) => featureColumns(model.weights)))];
       const missing = needed.filter((column) => !read.header.includes(column));
@@ -1084,31 +1109,44 @@ export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
         testReleaseId: test?.id ?? null,
         traffic: experiment?.traffic ?? 0,
       };
-      engines.addBatch(place.companyId, batch, read.rows);
+      // Kept a slice at a time so other requests are answered between; the batch comes last, once its rows are all in.
+      for (let from = 0; from < read.rows.length; from += rowsPerTurn) {
+        engines.addBatchRows(place.companyId, batch.id, from, read.rows.slice(from, from + rowsPerTurn));
+        await nextTurn();
+      }
+      engines.addBatch(place.companyId, batch);
       return { batchId: batch.id };
     },
 
     /** Records known outcomes of approved decisions; nothing is stored when any row is refused. */
-    uploadOutcomes(companyId: string, engine: Engine, bytes: Uint8Array): OutcomesUpload | { error: string } {
-      const read = readCsv(bytes, engineRefusals.outcomeColumns);
+    async uploadOutcomes(
+      companyId: string,
+      engine: Engine,
+      bytes: Uint8Array,
+    ): Promise<OutcomesUpload | { error: string }> {
+      const read = await readCsv(db, bytes, engineRefusals.outcomeColumns, ['decision_id', 'outcome']);
       if (!read.ok) return { error: read.error };
-      const idAt = read.header.indexOf('decision_id');
-      const outcomeAt = read.header.indexOf('outcome');
-      if (idAt === -1 || outcomeAt === -1) return { error: engineRefusals.outcomeColumns };
+      if (!read.header.includes('decision_id') || !read.header.includes('outcome'))
+        return { error: engineRefusals.outcomeColumns };
       const rows: { id: string; truth: 0 | 1 }[] = [];
-      for (const [index, cells] of read.rows.entries()) {
-        const value = cells[outcomeAt]!.trim();
+      for (const [index, text] of read.rows.entries()) {
+        const [id = '', outcome = ''] = JSON.parse(text) as string[];
+        const value = outcome.trim();
         if (value !== '0' && value !== '1') return { error: engineRefusals.outcomeValue(index + 2) };
-        rows.push({ id: cells[idAt]!.trim(), truth: value === '1' ? 1 : 0 });
+        rows.push({ id: id.trim(), truth: value === '1' ? 1 : 0 });
       }
+      // Matched a slice at a time; setting a known outcome again changes nothing, so a retry is safe.
       let kept = 0;
-      db.transaction(() => {
-        for (const row of rows) {
-          if (engines.outcomeOf(companyId, engine.id, row.id) !== 'approve') continue;
-          engines.setTruth(companyId, engine.id, row.id, row.truth);
-          kept += 1;
-        }
-      })();
+      for (let from = 0; from < rows.length; from += rowsPerTurn) {
+        db.transaction(() => {
+          for (const row of rows.slice(from, from + rowsPerTurn)) {
+            if (engines.outcomeOf(companyId, engine.id, row.id) !== 'approve') continue;
+            engines.setTruth(companyId, engine.id, row.id, row.truth);
+            kept += 1;
+          }
+        })();
+        await nextTurn();
+      }
       if (kept > 0) {
         const stored = store.read(companyId);
         const current = stored && findEngine(stored.workspace, engine.id);
@@ -1229,7 +1267,8 @@ export function engineRoutes(app: BackendApp, context: RouteContext, service: En
     if (!found) return refusal;
     const name = BatchName.safeParse(c.req.query('name') ?? '');
     if (!name.success) return error(c, 400, engineRefusals.name);
-    const answer = service.uploadBatch(found.place, found.engine, name.data, new Uint8Array(await c.req.arrayBuffer()));
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    const answer = await service.uploadBatch(found.place, found.engine, name.data, bytes);
     if ('error' in answer) return error(c, answer.status, answer.error);
     return c.json(answer);
   });
@@ -1237,7 +1276,7 @@ export function engineRoutes(app: BackendApp, context: RouteContext, service: En
   app.post('/intelligence/files/engines/:id/outcomes', sizeLimit, async (c) => {
     const { found, refusal } = uploader(c);
     if (!found) return refusal;
-    const answer = service.uploadOutcomes(
+    const answer = await service.uploadOutcomes(
       found.place.companyId,
       found.engine,
       new Uint8Array(await c.req.arrayBuffer()),
