@@ -1,10 +1,11 @@
-// The installable package end to end: two packages built by `npm run package` from one build,
+// The installable package end to end: packages built by `npm run package` from one build,
 // installed for a person whose home is a temporary folder, updated through the feed, and the
-// new version started from `current`. Then the installed app as a person uses it, on a desktop of
-// the test's own: a link opened by another program, sign-in with and without a keyring, and an
-// update found, fetched and started from the menu, keyboard only.
+// new version started on trial by the launcher. Then the installed app as a person uses it, on a
+// desktop of the test's own: a link opened by another program, sign-in with and without a
+// keyring, an update found, fetched and started from the menu, keyboard only, and an update
+// whose host can't start, which the launcher goes back from.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, readdir, readFile, readlink, rm, writeFile } from 'node:fs/promises';
+import { chmod, cp, mkdir, mkdtemp, readdir, readFile, readlink, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -79,14 +80,20 @@ beforeAll(async () => {
   home = join(base, 'home');
   packages = join(base, 'packages');
   await mkdir(home);
-  // One build, two packages: only the version differs.
+  // One build, three packages: only the version differs, and 0.3.0's host exits as it starts.
   await run(process.execPath, [join(root, 'scripts', 'build.mjs'), '--out', join(base, 'dist')], { cwd: root });
-  for (const version of ['0.1.0', '0.2.0']) {
+  await cp(join(base, 'dist'), join(base, 'dist-broken'), { recursive: true });
+  await writeFile(join(base, 'dist-broken', 'main', 'host.js'), 'process.exit(1);\n');
+  for (const [version, dist] of [
+    ['0.1.0', 'dist'],
+    ['0.2.0', 'dist'],
+    ['0.3.0', 'dist-broken'],
+  ] as const) {
     await run(
       process.execPath,
       [
         join(root, 'scripts', 'package.mjs'),
-        ...['--dist', join(base, 'dist'), '--out', packages, '--version', version],
+        ...['--dist', join(base, dist), '--out', packages, '--version', version],
         ...['--update-public-key', keys.publicKey],
       ],
       { cwd: root },
@@ -146,49 +153,94 @@ describe('the installable package', { timeout: 60_000 }, () => {
 
     const feed = updaterOf(await feedWith('0.2.0'));
     await feed.install(await feed.download((await feed.check())!));
-    expect(await readlink(join(installRoot(), 'current'))).toBe(join('versions', '0.2.0'));
-    // The version it replaced stays until the new one has started.
+    // `current` stays on the running version until the new one has started.
+    expect(await readlink(join(installRoot(), 'current'))).toBe(join('versions', '0.1.0'));
     expect(await installedVersions()).toEqual(['0.1.0', '0.2.0']);
   });
 
-  it('restarts through the launcher only once the old process has gone, passing the link on', async () => {
-    // A stand-in for Node that passes the launcher's version check and records what it was asked to run.
-    const record = join(base, 'started');
-    const fakeNode = join(base, 'fake-node');
-    await writeFile(fakeNode, `#!/bin/sh\n[ "$1" = "-e" ] && exit 0\nprintf '%s\\n' "$@" > '${record}'\n`);
-    await chmod(fakeNode, 0o755);
-    const old = spawn('sleep', ['30'], { stdio: 'ignore' });
-    const launched = spawn(
-      join(installRoot(), 'current', 'sorvik'),
-      ['--wait-for', String(old.pid), 'sorvik://open/inbox'],
-      { env: { ...personEnv(), SORVIK_NODE: fakeNode }, stdio: 'ignore' },
+  /**
+   * A stand-in for Node that passes the launcher's version check and records each host it was
+   * asked to run; the new version's host does what `newHost` says: start (leave the launcher's
+   * marker), exit, or hang without a window.
+   */
+  async function fakeNode(newHost: 'start' | 'exit' | 'hang' | 'none'): Promise<{ node: string; record: string }> {
+    const record = join(base, `started-${newHost}`);
+    const node = join(base, `fake-node-${newHost}`);
+    await writeFile(
+      node,
+      [
+        '#!/bin/sh',
+        '[ "$1" = "-e" ] && exit 0',
+        `printf '%s %s %s\\n' "$1" "$2" "\${SORVIK_FELL_BACK_FROM:-}" >> '${record}'`,
+        'case "$1" in */0.2.0/*) ;; *) exit 0 ;; esac',
+        `case '${newHost}' in start) printf x > "$SORVIK_STARTED_MARKER" ;; exit) exit 3 ;; hang) exec sleep 30 ;; esac`,
+        '',
+      ].join('\n'),
     );
-    const done = new Promise((resolve) => launched.once('exit', resolve));
+    await chmod(node, 0o755);
+    return { node, record };
+  }
+  const hostOf = (version: string) => join(installRoot(), 'versions', version, 'dist', 'main', 'host.js');
+  const launch = (args: string[], env: NodeJS.ProcessEnv) => {
+    const launched = spawn(join(installRoot(), 'versions', '0.1.0', 'sorvik'), args, {
+      env: { ...personEnv(), ...env },
+      stdio: 'ignore',
+    });
+    return new Promise<number | null>((resolve) => launched.once('exit', resolve));
+  };
+
+  it('restarts through the launcher only once the old process has gone, passing the link on', async () => {
+    const { node, record } = await fakeNode('none');
+    const old = spawn('sleep', ['30'], { stdio: 'ignore' });
+    const done = launch(['--wait-for', String(old.pid), 'sorvik://open/inbox'], { SORVIK_NODE: node });
     await new Promise((resolve) => setTimeout(resolve, 600));
     await expect(readFile(record, 'utf8')).rejects.toThrow();
 
     old.kill();
     await done;
-    expect((await readFile(record, 'utf8')).trim().split('\n')).toEqual([
-      join(installRoot(), 'versions', '0.2.0', 'dist', 'main', 'host.js'),
-      'sorvik://open/inbox',
-    ]);
+    expect(await readFile(record, 'utf8')).toBe(`${hostOf('0.1.0')} sorvik://open/inbox \n`);
+  });
+
+  it.each([
+    ['starts', 'start' as const, ['0.2.0']],
+    ['exits before its window is up', 'exit' as const, ['0.2.0', '0.1.0 after 0.2.0']],
+    ['shows no window in time', 'hang' as const, ['0.2.0', '0.1.0 after 0.2.0']],
+  ])('tries the new version, which %s, and goes back to the old one unless it started', async (_case, host, runs) => {
+    const { node, record } = await fakeNode(host);
+    const gone = spawn('true');
+    await new Promise((resolve) => gone.once('exit', resolve));
+    await launch(
+      ['--wait-for', String(gone.pid), '--try', join(installRoot(), 'versions', '0.2.0'), 'sorvik://open/inbox'],
+      {
+        SORVIK_NODE: node,
+        SORVIK_UPDATE_START_SECONDS: '1',
+      },
+    );
+    // Each host run, with the version the launcher went back from.
+    const ran = runs.map((line) => {
+      const [version, , failed = ''] = line.split(' ');
+      return `${hostOf(version!)} sorvik://open/inbox ${failed}`;
+    });
+    expect((await readFile(record, 'utf8')).split('\n').slice(0, -1)).toEqual(ran);
   });
 
   it.skipIf(chromium === null)(
-    'starts the new version from current as a packaged build, which takes the link scheme and removes the old folder',
+    'starts the new version on trial as a packaged build, which makes itself current, takes the link scheme and removes the old folder',
     async () => {
       const service = await feedWith('0.2.0');
-      app = spawn(join(installRoot(), 'current', 'sorvik'), [], {
-        env: { ...personEnv(), SORVIK_HEADLESS: '1', SORVIK_API_URL: service.url },
-        detached: true,
-        stdio: 'ignore',
-      });
+      const gone = spawn('true');
+      await new Promise((resolve) => gone.once('exit', resolve));
+      app = spawn(
+        join(installRoot(), 'versions', '0.1.0', 'sorvik'),
+        ['--wait-for', String(gone.pid), '--try', join(installRoot(), 'versions', '0.2.0')],
+        { env: { ...personEnv(), SORVIK_HEADLESS: '1', SORVIK_API_URL: service.url }, detached: true, stdio: 'ignore' },
+      );
       const entryFile = join(home, '.local', 'share', 'applications', 'com.brisquon.sorvik.desktop');
       await vi.waitFor(async () => {
         expect(await installedVersions()).toEqual(['0.2.0']);
         expect(await readFile(entryFile, 'utf8')).toContain('X-Sorvik-Version=0.2.0');
       }, 40_000);
+      expect(await readlink(join(installRoot(), 'current'))).toBe(join('versions', '0.2.0'));
       expect(app.exitCode).toBeNull();
     },
   );
@@ -271,6 +323,7 @@ describe.skipIf(chromium === null || missingTools.length > 0)(
     let published: TestRelease | undefined;
     let forged: TestRelease;
     let signed: TestRelease;
+    let broken: TestRelease;
     let keyring: FakeSecretTool;
     let useKeyring = false;
     let current: InstalledApp | null = null;
@@ -509,14 +562,57 @@ describe.skipIf(chromium === null || missingTools.length > 0)(
       await app.disconnect().catch(() => undefined);
       current = null;
 
-      // Started by the old version's launcher, so its output is nobody's here.
-      const updated = await reachWindow(() => '');
+      // Started by the old version's launcher, which writes where the old version wrote.
+      const updated = await reachWindow(app.log);
       current = updated;
       expect(updated.pid).not.toBe(app.pid);
       expect(await invoke(updated, 'app:info')).toMatchObject({ version: '0.2.0' });
       expect(await invoke(updated, 'auth:state')).toEqual({ status: 'signedIn' });
-      expect(await readlink(join(root(), 'current'))).toBe(join('versions', '0.2.0'));
+      // Once its window is up, the new version makes itself current.
+      await vi.waitFor(async () => expect(await readlink(join(root(), 'current'))).toBe(join('versions', '0.2.0')), {
+        timeout: 20_000,
+      });
       // The version it replaced goes once the new one has started.
+      await vi.waitFor(async () => expect(await readdir(join(root(), 'versions'))).toEqual(['0.2.0']), {
+        timeout: 20_000,
+      });
+    });
+
+    it('offers a downloaded update in the menu, and goes back when the update cannot start', async () => {
+      const app = current!;
+      published = broken;
+      // The restarted version checks 10 s after its services start, and downloads by itself.
+      await vi.waitFor(async () => expect(await invoke(app, 'update:ready')).toBe('0.3.0'), {
+        timeout: 40_000,
+        interval: 500,
+      });
+      // The page is on the company form, where no toast shows: the menu holds the offer.
+      await press(app, 'Alt');
+      await vi.waitFor(async () => expect(await openMenu(app.cdp)).toBe('File'));
+      await press(app, 'ArrowLeft');
+      await vi.waitFor(async () => expect(await openMenu(app.cdp)).toBe('Help'));
+      await press(app, 'ArrowUp', 'ArrowUp', 'ArrowUp');
+      await vi.waitFor(async () => expect(await focused(app.cdp)).toBe('menuitem Restart to update'));
+      await rm(devToolsFile(), { force: true });
+      await press(app, 'Enter');
+      await vi.waitFor(() => expect(isAlive(app.pid)).toBe(false), { timeout: 30_000, interval: 100 });
+      await app.disconnect().catch(() => undefined);
+      current = null;
+
+      // 0.3.0's host exits as it starts; the launcher starts 0.2.0 again, which says so.
+      const back = await reachWindow(app.log);
+      current = back;
+      expect(back.pid).not.toBe(app.pid);
+      expect(await invoke(back, 'app:info')).toMatchObject({ version: '0.2.0' });
+      const sentence = "Sorvik couldn't start version 0.3.0, so it went back to 0.2.0.";
+      await vi.waitFor(
+        async () => expect(await drawnDialogs(back.cdp)).toEqual([{ text: `${sentence}Done`, buttons: ['Done'] }]),
+        {
+          timeout: 20_000,
+        },
+      );
+      expect(back.log()).toContain(sentence);
+      expect(await readlink(join(root(), 'current'))).toBe(join('versions', '0.2.0'));
       await vi.waitFor(async () => expect(await readdir(join(root(), 'versions'))).toEqual(['0.2.0']), {
         timeout: 20_000,
       });
@@ -559,6 +655,7 @@ describe.skipIf(chromium === null || missingTools.length > 0)(
         }));
       forged = await releaseOf('0.2.0', releaseKeys().privateKey);
       signed = await releaseOf('0.2.0', keys.privateKey);
+      broken = await releaseOf('0.3.0', keys.privateKey);
       service = await startLocalService({ port: 0, dataDir: ':memory:', testRelease: () => published });
       services.push(service);
       identity = await recordingForwarder(service.url, refreshTokens);

@@ -329,4 +329,20 @@ export const addedKeys: readonly AddedKey[] = [
     es: 'Quita el nombre de usuario y la contraseña de la dirección.',
     zhCN: '请从地址中去掉用户名和密码。',
   },
+  {
+    key: "Sorvik couldn't start version {{failed}}, so it went back to {{version}}.",
+    group: 2,
+    addedBy: 'installed app',
+    fr: "Sorvik n'a pas pu démarrer la version {{failed}} et est revenu à la version {{version}}.",
+    es: 'Sorvik no pudo iniciar la versión {{failed}}, así que volvió a la versión {{version}}.',
+    zhCN: 'Sorvik 无法启动版本 {{failed}}，因此已回到版本 {{version}}。',
+  },
+  {
+    key: 'Restart to update',
+    group: 2,
+    addedBy: 'installed app',
+    fr: 'Redémarrer pour mettre à jour',
+    es: 'Reiniciar para actualizar',
+    zhCN: '重启以完成更新',
+  },
 ];

@@ -211,6 +211,8 @@ export const group02 = [
   'Quit',
   "Couldn't install the update",
   'Sorvik keeps running version {{version}}. Check for updates again later.',
+  "Sorvik couldn't start version {{failed}}, so it went back to {{version}}.",
+  'Restart to update',
 ] as const;
 
 /** Group 3, sign-in. */

@@ -64,17 +64,56 @@ if (updatePublicKey === '') console.warn('No update key given: this package will
 const launcher = `#!/bin/sh
 # Starts Sorvik from the version folder this launcher is in. The desktop entry runs it through
 # the install's \`current\` link, so it starts whichever version is current.
+#   --wait-for <pid> [--try <version folder>] ...
+# is how a running version restarts into an update: wait until it has gone (and let go of its
+# lock), then start the new version, which moves \`current\` to itself once its window is up.
+# If it exits first, or shows nothing within SORVIK_UPDATE_START_SECONDS (90), this version
+# starts again instead and says which one couldn't start.
 set -eu
 here=$(CDPATH= cd -- "$(dirname -- "$0")" && pwd -P)
+trial=""
 if [ "\${1-}" = "--wait-for" ] && [ $# -ge 2 ]; then
-  # A restart into a new version waits until the old one has let go of its lock.
   while kill -0 "$2" 2>/dev/null; do sleep 0.2; done
   shift 2
+  if [ "\${1-}" = "--try" ] && [ $# -ge 2 ]; then
+    trial=$2
+    shift 2
+  fi
 fi
 node=\${SORVIK_NODE:-node}
 if ! "$node" -e 'const [a, b] = process.versions.node.split(".").map(Number); process.exit(a > 20 || (a === 20 && b >= 19) ? 0 : 1)' 2>/dev/null; then
   echo "Sorvik needs Node.js 20.19 or later: install it (on Debian, apt-get install nodejs) or set SORVIK_NODE to one." >&2
   exit 1
+fi
+if [ -n "$trial" ]; then
+  marks=$(mktemp -d "\${TMPDIR:-/tmp}/sorvik-start.XXXXXX")
+  SORVIK_STARTED_MARKER="$marks/started" "$trial/sorvik" "$@" &
+  child=$!
+  seconds=\${SORVIK_UPDATE_START_SECONDS:-90}
+  case "$seconds" in '' | *[!0-9]*) seconds=90 ;; esac
+  ticks=$((seconds * 5))
+  while [ ! -e "$marks/started" ] && kill -0 "$child" 2>/dev/null && [ "$ticks" -gt 0 ]; do
+    sleep 0.2
+    ticks=$((ticks - 1))
+  done
+  if [ -e "$marks/started" ]; then
+    rm -rf "$marks"
+    status=0
+    wait "$child" || status=$?
+    exit "$status"
+  fi
+  # It never showed its window: it goes, lock and all, before this version takes over.
+  kill "$child" 2>/dev/null || true
+  ticks=50
+  while kill -0 "$child" 2>/dev/null && [ "$ticks" -gt 0 ]; do
+    sleep 0.2
+    ticks=$((ticks - 1))
+  done
+  kill -9 "$child" 2>/dev/null || true
+  wait "$child" 2>/dev/null || true
+  rm -rf "$marks"
+  echo "Sorvik couldn't start version $(basename -- "$trial"); starting $(basename -- "$here") again." >&2
+  SORVIK_FELL_BACK_FROM=$(basename -- "$trial") exec "$node" "$here/dist/main/host.js" "$@"
 fi
 exec "$node" "$here/dist/main/host.js" "$@"
 `;

@@ -137,4 +137,7 @@ export const texts: Readonly<Record<(typeof group02)[number], string>> = {
   "Couldn't install the update": 'No se pudo instalar la actualización',
   'Sorvik keeps running version {{version}}. Check for updates again later.':
     'Sorvik sigue en la versión {{version}}. Vuelve a buscar actualizaciones más tarde.',
+  "Sorvik couldn't start version {{failed}}, so it went back to {{version}}.":
+    'Sorvik no pudo iniciar la versión {{failed}}, así que volvió a la versión {{version}}.',
+  'Restart to update': 'Reiniciar para actualizar',
 };

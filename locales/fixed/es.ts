@@ -364,4 +364,7 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   "This workspace trains on Fenwold's applications history. Choose it above.":
     'Este espacio de trabajo entrena con el historial de solicitudes de Fenwold. Elígelo arriba.',
   'Take the user name and password out of the address.': 'Quita el nombre de usuario y la contraseña de la dirección.',
+  "Sorvik couldn't start version {{failed}}, so it went back to {{version}}.":
+    'Sorvik no pudo iniciar la versión {{failed}}, así que volvió a la versión {{version}}.',
+  'Restart to update': 'Reiniciar para actualizar',
 };

@@ -281,4 +281,7 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
     "Cet espace de travail s'entraîne sur l'historique des demandes de Fenwold. Choisissez-le ci-dessus.",
   'Take the user name and password out of the address.':
     "Retirez le nom d'utilisateur et le mot de passe de l'adresse.",
+  "Sorvik couldn't start version {{failed}}, so it went back to {{version}}.":
+    "Sorvik n'a pas pu démarrer la version {{failed}} et est revenu à la version {{version}}.",
+  'Restart to update': 'Redémarrer pour mettre à jour',
 };

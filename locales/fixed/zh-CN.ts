@@ -396,4 +396,7 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   "This workspace trains on Fenwold's applications history. Choose it above.":
     '此工作区使用 Fenwold 的申请历史进行训练。请在上方选择它。',
   'Take the user name and password out of the address.': '请从地址中去掉用户名和密码。',
+  "Sorvik couldn't start version {{failed}}, so it went back to {{version}}.":
+    'Sorvik 无法启动版本 {{failed}}，因此已回到版本 {{version}}。',
+  'Restart to update': '重启以完成更新',
 };

@@ -137,4 +137,7 @@ export const texts: Readonly<Record<(typeof group02)[number], string>> = {
   "Couldn't install the update": "Impossible d'installer la mise à jour",
   'Sorvik keeps running version {{version}}. Check for updates again later.':
     'Sorvik reste en version {{version}}. Recherchez les mises à jour plus tard.',
+  "Sorvik couldn't start version {{failed}}, so it went back to {{version}}.":
+    "Sorvik n'a pas pu démarrer la version {{failed}} et est revenu à la version {{version}}.",
+  'Restart to update': 'Redémarrer pour mettre à jour',
 };

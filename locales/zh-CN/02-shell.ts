@@ -134,4 +134,7 @@ export const texts: Readonly<Record<(typeof group02)[number], string>> = {
   "Couldn't install the update": '无法安装更新',
   'Sorvik keeps running version {{version}}. Check for updates again later.':
     'Sorvik 将继续运行 {{version}} 版本。请稍后再检查更新。',
+  "Sorvik couldn't start version {{failed}}, so it went back to {{version}}.":
+    'Sorvik 无法启动版本 {{failed}}，因此已回到版本 {{version}}。',
+  'Restart to update': '重启以完成更新',
 };

@@ -108,6 +108,8 @@ export function startHost(options: HostOptions = {}): Host {
   let appUrl = '';
 
   const getWindow = (): ShellWindow | null => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : null);
+  let windowShown: () => void = () => {};
+  const firstWindowShown = new Promise<void>((resolve) => (windowShown = resolve));
 
   function failToStart(error: unknown): void {
     console.error("Sorvik couldn't start:", error);
@@ -131,6 +133,7 @@ export function startHost(options: HostOptions = {}): Host {
       // A window that cannot show the pages at start leaves nothing to use.
       ...(first ? { onLoadFailed: failToStart } : {}),
     });
+    if (first) window.on('ready-to-show', windowShown);
     mainWindow = window;
     return window;
   }
@@ -178,10 +181,10 @@ export function startHost(options: HostOptions = {}): Host {
       if (!getWindow()) openWindow();
     });
 
-    // Started once: the link scheme points here and the version this one replaced can go.
+    // Once its window is up, `current` and the link scheme point here and the replaced version can go.
     if (config.packaged) {
       void import('./install/start.js').then(({ settlePackagedStart }) =>
-        settlePackagedStart({ appFolder, version, env }),
+        settlePackagedStart({ appFolder, version, env, windowShown: firstWindowShown, shell, getWindow }),
       );
     }
   }

@@ -269,3 +269,42 @@ describe('menu actions', () => {
     );
   });
 });
+
+describe('a downloaded update in the menu', () => {
+  it.each([
+    ['linux', 'Help'],
+    ['darwin', 'Sorvik'],
+  ] as const)('on %s stays offered in %s until it is installed, and the item installs it', async (platform, menu) => {
+    const { shell, getOrCreateWindow, getWindow } = host({ platform, isPackaged: true, version: '1.3.2' });
+    const updates = await import('./updater.js');
+    const relaunched: string[] = [];
+    let downloaded = () => {};
+    const ready = new Promise<void>((resolve) => (downloaded = resolve));
+    menus.setUpMenus(shell, getOrCreateWindow, getWindow);
+    const labels = () =>
+      shell
+        .applicationMenu!.menus.find((m) => (m.label ?? m.role) === menu)!
+        .items.flatMap((item) => ('separator' in item ? [] : [item.label ?? '·']));
+    expect(labels()).toContain('Check for Updates…');
+    expect(labels()).not.toContain('Restart to update');
+
+    await updates.startUpdateChecks(shell, 'https://api.sorvik.example', () => downloaded(), {
+      createUpdater: () => ({
+        check: async () => ({ version: '1.4.0', url: 'https://cdn.example/p', sha512: 'x', signature: 'y' }),
+        download: async (offer) => ({ ...offer, file: '/data/p' }),
+        install: async () => {},
+      }),
+      relaunch: async (_root, version) => void relaunched.push(version),
+    });
+    await ready;
+    // However long ago the page's toast went, the menu still holds it.
+    expect(
+      labels()
+        .slice(0, labels().indexOf('Check for Updates…') + 1)
+        .slice(-2),
+    ).toEqual(['Restart to update', 'Check for Updates…']);
+    shell.chooseMenuItem(menu, 'Restart to update');
+    await vi.waitFor(() => expect(relaunched).toEqual(['1.4.0']));
+    expect(labels()).not.toContain('Restart to update');
+  });
+});

@@ -1,19 +1,23 @@
 // The application menu and the about panel. Menu items reach the pages as a command name
 // (`menu:command`) or as an app path left as the pending link (`links:arrived`); "Check for
-// Updates…" asks the updater (updater.ts).
+// Updates…" asks the updater (updater.ts), and while a downloaded update waits, "Restart to
+// update" installs it (the page's toast about it goes after a few seconds; this item stays).
 import { ipcEvents } from '../shared/ipc-events.js';
 import type { TranslationKey, TranslationValues } from '../shared/translation.js';
 import { setPendingLink } from './deep-links.js';
 import { currentLanguage, translate } from './i18n.js';
 import type { Shell, ShellMenuEntry, ShellSubmenu, ShellWindow } from './shell/types.js';
-import { showUpdateStatus } from './updater.js';
+import { applyUpdate, onReadyUpdateChange, readyUpdateVersion, showUpdateStatus } from './updater.js';
 
 export const menuCommands = ['create', 'sidebar', 'search', 'back', 'forward', 'shortcuts', 'support'] as const;
 export type MenuCommand = (typeof menuCommands)[number];
 
 /** What a menu item of the host does; standard items carry a role instead. */
 export type MenuAction =
-  { readonly command: MenuCommand } | { readonly path: string } | { readonly action: 'showUpdateStatus' };
+  | { readonly command: MenuCommand }
+  | { readonly path: string }
+  | { readonly action: 'showUpdateStatus' }
+  | { readonly action: 'applyUpdate' };
 
 export type MenuTemplate = readonly ShellSubmenu<MenuAction>[];
 
@@ -21,13 +25,21 @@ export type Translate = (key: TranslationKey, values?: TranslationValues) => str
 
 const separator = { separator: true } as const;
 
-/** The menus of one platform, labelled in the language `translate` speaks. */
-export function menuTemplate(platform: NodeJS.Platform, isPackaged: boolean, translate: Translate): MenuTemplate {
+/**
+ * The menus of one platform, labelled in the language `translate` speaks; with `updateReady`,
+ * the item that restarts into the downloaded update stands above "Check for Updates…".
+ */
+export function menuTemplate(
+  platform: NodeJS.Platform,
+  isPackaged: boolean,
+  translate: Translate,
+  updateReady = false,
+): MenuTemplate {
   const mac = platform === 'darwin';
-  const checkForUpdates: ShellMenuEntry<MenuAction> = {
-    label: translate('Check for Updates…'),
-    action: { action: 'showUpdateStatus' },
-  };
+  const updateItems: ShellMenuEntry<MenuAction>[] = [
+    ...(updateReady ? [{ label: translate('Restart to update'), action: { action: 'applyUpdate' } } as const] : []),
+    { label: translate('Check for Updates…'), action: { action: 'showUpdateStatus' } },
+  ];
   const settings: ShellMenuEntry<MenuAction> = {
     label: translate('Settings…'),
     accelerator: 'CmdOrCtrl+,',
@@ -40,7 +52,7 @@ export function menuTemplate(platform: NodeJS.Platform, isPackaged: boolean, tra
     role: 'appMenu',
     items: [
       { action: { role: 'about' } },
-      checkForUpdates,
+      ...updateItems,
       separator,
       settings,
       separator,
@@ -109,7 +121,7 @@ export function menuTemplate(platform: NodeJS.Platform, isPackaged: boolean, tra
         ? []
         : [
             separator,
-            checkForUpdates,
+            ...updateItems,
             separator,
             { label: translate('About Sorvik'), action: { role: 'about' } } as const,
           ]),
@@ -144,6 +156,8 @@ function runMenuAction(action: MenuAction): void {
   } else if ('path' in action) {
     setPendingLink(action.path);
     bringForward(host.getOrCreateWindow).send(ipcEvents.link);
+  } else if (action.action === 'applyUpdate') {
+    void applyUpdate(host.getWindow);
   } else {
     void showUpdateStatus(host.shell, host.getWindow);
   }
@@ -162,6 +176,7 @@ export function setUpMenus(
   getWindow: () => ShellWindow | null,
 ): void {
   menuHost = { shell, getOrCreateWindow, getWindow };
+  onReadyUpdateChange(installMenu);
   shell.setAboutPanel({
     applicationName: 'Sorvik',
     applicationVersion: shell.version,
@@ -176,7 +191,7 @@ export function installMenu(): void {
   const host = menuHost;
   if (!host) return;
   host.shell.setApplicationMenu({
-    menus: menuTemplate(host.shell.platform, host.shell.isPackaged, translate),
+    menus: menuTemplate(host.shell.platform, host.shell.isPackaged, translate, readyUpdateVersion() !== null),
     language: currentLanguage(),
     click: runMenuAction,
   });

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readlinkSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -257,11 +257,11 @@ describe('the update checks against the generic feed', { timeout: 30_000 }, () =
     const { shell } = host({ isPackaged: true, version: '1.3.2' });
     const installRoot = join(root, `install-${services.length}`);
     const readied: string[] = [];
-    const relaunches: string[] = [];
+    const relaunches: [string, string][] = [];
     const { createGenericFeedUpdater } = await import('./install/feed.js');
     await updates.startUpdateChecks(shell, `${service.url}/v1`, (version) => readied.push(version), {
       installRoot,
-      relaunch: async (at) => void relaunches.push(at),
+      relaunch: async (at, version) => void relaunches.push([at, version]),
       // Loopback http is allowed here only because this is a test.
       createUpdater: (feedUrl) =>
         createGenericFeedUpdater({
@@ -276,14 +276,16 @@ describe('the update checks against the generic feed', { timeout: 30_000 }, () =
     return { readied, relaunches, installRoot };
   }
 
-  it('downloads a signed release, says it is ready, and installs it on restart', async () => {
+  it('downloads a signed release, says it is ready, and on restart installs it and starts it on trial', async () => {
     const { readied, relaunches, installRoot } = await run();
     expect(readied).toEqual(['1.4.0']);
     expect(updates.readyUpdateVersion()).toBe('1.4.0');
 
     await updates.applyUpdate();
-    expect(readlinkSync(join(installRoot, 'current'))).toBe(join('versions', '1.4.0'));
-    expect(relaunches).toEqual([installRoot]);
+    expect(readdirSync(join(installRoot, 'versions'))).toEqual(['1.4.0']);
+    // `current` moves only once the new version has shown it starts.
+    expect(existsSync(join(installRoot, 'current'))).toBe(false);
+    expect(relaunches).toEqual([[installRoot, '1.4.0']]);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 // Updates. Packaged builds poll the update feed on the backend's origin, fetch a newer release in
 // the background (kept only once its digest, signature and manifest check out), tell the page when
-// it is ready, and on "Restart" unpack it into a version folder of its own, point `current` at it
-// and start it. The feed code loads on first use; development builds never load it.
+// it is ready, and on "Restart" unpack it into a version folder of its own and quit, leaving this
+// version's launcher to start it: the new version points `current` at itself once its window is
+// up, and if it never gets there the launcher starts this version again. The feed code loads on
+// first use; development builds never load it.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { appFolder, feedAt } from './build-config.js';
@@ -19,7 +21,9 @@ type UpdateState = {
   ready: DownloadedUpdate | null;
   downloading: Promise<void> | null;
   onReady: ((version: string) => void) | null;
-  relaunch: () => Promise<void>;
+  /** Told whenever a downloaded update comes or goes (the menu's item follows it). */
+  readyChanged: (() => void)[];
+  relaunch: (version: string) => Promise<void>;
 };
 
 const updates: UpdateState = {
@@ -28,8 +32,19 @@ const updates: UpdateState = {
   ready: null,
   downloading: null,
   onReady: null,
+  readyChanged: [],
   relaunch: async () => {},
 };
+
+function setReady(update: DownloadedUpdate | null): void {
+  updates.ready = update;
+  for (const listener of updates.readyChanged) listener();
+}
+
+/** Calls `listener` whenever a downloaded update becomes ready or stops being so. */
+export function onReadyUpdateChange(listener: () => void): void {
+  updates.readyChanged.push(listener);
+}
 
 const logUpdateError = (error: unknown) => console.error("Couldn't check for an update:", error);
 
@@ -39,7 +54,7 @@ function fetchUpdate(updater: Updater, offer: UpdateOffer): Promise<void> {
   updates.downloading ??= updater
     .download(offer)
     .then((downloaded) => {
-      updates.ready = downloaded;
+      setReady(downloaded);
       updates.onReady?.(downloaded.version);
     }, logUpdateError)
     .finally(() => {
@@ -68,18 +83,21 @@ export type UpdateCheckOptions = {
   installRoot?: string;
   /** Makes the updater for the feed's address; the generic feed by default, loaded on first use. */
   createUpdater?: (feedUrl: string) => Updater | Promise<Updater>;
-  /** Starts the version `current` now points at once this process has gone, then quits. */
-  relaunch?: (installRoot: string) => Promise<void>;
+  /** Starts the installed `version` under `installRoot` once this process has gone, then quits. */
+  relaunch?: (installRoot: string, version: string) => Promise<void>;
 };
 
-/** The launcher of the new version, started to wait until this process (and its lock) is gone. */
-async function relaunchInto(shell: Shell, installRoot: string): Promise<void> {
-  const { currentLauncher } = await import('./install/layout.js');
-  const child = spawn(currentLauncher(installRoot), ['--wait-for', String(process.pid)], {
-    detached: true,
-    stdio: 'ignore',
-    env: process.env,
-  });
+/**
+ * This version's own launcher, started to wait until this process (and its lock) is gone and
+ * then try the new version; it writes where this process writes, so the log goes on.
+ */
+async function relaunchInto(shell: Shell, installRoot: string, version: string): Promise<void> {
+  const { launcherName, versionFolder } = await import('./install/layout.js');
+  const child = spawn(
+    join(appFolder, launcherName),
+    ['--wait-for', String(process.pid), '--try', versionFolder(installRoot, version)],
+    { detached: true, stdio: ['ignore', 'inherit', 'inherit'], env: process.env },
+  );
   child.unref();
   shell.quit();
 }
@@ -114,7 +132,8 @@ export function startUpdateChecks(
       }));
   updates.shell = shell;
   updates.onReady = onReady;
-  updates.relaunch = async () => (options.relaunch ?? ((at) => relaunchInto(shell, at)))(await root);
+  updates.relaunch = async (version) =>
+    (options.relaunch ?? ((at, next) => relaunchInto(shell, at, next)))(await root, version);
   updates.updater = Promise.resolve().then(() => createUpdater(feedUrl));
   // A failed start leaves the checks set up: each later check logs the same failure.
   updates.updater.catch(noop);
@@ -139,8 +158,8 @@ export function readyUpdateVersion(): string | null {
 }
 
 /**
- * Installs the downloaded update into its own version folder, points `current` at it and starts
- * it once this process has quit. The running version's folder stays until the new one has started.
+ * Installs the downloaded update into its own version folder and starts it once this process has
+ * quit. `current` and the running version's folder stay until the new one has started.
  */
 export async function applyUpdate(getWindow: () => ShellWindow | null = () => null): Promise<void> {
   const { ready, shell } = updates;
@@ -149,7 +168,7 @@ export async function applyUpdate(getWindow: () => ShellWindow | null = () => nu
     await (await updates.updater).install(ready);
   } catch (error) {
     // A package that fails its check is gone; the next check fetches it again.
-    if (updates.ready === ready) updates.ready = null;
+    if (updates.ready === ready) setReady(null);
     console.error("Couldn't install the update:", error);
     await shell.showMessageBox(getWindow(), {
       type: 'error',
@@ -163,8 +182,8 @@ export async function applyUpdate(getWindow: () => ShellWindow | null = () => nu
     });
     return;
   }
-  updates.ready = null;
-  await updates.relaunch();
+  setReady(null);
+  await updates.relaunch(ready.version);
 }
 
 /** The menu's "Check for Updates…": says where the updates stand, checking when it can. */

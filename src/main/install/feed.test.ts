@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -73,7 +73,7 @@ describe('the generic feed', { timeout: 30_000 }, () => {
     },
   );
 
-  it('offers a newer release, keeps it once checked, and installs it as the current version', async () => {
+  it('offers a newer release, keeps it once checked, and installs it beside the current version', async () => {
     const { url } = await service(release);
     const { feed, options } = updater(`${url}/updates`);
     const offer = await feed.check();
@@ -84,8 +84,11 @@ describe('the generic feed', { timeout: 30_000 }, () => {
     expect(readdirSync(options.folder)).toEqual(['sorvik-1.4.0-linux.tar.gz']);
 
     await feed.install(downloaded);
-    expect(readlinkSync(join(options.installRoot, 'current'))).toBe(join('versions', '1.4.0'));
-    expect(readFileSync(join(options.installRoot, 'current', 'dist', 'main', 'host.js'), 'utf8')).toContain('1.4.0');
+    expect(readFileSync(join(options.installRoot, 'versions', '1.4.0', 'dist', 'main', 'host.js'), 'utf8')).toContain(
+      '1.4.0',
+    );
+    // The new version moves `current` itself, once it has started.
+    expect(existsSync(join(options.installRoot, 'current'))).toBe(false);
     expect(readdirSync(options.folder)).toEqual([]);
   });
 

@@ -21,7 +21,7 @@ import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { z } from 'zod';
 import { isSafeServiceUrl } from '../loopback.js';
 import { checkEntries, packageFileName, packageVersion } from './archive.js';
-import { installArchive, switchCurrent } from './layout.js';
+import { installArchive } from './layout.js';
 import { isReleaseKeyText } from './release-key.js';
 import { compareVersions, isNewer, isVersion } from './versions.js';
 
@@ -33,7 +33,10 @@ export interface Updater {
   check(): Promise<UpdateOffer | null>;
   /** Fetches the release's package and checks it; rejects, keeping nothing, when it fails a check. */
   download(offer: UpdateOffer): Promise<DownloadedUpdate>;
-  /** Checks the kept package again, unpacks it into its version folder and makes it `current`. */
+  /**
+   * Checks the kept package again and unpacks it into its version folder; `current` stays, for
+   * the new version to move once it has shown it starts.
+   */
   install(update: DownloadedUpdate): Promise<void>;
 }
 
@@ -184,12 +187,9 @@ export function createGenericFeedUpdater(options: GenericFeedOptions): Updater {
         // checked once more by the unpacking itself, against the signed version.
         verifySigned(await digestOf(update.file), update);
         await installArchive(options.installRoot, update.file, update.version);
-      } catch (error) {
+      } finally {
         await rm(update.file, { force: true });
-        throw error;
       }
-      await switchCurrent(options.installRoot, update.version);
-      await rm(update.file, { force: true });
     },
   };
 }
