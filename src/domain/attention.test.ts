@@ -6,11 +6,13 @@ import type { AgentDesign, Decision, EngineDesign } from '../shared/records/inte
 import type { AttentionScope, Workspace } from '../shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../../test/fixtures/workspace.js';
 import { deepFreeze } from '../../test/helpers/freeze.js';
+import { translate } from './i18n.js';
 import {
   attentionReasons,
   companyItemAttention,
   countsForInbox,
   isFlaggedForMember,
+  sayingOnce,
   sidebarAttentionCounts,
   workAttention,
   type SidebarAttentionCounts,
@@ -450,6 +452,20 @@ function inboxItem(id: string, change: Partial<InboxItem>): InboxItem {
     ...change,
   };
 }
+
+describe('sayingOnce', () => {
+  it('writes what translate writes, keeping apart texts whose values differ only in name or order', () => {
+    const say = sayingOnce();
+    const cases: [Parameters<typeof say>[0], Record<string, string> | undefined][] = [
+      ['Its last run failed.', undefined],
+      ['{{figure}}: {{problem}}', { figure: 'Arrears', problem: 'Its report is building' }],
+      ['{{figure}}: {{problem}}', { problem: 'Arrears', figure: 'Its report is building' }],
+      ['{{figure}}: {{problem}}', { figure: 'Arrears', problem: 'Its report is building' }],
+      ['{{figure}} is behind pace, and no one has said why.', { figure: 'Arrears' }],
+    ];
+    for (const [text, values] of cases) expect(say(text, values)).toBe(translate(text, values));
+  });
+});
 
 describe('inbox flags', () => {
   const artifacts = fixtureWorkspace().artifacts;

@@ -28,9 +28,27 @@ export type AttentionReason = {
 export type AttentionCount = { critical: number; attention: number };
 
 // The counts need only the tones, so they skip writing out the reasons' words.
-type Say = (text: TranslationKey, values?: Record<string, string>) => string;
+export type Say = (text: TranslationKey, values?: Record<string, string>) => string;
 const sayInWords: Say = translate;
 const sayNothing: Say = () => '';
+
+/**
+ * Words that write each distinct text once: over a whole company the reasons say the same few
+ * things many times. For one computation only, since the language may change between two.
+ */
+export function sayingOnce(): Say {
+  const said = new Map<string, string>();
+  return (text, values) => {
+    let key: string = text;
+    if (values !== undefined) for (const name in values) key += `\u0000${name}\u0000${values[name]}`;
+    let words = said.get(key);
+    if (words === undefined) {
+      words = translate(text, values);
+      said.set(key, words);
+    }
+    return words;
+  };
+}
 export type SidebarAttentionCounts = Partial<Record<ArtifactKind, AttentionCount>>;
 
 const readingProblems: Readonly<Record<Exclude<NorthStarReadingState, 'live'>, CatalogKey>> = {
@@ -46,8 +64,9 @@ export function companyItemAttention(
   item: CompanyItem,
   artifacts: readonly Artifact[],
   today: string,
+  say: Say = sayInWords,
 ): AttentionReason[] {
-  return itemReasons(item, artifacts, today, sayInWords);
+  return itemReasons(item, artifacts, today, say);
 }
 
 function itemReasons(item: CompanyItem, artifacts: readonly Artifact[], today: string, say: Say): AttentionReason[] {
@@ -152,13 +171,18 @@ function workReason(artifact: Artifact, say: Say): Omit<AttentionReason, 'key' |
 }
 
 /** Zero or one reason for a piece of work; initiatives and projects get none here. */
-export function workAttention(artifact: Artifact): AttentionReason[] {
-  const reason = workReason(artifact, sayInWords);
+export function workAttention(artifact: Artifact, say: Say = sayInWords): AttentionReason[] {
+  const reason = workReason(artifact, say);
   return reason ? [{ key: artifact.id, artifact, ...reason }] : [];
 }
 
-export function attentionReasons(artifact: Artifact, artifacts: readonly Artifact[], today: string): AttentionReason[] {
-  return isCompanyItem(artifact) ? companyItemAttention(artifact, artifacts, today) : workAttention(artifact);
+export function attentionReasons(
+  artifact: Artifact,
+  artifacts: readonly Artifact[],
+  today: string,
+  say: Say = sayInWords,
+): AttentionReason[] {
+  return isCompanyItem(artifact) ? companyItemAttention(artifact, artifacts, today, say) : workAttention(artifact, say);
 }
 
 function attentionTones(artifact: Artifact, artifacts: readonly Artifact[], today: string): AttentionTone[] {

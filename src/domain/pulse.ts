@@ -3,7 +3,7 @@
 import { byKindOrder, kindOrder } from '../shared/constants.js';
 import type { Artifact, ArtifactOf } from '../shared/records/artifact.js';
 import type { NorthStar } from '../shared/records/company-items.js';
-import { attentionReasons, type AttentionReason } from './attention.js';
+import { attentionReasons, sayingOnce, type AttentionReason } from './attention.js';
 import { isCompanyItem, isOpenStatus, pendingProposals, type CompanyItem } from './company-items.js';
 import { translate } from './i18n.js';
 import { northStarPace, northStarReading, type NorthStarPace, type NorthStarReading } from './north-star.js';
@@ -366,11 +366,12 @@ export function pulseAttention(
 ): AttentionReason[] {
   const met = new Set<string>();
   const items: AttentionReason[] = [];
+  const say = sayingOnce();
   visit(tree, (entry) => {
     const { artifact } = entry;
     if (artifact === null || entry.key.startsWith(unclaimedPrefix) || met.has(artifact.id)) return;
     met.add(artifact.id);
-    items.push(...attentionReasons(artifact, artifacts, today));
+    items.push(...attentionReasons(artifact, artifacts, today, say));
   });
   return items
     .map((item, index) => ({ item, index }))
