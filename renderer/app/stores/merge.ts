@@ -122,7 +122,10 @@ function mergeLists(old: readonly unknown[], next: readonly unknown[]): readonly
   if (index === length && length === old.length) {
     if (merged === undefined) return old;
     // Of two old elements with one id the later is the counterpart, which position did not ask.
-    return hasRepeatedIds(old) ? mergeById(old, next, 0, undefined) : merged;
+    if (hasRepeatedIds(old)) return mergeById(old, next, 0, undefined);
+    // Matched by position, every element kept the id of the one it replaced.
+    withoutRepeats.add(merged);
+    return merged;
   }
   return mergeById(old, next, index, merged);
 }
@@ -167,7 +170,14 @@ function mergeById(
 /** Up to this length a repeated id is looked for pair by pair, without a set. */
 const pairwiseLimit = 8;
 
+/**
+ * Lists known to hold no id twice: a list merged by position has the ids of the one it came from,
+ * so a store changed one record at a time looks for repeats once, not at every change.
+ */
+const withoutRepeats = new WeakSet<readonly unknown[]>();
+
 function hasRepeatedIds(list: readonly unknown[]): boolean {
+  if (withoutRepeats.has(list)) return false;
   if (list.length <= pairwiseLimit) {
     for (let index = 0; index < list.length; index += 1) {
       const id = elementId(list[index]);
@@ -184,5 +194,6 @@ function hasRepeatedIds(list: readonly unknown[]): boolean {
     seen.add(id);
     if (seen.size === size) return true;
   }
+  withoutRepeats.add(list);
   return false;
 }
