@@ -37,7 +37,10 @@ import { demoBenchmarks, demoFigures } from './demo.js';
 import { demoReplayFigures } from './demo-replay.js';
 
 // A figure has an absolute budget, or a floor measured beside it and a budget as a ratio to that.
-type Figure = { name: string; run: () => void; repeat?: number } & ({ budgetMs: number } | { floor: Floor });
+// A floor beside an absolute budget is shown for comparison.
+type Figure = { name: string; run: () => void; repeat?: number } & (
+  { budgetMs: number; floor?: Omit<Floor, 'budgetRatio'> } | { floor: Floor }
+);
 
 function measure(figure: { run: () => void; repeat?: number }): number {
   const repeat = figure.repeat ?? 5;
@@ -53,6 +56,8 @@ function measure(figure: { run: () => void; repeat?: number }): number {
 
 const workspace = syntheticWorkspace();
 const smallWorkspace = syntheticWorkspace({ ...syntheticSize, artifacts: 500 });
+// Ten times the size the budgets are set for, to show what grows with the company.
+const largeWorkspace = syntheticWorkspace({ ...syntheticSize, artifacts: 50_000 });
 
 // One record changes, so the figure shows that the rest of the workspace is passed on, not copied.
 // The renamed report sits near the end of the list, where looking it up costs the most.
@@ -76,12 +81,15 @@ function validateAndApply(target: Workspace): () => void {
 
 // The store holds the member's view, as after a load. The demo marker keeps the changes out of
 // the send queue, whose calls would otherwise run between later figures.
-function dispatchRename(): () => void {
-  const view = workspaceForMember(workspace, actorId);
+let inStore: Workspace | null = null;
+
+function dispatchRename(target: Workspace): () => void {
+  const view = workspaceForMember(target, actorId);
   const report = view.artifacts.findLast((artifact) => artifact.kind === 'report')!;
   let round = 0;
   return () => {
-    if (useWorkspace.getState().currentMemberId !== actorId) {
+    if (inStore !== view) {
+      inStore = view;
       useWorkspace.getState().hydrate(view);
       useWorkspace.setState({ demo: { homeName: view.organization.name } });
     }
@@ -89,6 +97,13 @@ function dispatchRename(): () => void {
     if (!dispatchMutation({ type: 'renameArtifact', artifactId: report.id, name: `Report ${round}` })) {
       throw new Error(`the rename was refused: ${useWorkspace.getState().saveError}`);
     }
+  };
+}
+
+function copyList(target: Workspace): () => void {
+  const { artifacts } = workspaceForMember(target, actorId);
+  return () => {
+    if (artifacts.slice().length !== artifacts.length) throw new Error('the copy lost records');
   };
 }
 
@@ -141,7 +156,17 @@ const figures: Figure[] = [
     name: `dispatch one change in the store: validate, apply, narrow, merge (${syntheticSize.artifacts} artifacts)`,
     budgetMs: 16,
     repeat: 51,
-    run: dispatchRename(),
+    run: dispatchRename(workspace),
+  },
+  {
+    name: `dispatch one change in the store: validate, apply, narrow, merge (${largeWorkspace.artifacts.length} artifacts)`,
+    budgetMs: 16,
+    repeat: 51,
+    run: dispatchRename(largeWorkspace),
+    floor: {
+      name: "a copy of the member's artifact list, which any change to one of them makes",
+      run: copyList(largeWorkspace),
+    },
   },
   {
     name: `merge a reloaded workspace with one record changed (${syntheticSize.artifacts} artifacts)`,
@@ -150,7 +175,7 @@ const figures: Figure[] = [
     run: mergeReload,
   },
 ];
-figures.push(reloadFigure(workspace, actorId));
+figures.push(reloadFigure(workspace, actorId), reloadFigure(largeWorkspace, actorId));
 figures.push(valueSourcesFigure());
 figures.push(...sharedDisplayFigures(workspace, actorId));
 figures.push(...homeFigures(workspace, actorId));
@@ -184,12 +209,22 @@ await engineBenchmarks(tally);
 await demoBenchmarks(tally);
 await (await import('./tours.js')).tourBenchmarks(tally);
 for (const figure of figures) {
-  if ('floor' in figure) {
+  if (!('budgetMs' in figure)) {
     const pair = measurePair(figure.run, figure.floor.run, figure.repeat ?? 5);
     const within = pair.ms / pair.floorMs <= figure.floor.budgetRatio;
     tally(within);
     console.log(
       `${within ? 'within' : 'OVER  '}  ${pair.ms.toFixed(2).padStart(9)} ms  (${ratioText(pair, figure.floor.budgetRatio)})  ${figure.name}; floor: ${figure.floor.name}`,
+    );
+    continue;
+  }
+  if (figure.floor !== undefined) {
+    const pair = measurePair(figure.run, figure.floor.run, figure.repeat ?? 5);
+    const within = pair.ms <= figure.budgetMs;
+    tally(within);
+    const ratio = `${(pair.ms / pair.floorMs).toFixed(1)}× its floor of ${pair.floorMs.toFixed(2)} ms`;
+    console.log(
+      `${within ? 'within' : 'OVER  '}  ${pair.ms.toFixed(2).padStart(9)} ms  (budget ${figure.budgetMs} ms; ${ratio})  ${figure.name}; floor: ${figure.floor.name}`,
     );
     continue;
   }
