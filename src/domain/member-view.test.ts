@@ -1,6 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { memberView, redactComment, workspaceForMember } from './member-view.js';
+import { memberView, narrowChanged, redactComment, workspaceForMember } from './member-view.js';
+import { applyMutation } from './reducer/index.js';
+import { checkMutation } from './validator.js';
+import { allSampleMutations } from '../../test/fixtures/mutations.js';
 import type { Artifact } from '../shared/records/artifact.js';
 import { emptyPlanRead, type Initiative, type Project, type ProjectPlan } from '../shared/records/company-items.js';
 import type { Comment, Policy } from '../shared/records/context.js';
@@ -459,5 +462,84 @@ describe('workspaceForMember', () => {
       ),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('narrowChanged', () => {
+  const at = { now: '2026-12-31T10:00:00.000Z' };
+
+  it.each([admin, builder, reviewer])(
+    'narrows every sample change for %s as the whole narrowing does, change after change',
+    (memberId) => {
+      let view = workspaceForMember(fixtureWorkspace(), memberId);
+      let applied = 0;
+      for (const mutation of allSampleMutations) {
+        const alone = workspaceForMember(fixtureWorkspace(), memberId);
+        for (const before of [alone, view]) {
+          if (checkMutation(before, memberId, mutation) !== null) continue;
+          const after = applyMutation(before, mutation, { actorId: memberId, ...at });
+          const narrowed = narrowChanged(before, after, memberId);
+          expect(narrowed, mutation.type).toEqual(workspaceForMember(after, memberId));
+          if (before === view) {
+            view = narrowed;
+            applied += 1;
+          }
+        }
+      }
+      expect(applied).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(everyone)(
+    'narrows a record put back whole, unseen or taken away for %s as the whole narrowing does',
+    (memberId) => {
+      // A plan the comment share doesn't see, a reading of a report nobody can open.
+      const full = workspaceWith((ws) => {
+        const project = artifactIn(ws, fixtureIds.project) as Project;
+        project.plan = plan;
+        project.shares.push({ memberId: reviewer, level: 'comment' });
+        (artifactIn(ws, fixtureIds.initiative) as Initiative).updates = [
+          {
+            id: 'up-1',
+            authorId: admin,
+            at: t1,
+            health: 'on_track',
+            body: 'Arrears keep falling.',
+            readings: [{ northStarId: 'ns-arrears', reportId: 'rp-missing', value: 0.02 }],
+          },
+        ];
+      });
+      const view = workspaceForMember(full, memberId);
+      for (const [index, artifact] of view.artifacts.entries()) {
+        // The company's own record, with the plan and readings the member's copy may lack.
+        const whole = full.artifacts.find((candidate) => candidate.id === artifact.id)!;
+        const unseen = { ...whole, ownerId: 'm-gone', shares: [], generalAccess: 'restricted' as const };
+        const changes = [
+          view.artifacts.map((other, place) =>
+            place === index ? { ...whole, name: `${whole.name}, changed` } : other,
+          ),
+          view.artifacts.map((other, place) => (place === index ? unseen : other)),
+          view.artifacts.filter((_other, place) => place !== index),
+        ];
+        for (const artifacts of changes) {
+          const after = { ...view, artifacts };
+          expect(narrowChanged(view, after, memberId)).toEqual(workspaceForMember(after, memberId));
+        }
+      }
+    },
+  );
+
+  it('passes on the records the change left alone', () => {
+    const before = workspaceForMember(fixtureWorkspace(), fixtureIds.admin);
+    const after = applyMutation(
+      before,
+      { type: 'renameArtifact', artifactId: fixtureIds.report, name: 'Arrears, renamed' },
+      { actorId: fixtureIds.admin, ...at },
+    );
+    const narrowed = narrowChanged(before, after, fixtureIds.admin);
+    expect(narrowed.artifacts.filter((artifact, index) => artifact === after.artifacts[index])).toHaveLength(
+      after.artifacts.length,
+    );
+    expect(narrowed.comments).toBe(before.comments);
   });
 });

@@ -157,3 +157,81 @@ function narrowTrashEntry(entry: TrashEntry, memberId: string, visible: Readonly
 
 /** The name later pieces call the member view by. */
 export const memberView = workspaceForMember;
+
+/**
+ * Where the records of `before` sit in `after`: the number of records put in front of them, when
+ * every record of `before` is in `after` in its order with only new records before or after them.
+ */
+function offsetIn<T extends { id: string }>(before: readonly T[], after: readonly T[]): number | null {
+  const added = after.length - before.length;
+  if (added < 0) return null;
+  const aligned = (offset: number) => {
+    for (let index = 0; index < before.length; index += 1) {
+      const record = after[index + offset]!;
+      if (record !== before[index] && record.id !== before[index]!.id) return false;
+    }
+    return true;
+  };
+  if (aligned(0)) return 0;
+  return added > 0 && aligned(added) ? added : null;
+}
+
+/**
+ * `workspaceForMember(after, memberId)` for a change to a workspace `before` that is already that
+ * member's view: only the records the change replaced or added are narrowed, the others are that
+ * view's already. When the change touched what access is decided by, took records away or made
+ * one unseen, the whole workspace is narrowed instead.
+ */
+export function narrowChanged(before: Workspace, after: Workspace, memberId: string): Workspace {
+  const whole = () => workspaceForMember(after, memberId);
+  if (
+    before.currentMemberId !== memberId ||
+    after.currentMemberId !== memberId ||
+    after.members !== before.members ||
+    after.roles !== before.roles ||
+    after.policies !== before.policies ||
+    after.inbox !== before.inbox ||
+    after.trash !== before.trash ||
+    after.knowledgeDocuments !== before.knowledgeDocuments ||
+    after.knowledgeCollections !== before.knowledgeCollections
+  ) {
+    return whole();
+  }
+  const artifactOffset = offsetIn(before.artifacts, after.artifacts);
+  const commentOffset = after.comments === before.comments ? 0 : offsetIn(before.comments, after.comments);
+  if (artifactOffset === null || commentOffset === null) return whole();
+
+  const member = after.members.find((candidate) => candidate.id === memberId);
+  if (!member) throw new Error(notAMemberMessage);
+  const access = memberAccess(after, member);
+  // Every record of `after` is seen once none was made unseen, so the visible set is its ids.
+  let visible: Set<string> | null = null;
+  const visibleIds = () => (visible ??= new Set(after.artifacts.map((artifact) => artifact.id)));
+
+  let artifacts: Artifact[] | null = null;
+  for (let index = 0; index < after.artifacts.length; index += 1) {
+    const artifact = after.artifacts[index]!;
+    const place = index - artifactOffset;
+    if (place >= 0 && place < before.artifacts.length && artifact === before.artifacts[place]) continue;
+    const level = access.levelOn(artifact);
+    if (level === 'none') return whole();
+    const readings = artifact.kind === 'initiative' || artifact.kind === 'project' ? visibleIds() : null;
+    const narrowed = narrowPlan(readings === null ? artifact : narrowReadings(artifact, readings), level);
+    if (narrowed === artifact) continue;
+    artifacts ??= after.artifacts.slice();
+    artifacts[index] = narrowed;
+  }
+
+  let comments: Comment[] | null = null;
+  for (let index = 0; after.comments !== before.comments && index < after.comments.length; index += 1) {
+    const comment = after.comments[index]!;
+    const place = index - commentOffset;
+    if (place >= 0 && place < before.comments.length && comment === before.comments[place]) continue;
+    if (!visibleIds().has(comment.artifactId)) return whole();
+    const redacted = redactComment(comment);
+    if (redacted === comment) continue;
+    comments ??= after.comments.slice();
+    comments[index] = redacted;
+  }
+  return { ...after, artifacts: artifacts ?? after.artifacts, comments: comments ?? after.comments };
+}

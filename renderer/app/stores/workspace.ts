@@ -9,12 +9,12 @@ import type { WorkflowRun } from '../../../src/shared/records/workflow.js';
 import { mentionedIds, richTextToPlain, type RichTextDocument } from '../../../src/shared/records/rich-text.js';
 import { workspaceKeys, type Role, type Workspace } from '../../../src/shared/records/workspace.js';
 import { defaultOrgSettings } from '../../../src/domain/administration.js';
-import { workspaceForMember } from '../../../src/domain/member-view.js';
 import { applyMutation } from '../../../src/domain/reducer/index.js';
 import { checkMutation } from '../../../src/domain/validator.js';
 import { api } from '../bridge/index.js';
 import { hasPendingChanges, sendMutation } from './dispatch.js';
 import { mergeShared } from './merge.js';
+import { keepView, viewAfterChange } from './view-after-change.js';
 import { announceWorkspaceSwitch } from './workspace-switch.js';
 import { storeHook } from '../../components/store-hook.js';
 
@@ -282,7 +282,8 @@ export function dispatchMutation(mutation: Mutation): boolean {
     return false;
   }
   const applied = applyMutation(workspace, change, { actorId, now: new Date().toISOString() });
-  store.setState(mergeShared(workspace, workspaceForMember(applied, actorId)));
+  store.setState(mergeShared(workspace, viewAfterChange(workspace, applied, actorId)));
+  keepView(workspaceOf(store.getState()));
   if (state.demo === null) {
     const owner = workspaceOwner();
     sendMutation(change, () => sameOwner(owner, workspaceOwner()), refused, finished);
