@@ -88,6 +88,22 @@ const sentences = {
  * the uploader can act on; nothing is kept when one is given.
  */
 export function readDatasetFile(text: string, columns: readonly DatasetUploadColumn[]): DatasetReading {
+  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const parsed = Papa.parse<string[]>(body, { delimiter: ',', skipEmptyLines: 'greedy' });
+  const [header = [], ...rows] = parsed.data;
+  return datasetOf(splitCsvHeader(body), header, rows, columns);
+}
+
+/**
+ * A training file already split into rows: `quick` is its first line split on every comma, which
+ * must name the same columns as the parsed header, so a quoted comma in a name can't shift them.
+ */
+export function datasetOf(
+  quick: readonly string[],
+  header: readonly string[],
+  rows: readonly string[][],
+  columns: readonly DatasetUploadColumn[],
+): DatasetReading {
   const names = columns.map((column) => column.name);
   const roles = checkColumnRoles(columns);
   if (roles !== null) return { ok: false, error: roles };
@@ -96,11 +112,6 @@ export function readDatasetFile(text: string, columns: readonly DatasetUploadCol
     if (seen.has(name)) return { ok: false, error: sentences.duplicate(name) };
     seen.add(name);
   }
-  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
-  // The quick split and a real parse must agree, so a quoted comma in a name can't shift the columns.
-  const quick = splitCsvHeader(body);
-  const parsed = Papa.parse<string[]>(body, { delimiter: ',', skipEmptyLines: 'greedy' });
-  const [header = [], ...rows] = parsed.data;
   const sameNames = (list: readonly string[]) =>
     list.length === names.length && list.every((name, index) => name === names[index]);
   if (!sameNames(quick) || !sameNames(header.map((cell) => cell.trim()))) return { ok: false, error: sentences.header };

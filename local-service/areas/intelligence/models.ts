@@ -10,8 +10,10 @@ import { maxAttachmentBytes } from '../../../src/shared/records/attachment.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { trimmed } from '../../../src/shared/shape.js';
 import { accessLevel, hasPermission } from '../../../src/domain/access.js';
+import { splitCsvHeader } from '../../../src/domain/model-data.js';
 import type { Db } from '../../kernel/db.js';
-import { readDatasetFile, utf8Text } from './dataset-file.js';
+import { limitRefusal, readUploadTable, rowsOf, uploadLimitsOf } from '../../kernel/upload-table.js';
+import { datasetOf } from './dataset-file.js';
 import { emptyLab, modelTrainer } from './jobs.js';
 import { intelligenceStore } from './store.js';
 import { error, noCompany, type BackendApp, type Env, type RouteContext } from '../../kernel/context.js';
@@ -103,9 +105,15 @@ export function intelligenceRoutes(app: BackendApp, context: RouteContext): void
       if (columns === null) return error(c, 400, refusals.columns);
       const bytes = Buffer.from(await c.req.arrayBuffer());
       if (bytes.length === 0) return error(c, 400, refusals.empty);
-      const text = utf8Text(bytes);
-      if (text === null) return error(c, 400, refusals.notUtf8);
-      const read = readDatasetFile(text, columns);
+      const limits = uploadLimitsOf(db, 'datasetRows');
+      const table = await readUploadTable('csv', bytes, limits);
+      if (!table.ok) {
+        if (table.problem === 'notUtf8') return error(c, 400, refusals.notUtf8);
+        return error(c, 400, limitRefusal(table.problem, limits) ?? refusals.empty);
+      }
+      const lineEnd = bytes.indexOf(0x0a);
+      const firstLine = new TextDecoder().decode(lineEnd === -1 ? bytes : bytes.subarray(0, lineEnd));
+      const read = datasetOf(splitCsvHeader(firstLine), table.header, rowsOf(table), columns);
       if (!read.ok) return error(c, 400, read.error);
       const { data } = read;
       const dataset: Dataset = {
