@@ -76,6 +76,36 @@ module.exports = {
       to: { path: '^(renderer/|src/main/|src/preload/)' },
     },
     {
+      name: 'demo-through-services',
+      severity: 'error',
+      comment:
+        'Whether the demo or the backend answers is decided in renderer/app/services.ts alone; only it and the session store, which opens the demo, load renderer/demo/.',
+      from: {
+        path: '^renderer/',
+        pathNot: [tests, '^renderer/demo/', '^renderer/app/services\\.ts$', '^renderer/app/stores/session\\.ts$'],
+      },
+      to: { path: '^renderer/demo/' },
+    },
+    {
+      name: 'page-areas-apart',
+      severity: 'error',
+      comment: 'A page area never reaches into another; what two areas use lives in renderer/app/.',
+      from: { path: '^renderer/pages/([^/]+)/', pathNot: tests },
+      to: { path: '^renderer/pages/', pathNot: '^renderer/pages/$1/' },
+    },
+    {
+      name: 'kit-is-a-kit',
+      severity: 'error',
+      comment:
+        'The UI kit shows what it is given: it reads src/shared, src/domain, the catalogues and the translation hook, never the app, its stores or the pages.',
+      from: { path: '^renderer/components/', pathNot: tests },
+      to: {
+        path: '^(renderer|src|local-service|locales|test|e2e|bench|scripts)/',
+        pathNot:
+          '^(renderer/components/|renderer/assets/|renderer/styles/|src/shared/|src/domain/|locales/|renderer/app/hooks/language\\.ts$)',
+      },
+    },
+    {
       name: 'shipped-not-tests',
       severity: 'error',
       comment: 'Shipped code never imports a test, a test double or a fixture.',

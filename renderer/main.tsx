@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { applyStoredBackdrop } from './components/index.js';
 import { Root } from './app/root.js';
 import { applyPlatformAttributes, applyStoredTextSize, applyStoredTheme, startLanguage } from './app/start-up.js';
+import { demoBuilds } from './app/services.js';
 import { provideDemoIntelligence } from './app/stores/workspace.js';
 import './styles/app.css';
 
@@ -13,7 +14,7 @@ applyStoredTheme();
 applyStoredTextSize();
 applyStoredBackdrop();
 // The demo's build replay loads only once a build is made in the demo.
-provideDemoIntelligence(() => import('./demo/intelligence/index.js'));
+provideDemoIntelligence(demoBuilds);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('Missing #root');

@@ -10,6 +10,7 @@ import { entityFromElement, usePeek, useShareDialog, type Peek } from './entitie
 import { useWorkspace } from './stores/workspace.js';
 import { openSupport } from './support-launcher.js';
 import { storeHook } from '../components/store-hook.js';
+import { isComposingKey } from '../components/keys.js';
 
 /** How long a pressed G waits for its second key. */
 export const chordWindow = 1200;
@@ -145,12 +146,6 @@ export function usePageCommands(commands: readonly PageCommand[]): void {
 }
 
 // Targets and overlays
-
-/** A keydown that belongs to a word being composed through an input method. */
-export function isComposingKey(event: KeyboardEvent): boolean {
-  // Some engines report the composition's last keydown only through the legacy key code 229.
-  return event.isComposing || event.keyCode === 229;
-}
 
 export function isEditableTarget(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { host } from '../../test/doubles/renderer/pages-api.js';
-import { appsClient } from './apps-client.js';
+import { appsClient } from './services.js';
 import { ErrorBoundary, Root } from './root.js';
 import { useWorkspace } from './stores/workspace.js';
 

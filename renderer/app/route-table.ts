@@ -18,6 +18,9 @@ import { translate } from '../../src/domain/i18n.js';
 
 export const settingsRoot = '/settings';
 
+/** The navigation state that hands a new model's page the request for its training dialog. */
+export const trainRequestKey = 'trainRequest';
+
 /** The settings area: its bare address and every page under it. */
 export function isSettingsPath(pathname: string): boolean {
   return pathname === settingsRoot || pathname.startsWith(`${settingsRoot}/`);

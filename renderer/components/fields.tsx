@@ -1,6 +1,6 @@
 import { MagnifyingGlassIcon } from '@phosphor-icons/react';
 import { useId, type ComponentProps, type ReactNode } from 'react';
-import { isComposingKey } from '../app/keyboard.js';
+import { isComposingKey } from './keys.js';
 import { classNames } from './class-names.js';
 
 const fieldClass =

@@ -1,5 +1,11 @@
 import { classNames } from './class-names.js';
 
+/** A keydown that belongs to a word being composed through an input method. */
+export function isComposingKey(event: KeyboardEvent): boolean {
+  // Some engines report the composition's last keydown only through the legacy key code 229.
+  return event.isComposing || event.keyCode === 229;
+}
+
 function isMacLike(): boolean {
   return typeof navigator !== 'undefined' && /Mac|iPhone|iPad/.test(navigator.platform);
 }

@@ -1,5 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
-import { isComposingKey } from '../app/keyboard.js';
+import { isComposingKey } from './keys.js';
 import { classNames } from './class-names.js';
 import { cardClass } from './empty-state.js';
 import { Input } from './fields.js';

@@ -1,7 +1,6 @@
 import { CheckCircleIcon, WarningIcon } from '@phosphor-icons/react';
 import { createPortal } from 'react-dom';
 import { createStore } from 'zustand/vanilla';
-import { onWorkspaceSwitch } from '../app/stores/workspace-switch.js';
 import { storeHook } from './store-hook.js';
 
 export interface ToastAction {
@@ -53,10 +52,10 @@ export function toastFailure(text: string): void {
   store.getState().push(text, true);
 }
 
-// A toast names work of the workspace it was shown in, and its action would change that workspace.
-onWorkspaceSwitch(() => {
+/** Takes every toast away. */
+export function clearToasts(): void {
   if (store.getState().toasts.length > 0) store.setState({ toasts: [] });
-});
+}
 
 export function ToastViewport() {
   const toasts = useToasts((state) => state.toasts);

@@ -10,7 +10,7 @@ import { formatAgo, formatCount, formatSize } from '../../../src/domain/format.j
 import { downloadAttachment } from '../attachments/index.js';
 import { entityAttributes } from '../entities.js';
 import { useTranslate } from '../hooks/language.js';
-import { isComposingKey } from '../keyboard.js';
+import { isComposingKey } from '../../components/keys.js';
 import { artifactPath, useLinkingProjects, useMember } from '../selectors.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { Avatar, AvatarStack, Button, Tag, Tooltip, toastFailure } from '../../components/index.js';

@@ -28,7 +28,7 @@ import { translate } from '../../../src/domain/i18n.js';
 import { isLearnableFile } from '../../../src/domain/learning.js';
 import { attachFiles, useAttachments, useDropTarget, type PendingAttachment } from '../attachments/index.js';
 import { useLanguageUpdates } from '../hooks/language.js';
-import { isComposingKey } from '../keyboard.js';
+import { isComposingKey } from '../../components/keys.js';
 import { translateReason } from '../reasons.js';
 import { classNames, toastFailure, Tooltip } from '../../components/index.js';
 import { requestInputAttribute, requestToolButtonClass } from './focus.js';

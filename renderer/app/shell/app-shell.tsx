@@ -12,6 +12,7 @@ import { readStored, writeStored } from '../hooks/preferences.js';
 import { useGlobalShortcuts } from '../keyboard.js';
 import type { PaletteMode } from '../palette/palette-groups.js';
 import { isSettingsPath } from '../route-table.js';
+import { loadTours } from '../services.js';
 import { useReachability } from '../stores/dispatch.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { whenIdle } from './idle.js';
@@ -27,8 +28,8 @@ const ShortcutHelp = lazy(async () => ({ default: (await import('../shortcut-hel
 const CommandPalette = lazy(async () => ({ default: (await import('./overlay-slots.js')).CommandPaletteSlot }));
 const EntityLayer = lazy(async () => ({ default: (await import('./overlay-slots.js')).EntityLayerSlot }));
 const PeekPanel = lazy(async () => ({ default: (await import('./overlay-slots.js')).PeekPanelSlot }));
-const Tour = lazy(async () => ({ default: (await import('../../demo/tour/index.js')).Tour }));
-const TourPicker = lazy(async () => ({ default: (await import('../../demo/tour/index.js')).TourPicker }));
+const Tour = lazy(async () => ({ default: (await loadTours()).Tour }));
+const TourPicker = lazy(async () => ({ default: (await loadTours()).TourPicker }));
 
 /** False at mount; true from the browser's first idle moment, or after 1.5 s at the latest. */
 export function useIdleReady(): boolean {

@@ -5,7 +5,7 @@ import { NavigationType, useLocation, useNavigate, useNavigationType } from 'rea
 import { Button, Tooltip } from '../../components/index.js';
 import { translate } from '../../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../hooks/language.js';
-import { isComposingKey } from '../keyboard.js';
+import { isComposingKey } from '../../components/keys.js';
 
 /** The router's place in the window's history, or null when the entry carries none. */
 export function historyPosition(): number | null {

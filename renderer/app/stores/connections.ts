@@ -3,7 +3,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { ConnectionList } from '../../../src/shared/services.js';
 import { storeHook } from '../../components/store-hook.js';
-import { api } from '../bridge/index.js';
+import { connectionList } from '../services.js';
 import { useWorkspace, workspaceOwner } from './workspace.js';
 
 export type ConnectionWait = {
@@ -49,20 +49,14 @@ const noWaits: Readonly<Record<string, ConnectionWait>> = Object.freeze({});
 // member, signing out): an answer to a refresh begun before then belongs to another workspace.
 let generation = 0;
 
-// The demo's list loads only once the demo is open; the idle shell never needs it.
-async function demoList(): Promise<ConnectionList> {
-  return (await import('../../demo/connections.js')).demoConnections;
-}
-
 const store = createStore<ConnectionsState>()((set, get) => ({
   list: null,
   loadFailed: false,
   waiting: noWaits,
   refresh: async () => {
     const started = generation;
-    const inDemo = useWorkspace.getState().demo !== null;
     try {
-      const list = inDemo ? await demoList() : await api.listConnections();
+      const list = await connectionList();
       if (started !== generation) return;
       set({ list, loadFailed: false, waiting: stillWaiting(get().waiting, list, Date.now()) });
     } catch {

@@ -2,6 +2,8 @@
 // signing out, on another company, and on entering or leaving the demo. Each store that holds
 // such state registers its reset here and the workspace store announces the switch, so the
 // workspace store needs to know none of them.
+import { clearToasts } from '../../components/toasts.js';
+
 const resets = new Set<() => void>();
 
 /** Runs `reset` at every switch away from a loaded workspace; answers the function that stops it. */
@@ -12,6 +14,9 @@ export function onWorkspaceSwitch(reset: () => void): () => void {
     resets.delete(own);
   };
 }
+
+// A toast names work of the workspace it was shown in, and its action would change that workspace.
+onWorkspaceSwitch(clearToasts);
 
 /** Runs every registered reset; one that fails does not keep the others from running. */
 export function announceWorkspaceSwitch(): void {

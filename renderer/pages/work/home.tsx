@@ -6,7 +6,7 @@ import { translate, translateDynamic } from '../../../src/domain/i18n.js';
 import { hasPermission } from '../../../src/domain/access.js';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
 import { recentIds } from '../../app/hooks/preferences.js';
-import { isComposingKey } from '../../app/keyboard.js';
+import { isComposingKey } from '../../components/keys.js';
 import { currentMember, usePinnedIds } from '../../app/selectors.js';
 import { useWorkspace } from '../../app/stores/workspace.js';
 import { Button, classNames, PageToolbar, Tooltip } from '../../components/index.js';

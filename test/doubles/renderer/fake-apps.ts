@@ -43,5 +43,5 @@ export const fakeApps: { client: FakeAppsClient; reset: () => void } = {
   },
 };
 
-/** What `vi.mock` gives the runtime in place of the apps client module. */
-export const rootModule = { appsClient: async (): Promise<AppCalls> => fakeApps.client };
+/** What `vi.mock` puts over the services port: the fake in place of the apps client. */
+export const servicesModule = { appsClient: async (): Promise<AppCalls> => fakeApps.client };

@@ -10,7 +10,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { translateDynamic } from '../../../../src/domain/i18n.js';
 import { isHttpsUrl, type RichTextDocument } from '../../../../src/shared/records/rich-text.js';
 import { useTranslate } from '../../hooks/language.js';
-import { isComposingKey } from '../../keyboard.js';
+import { isComposingKey } from '../../../components/keys.js';
 import { Button, classNames, platformKeys, Tooltip } from '../../../components/index.js';
 import { commentContentStyles } from '../comment-content.js';
 import { commentDocumentRules, editorToCommentDocument, type EditorJson, type MentionCandidate } from '../document.js';

@@ -6,7 +6,7 @@ import type { Editor } from '@tiptap/react';
 import { useState } from 'react';
 import { isHttpsUrl } from '../../../../src/shared/records/rich-text.js';
 import { useTranslate } from '../../hooks/language.js';
-import { isComposingKey } from '../../keyboard.js';
+import { isComposingKey } from '../../../components/keys.js';
 import { Button, Field, Input, Tooltip } from '../../../components/index.js';
 import { linkAddress } from '../document.js';
 

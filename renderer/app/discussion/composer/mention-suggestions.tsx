@@ -5,7 +5,7 @@ import type { SuggestionKeyDownProps, SuggestionOptions, SuggestionProps } from 
 import { PluginKey } from '@tiptap/pm/state';
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { useTranslate } from '../../hooks/language.js';
-import { isComposingKey } from '../../keyboard.js';
+import { isComposingKey } from '../../../components/keys.js';
 import { Avatar, classNames } from '../../../components/index.js';
 import { matchingCandidates, type MentionCandidate } from '../document.js';
 

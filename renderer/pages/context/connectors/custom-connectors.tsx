@@ -14,7 +14,7 @@ import { translate } from '../../../../src/domain/i18n.js';
 import type { Connector } from '../../../../src/shared/records/connector.js';
 import { navAttributes } from '../../../app/entities.js';
 import { useLanguageUpdates } from '../../../app/hooks/language.js';
-import { isComposingKey } from '../../../app/keyboard.js';
+import { isComposingKey } from '../../../components/keys.js';
 import { translateReason } from '../../../app/reasons.js';
 import { useCan } from '../../../app/selectors.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';

@@ -24,7 +24,7 @@ import {
 import { AgentStatusBadge } from '../../../app/work/index.js';
 import { ArtifactLayout } from '../../../app/frame/artifact-layout.js';
 import { useBuildWatch } from '../shared/build-watch.js';
-import { intelligenceClient } from '../shared/client.js';
+import { intelligenceClient } from '../../../app/services.js';
 import { BuildStatus, BuildingCard, DecisionCard, UsageList } from '../shared/parts.js';
 import { ReadOnlyExampleButton } from '../shared/read-only-example.js';
 import { AgentDefinitionTab } from './definition-tab.js';

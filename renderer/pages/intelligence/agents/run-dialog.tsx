@@ -6,7 +6,7 @@ import type { Agent } from '../../../../src/shared/records/intelligence.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { translateReason } from '../../../app/reasons.js';
 import { Button, Dialog, Field, Textarea, toastFailure } from '../../../components/index.js';
-import { intelligenceClient } from '../shared/client.js';
+import { intelligenceClient } from '../../../app/services.js';
 
 /** The longest value one input may carry; the service refuses a longer one. */
 export const maxRunValue = 4_000;

@@ -7,7 +7,8 @@ import { translateReason } from '../../../app/reasons.js';
 import { useCan, useCanEdit } from '../../../app/selectors.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import { Button, toast, toastFailure } from '../../../components/index.js';
-import { fileBytes, intelligenceClient } from '../shared/client.js';
+import { intelligenceClient } from '../../../app/services.js';
+import { fileBytes } from '../shared/client.js';
 import { batchName } from './rules.js';
 
 const couldNotDo = "Sorvik couldn't do that. Try again.";

@@ -26,7 +26,7 @@ import {
   type Tone,
 } from '../../../components/index.js';
 import { DecisionHandlingBadge, decisionOutcomeLabel } from '../../../app/work/index.js';
-import { intelligenceClient } from '../shared/client.js';
+import { intelligenceClient } from '../../../app/services.js';
 import { partIcons } from './overview.js';
 
 const batchLooks: Readonly<Record<DecisionBatch['status'], { tone: Tone; pulse?: boolean; label: () => string }>> = {

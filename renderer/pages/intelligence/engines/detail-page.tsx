@@ -12,7 +12,7 @@ import { Button, EmptyState, PageBody, PageToolbar, TabList, TabPanel, Tabs, Tag
 import { EngineStatusBadge } from '../../../app/work/index.js';
 import { ArtifactLayout } from '../../../app/frame/artifact-layout.js';
 import { useBuildWatch } from '../shared/build-watch.js';
-import { intelligenceClient } from '../shared/client.js';
+import { intelligenceClient } from '../../../app/services.js';
 import { BuildStatus, BuildingCard, DecisionCard } from '../shared/parts.js';
 import { EngineActions } from './actions.js';
 import { BatchTable, EngineDecisionsTab } from './decisions-tab.js';

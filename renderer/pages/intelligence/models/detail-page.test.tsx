@@ -11,7 +11,7 @@ import { fixtureModels, modelIds } from '../../../../test/fixtures/models.js';
 import { cancelPendingChanges } from '../../../app/stores/dispatch.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import { TooltipProvider } from '../../../components/index.js';
-import { trainRequestKey } from '../../work/home/send.js';
+import { trainRequestKey } from '../../../app/route-table.js';
 import { ModelDetailPage } from './detail-page.js';
 
 vi.mock(

@@ -22,10 +22,10 @@ import {
   cardClass,
   classNames,
 } from '../../../components/index.js';
-import { trainRequestKey } from '../../work/home/send.js';
+import { trainRequestKey } from '../../../app/route-table.js';
 import { ArtifactLayout } from '../../../app/frame/artifact-layout.js';
 import { useBuildWatch } from '../shared/build-watch.js';
-import { intelligenceClient } from '../shared/client.js';
+import { intelligenceClient } from '../../../app/services.js';
 import { BuildStatus } from '../shared/parts.js';
 import { ModelDecisionArea } from './decision-area.js';
 import { DetailsTab } from './details-tab.js';

@@ -27,7 +27,8 @@ import {
   TableRow,
   toastFailure,
 } from '../../../components/index.js';
-import { fileBytes, intelligenceClient } from '../shared/client.js';
+import { intelligenceClient } from '../../../app/services.js';
+import { fileBytes } from '../shared/client.js';
 
 const couldNotDo = "Sorvik couldn't do that. Try again.";
 

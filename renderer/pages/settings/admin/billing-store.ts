@@ -7,7 +7,7 @@ import { translate } from '../../../../src/domain/i18n.js';
 import { storeHook } from '../../../components/store-hook.js';
 import { api } from '../../../app/bridge/index.js';
 import { onWorkspaceSwitch } from '../../../app/stores/workspace-switch.js';
-import { useWorkspace } from '../../../app/stores/workspace.js';
+import { billingView } from '../../../app/services.js';
 
 /** After an opened checkout or portal the page polls this long for the purchase to show. */
 export const billingWaitMs = 900_000;
@@ -35,11 +35,7 @@ let taken = 0;
 const initial = { view: null, loadFailed: false, waitingUntil: 0, opening: false };
 
 async function loadView(): Promise<BillingView> {
-  if (useWorkspace.getState().demo !== null) {
-    const { demoBilling } = await import('../../../demo/billing.js');
-    return demoBilling();
-  }
-  return api.billing();
+  return billingView();
 }
 
 const store = createStore<BillingState>()((set, get) => {

@@ -15,7 +15,8 @@ import { cancelPendingChanges } from '../../../app/stores/dispatch.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import { useToasts } from '../../../components/index.js';
 import { useAnswerStore } from '../../../app/request/index.js';
-import { draftNameFromText, trainRequestKey, useComposerSend, type ComposerSend } from './send.js';
+import { trainRequestKey } from '../../../app/route-table.js';
+import { draftNameFromText, useComposerSend, type ComposerSend } from './send.js';
 
 vi.mock(
   '../../../app/bridge/index.js',

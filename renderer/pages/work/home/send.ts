@@ -18,14 +18,12 @@ import {
 import { homeScope } from '../../../app/attachments/index.js';
 import { api } from '../../../app/bridge/index.js';
 import { translateReason } from '../../../app/reasons.js';
+import { trainRequestKey } from '../../../app/route-table.js';
 import { artifactPath } from '../../../app/selectors.js';
 import { useConnectionsStore } from '../../../app/stores/connections.js';
 import { useWorkspace, type WorkChange } from '../../../app/stores/workspace.js';
 import { toast, toastFailure } from '../../../components/index.js';
 import { askForAnswer } from '../../../app/request/index.js';
-
-/** The navigation state that hands a new model's page the request for its training dialog. */
-export const trainRequestKey = 'trainRequest';
 
 /** A failed reading call: nothing the service said, so the request is offered again. */
 export const notTaken = "Sorvik couldn't take that request. Shorten it and try again.";

@@ -9,10 +9,10 @@ import { appRow, fakeApps, rowPage } from '../../../../../test/doubles/renderer/
 import { downloadCsv } from '../../../../components/csv.js';
 import { useToasts } from '../../../../components/index.js';
 
-vi.mock(
-  '../../../../app/apps-client.js',
-  async () => (await import('../../../../../test/doubles/renderer/fake-apps.js')).rootModule,
-);
+vi.mock('../../../../app/services.js', async (original) => ({
+  ...(await original<object>()),
+  ...(await import('../../../../../test/doubles/renderer/fake-apps.js')).servicesModule,
+}));
 vi.mock('../../../../components/csv.js', async (original) => ({
   ...(await original<typeof import('../../../../components/csv.js')>()),
   downloadCsv: vi.fn(),

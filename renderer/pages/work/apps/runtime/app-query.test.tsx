@@ -13,10 +13,10 @@ import { useToasts } from '../../../../components/index.js';
 import { useAppQuery } from './app-query.js';
 import { AppRuntimeContext, type AppRuntime } from './runtime-context.js';
 
-vi.mock(
-  '../../../../app/apps-client.js',
-  async () => (await import('../../../../../test/doubles/renderer/fake-apps.js')).rootModule,
-);
+vi.mock('../../../../app/services.js', async (original) => ({
+  ...(await original<object>()),
+  ...(await import('../../../../../test/doubles/renderer/fake-apps.js')).servicesModule,
+}));
 
 type Answer = DataResult<RowPage>;
 

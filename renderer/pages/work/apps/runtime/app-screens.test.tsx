@@ -6,10 +6,10 @@ import { requestsSpec, rowIds, showApp, withScreen } from '../../../../../test/d
 import { appRow, fakeApps, rowPage } from '../../../../../test/doubles/renderer/fake-apps.js';
 import { useToasts } from '../../../../components/index.js';
 
-vi.mock(
-  '../../../../app/apps-client.js',
-  async () => (await import('../../../../../test/doubles/renderer/fake-apps.js')).rootModule,
-);
+vi.mock('../../../../app/services.js', async (original) => ({
+  ...(await original<object>()),
+  ...(await import('../../../../../test/doubles/renderer/fake-apps.js')).servicesModule,
+}));
 
 beforeEach(() => {
   fakeApps.reset();

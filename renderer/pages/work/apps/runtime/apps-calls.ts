@@ -2,7 +2,7 @@
 // lost bridge) comes back as a refusal like any other, so no view waits for ever.
 import type { DataResult } from '../../../../../src/shared/contract.js';
 import type { AppCalls } from '../../../../app/bridge/index.js';
-import { appsClient } from '../../../../app/apps-client.js';
+import { appsClient } from '../../../../app/services.js';
 
 export type Refusal = { ok: false; reason: string };
 

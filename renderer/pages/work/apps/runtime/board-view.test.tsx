@@ -7,10 +7,10 @@ import { requestsSpec, rowIds, showApp } from '../../../../../test/doubles/rende
 import { appRow, fakeApps, rowPage } from '../../../../../test/doubles/renderer/fake-apps.js';
 import { useToasts } from '../../../../components/index.js';
 
-vi.mock(
-  '../../../../app/apps-client.js',
-  async () => (await import('../../../../../test/doubles/renderer/fake-apps.js')).rootModule,
-);
+vi.mock('../../../../app/services.js', async (original) => ({
+  ...(await original<object>()),
+  ...(await import('../../../../../test/doubles/renderer/fake-apps.js')).servicesModule,
+}));
 
 const blankRow = '00000000-0000-4000-8000-000000000003';
 

@@ -5,10 +5,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showApp, withScreen } from '../../../../../test/doubles/renderer/app-runtime.js';
 import { fakeApps } from '../../../../../test/doubles/renderer/fake-apps.js';
 
-vi.mock(
-  '../../../../app/apps-client.js',
-  async () => (await import('../../../../../test/doubles/renderer/fake-apps.js')).rootModule,
-);
+vi.mock('../../../../app/services.js', async (original) => ({
+  ...(await original<object>()),
+  ...(await import('../../../../../test/doubles/renderer/fake-apps.js')).servicesModule,
+}));
 
 const monthly = '-PMT(input.rate / 12, input.months, input.principal)';
 const opening = 'IF(n = 1, input.principal, prev.balance)';

@@ -8,10 +8,10 @@ import { failureTexts, ids, toastTexts } from '../../../../../test/doubles/rende
 import { appRow, fakeApps, rowPage } from '../../../../../test/doubles/renderer/fake-apps.js';
 import { useToasts } from '../../../../components/index.js';
 
-vi.mock(
-  '../../../../app/apps-client.js',
-  async () => (await import('../../../../../test/doubles/renderer/fake-apps.js')).rootModule,
-);
+vi.mock('../../../../app/services.js', async (original) => ({
+  ...(await original<object>()),
+  ...(await import('../../../../../test/doubles/renderer/fake-apps.js')).servicesModule,
+}));
 
 const runId = '0f8e5d2a-3c41-4b7e-9a10-6d2f8c4b1e77';
 const request = appRow(rowIds.first, {

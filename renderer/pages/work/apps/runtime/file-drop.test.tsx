@@ -8,10 +8,10 @@ import { failureTexts, toastTexts } from '../../../../../test/doubles/renderer/e
 import { fakeApps } from '../../../../../test/doubles/renderer/fake-apps.js';
 import { useToasts } from '../../../../components/index.js';
 
-vi.mock(
-  '../../../../app/apps-client.js',
-  async () => (await import('../../../../../test/doubles/renderer/fake-apps.js')).rootModule,
-);
+vi.mock('../../../../app/services.js', async (original) => ({
+  ...(await original<object>()),
+  ...(await import('../../../../../test/doubles/renderer/fake-apps.js')).servicesModule,
+}));
 
 const sizeSentence = "Files must be under 100 MB and can't be empty, so some weren't attached.";
 const dropScreen = withScreen([{ type: 'fileDrop', action: 'import', hint: 'Drop the limits sheet' }]);

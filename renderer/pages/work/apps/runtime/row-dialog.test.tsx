@@ -8,10 +8,10 @@ import { failureTexts } from '../../../../../test/doubles/renderer/entity-layer.
 import { appRow, fakeApps, rowPage } from '../../../../../test/doubles/renderer/fake-apps.js';
 import { useToasts } from '../../../../components/index.js';
 
-vi.mock(
-  '../../../../app/apps-client.js',
-  async () => (await import('../../../../../test/doubles/renderer/fake-apps.js')).rootModule,
-);
+vi.mock('../../../../app/services.js', async (original) => ({
+  ...(await original<object>()),
+  ...(await import('../../../../../test/doubles/renderer/fake-apps.js')).servicesModule,
+}));
 
 // The stored instant must come back unchanged from a zone where it reads differently.
 const zone = process.env['TZ'];

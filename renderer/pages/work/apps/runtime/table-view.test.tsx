@@ -8,10 +8,10 @@ import { failureTexts } from '../../../../../test/doubles/renderer/entity-layer.
 import { appRow, fakeApps, rowPage } from '../../../../../test/doubles/renderer/fake-apps.js';
 import { useToasts } from '../../../../components/index.js';
 
-vi.mock(
-  '../../../../app/apps-client.js',
-  async () => (await import('../../../../../test/doubles/renderer/fake-apps.js')).rootModule,
-);
+vi.mock('../../../../app/services.js', async (original) => ({
+  ...(await original<object>()),
+  ...(await import('../../../../../test/doubles/renderer/fake-apps.js')).servicesModule,
+}));
 
 const rows = [
   appRow(rowIds.first, { account: 'ACC-1', status: 'submitted', amount: '1250.5', partner: [rowIds.partner] }),

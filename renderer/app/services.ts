@@ -1,0 +1,93 @@
+// The one place that decides who answers a page beyond the workspace: the host's bridge for a
+// company, the demo's stand-ins (renderer/demo/services.ts, loaded on first use) while the demo is
+// open. The choice is made when each call is made, so a call begun in the demo finishes there.
+import type { PlainResult } from '../../src/shared/contract.js';
+import type { BillingView, ConnectionList } from '../../src/shared/services.js';
+import type { DemoServices } from '../demo/services.js';
+import { demoFile } from './attachments/store.js';
+import { api, type AppCalls, type IntelligenceCalls } from './bridge/index.js';
+import { useWorkspace, type DemoIntelligence } from './stores/workspace.js';
+
+const inDemo = (): boolean => useWorkspace.getState().demo !== null;
+
+// Made once and kept for the window's life; only a load that failed empties it again.
+let demoSlot: Promise<DemoServices> | null = null;
+
+function demo(): Promise<DemoServices> {
+  if (demoSlot === null) {
+    const loading = import('../demo/services.js').then((module) =>
+      module.demoServices({ currentMemberId: () => useWorkspace.getState().currentMemberId, keptFile: demoFile }),
+    );
+    demoSlot = loading;
+    loading.catch(() => {
+      if (demoSlot === loading) demoSlot = null;
+    });
+  }
+  return demoSlot;
+}
+
+/** The apps client that fits the workspace on screen. */
+export async function appsClient(): Promise<AppCalls> {
+  return inDemo() ? (await demo()).apps() : api.apps;
+}
+
+type Operation = keyof IntelligenceCalls;
+
+const couldNotLoad = "Sorvik couldn't do that. Try again.";
+
+/** What a call answers when the demo's client could not be loaded, in its operation's own envelope. */
+function unloaded(operation: Operation): PlainResult | { ok: false; reason: string; status: number } {
+  return operation === 'runAgent' || operation === 'uploadBatch'
+    ? { ok: false, reason: couldNotLoad }
+    : { ok: false, reason: couldNotLoad, status: 0 };
+}
+
+function routed<K extends Operation>(operation: K): IntelligenceCalls[K] {
+  const call = (...args: unknown[]) => {
+    if (!inDemo()) return (api.intelligence[operation] as (...values: unknown[]) => Promise<unknown>)(...args);
+    return demo()
+      .then((services) => services.intelligence())
+      .then(
+        (client) => (client[operation] as (...values: unknown[]) => Promise<unknown>)(...args),
+        () => unloaded(operation),
+      );
+  };
+  return call as IntelligenceCalls[K];
+}
+
+/** The agent, model and engine views and uploads. */
+export const intelligenceClient: IntelligenceCalls = {
+  agent: routed('agent'),
+  runAgent: routed('runAgent'),
+  model: routed('model'),
+  datasets: routed('datasets'),
+  uploadDataset: routed('uploadDataset'),
+  engine: routed('engine'),
+  uploadBatch: routed('uploadBatch'),
+  uploadOutcomes: routed('uploadOutcomes'),
+  replay: routed('replay'),
+};
+
+/** The demo's build replay, which moves the demo's builds on after an intelligence change. */
+export async function demoBuilds(): Promise<DemoIntelligence> {
+  const services = await demo();
+  return { demoAfterChange: (mutation) => void services.afterIntelligenceChange(mutation).catch(() => undefined) };
+}
+
+/** The company's credits and plan. */
+export async function billingView(): Promise<BillingView> {
+  return inDemo() ? (await demo()).billing() : api.billing();
+}
+
+/** The company's connections to outside systems. */
+export async function connectionList(): Promise<ConnectionList> {
+  return inDemo() ? (await demo()).connections() : api.listConnections();
+}
+
+/** A stored attachment's bytes; rejects when the file can't be had. */
+export async function attachmentBlob(attachmentId: string): Promise<Blob> {
+  return inDemo() ? (await demo()).fileBytes(attachmentId) : new Blob([await api.readAttachment(attachmentId)]);
+}
+
+/** The guided tours, loaded when one opens; they hold no demo data themselves. */
+export const loadTours = () => import('../demo/tour/index.js');

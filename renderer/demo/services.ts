@@ -1,0 +1,57 @@
+// What answers for the backend while the demo is open. Each part loads on first use, so opening the
+// demo fetches only what its pages ask for.
+import type { BillingView, ConnectionList } from '../../src/shared/services.js';
+import { translate } from '../../src/domain/i18n.js';
+import type { AppCalls, IntelligenceCalls } from '../app/bridge/index.js';
+import type { IntelligenceChange } from '../app/stores/workspace.js';
+
+export type DemoServices = {
+  apps(): Promise<AppCalls>;
+  intelligence(): Promise<IntelligenceCalls>;
+  afterIntelligenceChange(mutation: IntelligenceChange): Promise<void>;
+  billing(): Promise<BillingView>;
+  connections(): Promise<ConnectionList>;
+  fileBytes(attachmentId: string): Promise<Blob>;
+};
+
+export type DemoSetting = {
+  /** The member the demo is seen as, read when a call is made. */
+  currentMemberId: () => string;
+  /** A file added while the demo is open, kept in the page. */
+  keptFile: (attachmentId: string) => Blob | undefined;
+};
+
+export function demoServices(setting: DemoSetting): DemoServices {
+  // The apps client is made once and kept for the page's life, so that what changed in it survives
+  // leaving and re-entering the demo; a failure to load it stays until the page reloads.
+  let apps: Promise<AppCalls> | null = null;
+  // Kept the same way, but a load that failed empties the slot so the next call tries again.
+  let intelligence: Promise<IntelligenceCalls> | null = null;
+
+  return {
+    apps: () => {
+      apps ??= import('./apps-client.js').then((demo) => demo.demoAppsClient(setting.currentMemberId));
+      return apps;
+    },
+    intelligence: () => {
+      if (intelligence === null) {
+        const loading = import('./intelligence/index.js').then((demo) => demo.demoIntelligenceClient());
+        intelligence = loading;
+        loading.catch(() => {
+          if (intelligence === loading) intelligence = null;
+        });
+      }
+      return intelligence;
+    },
+    afterIntelligenceChange: async (mutation) => (await import('./intelligence/index.js')).demoAfterChange(mutation),
+    billing: async () => (await import('./billing.js')).demoBilling(),
+    connections: async () => (await import('./connections.js')).demoConnections,
+    fileBytes: async (attachmentId) => {
+      const kept = setting.keptFile(attachmentId);
+      if (kept !== undefined) return kept;
+      const bytes = await (await import('./file-bytes.js')).demoFileBytes(attachmentId);
+      if (bytes === null) throw new Error(translate("This file isn't in the demo workspace."));
+      return new Blob([bytes]);
+    },
+  };
+}
