@@ -10,8 +10,11 @@ import { messageOf } from './common.js';
 import { isExecutable, which } from './programs.js';
 
 // Required as the CommonJS package it is: imported as ES, Node first scans its files for export
-// names, about a tenth of a second on every start, before the window can open.
-const { chromium } = createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType };
+// names, about a tenth of a second on every start. Required at the first launch, not with this
+// module: it is most of what the host loads, and nothing before the launch needs it.
+let chromiumType: BrowserType | null = null;
+const chromium = (): BrowserType =>
+  (chromiumType ??= (createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType }).chromium);
 
 export const MISSING_CHROMIUM =
   'Sorvik needs Chromium to run. Install it (for example `apt-get install chromium`) or set SORVIK_CHROMIUM to its path.';
@@ -171,7 +174,7 @@ export async function launchAppProfile(
   } catch (error) {
     settings.log(`Couldn't prepare the browser profile: ${messageOf(error)}`);
   }
-  return chromium.launchPersistentContext(folder, {
+  return chromium().launchPersistentContext(folder, {
     executablePath: settings.executablePath,
     headless: settings.headless,
     args: [...appWindowArgs(start, sandbox), ...args],
