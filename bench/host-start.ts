@@ -23,7 +23,7 @@ const milestoneNames: Record<Milestone, string> = {
   modulesLoaded: "Node started and the host's modules loaded",
   shellReady: 'shell made, single-instance lock taken, shell ready',
   bridgeInstalled: 'bridge handler installed',
-  windowMade: 'window made (Chromium launch begins)',
+  windowMade: 'window made (the browser-driving library loads, then Chromium launches)',
   pageAsked: 'Chromium launched and asked for the page',
   pageParsed: 'page loaded (DOMContentLoaded), window shown',
   firstCall: "the page's first bridge call arrived",

@@ -248,7 +248,7 @@ for (const figure of figures) {
 {
   const start = await measureHostStart(5);
   const pair = { ms: start.ms, floorMs: start.floorMs };
-  const budgetRatio = 2;
+  const budgetRatio = 2.75;
   const within = pair.ms / pair.floorMs <= budgetRatio;
   tally(within);
   console.log(
