@@ -18,7 +18,7 @@ import { missingDesktopTools, startDesktop, type Desktop } from '../test/support
 import { root, settle, signInToShell, startAppHost, type AppHost } from './support/app-host.js';
 
 const run = promisify(execFile);
-const missingTools = missingDesktopTools('The headed window test', ['Xvfb', 'openbox', 'xdotool', 'scrot']);
+const missingTools = missingDesktopTools('The headed window test', ['Xvfb', 'openbox', 'xdotool', 'scrot', 'xprop']);
 const chromiumPath = testChromium();
 
 // A French catalogue that knows one menu label: the host's menu shows it, the rest stays English.
@@ -138,6 +138,37 @@ describe.skipIf(!chromiumPath || missingTools.length > 0)('the app window on a d
     const inside = await pageSize(app!.page);
     // No tab strip, address bar or infobar takes any of the window's height.
     expect(inside).toMatchObject({ width: client.width, height: client.height, pages: client.height - inside.inset });
+  });
+
+  it('carries the class the desktop entry names and Sorvik’s icon, not Chromium’s', async () => {
+    const id = await vi.waitFor(theWindow, { timeout: 20_000 });
+    const wmClass = /= "(.*)", "(.*)"$/.exec(await x('xprop', '-id', id, 'WM_CLASS'));
+    expect(wmClass?.[2]).toBe('Sorvik');
+
+    // The icon as 32-bit numbers: width, height, then one ARGB pixel each; most of Sorvik's are its
+    // near-black ground (#191816), which Chromium's own icon has none of.
+    const icon = await vi.waitFor(
+      async () => {
+        const line = await x('xprop', '-id', id, '-notype', '-f', '_NET_WM_ICON', '32c', '_NET_WM_ICON');
+        const numbers = (line.split('=')[1] ?? '').split(',').map((n) => Number(n.trim()));
+        const [width = 0, height = 0] = numbers;
+        const pixels = numbers.slice(2, 2 + width * height);
+        expect(width * height).toBeGreaterThan(0);
+        const ground = pixels.filter((argb) => {
+          const channel = (shift: number) => (argb >>> shift) & 0xff;
+          return (
+            channel(24) === 0xff &&
+            Math.abs(channel(16) - 0x19) <= 12 &&
+            Math.abs(channel(8) - 0x18) <= 12 &&
+            Math.abs(channel(0) - 0x16) <= 12
+          );
+        });
+        expect(ground.length / pixels.length).toBeGreaterThan(0.3);
+        return { width, height };
+      },
+      { timeout: 20_000, interval: 500 },
+    );
+    expect(icon.width).toBe(icon.height);
   });
 
   it('goes back to its minimum size when made smaller', async () => {

@@ -6,7 +6,7 @@
 //     build-settings.json    what makes it a packaged build, and its update key
 //     dist/                  the built host (with its chunks), the bridge bundle, the pages, the installer
 //     node_modules/          the packages the host imports, and theirs
-//     sorvik.desktop, sorvik.svg
+//     sorvik.desktop, sorvik.svg   the entry for a system-wide install, and the icon (the pages' own)
 // Options: --out <folder> (default release/), --version <version> (default package.json's),
 // --dist <folder> (package a build already made by `build.mjs --out`; by default the package
 // gets a fresh build of its own), --update-public-key <base64> (or
@@ -126,13 +126,6 @@ here=$(CDPATH= cd -- "$(dirname -- "$0")" && pwd -P)
 exec "\${SORVIK_NODE:-node}" "$here/dist/install.js" "$@"
 `;
 
-const icon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
-  <rect width="256" height="256" rx="56" fill="#191816"/>
-  <circle cx="128" cy="128" r="72" fill="none" stroke="#e8e2d6" stroke-width="20"/>
-  <circle cx="128" cy="128" r="22" fill="#d9a441"/>
-</svg>
-`;
-
 const top = join(staging, rules.packageFolderName(version));
 try {
   if (values.dist === undefined) {
@@ -170,7 +163,8 @@ try {
   await writeFile(join(top, 'install.sh'), installScript, { mode: 0o755 });
   // For a system-wide install with `sorvik` on the PATH; `install.sh` writes one with this install's paths.
   await writeFile(join(top, 'sorvik.desktop'), rules.desktopEntry({ launcher: 'sorvik', icon: 'sorvik', version }));
-  await writeFile(join(top, rules.iconName), icon);
+  // The icon the window shows (the pages' own), for the menu entry too.
+  await cp(join(top, 'dist', 'renderer', 'sorvik.svg'), join(top, rules.iconName));
   await chmod(top, 0o755);
 
   const out = resolve(values.out);

@@ -72,6 +72,8 @@ describe('an app window profile', () => {
     const sandboxed = appWindowArgs(start, true);
     expect(sandboxed[0]).toBe(`--app=${start}`);
     expect(sandboxed).toContain('--hide-crash-restore-bubble');
+    // The class the desktop entry's StartupWMClass names.
+    expect(sandboxed).toContain('--class=Sorvik');
     expect(sandboxed).not.toContain('--test-type');
     expect(appWindowArgs(start, false)).toContain('--test-type');
   });

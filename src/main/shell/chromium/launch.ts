@@ -29,8 +29,9 @@ const BACKGROUND_FLAGS = [
 ];
 
 // A browser window's furniture an app window must not show: the restore bubble after a crash
-// (the profile is also marked clean before each launch, for versions without this switch).
-const APP_WINDOW_FLAGS = ['--hide-crash-restore-bubble'];
+// (the profile is also marked clean before each launch, for versions without this switch). The
+// window class is Sorvik's, which the desktop entry names, so docks group the windows as Sorvik.
+const APP_WINDOW_FLAGS = ['--hide-crash-restore-bubble', '--class=Sorvik'];
 
 // Chromium cannot start its sandbox as root and then warns in an infobar across the top of every
 // window. `--test-type` is the switch test harnesses use to quiet its start-up prompts (that
