@@ -15,12 +15,16 @@ import { syntheticSize, syntheticWorkspace } from './synthetic.js';
 
 export type Throughput = { name: string; perSecond: number; budgetPerSecond: number | null };
 
-export async function measureLocalService(): Promise<Throughput[]> {
+/** A service of its own on a temporary data folder, seeded with one company of `artifacts` work items. */
+async function withCompany<T>(
+  artifacts: number,
+  work: (rate: (clients: number, each: number) => Promise<number>) => Promise<T>,
+): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sorvik-bench-'));
   const service = await startLocalService({ port: 0, dataDir });
   const load = fork(fileURLToPath(new URL('./mutation-load.ts', import.meta.url)), [], { execArgv: process.execArgv });
   try {
-    const workspace = syntheticWorkspace();
+    const workspace = syntheticWorkspace({ ...syntheticSize, artifacts });
     service.seedCompany(workspace);
     const admin = workspace.members.find((member) => member.roleId === 'r-admin' && member.status === 'active');
     if (!admin) throw new Error('The synthetic company has no active admin.');
@@ -49,8 +53,17 @@ export async function measureLocalService(): Promise<Throughput[]> {
           keyPrefix: `round-${round}`,
         } satisfies LoadOrder);
       });
-
     await rate(4, 50); // warm up
+    return await work(rate);
+  } finally {
+    load.kill();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function measureLocalService(): Promise<Throughput[]> {
+  return withCompany(syntheticSize.artifacts, async (rate) => {
     const size = `${syntheticSize.artifacts} artifacts`;
     return [
       { name: `local service /mutations, 1 client (${size})`, perSecond: await rate(1, 500), budgetPerSecond: null },
@@ -60,11 +73,21 @@ export async function measureLocalService(): Promise<Throughput[]> {
         budgetPerSecond: 500,
       },
     ];
-  } finally {
-    load.kill();
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+export type MutationCost = { artifacts: number; ms: number };
+
+/**
+ * Milliseconds of one rename through `/mutations`, answered and on disk, from one client that
+ * waits for each answer, at each company size.
+ */
+export async function measureMutationCost(sizes: readonly number[]): Promise<MutationCost[]> {
+  const costs: MutationCost[] = [];
+  for (const artifacts of sizes) {
+    costs.push({ artifacts, ms: await withCompany(artifacts, async (rate) => 1000 / (await rate(1, 300))) });
   }
+  return costs;
 }
 
 export type ServiceMemory = { idleMb: number; afterCrashPostsMb: number; posts: number };

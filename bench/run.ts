@@ -6,7 +6,7 @@ import { workspaceForMember } from '../src/domain/member-view.js';
 import { applyMutation } from '../src/domain/reducer/index.js';
 import { checkMutation } from '../src/domain/validator.js';
 import { syntheticSize, syntheticWorkspace } from './synthetic.js';
-import { measureCrashPostMemory, measureLocalService } from './local-service.js';
+import { measureCrashPostMemory, measureLocalService, measureMutationCost } from './local-service.js';
 import { measureGate } from './gate.js';
 import { dispatchMutation, useWorkspace } from '../renderer/app/stores/workspace.js';
 import { mergeShared } from '../renderer/app/stores/merge.js';
@@ -307,6 +307,22 @@ for (const figure of await measureLocalService()) {
   const label = budget === null ? '      ' : within ? 'within' : 'OVER  ';
   const limit = budget === null ? 'no budget' : `budget over ${budget} /s`;
   console.log(`${label}  ${figure.perSecond.toFixed(0).padStart(9)} /s  (${limit})  ${figure.name}`);
+}
+{
+  // One change to one record: its cost at the smallest company is the floor of the larger ones.
+  const [floor, ...larger] = await measureMutationCost([500, syntheticSize.artifacts, 50_000]);
+  const budgetRatio = 2;
+  console.log(
+    `        ${floor!.ms.toFixed(2).padStart(9)} ms  (the floor)  one rename through the local service's /mutations, answered and on disk (${floor!.artifacts} artifacts)`,
+  );
+  for (const { artifacts, ms } of larger) {
+    const pair = { ms, floorMs: floor!.ms };
+    const within = ms / floor!.ms <= budgetRatio;
+    tally(within);
+    console.log(
+      `${within ? 'within' : 'OVER  '}  ${ms.toFixed(2).padStart(9)} ms  (${ratioText(pair, budgetRatio)})  one rename through the local service's /mutations, answered and on disk (${artifacts} artifacts); floor: the same at ${floor!.artifacts} artifacts`,
+    );
+  }
 }
 {
   // Resident memory of the service's own process; the idle figure is shown for comparison.
