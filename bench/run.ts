@@ -208,6 +208,7 @@ await modelBenchmarks(tally);
 await engineBenchmarks(tally);
 await demoBenchmarks(tally);
 await (await import('./tours.js')).tourBenchmarks(tally);
+await (await import('./upload-heartbeat.js')).uploadHeartbeatBenchmarks(tally);
 for (const figure of figures) {
   if (!('budgetMs' in figure)) {
     const pair = measurePair(figure.run, figure.floor.run, figure.repeat ?? 5);

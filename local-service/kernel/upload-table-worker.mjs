@@ -7,7 +7,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 /**
  * @typedef {{ kind: 'csv' | 'xlsx', bytes: Uint8Array, maxRows: number, maxUnpackedBytes: number, columns: string[] | null, sameWidth: boolean }} Job
- * @typedef {{ ok: true, header: string[], count: number, rows: string[] } | { ok: false, problem: 'rows' | 'unpacked' | 'unreadable' | 'notUtf8' | 'empty' } | { ok: false, problem: 'width', row: number, found: number, expected: number }} Outcome
+ * @typedef {{ ok: true, header: string[], count: number, rows: Uint8Array } | { ok: false, problem: 'rows' | 'unpacked' | 'unreadable' | 'notUtf8' | 'empty' } | { ok: false, problem: 'width', row: number, found: number, expected: number }} Outcome
  */
 
 class Refused extends Error {
@@ -20,8 +20,8 @@ class Refused extends Error {
 
 /**
  * Keeps the header, then each row (only the asked-for columns when there are any) as the JSON text
- * of its cells: one string a row travels back to the service far lighter than its cells would.
- * The first row past `maxRows` ends the reading.
+ * of its cells, one line a row, handed back to the service as UTF-8 bytes it takes over without a
+ * copy. The first row past `maxRows` ends the reading.
  */
 function collector({ maxRows, columns, sameWidth }) {
   let header = null;
@@ -44,7 +44,7 @@ function collector({ maxRows, columns, sameWidth }) {
     },
     done() {
       if (header === null || header.every((cell) => cell === '')) throw new Refused('empty');
-      return { ok: true, header, count, rows: parts };
+      return { ok: true, header, count, rows: new TextEncoder().encode(parts.join('\n')) };
     },
   };
 }
@@ -229,6 +229,6 @@ async function read(job) {
 }
 
 read(workerData).then(
-  (outcome) => parentPort?.postMessage(outcome),
+  (outcome) => parentPort?.postMessage(outcome, outcome.ok ? [outcome.rows.buffer] : []),
   () => parentPort?.postMessage({ ok: false, problem: 'unreadable' }),
 );

@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { deflatedZip } from '../../test/fixtures/knowledge/make-fixtures.js';
-import { limitRefusal, readUploadTable, rowsOf, type TableReading } from './upload-table.js';
+import { limitRefusal, readUploadTable, rowSlices, rowsOf, type TableReading } from './upload-table.js';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 
@@ -119,7 +119,9 @@ describe('readUploadTable', () => {
 
   it('reads up to the row limit and refuses the file at the first row past it', async () => {
     const csv = (lines: number) => encode(`n\n${Array.from({ length: lines }, (_, index) => index).join('\n')}\n`);
-    expect(await readUploadTable('csv', csv(5), { maxRows: 5 })).toMatchObject({ ok: true, count: 5 });
+    const five = await readUploadTable('csv', csv(5), { maxRows: 5 });
+    expect(five).toMatchObject({ ok: true, count: 5 });
+    if (five.ok) expect([...rowSlices(five, 2)]).toEqual([['["0"]', '["1"]'], ['["2"]', '["3"]'], ['["4"]']]);
     expect(await readUploadTable('csv', csv(6), { maxRows: 5 })).toEqual({ ok: false, problem: 'rows' });
     const cells = Array.from({ length: 7 }, (_, index) => `<row><c><v>${index}</v></c></row>`).join('');
     expect(await readUploadTable('xlsx', sheetFile(cells), { maxRows: 5 })).toEqual({ ok: false, problem: 'rows' });

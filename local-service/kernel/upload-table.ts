@@ -17,14 +17,16 @@ export type TableLimits = {
 };
 
 export type TableOptions = {
+  /** Hand `bytes` over to the reading thread instead of copying them; the caller may not use them after. */
+  giveUp?: boolean;
   /** Keep only these columns of each row, in this order (a missing one reads as ''). */
   columns?: readonly string[];
   /** Refuse the first row whose width differs from the header's. */
   sameWidth?: boolean;
 };
 
-/** Each row as the JSON text of its cells, parsed only by a caller that needs them as values. */
-export type UploadTable = { header: string[]; count: number; rows: string[] };
+/** The rows as lines of UTF-8 bytes, each the JSON text of its cells, read out a slice at a time. */
+export type UploadTable = { header: string[]; count: number; rows: Uint8Array };
 
 export type TableProblem =
   | { problem: 'rows' | 'unpacked' | 'memory' | 'time' | 'unreadable' | 'notUtf8' | 'empty' }
@@ -45,10 +47,13 @@ function readInWorker(kind: TableKind, bytes: Uint8Array, limits: TableLimits, o
   const { maxRows, maxUnpackedBytes, heapMb, timeMs } = { ...defaults, ...limits };
   return new Promise<TableReading>((resolve) => {
     let settled = false;
+    const given = options.giveUp === true && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const sent = given ? bytes : new Uint8Array(bytes);
     const worker = new Worker(workerUrl, {
+      transferList: [sent.buffer as ArrayBuffer],
       workerData: {
         kind,
-        bytes: new Uint8Array(bytes),
+        bytes: sent,
         maxRows,
         maxUnpackedBytes,
         columns: options.columns ?? null,
@@ -119,8 +124,29 @@ export function limitRefusal(problem: TableProblem['problem'], limits: TableLimi
   }
 }
 
+/** The rows' JSON texts, `size` at a time, each slice decoded only when it is reached. */
+export function* rowSlices(table: UploadTable, size: number): Generator<string[]> {
+  const decoder = new TextDecoder();
+  const { rows } = table;
+  let start = 0;
+  let left = table.count;
+  while (left > 0) {
+    let end = start;
+    for (let taken = 0; taken < size && taken < left; taken += 1) {
+      const next = rows.indexOf(0x0a, end);
+      end = next === -1 ? rows.length : next + 1;
+    }
+    const slice = decoder.decode(rows.subarray(start, end)).split('\n');
+    if (slice[slice.length - 1] === '') slice.pop();
+    yield slice;
+    left -= slice.length;
+    start = end;
+  }
+}
+
 /** The rows of a reading, as values. */
-export const rowsOf = (table: UploadTable): string[][] => table.rows.map((row) => JSON.parse(row) as string[]);
+export const rowsOf = (table: UploadTable): string[][] =>
+  [...rowSlices(table, table.count)].flat().map((row) => JSON.parse(row) as string[]);
 
 /** The service's bounds on reading uploads; settings with the service's other limits. */
 export type UploadLimits = {

@@ -30,7 +30,13 @@ import { ActivityLog } from '../../kernel/activity-log.js';
 import { withBuiltName } from '../../kernel/built-names.js';
 import type { Db } from '../../kernel/db.js';
 import { error, type BackendApp, type Env, type MemberPlace, type RouteContext } from '../../kernel/context.js';
-import { limitRefusal, readUploadTable, uploadLimitsOf } from '../../kernel/upload-table.js';
+import {
+  limitRefusal,
+  readUploadTable,
+  rowSlices,
+  uploadLimitsOf,
+  type UploadTable,
+} from '../../kernel/upload-table.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
 import { agentRoutes, agentService, publishedVersionLabel } from './agents.js';
 import { afterApplied, buildStore, linkedPlace, queued, type StoredBuild } from './builds.js';
@@ -842,14 +848,14 @@ function builtEngine(
   };
 }
 
-type CsvReading = { ok: true; header: string[]; rows: string[] } | { ok: false; error: string };
+type CsvReading = { ok: true; table: UploadTable } | { ok: false; error: string };
 
 /** A batch or outcomes file read off the main thread within the service's limits. */
 async function readCsv(db: Db, bytes: Uint8Array, noRows: string, columns?: readonly string[]): Promise<CsvReading> {
   const limits = uploadLimitsOf(db, 'batchRows');
-  const read = await readUploadTable('csv', bytes, limits, { sameWidth: true, ...(columns ? { columns } : {}) });
-  if (read.ok)
-    return read.count === 0 ? { ok: false, error: noRows } : { ok: true, header: read.header, rows: read.rows };
+  const options = { sameWidth: true, giveUp: true, ...(columns ? { columns } : {}) };
+  const read = await readUploadTable('csv', bytes, limits, options);
+  if (read.ok) return read.count === 0 ? { ok: false, error: noRows } : { ok: true, table: read };
   if (read.problem === 'width') return { ok: false, error: engineRefusals.width(read.row, read.found, read.expected) };
   if (read.problem === 'notUtf8') return { ok: false, error: engineRefusals.notUtf8 };
   return { ok: false, error: limitRefusal(read.problem, limits) ?? engineRefusals.empty };
@@ -1094,24 +1100,27 @@ export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
       const read = await readCsv(db, bytes, engineRefusals.noRows);
       if (!read.ok) return { status: 400, error: read.error };
       const needed = [...new Set(models.flatMap((model) => featureColumns(model.weights)))];
-      const missing = needed.filter((column) => !read.header.includes(column));
+      const { table } = read;
+      const missing = needed.filter((column) => !table.header.includes(column));
       if (missing.length > 0) return { status: 400, error: engineRefusals.features(missing.slice(0, 10)) };
       const batch: StoredBatch = {
         id: shortId('bt'),
         engineId: engine.id,
         name,
-        total: read.rows.length,
+        total: table.count,
         decided: 0,
         done: false,
         createdAt: now().toISOString(),
-        columns: read.header,
+        columns: table.header,
         liveReleaseId: live.id,
         testReleaseId: test?.id ?? null,
         traffic: experiment?.traffic ?? 0,
       };
       // Kept a slice at a time so other requests are answered between; the batch comes last, once its rows are all in.
-      for (let from = 0; from < read.rows.length; from += rowsPerTurn) {
-        engines.addBatchRows(place.companyId, batch.id, from, read.rows.slice(from, from + rowsPerTurn));
+      let from = 0;
+      for (const slice of rowSlices(table, rowsPerTurn)) {
+        engines.addBatchRows(place.companyId, batch.id, from, slice);
+        from += slice.length;
         await nextTurn();
       }
       engines.addBatch(place.companyId, batch);
@@ -1126,14 +1135,18 @@ export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
     ): Promise<OutcomesUpload | { error: string }> {
       const read = await readCsv(db, bytes, engineRefusals.outcomeColumns, ['decision_id', 'outcome']);
       if (!read.ok) return { error: read.error };
-      if (!read.header.includes('decision_id') || !read.header.includes('outcome'))
+      const { table } = read;
+      if (!table.header.includes('decision_id') || !table.header.includes('outcome'))
         return { error: engineRefusals.outcomeColumns };
       const rows: { id: string; truth: 0 | 1 }[] = [];
-      for (const [index, text] of read.rows.entries()) {
-        const [id = '', outcome = ''] = JSON.parse(text) as string[];
-        const value = outcome.trim();
-        if (value !== '0' && value !== '1') return { error: engineRefusals.outcomeValue(index + 2) };
-        rows.push({ id: id.trim(), truth: value === '1' ? 1 : 0 });
+      for (const slice of rowSlices(table, rowsPerTurn)) {
+        for (const text of slice) {
+          const [id = '', outcome = ''] = JSON.parse(text) as string[];
+          const value = outcome.trim();
+          if (value !== '0' && value !== '1') return { error: engineRefusals.outcomeValue(rows.length + 2) };
+          rows.push({ id: id.trim(), truth: value === '1' ? 1 : 0 });
+        }
+        await nextTurn();
       }
       // Matched a slice at a time; setting a known outcome again changes nothing, so a retry is safe.
       let kept = 0;
