@@ -89,7 +89,15 @@ describe('the host from start to sign-out', () => {
   it('signs in through the identity provider and tells the page', async () => {
     expect(await invoke('auth:signIn', { screen: 'sign-up' })).toBeUndefined();
     await vi.waitFor(
-      async () => expect(await authChanges()).toEqual([{ status: 'signingIn' }, { status: 'signedIn' }]),
+      async () =>
+        expect(await authChanges()).toEqual([
+          {
+            status: 'signingIn',
+            link: expect.stringContaining('/identity/user_management/authorize?') as unknown,
+            openFailed: false,
+          },
+          { status: 'signedIn' },
+        ]),
       {
         timeout: 20_000,
       },

@@ -4,18 +4,23 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chmod, writeFile } from 'node:fs/promises';
+import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BootstrapStatus } from '../src/shared/bootstrap.js';
 import { PlainResult } from '../src/shared/contract.js';
 import { fixtureIds, fixtureWorkspace } from '../test/fixtures/workspace.js';
 import { api, signIn } from '../test/doubles/local-service/test-client.js';
+import { openOutside } from '../src/main/shell/chromium/programs.js';
+import { requiredChromium } from '../test/support/chromium.js';
 import { localPassword, root, settle as settlePage, startAppHost, type AppHost } from './support/app-host.js';
 
 // Building the pages and launching a browser take seconds.
 vi.setConfig({ testTimeout: 90_000, hookTimeout: 180_000 });
 
 let email = 'ada@fenlow.example';
+/** A folder whose `xdg-open` fails, as on a machine whose browser can't start; unset, the person's browser is played by fetch. */
+let brokenOpener: string | null = null;
 let app: AppHost;
 let page: Page;
 let home: string;
@@ -68,6 +73,12 @@ beforeAll(async () => {
     email: () => email,
     seed: fixtureWorkspace(),
     env: { HOME: home, DISPLAY: '' },
+    // The host's own opener, run against a failing `xdg-open`.
+    openExternal: async (address) => {
+      if (brokenOpener === null) return false;
+      await openOutside(address, 'linux', { PATH: brokenOpener });
+      return true;
+    },
   });
   page = app.page;
 });
@@ -139,6 +150,57 @@ describe('setting up a company', () => {
     const stored = await backendWorkspace('cara@harbour-credit.example');
     expect(stored.status === 'ready' && stored.workspace.organization.name).toBe('Harbour Credit');
     await signOutOfHost();
+  });
+});
+
+describe('signing up when the browser does not open', () => {
+  it('says so, offers the address, and the copied address finishes the sign-up in another browser', async () => {
+    brokenOpener = join(home, 'broken-bin');
+    await mkdir(brokenOpener, { recursive: true });
+    await writeFile(join(brokenOpener, 'xdg-open'), '#!/bin/sh\necho "no browser could start" >&2\nexit 3\n');
+    await chmod(join(brokenOpener, 'xdg-open'), 0o755);
+    const person = await chromium.launch({ executablePath: requiredChromium(), headless: true });
+    try {
+      await page.getByRole('button', { name: 'Create account' }).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Create account' }).click();
+      const sentence = page.getByRole('alert');
+      await sentence.waitFor({ timeout: 30_000 });
+      expect(await sentence.textContent()).toBe("Sorvik couldn't open your browser. Copy the link and open it there.");
+      await settle();
+      await page.screenshot({ path: join(shots, 'sign-up-browser-failed.png') });
+
+      await page
+        .context()
+        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+      await page.getByRole('button', { name: 'Copy link' }).click();
+      await page.getByRole('status').getByText('Link copied').waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(new URL(copied).pathname).toBe('/identity/user_management/authorize');
+      expect(new URL(copied).searchParams.get('screen_hint')).toBe('sign-up');
+
+      const tab = await person.newPage();
+      await tab.goto(copied);
+      await tab.getByLabel('First name').fill('Maren');
+      await tab.getByLabel('Last name').fill('Holt');
+      await tab.getByLabel('E-mail address').fill('maren.holt@holt-lending.example');
+      await tab.getByLabel('Password').fill(localPassword);
+      await tab.getByRole('button', { name: 'Continue' }).click();
+      await tab.getByText("You're signed in").waitFor({ timeout: 30_000 });
+
+      await setUpHeading().waitFor({ timeout: 30_000 });
+      await fillFirm('Holt Lending', '');
+      await page.getByRole('button', { name: 'Skip the tour' }).click();
+      await shellHeading().waitFor({ timeout: 30_000 });
+      await page.getByText(/^Good (morning|afternoon|evening), Maren\.$/).waitFor({ timeout: 30_000 });
+      const stored = await backendWorkspace('maren.holt@holt-lending.example');
+      expect(stored.status === 'ready' && stored.workspace.members.map((member) => member.name)).toEqual([
+        'Maren Holt',
+      ]);
+      await signOutOfHost();
+    } finally {
+      brokenOpener = null;
+      await person.close();
+    }
   });
 });
 

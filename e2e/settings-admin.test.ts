@@ -146,7 +146,9 @@ describe('billing with payments on', () => {
     await shoot('billing');
 
     await page.getByRole('button', { name: 'Buy for $50', exact: true }).click();
-    await toast("Finish in your browser. This page updates when you're done.").waitFor();
+    const waiting = page.getByRole('dialog', { name: 'Continue in your browser' });
+    await waiting.getByText("Finish in your browser. This page updates when you're done.").waitFor();
+    expect(await waiting.getByRole('button', { name: 'Copy link' }).count()).toBe(1);
     expect(paymentPages).toHaveLength(1);
     const opened = new URL(paymentPages[0]!);
     expect([opened.protocol, opened.host]).toEqual(['https:', checkoutHost]);
@@ -159,6 +161,8 @@ describe('billing with payments on', () => {
       interval: 100,
     });
     expect(Date.now() - paid).toBeLessThan(5_000);
+    // The purchase that showed ends the wait.
+    await waiting.waitFor({ state: 'hidden' });
     await page.getByText('Credits added', { exact: true }).waitFor();
     await settle(page);
   });

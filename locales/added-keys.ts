@@ -345,4 +345,20 @@ export const addedKeys: readonly AddedKey[] = [
     es: 'Reiniciar para actualizar',
     zhCN: '重启以完成更新',
   },
+  {
+    key: "Sorvik couldn't open your browser. Copy the link and open it there.",
+    group: 3,
+    addedBy: 'browser waits',
+    fr: "Sorvik n'a pas pu ouvrir votre navigateur. Copiez le lien et ouvrez-le dans celui-ci.",
+    es: 'Sorvik no pudo abrir tu navegador. Copia el enlace y ábrelo allí.',
+    zhCN: 'Sorvik 无法打开您的浏览器。请复制链接并在浏览器中打开。',
+  },
+  {
+    key: 'Open again',
+    group: 3,
+    addedBy: 'browser waits',
+    fr: 'Ouvrir à nouveau',
+    es: 'Abrir de nuevo',
+    zhCN: '重新打开',
+  },
 ];

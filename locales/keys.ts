@@ -240,6 +240,8 @@ export const group03 = [
   "This build isn't set up for sign-in. Set WORKOS_CLIENT_ID in .env.",
   'Too many tries. Wait a minute and try again.',
   'Check your e-mail to join {{company}}.',
+  "Sorvik couldn't open your browser. Copy the link and open it there.",
+  'Open again',
 ] as const;
 
 /** Group 4, shared texts and work pages. */

@@ -40,7 +40,7 @@ export type AppHostOptions = {
   /** Settings added to the host's environment; a function gets the local service first. */
   env?: Record<string, string> | ((service: LocalService) => Record<string, string>);
   /** A test's own answer to an address the host opens in the browser; true when it took it. */
-  openExternal?: (address: string) => boolean;
+  openExternal?: (address: string) => boolean | Promise<boolean>;
   /** Start options of the local service (a fault token, ready providers). */
   service?: Omit<Partial<LocalServiceOptions>, 'port' | 'dataDir'>;
   /** Makes the host's run browser (to reach the fixture sites, say); the host's own by default. */
@@ -118,7 +118,7 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
       return shell;
     },
     openExternal: async (address) => {
-      if (options.openExternal?.(address) === true) return;
+      if ((await options.openExternal?.(address)) === true) return;
       // The connection broker's page: the person presses its Connect button.
       if (new URL(address).pathname.startsWith('/broker/connect/')) {
         await finishBrokerPage(address);

@@ -29,4 +29,7 @@ export const texts: Readonly<Record<(typeof group03)[number], string>> = {
     'Esta versión no está configurada para iniciar sesión. Define WORKOS_CLIENT_ID en .env.',
   'Too many tries. Wait a minute and try again.': 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.',
   'Check your e-mail to join {{company}}.': 'Revisa tu correo para unirte a {{company}}.',
+  "Sorvik couldn't open your browser. Copy the link and open it there.":
+    'Sorvik no pudo abrir tu navegador. Copia el enlace y ábrelo allí.',
+  'Open again': 'Abrir de nuevo',
 };

@@ -367,4 +367,7 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   "Sorvik couldn't start version {{failed}}, so it went back to {{version}}.":
     'Sorvik no pudo iniciar la versión {{failed}}, así que volvió a la versión {{version}}.',
   'Restart to update': 'Reiniciar para actualizar',
+  "Sorvik couldn't open your browser. Copy the link and open it there.":
+    'Sorvik no pudo abrir tu navegador. Copia el enlace y ábrelo allí.',
+  'Open again': 'Abrir de nuevo',
 };

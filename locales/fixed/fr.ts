@@ -284,4 +284,7 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   "Sorvik couldn't start version {{failed}}, so it went back to {{version}}.":
     "Sorvik n'a pas pu démarrer la version {{failed}} et est revenu à la version {{version}}.",
   'Restart to update': 'Redémarrer pour mettre à jour',
+  "Sorvik couldn't open your browser. Copy the link and open it there.":
+    "Sorvik n'a pas pu ouvrir votre navigateur. Copiez le lien et ouvrez-le dans celui-ci.",
+  'Open again': 'Ouvrir à nouveau',
 };

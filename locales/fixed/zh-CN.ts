@@ -399,4 +399,7 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   "Sorvik couldn't start version {{failed}}, so it went back to {{version}}.":
     'Sorvik 无法启动版本 {{failed}}，因此已回到版本 {{version}}。',
   'Restart to update': '重启以完成更新',
+  "Sorvik couldn't open your browser. Copy the link and open it there.":
+    'Sorvik 无法打开您的浏览器。请复制链接并在浏览器中打开。',
+  'Open again': '重新打开',
 };

@@ -29,4 +29,7 @@ export const texts: Readonly<Record<(typeof group03)[number], string>> = {
     "La connexion n'est pas configurée pour cette version. Définissez WORKOS_CLIENT_ID dans .env.",
   'Too many tries. Wait a minute and try again.': 'Trop de tentatives. Patientez une minute et réessayez.',
   'Check your e-mail to join {{company}}.': 'Consultez vos e-mails pour rejoindre {{company}}.',
+  "Sorvik couldn't open your browser. Copy the link and open it there.":
+    "Sorvik n'a pas pu ouvrir votre navigateur. Copiez le lien et ouvrez-le dans celui-ci.",
+  'Open again': 'Ouvrir à nouveau',
 };

@@ -27,4 +27,7 @@ export const texts: Readonly<Record<(typeof group03)[number], string>> = {
     '此版本尚未配置登录。请在 .env 中设置 WORKOS_CLIENT_ID。',
   'Too many tries. Wait a minute and try again.': '尝试次数过多。请等待一分钟后重试。',
   'Check your e-mail to join {{company}}.': '请查看您的电子邮件以加入 {{company}}。',
+  "Sorvik couldn't open your browser. Copy the link and open it there.":
+    'Sorvik 无法打开您的浏览器。请复制链接并在浏览器中打开。',
+  'Open again': '重新打开',
 };

@@ -22,11 +22,11 @@ const accepts = (name: ChannelName, value: unknown) => shapeOf(name, 'input').sa
 const answers = (name: ChannelName, value: unknown) => shapeOf(name, 'output').safeParse(value).success;
 
 describe('the channel table', () => {
-  it('holds 76 channels, grouped by area', () => {
+  it('holds 79 channels, grouped by area', () => {
     expect(channelCountsByArea()).toEqual({
-      application: 11,
+      application: 13,
       notifications: 3,
-      signIn: 6,
+      signIn: 7,
       workspace: 4,
       company: 3,
       support: 3,
@@ -39,8 +39,8 @@ describe('the channel table', () => {
       runBrowser: 5,
     });
     // A name repeated across areas would be counted twice above but kept once here.
-    expect(channelNames).toHaveLength(76);
-    expect(new Set(channelNames).size).toBe(76);
+    expect(channelNames).toHaveLength(79);
+    expect(new Set(channelNames).size).toBe(79);
   });
 
   it('names every channel as an area, a colon and a verb', () => {
@@ -130,7 +130,10 @@ describe('outputs at the gate', () => {
     ['billing:checkout', { status: 'needsSetup' }, false],
     ['billing:portal', { status: 'needsSetup' }, false],
     ['connections:connect', { status: 'needsSetup' }, true],
-    ['billing:checkout', { status: 'opened' }, true],
+    ['billing:checkout', { status: 'opened', link: 'https://checkout.pay.test/c/1' }, true],
+    ['billing:checkout', { status: 'opened' }, false],
+    ['connections:connect', { status: 'notOpened', link: 'https://connect.broker.test/s/1' }, true],
+    ['connections:connect', { status: 'notOpened', link: '' }, false],
     ['billing:checkout', { status: 'refused', reason: 'Billing is not available.' }, true],
     ['billing:checkout', { status: 'refused' }, false],
     ['connections:listFiles', { ok: true, items: [], nextCursor: null }, true],

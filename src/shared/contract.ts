@@ -94,16 +94,23 @@ export function DataResult<T extends z.ZodType>(data: T) {
 }
 export type DataResult<T> = { ok: true; data: T } | { ok: false; reason: string; status: number };
 
-const opened = closed({ status: z.literal('opened') });
+const browserLink = text({ min: 1, max: 8_000 });
+// Both carry the address, which the waiting screen offers to copy.
+const opened = closed({ status: z.literal('opened'), link: browserLink });
+const notOpened = closed({ status: z.literal('notOpened'), link: browserLink });
 const refused = closed({ status: z.literal('refused'), reason: text() });
 
-/** A page of an outside service opened in the system browser, or why not. */
-export const OpeningResult = z.discriminatedUnion('status', [opened, refused]);
+/**
+ * A page of an outside service opened in the system browser; or the system couldn't open one
+ * (`notOpened`), so the person opens the address themselves; or why nothing is to be opened.
+ */
+export const OpeningResult = z.discriminatedUnion('status', [opened, notOpened, refused]);
 export type OpeningResult = z.infer<typeof OpeningResult>;
 
 /** Connecting can also find that the provider still has to be set up by the service. */
 export const OpeningResultWithSetup = z.discriminatedUnion('status', [
   opened,
+  notOpened,
   closed({ status: z.literal('needsSetup') }),
   refused,
 ]);
@@ -216,6 +223,10 @@ const application = {
   'update:install': entry(null, null),
   'page:savePdf': entry(closed({ name: text({ max: 300 }) }), SavingResult),
   'errors:report': entry(closed({ message: text({ max: 4_000 }), stack: text({ max: 16_000 }).optional() }), null),
+  /** Opens a connect or payment page again; true when the browser took it. */
+  'browser:openAgain': entry(closed({ link: browserLink }), z.boolean()),
+  /** What was awaited in the browser has come back: the window comes to the front. */
+  'browser:finished': entry(null, null),
 };
 
 const notifications = {
@@ -228,6 +239,8 @@ const signIn = {
   'auth:state': entry(null, AuthState),
   'auth:signIn': entry(closed({ screen: z.enum(['sign-in', 'sign-up']) }), null),
   'auth:cancel': entry(null, null),
+  /** Opens the address of the sign-in under way again; the outcome reaches the pages as a state. */
+  'auth:openAgain': entry(null, null),
   'auth:signOut': entry(null, null),
   'sessions:list': entry(null, SessionList),
   'sessions:revoke': entry(closed({ id: text() }), PlainResult),

@@ -27,7 +27,8 @@ const failed = closed({ ok: z.literal(false), reason: text() });
 
 export const AuthState = z.discriminatedUnion('status', [
   closed({ status: z.literal('signedOut'), error: text().nullable() }),
-  closed({ status: z.literal('signingIn') }),
+  // While the browser is awaited: its address, offered to copy, and whether opening it failed.
+  closed({ status: z.literal('signingIn'), link: text({ min: 1, max: 8_000 }), openFailed: z.boolean() }),
   closed({ status: z.literal('signedIn') }),
 ]);
 export type AuthState = z.infer<typeof AuthState>;

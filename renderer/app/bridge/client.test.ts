@@ -60,8 +60,8 @@ describe('the bridge client', () => {
     await api.documentText('kd-1');
     const reached = new Set(calls.map((call) => call.channel));
     expect([...reached].sort()).toEqual(channelNames.filter((name) => !name.startsWith('window:')).sort());
-    expect(channelNames).toHaveLength(76);
-    expect(reached.size).toBe(73);
+    expect(channelNames).toHaveLength(79);
+    expect(reached.size).toBe(76);
   });
 
   it('passes a whole-input record through as it is', async () => {

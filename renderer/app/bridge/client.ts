@@ -60,6 +60,9 @@ export interface BridgeClient {
   authState(): Answer<'auth:state'>;
   signIn(screen: ChannelInput<'auth:signIn'>['screen']): Answer<'auth:signIn'>;
   cancelSignIn(): Answer<'auth:cancel'>;
+  openSignInAgain(): Answer<'auth:openAgain'>;
+  openBrowserAgain(link: string): Answer<'browser:openAgain'>;
+  browserFinished(): Answer<'browser:finished'>;
   signOut(): Answer<'auth:signOut'>;
   appInfo(): Answer<'app:info'>;
   confirmLeaving(input: ChannelInput<'app:confirmLeaving'>): Answer<'app:confirmLeaving'>;
@@ -176,6 +179,9 @@ export function bridgeClient(bridge: SorvikBridge): BridgeClient {
     authState: () => ask('auth:state'),
     signIn: (screen) => send('auth:signIn', { screen }),
     cancelSignIn: () => ask('auth:cancel'),
+    openSignInAgain: () => ask('auth:openAgain'),
+    openBrowserAgain: (link) => send('browser:openAgain', { link }),
+    browserFinished: () => ask('browser:finished'),
     signOut: () => ask('auth:signOut'),
     appInfo: () => ask('app:info'),
     confirmLeaving: (input) => send('app:confirmLeaving', input),

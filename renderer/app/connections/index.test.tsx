@@ -6,6 +6,7 @@ import '../../../test/doubles/renderer/dom.js';
 import { host } from '../../../test/doubles/renderer/pages-api.js';
 import { fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { useToasts } from '../../components/toasts.js';
+import { useBrowserWait } from '../stores/browser-wait.js';
 import { useConnectionsStore } from '../stores/connections.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { ConnectorSetupDialog, useConnect, useConnectedProviders, useConnectionsRefresh } from './index.js';
@@ -27,6 +28,7 @@ beforeEach(() => {
   useWorkspace.getState().hydrate(fixtureWorkspace());
   useConnectionsStore.setState({ list: null, loadFailed: false, waiting: {} });
   useToasts.setState({ toasts: [] });
+  useBrowserWait.setState({ wait: null, hidden: false });
 });
 
 afterEach(() => {
@@ -37,24 +39,27 @@ afterEach(() => {
 });
 
 describe('useConnect', () => {
+  const link = 'http://127.0.0.1:4310/broker/connect/t-1';
+  const waitFor = (openFailed: boolean) => ({
+    about: { kind: 'connect', provider: 'slack' },
+    text: 'Finish connecting Slack in your browser.',
+    link,
+    openFailed,
+  });
+
   it.each([
-    [
-      'a new connection that opened',
-      undefined,
-      { status: 'opened' } as const,
-      ['Finish connecting Slack in your browser.'],
-      ['slack'],
-    ],
-    ['a reconnect that opened', 'c1', { status: 'opened' } as const, ['Finish connecting Slack in your browser.'], []],
+    ['a new connection that opened', undefined, { status: 'opened', link } as const, [], waitFor(false)],
+    ['a new connection whose browser failed', undefined, { status: 'notOpened', link } as const, [], waitFor(true)],
+    ['a reconnect that opened', 'c1', { status: 'opened', link } as const, [], waitFor(false)],
     [
       'a refusal',
       undefined,
       { status: 'refused', reason: 'Slack is switched off for your company.' } as const,
       ['Slack is switched off for your company.'],
-      [],
+      null,
     ],
-    ['a setup to prepare', undefined, { status: 'needsSetup' } as const, [], []],
-  ])('%s', async (_case, connectionId, answer, shown, awaited) => {
+    ['a setup to prepare', undefined, { status: 'needsSetup' } as const, [], null],
+  ])('%s', async (_case, connectionId, answer, shown, wait) => {
     const connect = vi.spyOn(api, 'connect').mockResolvedValue(answer);
     const { result } = renderHook(() => useConnect());
     await act(() => result.current.connect({ id: 'slack' }, 'Slack', connectionId));
@@ -62,8 +67,49 @@ describe('useConnect', () => {
       connectionId === undefined ? { provider: 'slack' } : { provider: 'slack', connectionId },
     );
     expect(toasts()).toEqual(shown);
-    expect(Object.keys(useConnectionsStore.getState().waiting)).toEqual(awaited);
+    expect(Object.keys(useConnectionsStore.getState().waiting)).toEqual(wait === null ? [] : ['slack']);
+    expect(useBrowserWait.getState().wait).toEqual(
+      wait === null ? null : { ...wait, stop: expect.any(Function) as unknown },
+    );
     expect(result.current.setupFor).toBe(answer.status === 'needsSetup' ? 'Slack' : null);
+  });
+
+  it.each([
+    [
+      'a new connection',
+      undefined,
+      { ...slackList, connections: [...slackList.connections, { ...slackList.connections[0]!, id: 'c3' }] },
+    ],
+    [
+      'a connection signed in again',
+      'c2',
+      { ...slackList, connections: [slackList.connections[0]!, { ...slackList.connections[1]!, broken: false }] },
+    ],
+  ])('ends the wait and brings the window forward once %s shows', async (_case, connectionId, after) => {
+    vi.spyOn(api, 'listConnections').mockResolvedValue(slackList);
+    await act(() => useConnectionsStore.getState().refresh());
+    const provider = connectionId === 'c2' ? 'box' : 'slack';
+    vi.spyOn(api, 'connect').mockResolvedValue({ status: 'opened', link });
+    const { result } = renderHook(() => useConnect());
+    await act(() => result.current.connect({ id: provider }, 'Slack', connectionId));
+    await act(() => useConnectionsStore.getState().refresh());
+    expect(useBrowserWait.getState().wait).not.toBeNull();
+    expect(host.calls.browserFinished).not.toHaveBeenCalled();
+
+    vi.spyOn(api, 'listConnections').mockResolvedValue(after);
+    await act(() => useConnectionsStore.getState().refresh());
+    expect(useBrowserWait.getState().wait).toBeNull();
+    expect(useConnectionsStore.getState().waiting).toEqual({});
+    expect(host.calls.browserFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Cancel" stops the wait and the polling for it', async () => {
+    vi.spyOn(api, 'connect').mockResolvedValue({ status: 'opened', link });
+    const { result } = renderHook(() => useConnect());
+    await act(() => result.current.connect({ id: 'slack' }, 'Slack'));
+    act(() => useBrowserWait.getState().cancel());
+    expect(useBrowserWait.getState().wait).toBeNull();
+    expect(useConnectionsStore.getState().waiting).toEqual({});
   });
 
   it('shows nothing and awaits nothing when the call itself is refused', async () => {

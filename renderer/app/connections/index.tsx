@@ -8,6 +8,7 @@ import { Dialog } from '../../components/dialog.js';
 import { toast } from '../../components/toasts.js';
 import { api } from '../bridge/index.js';
 import { useRefresh } from '../hooks/refresh.js';
+import { useBrowserWait } from '../stores/browser-wait.js';
 import { useConnectionsStore } from '../stores/connections.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { openSupport } from '../support-launcher.js';
@@ -66,9 +67,17 @@ export function useConnect(): Connect {
       // The host refused the call itself: nothing was opened and nothing is awaited.
       return;
     }
-    if (answer.status === 'opened') {
-      if (connectionId === undefined) useConnectionsStore.getState().waitFor(entry.id, name);
-      toast(translate('Finish connecting {{value0}} in your browser.', { value0: name }));
+    if (answer.status === 'opened' || answer.status === 'notOpened') {
+      const connections = useConnectionsStore.getState();
+      if (connectionId === undefined) connections.waitFor(entry.id, name);
+      else connections.waitForRenewal(entry.id, name, connectionId);
+      useBrowserWait.getState().show({
+        about: { kind: 'connect', provider: entry.id },
+        text: translate('Finish connecting {{value0}} in your browser.', { value0: name }),
+        link: answer.link,
+        openFailed: answer.status === 'notOpened',
+        stop: () => useConnectionsStore.getState().stopWaiting(entry.id),
+      });
     } else if (answer.status === 'needsSetup') {
       setSetupFor(name);
     } else {

@@ -16,6 +16,7 @@ import { loadTours } from '../services.js';
 import { useReachability } from '../stores/dispatch.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { whenIdle } from './idle.js';
+import { BrowserWaitDialog } from '../browser-wait.js';
 import { DropOverlaySlot, HistoryButtonsSlot, PresenceSlot, SettingsSidebarSlot, SidebarSlot } from './slots.js';
 
 const sidebarKey = 'sorvik.sidebar';
@@ -283,6 +284,7 @@ export function AppShell() {
       <Overlay>{idle && <EntityLayer />}</Overlay>
       <Overlay>{idle && <PeekPanel />}</Overlay>
       <DropOverlaySlot />
+      <BrowserWaitDialog />
       <ToastViewport />
     </div>
   );

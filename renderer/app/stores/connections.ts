@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import type { ConnectionList } from '../../../src/shared/services.js';
 import { storeHook } from '../../components/store-hook.js';
 import { connectionList } from '../services.js';
+import { useBrowserWait } from './browser-wait.js';
 import { useWorkspace, workspaceOwner } from './workspace.js';
 
 export type ConnectionWait = {
@@ -13,6 +14,8 @@ export type ConnectionWait = {
   readonly since: number;
   /** How many connections of the provider the list held then. */
   readonly known: number;
+  /** A connection signed in again: the wait ends once it isn't broken any more. */
+  readonly renewing?: string;
 };
 
 export type ConnectionsState = {
@@ -23,6 +26,8 @@ export type ConnectionsState = {
   /** Reloads the list; never rejects. */
   refresh: () => Promise<void>;
   waitFor: (provider: string, name: string) => void;
+  waitForRenewal: (provider: string, name: string, connectionId: string) => void;
+  stopWaiting: (provider: string) => void;
 };
 
 /** A wait ends at the first refresh this long after it began. */
@@ -32,13 +37,18 @@ export function providerCount(list: ConnectionList | null, provider: string): nu
   return list === null ? 0 : list.connections.filter((connection) => connection.provider === provider).length;
 }
 
+function arrived(list: ConnectionList, provider: string, wait: ConnectionWait): boolean {
+  if (wait.renewing === undefined) return providerCount(list, provider) > wait.known;
+  return list.connections.some((connection) => connection.id === wait.renewing && !connection.broken);
+}
+
 function stillWaiting(
   waiting: Readonly<Record<string, ConnectionWait>>,
   list: ConnectionList,
   now: number,
 ): Readonly<Record<string, ConnectionWait>> {
   const kept = Object.entries(waiting).filter(
-    ([provider, wait]) => providerCount(list, provider) <= wait.known && now - wait.since < connectionWaitMs,
+    ([provider, wait]) => !arrived(list, provider, wait) && now - wait.since < connectionWaitMs,
   );
   return kept.length === Object.keys(waiting).length ? waiting : Object.fromEntries(kept);
 }
@@ -58,7 +68,12 @@ const store = createStore<ConnectionsState>()((set, get) => ({
     try {
       const list = await connectionList();
       if (started !== generation) return;
-      set({ list, loadFailed: false, waiting: stillWaiting(get().waiting, list, Date.now()) });
+      const before = get().waiting;
+      set({ list, loadFailed: false, waiting: stillWaiting(before, list, Date.now()) });
+      const came = Object.entries(before).filter(([provider, wait]) => arrived(list, provider, wait));
+      for (const [provider] of came) {
+        useBrowserWait.getState().finish((about) => about.kind === 'connect' && about.provider === provider);
+      }
     } catch {
       if (started === generation) set({ loadFailed: true });
     }
@@ -66,6 +81,19 @@ const store = createStore<ConnectionsState>()((set, get) => ({
   waitFor: (provider, name) => {
     const wait: ConnectionWait = { name, since: Date.now(), known: providerCount(get().list, provider) };
     set({ waiting: { ...get().waiting, [provider]: wait } });
+  },
+  waitForRenewal: (provider, name, connectionId) => {
+    const wait: ConnectionWait = {
+      name,
+      since: Date.now(),
+      known: providerCount(get().list, provider),
+      renewing: connectionId,
+    };
+    set({ waiting: { ...get().waiting, [provider]: wait } });
+  },
+  stopWaiting: (provider) => {
+    const { [provider]: _stopped, ...rest } = get().waiting;
+    set({ waiting: Object.keys(rest).length === 0 ? noWaits : rest });
   },
 }));
 

@@ -145,7 +145,7 @@ describe('following the sign-in state', () => {
 
     stop();
     expect(fake.subscriberCount()).toBe(0);
-    fake.emitAuth({ status: 'signingIn' });
+    fake.emitAuth({ status: 'signingIn', link: 'http://127.0.0.1:4310/identity/authorize', openFailed: false });
     window.dispatchEvent(new Event('focus'));
     await vi.advanceTimersByTimeAsync(5 * minute);
     expect(session().status).toBe('ready');

@@ -34,6 +34,9 @@ type SessionFields = {
   email: string | null;
   /** While `needsOrganization`: a company whose invitation waits until the address is proven. */
   invitedTo: string | null;
+  /** While `signingIn`: the address the browser was given, and whether it failed to open. */
+  signInLink: string | null;
+  signInOpenFailed: boolean;
 };
 
 // Function properties rather than methods: pages select one from the store and call it on its own.
@@ -42,6 +45,7 @@ export interface SessionActions {
   start: () => () => void;
   signIn: (screen: 'sign-in' | 'sign-up') => void;
   cancelSignIn: () => void;
+  openSignInAgain: () => void;
   signOut: () => Promise<void>;
   /** `after` runs once the new company's workspace is loaded and before the status turns `ready`. */
   createOrganization: (input: NewOrganization, after?: () => unknown) => Promise<void>;
@@ -269,11 +273,11 @@ const store = createStore<SessionState>()((set, get) => {
     signInRound += 1;
     switch (auth.status) {
       case 'signedIn':
-        set({ status: 'loading', error: null });
+        set({ status: 'loading', error: null, signInLink: null, signInOpenFailed: false });
         loadAtSignIn();
         return;
       case 'signingIn':
-        set({ status: 'signingIn', error: null });
+        set({ status: 'signingIn', error: null, signInLink: auth.link, signInOpenFailed: auth.openFailed });
         return;
       case 'signedOut':
         // Whoever ended the session, nothing queued under it may go out under the next sign-in.
@@ -286,6 +290,8 @@ const store = createStore<SessionState>()((set, get) => {
           error: auth.error === null ? null : translateDynamic(auth.error),
           email: null,
           invitedTo: null,
+          signInLink: null,
+          signInOpenFailed: false,
         });
         return;
     }
@@ -360,6 +366,8 @@ const store = createStore<SessionState>()((set, get) => {
     error: null,
     email: null,
     invitedTo: null,
+    signInLink: null,
+    signInOpenFailed: false,
 
     start: () => {
       let live = true;
@@ -394,6 +402,10 @@ const store = createStore<SessionState>()((set, get) => {
 
     cancelSignIn: () => {
       api.cancelSignIn().catch(captureError);
+    },
+
+    openSignInAgain: () => {
+      api.openSignInAgain().catch(captureError);
     },
 
     signOut: async () => {

@@ -19,7 +19,6 @@ import {
   SettingsTextRow,
   StatusDot,
   settingsValueClass,
-  toast,
   toastFailure,
 } from '../../components/index.js';
 import { useBilling } from './admin/billing-store.js';
@@ -51,11 +50,10 @@ const reload = () => {
   void useBilling.getState().refresh();
 };
 
+/** An opened payment page shows the waiting dialog (from the store); a refusal is said here. */
 async function opening(call: () => Promise<OpeningResult | null>): Promise<void> {
   const result = await call();
-  if (result === null) return;
-  if (result.status === 'opened') toast(translate("Finish in your browser. This page updates when you're done."));
-  else toastFailure(translateReason(result.reason));
+  if (result?.status === 'refused') toastFailure(translateReason(result.reason));
 }
 
 function CreditsSummary({ view, canBuy, busy }: { view: BillingView; canBuy: boolean; busy: boolean }) {

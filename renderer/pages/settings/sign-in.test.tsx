@@ -11,6 +11,9 @@ vi.mock('../../../locales/fr.js', () => ({
     'Sign in': 'Se connecter',
     'Create account': 'Créer un compte',
     'Sign-in timed out. Try again.': 'La connexion a expiré. Réessayez.',
+    "Sorvik couldn't open your browser. Copy the link and open it there.":
+      "Sorvik n'a pas pu ouvrir votre navigateur. Copiez le lien et ouvrez-le dans celui-ci.",
+    'Open again': 'Ouvrir à nouveau',
     'What Sorvik does': 'Ce que fait Sorvik',
     'Make better decisions': 'Décidez mieux',
   },
@@ -19,11 +22,16 @@ vi.mock('../../../locales/fr.js', () => ({
 const initial = useSession.getState();
 const signIn = vi.fn();
 const cancelSignIn = vi.fn();
+const openSignInAgain = vi.fn();
+const link = 'http://127.0.0.1:4310/identity/user_management/authorize?state=s1';
+const waiting = { status: 'signingIn', signInLink: link, signInOpenFailed: false } as const;
+const notOpened = "Sorvik couldn't open your browser. Copy the link and open it there.";
 
 beforeEach(() => {
   signIn.mockClear();
   cancelSignIn.mockClear();
-  useSession.setState({ status: 'signedOut', error: null, signIn, cancelSignIn });
+  openSignInAgain.mockClear();
+  useSession.setState({ status: 'signedOut', error: null, signIn, cancelSignIn, openSignInAgain });
 });
 
 afterEach(async () => {
@@ -82,19 +90,40 @@ describe('SignInPage while signed out', () => {
 });
 
 describe('SignInPage while signing in', () => {
-  it('points to the browser and offers only "Cancel"', () => {
-    useSession.setState({ status: 'signingIn' });
+  it('points to the browser and offers its address beside "Cancel"', () => {
+    useSession.setState(waiting);
     render(<SignInPage />);
     expect(heading()).toBe('Continue in your browser');
     expect(screen.getByText("Finish signing in there. This window updates when you're done.")).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(button('Open again'));
+    expect(openSignInAgain).toHaveBeenCalledTimes(1);
     fireEvent.click(button('Cancel'));
     expect(cancelSignIn).toHaveBeenCalledTimes(1);
     expect(signIn).not.toHaveBeenCalled();
   });
 
+  it('says when the browser did not open, and copies the address', async () => {
+    const writeText = vi.fn(async (_text: string) => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    useSession.setState({ ...waiting, signInOpenFailed: true });
+    render(<SignInPage />);
+    expect(screen.getByRole('alert').textContent).toBe(notOpened);
+    await act(async () => fireEvent.click(button('Copy link')));
+    expect(writeText).toHaveBeenCalledExactlyOnceWith(link);
+    expect(screen.getByRole('status').textContent).toBe('Link copied');
+
+    writeText.mockRejectedValueOnce(new Error('denied'));
+    await act(async () => fireEvent.click(button('Copy link')));
+    expect(screen.getByRole('status').textContent).toBe("Couldn't copy that. Try again.");
+    // Opening again may work: the sentence goes once the host says so.
+    act(() => useSession.setState({ signInOpenFailed: false }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('comes back to the sign-in screen without an error once cancelled', () => {
-    useSession.setState({ status: 'signingIn' });
+    useSession.setState(waiting);
     render(<SignInPage />);
     fireEvent.click(button('Cancel'));
     act(() => useSession.setState({ status: 'signedOut', error: null }));
@@ -116,7 +145,7 @@ describe('SignInPage from the keyboard', () => {
     pressEnter();
     expect(signIn).toHaveBeenCalledExactlyOnceWith('sign-in');
 
-    act(() => useSession.setState({ status: 'signingIn' }));
+    act(() => useSession.setState(waiting));
     expect(document.activeElement).toBe(button('Cancel'));
     pressEnter();
     expect(cancelSignIn).toHaveBeenCalledTimes(1);
@@ -134,5 +163,15 @@ describe('SignInPage in another language', () => {
     expect(screen.getByRole('alert').textContent).toBe('La connexion a expiré. Réessayez.');
     expect(screen.getByRole('region', { name: 'Ce que fait Sorvik' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Décidez mieux' })).toBeTruthy();
+  });
+
+  it('translates the waiting screen and its failure sentence', async () => {
+    useSession.setState({ ...waiting, signInOpenFailed: true });
+    render(<SignInPage />);
+    await act(() => changeLanguage('fr'));
+    expect(screen.getByRole('alert').textContent).toBe(
+      "Sorvik n'a pas pu ouvrir votre navigateur. Copiez le lien et ouvrez-le dans celui-ci.",
+    );
+    expect(button('Ouvrir à nouveau')).toBeTruthy();
   });
 });

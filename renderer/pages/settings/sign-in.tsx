@@ -6,6 +6,7 @@ import { Button, Caption } from '../../components/index.js';
 import { translate, translateDynamic } from '../../../src/domain/i18n.js';
 import { AuthShowcase } from './sign-in-showcase.js';
 import { ValuePanelLayout } from '../../app/value-panel.js';
+import { BrowserWaitActions } from '../../app/browser-wait.js';
 import { StatusBlock } from './status-screens.js';
 
 export function SignInPage() {
@@ -55,15 +56,27 @@ function SignedOut() {
 
 function Waiting() {
   const cancelSignIn = useSession((state) => state.cancelSignIn);
+  const openSignInAgain = useSession((state) => state.openSignInAgain);
+  const link = useSession((state) => state.signInLink);
+  const openFailed = useSession((state) => state.signInOpenFailed);
   return (
     <StatusBlock
       title={translate('Continue in your browser')}
       actions={
-        <div className="flex">
-          <Button autoFocus onClick={cancelSignIn}>
-            {translate('Cancel')}
-          </Button>
-        </div>
+        link === null ? (
+          <div className="flex">
+            <Button autoFocus onClick={cancelSignIn}>
+              {translate('Cancel')}
+            </Button>
+          </div>
+        ) : (
+          <BrowserWaitActions
+            link={link}
+            openFailed={openFailed}
+            onOpenAgain={openSignInAgain}
+            onCancel={cancelSignIn}
+          />
+        )
       }
     >
       <p className="text-base text-ink-muted">

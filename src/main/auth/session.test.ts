@@ -141,6 +141,13 @@ function setUp(options: Partial<SignInSessionOptions> & { stored?: string | null
   return { session, storage, states, fetch, authenticate, logout, openExternal, openedUrls, focusApp, begin };
 }
 
+/** The state while the browser is awaited, its address the one opened. */
+const waitingForBrowser = {
+  status: 'signingIn',
+  link: expect.stringMatching(/^https:\/\/auth\.sorvik\.example\/identity\/user_management\/authorize\?/) as unknown,
+  openFailed: false,
+};
+
 /** Lets every pending promise reaction run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -200,10 +207,10 @@ describe('signing in', () => {
     const answer = tokens();
     const { begin, session, storage, states, focusApp, fetch } = setUp({ authenticate: async () => json(answer) });
     const { complete, done } = await begin();
-    expect(states).toEqual([{ status: 'signingIn' }]);
+    expect(states).toEqual([waitingForBrowser]);
     complete();
     await done;
-    expect(states).toEqual([{ status: 'signingIn' }, { status: 'signedIn' }]);
+    expect(states).toEqual([waitingForBrowser, { status: 'signedIn' }]);
     expect(session.state).toEqual({ status: 'signedIn' });
     expect(storage.token).toBe(answer.refresh_token);
     expect(focusApp).toHaveBeenCalledTimes(1);
@@ -258,7 +265,7 @@ describe('signing in', () => {
     const { state, complete, done } = await begin();
     session.receiveCallback(address(state));
     await settle();
-    expect(session.state).toEqual({ status: 'signingIn' });
+    expect(session.state).toEqual(waitingForBrowser);
     expect(authenticate).not.toHaveBeenCalled();
     complete();
     await done;
@@ -276,10 +283,35 @@ describe('signing in', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it('fails when the browser cannot be opened', async () => {
-    const { session, states } = setUp({ openExternal: async () => Promise.reject(new Error('No browser found.')) });
-    await session.signIn('sign-in');
-    expect(states).toEqual([{ status: 'signingIn' }, { status: 'signedOut', error: 'No browser found.' }]);
+  it('keeps waiting when the browser cannot be opened, says so, and opens the same address again', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let working = false;
+    const { session, states, openedUrls } = setUp({
+      openExternal: async (address: string) => {
+        openedUrls.push(new URL(address));
+        if (!working) throw Object.assign(new Error('no browser'), { detail: 'xdg-open exited with 3' });
+      },
+    });
+    const done = session.signIn('sign-in');
+    await vi.waitFor(() => expect(states.at(-1)).toMatchObject({ status: 'signingIn', openFailed: true }));
+    const link = openedUrls[0]!.toString();
+    expect(states).toEqual([waitingForBrowser, { ...waitingForBrowser, openFailed: true }]);
+    expect(states.at(-1)).toMatchObject({ link });
+    expect(errors.mock.calls.flat().join(' ')).toContain('xdg-open exited with 3');
+    expect(errors.mock.calls.flat().join(' ')).not.toContain(openedUrls[0]!.searchParams.get('state'));
+
+    working = true;
+    await session.openAgain();
+    expect(openedUrls.map(String)).toEqual([link, link]);
+    expect(states.at(-1)).toEqual({ status: 'signingIn', link, openFailed: false });
+
+    const state = openedUrls[0]!.searchParams.get('state');
+    session.receiveCallback(`${appRedirectUri}?code=code_01&state=${state}`);
+    await done;
+    expect(states.at(-1)).toEqual({ status: 'signedIn' });
+    // Once the sign-in is over there is nothing to open again.
+    await session.openAgain();
+    expect(openedUrls).toHaveLength(2);
   });
 });
 
@@ -289,7 +321,7 @@ describe('cancelling and replacing a sign-in', () => {
     const { complete, done } = await begin();
     session.cancelSignIn();
     await done;
-    expect(states).toEqual([{ status: 'signingIn' }, { status: 'signedOut', error: null }]);
+    expect(states).toEqual([waitingForBrowser, { status: 'signedOut', error: null }]);
     complete();
     await settle();
     expect(authenticate).not.toHaveBeenCalled();
@@ -315,7 +347,7 @@ describe('cancelling and replacing a sign-in', () => {
     const first = await begin();
     const second = await begin('sign-up');
     await first.done;
-    expect(states).toEqual([{ status: 'signingIn' }, { status: 'signedOut', error: null }, { status: 'signingIn' }]);
+    expect(states).toEqual([waitingForBrowser, { status: 'signedOut', error: null }, waitingForBrowser]);
     expect(second.state).not.toBe(first.state);
     first.complete();
     await settle();
@@ -332,7 +364,7 @@ describe('cancelling and replacing a sign-in', () => {
     await settle();
     expect(openedUrls).toHaveLength(1);
     expect(openedUrls[0]?.searchParams.get('screen_hint')).toBe('sign-up');
-    expect(states).toEqual([{ status: 'signingIn' }, { status: 'signedOut', error: null }, { status: 'signingIn' }]);
+    expect(states).toEqual([waitingForBrowser, { status: 'signedOut', error: null }, waitingForBrowser]);
     session.cancelSignIn();
     await Promise.all(calls);
   });
@@ -369,7 +401,7 @@ describe('the sign-in time limit', () => {
     const { begin, session, states, authenticate } = setUp();
     const { complete, done } = await begin();
     await vi.advanceTimersByTimeAsync(599_999);
-    expect(session.state).toEqual({ status: 'signingIn' });
+    expect(session.state).toEqual(waitingForBrowser);
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(states.at(-1)).toEqual({ status: 'signedOut', error: 'Sign-in timed out. Try again.' });
@@ -385,7 +417,7 @@ describe('the sign-in time limit', () => {
     complete();
     await done;
     await vi.advanceTimersByTimeAsync(600_000);
-    expect(states).toEqual([{ status: 'signingIn' }, { status: 'signedIn' }]);
+    expect(states).toEqual([waitingForBrowser, { status: 'signedIn' }]);
   });
 });
 
@@ -693,7 +725,7 @@ describe('signing in through the loopback listener', () => {
     const answer = await browse(authorize, query);
     expect(answer.status).toBe(404);
     await settle();
-    expect(session.state).toEqual({ status: 'signingIn' });
+    expect(session.state).toEqual(waitingForBrowser);
     expect(authenticate).not.toHaveBeenCalled();
     expect((await browse(authorize, (state) => `code=code_9&state=${state}`)).status).toBe(200);
     await done;

@@ -152,6 +152,13 @@ function claimsOf(token: string): Record<string, unknown> | null {
   }
 }
 
+/** What a failed opening says in the log: the opener's own detail or the error's kind, never the address. */
+function openerFailure(error: unknown): string {
+  if (!(error instanceof Error)) return 'unknown';
+  const detail: unknown = (error as { detail?: unknown }).detail;
+  return typeof detail === 'string' ? detail : error.name;
+}
+
 function failureText(error: unknown): string {
   if (error instanceof SessionEndedError) return unfinishedText;
   if (error instanceof Error && error.message !== '') return error.message;
@@ -211,6 +218,8 @@ export class SignInSession {
   #accessToken: string | null = null;
   #refreshing: Promise<string> | null = null;
   #cancel: (() => void) | null = null;
+  /** Opens the address of the sign-in under way again, while one waits for the browser. */
+  #openAgain: (() => Promise<void>) | null = null;
   #callbackHandler: ((url: string) => void) | null = null;
   #generation = 0;
   /** Settles when the sign-in under way has cleaned up; never rejects. */
@@ -305,24 +314,44 @@ export class SignInSession {
     // Credentials of an earlier sign-in go first, so that a failed or cancelled sign-in can never
     // report signed out while they stay valid and stored.
     await this.#dropEverything();
-    this.#setState({ status: 'signingIn' });
+    const authorize = this.#endpoint('user_management/authorize');
+    authorize.search = new URLSearchParams({
+      response_type: 'code',
+      provider: 'authkit',
+      client_id: this.#clientId,
+      redirect_uri: receiver.redirectUri,
+      state: stateValue,
+      code_challenge: codeChallenge(verifier),
+      code_challenge_method: 'S256',
+      screen_hint: screen,
+    }).toString();
+    const link = authorize.toString();
+    this.#setState({ status: 'signingIn', link, openFailed: false });
     const timer = setTimeout(() => attempt.fail(new Error(timedOutText)), signInTimeoutMs);
+
+    // A browser that doesn't open leaves the wait on: the person can copy the address instead.
+    let shownFailed = false;
+    const open = async () => {
+      let failed = false;
+      try {
+        await this.#openExternal(link);
+      } catch (error) {
+        failed = true;
+        console.error("Couldn't open the browser for sign-in:", openerFailure(error));
+      }
+      if (this.#openAgain === openAgain && !attempt.failure && failed !== shownFailed) {
+        shownFailed = failed;
+        this.#setState({ status: 'signingIn', link, openFailed: failed });
+      }
+    };
+    const openAgain = () => open();
+    this.#openAgain = openAgain;
 
     let outcome: AuthState;
     try {
-      const authorize = this.#endpoint('user_management/authorize');
-      authorize.search = new URLSearchParams({
-        response_type: 'code',
-        provider: 'authkit',
-        client_id: this.#clientId,
-        redirect_uri: receiver.redirectUri,
-        state: stateValue,
-        code_challenge: codeChallenge(verifier),
-        code_challenge_method: 'S256',
-        screen_hint: screen,
-      }).toString();
       if (attempt.failure) throw attempt.failure;
-      await unlessStopped(attempt, this.#openExternal(authorize.toString()));
+      // The browser may come back before a lingering opener answers: the wait doesn't hang on it.
+      void open();
       const code = await unlessStopped(attempt, receiver.code);
       const tokens = await unlessStopped(
         attempt,
@@ -338,6 +367,7 @@ export class SignInSession {
     } finally {
       clearTimeout(timer);
       forgetCancel();
+      if (this.#openAgain === openAgain) this.#openAgain = null;
       receiver.close();
     }
     this.#setState(outcome);
@@ -351,6 +381,11 @@ export class SignInSession {
 
   cancelSignIn(): void {
     this.#cancel?.();
+  }
+
+  /** Opens the address of the sign-in under way again; nothing happens when none waits. */
+  async openAgain(): Promise<void> {
+    await this.#openAgain?.();
   }
 
   /** Drops everything, reports signed out, then ends the provider's session (failures ignored). */

@@ -77,6 +77,9 @@ function setUp(...script: Reply[]): Stubs {
       events.push('signIn');
     },
     cancelSignIn: () => events.push('cancelSignIn'),
+    openAgain: async () => {
+      events.push('openAgain');
+    },
     signOut: async () => {
       events.push('signOut');
       state = { status: 'signedOut', error: null };
@@ -111,7 +114,13 @@ describe('the handler table', () => {
   const { backendHandlers, hostHandlers, ipcHandlers } = createIpcHandlers({
     shell: createFakeShell(),
     getWindow: () => null,
-    session: { state: { status: 'signedIn' }, signIn: async () => {}, cancelSignIn: () => {}, signOut: async () => {} },
+    session: {
+      state: { status: 'signedIn' },
+      signIn: async () => {},
+      cancelSignIn: () => {},
+      openAgain: async () => {},
+      signOut: async () => {},
+    },
     backend: new BackendClient('https://api.sorvik.test', fakeSession(), scriptedBackend().fetch),
     runner: {} as IpcGateOptions['runner'],
     supportChat: {} as IpcGateOptions['supportChat'],
@@ -121,9 +130,9 @@ describe('the handler table', () => {
     brokerHosts,
   });
 
-  it('answers exactly the contract: 50 channels through the backend, 26 in the host', () => {
+  it('answers exactly the contract: 50 channels through the backend, 29 in the host', () => {
     expect(Object.keys(backendHandlers)).toHaveLength(50);
-    expect(Object.keys(hostHandlers)).toHaveLength(26);
+    expect(Object.keys(hostHandlers)).toHaveLength(29);
     expect(Object.keys(backendHandlers).filter((name) => Object.hasOwn(hostHandlers, name))).toEqual([]);
     expect(Object.keys(ipcHandlers).sort()).toEqual([...channelNames].sort());
   });
@@ -162,14 +171,19 @@ describe('backend links', () => {
       'billing:checkout',
       { item: 'team' },
       { status: 'ready', url: 'https://checkout.pay.test/c/1' },
-      { status: 'opened' },
+      { status: 'opened', link: 'https://checkout.pay.test/c/1' },
     ],
-    ['billing:portal', undefined, { status: 'ready', url: 'https://billing.pay.test/p/1' }, { status: 'opened' }],
+    [
+      'billing:portal',
+      undefined,
+      { status: 'ready', url: 'https://billing.pay.test/p/1' },
+      { status: 'opened', link: 'https://billing.pay.test/p/1' },
+    ],
     [
       'connections:connect',
       { provider: 'google-drive' },
       { status: 'ready', link: 'https://connect.broker.test/s/1' },
-      { status: 'opened' },
+      { status: 'opened', link: 'https://connect.broker.test/s/1' },
     ],
   ] as const)('%s opens an address on its own list', async (channel, input, reply, answer) => {
     const { shell, call } = setUp({ json: reply });
@@ -189,6 +203,20 @@ describe('backend links', () => {
     expect(shell.externalOpens).toEqual([]);
   });
 
+  it('answers notOpened with the address when the browser does not open, and logs no address', async () => {
+    const { shell, call } = setUp({ json: { status: 'ready', link: 'https://connect.broker.test/s/secret-session' } });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(shell, 'openExternal').mockRejectedValue(
+      new Error("Sorvik couldn't open your browser. Copy the link and open it there."),
+    );
+    expect(await call('connections:connect', { provider: 'google-drive' })).toEqual({
+      status: 'notOpened',
+      link: 'https://connect.broker.test/s/secret-session',
+    });
+    expect(errors).toHaveBeenCalled();
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('secret-session');
+  });
+
   it.each([
     ['connections:connect', { status: 'needsSetup' }],
     ['connections:connect', { status: 'refused', reason: 'Ask an admin to connect this.' }],
@@ -196,6 +224,33 @@ describe('backend links', () => {
     const { shell, call } = setUp({ json: reply });
     expect(await call(channel, { provider: 'google-drive' })).toEqual(reply);
     expect(shell.externalOpens).toEqual([]);
+  });
+});
+
+describe('waiting for the browser', () => {
+  it('opens a connect or payment address again, and nothing else', async () => {
+    const { shell, call } = setUp();
+    expect(await call('browser:openAgain', { link: 'https://connect.broker.test/s/1' })).toBe(true);
+    expect(await call('browser:openAgain', { link: 'https://checkout.pay.test/c/1' })).toBe(true);
+    expect(await call('browser:openAgain', { link: 'https://evil.test/c/1' })).toBe(false);
+    expect(await call('browser:openAgain', { link: 'file:///etc/passwd' })).toBe(false);
+    expect(shell.externalOpens).toEqual(['https://connect.broker.test/s/1', 'https://checkout.pay.test/c/1']);
+  });
+
+  it('brings the window to the front once when what was opened comes back, and not unasked', async () => {
+    const { shell, call } = setUp({ json: { status: 'ready', link: 'https://connect.broker.test/s/1' } });
+    await call('browser:finished');
+    expect(shell.focusAppCalls).toBe(0);
+    await call('connections:connect', { provider: 'google-drive' });
+    await call('browser:finished');
+    await call('browser:finished');
+    expect(shell.focusAppCalls).toBe(1);
+  });
+
+  it('hands "Open again" of a sign-in to the session', async () => {
+    const { events, call } = setUp();
+    await call('auth:openAgain');
+    expect(events).toEqual(['openAgain']);
   });
 });
 
@@ -284,6 +339,7 @@ describe('page:savePdf', () => {
         state: { status: 'signedIn' },
         signIn: async () => {},
         cancelSignIn: () => {},
+        openAgain: async () => {},
         signOut: async () => {},
       },
       backend: new BackendClient('https://api.sorvik.test', fakeSession(), scriptedBackend().fetch),

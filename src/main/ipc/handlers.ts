@@ -101,13 +101,14 @@ type IpcShell = Pick<
   | 'showMessageBox'
   | 'showSaveDialog'
   | 'setThemeSource'
+  | 'focusApp'
 >;
 
 export type IpcGateOptions = {
   shell: IpcShell;
   /** The main window, or nothing when there is none. */
   getWindow: () => ShellWindow | null;
-  session: Pick<SignInSession, 'state' | 'signIn' | 'cancelSignIn' | 'signOut'>;
+  session: Pick<SignInSession, 'state' | 'signIn' | 'cancelSignIn' | 'openAgain' | 'signOut'>;
   backend: BackendClient;
   runner: Pick<RunnerService, 'start' | 'teach' | 'finishTeaching' | 'cancelTeaching' | 'tryOperation' | 'stopAll'>;
   supportChat: Pick<SupportChat, 'prepare' | 'open' | 'close'>;
@@ -131,6 +132,8 @@ const textSizeZoom: Readonly<Record<TextSize, number>> = Object.freeze({ default
 const unexpectedAddress = 'The server sent an unexpected address.';
 const couldNotSave = "Couldn't save that. Try again.";
 const windowNotOpen = "Sorvik's window isn't open.";
+/** How long after a connect or payment page opened its return may bring the window to the front. */
+const browserWaitMs = 900_000;
 const exportName = 'sorvik-export.zip';
 
 /** The name the save dialog suggests: characters that no file system takes become `_`. */
@@ -169,10 +172,24 @@ export function createIpcHandlers(options: IpcGateOptions): IpcHandlers {
     quitRequested = true;
   });
 
+  // Until when the page's word that the browser came back brings the window to the front.
+  let browserWaitUntil = 0;
+
+  /** Hands the address to the browser; true when it took it. The reason goes to the log, the address never. */
+  async function openInBrowser(link: string): Promise<boolean> {
+    browserWaitUntil = Date.now() + browserWaitMs;
+    try {
+      await options.openExternal(link);
+      return true;
+    } catch (error) {
+      console.error("Couldn't open the browser:", error instanceof Error ? error.message : 'unknown');
+      return false;
+    }
+  }
+
   async function openLink(link: string, hosts: readonly string[]): Promise<OpeningResult> {
     if (!isAllowedLink(link, hosts)) return { status: 'refused', reason: unexpectedAddress };
-    await options.openExternal(link);
-    return { status: 'opened' };
+    return (await openInBrowser(link)) ? { status: 'opened', link } : { status: 'notOpened', link };
   }
 
   async function openPayment(reply: Promise<CheckoutReply>): Promise<OpeningResult> {
@@ -335,6 +352,16 @@ export function createIpcHandlers(options: IpcGateOptions): IpcHandlers {
       session.signIn(screen).catch((error: unknown) => console.error('Sign-in failed to start:', error));
     },
     'auth:cancel': () => session.cancelSignIn(),
+    'auth:openAgain': () => session.openAgain(),
+    // Only the addresses connecting and paying may open, as when they first did.
+    'browser:openAgain': async ({ link }) =>
+      isAllowedLink(link, [...options.paymentHosts, ...options.brokerHosts]) && openInBrowser(link),
+    'browser:finished': () => {
+      if (Date.now() > browserWaitUntil) return;
+      browserWaitUntil = 0;
+      getWindow()?.show();
+      shell.focusApp();
+    },
     'auth:signOut': async () => {
       // No run step may go out once the tokens are gone.
       await runner.stopAll();

@@ -16,7 +16,13 @@ export function startMenuHost() {
   const gate = createIpcGate({
     shell,
     getWindow,
-    session: { state: { status: 'signedIn' }, signIn: async () => {}, cancelSignIn: () => {}, signOut: async () => {} },
+    session: {
+      state: { status: 'signedIn' },
+      signIn: async () => {},
+      cancelSignIn: () => {},
+      openAgain: async () => {},
+      signOut: async () => {},
+    },
     backend: new BackendClient('https://api.sorvik.test', fakeSession(), scriptedBackend().fetch),
     runner: {} as IpcGateOptions['runner'],
     supportChat: {} as IpcGateOptions['supportChat'],

@@ -115,6 +115,14 @@ export const methodCalls: [string, (api: BridgeClient) => Promise<unknown>, Chan
   ['authState', (api) => api.authState(), 'auth:state', null],
   ['signIn', (api) => api.signIn('sign-up'), 'auth:signIn', { screen: 'sign-up' }],
   ['cancelSignIn', (api) => api.cancelSignIn(), 'auth:cancel', null],
+  ['openSignInAgain', (api) => api.openSignInAgain(), 'auth:openAgain', null],
+  [
+    'openBrowserAgain',
+    (api) => api.openBrowserAgain('https://connect.broker.test/s/1'),
+    'browser:openAgain',
+    { link: 'https://connect.broker.test/s/1' },
+  ],
+  ['browserFinished', (api) => api.browserFinished(), 'browser:finished', null],
   ['signOut', (api) => api.signOut(), 'auth:signOut', null],
   ['appInfo', (api) => api.appInfo(), 'app:info', null],
   [

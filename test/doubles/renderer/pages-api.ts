@@ -43,6 +43,8 @@ function makeHost() {
     })),
     reportError: vi.fn(async (_report: { message: string; stack?: string }) => undefined),
     authState: vi.fn(async (): Promise<AuthState> => ({ status: 'signedOut', error: null })),
+    openBrowserAgain: vi.fn(async (_link: string) => true),
+    browserFinished: vi.fn(async () => undefined),
   };
 
   const api: BridgeClient = {

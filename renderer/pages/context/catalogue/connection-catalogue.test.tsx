@@ -9,6 +9,7 @@ import { host } from '../../../../test/doubles/renderer/pages-api.js';
 import { renderAt } from '../../../../test/doubles/renderer/render.js';
 import { fixtureIds as ids, fixtureWorkspace } from '../../../../test/fixtures/workspace.js';
 import { loadCatalogue } from '../../../app/catalogue/index.js';
+import { useBrowserWait } from '../../../app/stores/browser-wait.js';
 import { useConnectionsStore } from '../../../app/stores/connections.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import { useToasts } from '../../../components/toasts.js';
@@ -98,7 +99,9 @@ describe('the tool catalogue', () => {
   it('lists 483 groups, opens Slack’s dialog and connects its sign-in', async () => {
     signInAs(ids.admin);
     vi.spyOn(api, 'listConnections').mockResolvedValue(answer([]));
-    const connect = vi.spyOn(api, 'connect').mockResolvedValue({ status: 'opened' });
+    const connect = vi
+      .spyOn(api, 'connect')
+      .mockResolvedValue({ status: 'opened', link: 'http://127.0.0.1:4310/broker/connect/t-1' });
     renderAt(<ToolsPage />, '/tools');
     const catalog = await screen.findByRole('heading', { name: 'Catalog' });
     expect(catalog.parentElement?.textContent).toContain('483');
@@ -111,7 +114,7 @@ describe('the tool catalogue', () => {
     expect(rows.map((row) => row.querySelector('p')?.textContent)).toEqual(['Sign in', 'App Configuration', 'MCP']);
     await act(async () => fireEvent.click(within(rows[0] as HTMLElement).getByRole('button', { name: 'Connect' })));
     expect(connect).toHaveBeenCalledWith({ provider: 'slack' });
-    expect(toasts()).toEqual(['Finish connecting Slack in your browser.']);
+    expect(useBrowserWait.getState().wait?.text).toBe('Finish connecting Slack in your browser.');
     expect(within(dialog).getByText('Waiting for your browser')).toBeTruthy();
     expect(within(slack).getByText('Waiting for your browser')).toBeTruthy();
   });

@@ -8,6 +8,7 @@ import { storeHook } from '../../../components/store-hook.js';
 import { api } from '../../../app/bridge/index.js';
 import { onWorkspaceSwitch } from '../../../app/stores/workspace-switch.js';
 import { billingView } from '../../../app/services.js';
+import { useBrowserWait } from '../../../app/stores/browser-wait.js';
 
 /** After an opened checkout or portal the page polls this long for the purchase to show. */
 export const billingWaitMs = 900_000;
@@ -28,6 +29,16 @@ export type BillingState = {
 
 // Bumped at each workspace switch: an answer begun before it belongs to another company.
 let generation = 0;
+
+/** What a finished payment changes: the plan, a failed payment settled, a purchase added. */
+function paymentMark(view: BillingView | null): string {
+  if (view === null) return '';
+  const purchases = view.history.filter((entry) => entry.kind === 'purchase').length;
+  return JSON.stringify([view.plan, view.paymentFailed, view.endsAt, view.hasPaymentAccount, purchases]);
+}
+
+// The mark of the view when a payment page opened; a view with another mark ends the wait.
+let markAtOpening: string | null = null;
 // Loads are taken in the order they began, so a slow early answer can't replace a newer one.
 let started = 0;
 let taken = 0;
@@ -49,9 +60,23 @@ const store = createStore<BillingState>()((set, get) => {
     } catch {
       result = { status: 'refused', reason: translate("Couldn't reach Sorvik.") };
     }
-    if (at === generation) {
-      set({ opening: false, ...(result.status === 'opened' ? { waitingUntil: Date.now() + billingWaitMs } : {}) });
+    if (at !== generation) return result;
+    if (result.status === 'refused') {
+      set({ opening: false });
+      return result;
     }
+    set({ opening: false, waitingUntil: Date.now() + billingWaitMs });
+    markAtOpening = paymentMark(get().view);
+    useBrowserWait.getState().show({
+      about: { kind: 'payment' },
+      text: translate("Finish in your browser. This page updates when you're done."),
+      link: result.link,
+      openFailed: result.status === 'notOpened',
+      stop: () => {
+        markAtOpening = null;
+        set({ waitingUntil: 0 });
+      },
+    });
     return result;
   }
 
@@ -65,6 +90,11 @@ const store = createStore<BillingState>()((set, get) => {
         if (at !== generation || ticket < taken) return;
         taken = ticket;
         set({ view, loadFailed: false });
+        if (markAtOpening !== null && get().waitingUntil > 0 && paymentMark(view) !== markAtOpening) {
+          markAtOpening = null;
+          set({ waitingUntil: 0 });
+          useBrowserWait.getState().finish((about) => about.kind === 'payment');
+        }
       } catch {
         if (at !== generation || ticket < taken) return;
         taken = ticket;
@@ -80,5 +110,6 @@ export const useBilling = storeHook(store);
 
 onWorkspaceSwitch(() => {
   generation += 1;
+  markAtOpening = null;
   store.setState(initial);
 });

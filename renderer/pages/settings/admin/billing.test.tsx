@@ -15,6 +15,7 @@ import type { OpeningResult } from '../../../../src/shared/contract.js';
 import type { BillingView } from '../../../../src/shared/services.js';
 import { cancelPendingChanges } from '../../../app/stores/dispatch.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
+import { useBrowserWait } from '../../../app/stores/browser-wait.js';
 import { useToasts } from '../../../components/index.js';
 import { BillingPage } from '../billing.js';
 import { billingWaitMs, useBilling } from './billing-store.js';
@@ -64,6 +65,8 @@ const buttons = () =>
 beforeEach(() => {
   useToasts.setState({ toasts: [] });
   useBilling.setState(useBilling.getInitialState());
+  useBrowserWait.setState({ wait: null, hidden: false });
+  host.reset();
   loadWorkspace(ids.admin);
 });
 afterEach(() => {
@@ -119,16 +122,53 @@ function cleanupAndLoad(memberId: string) {
 }
 
 describe('buying', () => {
-  it('opens a pack checkout, says to finish in the browser and starts waiting for 15 minutes', async () => {
-    const checkout = vi
-      .spyOn(host.api, 'billingCheckout')
-      .mockResolvedValue({ status: 'opened' } satisfies OpeningResult);
+  it.each([
+    ['opened', false],
+    ['notOpened', true],
+  ] as const)(
+    'a pack checkout %s: says to finish in the browser with its address and waits for 15 minutes',
+    async (status, openFailed) => {
+      const link = 'https://checkout.pay.test/c/1';
+      const checkout = vi
+        .spyOn(host.api, 'billingCheckout')
+        .mockResolvedValue({ status, link } satisfies OpeningResult);
+      await renderBilling(billingView({ hasPaymentAccount: true }));
+      const before = Date.now();
+      fireEvent.click(screen.getByRole('button', { name: 'Buy for $50' }));
+      await waitFor(() => expect(useBrowserWait.getState().wait).not.toBeNull());
+      expect(useBrowserWait.getState().wait).toMatchObject({
+        about: { kind: 'payment' },
+        text: "Finish in your browser. This page updates when you're done.",
+        link,
+        openFailed,
+      });
+      expect(toastTexts()).toEqual([]);
+      expect(checkout.mock.calls).toEqual([[{ item: 'credits-5000' }]]);
+      expect(useBilling.getState().waitingUntil).toBeGreaterThanOrEqual(before + billingWaitMs);
+    },
+  );
+
+  it('ends the wait and brings the window forward once the purchase shows, and "Cancel" stops the polling', async () => {
+    const link = 'https://checkout.pay.test/c/1';
+    vi.spyOn(host.api, 'billingCheckout').mockResolvedValue({ status: 'opened', link });
     await renderBilling(billingView({ hasPaymentAccount: true }));
-    const before = Date.now();
     fireEvent.click(screen.getByRole('button', { name: 'Buy for $50' }));
-    await waitFor(() => expect(toastTexts()).toEqual(["Finish in your browser. This page updates when you're done."]));
-    expect(checkout.mock.calls).toEqual([[{ item: 'credits-5000' }]]);
-    expect(useBilling.getState().waitingUntil).toBeGreaterThanOrEqual(before + billingWaitMs);
+    await waitFor(() => expect(useBrowserWait.getState().wait).not.toBeNull());
+    await act(() => useBilling.getState().refresh());
+    expect(host.calls.browserFinished).not.toHaveBeenCalled();
+
+    const bought = billingView({ hasPaymentAccount: true });
+    bought.history = [...bought.history, { id: 'h-new', kind: 'purchase', credits: 5_000, at: bought.periodStart }];
+    vi.spyOn(host.api, 'billing').mockResolvedValue(bought);
+    await act(() => useBilling.getState().refresh());
+    expect(useBrowserWait.getState().wait).toBeNull();
+    expect(useBilling.getState().waitingUntil).toBe(0);
+    expect(host.calls.browserFinished).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Buy for $50' }));
+    await waitFor(() => expect(useBrowserWait.getState().wait).not.toBeNull());
+    act(() => useBrowserWait.getState().cancel());
+    expect(useBilling.getState().waitingUntil).toBe(0);
   });
 
   it('disables every buying and portal button while one opening call runs', async () => {
@@ -202,7 +242,10 @@ describe('loading', () => {
 
   it('reloads every 4 s for 15 minutes after an opened checkout, and on focus', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-    vi.spyOn(host.api, 'billingCheckout').mockResolvedValue({ status: 'opened' });
+    vi.spyOn(host.api, 'billingCheckout').mockResolvedValue({
+      status: 'opened',
+      link: 'https://checkout.pay.test/c/1',
+    });
     await renderBilling(billingView());
     expect(billing).toHaveBeenCalledTimes(1);
     await act(async () => vi.advanceTimersByTimeAsync(20_000));

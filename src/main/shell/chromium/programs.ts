@@ -60,8 +60,30 @@ export function run(
   });
 }
 
-/** Hands a web or mail address to the system's own opener, as one argument. */
-export async function openOutside(url: string, platform: NodeJS.Platform, env: NodeJS.ProcessEnv): Promise<void> {
+/** An opener that hasn't answered by then is taken to be the browser itself, running on. */
+export const openerAnswerMs = 4_000;
+
+const notOpened = "Sorvik couldn't open your browser. Copy the link and open it there.";
+
+/** The system's opener couldn't be started or answered with a failure; the message never holds the address. */
+export class OpenerFailedError extends Error {
+  constructor(readonly detail: string) {
+    super(notOpened);
+    this.name = 'OpenerFailedError';
+  }
+}
+
+/**
+ * Hands a web or mail address to the system's own opener, as one argument, and waits for its
+ * answer: a failure exit or an opener that can't start rejects. Some openers become the browser
+ * and stay running; one still running after `answerMs` counts as opened.
+ */
+export async function openOutside(
+  url: string,
+  platform: NodeJS.Platform,
+  env: NodeJS.ProcessEnv,
+  answerMs = openerAnswerMs,
+): Promise<void> {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -79,11 +101,25 @@ export async function openOutside(url: string, platform: NodeJS.Platform, env: N
           ['rundll32', ['url.dll,FileProtocolHandler', parsed.href]]
         : ['xdg-open', [parsed.href]];
   await new Promise<void>((resolve, reject) => {
-    const child = spawn(command, args, { env, detached: true, stdio: 'ignore' });
-    child.once('error', reject);
-    child.once('spawn', () => {
+    let settled = false;
+    const settle = (failure: OpenerFailedError | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
       child.unref();
-      resolve();
+      if (failure === null) resolve();
+      else reject(failure);
+    };
+    const child = spawn(command, args, { env, detached: true, stdio: 'ignore' });
+    const timer = setTimeout(() => settle(null), answerMs);
+    timer.unref?.();
+    // Node's own error carries the arguments, the address among them: only its code goes on.
+    child.once('error', (error: NodeJS.ErrnoException) =>
+      settle(new OpenerFailedError(`${command}: ${error.code ?? 'failed'}`)),
+    );
+    child.once('exit', (code, signal) => {
+      if (code === 0) settle(null);
+      else settle(new OpenerFailedError(`${command} exited with ${code ?? signal ?? 'nothing'}`));
     });
   });
 }

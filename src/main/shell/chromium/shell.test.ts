@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { RECORD_ARGS, recorded, shellScratch } from '../../../../test/support/chromium-shell.js';
+import { OpenerFailedError, openOutside } from './programs.js';
 
 const { folder, fakeTools, makeShell } = shellScratch();
 
@@ -32,6 +33,29 @@ describe('opening addresses outside', () => {
     await shell.openExternal(url);
     await vi.waitFor(() => expect(existsSync(`${record}.done`)).toBe(true), { timeout: 20_000 });
     expect(recorded(record)).toEqual([new URL(url).href]);
+  });
+
+  const notOpened = "Sorvik couldn't open your browser. Copy the link and open it there.";
+  const secret = 'https://idp.example/authorize?state=s3cr3t';
+
+  it.each([
+    ['an opener that exits with an error', { 'xdg-open': 'exit 4' }, 'xdg-open exited with 4'],
+    ['no opener at all', {}, 'xdg-open: ENOENT'],
+  ])('rejects for %s, with a sentence that holds no address', async (_case, tools, detail) => {
+    const { shell } = makeShell({ env: { PATH: fakeTools(tools) } });
+    const failure = await shell.openExternal(secret).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(OpenerFailedError);
+    expect(failure).toMatchObject({ message: notOpened, detail });
+    expect(JSON.stringify(failure) + String(failure)).not.toContain('s3cr3t');
+  });
+
+  it('counts an opener still running after its time as opened', async () => {
+    // Some openers become the browser and stay running.
+    const bin = fakeTools({ 'xdg-open': 'exec /bin/sleep 3' });
+    await expect(openOutside(secret, 'linux', { PATH: bin }, 200)).resolves.toBeUndefined();
   });
 
   it.each(['file:///etc/passwd', 'javascript:alert(1)', 'sorvik://auth/callback', 'not an address'])(
