@@ -9,7 +9,7 @@ import { Button, DialogClose, Dialog, Field, Select, toast } from '../../compone
 import { accessLevel } from '../../../src/domain/access.js';
 import { currentMember } from '../selectors.js';
 import { useWorkspace } from '../stores/workspace.js';
-import { useFocusReturn } from './focus.js';
+import { useFocusReturn } from '../../components/focus-return.js';
 
 export type AddToProjectDialogProps = {
   artifact: Artifact;

@@ -20,7 +20,7 @@ import { entityFromElement, usePeek, useShareDialog, type EntityRef, type ShareD
 import { artifactPath, useCan, useCanEdit, usePinnedIds } from '../selectors.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { copyToClipboard } from './clipboard.js';
-import { focusBack } from './focus.js';
+import { focusBack } from '../../components/focus-return.js';
 
 type MenuRequest = { entity: EntityRef; x: number; y: number; serial: number };
 

@@ -6,7 +6,7 @@ import { Button, Dialog, DialogClose, toast } from '../../components/index.js';
 import { purgeAgeMs } from '../../../src/domain/trash.js';
 import { artifactPath } from '../selectors.js';
 import { useWorkspace } from '../stores/workspace.js';
-import { useFocusReturn } from './focus.js';
+import { useFocusReturn } from '../../components/focus-return.js';
 
 export type DeleteDialogProps = {
   artifact: Artifact;

@@ -30,7 +30,7 @@ import {
 } from '../selectors.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { entityOpenPath } from './context-menu.js';
-import { useFocusReturn } from './focus.js';
+import { useFocusReturn } from '../../components/focus-return.js';
 import { RelatedList } from './related-list.js';
 import { Ago, Person } from './summary.js';
 

@@ -14,7 +14,7 @@ import { currentLanguage } from '../../../src/domain/i18n.js';
 import { checkMutation } from '../../../src/domain/validator.js';
 import { artifactPath } from '../selectors.js';
 import { useWorkspace } from '../stores/workspace.js';
-import { useFocusReturn } from './focus.js';
+import { useFocusReturn } from '../../components/focus-return.js';
 import { copyToClipboard } from './clipboard.js';
 
 export type ShareDialogProps = {
