@@ -32,6 +32,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ['renderer/**/*.tsx'],
+    ignores: ['renderer/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-router',
+              importNames: ['Link', 'NavLink'],
+              message: "Use the kit's Link and NavLink: the router's carry an address the window shows on hover.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'],
     rules: {
       // Fakes stand in for promise-returning interfaces; `async` is the plainest way to write one.

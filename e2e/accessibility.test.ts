@@ -527,7 +527,7 @@ describe('contrast measured on the rendered sidebar, over the backdrop photo', (
       };
       const sidebar = document.querySelector('[data-sidebar] > header')!;
       const labels = Array.from(sidebar.querySelectorAll('[role="group"] > div[aria-hidden="true"]'));
-      const links = Array.from(sidebar.querySelectorAll('a:not([aria-current]) span.truncate'));
+      const links = Array.from(sidebar.querySelectorAll('a:not([aria-current]) span.flex-1'));
       return [
         ...labels.map((element) => ['section label', element] as const),
         ...links.map((element) => ['inactive link', element] as const),
@@ -664,7 +664,7 @@ describe('the sidebar links, as a screen reader hears them', () => {
     await resetWindow();
     await signIn();
     await goTo('/');
-    expect((await heard('[data-sidebar] > header a[href]')).map(label)).toEqual(
+    expect((await heard('[data-sidebar] > header a[data-href]')).map(label)).toEqual(
       goToKeys.map(([name, keys]) => ({ name, description: keys })),
     );
   });
@@ -675,9 +675,9 @@ describe('the sidebar links, as a screen reader hears them', () => {
     await goTo('/');
     await page.locator('main').focus();
     // The keyboard's focus opens the tooltip, as it does for a person moving with Tab.
-    await page.locator('[data-sidebar] > header a[href="#/inbox"]').focus();
+    await page.locator('[data-sidebar] > header a[data-href="#/inbox"]').focus();
     await page.getByRole('tooltip').waitFor();
-    expect((await heard('[data-sidebar] > header a[href="#/inbox"]')).map(label)).toEqual([
+    expect((await heard('[data-sidebar] > header a[data-href="#/inbox"]')).map(label)).toEqual([
       { name: 'Inbox', description: 'G I' },
     ]);
     expect(await heard('[role="tooltip"]')).toEqual([{ name: 'G I', description: '' }]);

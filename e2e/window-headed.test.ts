@@ -233,6 +233,63 @@ describe.skipIf(!chromiumPath || missingTools.length > 0)('the app window on a d
     await vi.waitFor(theWindow, { timeout: 20_000 });
   });
 
+  it('shows no address bubble while the pointer rests on one of its own links', async () => {
+    const on = app!.page;
+    const id = await theWindow();
+    await on.evaluate(() => (location.hash = '#/'));
+    await on.locator('[data-sidebar] main h1').first().waitFor();
+    await settle(on);
+    const geometry = await x('xdotool', 'getwindowgeometry', id);
+    const [left, top] = /Position: (\d+),(\d+)/.exec(geometry)!.slice(1).map(Number) as [number, number];
+    const { width, height } = await clientSize(id);
+    const folder = join(root, 'test-output');
+    // The window's lower left corner, where the browser draws a link's address over the page.
+    const corner = join(folder, 'window-headed-corner.png');
+    const cornerPixels = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      await x('scrot', '--overwrite', '-a', `${left},${top + height - 40},${Math.round(width / 2)},40`, corner);
+      const png = readFileSync(corner).toString('base64');
+      return on.evaluate(async (data) => {
+        const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return Array.from(context.getImageData(0, 0, bitmap.width, bitmap.height).data).join(',');
+      }, png);
+    };
+    const pointAt = async (box: { x: number; y: number; width: number; height: number } | null) => {
+      expect(box).not.toBeNull();
+      const [atX, atY] = [box!.x + box!.width / 2, box!.y + box!.height / 2].map(Math.round) as [number, number];
+      await x('xdotool', 'mousemove', '--window', id, String(atX), String(atY));
+    };
+
+    await pointAt(await on.locator('[data-sidebar] main h1').first().boundingBox());
+    const resting = await cornerPixels();
+    await pointAt(
+      await on
+        .locator('[data-sidebar] > header')
+        .getByRole('link', { name: /^Reports/ })
+        .boundingBox(),
+    );
+    const onOwnLink = await cornerPixels();
+    await x('scrot', '--overwrite', join(folder, 'window-headed-link-hover.png'));
+    // A plain web link in the same place shows that this desktop would draw the bubble.
+    await on.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = '#/inbox';
+      link.textContent = 'A web link';
+      link.dataset['e2eLink'] = '';
+      link.style.cssText = 'position:fixed;left:50%;top:50%;z-index:99;padding:8px;background:white;color:black';
+      document.body.append(link);
+    });
+    await pointAt(await on.locator('[data-e2e-link]').boundingBox());
+    const onWebLink = await cornerPixels();
+    await on.evaluate(() => document.querySelector('[data-e2e-link]')?.remove());
+
+    expect(onWebLink === resting, 'a web link shows its address in the corner').toBe(false);
+    expect(onOwnLink === resting, "the app's own link shows nothing there").toBe(true);
+  });
+
   it('rebuilds the menu bar in the language the page switches to', async () => {
     const on = app!.page;
     const cdp = await on.context().newCDPSession(on);

@@ -173,12 +173,15 @@ function focusedNavItem(): HTMLElement | null {
   return item && item.closest('main') ? item : null;
 }
 
+// The app's own links carry no address (see the kit's Link): they say what they are by their role.
+const links = 'a[href], a[role="link"]';
+
 function isLinkOrButton(element: Element): boolean {
-  return element.matches('a[href], button');
+  return element.matches(`${links}, button`);
 }
 
 function focusNavItem(item: HTMLElement): void {
-  if (!item.matches('a[href], button, input') && !item.hasAttribute('tabindex')) item.tabIndex = -1;
+  if (!item.matches(`${links}, button, input`) && !item.hasAttribute('tabindex')) item.tabIndex = -1;
   item.focus({ preventScroll: true });
   item.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
 }
@@ -302,7 +305,7 @@ export function useGlobalShortcuts({ togglePalette, openCreate, toggleHelp, togg
           const item = focusedNavItem();
           if (item && !isLinkOrButton(item)) {
             event.preventDefault();
-            (item.querySelector<HTMLElement>('a[href]') ?? item).click();
+            (item.querySelector<HTMLElement>(links) ?? item).click();
           }
           return true;
         }

@@ -1,11 +1,10 @@
 // The documents a work item lets Sorvik rely on, chosen from those the member may see.
-import { Link } from 'react-router';
 import type { Artifact } from '../../src/shared/records/artifact.js';
 import { translate } from '../../src/domain/i18n.js';
 import { useLanguageUpdates } from './hooks/language.js';
 import { useCanEdit } from './selectors.js';
 import { useWorkspace } from './stores/workspace.js';
-import { Button, Caption, Checkbox, Dialog, Markup } from '../components/index.js';
+import { Button, Caption, Checkbox, Dialog, Link, Markup } from '../components/index.js';
 
 /** The most documents one work item may hold. */
 export const knowledgePerItem = 5;

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { createMemoryRouter, Link, RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { Link } from '../components/index.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LeaveGuard } from './leave-guard.js';
 

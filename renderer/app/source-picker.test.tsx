@@ -90,7 +90,7 @@ describe('DataSourceList', () => {
     );
     fireEvent.click(within(rows[2] as HTMLElement).getByRole('button', { name: 'Browse' }));
     expect(browse).toHaveBeenCalledWith({ connection: connection('c4', 'box'), name: 'Box' });
-    expect(screen.getByRole('link', { name: 'Data' }).getAttribute('href')).toBe('/data');
+    expect(screen.getByRole('link', { name: 'Data' }).getAttribute('data-href')).toBe('/data');
   });
 
   it('says no data source is connected when only tools are', async () => {
@@ -102,7 +102,7 @@ describe('DataSourceList', () => {
     renderAt(<DataSourceList onBrowse={vi.fn()} />);
     const text = await screen.findByText(/No data sources are connected yet/);
     expect(text.textContent).toBe('No data sources are connected yet. Connect one on Data.');
-    expect(within(text).getByRole('link', { name: 'Data' }).getAttribute('href')).toBe('/data');
+    expect(within(text).getByRole('link', { name: 'Data' }).getAttribute('data-href')).toBe('/data');
   });
 
   it('says when the list could not load', async () => {

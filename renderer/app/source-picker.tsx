@@ -3,7 +3,6 @@
 // ticked files back to its caller.
 import { ArrowLeftIcon, CaretRightIcon, DatabaseIcon, FolderIcon } from '@phosphor-icons/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Link } from 'react-router';
 import { browsableProviders, findCatalogueGroup, searchableProviders } from '../../src/domain/catalogue.js';
 import { formatCount } from '../../src/domain/format.js';
 import { translate } from '../../src/domain/i18n.js';
@@ -25,6 +24,7 @@ import { toast } from '../components/toasts.js';
 import { Checkbox } from '../components/toggles.js';
 import { Tooltip } from '../components/tooltip.js';
 import { ConnectorLogo } from '../components/connector-logo.js';
+import { Link } from '../components/index.js';
 
 export { browsableProviders, searchableProviders };
 

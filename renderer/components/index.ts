@@ -47,6 +47,7 @@ export { Explain, Tooltip, TooltipProvider, type TooltipProps } from './tooltip.
 export { Keys, platformKeys } from './keys.js';
 export { ToastViewport, toast, toastFailure, useToasts, type Toast, type ToastAction } from './toasts.js';
 export { Markup, type MarkupProps } from './markup.js';
+export { Link, NavLink, type LinkProps, type NavLinkProps } from './link.js';
 export {
   PageBody,
   PageHeader,

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { MemoryRouter, Link } from 'react-router';
+import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalog as french } from '../../locales/fr/index.js';
 import { changeLanguage } from '../../src/domain/i18n.js';
 import '../../test/doubles/renderer/dom.js';
+import { Link } from './link.js';
 import { Markup } from './markup.js';
 
 afterEach(async () => {
@@ -32,7 +33,7 @@ describe('Markup', () => {
   it('turns the tag into the caller’s link and keeps the words around it', () => {
     drawSourcesLine();
     const link = screen.getByRole('link');
-    expect(link.getAttribute('href')).toBe('/data');
+    expect(link.getAttribute('data-href')).toBe('/data');
     expect(link.textContent).toBe('Data');
     expect(screen.getByTestId('line').textContent).toBe('Add or remove sources on Data.');
   });
@@ -44,7 +45,7 @@ describe('Markup', () => {
     drawSourcesLine();
     const links = screen.getAllByRole('link');
     expect(links).toHaveLength(1);
-    expect(links[0]?.getAttribute('href')).toBe('/data');
+    expect(links[0]?.getAttribute('data-href')).toBe('/data');
     expect(links[0]?.textContent).toBe(inside(text, 'data'));
     expect(screen.getByTestId('line').textContent).toBe(withoutTags(text));
   });

@@ -41,7 +41,7 @@ describe('PageToolbar', () => {
     expect(
       within(nav)
         .getAllByRole('link')
-        .map((link) => [link.textContent, link.getAttribute('href')]),
+        .map((link) => [link.textContent, link.getAttribute('data-href')]),
     ).toEqual([
       ['Reports', '/reports'],
       ['Quarter close', '/reports/q'],

@@ -1,10 +1,10 @@
 import { CaretRightIcon } from '@phosphor-icons/react';
 import { createContext, useContext, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { Link } from 'react-router';
 import { translate } from '../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../app/hooks/language.js';
 import { classNames } from './class-names.js';
+import { Link } from './link.js';
 
 /** The toolbar's middle element, provided by the shell once it is mounted; null before and outside it. */
 export const ToolbarSlotContext = createContext<HTMLElement | null>(null);

@@ -70,7 +70,10 @@ export interface TabListProps {
 
 export function TabList({ tabs, label, className }: TabListProps) {
   return (
-    <RadixTabs.List aria-label={label} className={classNames('flex items-end gap-5 border-b border-line', className)}>
+    <RadixTabs.List
+      aria-label={label}
+      className={classNames('flex flex-wrap items-end gap-x-5 border-b border-line', className)}
+    >
       {tabs.map((tab) => (
         <RadixTabs.Trigger
           key={tab.value}

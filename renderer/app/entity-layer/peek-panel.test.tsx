@@ -58,7 +58,7 @@ const fact = (label: string) => within(panel()).getByText(label, { selector: 'dt
 const linksOf = (element: HTMLElement) =>
   within(element)
     .getAllByRole('link')
-    .map((link) => link.getAttribute('href'));
+    .map((link) => link.getAttribute('data-href'));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -116,7 +116,7 @@ describe('PeekPanel: frame', () => {
     expect(within(aside).getByRole('heading', { level: 2, name: 'Loan intake' })).toBeTruthy();
     expect(within(aside).getAllByText('Workflow')[0]).toBeTruthy();
     expect(within(aside).getByRole('button', { name: 'Close' })).toBeTruthy();
-    expect(within(aside).getByRole('link', { name: 'Open' }).getAttribute('href')).toBe('/workflows/wf-intake');
+    expect(within(aside).getByRole('link', { name: 'Open' }).getAttribute('data-href')).toBe('/workflows/wf-intake');
     const hint = within(aside).getByText('Next and previous');
     expect(Array.from(hint.querySelectorAll('kbd'), (key) => key.textContent)).toEqual(['J', 'K']);
     expect(aside.className).toContain('w-[min(420px,calc(100vw_-_var(--spacing-sidebar)_-_32px))]');
@@ -147,13 +147,13 @@ describe('PeekPanel: frame', () => {
   it('captions documents, policies and people and opens them where the entity menu does', async () => {
     const { go } = draw(`/?peek=document:${ids.document}`);
     expect(within(panel()).getByText('Document')).toBeTruthy();
-    expect(within(panel()).getByRole('link', { name: 'Open' }).getAttribute('href')).toBe('/knowledge/kd-policy');
+    expect(within(panel()).getByRole('link', { name: 'Open' }).getAttribute('data-href')).toBe('/knowledge/kd-policy');
     await go('/?peek=policy:pol-reports');
     expect(within(panel()).getByText('Policy')).toBeTruthy();
-    expect(within(panel()).getByRole('link', { name: 'Open' }).getAttribute('href')).toBe('/policies/pol-reports');
+    expect(within(panel()).getByRole('link', { name: 'Open' }).getAttribute('data-href')).toBe('/policies/pol-reports');
     await go(`/?peek=member:${ids.builder}`);
     expect(within(panel()).getByText('Person')).toBeTruthy();
-    expect(within(panel()).getByRole('link', { name: 'Open' }).getAttribute('href')).toBe(
+    expect(within(panel()).getByRole('link', { name: 'Open' }).getAttribute('data-href')).toBe(
       '/settings/members?q=Ben%20Ortiz',
     );
   });

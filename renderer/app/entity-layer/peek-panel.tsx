@@ -4,11 +4,10 @@
 import { ArrowRightIcon, WarningIcon, XIcon } from '@phosphor-icons/react';
 import { useId, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useTranslate } from '../hooks/language.js';
-import { Link } from 'react-router';
 import type { Artifact, ArtifactOf } from '../../../src/shared/records/artifact.js';
 import type { KnowledgeDocument, Policy } from '../../../src/shared/records/context.js';
 import type { Member, Workspace } from '../../../src/shared/records/workspace.js';
-import { Avatar, Caption, Keys, Tag, Tooltip, buttonClass, classNames } from '../../components/index.js';
+import { Avatar, buttonClass, Caption, classNames, Keys, Link, Tag, Tooltip } from '../../components/index.js';
 import { NorthStarDisplay } from '../north-star/index.js';
 import { ToolMark } from '../../components/tool-mark.js';
 import { ArtifactStatus, Fact, FactList } from '../work/index.js';

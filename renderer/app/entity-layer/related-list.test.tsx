@@ -27,7 +27,7 @@ describe('RelatedList', () => {
   it('links each artifact, in the given order, with its kind icon, name and kind label', () => {
     draw();
     const links = screen.getAllByRole('link');
-    expect(links.map((link) => link.getAttribute('href'))).toEqual([
+    expect(links.map((link) => link.getAttribute('data-href'))).toEqual([
       '/workflows/wf-intake',
       '/models/md-pd',
       '/projects/pj-collections',

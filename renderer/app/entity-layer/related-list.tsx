@@ -1,8 +1,7 @@
 // The short list of related work that several peek sections show: each entry a link to the work,
 // marked as its entity (but no keyboard stop) so that a right click opens that work's own menu.
-import { Link } from 'react-router';
 import type { Artifact } from '../../../src/shared/records/artifact.js';
-import { classNames } from '../../components/index.js';
+import { classNames, Link } from '../../components/index.js';
 import { kindIcons } from '../../components/kind-icons.js';
 import { entityAttributes } from '../entities.js';
 import { useLanguageUpdates } from '../hooks/language.js';

@@ -102,7 +102,7 @@ describe('the frame of a work item', () => {
     open('/reports/rp-arrears');
     expect(screen.getByRole('heading', { level: 1, name: 'Arrears dashboard' })).toBeTruthy();
     expect(screen.getByText('Arrears dashboard for the credit team.')).toBeTruthy();
-    expect(toolbar().getByRole('link', { name: 'Reports' }).getAttribute('href')).toBe('/reports');
+    expect(toolbar().getByRole('link', { name: 'Reports' }).getAttribute('data-href')).toBe('/reports');
     for (const name of ['Pin', 'Toggle discussion', 'Share', 'More actions'])
       expect(toolbar().getByRole('button', { name })).toBeTruthy();
     expect(useCommandRegistry.getState().commands.map((command) => command.id)).toEqual([
@@ -135,7 +135,7 @@ describe('the frame of a work item', () => {
     const facts = screen.getByText('Ben Ortiz').closest('[data-tour="artifact-facts"]');
     expect(facts).not.toBeNull();
     const policies = within(facts as HTMLElement).getByRole('link', { name: /appl/ });
-    expect(policies.getAttribute('href')).toBe('/policies');
+    expect(policies.getAttribute('data-href')).toBe('/policies');
   });
 
   it('gives a viewer the item without rename, menu or chat bar', () => {

@@ -2,7 +2,6 @@
 // the attached files.
 import { DownloadSimpleIcon, FileIcon } from '@phosphor-icons/react';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Link } from 'react-router';
 import type { Artifact } from '../../../src/shared/records/artifact.js';
 import type { Attachment } from '../../../src/shared/records/attachment.js';
 import { policiesFor, policyTargetOf } from '../../../src/domain/access.js';
@@ -13,7 +12,7 @@ import { useTranslate } from '../hooks/language.js';
 import { isComposingKey } from '../../components/keys.js';
 import { artifactPath, useLinkingProjects, useMember } from '../selectors.js';
 import { useWorkspace } from '../stores/workspace.js';
-import { Avatar, AvatarStack, Button, Tag, Tooltip, toastFailure } from '../../components/index.js';
+import { Avatar, AvatarStack, Button, Link, Tag, toastFailure, Tooltip } from '../../components/index.js';
 import { maxNameLength, renameText } from './commands.js';
 
 // Title and rename

@@ -1,4 +1,3 @@
-import { Link } from 'react-router';
 import type { Artifact } from '../../../src/shared/records/artifact.js';
 import type { NorthStar } from '../../../src/shared/records/company-items.js';
 import { useLanguageUpdates } from '../hooks/language.js';
@@ -10,6 +9,7 @@ import { classNames } from '../../components/class-names.js';
 import { StatusDot, type Tone } from '../../components/status.js';
 import { CellTitle } from '../../components/table.js';
 import { paceLabel, paceTones, readNorthStar, readingProblem } from './reading.js';
+import { Link } from '../../components/link.js';
 
 const fills: Readonly<Record<Tone, string>> = {
   good: 'bg-good',

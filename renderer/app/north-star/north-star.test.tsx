@@ -100,7 +100,7 @@ describe('NorthStarDisplay', () => {
     expect(readDots(container)).toEqual([{ label: 'Behind pace', tone: 'attention', pulse: false }]);
     expect(screen.getByText('2.91% expected by now')).toBeTruthy();
     const link = screen.getByRole('link', { name: 'Arrears dashboard' });
-    expect(link.getAttribute('href')).toBe(`/reports/${fixtureIds.report}`);
+    expect(link.getAttribute('data-href')).toBe(`/reports/${fixtureIds.report}`);
     expect(link.parentElement!.textContent).toBe(`Arrears dashboard · as of ${formatAgo('2027-01-15T11:00:00.000Z')}`);
 
     const [fill, marker] = Array.from(container.querySelectorAll<HTMLElement>('div[aria-hidden="true"] > *'));

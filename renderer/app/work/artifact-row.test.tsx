@@ -92,7 +92,7 @@ describe('ArtifactRow', () => {
     expect(row.getAttribute('data-entity')).toBe(`artifact:${fixtureIds.workflow}`);
     expect(row.hasAttribute('data-nav')).toBe(true);
     expect(row.hasAttribute('data-hover')).toBe(true);
-    expect(screen.getByRole('link', { name: 'Loan intake' }).getAttribute('href')).toBe(
+    expect(screen.getByRole('link', { name: 'Loan intake' }).getAttribute('data-href')).toBe(
       `/workflows/${fixtureIds.workflow}`,
     );
     expect(screen.getByText('Workflow')).toBeTruthy();

@@ -1,4 +1,3 @@
-import { Link } from 'react-router';
 import type { Artifact } from '../../../src/shared/records/artifact.js';
 import { entityAttributes } from '../entities.js';
 import { EntityMenuButton } from '../entity-menu-button.js';
@@ -10,6 +9,7 @@ import { Avatar } from '../../components/avatar.js';
 import { classNames } from '../../components/class-names.js';
 import { kindIcons } from '../../components/kind-icons.js';
 import { ArtifactStatus } from './artifact-status.js';
+import { Link } from '../../components/link.js';
 
 function kindLine(artifact: Artifact): string {
   if (artifact.kind === 'engine') {

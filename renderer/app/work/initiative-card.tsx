@@ -1,5 +1,4 @@
 // An initiative on the portfolio: its north stars, what was last said about it and its projects.
-import { Link } from 'react-router';
 import type { ArtifactOf } from '../../../src/shared/records/artifact.js';
 import { formatAgo, formatMonth } from '../../../src/domain/format.js';
 import { sortByHealth } from '../../../src/domain/portfolio.js';
@@ -11,6 +10,7 @@ import { Avatar } from '../../components/avatar.js';
 import { NorthStarDisplay } from '../north-star/north-star-display.js';
 import { ItemStatus } from './item-status.js';
 import { WorkCard, WorkCardOwner } from './work-card.js';
+import { Link } from '../../components/link.js';
 
 type Initiative = ArtifactOf<'initiative'>;
 type Project = ArtifactOf<'project'>;

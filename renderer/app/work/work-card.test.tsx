@@ -31,7 +31,7 @@ describe('WorkCard', () => {
     expect(card.hasAttribute('data-nav')).toBe(true);
     expect(card.hasAttribute('data-hover')).toBe(false);
     const heading = within(card).getByRole('heading', { level: 3, name: 'Income reader' });
-    expect(within(heading).getByRole('link').getAttribute('href')).toBe('/agents/ag-income');
+    expect(within(heading).getByRole('link').getAttribute('data-href')).toBe('/agents/ag-income');
     expect(card.querySelector('p')).toBeNull();
     const footer = card.querySelector('footer')!;
     expect(footer.lastElementChild).toBe(within(card).getByRole('button', { name: 'Actions' }));

@@ -1,6 +1,5 @@
 // A piece of work as a card in a grid, and the small layout pieces the card pages share.
 import { useId, type ReactNode } from 'react';
-import { Link } from 'react-router';
 import { entityAttributes } from '../entities.js';
 import { EntityMenuButton } from '../entity-menu-button.js';
 import { useMember } from '../selectors.js';
@@ -9,6 +8,7 @@ import { classNames } from '../../components/class-names.js';
 import { cardClass } from '../../components/empty-state.js';
 import { StatusDot, type Tone } from '../../components/status.js';
 import { PinnedMark } from './pinned-mark.js';
+import { Link } from '../../components/index.js';
 
 // The title link's hit area covers the card; whatever a person can use inside it sits above.
 const raisedControls =

@@ -1,13 +1,12 @@
 // The company's initiatives, most urgent first, each with its north stars and open projects.
 import { PlusIcon } from '@phosphor-icons/react';
 import { useMemo } from 'react';
-import { Link } from 'react-router';
 import { isOpenStatus } from '../../../src/domain/company-items.js';
 import { healthCounts, sortByHealth } from '../../../src/domain/portfolio.js';
 import { ConceptHero } from '../../app/concept-hero.js';
 import { useTranslate } from '../../app/hooks/language.js';
 import { useArtifactsOfKind, useCan } from '../../app/selectors.js';
-import { EmptyState, PageBody, PageToolbar, buttonClass } from '../../components/index.js';
+import { buttonClass, EmptyState, Link, PageBody, PageToolbar } from '../../components/index.js';
 import { StatusCounts } from '../../app/work/index.js';
 import { InitiativeCard } from '../../app/work/initiative-card.js';
 import { useOpenFilter } from './portfolio/filter.js';

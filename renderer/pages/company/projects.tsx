@@ -1,19 +1,20 @@
 // The company's projects as cards under their initiatives, or along the month timeline.
 import { PlusIcon } from '@phosphor-icons/react';
 import { useMemo } from 'react';
-import { Link, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import type { ArtifactOf } from '../../../src/shared/records/artifact.js';
 import { healthCounts } from '../../../src/domain/portfolio.js';
 import { ConceptHero } from '../../app/concept-hero.js';
 import { useTranslate } from '../../app/hooks/language.js';
 import { useArtifactsOfKind, useCan } from '../../app/selectors.js';
 import {
+  buttonClass,
   EmptyState,
   HealthBadge,
+  Link,
   PageBody,
   PageToolbar,
   SegmentedControl,
-  buttonClass,
 } from '../../components/index.js';
 import { CardSection, StatusCounts } from '../../app/work/index.js';
 import { ProjectCard } from '../../app/work/project-card.js';

@@ -1,7 +1,7 @@
 // Pulse: every goal, the work behind it and the figures that measure it, on one page that only reads.
 import { PlusIcon, XIcon } from '@phosphor-icons/react';
 import { useMemo, useState } from 'react';
-import { Link, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import type { Artifact } from '../../../src/shared/records/artifact.js';
 import { isCompanyItem, type CompanyItem } from '../../../src/domain/company-items.js';
 import { formatNumber } from '../../../src/domain/format.js';
@@ -26,13 +26,14 @@ import { useCan } from '../../app/selectors.js';
 import { useWorkspace } from '../../app/stores/workspace.js';
 import {
   Button,
+  buttonClass,
   EmptyState,
+  Link,
   PageBody,
   PageToolbar,
   SegmentedControl,
-  Tooltip,
-  buttonClass,
   type SegmentOption,
+  Tooltip,
 } from '../../components/index.js';
 import { todayDate } from '../../app/north-star/index.js';
 import { GoalTree, type GoalTreeState } from './pulse/goal-tree.js';

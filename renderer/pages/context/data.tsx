@@ -1,6 +1,5 @@
 // Data: the systems that hold the company's data, and the sites its workflows reach.
 import { useMemo } from 'react';
-import { Link } from 'react-router';
 import { siteAccessLabels } from '../../../src/domain/connectors.js';
 import { formatNumber } from '../../../src/domain/format.js';
 import { translate, translateDynamic } from '../../../src/domain/i18n.js';
@@ -12,6 +11,7 @@ import { PageBody, PageToolbar, SectionHeader } from '../../components/page-head
 import { Table, TableCell, TableHeader, TableRow } from '../../components/table.js';
 import { SystemMark } from '../../components/tool-mark.js';
 import { ConnectionCatalogue } from './catalogue/connection-catalogue.js';
+import { Link } from '../../components/index.js';
 
 function withoutScheme(origin: string): string {
   return origin.replace(/^https?:\/\//, '');

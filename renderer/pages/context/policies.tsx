@@ -2,7 +2,6 @@
 // system, and the rules that are always on.
 import { PlusIcon } from '@phosphor-icons/react';
 import { useMemo, useState } from 'react';
-import { Link } from 'react-router';
 import type { Policy, ResourcePolicy } from '../../../src/shared/records/context.js';
 import { policyTargetLabels } from '../../../src/domain/access.js';
 import { siteAccessLabels, siteAccessLevels } from '../../../src/domain/connectors.js';
@@ -23,13 +22,16 @@ import { useTranslate } from '../../app/hooks/language.js';
 import { useCan } from '../../app/selectors.js';
 import { useWorkspace } from '../../app/stores/workspace.js';
 import {
+  buttonClass,
   CellTitle,
   EmptyState,
+  Link,
   PageBody,
   PageToolbar,
   SearchField,
   SectionHeader,
   SegmentedControl,
+  type SegmentOption,
   Select,
   SortableHeader,
   Table,
@@ -38,9 +40,7 @@ import {
   TableRow,
   Tag,
   ToolMark,
-  buttonClass,
   useTableSort,
-  type SegmentOption,
 } from '../../components/index.js';
 
 function usePolicySource(): PolicySource {

@@ -1,6 +1,5 @@
 // The help page: how Sorvik's parts fit together, each with a way in, and a way to a person.
-import { Link } from 'react-router';
-import { Button, SettingsLayout, SettingsRow, SettingsSection } from '../../components/index.js';
+import { Button, Link, SettingsLayout, SettingsRow, SettingsSection } from '../../components/index.js';
 import { translate, translateDynamic } from '../../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
 import { openSupport } from '../../app/support-launcher.js';

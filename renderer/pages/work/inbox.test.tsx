@@ -78,7 +78,9 @@ describe('InboxPage', () => {
     renderAt(<InboxPage />, '/inbox');
     expect(rows()[0]).toContain('Cleo Marsh');
     // The first in the store's order is the review, previewed with its "Review" link.
-    expect(screen.getByRole('link', { name: 'Review' }).getAttribute('href')).toBe('/workflows/wf-intake?tab=review');
+    expect(screen.getByRole('link', { name: 'Review' }).getAttribute('data-href')).toBe(
+      '/workflows/wf-intake?tab=review',
+    );
     expect(read('n-review')).toBe(false);
     expect(list().getAllByText('Unread')).toHaveLength(3);
   });
@@ -90,7 +92,7 @@ describe('InboxPage', () => {
     expect(read('n-mention')).toBe(true);
     expect(read('n-review')).toBe(false);
     expect(mention.getAttribute('aria-current')).toBe('true');
-    expect(screen.getByRole('link', { name: 'Open' }).getAttribute('href')).toBe('/workflows/wf-intake');
+    expect(screen.getByRole('link', { name: 'Open' }).getAttribute('data-href')).toBe('/workflows/wf-intake');
   });
 
   it('filters by kind with counts, keeping a selected notice previewed outside the filter', () => {
@@ -114,7 +116,7 @@ describe('InboxPage', () => {
     const [row] = noticeButtons();
     expect(row!.textContent).toContain('Your company export is ready.');
     expect(row!.querySelector('strong')).toBeNull();
-    expect(screen.getByRole('link', { name: 'Open' }).getAttribute('href')).toBe('/settings/privacy');
+    expect(screen.getByRole('link', { name: 'Open' }).getAttribute('data-href')).toBe('/settings/privacy');
   });
 
   it('asks for a choice when the notice leads nowhere any more', () => {

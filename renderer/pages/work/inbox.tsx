@@ -10,7 +10,6 @@ import {
   type Icon,
 } from '@phosphor-icons/react';
 import { useMemo, useState } from 'react';
-import { Link } from 'react-router';
 import type { InboxItem, InboxKind } from '../../../src/shared/records/context.js';
 import { formatAgo } from '../../../src/domain/format.js';
 import { translate, translateDynamic } from '../../../src/domain/i18n.js';
@@ -19,7 +18,15 @@ import { useLanguageUpdates } from '../../app/hooks/language.js';
 import { actorName, notificationPath, notificationVerb } from '../../app/reasons.js';
 import { artifactPath, kindLabels } from '../../app/selectors.js';
 import { useWorkspace } from '../../app/stores/workspace.js';
-import { Button, buttonClass, classNames, EmptyState, PageToolbar, SegmentedControl } from '../../components/index.js';
+import {
+  Button,
+  buttonClass,
+  classNames,
+  EmptyState,
+  Link,
+  PageToolbar,
+  SegmentedControl,
+} from '../../components/index.js';
 import { ArtifactStatus } from '../../app/work/index.js';
 import { Discussion } from '../../app/discussion/discussion.js';
 import { NoticeAvatar } from './home/panels.js';

@@ -1,9 +1,9 @@
 // The sidebar of the settings area: the way back to the app and the settings navigation.
 import { ArrowLeftIcon } from '@phosphor-icons/react';
 import { useTranslate } from '../../hooks/language.js';
-import { Link } from 'react-router';
 import { settingsNav } from '../../route-table.js';
 import { SidebarGroup, SidebarItem } from './sidebar-item.js';
+import { Link } from '../../../components/index.js';
 
 export type SettingsSidebarProps = {
   /** The path and query of the last page outside the settings. */
@@ -17,10 +17,10 @@ export function SettingsSidebar({ backTo }: SettingsSidebarProps) {
       <div className="drag-region flex h-14 shrink-0 items-center px-3 pt-2 [:root[data-platform=darwin]_&]:pl-20">
         <Link
           to={backTo}
-          className="no-drag inline-flex h-8 min-w-0 items-center gap-2 rounded-md px-2 text-sm font-medium text-ink-muted transition-colors duration-fast hover:bg-hover hover:text-ink"
+          className="no-drag inline-flex min-h-8 min-w-0 items-center gap-2 rounded-md px-2 py-1 text-sm font-medium text-ink-muted transition-colors duration-fast hover:bg-hover hover:text-ink"
         >
           <ArrowLeftIcon aria-hidden="true" className="size-icon-md shrink-0" />
-          <span className="truncate">{t('Back to app')}</span>
+          <span className="break-words leading-snug">{t('Back to app')}</span>
         </Link>
       </div>
       <nav

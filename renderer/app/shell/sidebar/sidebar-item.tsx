@@ -2,8 +2,7 @@
 import type { Icon } from '@phosphor-icons/react';
 import { memo, type ReactNode } from 'react';
 import { useTranslate } from '../../hooks/language.js';
-import { NavLink } from 'react-router';
-import { classNames, platformKeys, Tooltip } from '../../../components/index.js';
+import { classNames, NavLink, platformKeys, Tooltip } from '../../../components/index.js';
 import { formatNumber } from '../../../../src/domain/format.js';
 import { goToKeys } from '../../keyboard.js';
 
@@ -35,7 +34,7 @@ function SidebarLink({ to, icon: LinkIcon, label, critical = 0, attention = 0, c
       // A plain class list, styled active through `aria-current`: the tooltip's trigger merges
       // class names as text and would turn a class function into its source.
       className={classNames(
-        'no-drag flex h-8 min-w-0 items-center gap-2.5 rounded-md px-2 text-sm text-ink-muted outline-offset-0',
+        'no-drag flex min-h-8 min-w-0 items-center gap-2.5 rounded-md px-2 py-1 text-sm text-ink-muted outline-offset-0',
         'transition-colors duration-fast hover:bg-hover hover:text-ink',
         'aria-[current=page]:bg-hover aria-[current=page]:font-medium aria-[current=page]:text-ink',
         collapsed && 'h-9 justify-center px-0',
@@ -56,7 +55,8 @@ function SidebarLink({ to, icon: LinkIcon, label, critical = 0, attention = 0, c
               />
             )}
           </span>
-          {!collapsed && <span className="min-w-0 flex-1 truncate">{label}</span>}
+          {/* A long label in another language wraps onto a second line rather than losing its end. */}
+          {!collapsed && <span className="min-w-0 flex-1 break-words leading-snug">{label}</span>}
           {!collapsed && total > 0 && (
             <span className="flex shrink-0 items-center gap-1.5 text-xs font-medium tabular-nums">
               {critical > 0 && (
@@ -104,7 +104,7 @@ export function SidebarGroup({
       {collapsed ? (
         <div aria-hidden="true" className="mx-auto my-2 h-px w-6 bg-line-strong" />
       ) : (
-        <div aria-hidden="true" className="truncate px-2 pb-1 pt-4 text-2xs font-medium text-ink-faint">
+        <div aria-hidden="true" className="break-words px-2 pb-1 pt-4 text-2xs font-medium text-ink-faint">
           {heading}
         </div>
       )}

@@ -68,7 +68,7 @@ function show(workspace = company(), { collapsed = false, at = '/' } = {}) {
 }
 
 const nav = () => screen.getByRole('navigation', { name: 'Main' });
-const linkTo = (path: string) => nav().querySelector<HTMLAnchorElement>(`a[href="${path}"]`)!;
+const linkTo = (path: string) => nav().querySelector<HTMLAnchorElement>(`a[data-href="${path}"]`)!;
 const nameOf = (path: string) => linkTo(path).getAttribute('aria-label');
 const openMenu = (trigger: HTMLElement) => fireEvent.keyDown(trigger, { key: 'Enter' });
 const companyTrigger = (name: RegExp) => screen.getByRole('button', { name });
@@ -181,7 +181,7 @@ describe('Sidebar counts', () => {
 describe('Sidebar navigation', () => {
   it('lists the links in their groups, in order, with Recently deleted below them', () => {
     show();
-    expect(Array.from(nav().querySelectorAll('a'), (link) => link.getAttribute('href'))).toEqual([
+    expect(Array.from(nav().querySelectorAll('a'), (link) => link.getAttribute('data-href'))).toEqual([
       '/',
       '/inbox',
       '/pulse',
@@ -208,7 +208,7 @@ describe('Sidebar navigation', () => {
     expect(within(groups[1]!).getByText('Operations')).toBeTruthy();
     const trash = screen.getByRole('link', { name: 'Recently deleted' });
     expect(nav().contains(trash)).toBe(false);
-    expect(trash.getAttribute('href')).toBe('/trash');
+    expect(trash.getAttribute('data-href')).toBe('/trash');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // An initiative's or project's page in the work-item frame: status, north stars, updates and,
 // for a project, its work. The tab lives in the address without adding history.
-import { Link, useMatch, useParams, useSearchParams } from 'react-router';
+import { useMatch, useParams, useSearchParams } from 'react-router';
 import { useMemo, useState } from 'react';
 import type { Artifact, ArtifactOf } from '../../../../src/shared/records/artifact.js';
 import type { CompanyItemStatus } from '../../../../src/shared/records/company-items.js';
@@ -22,9 +22,12 @@ import { useArtifact, useCanEdit } from '../../../app/selectors.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import {
   Button,
+  buttonClass,
   CompanyItemStatusBadge,
+  type Crumb,
   EmptyState,
   HealthBadge,
+  Link,
   PageBody,
   PageToolbar,
   SectionHeader,
@@ -32,8 +35,6 @@ import {
   TabList,
   TabPanel,
   Tabs,
-  buttonClass,
-  type Crumb,
 } from '../../../components/index.js';
 import { ProjectCard } from '../../../app/work/project-card.js';
 import { ArtifactLayout } from '../../../app/frame/artifact-layout.js';

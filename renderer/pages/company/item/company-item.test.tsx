@@ -113,7 +113,7 @@ describe('the company item page', () => {
     expect(screen.getByRole('button', { name: 'Post update' })).toBeTruthy();
     // Breadcrumbs lead through the project's initiative.
     const crumbs = within(screen.getByRole('navigation', { name: 'Breadcrumb' }));
-    expect(crumbs.getByRole('link', { name: 'Lower credit losses' }).getAttribute('href')).toBe(
+    expect(crumbs.getByRole('link', { name: 'Lower credit losses' }).getAttribute('data-href')).toBe(
       `/initiatives/${ids.initiative}`,
     );
     act(() => {

@@ -1,7 +1,6 @@
 // The north stars of an item page: a card per star and the dialog that adds or edits one.
 import { PencilSimpleIcon, PlusIcon } from '@phosphor-icons/react';
 import { useEffect, useRef, useState } from 'react';
-import { Link } from 'react-router';
 import type { Artifact } from '../../../../src/shared/records/artifact.js';
 import type { NorthStar } from '../../../../src/shared/records/company-items.js';
 import { maxNorthStars, type CompanyItem } from '../../../../src/domain/company-items.js';
@@ -18,7 +17,16 @@ import { useLanguageUpdates } from '../../../app/hooks/language.js';
 import { artifactPath } from '../../../app/selectors.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import { Sparkline } from '../../../components/charts/index.js';
-import { Button, Dialog, SectionHeader, StatusDot, cardClass, toast, Tooltip } from '../../../components/index.js';
+import {
+  Button,
+  cardClass,
+  Dialog,
+  Link,
+  SectionHeader,
+  StatusDot,
+  toast,
+  Tooltip,
+} from '../../../components/index.js';
 import {
   PaceBar,
   paceLabel,

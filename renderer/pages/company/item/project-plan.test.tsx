@@ -203,7 +203,7 @@ describe('the plan section', () => {
     expect(projectNow().links).toContain(made);
     const after = within(planSection()!);
     expect(after.getByText('Already decided')).toBeTruthy();
-    expect(after.getByRole('link', { name: 'Proposal a' }).getAttribute('href')).toBe(`/reports/${made}`);
+    expect(after.getByRole('link', { name: 'Proposal a' }).getAttribute('data-href')).toBe(`/reports/${made}`);
     fireEvent.click(within(after.getAllByRole('article')[0]!).getByRole('button', { name: 'Dismiss' }));
     expect(projectNow().plan!.items[1]!.decision).toBe('dismissed');
     expect(within(planSection()!).getByRole('button', { name: 'Plan again' })).toBeTruthy();

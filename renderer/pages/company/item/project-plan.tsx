@@ -1,5 +1,4 @@
 // A project's plan: asking Sorvik to propose work, and approving or dismissing each proposal.
-import { Link } from 'react-router';
 import type { ArtifactOf } from '../../../../src/shared/records/artifact.js';
 import type { PlanItem, PlanSourcesRead } from '../../../../src/shared/records/company-items.js';
 import { isOpenStatus, isPlanBusy, isPlannableKind } from '../../../../src/domain/company-items.js';
@@ -9,7 +8,16 @@ import { useLanguageUpdates } from '../../../app/hooks/language.js';
 import { translateReason } from '../../../app/reasons.js';
 import { artifactPath, kindLabels, useCan } from '../../../app/selectors.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
-import { Button, SectionHeader, StatusDot, Tooltip, cardClass, kindIcons, toast } from '../../../components/index.js';
+import {
+  Button,
+  cardClass,
+  kindIcons,
+  Link,
+  SectionHeader,
+  StatusDot,
+  toast,
+  Tooltip,
+} from '../../../components/index.js';
 
 type Project = ArtifactOf<'project'>;
 

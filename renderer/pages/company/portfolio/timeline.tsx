@@ -1,13 +1,12 @@
 // Projects along a month scale: a bar from each start to its target, today marked across every row.
 import { useMemo } from 'react';
-import { Link } from 'react-router';
 import type { ArtifactOf } from '../../../../src/shared/records/artifact.js';
 import { formatMonth } from '../../../../src/domain/format.js';
 import { timelineBar, timelinePlace, timelineScale, type TimelineScale } from '../../../../src/domain/portfolio.js';
 import { entityAttributes } from '../../../app/entities.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { artifactPath } from '../../../app/selectors.js';
-import { classNames } from '../../../components/index.js';
+import { classNames, Link } from '../../../components/index.js';
 import { todayDate } from '../../../app/north-star/index.js';
 import { ItemStatus } from '../../../app/work/item-status.js';
 import { useProjectGroups } from './groups.js';

@@ -2,7 +2,6 @@
 // tracing that lights whatever is related to what the pointer is on.
 import { CaretDownIcon, CaretRightIcon } from '@phosphor-icons/react';
 import { createContext, useContext, type ReactNode } from 'react';
-import { Link } from 'react-router';
 import type { Artifact } from '../../../../src/shared/records/artifact.js';
 import type { NorthStar } from '../../../../src/shared/records/company-items.js';
 import type { AttentionReason } from '../../../../src/domain/attention.js';
@@ -21,7 +20,7 @@ import { figureKey, type GoalTreeNode, type TraceTarget } from '../../../../src/
 import { entityAttributes } from '../../../app/entities.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { artifactPath } from '../../../app/selectors.js';
-import { BuildStateBadge, StatusDot, classNames, kindIcons } from '../../../components/index.js';
+import { BuildStateBadge, classNames, kindIcons, Link, StatusDot } from '../../../components/index.js';
 import { ArtifactStatus, PinnedMark, WorkCardOwner } from '../../../app/work/index.js';
 import { PaceBar, paceLabel, paceTones, readNorthStar, readingProblem } from '../../../app/north-star/index.js';
 import { ItemStatus } from '../../../app/work/item-status.js';

@@ -2,7 +2,6 @@
 // Sorvik has done.
 import { TreeStructureIcon } from '@phosphor-icons/react';
 import { useState, type ReactNode } from 'react';
-import { Link } from 'react-router';
 import type { AttentionReason } from '../../../../src/domain/attention.js';
 import {
   formatAgo,
@@ -23,7 +22,7 @@ import {
 import { entityAttributes } from '../../../app/entities.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { artifactPath } from '../../../app/selectors.js';
-import { Button, Sparkline, StatusDot, Tooltip, classNames } from '../../../components/index.js';
+import { Button, classNames, Link, Sparkline, StatusDot, Tooltip } from '../../../components/index.js';
 import { paceLabel, paceTones } from '../../../app/north-star/index.js';
 
 type Trace = (target: TraceTarget) => void;

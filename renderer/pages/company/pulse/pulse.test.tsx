@@ -253,7 +253,7 @@ describe('the tally panel', () => {
     Array.from(container.querySelectorAll<HTMLElement>('[data-tally]')).map((row) => [
       row.dataset.tally,
       row.textContent,
-      row.querySelector('a')?.getAttribute('href') ?? null,
+      row.querySelector('a')?.getAttribute('data-href') ?? null,
     ]);
 
   it('leaves itself out when no row has anything to say', () => {

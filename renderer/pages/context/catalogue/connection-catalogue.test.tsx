@@ -146,7 +146,7 @@ describe('the tool catalogue', () => {
     // A call that rejects leaves the button usable.
     await act(async () => fireEvent.click(button));
     await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(false));
-    expect(within(dialog).getByRole('link', { name: 'History' }).getAttribute('href')).toBe(
+    expect(within(dialog).getByRole('link', { name: 'History' }).getAttribute('data-href')).toBe(
       '/settings/activity?connection=c1',
     );
   });
@@ -239,7 +239,7 @@ describe('the pages', () => {
     expect(row.textContent).toContain('loans.example.com');
     expect(row.textContent).toContain('Can write');
     expect(row.lastElementChild?.textContent).toBe('1');
-    expect(screen.getByRole('link', { name: 'Manage access' }).getAttribute('href')).toBe('/policies');
+    expect(screen.getByRole('link', { name: 'Manage access' }).getAttribute('data-href')).toBe('/policies');
   });
 
   it('Tools keeps its tab in the query, in place', async () => {

@@ -2,7 +2,6 @@
 // category filter, and a dialog per group where connections are made, tested, renewed, allowed
 // to change data and removed.
 import { useDeferredValue, useMemo, useState } from 'react';
-import { Link } from 'react-router';
 import { hasPermission } from '../../../../src/domain/access.js';
 import {
   canConnectDirectly,
@@ -49,6 +48,7 @@ import {
   listedGroups,
   usedByNames,
 } from './rules.js';
+import { Link } from '../../../components/index.js';
 
 const noConnections: readonly Connection[] = Object.freeze([]);
 const noProviders: readonly string[] = Object.freeze([]);

@@ -101,7 +101,9 @@ describe('the Custom tab', () => {
     renderAt(<CustomConnectors />);
     expect(screen.getByText('2 custom connectors')).toBeTruthy();
     const [first, second] = screen.getAllByRole('row').slice(1);
-    expect(within(first!).getByRole('link', { name: 'Loan desk' }).getAttribute('href')).toBe('/tools/custom/cn-loans');
+    expect(within(first!).getByRole('link', { name: 'Loan desk' }).getAttribute('data-href')).toBe(
+      '/tools/custom/cn-loans',
+    );
     expect(within(first!).getByText('loans.example.com')).toBeTruthy();
     expect(within(first!).getByText('Looks up 2 · Changes 1')).toBeTruthy();
     expect(within(first!).getByText('Ben Ortiz').closest('[data-hover]')).not.toBeNull();
@@ -342,7 +344,9 @@ describe('the connector page', () => {
   ])('notes %s, with the link to Policies', (_case, change, note) => {
     renderPage(ids.builder, withConnector({ operations: [operation('op-r', 'read')] }), change);
     const line = screen.getByText(note, { exact: false });
-    expect(within(line).getByRole('link', { name: 'Manage under Policies' }).getAttribute('href')).toBe('/policies');
+    expect(within(line).getByRole('link', { name: 'Manage under Policies' }).getAttribute('data-href')).toBe(
+      '/policies',
+    );
     expect(screen.queryByRole('button', { name: 'Try' }) === null).toBe(note.startsWith('An admin turned off'));
   });
 

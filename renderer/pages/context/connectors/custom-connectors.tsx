@@ -2,7 +2,7 @@
 // makes a new one and opens its page.
 import { PlusIcon } from '@phosphor-icons/react';
 import { useState, type KeyboardEvent } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import {
   completeAddress,
   connectorAbilitySummary,
@@ -24,6 +24,7 @@ import {
   EmptyState,
   Field,
   Input,
+  Link,
   Table,
   TableCell,
   TableHeader,

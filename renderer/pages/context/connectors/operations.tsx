@@ -2,7 +2,6 @@
 // with their choices, and each operation's row with how it works.
 import { CaretDownIcon, CaretRightIcon, CheckCircleIcon } from '@phosphor-icons/react';
 import { useEffect, useState } from 'react';
-import { Link } from 'react-router';
 import {
   choiceTexts,
   choicesForTier,
@@ -28,7 +27,7 @@ import type { SiteAccess } from '../../../../src/shared/records/context.js';
 import { useLanguageUpdates } from '../../../app/hooks/language.js';
 import { translateReason } from '../../../app/reasons.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
-import { Button, Select, StatusDot, Tag, type SelectOption } from '../../../components/index.js';
+import { Button, Link, Select, type SelectOption, StatusDot, Tag } from '../../../components/index.js';
 import { TryDialog } from './try-dialog.js';
 
 // "Mixed" travels under a value no choice can have.

@@ -114,7 +114,7 @@ describe('PoliciesPage', () => {
     expect(within(row).getByText('Only Admin and Builder can open this.')).toBeTruthy();
     expect(within(row).getByText('All reports')).toBeTruthy();
     expect(within(row).getByText('Access')).toBeTruthy();
-    expect(within(row).getByRole('link', { name: 'Reports stay with the risk team' }).getAttribute('href')).toBe(
+    expect(within(row).getByRole('link', { name: 'Reports stay with the risk team' }).getAttribute('data-href')).toBe(
       '/policies/pol-reports',
     );
     expect(screen.getByRole('link', { name: 'New policy' }).getAttribute('data-tour')).toBe('new-policy');

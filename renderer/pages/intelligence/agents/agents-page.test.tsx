@@ -92,7 +92,7 @@ describe('the agents list', () => {
     loadAgents(agentPageAgents());
     renderAt(<AgentsPage />);
     const links = within(screen.getByRole('region', { name: 'Needs a decision' })).getAllByRole('link');
-    expect(links.map((link) => [link.getAttribute('href'), link.textContent])).toEqual([
+    expect(links.map((link) => [link.getAttribute('data-href'), link.textContent])).toEqual([
       ['/agents/ag-review?tab=runs&run=ar-r1', 'Offer a three-month pauseHardship checker is waiting for approval'],
       ['/agents/ag-review?tab=runs&run=ar-r2', 'Lower the paymentHardship checker is waiting for approval'],
     ]);

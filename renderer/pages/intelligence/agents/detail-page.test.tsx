@@ -167,7 +167,7 @@ describe('the workflow-bound layout', () => {
       if (!saved && workflow?.kind === 'workflow') workflow.learning!.revision = 2;
     });
     openPage(`/agents/${agentIds.bound}`);
-    expect(screen.getByRole('link', { name: action }).getAttribute('href')).toBe(`/workflows/${ids.workflow}`);
+    expect(screen.getByRole('link', { name: action }).getAttribute('data-href')).toBe(`/workflows/${ids.workflow}`);
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByText('Loan desk')).toBeTruthy();
   });
@@ -335,7 +335,7 @@ describe('runs', () => {
         .getAllByRole('cell')
         .map((cell) => cell.textContent),
     ).toEqual(['Application 4410Loan intake', 'Completed', '–', '9', expect.any(String)]);
-    expect(within(row).getByRole('link', { name: 'Loan intake' }).getAttribute('href')).toBe(
+    expect(within(row).getByRole('link', { name: 'Loan intake' }).getAttribute('data-href')).toBe(
       `/workflows/${ids.workflow}`,
     );
 

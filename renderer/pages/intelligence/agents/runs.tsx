@@ -8,7 +8,6 @@ import {
   PlugsConnectedIcon,
   type Icon,
 } from '@phosphor-icons/react';
-import { Link } from 'react-router';
 import type { AgentRun, AgentRunStep } from '../../../../src/shared/records/intelligence.js';
 import { formatAgo, formatNumber, formatSeconds } from '../../../../src/domain/format.js';
 import { navAttributes } from '../../../app/entities.js';
@@ -16,17 +15,18 @@ import { useTranslate } from '../../../app/hooks/language.js';
 import { artifactPath, useArtifact } from '../../../app/selectors.js';
 import {
   Caption,
+  cardClass,
   CellTitle,
+  classNames,
   Dialog,
   EmptyState,
+  Link,
   StatusDot,
   Table,
   TableCell,
   TableHeader,
   TableRow,
   ToolMark,
-  cardClass,
-  classNames,
 } from '../../../components/index.js';
 import { RunStatusBadge } from '../../../app/work/index.js';
 

@@ -1,19 +1,19 @@
 // An agent that acts through a workflow: it changes only through that workflow, so its page says
 // how, and sends the member there to run it or check its tools.
-import { Link } from 'react-router';
 import type { Agent } from '../../../../src/shared/records/intelligence.js';
 import { isLearningSaved } from '../../../../src/domain/learning.js';
 import { entityAttributes } from '../../../app/entities.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { artifactPath, useArtifact } from '../../../app/selectors.js';
 import {
-  Caption,
-  EmptyState,
-  StatusDot,
   buttonClass,
+  Caption,
   cardClass,
   classNames,
   type Crumb,
+  EmptyState,
+  Link,
+  StatusDot,
 } from '../../../components/index.js';
 import { AgentStatusBadge } from '../../../app/work/index.js';
 import { ArtifactLayout } from '../../../app/frame/artifact-layout.js';

@@ -38,7 +38,7 @@ describe('the engines list', () => {
     const second = { ...design.decisions[1]!, id: 'd-second', subject: 'Application 1004' };
     showEngines(liveEngine({ design: { ...design, decisions: [...design.decisions, second] } }));
     const list = within(screen.getByRole('region', { name: 'Needs a decision' }));
-    const links = list.getAllByRole('link').map((link) => [link.textContent, link.getAttribute('href')]);
+    const links = list.getAllByRole('link').map((link) => [link.textContent, link.getAttribute('data-href')]);
     expect(links).toEqual([
       [
         'Application 1002Loan decisions referred this to an underwriter',

@@ -1,7 +1,6 @@
 // How an engine decides: its figures, then its stages side by side, each with the parts it runs.
 import { ArrowRightIcon, DatabaseIcon, ScalesIcon, type Icon } from '@phosphor-icons/react';
 import { Fragment, useId } from 'react';
-import { Link } from 'react-router';
 import type { EngineDesign, EnginePart } from '../../../../src/shared/records/intelligence.js';
 import { formatMetric, formatNumber, formatSeconds } from '../../../../src/domain/format.js';
 import { translate } from '../../../../src/domain/i18n.js';
@@ -10,12 +9,13 @@ import { useTranslate } from '../../../app/hooks/language.js';
 import { artifactPath, useArtifact } from '../../../app/selectors.js';
 import {
   Caption,
-  ModelStageBadge,
-  Stat,
-  ToolMark,
   cardClass,
   classNames,
   kindIcons,
+  Link,
+  ModelStageBadge,
+  Stat,
+  ToolMark,
 } from '../../../components/index.js';
 import { AgentStatusBadge } from '../../../app/work/index.js';
 

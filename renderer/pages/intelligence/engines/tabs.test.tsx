@@ -198,7 +198,7 @@ describe('a part of the engine', () => {
     renderAt(<EnginePartCard part={part} />);
     expect(screen.getByText('35% of the score')).toBeTruthy();
     expect((document.querySelector('[data-part="weight"]') as HTMLElement).style.width).toBe('35%');
-    expect(screen.getByRole('link').getAttribute('href')).toBe(`/models/${ids.model}`);
+    expect(screen.getByRole('link').getAttribute('data-href')).toBe(`/models/${ids.model}`);
   });
 });
 

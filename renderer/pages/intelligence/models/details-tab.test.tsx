@@ -82,7 +82,7 @@ describe('the details tab', () => {
     const order = fixtureWorkspace().knowledgeDocuments.map((document) => document.id);
     renderWithView(<DetailsTab model={cards({ knowledgeIds: [...order].reverse() })} />);
     const links = within(screen.getByText('Knowledge used').nextElementSibling as HTMLElement).getAllByRole('link');
-    expect(links.map((link) => link.getAttribute('href'))).toEqual(order.map((id) => `/knowledge/${id}`));
+    expect(links.map((link) => link.getAttribute('data-href'))).toEqual(order.map((id) => `/knowledge/${id}`));
   });
 
   it('lists who uses the model, or says nothing does yet', () => {

@@ -1,12 +1,11 @@
 // What the model predicts and how it is served, what it draws on, who uses it, and its evidence.
 import { useMemo } from 'react';
-import { Link } from 'react-router';
 import { formatMetric, formatNumber } from '../../../../src/domain/format.js';
 import type { Model } from '../../../../src/shared/records/intelligence.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import { agentUsages } from '../../../app/selectors.js';
-import { SectionHeader, cardClass, classNames } from '../../../components/index.js';
+import { cardClass, classNames, Link, SectionHeader } from '../../../components/index.js';
 import { UsageList } from '../shared/parts.js';
 import { Detail, DetailList } from './details-list.js';
 import { EvidenceList } from './evidence-list.js';

@@ -109,7 +109,7 @@ describe('the start of a new test', () => {
     );
     renderAt(<ExperimentsTab model={cards()} />);
     expect(startLink()?.textContent).toBe('Start A/B test on Card decisions');
-    expect(startLink()?.getAttribute('href')).toBe('/engines/en-cards');
+    expect(startLink()?.getAttribute('data-href')).toBe('/engines/en-cards');
   });
 
   it('shows a read-only example what starting a test would ask for', () => {

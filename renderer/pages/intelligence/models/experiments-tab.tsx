@@ -1,14 +1,13 @@
 // The model's champion-against-challenger tests. Tests are started on an engine, so this tab leads
 // to the first engine that could run one.
 import { useMemo } from 'react';
-import { Link } from 'react-router';
 import { hasUnversionedDesign } from '../../../../src/domain/work-kinds.js';
 import type { Artifact } from '../../../../src/shared/records/artifact.js';
 import type { Engine, Model } from '../../../../src/shared/records/intelligence.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
 import { artifactPath } from '../../../app/selectors.js';
-import { EmptyState, buttonClass, cardClass } from '../../../components/index.js';
+import { buttonClass, cardClass, EmptyState, Link } from '../../../components/index.js';
 import { ReadOnlyExampleButton } from '../shared/read-only-example.js';
 import { ExperimentCard } from './experiment-card.js';
 

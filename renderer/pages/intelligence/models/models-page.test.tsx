@@ -35,7 +35,7 @@ const cardTitles = (group: string) =>
 const decisions = () =>
   within(screen.getByRole('region', { name: 'Needs a decision' }))
     .getAllByRole('link')
-    .map((link) => link.getAttribute('href'));
+    .map((link) => link.getAttribute('data-href'));
 
 beforeEach(() => {
   useWorkspace.getState().reset();

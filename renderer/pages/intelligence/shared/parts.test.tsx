@@ -60,7 +60,7 @@ describe('DecisionList', () => {
     );
     const section = screen.getByRole('region', { name: 'Needs a decision' });
     const links = within(section).getAllByRole('link');
-    expect(links.map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
+    expect(links.map((link) => [link.textContent, link.getAttribute('data-href')])).toEqual([
       ['Promote v2 of A?Its test finished.', '/models/a'],
       ['Retrain B?Data moved.', '/models/b'],
     ]);
@@ -103,7 +103,7 @@ describe('UsageList', () => {
       />,
     );
     const links = screen.getAllByRole('link');
-    expect(links.map((link) => [link.getAttribute('href'), link.textContent])).toEqual([
+    expect(links.map((link) => [link.getAttribute('data-href'), link.textContent])).toEqual([
       ['/engines/en-1', 'Credit decisionsScore · Risk modelEngine'],
       ['/engines/en-1', 'Credit decisionsReview · Second opinionEngine'],
       ['/agents/ag-1', 'Income readerRead payslipsAgent'],

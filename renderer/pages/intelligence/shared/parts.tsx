@@ -2,7 +2,6 @@
 // item is used, the New button, and the line that follows a build.
 import { ArrowRightIcon, PlusIcon, WarningCircleIcon } from '@phosphor-icons/react';
 import { useId, type ReactNode } from 'react';
-import { Link } from 'react-router';
 import type { Artifact } from '../../../../src/shared/records/artifact.js';
 import type { DraftKind } from '../../../../src/shared/records/artifact-base.js';
 import { entityAttributes } from '../../../app/entities.js';
@@ -11,13 +10,14 @@ import { useNewWork } from '../../../app/hooks/work.js';
 import { artifactPath, kindLabels } from '../../../app/selectors.js';
 import {
   Button,
+  type ButtonOptions,
   Caption,
-  EmptyState,
-  StatusDot,
   cardClass,
   classNames,
+  EmptyState,
   kindIcons,
-  type ButtonOptions,
+  Link,
+  StatusDot,
 } from '../../../components/index.js';
 
 type DecisionCardProps = {

@@ -88,7 +88,7 @@ describe('the help page', () => {
     for (const section of helpSections) {
       const card = screen.getByRole('heading', { name: section.title }).closest('section')!;
       for (const paragraph of section.paragraphs) expect(within(card).getByText(paragraph)).toBeTruthy();
-      expect(within(card).getByRole('link', { name: section.link }).getAttribute('href')).toBe(section.route);
+      expect(within(card).getByRole('link', { name: section.link }).getAttribute('data-href')).toBe(section.route);
       for (const text of [section.title, section.link, ...section.paragraphs]) expect(keys.has(text)).toBe(true);
     }
   });

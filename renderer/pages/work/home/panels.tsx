@@ -2,7 +2,7 @@
 // recent work, and the latest notifications.
 import { ArrowRightIcon, XIcon } from '@phosphor-icons/react';
 import { useMemo } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { systemActorId } from '../../../../src/shared/constants.js';
 import type { Artifact } from '../../../../src/shared/records/artifact.js';
 import type { InboxItem } from '../../../../src/shared/records/context.js';
@@ -21,6 +21,7 @@ import {
   classNames,
   EmptyState,
   HealthBadge,
+  Link,
   SectionHeader,
   Tooltip,
 } from '../../../components/index.js';

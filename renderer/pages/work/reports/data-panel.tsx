@@ -3,7 +3,6 @@
 // both once the report has figures.
 import { FileIcon, XIcon } from '@phosphor-icons/react';
 import { useCallback, useState } from 'react';
-import { Link } from 'react-router';
 import { browsableProviders, findCatalogueGroup, providerDisplayName } from '../../../../src/domain/catalogue.js';
 import { reportSources } from '../../../../src/domain/drafts.js';
 import { formatCount, formatSize } from '../../../../src/domain/format.js';
@@ -14,7 +13,7 @@ import { useConnectionsRefresh } from '../../../app/connections/index.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { useConnectionsStore } from '../../../app/stores/connections.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
-import { Button, Dialog, Markup, SectionHeader, Switch, Tooltip } from '../../../components/index.js';
+import { Button, Dialog, Link, Markup, SectionHeader, Switch, Tooltip } from '../../../components/index.js';
 import { ConnectorLogo } from '../../../components/connector-logo.js';
 import { SourceFileBrowser } from '../../../app/source-picker.js';
 import { KnowledgePicker } from '../../../app/knowledge-picker.js';

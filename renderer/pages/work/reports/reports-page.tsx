@@ -2,7 +2,7 @@
 // table, filtered by format and searched by name, with the button that starts a new report.
 import { PlusIcon } from '@phosphor-icons/react';
 import { useMemo, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { isReportBuilding } from '../../../../src/domain/drafts.js';
 import { formatAgo, formatValueLocal } from '../../../../src/domain/format.js';
 import type { Report, ReportBlock } from '../../../../src/shared/records/report-app.js';
@@ -18,18 +18,19 @@ import {
   BuildStateBadge,
   Button,
   CellTitle,
+  chartColor,
   EmptyState,
+  Link,
   PageBody,
   PageToolbar,
   SearchField,
   SegmentedControl,
+  type SegmentOption,
   Sparkline,
   Table,
   TableCell,
   TableHeader,
   TableRow,
-  chartColor,
-  type SegmentOption,
 } from '../../../components/index.js';
 import { CardGrid, WorkCard, WorkCardOwner } from '../../../app/work/index.js';
 import { SourceLogo } from '../../../app/catalogue/source-logo.js';

@@ -1,11 +1,10 @@
 // The Context tab: which tools the workflow reaches and how far, and the documents it relies on.
-import { Link } from 'react-router';
 import type { Workflow, WorkflowTool } from '../../../../src/shared/records/workflow.js';
 import { siteAccess, siteAccessLabels } from '../../../../src/domain/connectors.js';
 import { translateDynamic } from '../../../../src/domain/i18n.js';
 import { useTranslate } from '../../../app/hooks/language.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
-import { cardClass, classNames, SectionHeader, SystemMark } from '../../../components/index.js';
+import { cardClass, classNames, Link, SectionHeader, SystemMark } from '../../../components/index.js';
 import { KnowledgePicker } from '../../../app/knowledge-picker.js';
 
 function ToolLine({ tool }: { tool: WorkflowTool }) {

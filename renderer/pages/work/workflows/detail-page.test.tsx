@@ -508,7 +508,7 @@ describe('the context tab', () => {
     });
     open(`${page}?tab=context`);
     expect(screen.getByText('· No access')).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'Open' }).getAttribute('href')).toBe('/tools/custom/cn-loans');
+    expect(screen.getByRole('link', { name: 'Open' }).getAttribute('data-href')).toBe('/tools/custom/cn-loans');
     expect(screen.getByText('Knowledge it relies on')).toBeTruthy();
   });
 });

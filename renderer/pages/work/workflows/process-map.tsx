@@ -12,7 +12,6 @@ import {
   type Icon,
 } from '@phosphor-icons/react';
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { Link } from 'react-router';
 import type { CatalogKey } from '../../../../src/shared/translation.js';
 import type { Workflow, WorkflowNode } from '../../../../src/shared/records/workflow.js';
 import { formatNumber } from '../../../../src/domain/format.js';
@@ -30,6 +29,8 @@ import {
   executionModes,
   kindIcons,
   layoutWorkflow,
+  Link,
+  type NumberedStep,
   numberSteps,
   StatusDot,
   SystemMark,
@@ -40,7 +41,6 @@ import {
   Tag,
   toolDisplayName,
   Tooltip,
-  type NumberedStep,
   type WorkflowLayout,
 } from '../../../components/index.js';
 import { chainOf, dimmedOpacity, fitZoom, mapGaps, mapNode, shiftFor, steppedZoom, zoomRange } from './rules.js';

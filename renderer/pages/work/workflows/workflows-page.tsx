@@ -1,7 +1,7 @@
 // The company's workflows as cards or a table: filter by status, search, sort, and a new draft.
 import { PlusIcon } from '@phosphor-icons/react';
 import { useMemo, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import type { CatalogKey } from '../../../../src/shared/translation.js';
 import type { Workflow, WorkflowStatus } from '../../../../src/shared/records/workflow.js';
 import { formatAgo, formatCount, formatNumber } from '../../../../src/domain/format.js';
@@ -18,11 +18,13 @@ import {
   Button,
   CellTitle,
   EmptyState,
+  Link,
+  numberSteps,
   PageBody,
   PageToolbar,
   SearchField,
-  type SegmentOption,
   SegmentedControl,
+  type SegmentOption,
   Select,
   SystemMark,
   Table,
@@ -33,7 +35,6 @@ import {
   WorkflowPath,
   WorkflowPathLegend,
   WorkflowStatusBadge,
-  numberSteps,
 } from '../../../components/index.js';
 import { CardGrid, WorkCard, WorkCardOwner } from '../../../app/work/index.js';
 import {

@@ -1,7 +1,6 @@
 // The cards of the setup chat: which tools the work reaches, what Sorvik may change in them
 // without asking, and how it understood the work. Each stays in the chat once its stage passes.
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { Link } from 'react-router';
 import type { Tier, Workflow, WorkflowTool } from '../../../../../src/shared/records/workflow.js';
 import { isAlwaysAskTier, tierLabels } from '../../../../../src/domain/connectors.js';
 import { translateDynamic } from '../../../../../src/domain/i18n.js';
@@ -18,6 +17,7 @@ import {
   Checkbox,
   classNames,
   Input,
+  Link,
   Select,
   StatusDot,
   ToolMark,

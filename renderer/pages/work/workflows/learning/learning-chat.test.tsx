@@ -414,7 +414,7 @@ describe('the tools card', () => {
     if (action === null) expect(within(row).queryByRole('button', { name: /Connect|Set up|Open/ })).toBeNull();
     else {
       const control = within(row).getByRole(action.role, { name: action.name });
-      if ('href' in action) expect(control.getAttribute('href')).toBe(action.href);
+      if ('href' in action) expect(control.getAttribute('data-href')).toBe(action.href);
     }
   });
 
