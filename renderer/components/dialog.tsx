@@ -5,6 +5,7 @@ import { translate } from '../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../app/hooks/language.js';
 import { Button } from './button.js';
 import { classNames } from './class-names.js';
+import { useFocusReturn } from './focus-return.js';
 
 export interface DialogProps {
   open?: boolean;
@@ -30,6 +31,8 @@ export function Dialog({
   footer,
 }: DialogProps) {
   useLanguageUpdates();
+  // One opened with a trigger gets the focus back on it from the headless dialog itself.
+  useFocusReturn(open === true);
   // Without a description the panel says so, rather than pointing at nothing.
   const describedBy = description === undefined ? { 'aria-describedby': undefined } : {};
   return (

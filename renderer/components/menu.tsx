@@ -1,7 +1,8 @@
 import { CheckIcon } from '@phosphor-icons/react';
 import * as RadixMenu from '@radix-ui/react-dropdown-menu';
-import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { classNames } from './class-names.js';
+import { useFocusReturn } from './focus-return.js';
 import { Keys } from './keys.js';
 
 /** The look of a floating list and its rows, shared by menus and the select. */
@@ -38,9 +39,19 @@ export function Menu({
   open,
   onOpenChange,
 }: MenuProps) {
+  const [shown, setShown] = useState(false);
+  // The headless menu gives the focus back to its trigger; this covers a trigger its choice removed.
+  useFocusReturn(open ?? shown);
   // A menu its caller opens and closes stays non-modal, so the page behind it keeps working.
   return (
-    <RadixMenu.Root open={open} onOpenChange={onOpenChange} modal={open === undefined}>
+    <RadixMenu.Root
+      open={open}
+      onOpenChange={(next) => {
+        setShown(next);
+        onOpenChange?.(next);
+      }}
+      modal={open === undefined}
+    >
       <RadixMenu.Trigger asChild>{trigger}</RadixMenu.Trigger>
       <RadixMenu.Portal>
         <RadixMenu.Content

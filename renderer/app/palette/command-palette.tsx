@@ -8,6 +8,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'r
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { classNames, Keys } from '../../components/index.js';
+import { useFocusReturn } from '../../components/focus-return.js';
 import { kindIcons } from '../../components/kind-icons.js';
 import { i18n } from '../../../src/domain/i18n.js';
 import { recentIds } from '../hooks/preferences.js';
@@ -95,6 +96,8 @@ export function CommandPalette({ mode, onClose, onShowShortcuts, onToggleSidebar
   const navigate = useNavigate();
   const newWork = useNewWork();
   const open = mode !== 'closed';
+  // The focus goes back to where it was only when nothing the choice did has taken it.
+  useFocusReturn(open);
 
   const [search, setSearch] = useState('');
   const [recent, setRecent] = useState(recentIds);
@@ -199,11 +202,6 @@ export function CommandPalette({ mode, onClose, onShowShortcuts, onToggleSidebar
         <RadixDialog.Overlay className="fixed inset-0 z-50 bg-overlay backdrop-blur-[3px] animate-fade-fast opaque:backdrop-blur-none" />
         <RadixDialog.Content
           aria-describedby={undefined}
-          // The focus goes back to where it was only when nothing the choice did has taken it.
-          onCloseAutoFocus={(event) => {
-            const focused = document.activeElement;
-            if (focused !== null && focused !== document.body) event.preventDefault();
-          }}
           className={classNames(
             'fixed left-1/2 top-[14vh] z-50 w-[min(620px,calc(100vw-48px))] -translate-x-1/2 overflow-hidden',
             'rounded-xl bg-card text-ink shadow-2xl shadow-black/30 ring-1 ring-line-strong outline-none animate-palette-in',

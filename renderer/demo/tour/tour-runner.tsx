@@ -5,6 +5,7 @@ import { useLocation, useNavigate } from 'react-router';
 import type { TourGoal } from '../../../src/shared/records/workspace.js';
 import { translate } from '../../../src/domain/i18n.js';
 import { Button, toast } from '../../components/index.js';
+import { useFocusReturn } from '../../components/focus-return.js';
 import { tours, type TourStop } from '../../app/onboarding/tours.js';
 import { useTour, type TourPlace } from '../../app/hooks/tour.js';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
@@ -47,6 +48,8 @@ export function TourRunner({ goal }: { goal: TourGoal }) {
   const canCreate = useCan('artifacts.create');
   const [leaving, setLeaving] = useState(false);
   const stop = stopAt(goal, place);
+  // Its cards take the focus at every stop; once the tour ends it goes back, or to the page's heading.
+  useFocusReturn(true);
 
   // Follow the stop's page, only when it is not already showing: a reload of the same route would
   // lose what the person did there.
