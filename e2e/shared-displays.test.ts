@@ -741,8 +741,6 @@ describe('deleting', () => {
   /** Deletes through the entity menu of a row drawn on the current page. */
   async function deleteFromMenu(entity: string, name: string): Promise<void> {
     await drawRows([{ entity, label: name }]);
-    // Held in the middle of the page, where content still settling can't slide it under the toolbar.
-    await row(entity).evaluate((element) => element.scrollIntoView({ block: 'center' }));
     await row(entity).click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     const dialog = page.getByRole('dialog', { name: `Delete ${name}?` });

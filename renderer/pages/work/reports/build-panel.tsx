@@ -71,17 +71,22 @@ export function BuildProgress({ report }: { report: Report }) {
         ? t('Getting started')
         : t('Deciding what to do next');
   return (
-    <section className="flex flex-col gap-2 rounded-xl px-4 py-3 ring-1 ring-line" aria-live="polite">
+    // What a screen reader is told as it changes: the state and the step, never the ticking clock.
+    <section className="flex flex-col gap-2 rounded-xl px-4 py-3 ring-1 ring-line">
       <header className="flex items-center justify-between gap-3">
-        {queued ? (
-          <StatusDot tone="hollow" label={t('Waiting to start')} />
-        ) : (
-          <StatusDot tone="good" pulse label={t('Building this report')} />
-        )}
+        <div aria-live="polite">
+          {queued ? (
+            <StatusDot tone="hollow" label={t('Waiting to start')} />
+          ) : (
+            <StatusDot tone="good" pulse label={t('Building this report')} />
+          )}
+        </div>
         {elapsed !== null && <span className="text-xs tabular-nums text-ink-muted">{elapsed}</span>}
       </header>
       {earlier.length > 0 && <EarlierSteps steps={earlier} />}
-      <BuildStepList steps={current === undefined ? [] : [current]} thinking={thinking} />
+      <div aria-live="polite">
+        <BuildStepList steps={current === undefined ? [] : [current]} thinking={thinking} />
+      </div>
       <p className="text-xs text-ink-muted">
         {t('This usually takes a few minutes. It continues if you leave this page.')}
       </p>

@@ -242,6 +242,19 @@ describe('the build panel', () => {
     expect(screen.getByText('75:02')).toBeTruthy();
   });
 
+  it('announces its state and steps as they change, never its clock', () => {
+    vi.useFakeTimers({ now: Date.parse(at) + 75 * 60_000 });
+    loadWorkspace(ids.admin);
+    const { container } = renderAt(
+      <BuildProgress report={reportWithBuild({ startedAt: at, steps: [step(1, 'read', 'running', 'b.csv')] })} />,
+    );
+    const announced = Array.from(container.querySelectorAll('[aria-live]'), (region) => region.textContent).join(' ');
+    expect(announced).toContain('Building this report');
+    expect(announced).toContain('Reading b.csv');
+    expect(announced).not.toContain('75:00');
+    expect(screen.getByText('75:00').closest('[aria-live]')).toBeNull();
+  });
+
   it('shows a failed build’s error in the failure style above the record of its steps', () => {
     loadWorkspace(ids.admin);
     const report = reportWithBuild({
