@@ -89,6 +89,9 @@ describe('Home', () => {
       });
       expect(made?.kind === 'app' && made.build?.state).toBe('queued');
     });
+    // The address changes before the new page has drawn: until it has, Home stays on screen with
+    // the kind still chosen, and the next case would find it there.
+    await page.locator('main').getByRole('heading', { level: 1, name: 'Untitled app' }).waitFor();
   });
 
   it('answers a question in place from what the member can read, and makes nothing', async () => {
