@@ -89,7 +89,7 @@ describe('a new initiative', () => {
       await main().getByLabel("What you'll measure").nth(index).fill(name);
       await choose(main().getByLabel('Where the number comes from').nth(index), 'Build a report for it');
       await main().getByLabel('Target', { exact: true }).nth(index).fill('1,250');
-      await main().getByLabel('By', { exact: true }).nth(index).fill('2027-06-30');
+      await main().getByLabel('By', { exact: true }).nth(index).fill('06/30/2027');
     }
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await page.getByText('Saved. Next, build the report for its north star.').waitFor();

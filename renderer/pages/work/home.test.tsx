@@ -65,7 +65,7 @@ describe('HomePage', () => {
   it('gathers initiatives, attention, pinned work and notifications for the fixture admin', () => {
     drawHome();
     const initiatives = within(section('Initiatives')!.closest('section')!);
-    expect(initiatives.getByRole('link', { name: /Lower credit losses/ }).getAttribute('href')).toBe(
+    expect(initiatives.getByRole('link', { name: /Lower credit losses/ }).getAttribute('data-href')).toBe(
       '/initiatives/in-losses',
     );
     expect(section('Work')).toBeNull();
@@ -73,11 +73,11 @@ describe('HomePage', () => {
     expect(
       within(attention)
         .getAllByRole('link')
-        .map((link) => link.getAttribute('href')),
+        .map((link) => link.getAttribute('data-href')),
     ).toEqual(['/workflows/wf-intake?tab=review', '/initiatives/in-losses']);
     expect(section('Pinned work')).toBeTruthy();
     const notices = within(screen.getByRole('complementary', { name: 'Recent notifications' }));
-    expect(notices.getAllByRole('link').map((link) => link.getAttribute('href'))).toEqual([
+    expect(notices.getAllByRole('link').map((link) => link.getAttribute('data-href'))).toEqual([
       '/inbox',
       '/workflows/wf-intake?tab=review',
       '/settings/privacy',
@@ -89,7 +89,7 @@ describe('HomePage', () => {
       workspace.artifacts = workspace.artifacts.filter((artifact) => artifact.kind !== 'initiative');
     });
     expect(section('Work')).toBeTruthy();
-    expect(screen.getByRole('link', { name: /Workflows/ }).getAttribute('href')).toBe('/workflows');
+    expect(screen.getByRole('link', { name: /Workflows/ }).getAttribute('data-href')).toBe('/workflows');
     expect(screen.queryByText('Set your first initiative')).toBeNull();
   });
 

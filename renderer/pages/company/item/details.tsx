@@ -5,7 +5,7 @@ import { translate } from '../../../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../../../app/hooks/language.js';
 import { useArtifactsOfKind } from '../../../app/selectors.js';
 import { useWorkspace } from '../../../app/stores/workspace.js';
-import { Button, Dialog, Field, Input, Select, Textarea } from '../../../components/index.js';
+import { Button, DateField, Dialog, Field, Select, Textarea } from '../../../components/index.js';
 
 type Patch = Parameters<ReturnType<typeof useWorkspace.getState>['updateCompanyItem']>[1];
 
@@ -100,24 +100,10 @@ export function EditCompanyItemDialog({ item, open, onOpenChange }: EditCompanyI
         )}
         <div className="grid grid-cols-2 gap-4">
           <Field label={translate('Start')}>
-            {(id) => (
-              <Input
-                id={id}
-                type="date"
-                value={form.startDate}
-                onChange={(event) => change({ startDate: event.currentTarget.value })}
-              />
-            )}
+            {(id) => <DateField id={id} value={form.startDate} onChange={(startDate) => change({ startDate })} />}
           </Field>
           <Field label={translate('Target date')}>
-            {(id) => (
-              <Input
-                id={id}
-                type="date"
-                value={form.targetDate}
-                onChange={(event) => change({ targetDate: event.currentTarget.value })}
-              />
-            )}
+            {(id) => <DateField id={id} value={form.targetDate} onChange={(targetDate) => change({ targetDate })} />}
           </Field>
         </div>
       </div>

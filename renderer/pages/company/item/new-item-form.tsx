@@ -19,13 +19,13 @@ import { artifactPath, useArtifactsOfKind, useCan } from '../../../app/selectors
 import { useWorkspace, type CompanyItemKind } from '../../../app/stores/workspace.js';
 import {
   Button,
+  DateField,
   EmptyState,
   Field,
-  Input,
   PageBody,
   PageToolbar,
-  Select,
   SectionHeader,
+  Select,
   Textarea,
   toast,
 } from '../../../components/index.js';
@@ -219,24 +219,10 @@ export function NewCompanyItemForm({ kind }: NewCompanyItemFormProps) {
               </Field>
             )}
             <Field label={translate('Start')}>
-              {(id) => (
-                <Input
-                  id={id}
-                  type="date"
-                  value={startDate}
-                  onChange={(event) => setStartDate(event.currentTarget.value)}
-                />
-              )}
+              {(id) => <DateField id={id} value={startDate} onChange={setStartDate} />}
             </Field>
             <Field label={translate('Target date')}>
-              {(id) => (
-                <Input
-                  id={id}
-                  type="date"
-                  value={targetDate}
-                  onChange={(event) => setTargetDate(event.currentTarget.value)}
-                />
-              )}
+              {(id) => <DateField id={id} value={targetDate} onChange={setTargetDate} />}
             </Field>
           </div>
           <section>

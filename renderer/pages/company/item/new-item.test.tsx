@@ -81,7 +81,7 @@ function chooseOption(trigger: HTMLElement, name: string | RegExp) {
 function fillStar(index: number, name: string, source?: string | RegExp) {
   typeInto(screen.getAllByLabelText("What you'll measure")[index]!, name);
   typeInto(screen.getAllByLabelText('Target')[index]!, '1,250');
-  typeInto(screen.getAllByLabelText('By')[index]!, '2027-06-30');
+  typeInto(screen.getAllByLabelText('By')[index]!, '06/30/2027');
   if (source !== undefined) chooseOption(screen.getAllByLabelText('Where the number comes from')[index]!, source);
 }
 

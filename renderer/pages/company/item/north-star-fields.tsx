@@ -15,7 +15,7 @@ import {
 import { useLanguageUpdates } from '../../../app/hooks/language.js';
 import { translateReason } from '../../../app/reasons.js';
 import { useArtifactsOfKind, useCan } from '../../../app/selectors.js';
-import { Button, Field, Input, Select, type SelectOption } from '../../../components/index.js';
+import { Button, DateField, Field, Input, Select, type SelectOption } from '../../../components/index.js';
 import { todayDate } from '../../../app/north-star/index.js';
 
 export type NorthStarFieldsProps = {
@@ -155,14 +155,7 @@ export function NorthStarFields({ draft, onChange, active = false }: NorthStarFi
           )}
         </Field>
         <Field label={translate('As of')}>
-          {(id) => (
-            <Input
-              id={id}
-              type="date"
-              value={draft.baselineAt}
-              onChange={(event) => change({ baselineAt: event.currentTarget.value })}
-            />
-          )}
+          {(id) => <DateField id={id} value={draft.baselineAt} onChange={(baselineAt) => change({ baselineAt })} />}
         </Field>
         <Field label={translate('Target')} hint={percentHint}>
           {(id) => (
@@ -175,14 +168,7 @@ export function NorthStarFields({ draft, onChange, active = false }: NorthStarFi
           )}
         </Field>
         <Field label={translate('By')}>
-          {(id) => (
-            <Input
-              id={id}
-              type="date"
-              value={draft.by}
-              onChange={(event) => change({ by: event.currentTarget.value })}
-            />
-          )}
+          {(id) => <DateField id={id} value={draft.by} onChange={(by) => change({ by })} />}
         </Field>
       </div>
       {problem !== null && (

@@ -2,7 +2,6 @@
 // text, the work relying on it, and for managers editing, replacing and removing it.
 import { CaretRightIcon, XIcon } from '@phosphor-icons/react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { Link } from 'react-router';
 import type { KnowledgeDocument } from '../../../../src/shared/records/context.js';
 import { formatCount, formatDate, formatDay, formatSize } from '../../../../src/domain/format.js';
 import { translate } from '../../../../src/domain/i18n.js';
@@ -23,12 +22,14 @@ import {
   Avatar,
   Button,
   Caption,
+  classNames,
+  DateField,
   Dialog,
   Field,
   Input,
-  Select,
-  classNames,
   kindIcons,
+  Link,
+  Select,
   toast,
   toastFailure,
 } from '../../../components/index.js';
@@ -231,14 +232,7 @@ export function EditDocumentDialog({ document }: { document: KnowledgeDocument }
         label={translate('Review by')}
         hint={translate("Marked as out of date after this date. If empty, it's one year after the last change.")}
       >
-        {(id) => (
-          <Input
-            id={id}
-            type="date"
-            value={fields.reviewBy}
-            onChange={(event) => set({ reviewBy: event.currentTarget.value })}
-          />
-        )}
+        {(id) => <DateField id={id} value={fields.reviewBy} onChange={(reviewBy) => set({ reviewBy })} />}
       </Field>
       <Field label={translate('Collection')} hint={translate('Leave it empty for no collection.')}>
         {(id) => (

@@ -268,7 +268,7 @@ describe('DocumentPanel', () => {
     expect(
       within(panel)
         .getByRole('link', { name: /Loan intake/ })
-        .getAttribute('href'),
+        .getAttribute('data-href'),
     ).toBe(`/workflows/${fixtureIds.workflow}`);
   });
 
@@ -410,7 +410,7 @@ describe('DocumentPanel', () => {
     fireEvent.change(within(dialog).getByLabelText('Title'), { target: { value: '   ' } });
     expect(within(dialog).getByRole('button', { name: 'Save' })).toHaveProperty('disabled', true);
     fireEvent.change(within(dialog).getByLabelText('Title'), { target: { value: '  Lending policy 2027 ' } });
-    fireEvent.change(within(dialog).getByLabelText('Review by'), { target: { value: '2027-01-31' } });
+    fireEvent.change(within(dialog).getByLabelText('Review by'), { target: { value: '01/31/2027' } });
     fireEvent.change(within(dialog).getByLabelText('Collection'), { target: { value: 'Archive' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     const edited = documentOf(fixtureIds.document);
@@ -493,12 +493,12 @@ describe('KnowledgePicker', () => {
 
   it('lists the chosen documents as links, and links to Knowledge when the company has none', () => {
     pickerFor(['kd-1', 'kd-gone']);
-    expect(screen.getByRole('link', { name: 'Doc 1' }).getAttribute('href')).toBe('/knowledge/kd-1');
+    expect(screen.getByRole('link', { name: 'Doc 1' }).getAttribute('data-href')).toBe('/knowledge/kd-1');
   });
 
   it('links to Knowledge without a Choose button when there are no documents', () => {
     pickerFor([], 0);
     expect(screen.queryByRole('button', { name: 'Choose' })).toBeNull();
-    expect(screen.getByRole('link', { name: 'Knowledge' }).getAttribute('href')).toBe('/knowledge');
+    expect(screen.getByRole('link', { name: 'Knowledge' }).getAttribute('data-href')).toBe('/knowledge');
   });
 });

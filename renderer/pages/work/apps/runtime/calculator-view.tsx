@@ -8,6 +8,7 @@ import { useTranslate } from '../../../../app/hooks/language.js';
 import {
   cardClass,
   classNames,
+  DateField,
   Input,
   Select,
   Table,
@@ -64,7 +65,7 @@ export function CalculatorInputControl({
     case 'percent':
       return <PercentInput id={id} value={value} onChange={onChange} />;
     case 'date':
-      return <Input id={id} type="date" value={value} onChange={(event) => onChange(event.currentTarget.value)} />;
+      return <DateField id={id} value={value} onChange={onChange} />;
     case 'text':
       return <Input id={id} value={value} onChange={(event) => onChange(event.currentTarget.value)} />;
     case 'decimal':

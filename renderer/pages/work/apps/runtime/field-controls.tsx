@@ -6,7 +6,7 @@ import { validateFieldValue, type AppField, type AppTable } from '../../../../..
 import { numberFromText, plainNumber } from '../../../../../src/domain/apps/values.js';
 import { translate } from '../../../../../src/domain/i18n.js';
 import { useTranslate } from '../../../../app/hooks/language.js';
-import { Checkbox, Input, Select, Textarea } from '../../../../components/index.js';
+import { Checkbox, DateField, Input, Select, Textarea } from '../../../../components/index.js';
 import { useLinkChoices, useMemberChoices } from './filter-picker.js';
 
 /** A value as the controls hold it: texts, a tick, a list of row ids, or nothing. */
@@ -170,13 +170,11 @@ function DateTimeInput({
 }) {
   const stored = typeof value === 'string' ? value : '';
   return (
-    <Input
+    <DateField
       id={id}
-      type="datetime-local"
-      step={60}
+      withTime
       value={stored === '' ? '' : localMinute(stored)}
-      onChange={(event) => {
-        const local = event.currentTarget.value;
+      onChange={(local) => {
         const time = new Date(local);
         onChange(local === '' || Number.isNaN(time.getTime()) ? null : time.toISOString());
       }}
@@ -205,15 +203,7 @@ export function FieldControl({ field, id, value, onChange, errorId }: FieldContr
     case 'boolean':
       return <Checkbox id={id} checked={value === true} onChange={onChange} label={field.label} />;
     case 'date':
-      return (
-        <Input
-          id={id}
-          type="date"
-          value={text}
-          onChange={(event) => onChange(event.currentTarget.value)}
-          {...invalidProps}
-        />
-      );
+      return <DateField id={id} value={text} onChange={onChange} {...invalidProps} />;
     case 'datetime':
       return <DateTimeInput id={id} value={value} onChange={onChange} />;
     case 'select': {

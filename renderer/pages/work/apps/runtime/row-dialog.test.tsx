@@ -70,7 +70,7 @@ describe('editing a row', () => {
 
   it('shows a stored instant in local time and leaves it alone when another field changes', async () => {
     await editRow();
-    expect(within(dialog()!).getByLabelText<HTMLInputElement>('Seen at').value).toBe('2026-03-01T09:30');
+    expect(within(dialog()!).getByLabelText<HTMLInputElement>('Seen at').value).toBe('03/01/2026 09:30');
     type('Amount', '99');
     await save();
     expect(sent()).toEqual([
