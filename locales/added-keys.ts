@@ -361,4 +361,20 @@ export const addedKeys: readonly AddedKey[] = [
     es: 'Abrir de nuevo',
     zhCN: '重新打开',
   },
+  {
+    key: 'Required',
+    group: 4,
+    addedBy: 'first hour',
+    fr: 'Obligatoire',
+    es: 'Obligatorio',
+    zhCN: '必填',
+  },
+  {
+    key: 'To create it, fill in {{fields}}.',
+    group: 4,
+    addedBy: 'first hour',
+    fr: 'Pour le créer, renseignez {{fields}}.',
+    es: 'Para crearlo, completa {{fields}}.',
+    zhCN: '要创建，请填写{{fields}}。',
+  },
 ];

@@ -1017,6 +1017,8 @@ export const group04 = [
   'Switch to your own workspace to build.',
   'That needs a real workspace.',
   'Take the user name and password out of the address.',
+  'Required',
+  'To create it, fill in {{fields}}.',
 ] as const;
 
 /** Group 5, company goals. */

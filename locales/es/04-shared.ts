@@ -894,4 +894,6 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
   'Switch to your own workspace to build.': 'Cambia a tu propio espacio de trabajo para crear.',
   'That needs a real workspace.': 'Eso necesita un espacio de trabajo real.',
   'Take the user name and password out of the address.': 'Quita el nombre de usuario y la contraseña de la dirección.',
+  Required: 'Obligatorio',
+  'To create it, fill in {{fields}}.': 'Para crearlo, completa {{fields}}.',
 };

@@ -370,4 +370,6 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   "Sorvik couldn't open your browser. Copy the link and open it there.":
     'Sorvik no pudo abrir tu navegador. Copia el enlace y ábrelo allí.',
   'Open again': 'Abrir de nuevo',
+  Required: 'Obligatorio',
+  'To create it, fill in {{fields}}.': 'Para crearlo, completa {{fields}}.',
 };

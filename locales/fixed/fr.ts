@@ -287,4 +287,6 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   "Sorvik couldn't open your browser. Copy the link and open it there.":
     "Sorvik n'a pas pu ouvrir votre navigateur. Copiez le lien et ouvrez-le dans celui-ci.",
   'Open again': 'Ouvrir à nouveau',
+  Required: 'Obligatoire',
+  'To create it, fill in {{fields}}.': 'Pour le créer, renseignez {{fields}}.',
 };

@@ -402,4 +402,6 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   "Sorvik couldn't open your browser. Copy the link and open it there.":
     'Sorvik 无法打开您的浏览器。请复制链接并在浏览器中打开。',
   'Open again': '重新打开',
+  Required: '必填',
+  'To create it, fill in {{fields}}.': '要创建，请填写{{fields}}。',
 };

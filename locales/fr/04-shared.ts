@@ -898,4 +898,6 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
   'That needs a real workspace.': 'Cela nécessite un vrai espace de travail.',
   'Take the user name and password out of the address.':
     "Retirez le nom d'utilisateur et le mot de passe de l'adresse.",
+  Required: 'Obligatoire',
+  'To create it, fill in {{fields}}.': 'Pour le créer, renseignez {{fields}}.',
 };

@@ -848,4 +848,6 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
   'Switch to your own workspace to build.': '请切换到你自己的工作区进行构建。',
   'That needs a real workspace.': '这需要一个真实的工作区。',
   'Take the user name and password out of the address.': '请从地址中去掉用户名和密码。',
+  Required: '必填',
+  'To create it, fill in {{fields}}.': '要创建，请填写{{fields}}。',
 };

@@ -1,5 +1,7 @@
 import { MagnifyingGlassIcon } from '@phosphor-icons/react';
 import { useId, type ComponentProps, type ReactNode } from 'react';
+import { translate } from '../../src/domain/i18n.js';
+import { useLanguageUpdates } from '../app/hooks/language.js';
 import { isComposingKey } from './keys.js';
 import { classNames } from './class-names.js';
 
@@ -20,18 +22,33 @@ export function Textarea({ className, ...rest }: ComponentProps<'textarea'>) {
 export interface FieldProps {
   label: ReactNode;
   hint?: ReactNode;
+  /** Says so beside the label from the start, not only once a save is refused; the control carries `aria-required`. */
+  required?: boolean;
   /** Makes the control, given the id its label points at. */
   children: (id: string) => ReactNode;
   className?: string;
 }
 
-export function Field({ label, hint, children, className }: FieldProps) {
+/** The word beside a required field's label; screen readers hear the control's own required state instead. */
+export function RequiredMark() {
+  useLanguageUpdates();
+  return (
+    <span aria-hidden="true" className="text-xs text-ink-faint">
+      {translate('Required')}
+    </span>
+  );
+}
+
+export function Field({ label, hint, required = false, children, className }: FieldProps) {
   const id = useId();
   return (
     <div className={classNames('flex flex-col gap-1.5', className)}>
-      <label htmlFor={id} className="text-xs font-medium text-ink-muted">
-        {label}
-      </label>
+      <div className="flex items-baseline gap-1.5 text-xs">
+        <label htmlFor={id} className="font-medium text-ink-muted">
+          {label}
+        </label>
+        {required && <RequiredMark />}
+      </div>
       {children(id)}
       {hint !== undefined && <p className="text-xs text-ink-faint">{hint}</p>}
     </div>

@@ -3,7 +3,7 @@ export { classNames } from './class-names.js';
 export { Button, buttonClass, type ButtonOptions, type ButtonProps } from './button.js';
 export { Avatar, AvatarStack, type AvatarProps, type AvatarStackProps, type StackPerson } from './avatar.js';
 export { Caption, StatusDot, Tag, type StatusDotProps, type TagProps, type Tone } from './status.js';
-export { Field, Input, SearchField, Textarea, type FieldProps, type SearchFieldProps } from './fields.js';
+export { Field, Input, RequiredMark, SearchField, Textarea, type FieldProps, type SearchFieldProps } from './fields.js';
 export { DateField, type DateFieldProps } from './date-field.js';
 export {
   SegmentedControl,

@@ -115,12 +115,21 @@ export function parseNorthStarNumber(typed: string, format: NumberFormat): numbe
 // Readiness
 
 function isComplete(draft: NorthStarDraft): boolean {
-  return (
-    draft.name.trim() !== '' &&
-    draft.by !== '' &&
-    parseNorthStarNumber(draft.target, draft.format) !== null &&
-    (draft.baseline.trim() === '' || parseNorthStarNumber(draft.baseline, draft.format) !== null)
-  );
+  return missingNorthStarFields(draft).length === 0;
+}
+
+export type NorthStarDraftField = 'name' | 'baseline' | 'target' | 'by';
+
+/** The fields a draft still lacks before it can be saved: left empty, or a number that doesn't read. */
+export function missingNorthStarFields(draft: NorthStarDraft): NorthStarDraftField[] {
+  const missing: NorthStarDraftField[] = [];
+  if (draft.name.trim() === '') missing.push('name');
+  if (draft.baseline.trim() !== '' && parseNorthStarNumber(draft.baseline, draft.format) === null) {
+    missing.push('baseline');
+  }
+  if (parseNorthStarNumber(draft.target, draft.format) === null) missing.push('target');
+  if (draft.by === '') missing.push('by');
+  return missing;
 }
 
 function recordOf(draft: NorthStarDraft, source: NorthStar['source']): NorthStar {

@@ -1,16 +1,20 @@
 // Starts an initiative or project with its north stars, making a draft report for each star that
 // should get one.
 import { PlusIcon, XIcon } from '@phosphor-icons/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Artifact } from '../../../../src/shared/records/artifact.js';
 import type { NorthStar } from '../../../../src/shared/records/company-items.js';
+import type { TranslationKey } from '../../../../src/shared/translation.js';
+import { formatList } from '../../../../src/domain/format.js';
 import { translate } from '../../../../src/domain/i18n.js';
 import {
   finishNorthStarDraft,
   isNorthStarDraftReady,
+  missingNorthStarFields,
   newNorthStarDraft,
   type NorthStarDraft,
+  type NorthStarDraftField,
 } from '../../../../src/domain/north-star-drafts.js';
 import { maxNorthStars } from '../../../../src/domain/company-items.js';
 import { useLanguageUpdates } from '../../../app/hooks/language.js';
@@ -82,6 +86,10 @@ export function NewCompanyItemForm({ kind }: NewCompanyItemFormProps) {
   const initiative = kind === 'initiative';
   const ready =
     name.trim() !== '' && objective.trim() !== '' && drafts.every((draft) => isNorthStarDraftReady(draft, false));
+
+  // What keeps Create dimmed, named under it rather than left to be guessed.
+  const missingId = useId();
+  const missing = missingLabels(name, objective, drafts);
 
   const changeDraft = (index: number, next: NorthStarDraft) => {
     if (next.connect !== 'build') madeReports.current.delete(next.id);
@@ -163,7 +171,12 @@ export function NewCompanyItemForm({ kind }: NewCompanyItemFormProps) {
             <Button variant="ghost" onClick={() => void navigate(-1)}>
               {translate('Cancel')}
             </Button>
-            <Button variant="primary" disabled={!ready} onClick={create}>
+            <Button
+              variant="primary"
+              disabled={!ready}
+              aria-describedby={!ready && missing.length > 0 ? missingId : undefined}
+              onClick={create}
+            >
               {translate('Create')}
             </Button>
           </>
@@ -171,6 +184,11 @@ export function NewCompanyItemForm({ kind }: NewCompanyItemFormProps) {
       />
       <LeaveGuard when={leaveBlocked} />
       <PageBody narrow>
+        {!ready && missing.length > 0 && (
+          <p id={missingId} className="-mt-4 mb-4 text-right text-xs text-ink-muted">
+            {translate('To create it, fill in {{fields}}.', { fields: formatList(missing) })}
+          </p>
+        )}
         <form
           className="flex flex-col gap-6"
           onSubmit={(event) => {
@@ -181,6 +199,7 @@ export function NewCompanyItemForm({ kind }: NewCompanyItemFormProps) {
           <h1 className="sr-only">{initiative ? translate('New initiative') : translate('New project')}</h1>
           <input
             aria-label={translate('Name')}
+            aria-required
             data-tour="initiative-name"
             value={name}
             maxLength={200}
@@ -188,10 +207,11 @@ export function NewCompanyItemForm({ kind }: NewCompanyItemFormProps) {
             onChange={(event) => setName(event.currentTarget.value)}
             className="w-full bg-transparent text-title-xl font-title text-ink outline-none placeholder:text-ink-faint focus-visible:ring-2 focus-visible:ring-focus rounded-md"
           />
-          <Field label={translate('Objective')}>
+          <Field label={translate('Objective')} required>
             {(id) => (
               <Textarea
                 id={id}
+                aria-required
                 rows={2}
                 maxLength={2000}
                 value={objective}
@@ -264,4 +284,22 @@ export function NewCompanyItemForm({ kind }: NewCompanyItemFormProps) {
       </PageBody>
     </>
   );
+}
+
+const starFieldLabels: Record<NorthStarDraftField, TranslationKey> = {
+  name: "What you'll measure",
+  baseline: 'Starts at',
+  target: 'Target',
+  by: 'By',
+};
+
+/** The labels of what is still empty or unreadable, each named once, in the order they show. */
+function missingLabels(name: string, objective: string, drafts: readonly NorthStarDraft[]): string[] {
+  const missing = new Set<string>();
+  if (name.trim() === '') missing.add(translate('Name'));
+  if (objective.trim() === '') missing.add(translate('Objective'));
+  for (const draft of drafts) {
+    for (const field of missingNorthStarFields(draft)) missing.add(translate(starFieldLabels[field]));
+  }
+  return [...missing];
 }

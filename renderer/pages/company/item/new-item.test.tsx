@@ -126,6 +126,31 @@ describe('the new item form', () => {
     expect(createButton()).toHaveProperty('disabled', true);
   });
 
+  it('says under a dimmed Create what is missing, and marks the required fields before anything is typed', () => {
+    signInAs(ids.admin);
+    renderAt('/initiatives/new');
+    const missing = () => {
+      const id = createButton().getAttribute('aria-describedby');
+      return id === null ? null : (document.getElementById(id)?.textContent ?? null);
+    };
+    expect(missing()).toBe("To create it, fill in Name, Objective, What you'll measure, Target, and By.");
+    const required = Array.from(
+      document.querySelectorAll('[aria-required="true"]'),
+      (element) =>
+        element.getAttribute('aria-label') ?? document.querySelector(`label[for="${element.id}"]`)?.textContent,
+    );
+    expect(required).toEqual(['Name', 'Objective', "What you'll measure", 'Target', 'By']);
+    expect(screen.getAllByText('Required')).toHaveLength(4);
+
+    fillItem();
+    typeInto(screen.getByLabelText('Starts at'), 'soon');
+    expect(missing()).toBe("To create it, fill in What you'll measure, Starts at, Target, and By.");
+    fillStar(0, 'Deposits');
+    typeInto(screen.getByLabelText('Starts at'), '900');
+    expect(createButton()).toHaveProperty('disabled', false);
+    expect(missing()).toBeNull();
+  });
+
   it('makes a draft report for each star that builds one and opens the first', () => {
     signInAs(ids.admin);
     const { path } = renderAt('/initiatives/new');

@@ -90,10 +90,11 @@ export function NorthStarFields({ draft, onChange, active = false }: NorthStarFi
   return (
     <div className="flex flex-col gap-4">
       <div className="grid grid-cols-2 gap-x-4 gap-y-3">
-        <Field label={translate("What you'll measure")} className="col-span-2">
+        <Field label={translate("What you'll measure")} required className="col-span-2">
           {(id) => (
             <Input
               id={id}
+              aria-required
               value={draft.name}
               maxLength={200}
               placeholder={translate('Loss rate')}
@@ -157,18 +158,19 @@ export function NorthStarFields({ draft, onChange, active = false }: NorthStarFi
         <Field label={translate('As of')}>
           {(id) => <DateField id={id} value={draft.baselineAt} onChange={(baselineAt) => change({ baselineAt })} />}
         </Field>
-        <Field label={translate('Target')} hint={percentHint}>
+        <Field label={translate('Target')} hint={percentHint} required>
           {(id) => (
             <Input
               id={id}
+              aria-required
               inputMode="decimal"
               value={draft.target}
               onChange={(event) => change({ target: event.currentTarget.value })}
             />
           )}
         </Field>
-        <Field label={translate('By')}>
-          {(id) => <DateField id={id} value={draft.by} onChange={(by) => change({ by })} />}
+        <Field label={translate('By')} required>
+          {(id) => <DateField id={id} aria-required value={draft.by} onChange={(by) => change({ by })} />}
         </Field>
       </div>
       {problem !== null && (

@@ -6,7 +6,7 @@ import { validateFieldValue, type AppField, type AppTable } from '../../../../..
 import { numberFromText, plainNumber } from '../../../../../src/domain/apps/values.js';
 import { translate } from '../../../../../src/domain/i18n.js';
 import { useTranslate } from '../../../../app/hooks/language.js';
-import { Checkbox, DateField, Input, Select, Textarea } from '../../../../components/index.js';
+import { Checkbox, DateField, Input, RequiredMark, Select, Textarea } from '../../../../components/index.js';
 import { useLinkChoices, useMemberChoices } from './filter-picker.js';
 
 /** A value as the controls hold it: texts, a tick, a list of row ids, or nothing. */
@@ -194,7 +194,11 @@ export type FieldControlProps = {
 export function FieldControl({ field, id, value, onChange, errorId }: FieldControlProps) {
   const t = useTranslate();
   const text = typeof value === 'string' ? value : '';
-  const invalidProps = errorId === undefined ? {} : { 'aria-invalid': true, 'aria-describedby': errorId };
+  // A required field says so from the start, not only once a save is refused.
+  const invalidProps = {
+    ...(field.required === true ? { 'aria-required': true } : {}),
+    ...(errorId === undefined ? {} : { 'aria-invalid': true, 'aria-describedby': errorId }),
+  };
   switch (field.type) {
     case 'longText':
       return (
@@ -305,9 +309,12 @@ export function FieldList({
               </label>
             ) : (
               <>
-                <label htmlFor={id} className="text-xs font-medium text-ink-muted">
-                  {field.label}
-                </label>
+                <div className="flex items-baseline gap-1.5 text-xs">
+                  <label htmlFor={id} className="font-medium text-ink-muted">
+                    {field.label}
+                  </label>
+                  {field.required === true && <RequiredMark />}
+                </div>
                 {control}
               </>
             )}

@@ -129,6 +129,19 @@ describe('editing a row', () => {
 });
 
 describe('adding a row', () => {
+  it('marks the required fields before the first save, the others not', async () => {
+    await addRow();
+    const marked = Array.from(dialog()!.querySelectorAll('label'))
+      .filter((label) => label.parentElement?.textContent?.endsWith('Required') === true)
+      .map((label) => label.textContent);
+    // A new row's status is the table's to set, so the dialog doesn't ask for it.
+    expect(within(dialog()!).queryByLabelText('Status')).toBeNull();
+    expect(marked).toEqual(['Account', 'Risk']);
+    expect(within(dialog()!).getByLabelText('Account').getAttribute('aria-required')).toBe('true');
+    expect(within(dialog()!).getByLabelText('Amount').getAttribute('aria-required')).toBeNull();
+    expect(within(dialog()!).queryByText('This is required.')).toBeNull();
+  });
+
   it('asks for a required choice and sends nothing until it is made', async () => {
     await addRow();
     expect(within(dialog()!).getByRole('combobox', { name: 'Risk' }).textContent).toBe('Choose one');
