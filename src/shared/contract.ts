@@ -205,10 +205,21 @@ export type ChannelEntry = {
   readonly output: Shape;
   /** False only where the answer was parsed before it reached the handler's caller. */
   readonly checkOutput: boolean;
+  /**
+   * True where the host hands the call to the backend and its answer back, deciding nothing
+   * itself: the host's table of these is the backend client's relay (src/main/backend/relay.ts).
+   */
+  readonly passThrough: boolean;
 };
 
+/** A channel the host answers itself (perhaps asking the backend on the way). */
 function entry<I extends Shape, O extends Shape>(input: I, output: O) {
-  return Object.freeze({ input, output, checkOutput: true as const });
+  return Object.freeze({ input, output, checkOutput: true as const, passThrough: false as const });
+}
+
+/** A channel the host passes through to the backend. */
+function relayed<I extends Shape, O extends Shape>(input: I, output: O) {
+  return Object.freeze({ input, output, checkOutput: true as const, passThrough: true as const });
 }
 
 const application = {
@@ -232,7 +243,7 @@ const application = {
 const notifications = {
   'notifications:show': entry(DesktopNotification, null),
   'notifications:setBadge': entry(closed({ count: nonNegativeInt }), null),
-  'notifications:capabilities': entry(null, closed({ email: z.boolean() })),
+  'notifications:capabilities': relayed(null, closed({ email: z.boolean() })),
 };
 
 const signIn = {
@@ -242,8 +253,8 @@ const signIn = {
   /** Opens the address of the sign-in under way again; the outcome reaches the pages as a state. */
   'auth:openAgain': entry(null, null),
   'auth:signOut': entry(null, null),
-  'sessions:list': entry(null, SessionList),
-  'sessions:revoke': entry(closed({ id: text() }), PlainResult),
+  'sessions:list': relayed(null, SessionList),
+  'sessions:revoke': relayed(closed({ id: text() }), PlainResult),
 };
 
 const workspace = {
@@ -252,16 +263,17 @@ const workspace = {
     output: WorkspaceLoadResult,
     // The backend client has parsed (and possibly salvaged) the bootstrap already.
     checkOutput: false as const,
+    passThrough: true as const,
   }),
-  'workspace:createOrganization': entry(NewOrganization, BootstrapStatus),
-  'workspace:mutate': entry(MutateInput, PlainResult),
-  'presence:report': entry(PresenceReport, Presence),
+  'workspace:createOrganization': relayed(NewOrganization, BootstrapStatus),
+  'workspace:mutate': relayed(MutateInput, PlainResult),
+  'presence:report': relayed(PresenceReport, Presence),
 };
 
 const company = {
-  'activity:list': entry(ActivityFilter, ActivityEventPage),
+  'activity:list': relayed(ActivityFilter, ActivityEventPage),
   'company:export': entry(null, SavingResult),
-  'company:draftUpdate': entry(closed({ itemId: ref }), UpdateDraft),
+  'company:draftUpdate': relayed(closed({ itemId: ref }), UpdateDraft),
 };
 
 const support = {
@@ -271,79 +283,85 @@ const support = {
 };
 
 const knowledge = {
-  'knowledge:search': entry(closed({ query: text({ max: 200 }) }), KnowledgeSearchResults),
-  'knowledge:text': entry(closed({ id: text() }), DocumentText),
-  'attachments:upload': entry(closed({ attachment: Attachment, bytes: Bytes }), PlainResult),
-  'attachments:read': entry(closed({ id: id(100) }), Bytes),
-  'attachments:discard': entry(closed({ id: id(100) }), null),
+  'knowledge:search': relayed(closed({ query: text({ max: 200 }) }), KnowledgeSearchResults),
+  'knowledge:text': relayed(closed({ id: text() }), DocumentText),
+  'attachments:upload': relayed(closed({ attachment: Attachment, bytes: Bytes }), PlainResult),
+  'attachments:read': relayed(closed({ id: id(100) }), Bytes),
+  'attachments:discard': relayed(closed({ id: id(100) }), null),
 };
 
 const connectionRef = { provider: ProviderId, connectionId: ConnectionId };
 const sourceFileRef = closed({ ...connectionRef, fileId: text({ min: 1, max: 2_000 }) });
 
 const connections = {
-  'connections:list': entry(null, ConnectionList),
+  'connections:list': relayed(null, ConnectionList),
   'connections:connect': entry(
     closed({ provider: ProviderId, connectionId: ConnectionId.optional() }),
     OpeningResultWithSetup,
   ),
-  'connections:disconnect': entry(closed(connectionRef), PlainResult),
-  'connections:test': entry(closed(connectionRef), ConnectionTestResult),
-  'connections:status': entry(sourceFileRef, SourceStatus),
-  'connections:listFiles': entry(
+  'connections:disconnect': relayed(closed(connectionRef), PlainResult),
+  'connections:test': relayed(closed(connectionRef), ConnectionTestResult),
+  'connections:status': relayed(sourceFileRef, SourceStatus),
+  'connections:listFiles': relayed(
     ListFilesInput,
     z.discriminatedUnion('ok', [SourceFilePage.extend({ ok: z.literal(true) }), failedReply]),
   ),
-  'connections:importFile': entry(
+  'connections:importFile': relayed(
     sourceFileRef,
     z.discriminatedUnion('ok', [ImportedFile.extend({ ok: z.literal(true) }), failedReply]),
   ),
 };
 
 const requests = {
-  'requests:read': entry(RequestReadInput, RequestReading),
-  'requests:answer': entry(RequestAnswerInput, RequestAnswer),
-  'requests:history': entry(closed({ artifactId: text({ min: 1, max: 200 }) }), RequestHistory),
+  'requests:read': relayed(RequestReadInput, RequestReading),
+  'requests:answer': relayed(RequestAnswerInput, RequestAnswer),
+  'requests:history': relayed(closed({ artifactId: text({ min: 1, max: 200 }) }), RequestHistory),
 };
 
 const billing = {
-  'billing:view': entry(null, BillingView),
+  'billing:view': relayed(null, BillingView),
   'billing:checkout': entry(closed({ item: CheckoutItem }), OpeningResult),
   'billing:portal': entry(null, OpeningResult),
 };
 
 const apps = {
-  'apps:version': entry(AppVersionInput, DataResult(AppVersionReply)),
-  'apps:query': entry(AppQueryInput, DataResult(RowPage)),
-  'apps:commands': entry(AppCommandsInput, DataResult(OkReply)),
-  'apps:revs': entry(AppEnvInput, DataResult(AppRevisions)),
-  'apps:events': entry(AppRowEventsInput, DataResult(AppRowEvents)),
-  'apps:builds': entry(AppRefInput, DataResult(AppBuildList)),
-  'apps:review': entry(AppVersionRefInput, DataResult(AppReview)),
-  'apps:rollbackImpact': entry(AppVersionRefInput, DataResult(RollbackImpact)),
-  'apps:dryRun': entry(DryRunInput, DataResult(DryRunResult)),
-  'apps:migrationCheck': entry(AppVersionRefInput, DataResult(MigrationCheck)),
-  'apps:revert': entry(AppRunRefInput, DataResult(RevertReply)),
-  'apps:uploadFile': entry(closed({ appId: AppId, attachment: Attachment, bytes: Bytes }), PlainResult),
-  'apps:run': entry(RunActionInput, DataResult(ActionRun)),
-  'apps:runStatus': entry(AppRunRefInput, DataResult(ActionRun)),
+  'apps:version': relayed(AppVersionInput, DataResult(AppVersionReply)),
+  'apps:query': relayed(AppQueryInput, DataResult(RowPage)),
+  'apps:commands': relayed(AppCommandsInput, DataResult(OkReply)),
+  'apps:revs': relayed(AppEnvInput, DataResult(AppRevisions)),
+  'apps:events': relayed(AppRowEventsInput, DataResult(AppRowEvents)),
+  'apps:builds': relayed(AppRefInput, DataResult(AppBuildList)),
+  'apps:review': relayed(AppVersionRefInput, DataResult(AppReview)),
+  'apps:rollbackImpact': relayed(AppVersionRefInput, DataResult(RollbackImpact)),
+  'apps:dryRun': relayed(DryRunInput, DataResult(DryRunResult)),
+  'apps:migrationCheck': relayed(AppVersionRefInput, DataResult(MigrationCheck)),
+  'apps:revert': relayed(AppRunRefInput, DataResult(RevertReply)),
+  'apps:uploadFile': relayed(closed({ appId: AppId, attachment: Attachment, bytes: Bytes }), PlainResult),
+  'apps:run': relayed(RunActionInput, DataResult(ActionRun)),
+  'apps:runStatus': relayed(AppRunRefInput, DataResult(ActionRun)),
 };
 
 const uploadName = trimmed({ min: 1, max: 120 });
 
 const intelligence = {
-  'intelligence:agent': entry(AgentRefInput, DataResult(AgentView)),
-  'intelligence:runAgent': entry(AgentRunInput, PlainResult),
-  'intelligence:model': entry(ModelRefInput, DataResult(ModelView)),
-  'intelligence:datasets': entry(null, DataResult(DatasetList)),
-  'intelligence:uploadDataset': entry(
+  'intelligence:agent': relayed(AgentRefInput, DataResult(AgentView)),
+  'intelligence:runAgent': relayed(AgentRunInput, PlainResult),
+  'intelligence:model': relayed(ModelRefInput, DataResult(ModelView)),
+  'intelligence:datasets': relayed(null, DataResult(DatasetList)),
+  'intelligence:uploadDataset': relayed(
     closed({ name: uploadName, columns: DatasetUploadColumns, bytes: Bytes }),
     DataResult(Dataset),
   ),
-  'intelligence:engine': entry(EngineRefInput, DataResult(EngineView)),
-  'intelligence:uploadBatch': entry(closed({ engineId: IntelligenceId, name: uploadName, bytes: Bytes }), PlainResult),
-  'intelligence:uploadOutcomes': entry(closed({ engineId: IntelligenceId, bytes: Bytes }), DataResult(OutcomesUpload)),
-  'intelligence:replay': entry(ReplayInput, DataResult(ReplayResult)),
+  'intelligence:engine': relayed(EngineRefInput, DataResult(EngineView)),
+  'intelligence:uploadBatch': relayed(
+    closed({ engineId: IntelligenceId, name: uploadName, bytes: Bytes }),
+    PlainResult,
+  ),
+  'intelligence:uploadOutcomes': relayed(
+    closed({ engineId: IntelligenceId, bytes: Bytes }),
+    DataResult(OutcomesUpload),
+  ),
+  'intelligence:replay': relayed(ReplayInput, DataResult(ReplayResult)),
 };
 
 const connectorRef = closed({ connectorId: ref });
@@ -412,6 +430,15 @@ export function contractEntry(name: string): ChannelEntry | undefined {
 }
 
 export const channelNames: readonly ChannelName[] = Object.freeze(Object.keys(channels) as ChannelName[]);
+
+/** The channels the host passes through to the backend. */
+export type PassThroughChannel = {
+  [C in ChannelName]: Contract[C]['passThrough'] extends true ? C : never;
+}[ChannelName];
+
+export const passThroughChannels: readonly PassThroughChannel[] = Object.freeze(
+  channelNames.filter((name) => ipcContract[name].passThrough) as PassThroughChannel[],
+);
 
 /** The channel names of each area, in table order. */
 export const channelAreas: Readonly<Record<ChannelArea, readonly ChannelName[]>> = Object.freeze(

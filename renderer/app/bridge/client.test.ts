@@ -53,6 +53,31 @@ describe('the bridge client', () => {
     },
   );
 
+  it('relays a pass-through channel by name as the method for it does, with no input sent for none', async () => {
+    const { bridge, calls } = recordingBridge();
+    const api = bridgeClient(bridge);
+    await api.relay('billing:view');
+    await api.billing();
+    await api.relay('sessions:revoke', { id: 'se-1' });
+    await api.revokeSession('se-1');
+    await api.relay('workspace:load', undefined);
+    expect(calls).toEqual([
+      { channel: 'billing:view', args: [] },
+      { channel: 'billing:view', args: [] },
+      { channel: 'sessions:revoke', args: [{ id: 'se-1' }] },
+      { channel: 'sessions:revoke', args: [{ id: 'se-1' }] },
+      { channel: 'workspace:load', args: [] },
+    ]);
+  });
+
+  it('turns a relayed call that the gate refused into a sentence, as every method does', async () => {
+    const bridge = recordingBridge().bridge;
+    bridge.invoke = () => Promise.reject(new Error('Rejected activity:list: input did not match'));
+    await expect(bridgeClient(bridge).relay('activity:list', {})).rejects.toThrow(
+      "Sorvik couldn't do that. Try again.",
+    );
+  });
+
   it('has a method for every channel but the three the shell drives itself, and one for documentText', async () => {
     const { bridge, calls } = recordingBridge((channel) => (channel === 'knowledge:text' ? { text: '' } : null));
     const api = bridgeClient(bridge);

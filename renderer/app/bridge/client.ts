@@ -1,7 +1,7 @@
 // The pages' one typed road to the host: a method per channel of the bridge contract, shaping the
 // input record and passing the answer through as it comes, and a rejection as a sentence.
 import type { SorvikBridge } from '../../../src/shared/bridge-api.js';
-import type { ChannelInput, ChannelName, ChannelOutput } from '../../../src/shared/contract.js';
+import type { ChannelInput, ChannelName, ChannelOutput, PassThroughChannel } from '../../../src/shared/contract.js';
 import type { IpcEventPayloads } from '../../../src/shared/ipc-events.js';
 import type { Mutation } from '../../../src/shared/mutations.js';
 import type { Attachment } from '../../../src/shared/records/attachment.js';
@@ -11,6 +11,10 @@ type Answer<C extends ChannelName> = Promise<ChannelOutput<C>>;
 export type Bytes = ChannelInput<'attachments:upload'>['bytes'];
 type Remove = () => void;
 type Listener<T> = (listener: (value: T) => void) => Remove;
+
+/** A pass-through call's input: none for a channel that takes none. */
+export type RelayInput<C extends PassThroughChannel> =
+  undefined extends ChannelInput<C> ? [input?: ChannelInput<C>] : [input: ChannelInput<C>];
 
 /** The options of an app runtime call: its input without the app id, which comes first. */
 type AppOptions<C extends ChannelName> = Omit<ChannelInput<C>, 'appId'>;
@@ -56,6 +60,8 @@ export interface AppCalls {
 export interface BridgeClient {
   readonly intelligence: IntelligenceCalls;
   readonly apps: AppCalls;
+  /** Any channel the host passes through to the backend, by its contract name. */
+  relay<C extends PassThroughChannel>(channel: C, ...input: RelayInput<C>): Answer<C>;
 
   authState(): Answer<'auth:state'>;
   signIn(screen: ChannelInput<'auth:signIn'>['screen']): Answer<'auth:signIn'>;
@@ -175,6 +181,8 @@ export function bridgeClient(bridge: SorvikBridge): BridgeClient {
       runStatus: (appId, runId) => send('apps:runStatus', { appId, runId }),
       uploadFile: (appId, attachment, bytes) => send('apps:uploadFile', { appId, attachment, bytes }),
     },
+
+    relay: (channel, ...[input]) => (input === undefined ? ask(channel) : send(channel, input)),
 
     authState: () => ask('auth:state'),
     signIn: (screen) => send('auth:signIn', { screen }),

@@ -103,6 +103,8 @@ export function makePreviewBridge(): BridgeClient {
   return {
     intelligence,
     apps,
+    // A call added since the preview was written finds no server here either.
+    relay: () => Promise.reject(new Error('This needs the Sorvik server.')),
 
     authState: answered(() => ({ status: 'signedIn' })),
     signIn: noAnswer,

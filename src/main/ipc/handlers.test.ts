@@ -14,7 +14,8 @@ import { RunnerService } from '../runner/service.js';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../../../test/doubles/shell/fake-shell.js';
 import { mainWindowOptions } from '../window.js';
 import { registerIpc } from './register.js';
-import { createIpcGate, createIpcHandlers, pdfFileName, type IpcGateOptions } from './handlers.js';
+import { pdfFileName } from '../saving.js';
+import { createIpcGate, createIpcHandlers, type IpcGateOptions } from './handlers.js';
 
 // The host's translation, in a language that marks every text it translated.
 const language = vi.hoisted(() => ({ current: 'en' }));
