@@ -6,6 +6,7 @@ import type { Workspace } from '../../src/shared/records/workspace.js';
 import { workspaceForMember } from '../../src/domain/member-view.js';
 import { applyMutation } from '../../src/domain/reducer/index.js';
 import { checkMutation } from '../../src/domain/validator.js';
+import { recordWithId } from '../../src/domain/positions.js';
 import type { ActivityLog } from './activity-log.js';
 import type { AttachmentStore } from './attachment-store.js';
 import { storageReason, type Db } from './db.js';
@@ -39,7 +40,7 @@ function subjectOf(mutation: Mutation, before: Workspace, after: Workspace): { i
   if (mutation.type === 'savePolicy') ids.push(mutation.policy.id);
   for (const id of ids) {
     for (const workspace of [after, before]) {
-      const artifact = workspace.artifacts.find((candidate) => candidate.id === id);
+      const artifact = recordWithId(workspace.artifacts, id);
       if (artifact) return { id, name: artifact.name };
       const policy = workspace.policies.find((candidate) => candidate.id === id);
       if (policy) return { id, name: policy.name };

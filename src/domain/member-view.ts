@@ -5,6 +5,7 @@ import type { Initiative, Project, Update } from '../shared/records/company-item
 import type { Comment } from '../shared/records/context.js';
 import type { Member, TrashEntry, Workspace } from '../shared/records/workspace.js';
 import { memberAccess, type AccessLevel } from './access.js';
+import { sameIdsAs } from './positions.js';
 
 /** The body a deleted comment shows in a member's copy. */
 export const deletedCommentBody = 'Deleted';
@@ -233,5 +234,7 @@ export function narrowChanged(before: Workspace, after: Workspace, memberId: str
     comments ??= after.comments.slice();
     comments[index] = redacted;
   }
+  // Narrowed where they stand, the records keep their ids in their places.
+  if (artifacts !== null) sameIdsAs(after.artifacts, artifacts);
   return { ...after, artifacts: artifacts ?? after.artifacts, comments: comments ?? after.comments };
 }

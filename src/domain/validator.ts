@@ -25,6 +25,7 @@ import { isRunActive, secondApproverBlocker } from './runs.js';
 import { deleteBlocker, dependencyBlocker, restoreBlocker, trashEntryBlocker } from './trash.js';
 import { versionBlocker } from './versioning.js';
 import { learningBlocker } from './workflow-rules.js';
+import { recordWithId } from './positions.js';
 
 export type { ReadyProviders };
 
@@ -266,7 +267,7 @@ type Check = {
 };
 
 function findArtifact(workspace: Workspace, id: string): Artifact | undefined {
-  return workspace.artifacts.find((artifact) => artifact.id === id);
+  return recordWithId(workspace.artifacts, id);
 }
 
 function artifactLookup(workspace: Workspace): (id: string) => Artifact | undefined {

@@ -4,7 +4,10 @@
 // is allocated until a difference shows (no key lists, leaves compared in place), and a list is
 // matched by position while its ids agree there, with an id table only where they stop agreeing.
 
+import { sameIdsAs } from '../../../src/domain/positions.js';
+
 type Plain = Record<string, unknown>;
+type Keyed = { readonly id: string };
 
 const isArray: (value: unknown) => value is readonly unknown[] = Array.isArray;
 const hasOwn = Object.hasOwn;
@@ -125,6 +128,7 @@ function mergeLists(old: readonly unknown[], next: readonly unknown[]): readonly
     if (hasRepeatedIds(old)) return mergeById(old, next, 0, undefined);
     // Matched by position, every element kept the id of the one it replaced.
     withoutRepeats.add(merged);
+    sameIdsAs(old as readonly Keyed[], merged as readonly Keyed[]);
     return merged;
   }
   return mergeById(old, next, index, merged);

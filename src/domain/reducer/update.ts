@@ -3,15 +3,17 @@ import type { Artifact, ArtifactOf } from '../../shared/records/artifact.js';
 import type { InboxItem } from '../../shared/records/context.js';
 import type { Member } from '../../shared/records/workspace.js';
 import type { Workspace } from './types.js';
+import { indexOfId, recordWithId, sameIdsAs } from '../positions.js';
 
 /** Replaces the element with that id by `change(element)`; the same list when none has it or nothing changed. */
 export function updateById<T extends { id: string }>(list: readonly T[], id: string, change: (item: T) => T): T[] {
-  const index = list.findIndex((item) => item.id === id);
+  const index = indexOfId(list, id);
   if (index < 0) return list as T[];
   const next = change(list[index]!);
   if (next === list[index]) return list as T[];
   const copy = list.slice();
   copy[index] = next;
+  if (next.id === id) sameIdsAs(list, copy);
   return copy;
 }
 
@@ -43,7 +45,7 @@ export function withChanges(workspace: Workspace, changes: Partial<Workspace>): 
 }
 
 export function findArtifact(workspace: Workspace, id: string): Artifact | undefined {
-  return workspace.artifacts.find((artifact) => artifact.id === id);
+  return recordWithId(workspace.artifacts, id);
 }
 
 export function findArtifactOf<K extends Artifact['kind']>(
