@@ -133,13 +133,24 @@ type StoredBatch = {
   traffic: number;
 };
 
-type DecisionRow = {
-  score: number;
-  outcome: string;
-  state: string;
-  decided_at: string;
-  seconds: number;
-  truth: number | null;
+/** An engine's decisions added up in SQLite, so a summary costs no row of JavaScript per decision. */
+type DecisionFigures = {
+  any: boolean;
+  recent: {
+    count: number;
+    automated: number;
+    overridden: number;
+    approve: number;
+    refer: number;
+    decline: number;
+    scoreSum: number;
+  };
+  /** Recent decisions by how long they took, fastest first. */
+  seconds: { seconds: number; count: number }[];
+  /** Recent decisions by their UTC day, `YYYY-MM-DD`. */
+  days: { day: string; count: number }[];
+  /** Decisions with a known outcome, by risk band (its index in `bands`). */
+  known: { band: number; count: number; scoreSum: number; truthSum: number }[];
 };
 
 const stores = new WeakMap<Db, EngineStore>();
@@ -205,6 +216,14 @@ CREATE TABLE IF NOT EXISTS engine_decisions (
   PRIMARY KEY (company_id, decision_id)
 );
 CREATE INDEX IF NOT EXISTS engine_decisions_by_engine ON engine_decisions (company_id, engine_id, decided_at);
+-- A summary adds its figures up from these indexes alone, and the decisions shown come off the
+-- top of the last, so neither reads every decision's record.
+CREATE INDEX IF NOT EXISTS engine_decisions_figures
+  ON engine_decisions (company_id, engine_id, decided_at, state, outcome, seconds, score);
+CREATE INDEX IF NOT EXISTS engine_decisions_known
+  ON engine_decisions (company_id, engine_id, truth, score) WHERE truth IS NOT NULL;
+CREATE INDEX IF NOT EXISTS engine_decisions_shown
+  ON engine_decisions (company_id, engine_id, (state = 'waiting'), decided_at);
 `);
   const insertRelease = db.prepare<[string, string, string, number, string]>(
     'INSERT OR IGNORE INTO engine_releases (company_id, release_id, engine_id, version, body) VALUES (?, ?, ?, ?, ?)',
@@ -272,8 +291,28 @@ CREATE INDEX IF NOT EXISTS engine_decisions_by_engine ON engine_decisions (compa
   const setTruth = db.prepare<[number, string, string, string]>(
     'UPDATE engine_decisions SET truth = ? WHERE company_id = ? AND engine_id = ? AND decision_id = ?',
   );
-  const figuresOf = db.prepare<[string, string], DecisionRow>(
-    'SELECT score, outcome, state, decided_at, seconds, truth FROM engine_decisions WHERE company_id = ? AND engine_id = ?',
+  const recentOf = db.prepare<[string, string, string], DecisionFigures['recent']>(
+    `SELECT COUNT(*) AS count, COALESCE(SUM(state = 'automated'), 0) AS automated,
+       COALESCE(SUM(state = 'overridden'), 0) AS overridden, COALESCE(SUM(outcome = 'approve'), 0) AS approve,
+       COALESCE(SUM(outcome = 'refer'), 0) AS refer, COALESCE(SUM(outcome = 'decline'), 0) AS decline,
+       COALESCE(SUM(score), 0) AS scoreSum
+     FROM engine_decisions WHERE company_id = ? AND engine_id = ? AND decided_at >= ?`,
+  );
+  const anyOf = db.prepare<[string, string], { found: number }>(
+    'SELECT EXISTS (SELECT 1 FROM engine_decisions WHERE company_id = ? AND engine_id = ?) AS found',
+  );
+  const secondsOf = db.prepare<[string, string, string], { seconds: number; count: number }>(
+    `SELECT seconds, COUNT(*) AS count FROM engine_decisions WHERE company_id = ? AND engine_id = ? AND decided_at >= ?
+     GROUP BY seconds ORDER BY seconds`,
+  );
+  const daysOf = db.prepare<[string, string, string], { day: string; count: number }>(
+    `SELECT substr(decided_at, 1, 10) AS day, COUNT(*) AS count FROM engine_decisions
+     WHERE company_id = ? AND engine_id = ? AND decided_at >= ? GROUP BY day`,
+  );
+  const knownOf = db.prepare<[string, string], DecisionFigures['known'][number]>(
+    `SELECT ${bandOfScore} AS band,
+       COUNT(*) AS count, SUM(score) AS scoreSum, SUM(truth) AS truthSum
+     FROM engine_decisions WHERE company_id = ? AND engine_id = ? AND truth IS NOT NULL GROUP BY band ORDER BY band`,
   );
   const shownOf = db.prepare<[string, string, number], { record: string }>(
     `SELECT record FROM engine_decisions WHERE company_id = ? AND engine_id = ?
@@ -380,7 +419,16 @@ CREATE INDEX IF NOT EXISTS engine_decisions_by_engine ON engine_decisions (compa
     setTruth(companyId: string, engineId: string, decisionId: string, truth: 0 | 1): void {
       setTruth.run(truth, companyId, engineId, decisionId);
     },
-    figures: (companyId: string, engineId: string) => figuresOf.all(companyId, engineId),
+    /** The engine's decisions added up; `since` bounds the recent ones (an ISO time). */
+    figures(companyId: string, engineId: string, since: string): DecisionFigures {
+      return {
+        any: anyOf.get(companyId, engineId)?.found === 1,
+        recent: recentOf.get(companyId, engineId, since)!,
+        seconds: secondsOf.all(companyId, engineId, since),
+        days: daysOf.all(companyId, engineId, since),
+        known: knownOf.all(companyId, engineId),
+      };
+    },
     shown: (companyId: string, engineId: string) =>
       shownOf.all(companyId, engineId, shownDecisions).map((row) => JSON.parse(row.record) as Decision),
   };
@@ -498,41 +546,51 @@ const bands = [
   { label: '20% or more', below: Number.POSITIVE_INFINITY },
 ] as const;
 
+/** The index in `bands` of a decision's score, as SQL. */
+const bandOfScore = `CASE ${bands
+  .slice(0, -1)
+  .map((band, index) => `WHEN score < ${band.below} THEN ${index}`)
+  .join(' ')} ELSE ${bands.length - 1} END`;
+
 /** What the design and view say about the engine's decisions, from every one stored. */
 function summarize(store: EngineStore, companyId: string, engineId: string, now: Date): Summary | null {
-  const rows = store.figures(companyId, engineId);
-  if (rows.length === 0) return null;
   const since = now.getTime() - 30 * day;
-  const recent = rows.filter((row) => Date.parse(row.decided_at) >= since);
-  const share = (list: readonly DecisionRow[], test: (row: DecisionRow) => boolean) =>
-    list.length === 0 ? 0 : list.filter(test).length / list.length;
-  const seconds = recent.map((row) => row.seconds).sort((a, b) => a - b);
-  const p95 = seconds.length === 0 ? 0 : seconds[Math.min(seconds.length - 1, Math.ceil(seconds.length * 0.95) - 1)]!;
+  const figures = store.figures(companyId, engineId, new Date(since).toISOString());
+  if (!figures.any) return null;
+  const { recent } = figures;
+  const share = (count: number) => (recent.count === 0 ? 0 : count / recent.count);
+  let p95 = 0;
+  let passed = 0;
+  const p95Index = Math.ceil(recent.count * 0.95) - 1;
+  for (const { seconds, count } of figures.seconds) {
+    p95 = seconds;
+    passed += count;
+    if (passed > p95Index) break;
+  }
   const today = Math.floor(now.getTime() / day);
   const trend = Array.from({ length: 14 }, () => 0);
-  for (const row of recent) {
-    const back = today - Math.floor(Date.parse(row.decided_at) / day);
-    if (back >= 0 && back < 14) trend[13 - back]! += 1;
+  for (const { day: date, count } of figures.days) {
+    const back = today - Math.floor(Date.parse(`${date}T00:00:00Z`) / day);
+    if (back >= 0 && back < 14) trend[13 - back]! += count;
   }
-  const automatedShare = share(recent, (row) => row.state === 'automated');
-  const known = rows.filter((row) => row.truth !== null);
-  const calibrated = bands
-    .map((band, index) => {
-      const lower = index === 0 ? Number.NEGATIVE_INFINITY : bands[index - 1]!.below;
-      const inBand = known.filter((row) => row.score >= lower && row.score < band.below);
-      if (inBand.length === 0) return null;
-      const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
-      return {
-        label: band.label,
-        predicted: mean(inBand.map((row) => row.score)),
-        actual: mean(inBand.map((row) => row.truth!)),
-      };
-    })
-    .filter((band) => band !== null);
+  const automatedShare = share(recent.automated);
+  const known = figures.known.reduce(
+    (sum, band) => ({
+      count: sum.count + band.count,
+      scoreSum: sum.scoreSum + band.scoreSum,
+      truthSum: sum.truthSum + band.truthSum,
+    }),
+    { count: 0, scoreSum: 0, truthSum: 0 },
+  );
+  const calibrated = figures.known.map((band) => ({
+    label: bands[band.band]!.label,
+    predicted: band.scoreSum / band.count,
+    actual: band.truthSum / band.count,
+  }));
   const outcomes = (['approve', 'refer', 'decline'] as const)
-    .map((outcome) => ({ label: outcomeWords[outcome], share: share(recent, (row) => row.outcome === outcome) }))
+    .map((outcome) => ({ label: outcomeWords[outcome], share: share(recent[outcome]) }))
     .filter((item) => item.share > 0);
-  const meanRisk = recent.length === 0 ? 0 : recent.reduce((sum, row) => sum + row.score, 0) / recent.length;
+  const meanRisk = recent.count === 0 ? 0 : recent.scoreSum / recent.count;
   const monitor: EngineMonitorRow[] = [
     {
       label: 'Decided without a person',
@@ -543,31 +601,31 @@ function summarize(store: EngineStore, companyId: string, engineId: string, now:
     },
     {
       label: 'Approved',
-      value: share(recent, (row) => row.outcome === 'approve'),
+      value: share(recent.approve),
       format: 'percent',
       state: 'info',
       note: 'Share of the last 30 days approved.',
     },
     { label: 'Mean predicted risk', value: meanRisk, format: 'percent', state: 'info', note: 'Over the last 30 days.' },
   ];
-  if (known.length > 0) {
-    const predicted = known.reduce((sum, row) => sum + row.score, 0) / known.length;
-    const actual = known.reduce((sum, row) => sum + row.truth!, 0) / known.length;
+  if (known.count > 0) {
+    const predicted = known.scoreSum / known.count;
+    const actual = known.truthSum / known.count;
     const gap = Math.abs(actual - predicted);
     monitor.push({
       label: 'Actual default rate',
       value: actual,
       format: 'percent',
       state: gap <= 0.02 ? 'ok' : gap <= 0.05 ? 'watch' : 'breach',
-      note: clip(`Of ${known.length} decisions with a known outcome, against ${percent(predicted)} predicted.`, 200),
+      note: clip(`Of ${known.count} decisions with a known outcome, against ${percent(predicted)} predicted.`, 200),
     });
   }
   return {
     decisions: store.shown(companyId, engineId),
     stats: {
-      decisions30d: recent.length,
+      decisions30d: recent.count,
       automatedShare,
-      overrideRate: share(recent, (row) => row.state === 'overridden'),
+      overrideRate: share(recent.overridden),
       p95Seconds: p95,
       trend,
     },
@@ -583,7 +641,7 @@ function summarize(store: EngineStore, companyId: string, engineId: string, now:
             actual: calibrated.map((band) => band.actual),
           },
     monitor,
-    outcomesRecorded: known.length,
+    outcomesRecorded: known.count,
   };
 }
 
