@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, newPassword, signIn } from '../test/doubles/local-service/test-client.js';
 import { fixtureIds } from '../test/fixtures/workspace.js';
 import { limitsActions, limitsCompany, seedLimitsApp } from '../test/fixtures/apps/limits.js';
+import { intelligenceIds, intelligenceWorkspace } from '../test/fixtures/intelligence.js';
 import { deflatedZip } from '../test/fixtures/knowledge/make-fixtures.js';
 import { startLocalService, type LocalService } from './server.js';
 
@@ -48,7 +49,7 @@ function heavyWorkbook(): Uint8Array<ArrayBuffer> {
 }
 
 /** Loads the stranger's workspace one after another until `done` settles; their count and the heap's peak. */
-async function heartbeat(done: Promise<unknown>) {
+async function heartbeat(done: Promise<unknown>, stranger: Caller) {
   let settled = false;
   void done.finally(() => (settled = true));
   let answered = 0;
@@ -80,7 +81,7 @@ describe('a large upload beside another company', () => {
       method: 'POST',
       body: JSON.stringify({ env: 'live', versionId: 'v-1', action: limitsActions.import, input: {}, fileId }),
     }).then((response) => response.json());
-    const { answered, peakHeap } = await heartbeat(dry);
+    const { answered, peakHeap } = await heartbeat(dry, stranger);
     expect(await dry).toEqual({
       ok: false,
       error: 'This file is too large to read: Sorvik reads at most 500 rows.',
@@ -88,5 +89,46 @@ describe('a large upload beside another company', () => {
     expect(answered).toBeGreaterThan(0);
     // The million strings live in the reading thread, never in the service's own heap.
     expect(peakHeap - idleHeap).toBeLessThan(64 * 1024 * 1024);
+  });
+});
+
+describe('a large engine batch beside another company', () => {
+  let batchService: LocalService;
+  let ada: Caller;
+  let other: Caller;
+  beforeAll(async () => {
+    batchService = await startLocalService({ port: 0, dataDir: ':memory:', uploadLimits: { batchRows: 100_000 } });
+    batchService.seedCompany(intelligenceWorkspace());
+    const owner = await signIn(batchService.url, 'ada@fenlow.example', newPassword());
+    ada = (path, init) => api(batchService.url, owner.accessToken, path, init);
+    const zed = await signIn(batchService.url, 'zed@elsewhere.example', newPassword());
+    other = (path, init) => api(batchService.url, zed.accessToken, path, init);
+    await other('/organizations', { method: 'POST', body: JSON.stringify({ name: 'Elsewhere' }) });
+  });
+  afterAll(() => batchService?.close());
+
+  const lines = (rows: number) =>
+    encode(
+      `revolving_utilization,fico,inquiries_6m\n${Array.from({ length: rows }, (_, index) => `0.${index % 10},${600 + (index % 200)},${index % 5}`).join('\n')}\n`,
+    );
+  const send = (body: Uint8Array<ArrayBuffer>) =>
+    ada(`/intelligence/files/engines/${intelligenceIds.liveEngine}/batches?name=large`, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'text/csv' },
+    }).then(async (response) => [response.status, await response.json()] as const);
+
+  it('answers its loads while a batch at the limit is read and kept, and refuses one past it by its rows', async () => {
+    const idleHeap = process.memoryUsage().heapUsed;
+    const kept = send(lines(100_000));
+    const { answered, peakHeap } = await heartbeat(kept, other);
+    expect(await kept).toEqual([200, { batchId: expect.stringMatching(/^bt-/) as string }]);
+    expect(answered).toBeGreaterThan(0);
+    expect(peakHeap - idleHeap).toBeLessThan(64 * 1024 * 1024);
+
+    expect(await send(lines(100_001))).toEqual([
+      400,
+      { error: 'This file is too large to read: Sorvik reads at most 100,000 rows.' },
+    ]);
   });
 });
