@@ -18,14 +18,9 @@ import { isWritable, openDatabase, storageRefusal, tightenMode } from './kernel/
 import { failWrites, fillDisk } from './kernel/disk-faults.js';
 import { faultControlPath, Faults } from './kernel/faults.js';
 import { defaultSignInThrottle, identityApp, type SignInThrottle } from './areas/identity/identity.js';
-import { learningControl } from './areas/learning/learning.js';
-import { plannerControl } from './areas/plans/planner.js';
-import { reportBuildControl } from './areas/reports/report-builder.js';
-import { appBuildControl } from './areas/apps/builder.js';
 import { seedApp, type AppSeed } from './areas/apps/store.js';
-import { activitySeedControl } from './areas/activity/activity.js';
-import { billingControl } from './areas/billing/billing.js';
-import { brokerApp, connectionFaultControl } from './areas/connections/connections.js';
+import { brokerApp } from './areas/connections/connections.js';
+import { areas } from './areas/index.js';
 import { supportWidgetApp } from './areas/support-widget/support-widget.js';
 import { serviceSettings } from './kernel/service-settings.js';
 import { TokenSigner } from './kernel/tokens.js';
@@ -131,16 +126,15 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
     }
     return loopbackNames.has(hostname) ? next() : c.text('This service answers only on this computer.', 421);
   });
+  const backend = backendApp(
+    { db, accounts, tokens, store, now },
+    areas({ attachmentQuotaBytes: options.attachmentQuotaBytes, readyProviders: options.readyProviders }),
+  );
   if (faults) {
     app.use('*', faults.middleware());
+    // The fault control's token check covers every path under it, the areas' controls included.
     app.route(faultControlPath, faults.control());
-    app.route(`${faultControlPath}/connections`, connectionFaultControl(db));
-    app.route(`${faultControlPath}/reports`, reportBuildControl(db, store, now));
-    app.route(`${faultControlPath}/apps`, appBuildControl(db, store, now));
-    app.route(`${faultControlPath}/plans`, plannerControl(db));
-    app.route(`${faultControlPath}/learning`, learningControl(db, store, now));
-    app.route(`${faultControlPath}/billing`, billingControl(db, now));
-    app.route(`${faultControlPath}/activity`, activitySeedControl(db, now));
+    for (const { name, control } of backend.faultControls) app.route(`${faultControlPath}/${name}`, control);
   }
   const signInThrottle: SignInThrottle = {
     failures: options.signInThrottle?.failures ?? defaultSignInThrottle.failures,
@@ -159,18 +153,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   app.route('/identity', identity);
   // Also at the root: a client that resolves `/user_management/…` against the identity address lands here.
   app.route('/', identity);
-  app.route(
-    '/v1',
-    backendApp({
-      db,
-      accounts,
-      tokens,
-      store,
-      now,
-      attachmentQuotaBytes: options.attachmentQuotaBytes,
-      readyProviders: options.readyProviders,
-    }),
-  );
+  app.route('/v1', backend.app);
   app.route('/broker', brokerApp(db, now));
   app.route('/updates', updatesApp(options.testRelease));
   app.route('/api', crashes.app());

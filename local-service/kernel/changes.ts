@@ -1,5 +1,6 @@
 // Workspace changes sent to `/mutations`: checked with the pages' own validator, applied with
-// their reducer, recorded in the activity log and made idempotent by their keys.
+// their reducer, recorded in the activity log and made idempotent by their keys. Each change
+// newly applied is then told to the areas, once, after it is committed.
 import type { PlainResult } from '../../src/shared/contract.js';
 import type { Mutation } from '../../src/shared/mutations.js';
 import type { Workspace } from '../../src/shared/records/workspace.js';
@@ -8,10 +9,11 @@ import { applyMutation } from '../../src/domain/reducer/index.js';
 import { checkMutation } from '../../src/domain/validator.js';
 import { recordWithId } from '../../src/domain/positions.js';
 import type { ActivityLog } from './activity-log.js';
+import type { AppliedChange } from './area.js';
 import type { AttachmentStore } from './attachment-store.js';
 import { storageReason, type Db } from './db.js';
 import { citedFiles, fileNotYours, filesOfMutation } from './file-citations.js';
-import { requestLog } from '../areas/requests/requests.js';
+import { requestLog } from './request-log.js';
 import type { StoredWorkspace, WorkspaceStore } from './workspace-store.js';
 
 export type Change = { companyId: string; memberId: string; mutation: Mutation; key: string | undefined };
@@ -85,8 +87,10 @@ export function changeQueue(deps: {
   activity: ActivityLog;
   attachments: AttachmentStore;
   at: () => string;
+  /** Told of each change newly applied, after its commit; a replayed key is never told again. */
+  applied?: (change: AppliedChange) => void;
 }): ChangeQueue {
-  const { db, store, activity, attachments, at } = deps;
+  const { db, store, activity, attachments, at, applied } = deps;
   const requests = requestLog(db);
   const mutationKey = db.prepare<[string, string, string], { status: number; answer: string }>(
     'SELECT status, answer FROM mutation_keys WHERE company_id = ? AND member_id = ? AND key = ?',
@@ -109,12 +113,13 @@ export function changeQueue(deps: {
     const current = new Map<string, Workspace>();
     const answers: (Answer | { error: unknown })[] = [];
     const written = new Map<string, StoredWorkspace>();
+    const taken: AppliedChange[] = [];
 
     // Inside the batch's transaction: a savepoint, so a change that fails leaves the others be.
-    const one = db.transaction((change: Change): Answer & { next: Workspace | null } => {
+    const one = db.transaction((change: Change): Answer & { next: Workspace | null; before: Workspace | null } => {
       const { companyId, memberId, mutation, key } = change;
       const replay = key === undefined ? undefined : mutationKey.get(companyId, memberId, key);
-      if (replay) return { status: replay.status, answer: replay.answer, next: null };
+      if (replay) return { status: replay.status, answer: replay.answer, next: null, before: null };
       if (!started.has(companyId)) started.set(companyId, store.read(companyId)!);
       const workspace = current.get(companyId) ?? started.get(companyId)!.workspace;
       const time = at();
@@ -135,7 +140,7 @@ export function changeQueue(deps: {
         (refusal === null ? { ok: true } : { ok: false, reason: refusal }) satisfies PlainResult,
       );
       if (key !== undefined) recordKey.run(companyId, memberId, key, status, answer, time);
-      return { status, answer, next };
+      return { status, answer, next, before: refusal === null ? workspace : null };
     });
 
     try {
@@ -149,12 +154,22 @@ export function changeQueue(deps: {
         for (const [companyId, indexes] of byCompany) {
           // Each company's changes and its workspace write share a savepoint: a write that fails
           // fails that company's changes only.
+          const companyTaken: AppliedChange[] = [];
           try {
             db.transaction(() => {
               for (const index of indexes) {
                 try {
-                  const { status, answer, next } = one(batch[index]!);
+                  const change = batch[index]!;
+                  const { status, answer, next, before } = one(change);
                   if (next !== null) current.set(companyId, next);
+                  if (before !== null && next !== null)
+                    companyTaken.push({
+                      companyId,
+                      memberId: change.memberId,
+                      mutation: change.mutation,
+                      before,
+                      after: next,
+                    });
                   answers[index] = { status, answer };
                 } catch (error) {
                   answers[index] = { error };
@@ -165,6 +180,7 @@ export function changeQueue(deps: {
               if (start !== undefined && end !== undefined && end !== start.workspace)
                 written.set(companyId, store.replace(companyId, start, end));
             })();
+            taken.push(...companyTaken);
           } catch (error) {
             for (const index of indexes) answers[index] = { error };
           }
@@ -178,6 +194,8 @@ export function changeQueue(deps: {
       return;
     }
     for (const [companyId, stored] of written) store.commit(companyId, stored);
+    // Before the answers go: the caller that sees `ok` finds the work the change started recorded.
+    if (applied) for (const change of taken) applied(change);
     batch.forEach((change, index) => {
       const answer = answers[index]!;
       if ('error' in answer) change.reject(answer.error);

@@ -1,5 +1,5 @@
-// What every /v1 route module is given: the database and its stores, the clock, who is calling
-// and where they belong, and the error answer all of them share.
+// The kernel every area is given: the database and its stores, the clock, the change queue, who
+// is calling and where they belong, and the error answer all of them share.
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Member, Workspace } from '../../src/shared/records/workspace.js';
@@ -7,8 +7,11 @@ import type { ServerError } from '../../src/shared/services.js';
 import { nameFromEmail } from '../../src/domain/administration.js';
 import { fullName, type Account, type Accounts, type Session } from './accounts.js';
 import type { ActivityLog } from './activity-log.js';
+import type { AppliedChange } from './area.js';
 import type { AttachmentStore } from './attachment-store.js';
+import { changeQueue, type ChangeQueue } from './changes.js';
 import type { Db } from './db.js';
+import { fileTextReader, type StoredText } from './file-text.js';
 import { invitations } from './invitations.js';
 import type { StoredWorkspace, WorkspaceStore } from './workspace-store.js';
 
@@ -21,7 +24,7 @@ export type Place =
   { kind: 'none'; invitedTo?: string } | { kind: 'member'; companyId: string; stored: StoredWorkspace; member: Member };
 export type MemberPlace = Extract<Place, { kind: 'member' }>;
 
-export type RouteContext = {
+export type Kernel = {
   db: Db;
   accounts: Accounts;
   store: WorkspaceStore;
@@ -36,8 +39,16 @@ export type RouteContext = {
   placeOf: (account: Account) => Place;
   /** The caller's company and member record when the member is active there. */
   activeMember: (c: Context<Env>) => MemberPlace | null;
+  /** Reads a stored file's text once, in the document-text worker, and keeps it. */
+  readFileText: (companyId: string, attachmentId: string) => Promise<StoredText | undefined>;
   /** Writes a change the backend itself makes to a company's workspace. */
   rewrite: (companyId: string, change: (workspace: Workspace) => Workspace) => void;
+  /** Applies the changes members send, then tells every area of each one newly applied. */
+  changes: ChangeQueue;
+  /** Brings every area's clock-driven work up to now, in the order of the area list. */
+  catchUp: (companyId: string) => void;
+  /** Moves the company's work on a step in every area, in the order of the area list. */
+  advance: (companyId: string) => void;
 };
 
 export const noCompany = 'Set up your company first.';
@@ -53,15 +64,18 @@ export async function jsonBody(c: Context): Promise<unknown> {
   return c.req.json().catch(() => undefined);
 }
 
-export function routeContext(deps: {
+export function openKernel(deps: {
   db: Db;
   accounts: Accounts;
   store: WorkspaceStore;
   activity: ActivityLog;
   attachments: AttachmentStore;
   now: () => Date;
-}): RouteContext {
-  const { db, accounts, store, now } = deps;
+  applied: (change: AppliedChange) => void;
+  catchUp: (companyId: string) => void;
+  advance: (companyId: string) => void;
+}): Kernel {
+  const { db, accounts, store, activity, attachments, now, applied, catchUp, advance } = deps;
   const at = () => now().toISOString();
   const waitingFor = invitations({ db, accounts, store, now });
 
@@ -115,8 +129,17 @@ export function routeContext(deps: {
   }
 
   return {
-    ...deps,
+    db,
+    accounts,
+    store,
+    activity,
+    attachments,
+    now,
     at,
+    changes: changeQueue({ db, store, activity, attachments, at, applied }),
+    readFileText: fileTextReader(db, attachments),
+    catchUp,
+    advance,
     limitJson: bodyLimit({ maxSize: jsonLimit, onError: (c) => error(c, 413, 'That request is too large.') }),
     placeOf,
     activeMember(c) {

@@ -6,12 +6,13 @@ import { ActivityFilter, type ActivityEventPage } from '../../../src/shared/serv
 import { accessLevel, hasPermission } from '../../../src/domain/access.js';
 import { ActivityLog } from '../../kernel/activity-log.js';
 import type { Db } from '../../kernel/db.js';
-import { error, noCompany, type BackendApp, type RouteContext } from '../../kernel/context.js';
+import { error, noCompany, type BackendApp, type Kernel } from '../../kernel/context.js';
+import type { OpenArea } from '../../kernel/area.js';
 
 /** Events in one read page. */
 export const activityPageSize = 50;
 
-export function activityRoutes(app: BackendApp, { activity, activeMember }: RouteContext): void {
+function activityRoutes(app: BackendApp, { activity, activeMember }: Kernel): void {
   app.get('/activity', (c) => {
     const query = c.req.query();
     const given = Object.fromEntries(
@@ -52,7 +53,7 @@ const SeedOrder = z.strictObject({
  * Test control, behind the fault token: writes a long history for a company, one event a second
  * ending a day before now, so every read page is full and holds no event of a later moment.
  */
-export function activitySeedControl(db: Db, now: () => Date): Hono {
+function activitySeedControl(db: Db, now: () => Date): Hono {
   const log = new ActivityLog(db);
   const app = new Hono();
   app.post('/:companyId/seed', async (c) => {
@@ -80,3 +81,9 @@ export function activitySeedControl(db: Db, now: () => Date): Hono {
   });
   return app;
 }
+
+export const activityArea: OpenArea = (kernel) => ({
+  name: 'activity',
+  routes: (app) => activityRoutes(app, kernel),
+  faultControl: () => activitySeedControl(kernel.db, kernel.now),
+});

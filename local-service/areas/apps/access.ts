@@ -6,7 +6,7 @@ import type { App } from '../../../src/shared/records/report-app.js';
 import type { Member, Workspace } from '../../../src/shared/records/workspace.js';
 import { accessProblem, type AccessNeed } from '../../../src/domain/work-kinds.js';
 import { appSpecLooseSchema, type AppSpecLoose } from '../../../src/domain/apps/spec.js';
-import { error, type Env, type RouteContext } from '../../kernel/context.js';
+import { error, type Env, type Kernel } from '../../kernel/context.js';
 import type { AppScope, AppStore } from './store.js';
 
 const inactive = "Your account isn't active in this company.";
@@ -22,7 +22,7 @@ export type AppPlace = {
 
 /** The caller's app when they may use it for this need, else the refusal to answer. */
 export function appPlace(
-  context: RouteContext,
+  context: Kernel,
   c: Context<Env>,
   need: AccessNeed,
   env: AppEnvironment = 'live',

@@ -16,9 +16,10 @@ import {
 import { maxAttachmentBytes } from '../../../src/shared/records/attachment.js';
 import { uuid } from '../../../src/shared/shape.js';
 import { applyAppCommands } from '../../../src/domain/apps/rows.js';
-import { error, jsonBody, type BackendApp, type Env, type RouteContext } from '../../kernel/context.js';
+import { error, jsonBody, type BackendApp, type Env, type Kernel } from '../../kernel/context.js';
 import { appPlace, noData, runningVersionId, storedSpec, type AppPlace } from './access.js';
-import { appBuilder } from './builder.js';
+import type { OpenArea } from '../../kernel/area.js';
+import { appBuildControl, appBuilder, type AppBuilder } from './builder.js';
 import { queryPage } from './query.js';
 import { migrationCheck, reviewOf, rollbackImpact } from './review.js';
 import { appRuns, cantRunCode } from './runs.js';
@@ -35,19 +36,21 @@ function envOf(c: Context<Env>): AppEnvironment | null {
 
 const isRefusal = (value: AppPlace | Response): value is Response => value instanceof Response;
 
-export function appRoutes(app: BackendApp, context: RouteContext): void {
+/** App builds move on at each workspace load and each read of an app's builds. */
+export const appsArea: OpenArea = (kernel) => {
+  const builder = appBuilder(kernel.db, kernel.store, kernel.now);
+  return {
+    name: 'apps',
+    routes: (app) => appRoutes(app, kernel, builder),
+    catchUp: (companyId) => builder.advance(companyId),
+    faultControl: () => appBuildControl(kernel.db, builder),
+  };
+};
+
+function appRoutes(app: BackendApp, context: Kernel, builder: AppBuilder): void {
   const { db, at, limitJson } = context;
   const store = appStoreOf(db);
-  const builder = appBuilder(db, context.store, context.now);
   const runs = appRuns(db, context.now);
-
-  // Each workspace load moves the company's app builds on, before the workspace route answers.
-  app.use('/workspace', async (c, next) => {
-    // The account's company as stored, read without taking up an invitation: the workspace route does that.
-    const account = c.req.method === 'GET' ? context.accounts.byId(c.get('caller').account.id) : undefined;
-    if (account?.companyId != null) builder.advance(account.companyId);
-    return next();
-  });
 
   app.get('/apps/:appId/version', (c) => {
     const env = envOf(c);

@@ -15,7 +15,7 @@ import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { ActivityLog } from '../../kernel/activity-log.js';
 import { withBuiltName } from '../../kernel/built-names.js';
 import type { Db } from '../../kernel/db.js';
-import { requestLog } from '../requests/requests.js';
+import { requestLog } from '../../kernel/request-log.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
 import { storedSpec } from './access.js';
 import { fieldsFromRequest, specFromFields } from './requested-fields.js';
@@ -305,11 +305,12 @@ export function appBuilder(db: Db, workspaces: WorkspaceStore, now: () => Date) 
   };
 }
 
+export type AppBuilder = ReturnType<typeof appBuilder>;
+
 const FailureOrder = closed({ error: text({ min: 1, max: 500 }) });
 
 /** Test control, behind the fault token: steps a company's app builds, or makes the next move fail. */
-export function appBuildControl(db: Db, workspaces: WorkspaceStore, now: () => Date): Hono {
-  const builder = appBuilder(db, workspaces, now);
+export function appBuildControl(db: Db, builder: AppBuilder): Hono {
   const app = new Hono();
   app.post('/:companyId/step', (c) =>
     builder.step(c.req.param('companyId')) ? c.body(null, 204) : c.json({ error: 'No app is building there.' }, 404),

@@ -5,7 +5,8 @@ import type { PlainResult } from '../../../src/shared/contract.js';
 import { maxAttachmentBytes } from '../../../src/shared/records/attachment.js';
 import { workspaceForMember } from '../../../src/domain/member-view.js';
 import { citedFiles, citingRecords, filesOfRecord, type CitingRecord } from '../../kernel/file-citations.js';
-import { error, noCompany, type BackendApp, type RouteContext } from '../../kernel/context.js';
+import { error, noCompany, type BackendApp, type Kernel } from '../../kernel/context.js';
+import type { OpenArea } from '../../kernel/area.js';
 
 /** Whether a record keeps the uploader from discarding the file: company knowledge, or their own work; someone else's copy doesn't. */
 function keepsFile(record: CitingRecord, uploaderId: string, id: string): boolean {
@@ -27,9 +28,9 @@ function sizeText(bytes: number): string {
   return `${bytes} bytes`;
 }
 
-export function attachmentRoutes(
+function attachmentRoutes(
   app: BackendApp,
-  { attachments, at, activeMember, placeOf }: RouteContext,
+  { attachments, at, activeMember, placeOf }: Kernel,
   settings: { quotaBytes: number },
 ): void {
   const overQuota = `Your company has used its ${sizeText(settings.quotaBytes)} of file space. Discard files it no longer needs and try again.`;
@@ -96,3 +97,13 @@ export function attachmentRoutes(
     return c.body(null, 204);
   });
 }
+
+const defaultQuotaBytes = 5 * 1024 ** 3;
+
+/** Each company's uploads together may take `quotaBytes`; 5 GB when absent. */
+export const attachmentsArea =
+  (quotaBytes: number | undefined): OpenArea =>
+  (kernel) => ({
+    name: 'attachments',
+    routes: (app) => attachmentRoutes(app, kernel, { quotaBytes: quotaBytes ?? defaultQuotaBytes }),
+  });

@@ -9,7 +9,8 @@ import { BillingView, CheckoutItem } from '../../../src/shared/services.js';
 import { hasPermission } from '../../../src/domain/access.js';
 import type { Db } from '../../kernel/db.js';
 import { serviceSettings } from '../../kernel/service-settings.js';
-import { error, jsonBody, noCompany, type BackendApp, type Env, type RouteContext } from '../../kernel/context.js';
+import { error, jsonBody, noCompany, type BackendApp, type Env, type Kernel } from '../../kernel/context.js';
+import type { OpenArea } from '../../kernel/area.js';
 
 const noPayments = "Payments need the Sorvik server; there's nothing to buy on the local service.";
 const roleRefusal = "Your role doesn't allow this. Ask an admin to change it.";
@@ -286,7 +287,7 @@ const AccountOrder = z.strictObject({
 });
 type AccountOrder = z.infer<typeof AccountOrder>;
 
-export function billingRoutes(app: BackendApp, { db, now, activeMember }: RouteContext): void {
+function billingRoutes(app: BackendApp, { db, now, activeMember }: Kernel): void {
   const ledger = billingLedger(db, now);
   const settings = serviceSettings(db);
 
@@ -326,7 +327,7 @@ export function billingRoutes(app: BackendApp, { db, now, activeMember }: RouteC
  * The test-only billing control, under the fault control: `POST /complete` {checkout} pays for a
  * checkout as the person would at the provider; `POST /account` sets a company's account.
  */
-export function billingControl(db: Db, now: () => Date): Hono {
+function billingControl(db: Db, now: () => Date): Hono {
   const ledger = billingLedger(db, now);
   const app = new Hono();
   app.post('/complete', async (c) => {
@@ -345,3 +346,9 @@ export function billingControl(db: Db, now: () => Date): Hono {
   });
   return app;
 }
+
+export const billingArea: OpenArea = (kernel) => ({
+  name: 'billing',
+  routes: (app) => billingRoutes(app, kernel),
+  faultControl: () => billingControl(kernel.db, kernel.now),
+});

@@ -2,9 +2,10 @@
 // manage the company.
 import { hasPermission } from '../../../src/domain/access.js';
 import { zipStream, type ZipEntry } from '../../kernel/zip.js';
-import { error, noCompany, type BackendApp, type RouteContext } from '../../kernel/context.js';
+import { error, noCompany, type BackendApp, type Kernel } from '../../kernel/context.js';
+import type { OpenArea } from '../../kernel/area.js';
 
-export function companyExportRoutes(app: BackendApp, context: RouteContext): void {
+function companyExportRoutes(app: BackendApp, context: Kernel): void {
   const { activity, attachments, now, at, activeMember } = context;
 
   app.get('/company/export', (c) => {
@@ -56,3 +57,8 @@ export function companyExportRoutes(app: BackendApp, context: RouteContext): voi
     });
   });
 }
+
+export const companyExportArea: OpenArea = (kernel) => ({
+  name: 'company-export',
+  routes: (app) => companyExportRoutes(app, kernel),
+});

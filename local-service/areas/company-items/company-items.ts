@@ -9,7 +9,8 @@ import { isCompanyItem, type CompanyItem } from '../../../src/domain/company-ite
 import { formatValue } from '../../../src/domain/format.js';
 import { workspaceForMember } from '../../../src/domain/member-view.js';
 import { northStarPace, northStarReading } from '../../../src/domain/north-star.js';
-import { error, type BackendApp, type RouteContext } from '../../kernel/context.js';
+import { error, type BackendApp, type Kernel } from '../../kernel/context.js';
+import type { OpenArea } from '../../kernel/area.js';
 
 const unseen = "This doesn't exist, or it isn't shared with you.";
 const tooLittle = "You don't have enough access to this. Ask its owner for access.";
@@ -75,7 +76,7 @@ export function writeUpdateDraft(
   return { status: 'ready', body, read: { figures, figuresMissing, updates: earlier.length, work: work.length } };
 }
 
-export function companyItemRoutes(app: BackendApp, context: RouteContext): void {
+function companyItemRoutes(app: BackendApp, context: Kernel): void {
   const { activeMember, limitJson, at } = context;
 
   app.post('/company/:itemId/update-draft', limitJson, (c) => {
@@ -88,3 +89,8 @@ export function companyItemRoutes(app: BackendApp, context: RouteContext): void 
     return c.json(writeUpdateDraft(item, view, at().slice(0, 10)) satisfies UpdateDraft);
   });
 }
+
+export const companyItemsArea: OpenArea = (kernel) => ({
+  name: 'company-items',
+  routes: (app) => companyItemRoutes(app, kernel),
+});

@@ -34,8 +34,9 @@ import {
   type BackendApp,
   type Env,
   type MemberPlace,
-  type RouteContext,
+  type Kernel,
 } from '../../kernel/context.js';
+import type { OpenArea } from '../../kernel/area.js';
 
 const entries = catalogue as CatalogueEntry[];
 const entryById = new Map(entries.map((entry) => [entry.id, entry]));
@@ -257,7 +258,7 @@ function offsetOf(scope: string, cursor: string): number | null {
   return given.length === expected.length && timingSafeEqual(given, expected) ? offset : null;
 }
 
-export function connectionRoutes(app: BackendApp, context: RouteContext, options: ConnectionRouteOptions = {}): void {
+function connectionRoutes(app: BackendApp, context: Kernel, options: ConnectionRouteOptions = {}): void {
   const { db, at, activeMember } = context;
   const store = storeFor(db);
   const { statements } = store;
@@ -489,7 +490,7 @@ const BreakOrder = z.strictObject({ connectionId: z.string().min(1).max(255) });
 const ModifiedOrder = z.strictObject({ fileId: z.string().min(1).max(2_000), at: z.iso.datetime().optional() });
 
 /** Test control, behind the fault token: marks a connection as needing a new sign-in, or a source file as changed. */
-export function connectionFaultControl(db: Db): Hono {
+function connectionFaultControl(db: Db): Hono {
   const { statements } = storeFor(db);
   const app = new Hono();
   app.post('/broken', async (c) => {
@@ -509,3 +510,11 @@ export function connectionFaultControl(db: Db): Hono {
   });
   return app;
 }
+
+export const connectionsArea =
+  (options: ConnectionRouteOptions): OpenArea =>
+  (kernel) => ({
+    name: 'connections',
+    routes: (app) => connectionRoutes(app, kernel, options),
+    faultControl: () => connectionFaultControl(kernel.db),
+  });

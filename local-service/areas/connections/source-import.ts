@@ -7,8 +7,7 @@ import { hasPermission } from '../../../src/domain/access.js';
 import { checkKnowledgeFile } from '../../../src/domain/knowledge.js';
 import type { Db } from '../../kernel/db.js';
 import { sourceFileBytes } from './source-file-bytes.js';
-import { error, type Env, type MemberPlace, type RouteContext } from '../../kernel/context.js';
-import { knowledgeReader } from '../knowledge/knowledge.js';
+import { error, type Env, type MemberPlace, type Kernel } from '../../kernel/context.js';
 
 /** What an imported file's answer holds of its text. */
 const importExcerptLength = 1_000;
@@ -37,10 +36,9 @@ export function sourceFileTimes(db: Db) {
   };
 }
 
-export function sourceImports(context: RouteContext) {
+export function sourceImports(context: Kernel) {
   const { db, attachments, at } = context;
   const times = sourceFileTimes(db);
-  const reader = knowledgeReader(context);
 
   return {
     status(c: Context<Env>, file: SourceFile) {
@@ -60,7 +58,7 @@ export function sourceImports(context: RouteContext) {
         { ...attachment, uploadedBy: place.member.id, createdAt: at() },
         Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
       );
-      const read = await reader.readFile(place.companyId, attachment.id);
+      const read = await context.readFileText(place.companyId, attachment.id);
       const excerpt = read === undefined || read.unreadable ? '' : read.text.slice(0, importExcerptLength);
       return c.json({ attachment, excerpt } satisfies ImportedFile);
     },

@@ -16,8 +16,9 @@ import {
   type BackendApp,
   type Env,
   type MemberPlace,
-  type RouteContext,
+  type Kernel,
 } from '../../kernel/context.js';
+import type { OpenArea } from '../../kernel/area.js';
 
 const noConnector = "Sorvik couldn't find that app.";
 const notItsManager = "Only this connector's builder or an admin can do that.";
@@ -41,7 +42,7 @@ function tryRefusal(workspace: Workspace, connector: Connector, operation: Opera
   return null;
 }
 
-export function connectorRoutes(app: BackendApp, { at, limitJson, activeMember, rewrite }: RouteContext): void {
+function connectorRoutes(app: BackendApp, { at, limitJson, activeMember, rewrite }: Kernel): void {
   /** The connector, when the caller may drive it: `manage` for teaching and checks, else `try`. */
   function connectorOf(c: Context<Env>, need: 'manage' | 'try'): Found | Refusal {
     const place = activeMember(c);
@@ -163,3 +164,8 @@ export function connectorRoutes(app: BackendApp, { at, limitJson, activeMember, 
     } satisfies TryOperationReply);
   });
 }
+
+export const connectorsArea: OpenArea = (kernel) => ({
+  name: 'connectors',
+  routes: (app) => connectorRoutes(app, kernel),
+});

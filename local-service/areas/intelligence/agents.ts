@@ -2,7 +2,7 @@
 // agent's design at once and finishes a few seconds later by the service's clock, and the view
 // lists the built versions with their definitions.
 import { createHash, randomUUID } from 'node:crypto';
-import type { Context, MiddlewareHandler } from 'hono';
+import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import {
   AgentRunSubject,
@@ -19,16 +19,9 @@ import { versioningOf } from '../../../src/domain/versioning.js';
 import { ActivityLog } from '../../kernel/activity-log.js';
 import { withBuiltName } from '../../kernel/built-names.js';
 import type { Db } from '../../kernel/db.js';
-import {
-  error,
-  jsonBody,
-  type BackendApp,
-  type Env,
-  type MemberPlace,
-  type RouteContext,
-} from '../../kernel/context.js';
+import { error, jsonBody, type BackendApp, type Env, type MemberPlace, type Kernel } from '../../kernel/context.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
-import { afterApplied, buildStore, linkedPlace, queued, type StoredBuild } from './builds.js';
+import { buildStore, type StoredBuild } from './builds.js';
 
 /** When a build starts, and when its version is ready; when a run finishes. */
 export const agentTimes = { buildingAfterMs: 1_000, readyAfterMs: 4_000, runCompletesAfterMs: 3_000 } as const;
@@ -491,28 +484,8 @@ function overlong(raw: unknown): boolean {
 }
 
 /** `/intelligence/agents/…`, and the hooks that start and move on agent builds. */
-export function agentRoutes(app: BackendApp, context: RouteContext, service: AgentService): void {
-  const { accounts, store, activeMember } = context;
-
-  const beforeWorkspace: MiddlewareHandler<Env> = async (c, next) => {
-    const place = c.req.method === 'GET' ? linkedPlace(accounts, c) : null;
-    if (place && store.read(place.companyId)) service.advance(place.companyId);
-    await next();
-  };
-  app.use('/workspace', beforeWorkspace);
-
-  app.use(
-    '/mutations',
-    afterApplied(accounts, (place, mutation) => {
-      if (mutation.type !== 'buildAgent' || !queued(store, place.companyId, mutation.agentId)) return;
-      service.startBuild(place.companyId, {
-        artifactId: mutation.agentId,
-        memberId: place.memberId,
-        request: mutation.request,
-        startedAt: context.at(),
-      });
-    }),
-  );
+export function agentRoutes(app: BackendApp, context: Kernel, service: AgentService): void {
+  const { activeMember } = context;
 
   /** The agent when the caller may see it, with the caller's place read after any advance. */
   function visibleAgent(c: Context<Env>) {

@@ -1,11 +1,6 @@
 // Builds of agents and engines asked for in a change: recorded once the change is applied, then
 // moved on by the service's clock on each read, like training. One unfinished build per item.
-import type { Context, MiddlewareHandler } from 'hono';
-import { MutateInput, type Mutation } from '../../../src/shared/mutations.js';
 import type { Db } from '../../kernel/db.js';
-import type { Accounts } from '../../kernel/accounts.js';
-import type { Env } from '../../kernel/context.js';
-import type { WorkspaceStore } from '../../kernel/workspace-store.js';
 
 export type BuildKind = 'agent' | 'engine';
 
@@ -58,7 +53,7 @@ CREATE INDEX IF NOT EXISTS intelligence_builds_open ON intelligence_builds (comp
     'UPDATE intelligence_builds SET done = 1 WHERE company_id = ? AND kind = ? AND artifact_id = ? AND done = 0',
   );
   return {
-    /** A replayed change finds the build already waiting and starts nothing new. */
+    /** While the item has a build unfinished, asking again starts nothing new. */
     start(companyId: string, kind: BuildKind, build: StoredBuild): void {
       if (open.get(companyId, kind, build.artifactId)!.n > 0) return;
       insert.run(companyId, kind, build.artifactId, build.memberId, build.request, build.startedAt);
@@ -75,44 +70,4 @@ CREATE INDEX IF NOT EXISTS intelligence_builds_open ON intelligence_builds (comp
       finish.run(companyId, kind, artifactId);
     },
   };
-}
-
-/**
- * The company and member the account is linked to, read afresh. Unlike `placeOf` it takes up no
- * invitation, which the workspace load must be the one to do.
- */
-export function linkedPlace(accounts: Accounts, c: Context<Env>): { companyId: string; memberId: string } | null {
-  const account = accounts.byId(c.get('caller').account.id);
-  return account?.companyId != null && account.memberId != null
-    ? { companyId: account.companyId, memberId: account.memberId }
-    : null;
-}
-
-/** Runs `then` with each change `/mutations` applied, after its answer is ready. */
-export function afterApplied(
-  accounts: Accounts,
-  then: (place: { companyId: string; memberId: string }, mutation: Mutation) => void,
-): MiddlewareHandler<Env> {
-  return async (c, next) => {
-    await next();
-    if (c.res.status !== 200) return;
-    const input = MutateInput.safeParse(await c.req.json().catch(() => undefined));
-    if (!input.success) return;
-    const answer = (await c.res
-      .clone()
-      .json()
-      .catch(() => undefined)) as { ok?: unknown } | undefined;
-    if (answer?.ok !== true) return;
-    const place = linkedPlace(accounts, c);
-    if (place) then(place, input.data.mutation);
-  };
-}
-
-/**
- * True while the item's build waits to start. A replayed change answers as before without being
- * applied again, and must not start a second build of something already built.
- */
-export function queued(store: WorkspaceStore, companyId: string, artifactId: string): boolean {
-  const artifact = store.read(companyId)?.workspace.artifacts.find((item) => item.id === artifactId);
-  return artifact !== undefined && 'versioning' in artifact && artifact.versioning?.build?.state === 'queued';
 }

@@ -3,7 +3,7 @@
 // coefficients; outcomes are matched to approved decisions; a replay re-scores a stored row with
 // its release's pins. Every decision lives in SQLite; the design keeps a small summary.
 import { createHash, randomUUID } from 'node:crypto';
-import type { Context, MiddlewareHandler } from 'hono';
+import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type {
   DecisionBatch,
@@ -29,7 +29,7 @@ import { pinBlocker, versioningOf } from '../../../src/domain/versioning.js';
 import { ActivityLog } from '../../kernel/activity-log.js';
 import { withBuiltName } from '../../kernel/built-names.js';
 import type { Db } from '../../kernel/db.js';
-import { error, type BackendApp, type Env, type MemberPlace, type RouteContext } from '../../kernel/context.js';
+import { error, type BackendApp, type Env, type MemberPlace, type Kernel } from '../../kernel/context.js';
 import {
   limitRefusal,
   readUploadTable,
@@ -38,8 +38,8 @@ import {
   type UploadTable,
 } from '../../kernel/upload-table.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
-import { agentRoutes, agentService, publishedVersionLabel } from './agents.js';
-import { afterApplied, buildStore, linkedPlace, queued, type StoredBuild } from './builds.js';
+import { publishedVersionLabel } from './agents.js';
+import { buildStore, type StoredBuild } from './builds.js';
 import {
   cutoffs,
   cutoffsText,
@@ -1254,51 +1254,9 @@ export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
 
 export type EngineService = ReturnType<typeof engineService>;
 
-const syncingChanges = new Set([
-  'releaseEngine',
-  'setEnginePaused',
-  'startExperiment',
-  'stopExperiment',
-  'publishAgent',
-  'promoteModelVersion',
-  'promoteVersion',
-]);
-
 /** `/intelligence/engines/…` and `/intelligence/files/engines/…`, and the hooks that move engines on. */
-export function engineRoutes(app: BackendApp, context: RouteContext, service: EngineService): void {
-  const { accounts, store, activeMember } = context;
-
-  const beforeWorkspace: MiddlewareHandler<Env> = async (c, next) => {
-    const place = c.req.method === 'GET' ? linkedPlace(accounts, c) : null;
-    if (place && store.read(place.companyId)) service.advance(place.companyId);
-    await next();
-  };
-  app.use('/workspace', beforeWorkspace);
-
-  app.use(
-    '/mutations',
-    afterApplied(accounts, (place, mutation) => {
-      if (mutation.type === 'buildEngine') {
-        if (!queued(store, place.companyId, mutation.engineId)) return;
-        service.startBuild(place.companyId, {
-          artifactId: mutation.engineId,
-          memberId: place.memberId,
-          request: mutation.request,
-          startedAt: context.at(),
-        });
-        return;
-      }
-      if (!syncingChanges.has(mutation.type)) return;
-      // A part going live can lift a candidate's blocker, so every engine is looked at then.
-      const ids =
-        'engineId' in mutation
-          ? [mutation.engineId]
-          : (store.read(place.companyId)?.workspace.artifacts ?? [])
-              .filter((a) => a.kind === 'engine')
-              .map((a) => a.id);
-      for (const id of ids) service.sync(place.companyId, id);
-    }),
-  );
+export function engineRoutes(app: BackendApp, context: Kernel, service: EngineService): void {
+  const { activeMember } = context;
 
   /** The engine when the caller may see it, with the caller's place read after any advance. */
   function visibleEngine(c: Context<Env>) {
@@ -1362,10 +1320,4 @@ export function engineRoutes(app: BackendApp, context: RouteContext, service: En
     if (!result) return error(c, 404, engineRefusals.missing);
     return c.json(result satisfies ReplayResult);
   });
-}
-
-/** Agents and engines, registered ahead of the workspace routes so a load first moves them on. */
-export function agentAndEngineRoutes(app: BackendApp, context: RouteContext): void {
-  agentRoutes(app, context, agentService(context.db, context.store, context.now));
-  engineRoutes(app, context, engineService(context.db, context.store, context.now));
 }

@@ -397,3 +397,5 @@ export function modelTrainer(db: Db, store: WorkspaceStore, now: () => Date) {
     },
   };
 }
+
+export type ModelTrainer = ReturnType<typeof modelTrainer>;

@@ -1,11 +1,9 @@
 // Datasets and model views: CSV uploads checked and split by time, the company's dataset list,
-// each model's view with the evidence of its trained versions, and training that moves on with
-// every workspace or view read. Agents and engines still wait for the Sorvik server.
+// and each model's view with the evidence of its trained versions. Training moves on with every
+// workspace load and every read of the model's view.
 import { createHash, randomUUID } from 'node:crypto';
-import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { DatasetUploadColumns, type Dataset, type ModelView } from '../../../src/shared/intelligence-views.js';
-import { MutateInput } from '../../../src/shared/mutations.js';
 import { maxAttachmentBytes } from '../../../src/shared/records/attachment.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { trimmed } from '../../../src/shared/shape.js';
@@ -14,9 +12,9 @@ import { splitCsvHeader } from '../../../src/domain/model-data.js';
 import type { Db } from '../../kernel/db.js';
 import { limitRefusal, readUploadTable, rowsOf, uploadLimitsOf } from '../../kernel/upload-table.js';
 import { datasetOf } from './dataset-file.js';
-import { emptyLab, modelTrainer } from './jobs.js';
+import { emptyLab, type ModelTrainer } from './jobs.js';
 import { intelligenceStore } from './store.js';
-import { error, noCompany, type BackendApp, type Env, type RouteContext } from '../../kernel/context.js';
+import { error, noCompany, type BackendApp, type Kernel } from '../../kernel/context.js';
 
 const DatasetName = trimmed({ min: 1, max: 120 });
 
@@ -41,47 +39,9 @@ function columnsFrom(query: string | undefined): DatasetUploadColumns | null {
   }
 }
 
-export function intelligenceRoutes(app: BackendApp, context: RouteContext): void {
-  const { db, accounts, store, now, at, placeOf, activeMember } = context;
+export function modelRoutes(app: BackendApp, kernel: Kernel, trainer: ModelTrainer): void {
+  const { db, at, placeOf, activeMember } = kernel;
   const datasets = intelligenceStore(db);
-  const trainer = modelTrainer(db, store, now);
-
-  /**
-   * The company and member the account is linked to, read afresh. Unlike `placeOf` it takes up no
-   * invitation, which the workspace load must be the one to do.
-   */
-  function linked(c: Context<Env>): { companyId: string; memberId: string } | null {
-    const account = accounts.byId(c.get('caller').account.id);
-    return account?.companyId != null && account.memberId != null
-      ? { companyId: account.companyId, memberId: account.memberId }
-      : null;
-  }
-
-  // Registered ahead of the workspace routes: a load first moves the company's training on.
-  const beforeWorkspace: MiddlewareHandler<Env> = async (c, next) => {
-    const place = c.req.method === 'GET' ? linked(c) : null;
-    if (place && store.read(place.companyId)) trainer.advance(place.companyId);
-    await next();
-  };
-  app.use('/workspace', beforeWorkspace);
-
-  // Once `/mutations` has applied a `trainModel`, its job is recorded; the next read starts it.
-  const afterMutation: MiddlewareHandler<Env> = async (c, next) => {
-    await next();
-    if (c.res.status !== 200) return;
-    const input = MutateInput.safeParse(await c.req.json().catch(() => undefined));
-    if (!input.success || input.data.mutation.type !== 'trainModel') return;
-    const answer = (await c.res
-      .clone()
-      .json()
-      .catch(() => undefined)) as { ok?: unknown } | undefined;
-    if (answer?.ok !== true) return;
-    const place = linked(c);
-    if (!place) return;
-    const { modelId, runId, datasetId, request } = input.data.mutation;
-    trainer.start(place.companyId, { runId, modelId, datasetId, request, memberId: place.memberId, startedAt: at() });
-  };
-  app.use('/mutations', afterMutation);
 
   app.get('/intelligence/datasets', (c) => {
     const place = placeOf(c.get('caller').account);

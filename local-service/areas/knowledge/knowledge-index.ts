@@ -1,20 +1,12 @@
-// The text read out of each knowledge file, and the full-text index over the documents' titles,
-// excerpts and texts that `/knowledge/search` ranks, one company at a time.
+// The full-text index over the documents' titles, excerpts and the texts read out of their files
+// that `/knowledge/search` ranks, one company at a time.
 import type { KnowledgeDocument } from '../../../src/shared/records/context.js';
 import type { Db } from '../../kernel/db.js';
+import { fileTextsOf, type FileTexts, type StoredText } from '../../kernel/file-text.js';
 
-export type StoredText = { text: string; pages: number; unreadable: boolean };
 export type SearchHit = { documentId: string; snippet: string };
 
 const schema = `
-CREATE TABLE IF NOT EXISTS document_texts (
-  company_id TEXT NOT NULL,
-  attachment_id TEXT NOT NULL,
-  text TEXT NOT NULL,
-  pages INTEGER NOT NULL,
-  unreadable INTEGER NOT NULL,
-  PRIMARY KEY (company_id, attachment_id)
-);
 CREATE VIRTUAL TABLE IF NOT EXISTS knowledge_search USING fts5(
   title, excerpt, body, company_id UNINDEXED, document_id UNINDEXED,
   tokenize = 'unicode61 remove_diacritics 2'
@@ -43,19 +35,14 @@ type CompanyIndex = { version: number | null; documents: Map<string, Indexed> };
 
 export class KnowledgeIndex {
   private readonly statements;
+  private readonly texts: FileTexts;
   /** What the index holds per company in this process; rebuilt from the workspace once per start. */
   private readonly companies = new Map<string, CompanyIndex>();
 
   constructor(private readonly db: Db) {
     db.exec(schema);
+    this.texts = fileTextsOf(db);
     this.statements = {
-      text: db.prepare<[string, string], { text: string; pages: number; unreadable: number }>(
-        'SELECT text, pages, unreadable FROM document_texts WHERE company_id = ? AND attachment_id = ?',
-      ),
-      putText: db.prepare<[string, string, string, number, number]>(
-        `INSERT INTO document_texts (company_id, attachment_id, text, pages, unreadable) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (company_id, attachment_id) DO UPDATE SET text = excluded.text, pages = excluded.pages, unreadable = excluded.unreadable`,
-      ),
       insert: db.prepare<[string, string, string, string, string]>(
         'INSERT INTO knowledge_search (title, excerpt, body, company_id, document_id) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -73,13 +60,16 @@ export class KnowledgeIndex {
   }
 
   text(companyId: string, attachmentId: string): StoredText | undefined {
-    const row = this.statements.text.get(companyId, attachmentId);
-    return row && { text: row.text, pages: row.pages, unreadable: row.unreadable === 1 };
+    return this.texts.kept(companyId, attachmentId);
   }
 
   putText(companyId: string, attachmentId: string, stored: StoredText): void {
-    this.statements.putText.run(companyId, attachmentId, stored.text, stored.pages, stored.unreadable ? 1 : 0);
-    // Documents of that file are indexed again at the next search.
+    this.texts.put(companyId, attachmentId, stored);
+    this.forget(companyId);
+  }
+
+  /** Documents whose file was read since are indexed again at the next search. */
+  forget(companyId: string): void {
     const index = this.companies.get(companyId);
     if (index) index.version = null;
   }

@@ -224,8 +224,10 @@ describe('learning through the local service', () => {
   it('moves one state at each load and each control step, drawing the tools from the request', async () => {
     const { who, learningOf } = await newWorkflow('Update the borrower in Salesforce.');
     const companyId = (await workspaceOf(who)).organization.id;
-    // That load moved it once; the control once more; the next load reads the result of a third move.
+    // That load moved it once after answering, the control once more; the next load shows that
+    // and makes a third move, which the load after it reads.
     expect((await control(companyId, 'step')).status).toBe(204);
+    expect((await learningOf()).state).toBe('shaping');
     const learning = await learningOf();
     expect(learning.state).toBe('idle');
     expect(learning.tools).toEqual([expect.objectContaining({ kind: 'official', name: 'Salesforce' })]);
@@ -236,6 +238,8 @@ describe('learning through the local service', () => {
     const { who, learningOf } = await newWorkflow('Check it.');
     const companyId = (await workspaceOf(who)).organization.id;
     expect((await control(companyId, 'fail', { error: 'The recording was empty.' })).status).toBe(204);
+    // The load after the order makes the failing move; the one after that shows it.
+    expect((await learningOf()).state).toBe('reading');
     expect(await learningOf()).toMatchObject({ state: 'failed', error: 'The recording was empty.' });
   });
 

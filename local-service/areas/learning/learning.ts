@@ -22,8 +22,9 @@ import {
 } from '../../../src/shared/records/workflow.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { closed, text } from '../../../src/shared/shape.js';
+import type { OpenArea } from '../../kernel/area.js';
 import type { Db } from '../../kernel/db.js';
-import { requestLog } from '../requests/requests.js';
+import { requestLog } from '../../kernel/request-log.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
 
 /** The error a learning ends with when what it wrote would not fit the record. */
@@ -271,7 +272,7 @@ function memoryOf(db: Db): Memory {
 const requestKey = (companyId: string, workflowId: string) => `${companyId}\n${workflowId}`;
 
 /** Moves a company's learnings on by one state, reading what was asked from the request log. */
-export function learningService(db: Db, store: WorkspaceStore, now: () => Date) {
+function learningService(db: Db, store: WorkspaceStore, now: () => Date) {
   const log = requestLog(db);
   const memory = memoryOf(db);
   return {
@@ -306,9 +307,17 @@ export function learningService(db: Db, store: WorkspaceStore, now: () => Date) 
 
 const FailureOrder = closed({ error: text({ min: 1, max: 500 }) });
 
-/** Test control, behind the fault token: steps a company's learnings, or makes the next move fail. */
-export function learningControl(db: Db, store: WorkspaceStore, now: () => Date): Hono {
+/** Learnings move on at each workspace load; the test control steps them or fails the next move. */
+export const learningArea: OpenArea = ({ db, store, now }) => {
   const service = learningService(db, store, now);
+  return {
+    name: 'learning',
+    advance: (companyId) => service.advance(companyId),
+    faultControl: () => learningControl(db, service),
+  };
+};
+
+function learningControl(db: Db, service: ReturnType<typeof learningService>): Hono {
   const app = new Hono();
   app.post('/:companyId/step', (c) =>
     service.advance(c.req.param('companyId'))

@@ -9,6 +9,7 @@ import type { PlanItem, PlanSourcesRead, ProjectPlan } from '../../../src/shared
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { isPlanBusy } from '../../../src/domain/company-items.js';
 import { workspaceForMember } from '../../../src/domain/member-view.js';
+import type { OpenArea } from '../../kernel/area.js';
 import type { Db } from '../../kernel/db.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
 
@@ -168,7 +169,7 @@ const failuresOf = (db: Db) => {
 };
 
 /** Moves a company's project plans on, each write one transaction through the store. */
-export function projectPlanner(db: Db, store: WorkspaceStore, now: () => Date) {
+function projectPlanner(db: Db, store: WorkspaceStore, now: () => Date) {
   const failing = failuresOf(db);
   return {
     /** True when a plan moved on. */
@@ -188,8 +189,17 @@ export function projectPlanner(db: Db, store: WorkspaceStore, now: () => Date) {
   };
 }
 
-/** Test control, behind the fault token: the next plan of a company to finish fails. */
-export function plannerControl(db: Db): Hono {
+/** Plans move on at each workspace load; the test control makes a company's next plan fail. */
+export const plansArea: OpenArea = ({ db, store, now }) => {
+  const planner = projectPlanner(db, store, now);
+  return {
+    name: 'plans',
+    advance: (companyId) => planner.advance(companyId),
+    faultControl: () => plannerControl(db),
+  };
+};
+
+function plannerControl(db: Db): Hono {
   const app = new Hono();
   const CompanyId = z.string().min(1).max(200);
   app.post('/:companyId/fail-next', (c) => {

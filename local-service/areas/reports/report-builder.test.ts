@@ -292,10 +292,12 @@ describe('report builds on the local service', () => {
       if (found?.kind !== 'report') throw new Error('The report is missing.');
       return found;
     };
-    // Each load so far moved it a step (two steps after two loads); the control and the next load one each.
+    // Each load moves it a step once answered, so a load shows the steps of the loads before it
+    // (one after one load); the control and the next load one each.
     const before = (await workspaceOf(who)).artifacts.find((artifact) => artifact.id === reportId);
-    expect(before?.kind === 'report' && before.build?.steps?.length).toBe(2);
+    expect(before?.kind === 'report' && before.build?.steps?.length).toBe(1);
     expect((await step(companyId)).status).toBe(204);
+    expect((await builtReport()).build?.steps?.length).toBe(3);
     expect((await builtReport()).build?.steps?.length).toBe(4);
 
     let report = await builtReport();

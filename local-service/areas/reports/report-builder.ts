@@ -16,6 +16,7 @@ import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { isReportBuilding, reportSources } from '../../../src/domain/drafts.js';
 import { ActivityLog } from '../../kernel/activity-log.js';
 import { AttachmentStore } from '../../kernel/attachment-store.js';
+import type { OpenArea } from '../../kernel/area.js';
 import { withBuiltName } from '../../kernel/built-names.js';
 import type { Db } from '../../kernel/db.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
@@ -329,7 +330,7 @@ export function advanceReports(workspace: Workspace, sources: BuilderSources): W
 type ConnectionRow = { id: string; provider: string; broken: number };
 
 /** Moves a company's report builds on by one step, reading its files and connections from the database. */
-export function reportBuilder(db: Db, store: WorkspaceStore, now: () => Date) {
+function reportBuilder(db: Db, store: WorkspaceStore, now: () => Date) {
   let attachments: AttachmentStore | null = null;
   const activity = new ActivityLog(db);
   const connectionsOf = (companyId: string): ConnectionView[] => {
@@ -372,9 +373,18 @@ export function reportBuilder(db: Db, store: WorkspaceStore, now: () => Date) {
   };
 }
 
-/** Test control, behind the fault token: moves every building report of a company one step on. */
-export function reportBuildControl(db: Db, store: WorkspaceStore, now: () => Date): Hono {
+/** Report builds move on at each workspace load; the test control steps them at once. */
+export const reportsArea: OpenArea = ({ db, store, now }) => {
   const builder = reportBuilder(db, store, now);
+  return {
+    name: 'reports',
+    advance: (companyId) => builder.advance(companyId),
+    faultControl: () => reportBuildControl(builder),
+  };
+};
+
+/** Moves every building report of a company one step on. */
+function reportBuildControl(builder: ReturnType<typeof reportBuilder>): Hono {
   const app = new Hono();
   app.post('/:companyId/step', (c) =>
     builder.advance(c.req.param('companyId'))

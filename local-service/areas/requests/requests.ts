@@ -1,9 +1,5 @@
 // Requests from the request box: reading what a request asks for, answering a question from
-// what the member may see, and the earlier requests of a work item. A request that changes work
-// is recorded by the change queue in the change's own transaction, so a refused or failed change
-// leaves no history behind.
-import { randomUUID } from 'node:crypto';
-import type { Mutation } from '../../../src/shared/mutations.js';
+// what the member may see, and the earlier requests of a work item (the kernel's request log).
 import type { Artifact } from '../../../src/shared/records/artifact.js';
 import type { DraftKind } from '../../../src/shared/records/artifact-base.js';
 import type { KnowledgeDocument } from '../../../src/shared/records/context.js';
@@ -12,91 +8,17 @@ import {
   RequestAnswerInput,
   RequestReadInput,
   type RequestAnswer,
-  type RequestHistory,
   type RequestReading,
 } from '../../../src/shared/services.js';
 import { draftNameFromText } from '../../../src/domain/drafts.js';
 import { workspaceForMember } from '../../../src/domain/member-view.js';
-import type { Db } from '../../kernel/db.js';
 import { citedFiles } from '../../kernel/file-citations.js';
-import {
-  error,
-  jsonBody,
-  noCompany,
-  type BackendApp,
-  type MemberPlace,
-  type RouteContext,
-} from '../../kernel/context.js';
+import { error, jsonBody, noCompany, type BackendApp, type MemberPlace, type Kernel } from '../../kernel/context.js';
+import type { OpenArea } from '../../kernel/area.js';
+import { requestLog, type RequestLog } from '../../kernel/request-log.js';
 
 const notTaken = "Sorvik couldn't take that request. Shorten it and try again.";
 const unseen = "This doesn't exist, or it isn't shared with you.";
-
-// The request log
-
-type RequestRow = { id: string; text: string; member_id: string; at: string };
-
-export type RequestLog = {
-  /** Records the request a change carries, if it carries one; call inside the change's transaction. */
-  record(companyId: string, memberId: string, mutation: Mutation, at: string): void;
-  /** The item's requests, newest first. */
-  history(companyId: string, artifactId: string): RequestHistory;
-};
-
-/** The item a change asks for and the words it asks with, for the changes that carry a request. */
-export function requestOf(mutation: Mutation): { artifactId: string; text: string } | null {
-  const { type } = mutation;
-  if (type === 'startLearning')
-    return mutation.context === null ? null : { artifactId: mutation.workflowId, text: mutation.context };
-  if (type === 'sendMessage') return { artifactId: mutation.workflowId, text: mutation.text };
-  if (type === 'buildReport') return { artifactId: mutation.reportId, text: mutation.request };
-  if (type === 'buildApp') return { artifactId: mutation.appId, text: mutation.request };
-  if (type === 'buildAgent') return { artifactId: mutation.agentId, text: mutation.request };
-  if (type === 'buildEngine') return { artifactId: mutation.engineId, text: mutation.request };
-  if (type === 'trainModel') return { artifactId: mutation.modelId, text: mutation.request };
-  return null;
-}
-
-const logs = new WeakMap<Db, RequestLog>();
-
-/** The database's request log, one per database, so the change queue and the routes share it. */
-export function requestLog(db: Db): RequestLog {
-  let log = logs.get(db);
-  if (log === undefined) logs.set(db, (log = openRequestLog(db)));
-  return log;
-}
-
-function openRequestLog(db: Db): RequestLog {
-  db.exec(`
-CREATE TABLE IF NOT EXISTS requests (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
-  company_id TEXT NOT NULL,
-  id TEXT NOT NULL,
-  artifact_id TEXT NOT NULL,
-  member_id TEXT NOT NULL,
-  text TEXT NOT NULL,
-  at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS requests_by_item ON requests (company_id, artifact_id, at);
-`);
-  const insert = db.prepare<[string, string, string, string, string, string]>(
-    'INSERT INTO requests (company_id, id, artifact_id, member_id, text, at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const select = db.prepare<[string, string], RequestRow>(
-    'SELECT id, text, member_id, at FROM requests WHERE company_id = ? AND artifact_id = ? ORDER BY at DESC, seq DESC',
-  );
-  return {
-    record(companyId, memberId, mutation, at) {
-      const request = requestOf(mutation);
-      if (request === null) return;
-      insert.run(companyId, `rq-${randomUUID()}`, request.artifactId, memberId, request.text, at);
-    },
-    history(companyId, artifactId) {
-      return select
-        .all(companyId, artifactId)
-        .map((row) => ({ id: row.id, text: row.text, actorId: row.member_id, at: row.at }));
-    },
-  };
-}
 
 // Reading a request
 
@@ -127,7 +49,7 @@ export function kindFromText(text: string): DraftKind {
 
 /** What the request is about must be visible to the member, and each file theirs or one they can open. */
 function unseenParts(
-  context: RouteContext,
+  context: Kernel,
   place: MemberPlace,
   view: Workspace,
   artifactId: string | null,
@@ -142,7 +64,7 @@ function unseenParts(
   });
 }
 
-function fileNames(context: RouteContext, companyId: string, fileIds: readonly string[]): string[] {
+function fileNames(context: Kernel, companyId: string, fileIds: readonly string[]): string[] {
   return fileIds.map((id) => context.attachments.about(companyId, id)?.name ?? id);
 }
 
@@ -290,7 +212,7 @@ export function answerQuestion(view: Workspace, question: string, artifactId: st
 
 // Routes
 
-export function requestRoutes(app: BackendApp, context: RouteContext, log: RequestLog): void {
+function requestRoutes(app: BackendApp, context: Kernel, log: RequestLog): void {
   const { limitJson, activeMember } = context;
 
   app.post('/requests/read', limitJson, async (c) => {
@@ -325,3 +247,8 @@ export function requestRoutes(app: BackendApp, context: RouteContext, log: Reque
     return c.json(log.history(place.companyId, artifactId));
   });
 }
+
+export const requestsArea: OpenArea = (kernel) => ({
+  name: 'requests',
+  routes: (app) => requestRoutes(app, kernel, requestLog(kernel.db)),
+});

@@ -5,14 +5,8 @@ import type { Workflow, WorkflowRun } from '../../../src/shared/records/workflow
 import type { RunClaim, RunStep } from '../../../src/shared/services.js';
 import { isRunActive } from '../../../src/domain/runs.js';
 import { advance, claimed, interrupted, runOrigins, StepReport, withRun } from './runner.js';
-import {
-  error,
-  jsonBody,
-  noCompany,
-  type BackendApp,
-  type MemberPlace,
-  type RouteContext,
-} from '../../kernel/context.js';
+import { error, jsonBody, noCompany, type BackendApp, type MemberPlace, type Kernel } from '../../kernel/context.js';
+import type { OpenArea } from '../../kernel/area.js';
 
 const noRun = "Sorvik couldn't find that run.";
 
@@ -26,7 +20,7 @@ function runOf(place: MemberPlace, workflowId: string, runId: string) {
   return workflow && run ? { workflow, run } : null;
 }
 
-export function runRoutes(app: BackendApp, { at, limitJson, activeMember, rewrite }: RouteContext): void {
+function runRoutes(app: BackendApp, { at, limitJson, activeMember, rewrite }: Kernel): void {
   app.post('/runs/:workflowId/:runId/claim', (c) => {
     const place = activeMember(c);
     if (!place) return c.json({ ok: false, reason: noCompany } satisfies RunClaim, 403);
@@ -77,3 +71,8 @@ export function runRoutes(app: BackendApp, { at, limitJson, activeMember, rewrit
     return c.json({ ok: true } satisfies PlainResult);
   });
 }
+
+export const runsArea: OpenArea = (kernel) => ({
+  name: 'runs',
+  routes: (app) => runRoutes(app, kernel),
+});

@@ -1,9 +1,9 @@
 // The account's signed-in sessions, and ending one of them.
 import type { PlainResult } from '../../../src/shared/contract.js';
 import type { SessionList } from '../../../src/shared/services.js';
-import { error, jsonBody, type BackendApp, type RouteContext } from '../../kernel/context.js';
+import { error, jsonBody, type BackendApp, type Kernel } from '../../kernel/context.js';
 
-export function sessionRoutes(app: BackendApp, { accounts, limitJson }: RouteContext): void {
+export function sessionRoutes(app: BackendApp, { accounts, limitJson }: Kernel): void {
   app.get('/sessions', (c) => {
     const { account, session } = c.get('caller');
     const answer: SessionList = {

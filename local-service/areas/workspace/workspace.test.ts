@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { BootstrapStatus } from '../../../src/shared/bootstrap.js';
 import type { Mutation } from '../../../src/shared/mutations.js';
@@ -7,7 +8,7 @@ import { builtInRoles } from '../../../src/domain/access.js';
 import { checkMutation } from '../../../src/domain/validator.js';
 import { localBackend, type Person } from '../../../test/doubles/local-service/backend.js';
 
-const { person, call, post, workspaceOf, mutate, admin, invitee } = localBackend();
+const { person, call, post, workspaceOf, mutate, admin, invitee, upload } = localBackend();
 
 describe('the workspace', () => {
   it('asks a person without a company to set one up, with their address', async () => {
@@ -332,4 +333,48 @@ describe('changes to policies and site access', () => {
     expect(answer.body.ok ? null : answer.body.reason).toMatch(/^[A-Z].*[.]$/);
     expect((await workspaceOf(owner)).artifacts.find((artifact) => artifact.id === 'rp-risk')?.name).toBe('Risk');
   });
+});
+
+describe('work a change starts, at the loads after it', () => {
+  const csv = new TextEncoder().encode('month,arrears\n2026-01,120\n2026-02,90\n');
+  const stateOf = (workspace: Workspace, id: string) => {
+    const item = workspace.artifacts.find((artifact) => artifact.id === id);
+    if (item?.kind === 'report') return item.build?.state;
+    if (item?.kind === 'workflow') return item.learning?.state;
+    return undefined;
+  };
+  const reportBuild = async (who: Person, id: string): Promise<Mutation[]> => {
+    const fileId = randomUUID();
+    expect((await upload(who, fileId, csv, 'arrears.csv', 'text/csv')).ok).toBe(true);
+    const attachment = { id: fileId, name: 'arrears.csv', mediaType: 'text/csv', size: csv.length };
+    return [
+      { type: 'createDraft', id, kind: 'report', name: 'Arrears', summary: '', attachments: [attachment] },
+      { type: 'setGeneralAccess', artifactId: id, access: 'org' },
+      { type: 'buildReport', reportId: id, request: 'Show monthly arrears' },
+    ];
+  };
+  const learning = async (_who: Person, id: string): Promise<Mutation[]> => [
+    { type: 'createDraft', id, kind: 'workflow', name: 'Intake', summary: '', attachments: [] },
+    { type: 'setGeneralAccess', artifactId: id, access: 'org' },
+    { type: 'startLearning', workflowId: id, context: 'Update the borrower in Salesforce.' },
+  ];
+
+  it.each([
+    ['a report build', 'the member who asked', 'building', reportBuild],
+    ['a report build', 'another member', 'building', reportBuild],
+    ['a workflow learning', 'the member who asked', 'reading', learning],
+    ['a workflow learning', 'another member', 'reading', learning],
+  ] as const)(
+    '%s shows queued at the next load, by %s, and %s at the load after',
+    async (_name, first, after, changes) => {
+      const asker = await admin();
+      const other = await invitee(asker, 'r-admin');
+      const id = `wk-${randomUUID().slice(0, 8)}`;
+      for (const mutation of await changes(asker, id))
+        expect((await mutate(asker, mutation)).body).toEqual({ ok: true });
+      const [one, two] = first === 'another member' ? [other, asker] : [asker, other];
+      expect(stateOf(await workspaceOf(one), id)).toBe('queued');
+      expect(stateOf(await workspaceOf(two), id)).toBe(after);
+    },
+  );
 });

@@ -1,5 +1,7 @@
-// The workspace with its entity tag, company creation, changes and who is on which page.
+// The workspace with its entity tag, company creation, changes and who is on which page; the
+// area also holds the member's sessions and notification settings.
 import { createHash, randomUUID } from 'node:crypto';
+import type { Context } from 'hono';
 import { NewOrganization, type BootstrapStatus } from '../../../src/shared/bootstrap.js';
 import type { PlainResult } from '../../../src/shared/contract.js';
 import { MutateInput } from '../../../src/shared/mutations.js';
@@ -9,12 +11,19 @@ import { adminRoleId, builtInRoles } from '../../../src/domain/access.js';
 import { defaultOrgSettings, nameFromEmail } from '../../../src/domain/administration.js';
 import { workspaceForMember } from '../../../src/domain/member-view.js';
 import { fullName } from '../../kernel/accounts.js';
-import { changeQueue } from '../../kernel/changes.js';
-import { learningService } from '../learning/learning.js';
-import { projectPlanner } from '../plans/planner.js';
-import { reportBuilder } from '../reports/report-builder.js';
+import type { OpenArea } from '../../kernel/area.js';
 import { storageRefusal } from '../../kernel/db.js';
-import { error, jsonBody, noCompany, type BackendApp, type RouteContext } from '../../kernel/context.js';
+import { notificationRoutes } from './notifications.js';
+import { sessionRoutes } from './sessions.js';
+import {
+  error,
+  jsonBody,
+  noCompany,
+  type BackendApp,
+  type Env,
+  type Kernel,
+  type MemberPlace,
+} from '../../kernel/context.js';
 
 const presenceWindowMs = 30_000;
 
@@ -32,12 +41,17 @@ function matchesTag(header: string | undefined, tag: string): boolean {
   });
 }
 
-export function workspaceRoutes(app: BackendApp, context: RouteContext): void {
-  const { db, accounts, store, now, at, limitJson, placeOf, activeMember } = context;
-  const changes = changeQueue(context);
-  const reportBuilds = reportBuilder(db, store, now);
-  const plans = projectPlanner(db, store, now);
-  const learnings = learningService(db, store, now);
+export const workspaceArea: OpenArea = (kernel) => ({
+  name: 'workspace',
+  routes(app) {
+    workspaceRoutes(app, kernel);
+    sessionRoutes(app, kernel);
+    notificationRoutes(app, kernel);
+  },
+});
+
+function workspaceRoutes(app: BackendApp, kernel: Kernel): void {
+  const { db, accounts, store, now, at, limitJson, placeOf, activeMember, changes, catchUp, advance } = kernel;
   /** The page each member last reported, by company, with when they reported it. */
   const presence = new Map<string, Map<string, { page: string; at: number }>>();
 
@@ -50,12 +64,18 @@ export function workspaceRoutes(app: BackendApp, context: RouteContext): void {
       if (place.invitedTo !== undefined) answer.invitedTo = place.invitedTo;
       return c.json(answer, 200, headers);
     }
+    catchUp(place.companyId);
+    place.stored = store.read(place.companyId) ?? place.stored;
+    // Stepped work moves on once the answer is made, so the load after a change shows what the
+    // change left and the next load the step after.
+    const answer = memberAnswer(c, place, headers);
+    advance(place.companyId);
+    return answer;
+  });
+
+  function memberAnswer(c: Context<Env>, place: MemberPlace, headers: Record<string, string>): Response {
     if (place.member.status === 'suspended')
       return c.json({ status: 'suspended' } satisfies BootstrapStatus, 200, headers);
-    // Each load moves the company's report builds and workflow learnings on by a step.
-    if (reportBuilds.advance(place.companyId)) place.stored = store.read(place.companyId) ?? place.stored;
-    if (learnings.advance(place.companyId)) place.stored = store.read(place.companyId) ?? place.stored;
-    if (plans.advance(place.companyId)) place.stored = store.read(place.companyId) ?? place.stored;
     const tag = entityTag(place.stored.version, place.companyId, place.member.id);
     if (matchesTag(c.req.header('if-none-match'), tag)) return c.body(null, 304, { ...headers, etag: tag });
     const answer: BootstrapStatus = {
@@ -63,7 +83,7 @@ export function workspaceRoutes(app: BackendApp, context: RouteContext): void {
       workspace: workspaceForMember(place.stored.workspace, place.member.id),
     };
     return c.json(answer, 200, { ...headers, etag: tag });
-  });
+  }
 
   app.post('/organizations', limitJson, async (c) => {
     const input = NewOrganization.safeParse(await jsonBody(c));
