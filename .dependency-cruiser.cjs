@@ -106,6 +106,21 @@ module.exports = {
       },
     },
     {
+      name: 'local-service-area-not-other-area',
+      severity: 'error',
+      comment:
+        'An area of the local service knows only the kernel: what two areas share belongs in the kernel. Only areas/index.ts lists them all.',
+      from: { path: '^local-service/areas/([^/]+)/', pathNot: tests },
+      to: { path: '^local-service/areas/', pathNot: ['^local-service/areas/$1/'] },
+    },
+    {
+      name: 'local-service-kernel-not-areas',
+      severity: 'error',
+      comment: 'The kernel knows no area: an area reaches it through the hooks of kernel/area.ts.',
+      from: { path: '^local-service/kernel/', pathNot: tests },
+      to: { path: '^local-service/areas/' },
+    },
+    {
       name: 'shipped-not-tests',
       severity: 'error',
       comment: 'Shipped code never imports a test, a test double or a fixture.',

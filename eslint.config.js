@@ -59,6 +59,24 @@ export default tseslint.config(
     },
   },
   {
+    // An area hears of workspace loads and applied changes through its hooks, never by wrapping
+    // another area's route; middleware order is what the hooks replaced.
+    files: ['local-service/areas/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='use'][arguments.0.value=/^\\/workspace/]",
+          message: "Move work on in the area's `advance` (or `catchUp`) hook, not in middleware on /workspace.",
+        },
+        {
+          selector: "CallExpression[callee.property.name='use'][arguments.0.value=/^\\/mutations/]",
+          message: "Take up an applied change in the area's `applied` hook, not in middleware on /mutations.",
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

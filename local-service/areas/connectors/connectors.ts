@@ -8,7 +8,7 @@ import type { Workspace } from '../../../src/shared/records/workspace.js';
 import type { TeachReply, TryOperationReply } from '../../../src/shared/services.js';
 import { canManageConnector, hasPermission } from '../../../src/domain/access.js';
 import { connectorReach, isBlockedByPolicy } from '../../../src/domain/connector-page.js';
-import { CheckReport, learnOperation, TeachingRecording } from '../runs/runner.js';
+import { CheckReport, learnOperation, TeachingRecording } from './teaching.js';
 import {
   error,
   jsonBody,

@@ -1,20 +1,12 @@
 // What the backend does for the run browser, done simply: a run follows a fixed plan made from
 // its workflow's tools (each enabled operation of a taught connector, else a visit to the tool's
-// site), holding each step that may not go ahead alone as a review until a person decides it; a
-// teaching becomes one operation that replays the person's steps, and tries and checks read and
-// write the connector's operations.
+// site), holding each step that may not go ahead alone as a review until a person decides it.
 import { randomUUID } from 'node:crypto';
 import { accessAtLeast, accessLevel, hasPermission } from '../../../src/domain/access.js';
 import { isAlwaysAskTier } from '../../../src/domain/connectors.js';
 import { inboxTexts, workNotice } from '../../../src/domain/notices.js';
 import { deriveWorkflowStatus, isRunActive, runDurationMinutes, runEntry } from '../../../src/domain/runs.js';
-import {
-  Operation,
-  type OperationInput,
-  type OperationStep,
-  type RequestPattern,
-  type Target,
-} from '../../../src/shared/records/connector.js';
+import type { Operation } from '../../../src/shared/records/connector.js';
 import type {
   Review,
   RunEntry,
@@ -25,7 +17,7 @@ import type {
 } from '../../../src/shared/records/workflow.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { OperationResult, type RunStep } from '../../../src/shared/services.js';
-import { closed, list, text, z } from '../../../src/shared/shape.js';
+import { closed, text, z } from '../../../src/shared/shape.js';
 
 /** What the run browser reports with each advance call. */
 export const StepReport = closed({
@@ -37,37 +29,6 @@ export const StepReport = closed({
     .nullable(),
 });
 export type StepReport = z.infer<typeof StepReport>;
-
-const RecordedTarget = z.looseObject({
-  role: z.string(),
-  name: z.string(),
-  testId: z.string().optional(),
-  within: z.string().optional(),
-});
-
-/** The parts of a teaching recording that the stand-in learns from. */
-export const TeachingRecording = z.looseObject({
-  startUrl: z.string(),
-  events: list(
-    z.looseObject({
-      kind: z.string(),
-      url: z.string(),
-      target: RecordedTarget.nullable(),
-      value: z.string().nullable(),
-      secret: z.boolean(),
-    }),
-    { max: 400 },
-  ),
-  requests: list(z.looseObject({ method: z.string(), url: z.string() }), { max: 300 }),
-});
-export type TeachingRecording = z.infer<typeof TeachingRecording>;
-
-export const CheckReport = closed({
-  results: list(
-    closed({ operationId: text(), ok: z.boolean(), note: text({ max: 500 }), inconclusive: z.boolean().optional() }),
-    { max: 40 },
-  ),
-});
 
 /** One step of a run; `rationale` is set when the step waits for a person first. */
 type PlannedStep = { step: Exclude<RunStep, { type: 'wait' | 'finish' }>; call: ToolCall; rationale: string | null };
@@ -343,100 +304,4 @@ export function withRun(
     inbox:
       review === null ? workspace.inbox : [...reviewNotices(workspace, workflow, run, review, now), ...workspace.inbox],
   };
-}
-
-// Teaching
-
-const snake = (label: string) =>
-  label
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '_')
-    .replace(/^_+|_+$/g, '')
-    .replace(/^(?=\d)/, 'n_')
-    .slice(0, 40) || 'value';
-
-function targetOf(recorded: z.infer<typeof RecordedTarget>): Target {
-  const target: Target = { role: recorded.role.slice(0, 60) || 'generic', name: recorded.name.trim().slice(0, 300) };
-  if (recorded.testId) target.testId = recorded.testId.slice(0, 200);
-  if (recorded.within?.trim()) target.within = recorded.within.trim().slice(0, 160);
-  return target;
-}
-
-const READ_VERB = /^(?:get|list|search|fetch|load|read|query|lookup|find|validate|preview|count|suggest)/i;
-const METHODS = new Set<RequestPattern['method']>(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
-
-/** A request as a pattern: segments that hold a digit stand for any record. */
-function patternOf(url: string, method: RequestPattern['method']): RequestPattern | null {
-  try {
-    const parsed = new URL(url);
-    const path = parsed.pathname
-      .split('/')
-      .map((segment) => (/\d/.test(segment) ? '{id}' : segment))
-      .join('/');
-    return { method, url: `${parsed.origin}${path}` };
-  } catch {
-    return null;
-  }
-}
-
-/** One operation that replays what the person showed, or null when they showed nothing to repeat. */
-export function learnOperation(
-  recording: TeachingRecording,
-  origin: string,
-  taken: ReadonlySet<string>,
-): Operation | null {
-  const acts = recording.events.filter((event) => event.kind !== 'navigate' && event.target !== null);
-  const first = acts[0];
-  if (first === undefined) return null;
-  const inputs: OperationInput[] = [];
-  const steps: OperationStep[] = [{ kind: 'navigate', url: first.url.slice(0, 2_000) }];
-  for (const event of acts) {
-    const target = targetOf(event.target!);
-    if (event.kind === 'click') steps.push({ kind: 'click', target });
-    else if (event.kind === 'press') steps.push({ kind: 'press', target, key: (event.value ?? 'Enter').slice(0, 40) });
-    else if ((event.kind === 'fill' || event.kind === 'select') && !event.secret && event.value !== null) {
-      let name = snake(target.name);
-      while (inputs.some((input) => input.name === name)) name = `${name}_2`.slice(-40);
-      inputs.push({
-        name,
-        label: target.name.slice(0, 120) || name,
-        type: 'text',
-        required: true,
-        example: event.value.trim().slice(0, 300),
-      });
-      steps.push({ kind: event.kind, target, value: `{{${name}}}` });
-    }
-  }
-  const patterns = (keep: (method: RequestPattern['method'], path: string) => boolean) => {
-    const found = new Map<string, RequestPattern>();
-    for (const request of recording.requests) {
-      const method = request.method.toUpperCase() as RequestPattern['method'];
-      if (!METHODS.has(method) || !request.url.startsWith(`${origin}/`)) continue;
-      const pattern = patternOf(request.url, method);
-      if (pattern && keep(method, new URL(request.url).pathname))
-        found.set(`${pattern.method} ${pattern.url}`, pattern);
-    }
-    return [...found.values()].slice(0, 20);
-  };
-  const lastSegment = (path: string) => path.split('/').filter(Boolean).at(-1) ?? '';
-  const expects = patterns((method, path) => method !== 'GET' && !READ_VERB.test(lastSegment(path)));
-  const reads = patterns((method) => method === 'GET');
-  let index = taken.size + 1;
-  while (taken.has(`taught_${index}`)) index += 1;
-  const tier = expects.length > 0 ? 'change' : 'read';
-  const parsed = Operation.safeParse({
-    id: `op-${randomUUID()}`,
-    name: `taught_${index}`,
-    title: tier === 'change' ? `Change ${index} you showed Sorvik` : `Look-up ${index} you showed Sorvik`,
-    tier,
-    enabled: true,
-    approval: 'ask',
-    inputs: inputs.slice(0, 20),
-    steps: steps.slice(0, 60),
-    expects,
-    reads,
-    check: null,
-    returns: '',
-  });
-  return parsed.success ? parsed.data : null;
 }
