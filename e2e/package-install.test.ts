@@ -478,7 +478,8 @@ describe.skipIf(chromium === null || missingTools.length > 0)(
 
     it('discards an update that the release key did not sign, and keeps running', async () => {
       const app = current!;
-      await vi.waitFor(() => expect(app.log()).toContain("Couldn't check for an update:"), {
+      // The check worked: what the log names is the refused package.
+      await vi.waitFor(() => expect(app.log()).toContain('Refused the package of version 0.2.0:'), {
         timeout: 30_000,
         interval: 250,
       });

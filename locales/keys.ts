@@ -213,6 +213,18 @@ export const group02 = [
   'Sorvik keeps running version {{version}}. Check for updates again later.',
   "Sorvik couldn't start version {{failed}}, so it went back to {{version}}.",
   'Restart to update',
+  'Sorvik refused version {{version}}',
+  "Version {{version}} couldn't be downloaded",
+  "Its download doesn't match what the update feed published, so nothing was installed.",
+  "Its package isn't signed by Sorvik's release key, so nothing was installed.",
+  "Its package isn't the Sorvik version the update feed named, so nothing was installed.",
+  'This build of Sorvik was packaged without an update key, so it accepts no update.',
+  "The update feed pointed at an address that isn't https, so nothing was downloaded.",
+  'The download stopped sending data, so Sorvik dropped it.',
+  'The download took too long, so Sorvik dropped it.',
+  'The download failed. Check your connection.',
+  'You keep version {{version}}.',
+  'You keep version {{version}}. Sorvik tries again at the next check.',
 ] as const;
 
 /** Group 3, sign-in. */

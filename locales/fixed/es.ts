@@ -372,4 +372,23 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'Open again': 'Abrir de nuevo',
   Required: 'Obligatorio',
   'To create it, fill in {{fields}}.': 'Para crearlo, completa {{fields}}.',
+  'Sorvik refused version {{version}}': 'Sorvik rechazó la versión {{version}}',
+  "Version {{version}} couldn't be downloaded": 'No se pudo descargar la versión {{version}}',
+  "Its download doesn't match what the update feed published, so nothing was installed.":
+    'Su descarga no coincide con lo que publicó el canal de actualizaciones, así que no se instaló nada.',
+  "Its package isn't signed by Sorvik's release key, so nothing was installed.":
+    'Su paquete no está firmado con la clave de publicación de Sorvik, así que no se instaló nada.',
+  "Its package isn't the Sorvik version the update feed named, so nothing was installed.":
+    'Su paquete no es la versión de Sorvik que indicó el canal de actualizaciones, así que no se instaló nada.',
+  'This build of Sorvik was packaged without an update key, so it accepts no update.':
+    'Esta compilación de Sorvik se empaquetó sin clave de actualización, así que no acepta ninguna actualización.',
+  "The update feed pointed at an address that isn't https, so nothing was downloaded.":
+    'El canal de actualizaciones indicaba una dirección que no es https, así que no se descargó nada.',
+  'The download stopped sending data, so Sorvik dropped it.':
+    'La descarga dejó de enviar datos, así que Sorvik la descartó.',
+  'The download took too long, so Sorvik dropped it.': 'La descarga tardó demasiado, así que Sorvik la descartó.',
+  'The download failed. Check your connection.': 'La descarga falló. Comprueba tu conexión.',
+  'You keep version {{version}}.': 'Sigues con la versión {{version}}.',
+  'You keep version {{version}}. Sorvik tries again at the next check.':
+    'Sigues con la versión {{version}}. Sorvik lo intentará de nuevo en la próxima comprobación.',
 };

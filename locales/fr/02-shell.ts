@@ -140,4 +140,24 @@ export const texts: Readonly<Record<(typeof group02)[number], string>> = {
   "Sorvik couldn't start version {{failed}}, so it went back to {{version}}.":
     "Sorvik n'a pas pu démarrer la version {{failed}} et est revenu à la version {{version}}.",
   'Restart to update': 'Redémarrer pour mettre à jour',
+  'Sorvik refused version {{version}}': 'Sorvik a refusé la version {{version}}',
+  "Version {{version}} couldn't be downloaded": "La version {{version}} n'a pas pu être téléchargée",
+  "Its download doesn't match what the update feed published, so nothing was installed.":
+    "Son téléchargement ne correspond pas à ce que le flux de mises à jour a publié, donc rien n'a été installé.",
+  "Its package isn't signed by Sorvik's release key, so nothing was installed.":
+    "Son paquet n'est pas signé par la clé de publication de Sorvik, donc rien n'a été installé.",
+  "Its package isn't the Sorvik version the update feed named, so nothing was installed.":
+    "Son paquet n'est pas la version de Sorvik annoncée par le flux de mises à jour, donc rien n'a été installé.",
+  'This build of Sorvik was packaged without an update key, so it accepts no update.':
+    "Cette version de Sorvik a été empaquetée sans clé de mise à jour, elle n'accepte donc aucune mise à jour.",
+  "The update feed pointed at an address that isn't https, so nothing was downloaded.":
+    "Le flux de mises à jour indiquait une adresse qui n'est pas en https, donc rien n'a été téléchargé.",
+  'The download stopped sending data, so Sorvik dropped it.':
+    "Le téléchargement a cessé d'envoyer des données, donc Sorvik l'a abandonné.",
+  'The download took too long, so Sorvik dropped it.':
+    "Le téléchargement a pris trop de temps, donc Sorvik l'a abandonné.",
+  'The download failed. Check your connection.': 'Le téléchargement a échoué. Vérifiez votre connexion.',
+  'You keep version {{version}}.': 'Vous gardez la version {{version}}.',
+  'You keep version {{version}}. Sorvik tries again at the next check.':
+    'Vous gardez la version {{version}}. Sorvik réessaiera à la prochaine vérification.',
 };

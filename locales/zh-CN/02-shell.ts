@@ -137,4 +137,22 @@ export const texts: Readonly<Record<(typeof group02)[number], string>> = {
   "Sorvik couldn't start version {{failed}}, so it went back to {{version}}.":
     'Sorvik 无法启动版本 {{failed}}，因此已回到版本 {{version}}。',
   'Restart to update': '重启以完成更新',
+  'Sorvik refused version {{version}}': 'Sorvik 拒绝了版本 {{version}}',
+  "Version {{version}} couldn't be downloaded": '无法下载版本 {{version}}',
+  "Its download doesn't match what the update feed published, so nothing was installed.":
+    '下载内容与更新源发布的不一致，因此未安装任何内容。',
+  "Its package isn't signed by Sorvik's release key, so nothing was installed.":
+    '其安装包未经 Sorvik 发布密钥签名，因此未安装任何内容。',
+  "Its package isn't the Sorvik version the update feed named, so nothing was installed.":
+    '其安装包不是更新源所指明的 Sorvik 版本，因此未安装任何内容。',
+  'This build of Sorvik was packaged without an update key, so it accepts no update.':
+    '此 Sorvik 版本打包时没有更新密钥，因此不接受任何更新。',
+  "The update feed pointed at an address that isn't https, so nothing was downloaded.":
+    '更新源指向的地址不是 https，因此未下载任何内容。',
+  'The download stopped sending data, so Sorvik dropped it.': '下载已停止传输数据，因此 Sorvik 已放弃该下载。',
+  'The download took too long, so Sorvik dropped it.': '下载耗时过长，因此 Sorvik 已放弃该下载。',
+  'The download failed. Check your connection.': '下载失败。请检查网络连接。',
+  'You keep version {{version}}.': '你将继续使用版本 {{version}}。',
+  'You keep version {{version}}. Sorvik tries again at the next check.':
+    '你将继续使用版本 {{version}}。Sorvik 会在下次检查时重试。',
 };

@@ -1,8 +1,11 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../../local-service/server.js';
+import type { TestRelease } from '../../local-service/areas/updates/updates.js';
 import type { TranslationValues } from '../shared/translation.js';
 import { fakePackage, releaseKeys, signRelease } from '../../test/doubles/install/packages.js';
 import { createFakeShell, type FakeShell, type FakeShellOptions } from '../../test/doubles/shell/fake-shell.js';
@@ -300,10 +303,12 @@ describe('the update checks against the generic feed', { timeout: 30_000 }, () =
     const { readied, installRoot } = await run(change);
     expect(readied).toEqual([]);
     expect(updates.readyUpdateVersion()).toBeNull();
+    // The check worked; the package is what was refused.
     expect(log).toHaveBeenCalledWith(
-      "Couldn't check for an update:",
+      'Refused the package of version 1.4.0:',
       expect.objectContaining({ message: expect.stringContaining(reason) as unknown }),
     );
+    expect(log).not.toHaveBeenCalledWith("Couldn't check for an update:", expect.anything());
     await updates.applyUpdate();
     expect(existsSync(installRoot)).toBe(false);
   });
@@ -327,5 +332,135 @@ describe('the update checks against the generic feed', { timeout: 30_000 }, () =
     });
     expect(readied).toEqual(['1.4.0']);
     expect(updates.readyUpdateVersion()).toBe('1.4.0');
+  });
+});
+
+describe('a download that brings no update', { timeout: 30_000 }, () => {
+  const root = mkdtempSync(join(tmpdir(), 'sorvik-update-problems-'));
+  const closers: (() => Promise<unknown>)[] = [];
+  afterAll(async () => {
+    await Promise.all(closers.map((close) => close()));
+    rmSync(root, { recursive: true, force: true });
+  });
+  const keys = releaseKeys();
+  const bytes = fakePackage('1.4.0');
+  let made = 0;
+
+  /** Checks against `feedUrl` with the generic feed, counting the package downloads it starts. */
+  async function checksOn(feedUrl: string, downloadLimits?: { totalMs: number; stallMs: number }) {
+    made += 1;
+    const { shell, getWindow } = host({ isPackaged: true, version: '1.3.2' });
+    let downloads = 0;
+    const { createGenericFeedUpdater } = await import('./install/feed.js');
+    await updates.startUpdateChecks(shell, 'http://127.0.0.1:9', () => {}, {
+      feedUrl,
+      createUpdater: (url) =>
+        createGenericFeedUpdater({
+          feedUrl: url,
+          currentVersion: shell.version,
+          publicKey: keys.publicKey,
+          folder: join(root, `downloads-${made}`),
+          installRoot: join(root, `install-${made}`),
+          allowLoopback: true,
+          ...(downloadLimits ? { downloadLimits } : {}),
+          fetch: (address, init) => {
+            if (!address.endsWith('/updates')) downloads += 1;
+            return fetch(address, init);
+          },
+        }),
+    });
+    return { shell, getWindow, downloads: () => downloads };
+  }
+
+  it('refused, ends "on its way" with what went wrong; the same release is then refused without a download', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let published: TestRelease | undefined;
+    const service = await startLocalService({ port: 0, dataDir: ':memory:', testRelease: () => published });
+    closers.push(() => service.close());
+    const { shell, getWindow, downloads } = await checksOn(`${service.url}/updates`);
+    const release = { version: '1.4.0', fileName: 'sorvik-1.4.0-linux.tar.gz', bytes };
+    published = { ...release, signingKey: releaseKeys().privateKey };
+
+    const refusal = [
+      'Sorvik refused version 1.4.0',
+      "Its package isn't signed by Sorvik's release key, so nothing was installed. You keep version 1.3.2.",
+      ['Done'],
+    ];
+    await updates.showUpdateStatus(shell, getWindow);
+    await vi.waitFor(() => expect(boxes(shell)).toHaveLength(2));
+    expect(boxes(shell)).toEqual([
+      ['Version 1.4.0 is on its way', "It's downloading now. Sorvik will say when it's ready to install.", ['Done']],
+      refusal,
+    ]);
+    expect(log).toHaveBeenCalledWith('Refused the package of version 1.4.0:', expect.any(Error));
+
+    await updates.showUpdateStatus(shell, getWindow);
+    expect(boxes(shell).slice(2)).toEqual([refusal]);
+    expect(downloads()).toBe(1);
+
+    // Published again, signed as it should be: another release, fetched and ready.
+    published = { ...release, signingKey: keys.privateKey };
+    await updates.showUpdateStatus(shell, getWindow);
+    await vi.waitFor(() => expect(updates.readyUpdateVersion()).toBe('1.4.0'));
+    expect(
+      boxes(shell)
+        .slice(3)
+        .map(([message]) => message),
+    ).toEqual(['Version 1.4.0 is on its way']);
+    expect(downloads()).toBe(2);
+  });
+
+  it.each([
+    [
+      'that stalls',
+      { totalMs: 20_000, stallMs: 300 },
+      // A few bytes, then nothing more.
+      (response: ServerResponse) => response.write(bytes.subarray(0, 64)),
+      'The download stopped sending data, so Sorvik dropped it.',
+    ],
+    [
+      'that trickles a byte now and then',
+      { totalMs: 1_000, stallMs: 500 },
+      (response: ServerResponse) => {
+        let sent = 0;
+        const timer = setInterval(() => response.write(bytes.subarray(sent, (sent += 1))), 100);
+        response.once('close', () => clearInterval(timer));
+      },
+      'The download took too long, so Sorvik dropped it.',
+    ],
+  ])('%s is dropped with a sentence, and the next check can start', async (_case, limits, answer, sentence) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const signed = signRelease(bytes, keys.privateKey);
+    const server = createServer((request, response) => {
+      if (request.url === '/updates') {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ version: '1.4.0', url: '/files/sorvik.tar.gz', ...signed }));
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'application/octet-stream' });
+      answer(response);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    closers.push(async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    });
+    const { port } = server.address() as AddressInfo;
+    // The checks at start fetch it once by themselves, and drop it without a word: nobody was promised it.
+    const { shell, getWindow, downloads } = await checksOn(`http://127.0.0.1:${port}/updates`, limits);
+    expect(downloads()).toBe(1);
+    expect(boxes(shell)).toEqual([]);
+    await updates.showUpdateStatus(shell, getWindow);
+    await vi.waitFor(() => expect(boxes(shell)).toHaveLength(2), { timeout: 10_000 });
+    expect(boxes(shell)[1]).toEqual([
+      "Version 1.4.0 couldn't be downloaded",
+      `${sentence} You keep version 1.3.2. Sorvik tries again at the next check.`,
+      ['Done'],
+    ]);
+    expect(log).toHaveBeenCalledWith("Couldn't download the update to version 1.4.0:", expect.any(Error));
+
+    await updates.showUpdateStatus(shell, getWindow);
+    expect(boxes(shell)[2]?.[0]).toBe('Version 1.4.0 is on its way');
+    expect(downloads()).toBe(3);
   });
 });

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { appFolder, feedAt } from './build-config.js';
 import { translate } from './i18n.js';
 import { isSafeServiceUrl } from './loopback.js';
-import type { DownloadedUpdate, UpdateOffer, Updater } from './install/feed.js';
+import type { TranslationKey } from '../shared/translation.js';
+import type { DownloadedUpdate, DownloadProblem, UpdateOffer, Updater } from './install/feed.js';
 import type { Shell, ShellWindow } from './shell/types.js';
 
 const updateCheckIntervalMs = 21_600_000;
@@ -23,6 +24,10 @@ type UpdateState = {
   onReady: ((version: string) => void) | null;
   /** Told whenever a downloaded update comes or goes (the menu's item follows it). */
   readyChanged: (() => void)[];
+  /** Releases whose package was refused, by `offerKey`: fetching them again gets the same answer. */
+  refused: Map<string, DownloadProblem>;
+  /** The version the person was told is on its way, and the window to say how it ended over. */
+  promised: { version: string; getWindow: () => ShellWindow | null } | null;
   relaunch: (version: string) => Promise<void>;
 };
 
@@ -33,8 +38,72 @@ const updates: UpdateState = {
   downloading: null,
   onReady: null,
   readyChanged: [],
+  refused: new Map(),
+  promised: null,
   relaunch: async () => {},
 };
+
+/** One release as the feed publishes it; another package or signature is another release. */
+const offerKey = (offer: UpdateOffer) => `${offer.version}\n${offer.sha512}\n${offer.signature}`;
+
+/** What went wrong, for the person; the first five refuse the package itself. */
+const problemSentences: Readonly<Record<DownloadProblem, TranslationKey>> = {
+  digest: "Its download doesn't match what the update feed published, so nothing was installed.",
+  signature: "Its package isn't signed by Sorvik's release key, so nothing was installed.",
+  contents: "Its package isn't the Sorvik version the update feed named, so nothing was installed.",
+  noKey: 'This build of Sorvik was packaged without an update key, so it accepts no update.',
+  insecure: "The update feed pointed at an address that isn't https, so nothing was downloaded.",
+  stalled: 'The download stopped sending data, so Sorvik dropped it.',
+  tooSlow: 'The download took too long, so Sorvik dropped it.',
+  failed: 'The download failed. Check your connection.',
+};
+const retried: ReadonlySet<DownloadProblem> = new Set(['stalled', 'tooSlow', 'failed']);
+
+function problemOf(error: unknown): DownloadProblem {
+  const problem = (error as { problem?: unknown } | null)?.problem;
+  return typeof problem === 'string' && Object.hasOwn(problemSentences, problem)
+    ? (problem as DownloadProblem)
+    : 'failed';
+}
+
+/** Says how a download ended that didn't bring an update. */
+function tellProblem(
+  shell: Shell,
+  getWindow: () => ShellWindow | null,
+  version: string,
+  problem: DownloadProblem,
+): Promise<unknown> {
+  const again = retried.has(problem);
+  const keep = again
+    ? translate('You keep version {{version}}. Sorvik tries again at the next check.', { version: shell.version })
+    : translate('You keep version {{version}}.', { version: shell.version });
+  return shell.showMessageBox(getWindow(), {
+    type: 'warning',
+    message: again
+      ? translate("Version {{version}} couldn't be downloaded", { version })
+      : translate('Sorvik refused version {{version}}', { version }),
+    detail: `${translate(problemSentences[problem])} ${keep}`,
+    buttons: [translate('Done')],
+    defaultId: 0,
+    cancelId: 0,
+  });
+}
+
+/** Logs a download that kept nothing, remembers a refused release, and tells a person who was promised it. */
+function downloadFailed(offer: UpdateOffer, error: unknown): void {
+  const problem = problemOf(error);
+  if (retried.has(problem)) {
+    console.error(`Couldn't download the update to version ${offer.version}:`, error);
+  } else {
+    updates.refused.set(offerKey(offer), problem);
+    console.error(`Refused the package of version ${offer.version}:`, error);
+  }
+  const { promised, shell } = updates;
+  if (promised?.version !== offer.version || !shell) return;
+  updates.promised = null;
+  // Not awaited: the next download need not wait for the person to close the box.
+  tellProblem(shell, promised.getWindow, offer.version, problem).catch(noop);
+}
 
 function setReady(update: DownloadedUpdate | null): void {
   updates.ready = update;
@@ -48,15 +117,22 @@ export function onReadyUpdateChange(listener: () => void): void {
 
 const logUpdateError = (error: unknown) => console.error("Couldn't check for an update:", error);
 
-/** Fetches an offered update in the background, unless it is ready or a download is under way. */
+/**
+ * Fetches an offered update in the background, unless it is ready, was refused, or a download is
+ * under way.
+ */
 function fetchUpdate(updater: Updater, offer: UpdateOffer): Promise<void> {
-  if (updates.ready?.version === offer.version) return Promise.resolve();
+  if (updates.ready?.version === offer.version || updates.refused.has(offerKey(offer))) return Promise.resolve();
   updates.downloading ??= updater
     .download(offer)
-    .then((downloaded) => {
-      setReady(downloaded);
-      updates.onReady?.(downloaded.version);
-    }, logUpdateError)
+    .then(
+      (downloaded) => {
+        if (updates.promised?.version === downloaded.version) updates.promised = null;
+        setReady(downloaded);
+        updates.onReady?.(downloaded.version);
+      },
+      (error: unknown) => downloadFailed(offer, error),
+    )
     .finally(() => {
       updates.downloading = null;
     });
@@ -228,6 +304,13 @@ export async function showUpdateStatus(shell: Shell, getWindow: () => ShellWindo
     await upToDate();
     return;
   }
+  // A release already refused would be refused again: say so instead of promising it.
+  const refused = updates.refused.get(offerKey(offer));
+  if (refused !== undefined) {
+    await tellProblem(shell, getWindow, offer.version, refused);
+    return;
+  }
+  updates.promised = { version: offer.version, getWindow };
   void fetchUpdate(updater, offer);
   await tell(
     translate('Version {{version}} is on its way', { version: offer.version }),

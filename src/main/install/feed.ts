@@ -26,6 +26,34 @@ import { isReleaseKeyText } from './release-key.js';
 import { compareVersions, isNewer, isVersion } from './versions.js';
 
 export type UpdateOffer = { version: string; url: string; sha512: string; signature: string };
+
+/**
+ * Why a download kept nothing. The first five refuse the package (fetching it again gets the same
+ * answer); the last three are the download's own failures, which a later try may get past.
+ */
+export const downloadProblems = [
+  'digest',
+  'signature',
+  'contents',
+  'noKey',
+  'insecure',
+  'stalled',
+  'tooSlow',
+  'failed',
+] as const;
+export type DownloadProblem = (typeof downloadProblems)[number];
+
+export class UpdateDownloadError extends Error {
+  constructor(
+    readonly problem: DownloadProblem,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+const refuse = (problem: DownloadProblem, message: string) => new UpdateDownloadError(problem, message);
 export type DownloadedUpdate = UpdateOffer & { file: string };
 
 export interface Updater {
@@ -52,6 +80,8 @@ export type GenericFeedOptions = {
   installRoot: string;
   /** Allows http on this computer, for tests. */
   allowLoopback?: boolean;
+  /** A download is dropped after `totalMs` in all, or after `stallMs` without a byte. */
+  downloadLimits?: { totalMs: number; stallMs: number };
   fetch?: (url: string, init?: RequestInit) => Promise<Response>;
 };
 
@@ -65,6 +95,8 @@ const Feed = z.object({
 });
 
 const feedTimeoutMs = 30_000;
+// A package is tens of megabytes: half an hour is a very slow line, a minute without a byte a dead one.
+const defaultDownloadLimits = { totalMs: 30 * 60_000, stallMs: 60_000 };
 const maxFeedBytes = 64 * 1024;
 
 /** The Ed25519 key of a base64 text of its 32 bytes; throws when it is not one. */
@@ -103,19 +135,29 @@ export function createGenericFeedUpdater(options: GenericFeedOptions): Updater {
   /** The digest is the feed's, the release key signed it, and it is newer; throws with the first that fails. */
   function verifySigned(digest: Buffer, offer: UpdateOffer): void {
     if (!sameDigest(digest, offer.sha512))
-      throw new Error(`The download of version ${offer.version} doesn't match the feed's SHA-512.`);
+      throw refuse('digest', `The download of version ${offer.version} doesn't match the feed's SHA-512.`);
     if (!verify(null, digest, releaseKey(options.publicKey), Buffer.from(offer.signature, 'base64')))
-      throw new Error(`The package of version ${offer.version} isn't signed by Sorvik's release key.`);
+      throw refuse('signature', `The package of version ${offer.version} isn't signed by Sorvik's release key.`);
     if (!isNewer(offer.version, options.currentVersion))
-      throw new Error(`The package's version ${offer.version} isn't newer than the running ${options.currentVersion}.`);
+      throw refuse(
+        'contents',
+        `The package's version ${offer.version} isn't newer than the running ${options.currentVersion}.`,
+      );
   }
 
   /** Digest, signature and manifest of a downloaded package; throws with the first that fails. */
   async function verifyPackage(file: string, offer: UpdateOffer, digest: Buffer): Promise<void> {
     verifySigned(digest, offer);
-    const inside = await packageVersion(file, await checkEntries(file));
+    let inside: string;
+    try {
+      inside = await packageVersion(file, await checkEntries(file));
+    } catch (error) {
+      throw new UpdateDownloadError('contents', error instanceof Error ? error.message : String(error), {
+        cause: error,
+      });
+    }
     if (inside !== offer.version)
-      throw new Error(`The package offered as version ${offer.version} holds version ${inside}.`);
+      throw refuse('contents', `The package offered as version ${offer.version} holds version ${inside}.`);
   }
 
   return {
@@ -147,36 +189,75 @@ export function createGenericFeedUpdater(options: GenericFeedOptions): Updater {
 
     async download(offer) {
       // Fails before a byte is fetched when the build has no key to check a package with.
-      releaseKey(options.publicKey);
-      refuseUnsafe(offer.url, 'update');
-      const response = await fetch(offer.url);
-      refuseUnsafe(response.url || offer.url, 'update');
-      if (response.status !== 200 || !response.body) {
-        await response.body?.cancel();
-        throw new Error(`The update's download answered ${response.status}.`);
+      try {
+        releaseKey(options.publicKey);
+      } catch (error) {
+        throw refuse('noKey', (error as Error).message);
       }
+      if (!allowed(offer.url)) throw refuse('insecure', `The update must come over https: ${offer.url}`);
+      const limits = options.downloadLimits ?? defaultDownloadLimits;
+      // Either limit aborts the request, which ends the body's stream too.
+      const abort = new AbortController();
+      let dropped: 'stalled' | 'tooSlow' | null = null;
+      const drop = (why: 'stalled' | 'tooSlow') => {
+        dropped = why;
+        abort.abort();
+      };
+      const total = setTimeout(() => drop('tooSlow'), limits.totalMs);
+      let stall = setTimeout(() => drop('stalled'), limits.stallMs);
+      const progressed = () => {
+        clearTimeout(stall);
+        stall = setTimeout(() => drop('stalled'), limits.stallMs);
+      };
       // Named by the offered version, never by the address: the address can't choose a path.
       const file = join(options.folder, packageFileName(offer.version));
       const partial = `${file}.partial`;
-      await mkdir(options.folder, { recursive: true, mode: 0o700 });
-      const hash = createHash('sha512');
-      const hashing = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          hash.update(chunk);
-          done(null, chunk);
-        },
-      });
       try {
+        const response = await fetch(offer.url, { signal: abort.signal });
+        if (!allowed(response.url || offer.url)) {
+          await response.body?.cancel();
+          throw refuse('insecure', `The update must come over https: ${response.url}`);
+        }
+        if (response.status !== 200 || !response.body) {
+          await response.body?.cancel();
+          throw new UpdateDownloadError('failed', `The update's download answered ${response.status}.`);
+        }
+        progressed();
+        await mkdir(options.folder, { recursive: true, mode: 0o700 });
+        const hash = createHash('sha512');
+        const hashing = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            progressed();
+            hash.update(chunk);
+            done(null, chunk);
+          },
+        });
         await pipeline(
           Readable.fromWeb(response.body as WebReadableStream<Uint8Array>),
           hashing,
           createWriteStream(partial, { mode: 0o600 }),
         );
+        clearTimeout(total);
+        clearTimeout(stall);
         await verifyPackage(partial, offer, hash.digest());
         await rename(partial, file);
       } catch (error) {
         await rm(partial, { force: true });
-        throw error;
+        if (dropped === 'stalled')
+          throw new UpdateDownloadError('stalled', `The download of version ${offer.version} stalled.`, {
+            cause: error,
+          });
+        if (dropped === 'tooSlow')
+          throw new UpdateDownloadError('tooSlow', `The download of version ${offer.version} took too long.`, {
+            cause: error,
+          });
+        if (error instanceof UpdateDownloadError) throw error;
+        throw new UpdateDownloadError('failed', `The download of version ${offer.version} failed: ${String(error)}`, {
+          cause: error,
+        });
+      } finally {
+        clearTimeout(total);
+        clearTimeout(stall);
       }
       return { ...offer, file };
     },
