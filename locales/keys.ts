@@ -1031,6 +1031,10 @@ export const group04 = [
   'Take the user name and password out of the address.',
   'Required',
   'To create it, fill in {{fields}}.',
+  'connected',
+  'signed in again to',
+  'disconnected',
+  'tested the connection to',
 ] as const;
 
 /** Group 5, company goals. */

@@ -67,6 +67,10 @@ export class ActivityLog {
         `UPDATE activity SET detail = json_set(detail, '$.subjectName', ?)
          WHERE company_id = ? AND artifact_id = ? AND type = 'createDraft'`,
       ),
+      latest: db.prepare<[string, string], Pick<ActivityRow, 'type' | 'actor_id' | 'outcome'>>(
+        `SELECT type, actor_id, outcome FROM activity WHERE company_id = ? AND artifact_id = ?
+         ORDER BY at DESC, seq DESC LIMIT 1`,
+      ),
       all: db.prepare<[string], ActivityRow>(
         'SELECT seq, id, at, actor_id, type, outcome, artifact_id, detail FROM activity WHERE company_id = ? ORDER BY at, seq',
       ),
@@ -110,6 +114,12 @@ export class ActivityLog {
       if (earlier !== undefined && earlier !== artifact.name)
         this.statements.nameCreation.run(artifact.name, companyId, artifact.id);
     }
+  }
+
+  /** Whether the item's last recorded event is its creation by this member, with nothing since. */
+  isFreshCreation(companyId: string, artifactId: string, actorId: string): boolean {
+    const latest = this.statements.latest.get(companyId, artifactId);
+    return latest?.type === 'createDraft' && latest.actor_id === actorId && latest.outcome === 'done';
   }
 
   /** Every event of the company, oldest first. */

@@ -35,21 +35,70 @@ const subjectKeys = [
   'policyId',
 ];
 
-/** The work item or policy a change is about, looked up after and before it. */
-function subjectOf(mutation: Mutation, before: Workspace, after: Workspace): { id: string; name: string } | null {
+type Subject = {
+  id: string;
+  name: string;
+  /** A work item or policy, which the history of its page lists. */
+  listed: boolean;
+};
+
+function trashedName(id: string, workspace: Workspace): string | undefined {
+  const entry = workspace.trash.find((candidate) => candidate.id === id);
+  if (entry === undefined) return undefined;
+  return entry.item.kind === 'artifact' ? entry.item.artifact.name : entry.item.document.title;
+}
+
+/** The name of a company record a change is about: a document, a role, a member, a system's access, a deleted item. */
+function recordName(id: string, workspace: Workspace): string | null {
+  const named =
+    trashedName(id, workspace) ??
+    workspace.knowledgeDocuments.find((document) => document.id === id)?.title ??
+    workspace.roles.find((role) => role.id === id)?.name ??
+    workspace.members.find((member) => member.id === id)?.name ??
+    workspace.resourcePolicies.find((policy) => policy.id === id)?.name;
+  return named ?? null;
+}
+
+/** What a change is about, looked up after and before it: a work item or policy first, else another named record. */
+function subjectOf(mutation: Mutation, before: Workspace, after: Workspace): Subject | null {
   const fields = mutation as unknown as Record<string, unknown>;
   const ids = subjectKeys.map((key) => fields[key]).filter((value): value is string => typeof value === 'string');
   if (mutation.type === 'savePolicy') ids.push(mutation.policy.id);
   for (const id of ids) {
     for (const workspace of [after, before]) {
       const artifact = recordWithId(workspace.artifacts, id);
-      if (artifact) return { id, name: artifact.name };
+      if (artifact) return { id, name: artifact.name, listed: true };
       const policy = workspace.policies.find((candidate) => candidate.id === id);
-      if (policy) return { id, name: policy.name };
+      if (policy) return { id, name: policy.name, listed: true };
+    }
+  }
+  // Whom it invited, not the role they were given.
+  if (mutation.type === 'inviteMembers') {
+    const addresses = mutation.invites.map((invite) => invite.email);
+    const shown = addresses.slice(0, 3).join(', ');
+    return { id: '', name: addresses.length > 3 ? `${shown} +${addresses.length - 3}` : shown, listed: false };
+  }
+  // The person a member change is about comes before the role it gives them.
+  const others = [...ids, fields.entryId, fields.documentId, fields.memberId, fields.roleId].filter(
+    (value): value is string => typeof value === 'string',
+  );
+  for (const id of others) {
+    for (const workspace of [after, before]) {
+      const name = recordName(id, workspace);
+      if (name !== null) return { id, name, listed: false };
     }
   }
   return null;
 }
+
+/** Builds asked for with an item's creation: the creation's row stands for both. */
+const buildTypes: ReadonlySet<Mutation['type']> = new Set([
+  'buildAgent',
+  'buildEngine',
+  'trainModel',
+  'buildApp',
+  'buildReport',
+]);
 
 function activityDetail(
   mutation: Mutation,
@@ -128,13 +177,21 @@ export function changeQueue(deps: {
       // A change's request joins the item's history in the change's own savepoint.
       if (refusal === null) requests.record(companyId, memberId, mutation, time);
       const subject = subjectOf(mutation, workspace, next);
-      activity.record(companyId, time, {
-        actorId: memberId,
-        type: mutation.type,
-        outcome: refusal === null ? 'done' : 'denied',
-        artifactId: subject?.id ?? null,
-        detail: activityDetail(mutation, subject, refusal),
-      });
+      const artifactId = subject?.listed === true ? subject.id : null;
+      const folded =
+        refusal === null &&
+        buildTypes.has(mutation.type) &&
+        artifactId !== null &&
+        activity.isFreshCreation(companyId, artifactId, memberId);
+      if (!folded) {
+        activity.record(companyId, time, {
+          actorId: memberId,
+          type: mutation.type,
+          outcome: refusal === null ? 'done' : 'denied',
+          artifactId,
+          detail: activityDetail(mutation, subject, refusal),
+        });
+      }
       const status = refusal === null ? 200 : 403;
       const answer = JSON.stringify(
         (refusal === null ? { ok: true } : { ok: false, reason: refusal }) satisfies PlainResult,

@@ -896,4 +896,8 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
   'Take the user name and password out of the address.': 'Quita el nombre de usuario y la contraseña de la dirección.',
   Required: 'Obligatorio',
   'To create it, fill in {{fields}}.': 'Para crearlo, completa {{fields}}.',
+  connected: 'conectó',
+  'signed in again to': 'volvió a iniciar sesión en',
+  disconnected: 'desconectó',
+  'tested the connection to': 'probó la conexión con',
 };

@@ -391,4 +391,8 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'You keep version {{version}}.': 'Sigues con la versión {{version}}.',
   'You keep version {{version}}. Sorvik tries again at the next check.':
     'Sigues con la versión {{version}}. Sorvik lo intentará de nuevo en la próxima comprobación.',
+  connected: 'conectó',
+  'signed in again to': 'volvió a iniciar sesión en',
+  disconnected: 'desconectó',
+  'tested the connection to': 'probó la conexión con',
 };

@@ -309,4 +309,8 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'You keep version {{version}}.': 'Vous gardez la version {{version}}.',
   'You keep version {{version}}. Sorvik tries again at the next check.':
     'Vous gardez la version {{version}}. Sorvik réessaiera à la prochaine vérification.',
+  connected: 'a connecté',
+  'signed in again to': "s'est reconnecté à",
+  disconnected: 'a déconnecté',
+  'tested the connection to': 'a testé la connexion à',
 };

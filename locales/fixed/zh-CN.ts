@@ -422,4 +422,8 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'You keep version {{version}}.': '你将继续使用版本 {{version}}。',
   'You keep version {{version}}. Sorvik tries again at the next check.':
     '你将继续使用版本 {{version}}。Sorvik 会在下次检查时重试。',
+  connected: '连接了',
+  'signed in again to': '重新登录了',
+  disconnected: '断开了',
+  'tested the connection to': '测试了与以下系统的连接：',
 };

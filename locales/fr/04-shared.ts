@@ -900,4 +900,8 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
     "Retirez le nom d'utilisateur et le mot de passe de l'adresse.",
   Required: 'Obligatoire',
   'To create it, fill in {{fields}}.': 'Pour le créer, renseignez {{fields}}.',
+  connected: 'a connecté',
+  'signed in again to': "s'est reconnecté à",
+  disconnected: 'a déconnecté',
+  'tested the connection to': 'a testé la connexion à',
 };

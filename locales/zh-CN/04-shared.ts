@@ -850,4 +850,8 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
   'Take the user name and password out of the address.': '请从地址中去掉用户名和密码。',
   Required: '必填',
   'To create it, fill in {{fields}}.': '要创建，请填写{{fields}}。',
+  connected: '连接了',
+  'signed in again to': '重新登录了',
+  disconnected: '断开了',
+  'tested the connection to': '测试了与以下系统的连接：',
 };

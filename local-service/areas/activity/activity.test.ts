@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ActivityEventPage } from '../../../src/shared/services.js';
-import { newAddress, localBackend } from '../../../test/doubles/local-service/backend.js';
+import { randomUUID } from 'node:crypto';
+import { fileBytes, newAddress, localBackend } from '../../../test/doubles/local-service/backend.js';
 import { api, newPassword, signIn } from '../../../test/doubles/local-service/test-client.js';
 import { faultControlPath, faultTokenHeader } from '../../kernel/faults.js';
 import { startLocalService } from '../../server.js';
 
-const { call, mutate, admin, invitee } = localBackend();
+const { call, mutate, admin, invitee, upload, workspaceOf } = localBackend();
 
 describe('activity', () => {
   it('records what was done and what was refused, newest first', async () => {
@@ -37,6 +38,62 @@ describe('activity', () => {
     expect(subject.events.map((event) => event.artifactId)).toEqual(['rp-1']);
     expect((await call(viewer, '/activity?subject=rp-2')).status).toBe(403);
     expect((await call(viewer, '/activity')).status).toBe(403);
+  });
+});
+
+describe('activity rows', () => {
+  it('name their object, as it was called then, for documents, roles and people too', async () => {
+    const who = await admin();
+    const colleague = await invitee(who, 'r-viewer');
+    const fileId = randomUUID();
+    await upload(who, fileId, fileBytes, 'write-down.txt');
+    await mutate(who, {
+      type: 'addKnowledgeDocument',
+      id: 'kd-1',
+      title: 'Write-down policy',
+      collection: null,
+      file: { id: fileId, name: 'write-down.txt', mediaType: 'text/plain', size: fileBytes.length },
+      fileType: 'page',
+      excerpt: '',
+    });
+    await mutate(who, { type: 'deleteKnowledgeDocument', documentId: 'kd-1' });
+    const entry = (await workspaceOf(who)).trash.find(
+      (candidate) => candidate.item.kind === 'document' && candidate.item.document.id === 'kd-1',
+    );
+    await mutate(who, { type: 'restoreFromTrash', entryId: entry!.id });
+    await mutate(who, { type: 'createRole', id: 'r-desk', name: 'Credit desk', baseRoleId: 'r-viewer' });
+    await mutate(who, { type: 'setMemberRole', memberId: colleague.memberId, roleId: 'r-desk' });
+    await mutate(who, { type: 'deleteRole', roleId: 'r-desk' });
+    await mutate(who, {
+      type: 'inviteMembers',
+      invites: [{ id: 'm-new', email: 'cleo@fenlow.example' }],
+      roleId: 'r-viewer',
+    });
+    const page = ActivityEventPage.parse(await (await call(who, '/activity')).json());
+    const rows = page.events
+      .filter((event) => event.actorId === who.memberId)
+      .map((event) => [event.type, event.detail.subjectName]);
+    expect(rows.slice(0, 7)).toEqual([
+      ['inviteMembers', 'cleo@fenlow.example'],
+      ['deleteRole', 'Credit desk'],
+      ['setMemberRole', colleague.email.slice(0, colleague.email.indexOf('@'))],
+      ['createRole', 'Credit desk'],
+      ['restoreFromTrash', 'Write-down policy'],
+      ['deleteKnowledgeDocument', 'Write-down policy'],
+      ['addKnowledgeDocument', 'Write-down policy'],
+    ]);
+  });
+
+  it('give one creation one row, however soon its build is asked for', async () => {
+    const who = await admin();
+    const request = 'Score each application for early arrears.';
+    await mutate(who, { type: 'createDraft', id: 'ag-1', kind: 'agent', name: 'Untitled agent', summary: '' });
+    await mutate(who, { type: 'buildAgent', agentId: 'ag-1', request });
+    await mutate(who, { type: 'renameArtifact', artifactId: 'ag-1', name: 'Arrears scorer' });
+    // A build asked for later, after other changes, is a row of its own.
+    await mutate(who, { type: 'buildAgent', agentId: 'ag-1', request });
+    const page = ActivityEventPage.parse(await (await call(who, '/activity?subject=ag-1')).json());
+    expect(page.events.map((event) => event.type)).toEqual(['buildAgent', 'renameArtifact', 'createDraft']);
   });
 });
 

@@ -202,6 +202,8 @@ describe('test and disconnect', () => {
       ['testConnection', ada.memberId, id],
       ['connectConnection', ada.memberId, id],
     ]);
+    // Each row names the system by its own name.
+    expect(new Set(history.events.map((event) => event.detail.subjectName))).toEqual(new Set(['Slack']));
 
     // Enough events for a second page, each a second apart.
     const started = clock;

@@ -167,7 +167,13 @@ function record(
     type,
     outcome: 'done',
     artifactId: null,
-    detail: { connectionId: connection.id, provider: connection.provider, ...detail },
+    // The system's own name, so the row reads as what was connected.
+    detail: {
+      connectionId: connection.id,
+      provider: connection.provider,
+      subjectName: entryById.get(connection.provider)?.name ?? connection.provider,
+      ...detail,
+    },
   });
 }
 

@@ -210,6 +210,28 @@ describe('ActivityList', () => {
     expect(screen.getByRole('img', { name: 'Sorvik' })).toBeTruthy();
   });
 
+  it('names each item as it is called now, and a gone one as recorded', async () => {
+    act(() =>
+      useWorkspace.setState({
+        artifacts: useWorkspace
+          .getState()
+          .artifacts.map((artifact) => (artifact.id === workflow ? { ...artifact, name: 'Credit triage' } : artifact)),
+      }),
+    );
+    render(<ActivityList subject={workflow} />);
+    await answer(0, {
+      events: [
+        event('e2', { type: 'createDraft', detail: { subjectName: 'Untitled workflow' } }),
+        event('e1', { type: 'deleteArtifact', artifactId: 'wf-gone', detail: { subjectName: 'Old intake' } }),
+      ],
+      next: null,
+    });
+    expect(screen.getAllByRole('listitem').map((row) => row.querySelector('p')?.textContent)).toEqual([
+      'Ada Quist created Credit triage',
+      'Ada Quist deleted Old intake',
+    ]);
+  });
+
   it('loads the earlier page with "Show earlier" while there is one', async () => {
     render(<ActivityList subject={workflow} />);
     await answer(0, { events: [event('e2')], next: 'cursor-1' });

@@ -1,6 +1,7 @@
 // The history list under a work item's discussion and in the policy editor: who did what, when,
 // newest first as the backend sends it, with older pages on request.
 import { systemActorId } from '../../../src/shared/constants.js';
+import { useMemo } from 'react';
 import type { Member } from '../../../src/shared/records/workspace.js';
 import type { ActivityEvent } from '../../../src/shared/services.js';
 import { Avatar, Button, Tag } from '../../components/index.js';
@@ -8,7 +9,7 @@ import { formatAgo } from '../../../src/domain/format.js';
 import { translate } from '../../../src/domain/i18n.js';
 import { useLanguageUpdates } from '../hooks/language.js';
 import { useWorkspace } from '../stores/workspace.js';
-import { activitySubject, describeActivity } from './describe.js';
+import { activitySubject, currentSubjectNames, describeActivity } from './describe.js';
 import { useActivity } from './use-activity.js';
 
 /** The product's own name, never translated. */
@@ -24,9 +25,17 @@ function actorOf(event: ActivityEvent, members: readonly Member[]): Actor {
     : { name: member.name, avatar: member.avatar ?? null };
 }
 
-function ActivityRow({ event, members }: { event: ActivityEvent; members: readonly Member[] }) {
+function ActivityRow({
+  event,
+  members,
+  names,
+}: {
+  event: ActivityEvent;
+  members: readonly Member[];
+  names: ReadonlyMap<string, string>;
+}) {
   const actor = actorOf(event, members);
-  const subject = activitySubject(event);
+  const subject = activitySubject(event, names);
   return (
     <li className="flex gap-2.5 py-2">
       <Avatar name={actor.name} src={actor.avatar} size={24} className="mt-px" />
@@ -49,11 +58,19 @@ function ActivityRow({ event, members }: { event: ActivityEvent; members: readon
   );
 }
 
+/** The current names of the work items and policies, kept while neither list changes. */
+export function useSubjectNames(): ReadonlyMap<string, string> {
+  const artifacts = useWorkspace((state) => state.artifacts);
+  const policies = useWorkspace((state) => state.policies);
+  return useMemo(() => currentSubjectNames(artifacts, policies), [artifacts, policies]);
+}
+
 /** The history of one subject (a work item's or a policy's id). */
 export function ActivityList({ subject }: { subject: string }) {
   useLanguageUpdates();
   const { events, next, failed, loadMore } = useActivity(subject);
   const members = useWorkspace((state) => state.members);
+  const names = useSubjectNames();
   if (failed)
     return <p className="text-sm text-ink-muted">{translate("Couldn't load the history. Try again later.")}</p>;
   if (events === null) return null;
@@ -64,7 +81,7 @@ export function ActivityList({ subject }: { subject: string }) {
       <ol className="w-full">
         {/* Pages only ever grow at the end; an event repeated at a page's edge keeps its own row. */}
         {events.map((event, index) => (
-          <ActivityRow key={`${index}:${event.id}`} event={event} members={members} />
+          <ActivityRow key={`${index}:${event.id}`} event={event} members={members} names={names} />
         ))}
       </ol>
       {next !== null && (

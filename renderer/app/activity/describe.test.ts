@@ -29,8 +29,8 @@ afterEach(async () => {
 });
 
 describe('activityPhrases', () => {
-  it('has its 51 rows, the inbox phrases where the inbox has the same words', () => {
-    expect(Object.keys(activityPhrases)).toHaveLength(51);
+  it('has its 55 rows, the inbox phrases where the inbox has the same words', () => {
+    expect(Object.keys(activityPhrases)).toHaveLength(55);
     for (const type of ['publishApp', 'publishWorkflow', 'saveWorkflow', 'publishAgent']) {
       expect(activityPhrases[type]).toBe(inboxTexts.published);
     }

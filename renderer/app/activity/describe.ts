@@ -36,6 +36,10 @@ export const activityPhrases: Readonly<Record<string, string>> = Object.freeze({
   setMemberRole: 'changed the role of',
   setMemberStatus: 'changed the status of',
   setOrgSettings: 'changed company settings',
+  connectConnection: 'connected',
+  reconnectConnection: 'signed in again to',
+  disconnectConnection: 'disconnected',
+  testConnection: 'tested the connection to',
   buildAgent: 'built',
   buildEngine: 'built',
   trainModel: 'trained',
@@ -106,9 +110,23 @@ export function describeActivity(event: ActivityEvent): string {
   return translateDynamic(phrase ?? unknownActivityPhrase);
 }
 
-/** The name of what the event was about, as the backend recorded it; empty when it recorded none. */
-export function activitySubject(event: ActivityEvent): string {
-  return textOf(event.detail['subjectName']);
+/**
+ * The name of what the event was about: the item's name now when `current` knows its id (an item
+ * renamed since, or named by its build, reads as it is called today), else the name the backend
+ * recorded; empty when it recorded none.
+ */
+export function activitySubject(event: ActivityEvent, current?: ReadonlyMap<string, string>): string {
+  const recorded = textOf(event.detail['subjectName']);
+  if (recorded === '' || event.artifactId === null) return recorded;
+  return current?.get(event.artifactId) ?? recorded;
+}
+
+/** The names of the work items and policies on screen by id, for `activitySubject`. */
+export function currentSubjectNames(
+  artifacts: readonly { id: string; name: string }[],
+  policies: readonly { id: string; name: string }[],
+): ReadonlyMap<string, string> {
+  return new Map([...artifacts, ...policies].map((record) => [record.id, record.name]));
 }
 
 /** The refusal sentence of a denied event, as recorded; empty when there is none. */

@@ -20,6 +20,7 @@ import {
 import { formatAgo } from '../../../src/domain/format.js';
 import { translate } from '../../../src/domain/i18n.js';
 import { activityRefusal, activitySubject, describeActivity } from '../../app/activity/describe.js';
+import { useSubjectNames } from '../../app/activity/activity-list.js';
 import { useActivity } from '../../app/activity/use-activity.js';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
 import { useCan } from '../../app/selectors.js';
@@ -28,8 +29,16 @@ import { activityActorName, downloadActivityCsv, memberNames } from './account/a
 
 type Filter = 'all' | 'denied';
 
-function EventRow({ event, names }: { event: ActivityEvent; names: ReadonlyMap<string, string> }) {
-  const what = `${describeActivity(event)} ${activitySubject(event)}`.trim();
+function EventRow({
+  event,
+  names,
+  subjects,
+}: {
+  event: ActivityEvent;
+  names: ReadonlyMap<string, string>;
+  subjects: ReadonlyMap<string, string>;
+}) {
+  const what = `${describeActivity(event)} ${activitySubject(event, subjects)}`.trim();
   const refusal = event.outcome === 'denied' ? activityRefusal(event) : '';
   return (
     <TableRow>
@@ -54,6 +63,7 @@ function ActivityLog({ connection, clearConnection }: { connection: string | nul
   const { events, next, failed, loadMore } = useActivity(null, deniedOnly, connection);
   const members = useWorkspace((state) => state.members);
   const names = useMemo(() => memberNames(members), [members]);
+  const subjects = useSubjectNames();
   const [downloading, setDownloading] = useState(false);
 
   const download = () => {
@@ -80,7 +90,7 @@ function ActivityLog({ connection, clearConnection }: { connection: string | nul
         <tbody>
           {/* Pages only grow at the end; an event repeated at a page's edge keeps its own row. */}
           {events?.map((event, index) => (
-            <EventRow key={`${index}:${event.id}`} event={event} names={names} />
+            <EventRow key={`${index}:${event.id}`} event={event} names={names} subjects={subjects} />
           ))}
         </tbody>
       </Table>

@@ -84,7 +84,8 @@ describe('the log', () => {
     expect(within(first!).getByText("downloaded all of the company's data")).toBeTruthy();
     expect(within(first!).queryByText('Denied')).toBeNull();
     expect(within(second!).getByText('Former member')).toBeTruthy();
-    expect(within(second!).getByText('renamed Arrears')).toBeTruthy();
+    // The report is called "Arrears dashboard" now; the row names it so.
+    expect(within(second!).getByText('renamed Arrears dashboard')).toBeTruthy();
     expect(within(second!).getByText(refusal)).toBeTruthy();
     expect(within(second!).getByText('Denied')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Show earlier' })).toBeNull();
