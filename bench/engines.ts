@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { BootstrapStatus } from '../src/shared/bootstrap.js';
 import type { Mutation } from '../src/shared/mutations.js';
 import type { Workspace } from '../src/shared/records/workspace.js';
-import { engineTimes } from '../local-service/areas/intelligence/engines.js';
+import { engineTimes } from '../local-service/areas/intelligence/engine-store.js';
 import { trainingTimes } from '../local-service/areas/intelligence/jobs.js';
 import { startLocalService } from '../local-service/server.js';
 import { api, newPassword, signIn } from '../test/doubles/local-service/test-client.js';

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { engineTimes } from '../local-service/areas/intelligence/engines.js';
+import { engineTimes } from '../local-service/areas/intelligence/engine-store.js';
 import { intelligenceIds } from '../test/fixtures/intelligence.js';
 import { api, newPassword, signIn } from '../test/doubles/local-service/test-client.js';
 import type { HeartbeatServiceReport } from './upload-heartbeat-child.js';

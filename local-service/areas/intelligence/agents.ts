@@ -483,7 +483,7 @@ function overlong(raw: unknown): boolean {
   });
 }
 
-/** `/intelligence/agents/…`, and the hooks that start and move on agent builds. */
+/** `/intelligence/agents/…`. */
 export function agentRoutes(app: BackendApp, context: Kernel, service: AgentService): void {
   const { activeMember } = context;
 

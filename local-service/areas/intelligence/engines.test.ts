@@ -17,7 +17,7 @@ import { intelligenceIds, intelligenceWorkspace } from '../../../test/fixtures/i
 import { trainingColumns, trainingCsv } from '../../../test/fixtures/training-csv.js';
 import { fixtureIds } from '../../../test/fixtures/workspace.js';
 import { startLocalService, type LocalService } from '../../server.js';
-import { engineRefusals, engineTimes, shownDecisions } from './engines.js';
+import { engineRefusals, engineTimes, shownDecisions } from './engine-store.js';
 import { trainingTimes } from './jobs.js';
 import { cutoffs } from './scoring.js';
 

@@ -8,7 +8,7 @@ import { AttachmentStore } from '../../kernel/attachment-store.js';
 import { openKernel } from '../../kernel/context.js';
 import { openDatabase } from '../../kernel/db.js';
 import { WorkspaceStore } from '../../kernel/workspace-store.js';
-import { engineTimes } from './engines.js';
+import { engineTimes } from './engine-store.js';
 import { intelligenceArea } from './intelligence.js';
 
 describe('an engine build sent again with its key, through the change queue', () => {

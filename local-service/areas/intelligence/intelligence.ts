@@ -3,7 +3,8 @@
 import type { Mutation } from '../../../src/shared/mutations.js';
 import type { OpenArea } from '../../kernel/area.js';
 import { agentRoutes, agentService } from './agents.js';
-import { engineRoutes, engineService } from './engines.js';
+import { engineService } from './engine-service.js';
+import { engineRoutes } from './engines.js';
 import { modelTrainer } from './jobs.js';
 import { modelRoutes } from './models.js';
 
