@@ -1,4 +1,6 @@
-// The service's one SQLite file (or an in-memory database for tests) and its tables.
+// The service's one SQLite file (or an in-memory database for tests) and the tables the kernel's
+// stores share — accounts, sessions, companies, keys, attachments, activity; each area's store
+// creates its own tables when it opens.
 import { chmodSync, closeSync, openSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
