@@ -442,14 +442,33 @@ describe.skipIf(chromium === null || missingTools.length > 0)(
       for (const key of keys) await app.page.keyboard.press(key);
     };
 
-    /** Help → "Check for Updates…" from the keyboard; answers the dialog it brings. */
-    async function checkForUpdates(app: InstalledApp): Promise<{ text: string; buttons: string[] }> {
+    /** Opens Help from the keyboard and goes up to `item`, `ups` items from the top (past the end). */
+    async function helpItem(app: InstalledApp, ups: number, item: string): Promise<void> {
       await press(app, 'Alt');
       await vi.waitFor(async () => expect(await openMenu(app.cdp)).toBe('File'));
       await press(app, 'ArrowLeft');
       await vi.waitFor(async () => expect(await openMenu(app.cdp)).toBe('Help'));
-      await press(app, 'ArrowUp', 'ArrowUp');
-      await vi.waitFor(async () => expect(await focused(app.cdp)).toBe('menuitem Check for Updates…'));
+      await press(app, ...Array<string>(ups).fill('ArrowUp'));
+      await vi.waitFor(async () => expect(await focused(app.cdp)).toBe(`menuitem ${item}`));
+    }
+
+    /** Presses the focused restart and reaches the window of the host that starts after this one has gone. */
+    async function restartFrom(app: InstalledApp): Promise<InstalledApp> {
+      // The new host's Chromium writes its own.
+      await rm(devToolsFile(), { force: true });
+      await press(app, 'Enter');
+      await vi.waitFor(() => expect(isAlive(app.pid)).toBe(false), { timeout: 30_000, interval: 100 });
+      await app.disconnect().catch(() => undefined);
+      current = null;
+      // Started by the old version's launcher, which writes where the old version wrote.
+      current = await reachWindow(app.log);
+      expect(current.pid).not.toBe(app.pid);
+      return current;
+    }
+
+    /** Help → "Check for Updates…" from the keyboard; answers the dialog it brings. */
+    async function checkForUpdates(app: InstalledApp): Promise<{ text: string; buttons: string[] }> {
+      await helpItem(app, 2, 'Check for Updates…');
       await press(app, 'Enter');
       return vi.waitFor(
         async () => {
@@ -556,17 +575,7 @@ describe.skipIf(chromium === null || missingTools.length > 0)(
         buttons: ['Restart', 'Not now'],
       });
       await vi.waitFor(async () => expect(await focused(app.cdp)).toBe('button Restart'));
-      // The new version's Chromium writes its own.
-      await rm(devToolsFile(), { force: true });
-      await press(app, 'Enter');
-      await vi.waitFor(() => expect(isAlive(app.pid)).toBe(false), { timeout: 30_000, interval: 100 });
-      await app.disconnect().catch(() => undefined);
-      current = null;
-
-      // Started by the old version's launcher, which writes where the old version wrote.
-      const updated = await reachWindow(app.log);
-      current = updated;
-      expect(updated.pid).not.toBe(app.pid);
+      const updated = await restartFrom(app);
       expect(await invoke(updated, 'app:info')).toMatchObject({ version: '0.2.0' });
       expect(await invoke(updated, 'auth:state')).toEqual({ status: 'signedIn' });
       // Once its window is up, the new version makes itself current.
@@ -588,22 +597,9 @@ describe.skipIf(chromium === null || missingTools.length > 0)(
         interval: 500,
       });
       // The page is on the company form, where no toast shows: the menu holds the offer.
-      await press(app, 'Alt');
-      await vi.waitFor(async () => expect(await openMenu(app.cdp)).toBe('File'));
-      await press(app, 'ArrowLeft');
-      await vi.waitFor(async () => expect(await openMenu(app.cdp)).toBe('Help'));
-      await press(app, 'ArrowUp', 'ArrowUp', 'ArrowUp');
-      await vi.waitFor(async () => expect(await focused(app.cdp)).toBe('menuitem Restart to update'));
-      await rm(devToolsFile(), { force: true });
-      await press(app, 'Enter');
-      await vi.waitFor(() => expect(isAlive(app.pid)).toBe(false), { timeout: 30_000, interval: 100 });
-      await app.disconnect().catch(() => undefined);
-      current = null;
-
+      await helpItem(app, 3, 'Restart to update');
       // 0.3.0's host exits as it starts; the launcher starts 0.2.0 again, which says so.
-      const back = await reachWindow(app.log);
-      current = back;
-      expect(back.pid).not.toBe(app.pid);
+      const back = await restartFrom(app);
       expect(await invoke(back, 'app:info')).toMatchObject({ version: '0.2.0' });
       const sentence = "Sorvik couldn't start version 0.3.0, so it went back to 0.2.0.";
       await vi.waitFor(
