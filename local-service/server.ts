@@ -19,7 +19,7 @@ import { failWrites, fillDisk } from './kernel/disk-faults.js';
 import { faultControlPath, Faults } from './kernel/faults.js';
 import { defaultSignInThrottle, identityApp, type SignInThrottle } from './areas/identity/identity.js';
 import { seedApp, type AppSeed } from './areas/apps/store.js';
-import { brokerApp } from './areas/connections/connections.js';
+import { brokerApp } from './areas/connections/broker.js';
 import { areas } from './areas/index.js';
 import { supportWidgetApp } from './areas/support-widget/support-widget.js';
 import { serviceSettings } from './kernel/service-settings.js';
