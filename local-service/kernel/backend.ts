@@ -8,7 +8,7 @@ import { ActivityLog } from './activity-log.js';
 import type { Area, OpenArea } from './area.js';
 import { AttachmentStore } from './attachment-store.js';
 import { error, openKernel, type BackendApp, type Env } from './context.js';
-import type { Db } from './db.js';
+import { unlessDiskRefuses, type Db } from './db.js';
 import type { TokenSigner } from './tokens.js';
 import type { WorkspaceStore } from './workspace-store.js';
 
@@ -48,11 +48,12 @@ export function backendApp(deps: BackendDeps, areaList: readonly OpenArea[]): Ba
         }
       }
     },
+    // Work a read moves on waits for a later read while the disk refuses to save it.
     catchUp: (companyId) => {
-      for (const area of areas) area.catchUp?.(companyId);
+      for (const area of areas) unlessDiskRefuses(db, () => area.catchUp?.(companyId), undefined);
     },
     advance: (companyId) => {
-      for (const area of areas) area.advance?.(companyId);
+      for (const area of areas) unlessDiskRefuses(db, () => area.advance?.(companyId), undefined);
     },
   });
   for (const open of areaList) areas.push(open(kernel));

@@ -229,3 +229,16 @@ export function isWritable(db: Db): boolean {
     throw error;
   }
 }
+
+/**
+ * Work a read moves on as it goes: when the disk refuses to save it, it is left for a later read
+ * and the read is answered all the same.
+ */
+export function unlessDiskRefuses<T>(db: Db, work: () => T, otherwise: T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (storageRefusal(db, error) === null) throw error;
+    return otherwise;
+  }
+}

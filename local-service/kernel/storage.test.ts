@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixtureIds, fixtureWorkspace } from '../../test/fixtures/workspace.js';
+import { intelligenceIds, intelligenceWorkspace } from '../../test/fixtures/intelligence.js';
 import { api, newPassword, signIn } from '../../test/doubles/local-service/test-client.js';
 import { ActivityLog } from './activity-log.js';
 import { AttachmentStore } from './attachment-store.js';
@@ -248,6 +249,40 @@ describe('a disk that fails while the service runs', () => {
       }
     },
   );
+
+  it('keeps answering workspace loads while the work they move on cannot be saved, and moves it on after', async () => {
+    let clock = Date.parse('2026-12-01T10:00:00.000Z');
+    const service = await startLocalService({ port: 0, dataDir: tempFolder(), now: () => new Date(clock) });
+    service.seedCompany(intelligenceWorkspace());
+    const { accessToken } = await signIn(service.url, 'ada@fenlow.example', newPassword());
+    const call = (path: string, init: RequestInit = {}) => api(service.url, accessToken, path, init);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const engine = `/intelligence/engines/${intelligenceIds.liveEngine}`;
+    const decided = async () => {
+      const load = await call('/workspace');
+      const view = (await (await call(engine)).json()) as { batches?: { decided: number }[] };
+      return [load.status, view.batches?.[0]?.decided];
+    };
+    try {
+      // The first load links the account to its member.
+      expect((await call('/workspace')).status).toBe(200);
+      const batch = await call(`/intelligence/files/engines/${intelligenceIds.liveEngine}/batches?name=spring`, {
+        method: 'POST',
+        body: 'revolving_utilization,fico,inquiries_6m\n0.2,700,1\n0.4,650,2\n',
+        headers: { 'content-type': 'text/csv' },
+      });
+      expect(batch.status).toBe(200);
+      service.failWrites('SQLITE_IOERR_WRITE');
+      clock += 60_000;
+      // Due by the clock, the batch can't be decided while nothing can be saved: loads go on without it.
+      expect(await decided()).toEqual([200, 0]);
+      expect(await decided()).toEqual([200, 0]);
+      service.failWrites(null);
+      expect(await decided()).toEqual([200, 2]);
+    } finally {
+      await service.close();
+    }
+  });
 
   it('answers writes the full disk refuses with the disk-full sentence', async () => {
     const { service, call } = await runningCompany();

@@ -18,7 +18,7 @@ import { accessLevel } from '../../../src/domain/access.js';
 import { versioningOf } from '../../../src/domain/versioning.js';
 import { ActivityLog } from '../../kernel/activity-log.js';
 import { withBuiltName } from '../../kernel/built-names.js';
-import type { Db } from '../../kernel/db.js';
+import { unlessDiskRefuses, type Db } from '../../kernel/db.js';
 import { error, jsonBody, type BackendApp, type Env, type MemberPlace, type Kernel } from '../../kernel/context.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
 import { buildStore, type StoredBuild } from './builds.js';
@@ -490,7 +490,9 @@ export function agentRoutes(app: BackendApp, context: Kernel, service: AgentServ
   /** The agent when the caller may see it, with the caller's place read after any advance. */
   function visibleAgent(c: Context<Env>) {
     let place = activeMember(c);
-    if (place && service.advance(place.companyId)) place = activeMember(c);
+    const { companyId } = place ?? {};
+    if (companyId !== undefined && unlessDiskRefuses(context.db, () => service.advance(companyId), false))
+      place = activeMember(c);
     if (!place) return null;
     const agent = findAgent(place.stored.workspace, c.req.param('id') ?? '');
     if (agent === undefined || accessLevel(place.stored.workspace, place.member, agent) === 'none') return null;

@@ -7,6 +7,7 @@ import type { EngineView, OutcomesUpload, ReplayResult } from '../../../src/shar
 import { maxAttachmentBytes } from '../../../src/shared/records/attachment.js';
 import { accessLevel, hasPermission } from '../../../src/domain/access.js';
 import { error, type BackendApp, type Env, type Kernel } from '../../kernel/context.js';
+import { unlessDiskRefuses } from '../../kernel/db.js';
 import { type EngineService } from './engine-service.js';
 import { findEngine } from './engine-decisions.js';
 import { BatchName, engineRefusals } from './engine-store.js';
@@ -18,7 +19,9 @@ export function engineRoutes(app: BackendApp, context: Kernel, service: EngineSe
   /** The engine when the caller may see it, with the caller's place read after any advance. */
   function visibleEngine(c: Context<Env>) {
     let place = activeMember(c);
-    if (place && service.advance(place.companyId)) place = activeMember(c);
+    const { companyId } = place ?? {};
+    if (companyId !== undefined && unlessDiskRefuses(context.db, () => service.advance(companyId), false))
+      place = activeMember(c);
     if (!place) return null;
     const engine = findEngine(place.stored.workspace, c.req.param('id') ?? '');
     if (engine === undefined) return null;

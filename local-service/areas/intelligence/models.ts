@@ -9,7 +9,7 @@ import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { trimmed } from '../../../src/shared/shape.js';
 import { accessLevel, hasPermission } from '../../../src/domain/access.js';
 import { splitCsvHeader } from '../../../src/domain/model-data.js';
-import type { Db } from '../../kernel/db.js';
+import { unlessDiskRefuses, type Db } from '../../kernel/db.js';
 import { limitRefusal, readUploadTable, rowsOf, uploadLimitsOf } from '../../kernel/upload-table.js';
 import { datasetOf } from './dataset-file.js';
 import { emptyLab, type ModelTrainer } from './jobs.js';
@@ -95,7 +95,9 @@ export function modelRoutes(app: BackendApp, kernel: Kernel, trainer: ModelTrain
   app.get('/intelligence/models/:id', (c) => {
     const id = c.req.param('id');
     let place = activeMember(c);
-    if (place && trainer.advance(place.companyId)) place = activeMember(c);
+    const { companyId } = place ?? {};
+    if (companyId !== undefined && unlessDiskRefuses(db, () => trainer.advance(companyId), false))
+      place = activeMember(c);
     const workspace = place?.stored.workspace;
     const model = workspace?.artifacts.find((artifact) => artifact.id === id);
     if (!place || !workspace || model?.kind !== 'model' || accessLevel(workspace, place.member, model) === 'none')
