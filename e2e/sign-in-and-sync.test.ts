@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SignInSession } from '../src/main/auth/session.js';
 import { BackendClient } from '../src/main/backend/client.js';
 import type { AuthState } from '../src/shared/services.js';
@@ -134,9 +134,13 @@ describe('an invitation through the host', () => {
     };
 
     // Someone who only knows the address gets the page that asks for the mail, not the seat.
-    const { session: stranger } = localSignInSession(service.url, join(userData, 'stranger'), invitee);
-    await stranger.signIn('sign-up');
-    expect(stranger.state.status).toBe('signedOut');
+    const { session: stranger, shown } = localSignInSession(service.url, join(userData, 'stranger'), invitee);
+    const strangerSignUp = stranger.signIn('sign-up');
+    await vi.waitFor(() => expect(shown).toEqual([200]));
+    expect(stranger.state).toMatchObject({ status: 'signingIn', openFailed: false });
+    stranger.cancelSignIn();
+    await strangerSignUp;
+    expect(stranger.state).toEqual({ status: 'signedOut', error: null });
     expect(await invited()).toMatchObject({ status: 'invited' });
 
     const { session: owner } = localSignInSession(service.url, join(userData, 'grace'), invitee, () =>

@@ -7,7 +7,8 @@ import { createFakeShell } from '../../test/doubles/shell/fake-shell.js';
 import type { AuthState } from '../../src/shared/services.js';
 import { submitSignInProving, type ReadMail } from '../../test/doubles/local-service/test-client.js';
 
-export type LocalSignIn = { session: SignInSession; states: AuthState[] };
+/** `shown` holds the statuses of pages the browser showed instead of coming back to the app. */
+export type LocalSignIn = { session: SignInSession; states: AuthState[]; shown: number[] };
 
 /** `readMail` (the service's outbox) lets an invited address prove itself, as its owner would. */
 export function localSignInSession(
@@ -19,6 +20,7 @@ export function localSignInSession(
   mkdirSync(userData, { recursive: true });
   const shell = createFakeShell({ userData });
   const states: AuthState[] = [];
+  const shown: number[] = [];
   const session = new SignInSession({
     clientId: 'sorvik-local',
     workosUrl: `${serviceUrl}/identity`,
@@ -26,7 +28,12 @@ export function localSignInSession(
     openExternal: async (address) => {
       const answer = await submitSignInProving(address, email, 'correct horse battery', readMail);
       const location = answer.headers.get('location');
-      if (answer.status !== 303 || location === null) throw new Error(`The sign-in form answered ${answer.status}.`);
+      // A page that doesn't send the browser back (one asking for the mailed link) is what the person
+      // reads; the window keeps waiting, as it would for a real browser.
+      if (answer.status !== 303 || location === null) {
+        shown.push(answer.status);
+        return;
+      }
       await fetch(location);
     },
     storage: tokenStore({
@@ -39,5 +46,5 @@ export function localSignInSession(
     onChange: (state) => states.push(state),
     focusApp: () => {},
   });
-  return { session, states };
+  return { session, states, shown };
 }
