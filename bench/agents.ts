@@ -1,7 +1,7 @@
 // Figures of the agents list: what it works out again at each keystroke in its search, over a
 // company's 1,000 agents of every status and reach, some with runs waiting for approval.
 import type { Agent } from '../src/shared/records/intelligence.js';
-import { groupAgents, pendingRuns, statusCounts } from '../renderer/pages/intelligence/agents/list-rules.js';
+import { groupAgents, pendingRuns, statusCounts } from '../renderer/pages/intelligence/agents/rules.js';
 import { agentPageAgents } from '../test/fixtures/agents.js';
 
 type Figure = { name: string; budgetMs: number; run: () => void; repeat?: number };

@@ -8,7 +8,8 @@ import { fixtureWorkspace } from '../test/fixtures/workspace.js';
 import { median } from './median.js';
 import type { Model } from '../src/shared/records/intelligence.js';
 import { modelDecision } from '../src/domain/model-decisions.js';
-import { groupModels, searchModels, stageCounts } from '../renderer/pages/intelligence/models/rules.js';
+import { groupModels, stageCounts } from '../renderer/pages/intelligence/models/rules.js';
+import { searchByNameOrSummary } from '../renderer/pages/intelligence/shared/search.js';
 import { fixtureModels } from '../test/fixtures/models.js';
 
 const uploadRows = 100_000;
@@ -96,7 +97,7 @@ export function modelPageFigures(): Figure[] {
         const search = typed[at++ % typed.length]!;
         const decisions = new Map(models.map((model) => [model.id, modelDecision(model)]));
         stageCounts(models);
-        groupModels(searchModels(models, search), (model) => decisions.get(model.id) != null);
+        groupModels(searchByNameOrSummary(models, search), (model) => decisions.get(model.id) != null);
       },
     },
   ];

@@ -8,7 +8,7 @@ import { useTranslate } from '../../../app/hooks/language.js';
 import { artifactPath } from '../../../app/selectors.js';
 import { Explain, Sparkline, StatusDot, ToolMark, Tooltip, classNames } from '../../../components/index.js';
 import { AgentStatusBadge, Fact, FactList, WorkCard, WorkCardOwner } from '../../../app/work/index.js';
-import { isWaitingForApproval } from './list-rules.js';
+import { isWaitingForApproval } from './rules.js';
 
 const shownMarks = 4;
 const markSize = 22;

@@ -13,7 +13,7 @@ import { EmptyState, PageBody, PageToolbar, SearchField } from '../../../compone
 import { CardSection, StatusCounts } from '../../../app/work/index.js';
 import { DecisionList, NewIntelligenceButton, type DecisionItem } from '../shared/parts.js';
 import { AgentCard } from './agent-card.js';
-import { groupAgents, pendingRuns, statusCounts } from './list-rules.js';
+import { groupAgents, pendingRuns, statusCounts } from './rules.js';
 
 export function AgentsPage() {
   const t = useTranslate();

@@ -12,7 +12,8 @@ import { useArtifactsOfKind } from '../../../app/selectors.js';
 import { EmptyState, PageBody, PageToolbar, SearchField } from '../../../components/index.js';
 import { CardSection, StatusCounts } from '../../../app/work/index.js';
 import { DecisionList, NewIntelligenceButton } from '../shared/parts.js';
-import { groupModels, searchModels, stageCounts } from './rules.js';
+import { searchByNameOrSummary } from '../shared/search.js';
+import { groupModels, stageCounts } from './rules.js';
 import { ModelCard } from './model-card.js';
 
 export function ModelsPage() {
@@ -33,7 +34,7 @@ export function ModelsPage() {
   }, [models]);
   const counts = useMemo(() => stageCounts(models), [models]);
   const groups = useMemo(
-    () => groupModels(searchModels(models, search), (model: Model) => decisions.has(model.id)),
+    () => groupModels(searchByNameOrSummary(models, search), (model: Model) => decisions.has(model.id)),
     [models, search, decisions],
   );
 

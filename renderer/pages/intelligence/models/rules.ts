@@ -1,4 +1,4 @@
-// How the models list groups, orders and searches models: by where each stands in its life, the
+// How the models list groups and orders models: by where each stands in its life, the
 // ones waiting for a decision first.
 import type { CatalogKey } from '../../../../src/shared/translation.js';
 import type { Model, ModelStage } from '../../../../src/shared/records/intelligence.js';
@@ -11,15 +11,6 @@ export const modelGroups: readonly ModelGroup[] = [
   { title: 'Being built', stages: ['training', 'draft'] },
   { title: 'Retired', stages: ['retired'] },
 ];
-
-/** Name or summary holding the trimmed text, in any letter case; an empty search keeps all. */
-export function searchModels<M extends Pick<Model, 'name' | 'summary'>>(models: readonly M[], search: string): M[] {
-  const wanted = search.trim().toLowerCase();
-  if (wanted === '') return [...models];
-  return models.filter(
-    (model) => model.name.toLowerCase().includes(wanted) || model.summary.toLowerCase().includes(wanted),
-  );
-}
 
 /** The groups that hold a model, each with those waiting for a decision first and the rest in list order. */
 export function groupModels<M extends Pick<Model, 'id' | 'stage'>>(
