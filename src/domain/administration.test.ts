@@ -12,7 +12,8 @@ import {
   planInvite,
   type MemberFilter,
 } from './administration.js';
-import { isInviteExpired, nameFromEmail } from './administration.js';
+import { defaultOrgSettings, isInviteExpired, nameFromEmail, newWorkspace } from './administration.js';
+import { Workspace } from '../shared/records/workspace.js';
 
 const day = 86_400_000;
 const sent = '2026-11-01T00:00:00.000Z';
@@ -47,6 +48,29 @@ describe('isInviteExpired', () => {
       isInviteExpired(invited, new Date(now)),
       isInviteExpired(invited, new Date(now).toISOString()),
     ]).toEqual([true, true, true]);
+  });
+});
+
+describe('newWorkspace', () => {
+  const organization = { id: 'org-1', name: 'Fenlow Credit', legalName: '', website: '' };
+
+  it('is a valid workspace holding the company and its people, with nothing else in it', () => {
+    const made = newWorkspace({ organization, currentMemberId: 'm-1' });
+    expect(Workspace.safeParse(made).error).toBeUndefined();
+    expect(made.organization).toBe(organization);
+    expect(made.orgSettings).toEqual(defaultOrgSettings);
+    const lists = Object.entries(made).filter(([, value]) => Array.isArray(value));
+    expect(lists.map(([key]) => key)).toHaveLength(11);
+    expect(lists.every(([, value]) => (value as unknown[]).length === 0)).toBe(true);
+  });
+
+  it('gives every workspace lists and settings of its own', () => {
+    const first = newWorkspace({ organization, currentMemberId: 'm-1' });
+    const second = newWorkspace({ organization, currentMemberId: 'm-1' });
+    expect(first.orgSettings).not.toBe(second.orgSettings);
+    expect(first.orgSettings).not.toBe(defaultOrgSettings);
+    expect(first.artifacts).not.toBe(second.artifacts);
+    expect(first.members).not.toBe(second.members);
   });
 });
 

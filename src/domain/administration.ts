@@ -6,6 +6,7 @@ import {
   type OrgSettings,
   type Permission,
   type Role,
+  type Workspace,
 } from '../shared/records/workspace.js';
 
 /** How long an invitation stays valid: 30 days. */
@@ -24,6 +25,28 @@ export const defaultNotificationSettings: Readonly<NotificationSettings> = Objec
 
 /** A new company's settings: work is shared with the company, nothing else is set. */
 export const defaultOrgSettings: Readonly<OrgSettings> = Object.freeze({ defaultArtifactAccess: 'org' });
+
+/** A workspace with no work, knowledge, rules or discussion yet: the company and its people as given. */
+export function newWorkspace(
+  company: Pick<Workspace, 'organization' | 'currentMemberId'> & Partial<Pick<Workspace, 'members' | 'roles'>>,
+): Workspace {
+  return {
+    organization: company.organization,
+    currentMemberId: company.currentMemberId,
+    orgSettings: { ...defaultOrgSettings },
+    artifacts: [],
+    members: company.members ?? [],
+    roles: company.roles ?? [],
+    resourcePolicies: [],
+    connectors: [],
+    knowledgeCollections: [],
+    knowledgeDocuments: [],
+    policies: [],
+    comments: [],
+    inbox: [],
+    trash: [],
+  };
+}
 
 function toMs(time: Date | string | number): number {
   return time instanceof Date ? time.getTime() : typeof time === 'number' ? time : Date.parse(time);

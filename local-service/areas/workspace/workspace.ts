@@ -5,10 +5,9 @@ import type { Context } from 'hono';
 import { NewOrganization, type BootstrapStatus } from '../../../src/shared/bootstrap.js';
 import type { PlainResult } from '../../../src/shared/contract.js';
 import { MutateInput } from '../../../src/shared/mutations.js';
-import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { PresenceReport } from '../../../src/shared/services.js';
 import { adminRoleId, builtInRoles } from '../../../src/domain/access.js';
-import { defaultOrgSettings, nameFromEmail } from '../../../src/domain/administration.js';
+import { nameFromEmail, newWorkspace } from '../../../src/domain/administration.js';
 import { workspaceForMember } from '../../../src/domain/member-view.js';
 import { fullName } from '../../kernel/accounts.js';
 import type { OpenArea } from '../../kernel/area.js';
@@ -95,7 +94,7 @@ function workspaceRoutes(app: BackendApp, kernel: Kernel): void {
     const companyId = randomUUID();
     const memberId = randomUUID();
     const onboarding = { ...(role === undefined ? {} : { role }), ...(goal === undefined ? {} : { goal }) };
-    const workspace: Workspace = {
+    const workspace = newWorkspace({
       organization: {
         id: companyId,
         name,
@@ -104,8 +103,6 @@ function workspaceRoutes(app: BackendApp, kernel: Kernel): void {
         ...(firmType === undefined ? {} : { firmType }),
       },
       currentMemberId: memberId,
-      orgSettings: { ...defaultOrgSettings },
-      artifacts: [],
       members: [
         {
           id: memberId,
@@ -119,15 +116,7 @@ function workspaceRoutes(app: BackendApp, kernel: Kernel): void {
         },
       ],
       roles: builtInRoles.map((builtIn) => ({ ...builtIn, permissions: [...builtIn.permissions] })),
-      resourcePolicies: [],
-      connectors: [],
-      knowledgeCollections: [],
-      knowledgeDocuments: [],
-      policies: [],
-      comments: [],
-      inbox: [],
-      trash: [],
-    };
+    });
     const stored = db.transaction(() => {
       const created = store.create(companyId, workspace, at());
       accounts.link(account.id, { companyId, memberId });

@@ -4,7 +4,7 @@ import type { DataResult } from '../../../src/shared/contract.js';
 import { plans, supportMailLink } from '../../../src/shared/constants.js';
 import type { Member, Workspace } from '../../../src/shared/records/workspace.js';
 import { builtInRoles } from '../../../src/domain/access.js';
-import { defaultOrgSettings } from '../../../src/domain/administration.js';
+import { newWorkspace } from '../../../src/domain/administration.js';
 import { translate } from '../../../src/domain/i18n.js';
 import { workspaceForMember } from '../../../src/domain/member-view.js';
 import { applyMutation } from '../../../src/domain/reducer/index.js';
@@ -23,22 +23,12 @@ const previewMember: Member = {
 };
 
 function previewWorkspace(): Workspace {
-  return {
+  return newWorkspace({
     organization: { id: 'org-browser', name: 'Local preview', legalName: '', website: '' },
     currentMemberId: previewMemberId,
-    orgSettings: { ...defaultOrgSettings },
-    artifacts: [],
     members: [previewMember],
     roles: [...builtInRoles],
-    resourcePolicies: [],
-    connectors: [],
-    knowledgeCollections: [],
-    knowledgeDocuments: [],
-    policies: [],
-    comments: [],
-    inbox: [],
-    trash: [],
-  };
+  });
 }
 
 const monthMs = 2_592_000_000;

@@ -8,7 +8,7 @@ import type { Artifact } from '../../../src/shared/records/artifact.js';
 import type { WorkflowRun } from '../../../src/shared/records/workflow.js';
 import { mentionedIds, richTextToPlain, type RichTextDocument } from '../../../src/shared/records/rich-text.js';
 import { workspaceKeys, type Role, type Workspace } from '../../../src/shared/records/workspace.js';
-import { defaultOrgSettings } from '../../../src/domain/administration.js';
+import { newWorkspace } from '../../../src/domain/administration.js';
 import { applyMutation } from '../../../src/domain/reducer/index.js';
 import { checkMutation } from '../../../src/domain/validator.js';
 import { api } from '../bridge/index.js';
@@ -193,22 +193,9 @@ export type WorkspaceState = Workspace & {
 export { workspaceKeys };
 
 /** No company loaded: an empty `currentMemberId` is what the rest of the pages test. */
-export const emptyWorkspace: Workspace = Object.freeze({
-  organization: Object.freeze({ id: '', name: '', legalName: '', website: '' }),
-  currentMemberId: '',
-  orgSettings: defaultOrgSettings,
-  artifacts: [],
-  members: [],
-  roles: [],
-  resourcePolicies: [],
-  connectors: [],
-  knowledgeCollections: [],
-  knowledgeDocuments: [],
-  policies: [],
-  comments: [],
-  inbox: [],
-  trash: [],
-});
+export const emptyWorkspace: Workspace = Object.freeze(
+  newWorkspace({ organization: Object.freeze({ id: '', name: '', legalName: '', website: '' }), currentMemberId: '' }),
+);
 
 /** The 14 workspace keys of a state (or of any record holding them). */
 export function workspaceOf(state: Workspace): Workspace {
