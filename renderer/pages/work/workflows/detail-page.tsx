@@ -27,7 +27,8 @@ import {
 import { ArtifactLayout } from '../../../app/frame/artifact-layout.js';
 import { ContextTab } from './context-tab.js';
 import { LearningChat, LearningEmptyState } from './learning-slot.js';
-import { ProcessMap, StepDetails, StepLegend, StepTable } from './process-map.js';
+import { ProcessMap } from './process-map.js';
+import { StepDetails, StepLegend, StepTable } from './step-views.js';
 import { ReviewQueue } from './reviews.js';
 import { RunDialog, RunsTab } from './runs.js';
 
