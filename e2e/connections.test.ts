@@ -28,6 +28,8 @@ const faultToken = randomBytes(24).toString('base64url');
 let email = 'ada@fenlow.example';
 let app: AppHost;
 let page: Page;
+/** How often the host brought its window to the front. */
+let focused = 0;
 
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });
@@ -36,6 +38,13 @@ beforeAll(async () => {
     email: () => email,
     seed: fixtureWorkspace(),
     service: { faultToken },
+    adjustShell: (shell) => {
+      const focusApp = shell.focusApp.bind(shell);
+      shell.focusApp = () => {
+        focused += 1;
+        focusApp();
+      };
+    },
   });
   page = app.page;
   await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 30_000 });
@@ -106,6 +115,24 @@ describe('as a manager', () => {
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await toast('Slack disconnected').waitFor();
     await closeOverlays(page, '[role="dialog"]');
+  });
+
+  it('waits for the browser with the address at hand, and the wait ends once the connection shows', async () => {
+    await card('Slack').getByRole('button', { name: 'Connect' }).click();
+    const group = page.getByRole('dialog', { name: 'Slack' });
+    // Its first way in is "Sign in".
+    await group.getByRole('button', { name: 'Connect' }).first().click();
+    const waiting = page.getByRole('dialog', { name: 'Continue in your browser' });
+    await waiting.getByText('Finish connecting Slack in your browser.').waitFor();
+    expect(await waiting.getByRole('button', { name: 'Copy link' }).count()).toBe(1);
+    expect(await waiting.getByRole('button', { name: 'Open again' }).count()).toBe(1);
+    const before = focused;
+    // The broker page was finished at once; the list's next poll ends the wait and the window comes forward.
+    await waiting.waitFor({ state: 'hidden', timeout: 15_000 });
+    await vi.waitFor(() => expect(focused).toBe(before + 1));
+    await closeOverlays(page, '[role="dialog"]');
+    const connected = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Connected' }) });
+    await connected.getByText('Slack', { exact: true }).waitFor();
   });
 
   it('lists the sites workflows reach on Data', async () => {
