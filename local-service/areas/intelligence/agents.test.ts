@@ -6,7 +6,8 @@ import { Agent } from '../../../src/shared/records/intelligence.js';
 import { api, newPassword, signIn } from '../../../test/doubles/local-service/test-client.js';
 import { intelligenceIds, intelligenceWorkspace } from '../../../test/fixtures/intelligence.js';
 import { startLocalService, type LocalService } from '../../server.js';
-import { agentRefusals, agentTimes, inputsFromRequest, scriptedConclusion } from './agents.js';
+import { inputsFromRequest, scriptedConclusion } from './agent-builder.js';
+import { agentRefusals, agentTimes } from './agent-store.js';
 
 let clock = Date.parse('2026-12-01T09:00:00.000Z');
 let service: LocalService;

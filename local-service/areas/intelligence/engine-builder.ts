@@ -6,7 +6,7 @@ import type { Member, Workspace } from '../../../src/shared/records/workspace.js
 import { accessLevel } from '../../../src/domain/access.js';
 import { pinBlocker, versioningOf } from '../../../src/domain/versioning.js';
 import type { Db } from '../../kernel/db.js';
-import { publishedVersionLabel } from './agents.js';
+import { publishedVersionLabel } from './agent-store.js';
 import { type StoredBuild } from './builds.js';
 import { cutoffs, cutoffsText } from './scoring.js';
 import { intelligenceStore, type StoredWeights } from './store.js';

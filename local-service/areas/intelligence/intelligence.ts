@@ -2,7 +2,8 @@
 // their trained versions. The clock moves training on first, then agent builds, then engines.
 import type { Mutation } from '../../../src/shared/mutations.js';
 import type { OpenArea } from '../../kernel/area.js';
-import { agentRoutes, agentService } from './agents.js';
+import { agentService } from './agent-service.js';
+import { agentRoutes } from './agents.js';
 import { engineService } from './engine-service.js';
 import { engineRoutes } from './engines.js';
 import { modelTrainer } from './jobs.js';
