@@ -9,7 +9,8 @@ import { TooltipProvider } from '../components/index.js';
 import { CrashScreen } from './crash-screen.js';
 import { i18n } from '../../src/domain/i18n.js';
 import { routes } from './routes.js';
-import { captureError, useSession } from './stores/session.js';
+import { useSession } from './stores/session.js';
+import { captureError } from './stores/session-watchers.js';
 import { SupportLauncher } from './support-launcher.js';
 
 export { setLanguage } from './start-up.js';

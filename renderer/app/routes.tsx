@@ -18,7 +18,7 @@ import {
   type TextSize,
   type Theme,
 } from './start-up.js';
-import { captureError } from './stores/session.js';
+import { captureError } from './stores/session-watchers.js';
 
 type PageModule = Readonly<Record<string, unknown>>;
 export type PageLoader = () => Promise<PageModule>;

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureWorkspace } from '../../test/fixtures/workspace.js';
 import { host } from '../../test/doubles/renderer/pages-api.js';
-import { captureError, useSession } from './stores/session.js';
+import { useSession } from './stores/session.js';
+import { captureError } from './stores/session-watchers.js';
 import { useWorkspace } from './stores/workspace.js';
 import { openSupportWithDetails, SupportLauncher, supportPerson } from './support-launcher.js';
 

@@ -12,7 +12,8 @@ import { api } from './bridge/index.js';
 import { useLanguageUpdates } from './hooks/language.js';
 import { currentMember } from './selectors.js';
 import { whenIdle } from './shell/idle.js';
-import { recentErrors, useSession } from './stores/session.js';
+import { useSession } from './stores/session.js';
+import { recentErrors } from './stores/session-watchers.js';
 import { useWorkspace } from './stores/workspace.js';
 import { storeHook } from '../components/store-hook.js';
 

@@ -9,7 +9,8 @@ import { fake } from '../../../test/doubles/renderer/fake-api.js';
 import { deferred } from '../../../test/doubles/renderer/fake-bridge.js';
 import { useTour } from '../hooks/tour.js';
 import { cancelPendingChanges, hasPendingChanges, useReachability } from './dispatch.js';
-import { captureError, lastCompanyFor, notificationFor, recentErrors, useSession } from './session.js';
+import { lastCompanyFor, useSession } from './session.js';
+import { captureError, notificationFor, recentErrors } from './session-watchers.js';
 import { useWorkspace } from './workspace.js';
 
 vi.mock(

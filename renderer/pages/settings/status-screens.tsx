@@ -2,7 +2,8 @@
 // two-column frame they share with the sign-in screen.
 import type { ReactNode } from 'react';
 import { useLanguageUpdates } from '../../app/hooks/language.js';
-import { captureError, useSession } from '../../app/stores/session.js';
+import { useSession } from '../../app/stores/session.js';
+import { captureError } from '../../app/stores/session-watchers.js';
 import { Button, classNames } from '../../components/index.js';
 import { translate, translateDynamic } from '../../../src/domain/i18n.js';
 import { ValuePanelLayout } from '../../app/value-panel.js';

@@ -4,7 +4,8 @@ import { BuildingsIcon, CaretUpDownIcon, UsersIcon } from '@phosphor-icons/react
 import { useTranslate } from '../../hooks/language.js';
 import { useNavigate } from 'react-router';
 import { classNames, Menu, MenuChoice, MenuItem, MenuSeparator, Tag } from '../../../components/index.js';
-import { captureError, useSession } from '../../stores/session.js';
+import { useSession } from '../../stores/session.js';
+import { captureError } from '../../stores/session-watchers.js';
 import { useWorkspace } from '../../stores/workspace.js';
 
 // The session store's own guards make a choice of the workspace already open do nothing; a

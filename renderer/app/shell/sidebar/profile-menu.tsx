@@ -5,7 +5,8 @@ import { useNavigate } from 'react-router';
 import { Avatar, classNames, Menu, MenuItem, MenuLabel, MenuSeparator } from '../../../components/index.js';
 import { roleName } from '../../reasons.js';
 import { currentMember, useCurrentMember } from '../../selectors.js';
-import { captureError, useSession } from '../../stores/session.js';
+import { useSession } from '../../stores/session.js';
+import { captureError } from '../../stores/session-watchers.js';
 import { useWorkspace } from '../../stores/workspace.js';
 
 export type ProfileMenuProps = {
