@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { BootstrapStatus } from '../src/shared/bootstrap.js';
+import { datasetUploadBody } from '../src/shared/intelligence-views.js';
 import type { Mutation } from '../src/shared/mutations.js';
 import type { Workspace } from '../src/shared/records/workspace.js';
 import { engineTimes } from '../local-service/areas/intelligence/engine-store.js';
@@ -48,9 +49,12 @@ export async function engineBenchmarks(tally: (within: boolean) => void): Promis
 
     // A trained, signed-off model and an engine released on it.
     const columns = trainingColumns.map(({ name, role }) => ({ name, role }));
-    const query = new URLSearchParams({ name: 'applications', columns: JSON.stringify(columns) });
     const dataset = (await (
-      await call(`/intelligence/files/datasets?${query.toString()}`, csv(trainingCsv({ rows: 2_000 })))
+      await call('/intelligence/files/datasets?name=applications', {
+        method: 'POST',
+        body: datasetUploadBody(columns, new TextEncoder().encode(trainingCsv({ rows: 2_000 }))),
+        headers: { 'content-type': 'text/csv' },
+      })
     ).json()) as { id: string };
     const modelId = `md-${randomUUID().slice(0, 8)}`;
     await mutate({ type: 'createDraft', id: modelId, kind: 'model', name: 'Card default', summary: '' });

@@ -1,6 +1,7 @@
 // Figures of models: the local service taking a 100,000-row, 25-column training file over
 // loopback — read as UTF-8, checked against its roles, parsed, split by time and stored.
 import { performance } from 'node:perf_hooks';
+import { datasetUploadBody } from '../src/shared/intelligence-views.js';
 import { startLocalService } from '../local-service/server.js';
 import { api, newPassword, signIn } from '../test/doubles/local-service/test-client.js';
 import { trainingColumns, trainingCsv } from '../test/fixtures/training-csv.js';
@@ -37,13 +38,14 @@ export async function modelBenchmarks(tally: (within: boolean) => void): Promise
     const bytes = new TextEncoder().encode(trainingCsv({ rows: uploadRows, extraColumns: extra }));
     const columns = [
       ...trainingColumns.map(({ name, role }) => ({ name, role })),
-      ...Array.from({ length: extra }, (_, i) => ({ name: `signal_${i + 1}`, role: 'feature' })),
+      ...Array.from({ length: extra }, (_, i) => ({ name: `signal_${i + 1}`, role: 'feature' as const })),
     ];
-    const path = `/intelligence/files/datasets?${new URLSearchParams({ name: 'applications', columns: JSON.stringify(columns) }).toString()}`;
+    const path = '/intelligence/files/datasets?name=applications';
+    const body = datasetUploadBody(columns, bytes);
     const upload = async () => {
       const response = await api(service.url, accessToken, path, {
         method: 'POST',
-        body: bytes,
+        body,
         headers: { 'content-type': 'text/csv' },
       });
       if (response.status !== 200) throw new Error(`The upload answered ${response.status}: ${await response.text()}`);

@@ -78,9 +78,6 @@ export type LocalService = {
 /** The client id of builds that point at the local service. */
 export const localClientId = 'sorvik-local';
 
-// A dataset upload carries its column list in the query: up to 200 names of 100 characters,
-// percent-encoded, come to about 190 KB.
-const maxHeaderBytes = 256 * 1024;
 const loopbackNames = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export async function startLocalService(options: LocalServiceOptions): Promise<LocalService> {
@@ -171,7 +168,6 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
     port: options.port,
     hostname: '127.0.0.1',
     overrideGlobalObjects: false,
-    serverOptions: { maxHeaderSize: maxHeaderBytes },
   }) as Server;
   try {
     await new Promise<void>((resolve, reject) => {

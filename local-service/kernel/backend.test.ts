@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DatasetUploadColumns } from '../../src/shared/intelligence-views.js';
+import { datasetUploadBody, DatasetUploadColumns } from '../../src/shared/intelligence-views.js';
 import { ServerError } from '../../src/shared/services.js';
 import { localBackend } from '../../test/doubles/local-service/backend.js';
 import { api } from '../../test/doubles/local-service/test-client.js';
@@ -31,14 +31,13 @@ describe('the backend as a whole', () => {
     expect(ServerError.safeParse(await response.json()).success).toBe(true);
   });
 
-  it('takes the longest column list a dataset upload can carry in its query', async () => {
+  it('takes the longest column list a dataset upload can carry ahead of its file', async () => {
     const columns = DatasetUploadColumns.parse(
       Array.from({ length: 200 }, (_, index) => ({ name: `${index}`.padEnd(100, '€'), role: 'feature' })),
     );
-    const query = new URLSearchParams({ name: 'big', columns: JSON.stringify(columns) }).toString();
-    const response = await call(await admin(), `/intelligence/files/datasets?${query}`, {
+    const response = await call(await admin(), '/intelligence/files/datasets?name=big', {
       method: 'POST',
-      body: 'a,b\n1,2\n',
+      body: datasetUploadBody(columns, new TextEncoder().encode('a,b\n1,2\n')),
       headers: { 'content-type': 'text/csv' },
     });
     // Read whole: all 200 roles arrive, and it is their choice, not their transport, that is refused.

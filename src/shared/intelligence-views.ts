@@ -128,6 +128,18 @@ export type DatasetUploadColumn = z.infer<typeof DatasetUploadColumn>;
 export const DatasetUploadColumns = list(DatasetUploadColumn, { min: 1, max: 200 });
 export type DatasetUploadColumns = z.infer<typeof DatasetUploadColumns>;
 
+/** Room for the head of a dataset upload: 200 names of 100 three-byte characters come to about 66 KB. */
+export const maxDatasetHeadBytes = 128 * 1024;
+
+/** A dataset upload's body: the column roles as one line of JSON, then the file's bytes as they are. */
+export function datasetUploadBody(columns: readonly DatasetUploadColumn[], file: Uint8Array): Uint8Array<ArrayBuffer> {
+  const head = new TextEncoder().encode(`${JSON.stringify(columns)}\n`);
+  const body = new Uint8Array(head.length + file.length);
+  body.set(head);
+  body.set(file, head.length);
+  return body;
+}
+
 export const Dataset = closed({
   id: text(),
   name: text(),

@@ -7,6 +7,7 @@ import {
   OutcomesUpload,
   ReplayResult,
   type DatasetUploadColumn,
+  datasetUploadBody,
 } from '../../../src/shared/intelligence-views.js';
 import type { Mutation } from '../../../src/shared/mutations.js';
 import { maxAttachmentBytes } from '../../../src/shared/records/attachment.js';
@@ -114,8 +115,11 @@ const errorOf = async (response: Response) => ((await response.json()) as { erro
 /** Trains a model on the training file and leaves its version waiting for sign-off. */
 async function trainedModel(): Promise<Model> {
   const columns: DatasetUploadColumn[] = trainingColumns.map(({ name, role }) => ({ name, role }));
-  const query = new URLSearchParams({ name: 'applications', columns: JSON.stringify(columns) });
-  const uploaded = await owner(`/intelligence/files/datasets?${query.toString()}`, csvBody(trainingCsv({ rows: 300 })));
+  const file = new TextEncoder().encode(trainingCsv({ rows: 300 }));
+  const uploaded = await owner(
+    '/intelligence/files/datasets?name=applications',
+    csvBody(datasetUploadBody(columns, file)),
+  );
   const dataset = Dataset.parse(await uploaded.json());
   const modelId = `md-${randomUUID().slice(0, 8)}`;
   expect(

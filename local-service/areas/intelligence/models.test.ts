@@ -3,7 +3,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Dataset, DatasetList, ModelView, type DatasetUploadColumn } from '../../../src/shared/intelligence-views.js';
+import {
+  Dataset,
+  DatasetList,
+  datasetUploadBody,
+  ModelView,
+  type DatasetUploadColumn,
+} from '../../../src/shared/intelligence-views.js';
 import type { Model } from '../../../src/shared/records/intelligence.js';
 import { BootstrapStatus } from '../../../src/shared/bootstrap.js';
 import { ServerError } from '../../../src/shared/services.js';
@@ -24,13 +30,12 @@ function upload(
   body: Uint8Array<ArrayBuffer> | string,
   options: { name?: string; columns?: string } = {},
 ) {
-  const query = new URLSearchParams({
-    name: options.name ?? 'applications',
-    columns: options.columns ?? JSON.stringify(columns),
-  });
+  const query = new URLSearchParams({ name: options.name ?? 'applications' });
+  const file = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  const head = new TextEncoder().encode(`${options.columns ?? JSON.stringify(columns)}\n`);
   return call(who, `/intelligence/files/datasets?${query.toString()}`, {
     method: 'POST',
-    body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+    body: new Uint8Array([...head, ...file]),
     headers: { 'content-type': 'text/csv' },
   });
 }
@@ -420,12 +425,11 @@ describe('a restart in the middle of training', () => {
         return answer.workspace.artifacts.find((artifact) => artifact.id === modelId) as Model;
       };
       await modelNow();
-      const query = new URLSearchParams({ name: 'applications', columns: JSON.stringify(columns) });
       const dataset = Dataset.parse(
         await (
-          await send(`/intelligence/files/datasets?${query.toString()}`, {
+          await send('/intelligence/files/datasets?name=applications', {
             method: 'POST',
-            body: new TextEncoder().encode(csv),
+            body: datasetUploadBody(columns, new TextEncoder().encode(csv)),
           })
         ).json(),
       );

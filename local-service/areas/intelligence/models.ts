@@ -3,7 +3,12 @@
 // workspace load and every read of the model's view.
 import { createHash, randomUUID } from 'node:crypto';
 import { bodyLimit } from 'hono/body-limit';
-import { DatasetUploadColumns, type Dataset, type ModelView } from '../../../src/shared/intelligence-views.js';
+import {
+  DatasetUploadColumns,
+  maxDatasetHeadBytes,
+  type Dataset,
+  type ModelView,
+} from '../../../src/shared/intelligence-views.js';
 import { maxAttachmentBytes } from '../../../src/shared/records/attachment.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { trimmed } from '../../../src/shared/shape.js';
@@ -29,11 +34,13 @@ const refusals = {
   unseenModel: "This model doesn't exist, or it isn't shared with you.",
 } as const;
 
-function columnsFrom(query: string | undefined): DatasetUploadColumns | null {
-  if (query === undefined) return null;
+/** The column roles on the body's first line, and the file after it; null when the head doesn't read. */
+function splitUpload(body: Buffer): { columns: DatasetUploadColumns; file: Buffer } | null {
+  const end = body.subarray(0, maxDatasetHeadBytes).indexOf(0x0a);
+  if (end === -1) return null;
   try {
-    const parsed = DatasetUploadColumns.safeParse(JSON.parse(query));
-    return parsed.success ? parsed.data : null;
+    const parsed = DatasetUploadColumns.safeParse(JSON.parse(body.subarray(0, end).toString('utf8')));
+    return parsed.success ? { columns: parsed.data, file: body.subarray(end + 1) } : null;
   } catch {
     return null;
   }
@@ -52,7 +59,7 @@ export function modelRoutes(app: BackendApp, kernel: Kernel, trainer: ModelTrain
 
   app.post(
     '/intelligence/files/datasets',
-    bodyLimit({ maxSize: maxAttachmentBytes, onError: (c) => error(c, 413, refusals.tooLarge) }),
+    bodyLimit({ maxSize: maxAttachmentBytes + maxDatasetHeadBytes, onError: (c) => error(c, 413, refusals.tooLarge) }),
     async (c) => {
       const place = placeOf(c.get('caller').account);
       if (place.kind !== 'member') return error(c, 403, noCompany);
@@ -61,9 +68,10 @@ export function modelRoutes(app: BackendApp, kernel: Kernel, trainer: ModelTrain
         return error(c, 403, refusals.cannotUpload);
       const name = DatasetName.safeParse(c.req.query('name') ?? '');
       if (!name.success) return error(c, 400, refusals.name);
-      const columns = columnsFrom(c.req.query('columns'));
-      if (columns === null) return error(c, 400, refusals.columns);
-      const bytes = Buffer.from(await c.req.arrayBuffer());
+      const upload = splitUpload(Buffer.from(await c.req.arrayBuffer()));
+      if (upload === null) return error(c, 400, refusals.columns);
+      const { columns, file: bytes } = upload;
+      if (bytes.length > maxAttachmentBytes) return error(c, 413, refusals.tooLarge);
       if (bytes.length === 0) return error(c, 400, refusals.empty);
       const limits = uploadLimitsOf(db, 'datasetRows');
       const table = await readUploadTable('csv', bytes, limits);

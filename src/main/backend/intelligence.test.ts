@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackendClient } from './client.js';
 import { fakeSession, scriptedBackend, type Reply } from '../../../test/doubles/host/fake-backend.js';
+import { datasetUploadBody } from '../../shared/intelligence-views.js';
 import { IntelligenceBackend } from './intelligence.js';
 
 function setUp(...script: Reply[]) {
@@ -103,10 +104,8 @@ const rows: Row[] = [
     call: (i) =>
       i.uploadDataset({ name: 'Applications & co', columns: [{ name: 'income', role: 'feature' }], bytes: csv }),
     method: 'POST',
-    path: `/v1/intelligence/files/datasets?name=Applications+%26+co&columns=${encodeURIComponent(
-      JSON.stringify([{ name: 'income', role: 'feature' }]),
-    )}`,
-    body: csv,
+    path: '/v1/intelligence/files/datasets?name=Applications+%26+co',
+    body: datasetUploadBody([{ name: 'income', role: 'feature' }], csv),
     timeoutMs: 600_000,
     ...view(dataset),
   },
@@ -139,7 +138,7 @@ describe('intelligence calls', () => {
     expect(request).toMatchObject({ method: row.method, path: row.path, timeoutMs: row.timeoutMs });
     expect(request?.headers).toMatchObject({ 'x-sorvik-client': '11', authorization: 'Bearer token-1' });
     if (row.body instanceof Uint8Array) {
-      expect(request?.body).toBe(row.body);
+      expect(request?.body).toEqual(row.body);
       expect(request?.headers['content-type']).toBe('text/csv');
     } else if (row.body === undefined) {
       expect(request?.body).toBeUndefined();

@@ -6,6 +6,7 @@ import {
   AgentView,
   Dataset,
   DatasetList,
+  datasetUploadBody,
   EngineView,
   ModelView,
   OutcomesUpload,
@@ -94,10 +95,9 @@ export class IntelligenceBackend {
     return outcomeOf(intelligenceView(this.#post(`/agents/${segment(agentId)}/runs`, { subjects }), AgentRunReply));
   }
 
-  /** `columns` names each column's role; the service works out its kind. */
+  /** `columns` names each column's role, sent ahead of the file in the body; the service works out its kind. */
   uploadDataset({ name, columns, bytes }: { name: string; columns: DatasetUploadColumn[]; bytes: Uint8Array }) {
-    const search = query({ name, columns: JSON.stringify(columns) });
-    return intelligenceView(this.#upload(`/datasets${search}`, bytes), Dataset);
+    return intelligenceView(this.#upload(`/datasets${query({ name })}`, datasetUploadBody(columns, bytes)), Dataset);
   }
 
   uploadBatch({ engineId, name, bytes }: { engineId: string; name: string; bytes: Uint8Array }): Promise<PlainResult> {
