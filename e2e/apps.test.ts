@@ -2,7 +2,8 @@
 // company and the rows of its "Limit requests" app: the list's search and a new draft, rows
 // filtered, added, edited, submitted and approved by a second member, a change made by another
 // client, the board, a long code action with its CSV and undo, a file drop, the calculator, and
-// a build that a builder reviews and an admin publishes and then goes back from.
+// a build that a builder reviews and an admin publishes and then goes back from, and a new app
+// built from a request that lists its fields.
 import AxeBuilder from '@axe-core/playwright';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -404,5 +405,51 @@ describe('building, reviewing and publishing', () => {
       { timeout: 20_000 },
     );
     await dataRows().first().waitFor({ timeout: 30_000 });
+  });
+});
+
+describe('an app made from a request that lists its fields', () => {
+  it('builds a named app whose row dialog holds those fields, each drawn as its type', async () => {
+    if (email !== ada) await signInAs(ada);
+    await openPage(page, '/apps');
+    await main().getByRole('button', { name: 'New app' }).click();
+    await main().getByRole('heading', { level: 1, name: 'Untitled app' }).waitFor();
+    const box = page.locator('[data-chat-bar]').getByRole('textbox').first();
+    await box.fill('A tracker for credit exceptions: borrower, loan amount, exception type, approver, status.');
+    await box.press('Enter');
+    await main().getByRole('heading', { level: 1, name: 'Tracker for credit exceptions' }).waitFor({ timeout: 90_000 });
+    await main().getByRole('button', { name: 'Review and publish' }).waitFor({ timeout: 30_000 });
+
+    await main().getByRole('button', { name: 'Add', exact: true }).click();
+    const adding = page.getByRole('dialog', { name: 'Add to Credit exceptions' });
+    await adding.waitFor();
+    const labels = await adding.locator('form label').allTextContents();
+    expect(labels).toEqual(['Borrower', 'Loan amount', 'Exception type', 'Approver', 'Status']);
+    expect(await adding.getByLabel('Borrower').getAttribute('aria-required')).toBe('true');
+    await adding.getByLabel('Borrower').fill('Quarry Lane Bakery');
+    await adding.getByLabel('Loan amount').fill('40000');
+    await choose(adding.getByRole('combobox', { name: 'Approver' }), 'Ben Ortiz');
+    await adding.getByRole('combobox', { name: 'Status' }).focus();
+    await page.keyboard.press('Enter');
+    expect(await page.getByRole('listbox').getByRole('option').allTextContents()).toEqual([
+      'None',
+      'Open',
+      'In review',
+      'Done',
+    ]);
+    await page.getByRole('option', { name: 'In review', exact: true }).click();
+    await adding.getByRole('combobox', { name: 'Status' }).getByText('In review').waitFor();
+    await settle();
+    await shot('requested-fields');
+
+    await adding.getByRole('button', { name: 'Save' }).click();
+    await adding.waitFor({ state: 'detached' });
+    // The saved row shows each value as its field's type: the amount as money, the approver by name.
+    const saved = main().locator('table tbody tr').filter({ hasText: 'Quarry Lane Bakery' });
+    await saved.waitFor({ timeout: 10_000 });
+    const cells = saved.locator('td');
+    await cells.nth(1).getByText('$40,000.00', { exact: true }).waitFor();
+    await cells.nth(3).getByText('Ben Ortiz', { exact: true }).waitFor();
+    await cells.nth(4).getByText('In review', { exact: true }).waitFor();
   });
 });

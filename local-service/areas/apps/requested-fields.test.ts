@@ -23,6 +23,16 @@ describe('fieldsFromRequest', () => {
     expect(fields?.[1]).toMatchObject({ label, type });
   });
 
+  it('gives a money field its currency, so its amounts read as money', () => {
+    expect(fieldsFromRequest('Limits: borrower, credit limit')?.[1]).toEqual({
+      key: 'credit_limit',
+      label: 'Credit limit',
+      type: 'money',
+      scale: 2,
+      currency: 'USD',
+    });
+  });
+
   it('takes the choices a request names in brackets, and makes the first field the required title', () => {
     const fields = fieldsFromRequest('An app for waivers: borrower and status (open, waived or closed)');
     expect(fields).toEqual([

@@ -59,7 +59,8 @@ function fieldOf(item: string, index: number): AppField {
   const base = { key, label, ...(index === 0 ? { required: true } : {}) };
   switch (type) {
     case 'money':
-      return { ...base, type, scale: 2 };
+      // A money field names its currency, or its amounts show as bare numbers.
+      return { ...base, type, scale: 2, currency: 'USD' };
     case 'percent':
       return { ...base, type, scale: 2 };
     case 'date':
