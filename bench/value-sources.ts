@@ -50,6 +50,15 @@ function answerPage(page: number): { data: { loans: Loan[]; total: number; next:
   return { data: { loans, total: loans.length, next: `/api/loans?page=${page + 1}` } };
 }
 
+/** Reads every value of an answer and counts its texts: what finding values in it must at least do. */
+function countTexts(value: unknown): number {
+  if (typeof value === 'string') return 1;
+  if (typeof value !== 'object' || value === null) return 0;
+  let texts = 0;
+  for (const child of Array.isArray(value) ? value : Object.values(value)) texts += countTexts(child);
+  return texts;
+}
+
 export function valueSourcesFigure() {
   // Parsed from text, as the recorder holds them.
   const parsed = Array.from(
@@ -96,6 +105,13 @@ export function valueSourcesFigure() {
       if (sources.length !== EVENTS || templates.length !== 50) {
         throw new Error(`the recording gave ${sources.length} value sources and ${templates.length} page templates`);
       }
+    },
+    floor: {
+      name: 'a bare walk reading every value of the same answers',
+      run: () => {
+        if (parsed.reduce((texts, answer) => texts + countTexts(answer), 0) === 0)
+          throw new Error('the answers hold no texts');
+      },
     },
   };
 }

@@ -14,6 +14,8 @@ import {
   isPlainLabel,
   isIdLike,
   jsonLeaves,
+  keyFirst,
+  keyLast,
   matchKey,
   otherValuesBeside,
   recordField,
@@ -68,6 +70,11 @@ describe('labels', () => {
       'a',
       'Ann',
       'items',
+      'Shop',
+      '#2 top ',
+      'Pär',
+      'GBP',
+      'Z',
       'people',
       'USD',
       'usd',
@@ -113,6 +120,18 @@ describe('labels', () => {
         expect(cleanLabel(text)).toBe(cleanByRules(text));
         if (isPlainLabel(text)) expect(matchKey(text)).toBe(text.toLowerCase());
         expect(matchKey(text)).toBe(displayLabel(text).toLowerCase().replace(/\s+/g, ' ').trim());
+      }),
+      { numRuns: 3_000 },
+    );
+  });
+
+  it('tells the ends of a match key that a text fixes, and no key is longer than its text but for İ', () => {
+    fc.assert(
+      fc.property(labelText, (text) => {
+        const key = matchKey(text);
+        if (keyFirst(text) >= 0) expect(key.charCodeAt(0)).toBe(keyFirst(text));
+        if (keyLast(text) >= 0) expect(key.charCodeAt(key.length - 1)).toBe(keyLast(text));
+        if (!text.includes('İ')) expect(key.length).toBeLessThanOrEqual(text.length);
       }),
       { numRuns: 3_000 },
     );

@@ -80,6 +80,29 @@ export function matchKey(text: string): string {
   return clean.length >= 2 ? clean.toLowerCase() : text.trim().toLowerCase().replace(WHITE_SPACE, ' ');
 }
 
+const lowerAscii = (code: number) => code | 0x20;
+const isAsciiLetter = (code: number) => lowerAscii(code) >= 0x61 && lowerAscii(code) <= 0x7a;
+
+/**
+ * The first character of a text's match key, when the text fixes it: no cleaning rule matches from
+ * a letter, so a text that starts with one keeps it. -1 when the text does not tell.
+ */
+export function keyFirst(text: string): number {
+  const first = text.charCodeAt(0);
+  return isAsciiLetter(first) ? lowerAscii(first) : -1;
+}
+
+/**
+ * The last character of a text's match key, when the text fixes it: rules end only on space,
+ * digits, symbols or a currency code (…D, …R, …P), save the rank badge after a `#`. -1 when the
+ * text does not tell.
+ */
+export function keyLast(text: string): number {
+  const last = lowerAscii(text.charCodeAt(text.length - 1));
+  if (!isAsciiLetter(last) || last === 0x64 || last === 0x72 || last === 0x70) return -1;
+  return text.includes('#') ? -1 : last;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Sites
 

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { matchKey } from './text.js';
 import {
   findValueSources,
   missedPages,
@@ -151,6 +153,63 @@ describe('value sources', () => {
   ])('%s', (_, events, requests, answers, expected) => {
     const sources = findValueSources(events, requests, answers);
     expect(sources.map(({ event, value, request: index }) => ({ event, value, request: index }))).toEqual(expected);
+  });
+
+  // Texts made of the pieces cleaning looks for, so that answers hold texts whose keys differ from them.
+  const text = fc.string({
+    unit: fc.constantFrom(
+      'Ann',
+      'lee',
+      'Shop',
+      'Pär',
+      'Z',
+      'people',
+      'USD',
+      '12',
+      '4.5',
+      '(3)',
+      '#2 top ',
+      '•',
+      '-',
+      ' ',
+      'İ',
+      'é',
+    ),
+    minLength: 1,
+    maxLength: 6,
+  });
+
+  it('finds every typed value that an answer holds under the same match key, however either writes it', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(text, { minLength: 1, maxLength: 8 }), { minLength: 1, maxLength: 3 }),
+        fc.array(
+          fc.oneof(
+            text,
+            text.map((typed) => ` ${typed.toUpperCase()} `),
+          ),
+          { minLength: 1, maxLength: 6 },
+        ),
+        (lists, typed) => {
+          const answers = lists.map((names) => ({ items: names.map((name) => ({ name })) }));
+          const held = new Set(lists.flat().map(matchKey));
+          const values = [...typed, ...lists.flat().slice(0, 3)].filter((value) => value.length >= 2);
+          const events = values.map((value, index) => fill(1_000 + index, value));
+          const sources = findValueSources(
+            events,
+            answers.map((_, index) => request(index)),
+            answers,
+          );
+          for (const [index, value] of values.entries()) {
+            const key = matchKey(value);
+            if (key === '' || !held.has(key)) continue;
+            const found = sources.find((source) => source.event === index);
+            expect(found && matchKey(found.value)).toBe(key);
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 
   it('keeps the first 200 sources', () => {

@@ -10,6 +10,8 @@ import {
   isIdLike,
   isPlainLabel,
   jsonLeaves,
+  keyFirst,
+  keyLast,
   matchKey,
   recordField,
   recordOf,
@@ -149,7 +151,40 @@ function nameVariants(key: string): string[] {
 /** The first leaf of one answer for each wanted match key, and how many leaves share each path. */
 type AnswerIndex = { byKey: Map<string, Leaf>; pathCounts: Map<string, { count: number }> };
 
-type Wanted = { keys: ReadonlySet<string>; lengths: ReadonlySet<number> };
+/**
+ * The lengths and the first and last characters of the wanted keys, so that most texts of an
+ * answer are passed over before the costlier test of whether cleaning would change them.
+ */
+type Wanted = {
+  keys: ReadonlySet<string>;
+  lengths: ReadonlySet<number>;
+  shortest: number;
+  /** By character code below 128: 1 when some key starts (ends) with it. */
+  firsts: Uint8Array;
+  lasts: Uint8Array;
+};
+
+function wantedOf(keys: ReadonlySet<string>): Wanted {
+  const lengths = new Set<number>();
+  const firsts = new Uint8Array(0x80);
+  const lasts = new Uint8Array(0x80);
+  for (const key of keys) {
+    lengths.add(key.length);
+    // A code past the table's end is simply not stored.
+    firsts[key.charCodeAt(0)] = 1;
+    lasts[key.charCodeAt(key.length - 1)] = 1;
+  }
+  return { keys, lengths, shortest: Math.min(...lengths), firsts, lasts };
+}
+
+/** Whether a text's match key could be a wanted one. Cleaning never lengthens a text, nor lower case but for İ. */
+function mayBeWanted(text: string, wanted: Wanted): boolean {
+  const first = keyFirst(text);
+  if (first >= 0 && wanted.firsts[first] === 0) return false;
+  if (text.length < wanted.shortest && !text.includes('\u0130')) return false;
+  const last = keyLast(text);
+  return last < 0 || wanted.lasts[last] === 1;
+}
 
 function indexAnswer(answer: unknown, wanted: Wanted): AnswerIndex {
   const byKey = new Map<string, Leaf>();
@@ -158,6 +193,7 @@ function indexAnswer(answer: unknown, wanted: Wanted): AnswerIndex {
     const counter = pathCounts.get(path);
     if (counter === undefined) pathCounts.set(path, { count: 1 });
     else counter.count += 1;
+    if (!mayBeWanted(value, wanted)) return;
     // Most texts are plain, and a plain text of another length than every wanted key is none of them.
     const plain = isPlainLabel(value);
     if (plain && !wanted.lengths.has(value.length)) return;
@@ -183,7 +219,7 @@ export function findValueSources(
       .map((key) => ({ key, variants: nameVariants(key) })),
   );
   const keys = new Set(lookups.flat().flatMap(({ key, variants }) => [key, ...variants]));
-  const wanted: Wanted = { keys, lengths: new Set([...keys].map((key) => key.length)) };
+  const wanted = wantedOf(keys);
 
   const indexes = new Map<number, AnswerIndex>();
   const indexOf = (request: number): AnswerIndex | null => {
