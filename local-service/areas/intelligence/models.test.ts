@@ -33,9 +33,13 @@ function upload(
   const query = new URLSearchParams({ name: options.name ?? 'applications' });
   const file = typeof body === 'string' ? new TextEncoder().encode(body) : body;
   const head = new TextEncoder().encode(`${options.columns ?? JSON.stringify(columns)}\n`);
+  // Copied, not spread: a spread of a 100 MB file would make a hundred million array elements.
+  const joined = new Uint8Array(head.length + file.length);
+  joined.set(head);
+  joined.set(file, head.length);
   return call(who, `/intelligence/files/datasets?${query.toString()}`, {
     method: 'POST',
-    body: new Uint8Array([...head, ...file]),
+    body: joined,
     headers: { 'content-type': 'text/csv' },
   });
 }
