@@ -1035,6 +1035,10 @@ export const group04 = [
   'signed in again to',
   'disconnected',
   'tested the connection to',
+  'dd',
+  'mm',
+  'yyyy',
+  'hh:mm',
 ] as const;
 
 /** Group 5, company goals. */

@@ -900,4 +900,8 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
   'signed in again to': 'volvió a iniciar sesión en',
   disconnected: 'desconectó',
   'tested the connection to': 'probó la conexión con',
+  dd: 'dd',
+  mm: 'mm',
+  yyyy: 'aaaa',
+  'hh:mm': 'hh:mm',
 };

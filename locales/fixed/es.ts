@@ -395,4 +395,8 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'signed in again to': 'volvió a iniciar sesión en',
   disconnected: 'desconectó',
   'tested the connection to': 'probó la conexión con',
+  dd: 'dd',
+  mm: 'mm',
+  yyyy: 'aaaa',
+  'hh:mm': 'hh:mm',
 };

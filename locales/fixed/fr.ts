@@ -313,4 +313,8 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'signed in again to': "s'est reconnecté à",
   disconnected: 'a déconnecté',
   'tested the connection to': 'a testé la connexion à',
+  dd: 'jj',
+  mm: 'mm',
+  yyyy: 'aaaa',
+  'hh:mm': 'hh h mm',
 };

@@ -904,4 +904,8 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
   'signed in again to': "s'est reconnecté à",
   disconnected: 'a déconnecté',
   'tested the connection to': 'a testé la connexion à',
+  dd: 'jj',
+  mm: 'mm',
+  yyyy: 'aaaa',
+  'hh:mm': 'hh h mm',
 };

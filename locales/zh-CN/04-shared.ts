@@ -854,4 +854,8 @@ export const texts: Readonly<Record<(typeof group04)[number], string>> = {
   'signed in again to': '重新登录了',
   disconnected: '断开了',
   'tested the connection to': '测试了与以下系统的连接：',
+  dd: '日',
+  mm: '月',
+  yyyy: '年',
+  'hh:mm': '时:分',
 };

@@ -44,15 +44,15 @@ const type = (text: string) => fireEvent.change(field(), { target: { value: text
 
 describe('the date field', () => {
   it.each([
-    ['en', '12/31/2026', '03/04/2027'],
-    ['fr', '31/12/2026', '04/03/2027'],
-    ['zh-CN', '2026/12/31', '2027/03/04'],
-  ] as const)('shows and takes the order of %s, never the browser’s own', async (language, example, typed) => {
+    ['en', 'mm/dd/yyyy', '03/04/2027'],
+    ['fr', 'jj/mm/aaaa', '04/03/2027'],
+    ['zh-CN', '年/月/日', '2027/03/04'],
+  ] as const)('asks for and takes the order of %s, never the browser’s own', async (language, pattern, typed) => {
     await act(() => changeLanguage(language));
     const onChange = vi.fn();
     render(<Form onChange={onChange} />);
     expect(field().type).toBe('text');
-    expect(field().placeholder).toBe(example);
+    expect(field().placeholder).toBe(pattern);
     type(typed);
     expect(onChange).toHaveBeenLastCalledWith('2027-03-04');
     expect(field().value).toBe(typed);
@@ -88,7 +88,7 @@ describe('the date field', () => {
     const onChange = vi.fn();
     render(<Form withTime initial="2026-12-31T09:05" onChange={onChange} />);
     expect(field().value).toBe('31/12/2026 09:05');
-    expect(field().placeholder).toBe('31/12/2026 14:30');
+    expect(field().placeholder).toBe('dd/mm/aaaa hh:mm');
     type('01/02/2027 17:45');
     expect(onChange).toHaveBeenLastCalledWith('2027-02-01T17:45');
   });

@@ -1,8 +1,9 @@
 // A date, or a date and time, typed in the interface language's order. The browser's own date
 // field follows the machine's locale instead, so a French screen would ask for mm/dd/yyyy.
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { currentLanguage } from '../../src/domain/i18n.js';
+import { currentLanguage, translate } from '../../src/domain/i18n.js';
 import {
+  datePattern,
   formatDateEntry,
   formatDateTimeEntry,
   parseDateEntry,
@@ -19,7 +20,13 @@ export type DateFieldProps = Omit<ComponentProps<'input'>, 'value' | 'onChange' 
   withTime?: boolean;
 };
 
-const example = { date: '2026-12-31', time: '2026-12-31T14:30' };
+/** The pattern to type, in the language's order and letters: jj/mm/aaaa in French. */
+function placeholderFor(locale: string, withTime: boolean): string {
+  const letters = { day: translate('dd'), month: translate('mm'), year: translate('yyyy') };
+  const { order, separator } = datePattern(locale);
+  const date = order.map((part) => letters[part]).join(separator);
+  return withTime ? `${date} ${translate('hh:mm')}` : date;
+}
 
 export function DateField({ value, onChange, withTime = false, onBlur, ...rest }: DateFieldProps) {
   useLanguageUpdates();
@@ -46,7 +53,7 @@ export function DateField({ value, onChange, withTime = false, onBlur, ...rest }
       inputMode="numeric"
       autoComplete="off"
       value={text}
-      placeholder={write(withTime ? example.time : example.date, locale)}
+      placeholder={placeholderFor(locale, withTime)}
       aria-invalid={unreadable || rest['aria-invalid'] === true || rest['aria-invalid'] === 'true' ? true : undefined}
       onChange={(event) => {
         const next = event.currentTarget.value;

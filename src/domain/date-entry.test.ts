@@ -37,6 +37,7 @@ describe('dates typed in the interface language', () => {
     ['31/12/2026 23:60', null],
     ['31/12/2026', null],
     ['31/12/2026 14h30', '2026-12-31T14:30'],
+    ['31/12/2026 14 h 30', '2026-12-31T14:30'],
   ])('take only a real 24-hour time: %j', (text, time) => {
     expect(parseDateTimeEntry(text, 'fr')).toBe(time);
   });

@@ -64,7 +64,7 @@ export function formatDateTimeEntry(iso: string, locale: string): string {
 
 /** A date and a 24-hour time typed in the language's order; null unless both are real. */
 export function parseDateTimeEntry(text: string, locale: string): string | null {
-  const match = /^(.*?)\s+(\d{1,2})[:h.](\d{2})$/.exec(text.trim());
+  const match = /^(.*?)\s+(\d{1,2})\s*[:h.]\s*(\d{2})$/.exec(text.trim());
   if (match === null) return null;
   const date = parseDateEntry(match[1]!, locale);
   const [hours, minutes] = [Number(match[2]), Number(match[3])];
