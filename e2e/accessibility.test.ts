@@ -1,8 +1,10 @@
 // Accessibility of the real app in headless Chromium, signed in to the local service seeded with
 // the fixture company: axe over every screen in the table below in both themes, then what axe
-// cannot judge — contrast over the backdrop photo measured from the rendered pixels, the tab
-// order, focus rings and what the sidebar's links say to a screen reader. A page added later
-// adds its row to `screens`.
+// cannot judge — contrast over the backdrop photo and of the small texts measured from the
+// rendered pixels, the tab order, focus rings, what the sidebar's links say to a screen reader,
+// where the focus goes once each layer closes and that nothing scrolled to lands under the
+// toolbar — and last the demo workspace, its richest content, every tab and every app screen, in
+// both themes. A page added later adds its row to `screens`.
 import AxeBuilder from '@axe-core/playwright';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -735,5 +737,354 @@ describe('focus rings in the share dialog', () => {
       selects: await dialog.locator('[role="combobox"][data-e2e-stop]').count(),
       unringed,
     }).toEqual({ selects, unringed: [] });
+  });
+});
+
+describe('the focus once a layer closes', () => {
+  type Layer = {
+    name: string;
+    /** Brings the page the layer opens on. */
+    at: () => Promise<void>;
+    /** What has the focus when the layer opens, found before it opens: a modal layer hides the rest from role queries. */
+    back: () => ReturnType<Page['locator']>;
+    open: () => Promise<void>;
+    /** For a layer opened on a selected row: the row's entity, which gets the focus back instead. */
+    entity?: string;
+  };
+  const profileButton = () => page.locator('[data-sidebar]').getByRole('button', { name: /Ada Quist/ });
+  const searchButton = () => page.locator('main header').getByRole('button', { name: 'Search', exact: true });
+  const appScreen = () => page.locator('main [data-tour="app-screen"]');
+  const addRowButton = () =>
+    appScreen()
+      .getByRole('button', { name: /^(Add|New)\b/ })
+      .first();
+  const layers: readonly Layer[] = [
+    {
+      name: 'the shortcut help, opened from the page',
+      at: () => goTo('/'),
+      back: () => page.locator('main'),
+      open: async () => {
+        await page.locator('main').focus();
+        await page.keyboard.press('Shift+?');
+        await page.getByRole('dialog', { name: 'Keyboard shortcuts' }).waitFor();
+      },
+    },
+    {
+      name: 'the command palette, opened from its button',
+      at: () => goTo('/'),
+      back: searchButton,
+      open: async () => {
+        await searchButton().click();
+        await page.getByRole('dialog', { name: 'Search Sorvik' }).waitFor();
+      },
+    },
+    {
+      name: 'the command palette, opened from the keyboard with nothing focused',
+      at: () => goTo('/'),
+      back: () => page.locator('main h1').first(),
+      open: async () => {
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await page.keyboard.press('Control+k');
+        await page.getByRole('dialog', { name: 'Search Sorvik' }).waitFor();
+      },
+    },
+    {
+      name: 'the tour picker, opened from the profile menu',
+      at: () => goTo('/'),
+      back: profileButton,
+      open: async () => {
+        await profileButton().focus();
+        await page.keyboard.press('Enter');
+        await page.getByRole('menuitem', { name: 'Take a tour' }).click();
+        await page.getByRole('dialog', { name: 'Take a tour' }).waitFor();
+      },
+    },
+    {
+      name: 'the profile menu',
+      at: () => goTo('/'),
+      back: profileButton,
+      open: async () => {
+        await profileButton().focus();
+        await page.keyboard.press('Enter');
+        await page.getByRole('menu').waitFor();
+      },
+    },
+    {
+      name: 'the share dialog, opened from a row',
+      at: async () => {},
+      back: () => page.locator('main'),
+      open: openShareDialog,
+      entity: `artifact:${fixtureIds.workflow}`,
+    },
+    {
+      name: 'the invite dialog',
+      at: () => goTo('/settings/members'),
+      back: () => page.getByRole('button', { name: 'Invite people' }),
+      open: async () => {
+        await page.getByRole('button', { name: 'Invite people' }).click();
+        await page.getByRole('dialog', { name: 'Invite people' }).waitFor();
+      },
+    },
+    {
+      name: "an app's row dialog",
+      at: async () => {
+        await goTo(`/apps/${fixtureIds.app}`);
+        await appScreen().getByRole('table').first().waitFor({ timeout: 30_000 });
+      },
+      back: addRowButton,
+      open: async () => {
+        await addRowButton().click();
+        await page.getByRole('dialog').waitFor();
+      },
+    },
+  ];
+
+  it.each(layers)('gives it back after Escape from $name', async (layer) => {
+    await resetWindow();
+    await signIn();
+    await layer.at();
+    await settle();
+    const expected = await layer.back().elementHandle();
+    await layer.open();
+    await settle();
+    await page.keyboard.press('Escape');
+    await settle();
+    expect(await page.locator('[role="dialog"], [role="menu"]').count()).toBe(0);
+    expect(
+      await page.evaluate(
+        ([wanted, entity]) => {
+          const focused = document.activeElement;
+          if (focused === null || focused === document.body) return 'the page body';
+          if (entity !== null)
+            return focused.closest('[data-entity]')?.getAttribute('data-entity') === entity
+              ? 'back'
+              : focused.outerHTML.slice(0, 120);
+          if (focused === wanted || focused === document.querySelector('main h1')) return 'back';
+          return focused.outerHTML.slice(0, 120);
+        },
+        [expected, layer.entity ?? null] as const,
+      ),
+    ).toBe('back');
+  });
+});
+
+describe('what is scrolled to, under the page toolbar', () => {
+  // J and K move the selection with `nearest`; the page's own scrolls to a part use `start`.
+  it.each(['nearest', 'start'] as const)(
+    'stays clear of the toolbar when a scroll to %s brings it forward',
+    async (block) => {
+      await resetWindow();
+      await signIn();
+      await goTo('/workflows');
+      const gap = await page.evaluate((way) => {
+        const scroller = document.querySelector<HTMLElement>('main [data-toolbar-scroll]')!;
+        const spacer = () => {
+          const element = document.createElement('div');
+          element.setAttribute('data-e2e-row', '');
+          element.style.height = '3000px';
+          return element;
+        };
+        const row = document.createElement('button');
+        row.setAttribute('data-e2e-row', '');
+        row.textContent = 'A row far down the page';
+        scroller.append(spacer(), row, spacer());
+        scroller.scrollTop = scroller.scrollHeight;
+        row.scrollIntoView({ block: way });
+        const toolbar = document.querySelector('main > header')!.getBoundingClientRect();
+        return row.getBoundingClientRect().top - toolbar.bottom;
+      }, block);
+      expect(gap).toBeGreaterThanOrEqual(0);
+    },
+  );
+});
+
+describe('contrast of the small texts, measured on the rendered pixels', () => {
+  /**
+   * The weakest contrast between each marked element's text and the pixels of the screenshot in a
+   * band just outside its letters, which is what they stand on: a chip's own fill, a row's hover.
+   */
+  async function weakest(): Promise<{ what: string; ratio: number }[]> {
+    const shot = await page.screenshot({ scale: 'css', animations: 'disabled' });
+    const measured = await page.evaluate(async (png) => {
+      const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const pixel = (x: number, y: number): [number, number, number, number] => {
+        const at = (Math.round(y) * bitmap.width + Math.round(x)) * 4;
+        return [pixels[at]!, pixels[at + 1]!, pixels[at + 2]!, 1];
+      };
+      const probe = document.createElement('canvas').getContext('2d')!;
+      return Array.from(document.querySelectorAll<HTMLElement>('[data-e2e-measure]'), (element) => {
+        // What the element and the boxes around it fade it by, which its colour doesn't say.
+        let faded = 1;
+        for (let at: Element | null = element; at !== null; at = at.parentElement) {
+          faded *= Number(getComputedStyle(at).opacity);
+        }
+        probe.clearRect(0, 0, 1, 1);
+        probe.fillStyle = getComputedStyle(element).color;
+        probe.fillRect(0, 0, 1, 1);
+        const [red, green, blue, alpha] = probe.getImageData(0, 0, 1, 1).data;
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const box = range.getBoundingClientRect();
+        const ring: [number, number, number, number][] = [];
+        for (let x = box.left - 1; x <= box.right + 1; x += 1) ring.push(pixel(x, box.top - 1), pixel(x, box.bottom));
+        for (let y = box.top; y <= box.bottom; y += 1) ring.push(pixel(box.left - 1, y), pixel(box.right + 1, y));
+        return {
+          what: element.dataset['e2eMeasure'] ?? '',
+          color: [red!, green!, blue!, (alpha! / 255) * faded] as const,
+          ring,
+        };
+      });
+    }, shot.toString('base64'));
+    return measured.map(({ what, color, ring }) => ({
+      what,
+      ratio:
+        Math.round(Math.min(...ring.map((background) => contrast(over(color, background), background))) * 100) / 100,
+    }));
+  }
+
+  /** Marks the element that holds the text to measure. */
+  const mark = async (locator: ReturnType<Page['locator']>, what: string) => {
+    await locator.first().waitFor();
+    await locator.first().evaluate((element, name) => element.setAttribute('data-e2e-measure', name), what);
+  };
+
+  it.each(themes)(
+    'keeps the search chip, the active row’s count, the assistant’s initial, a role and the Demo badge at 4.5:1 in the %s theme',
+    async (theme) => {
+      await resetWindow();
+      await signIn();
+      // No control may be under the pointer or hold the focus, or it would be drawn in those colours.
+      await page.mouse.move(2, 2);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await useTheme(theme);
+      const found: { what: string; ratio: number }[] = [];
+      const measure = async () => {
+        await page.mouse.move(2, 2);
+        await settle();
+        found.push(...(await weakest()));
+        await page.evaluate(() =>
+          document
+            .querySelectorAll('[data-e2e-measure]')
+            .forEach((element) => element.removeAttribute('data-e2e-measure')),
+        );
+      };
+
+      await goTo('/inbox');
+      await mark(page.locator('main header button[aria-label="Search"] kbd'), 'the Ctrl+K chip');
+      await mark(
+        page.locator(
+          '[data-sidebar] > header a[aria-current="page"] .text-attention, [data-sidebar] > header a[aria-current="page"] .text-critical',
+        ),
+        'the active row’s count',
+      );
+      await measure();
+      await goTo('/');
+      await mark(page.locator('main [role="img"][aria-label="Sorvik"] > span'), 'the assistant’s initial');
+      await mark(page.locator('main header button[aria-label="Search"] kbd'), 'the Ctrl+K chip over the photo');
+      await measure();
+      await goTo('/settings/members');
+      await mark(
+        page.locator('main button[aria-label^="Role for"]:disabled span.truncate'),
+        'the role on one’s own row',
+      );
+      await measure();
+      const switcher = page.locator('[data-sidebar]').getByRole('button', { name: /^Fenwold/ });
+      if ((await switcher.count()) === 0) {
+        await goTo('/');
+        await page.locator('[data-sidebar]').getByRole('button', { name: 'Fenlow Credit' }).first().focus();
+        await page.keyboard.press('Enter');
+        await page.getByRole('menuitemcheckbox', { name: 'Fenwold (Demo)' }).click();
+        await switcher.first().waitFor({ timeout: 30_000 });
+      }
+      await mark(switcher.getByText('Demo', { exact: true }), 'the Demo badge');
+      await measure();
+      await switcher.first().focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitemcheckbox', { name: 'Fenlow Credit' }).click();
+      await page.locator('[data-sidebar]').getByRole('button', { name: 'Fenlow Credit' }).first().waitFor();
+
+      expect(found.map(({ what }) => what).sort()).toEqual([
+        'the Ctrl+K chip',
+        'the Ctrl+K chip over the photo',
+        'the Demo badge',
+        'the active row’s count',
+        'the assistant’s initial',
+        'the role on one’s own row',
+      ]);
+      expect(found.filter(({ ratio }) => ratio < 4.5)).toEqual([]);
+    },
+  );
+});
+
+describe('the demo workspace, the richest content, and every tab', () => {
+  /** Opens the example lender from the company switcher, once. */
+  async function openDemo(): Promise<void> {
+    const switcher = page.locator('[data-sidebar]').getByRole('button', { name: /^Fenwold/ });
+    if ((await switcher.count()) > 0) return;
+    await goTo('/');
+    await page.locator('[data-sidebar]').getByRole('button', { name: 'Fenlow Credit' }).first().focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitemcheckbox', { name: 'Fenwold (Demo)' }).click();
+    await switcher.first().waitFor({ timeout: 30_000 });
+    await settle();
+  }
+
+  /** The first item a list page links to, opened. */
+  async function openFirst(list: string): Promise<void> {
+    await goTo(list);
+    const link = page.locator(`main a[data-href^="#${list}/"]`).first();
+    await link.waitFor({ timeout: 30_000 });
+    await link.click();
+    await vi.waitFor(async () => expect(await page.evaluate(() => location.hash)).toMatch(new RegExp(`^#${list}/`)));
+    await page.locator('main h1').first().waitFor();
+    await settle();
+  }
+
+  /** Axe's serious findings on each tab of the page's first tab list in turn, named by the tab. */
+  async function everyTab(): Promise<string[]> {
+    const tabs = page.locator('main [role="tablist"]').first().getByRole('tab');
+    const found: string[] = [];
+    // A page may add a tab once its views have loaded: the list is read again at every step.
+    for (let index = 0; index < (await tabs.count()); index += 1) {
+      const tab = tabs.nth(index);
+      const name = (await tab.textContent()) ?? String(index);
+      await tab.click();
+      await settle();
+      found.push(...(await seriousFindings()).map((finding) => `${name}: ${finding}`));
+    }
+    return found;
+  }
+
+  const pages: readonly (readonly [string, () => Promise<string[]>])[] = [
+    ['Home', async () => (await goTo('/'), seriousFindings())],
+    ['the initiatives list', async () => (await goTo('/initiatives'), seriousFindings())],
+    ['an initiative', async () => (await openFirst('/initiatives'), seriousFindings())],
+    ['the projects list', async () => (await goTo('/projects'), seriousFindings())],
+    ['a project', async () => (await openFirst('/projects'), seriousFindings())],
+    ['Pulse', async () => (await goTo('/pulse'), seriousFindings())],
+    ['the workflows list', async () => (await goTo('/workflows'), seriousFindings())],
+    ['a workflow, every tab', async () => (await openFirst('/workflows'), everyTab())],
+    ['a report', async () => (await openFirst('/reports'), seriousFindings())],
+    ['an app, every screen', async () => (await openFirst('/apps'), everyTab())],
+    ['an agent, every tab', async () => (await openFirst('/agents'), everyTab())],
+    ['a model, every tab', async () => (await openFirst('/models'), everyTab())],
+    ['an engine, every tab', async () => (await openFirst('/engines'), everyTab())],
+    ['the knowledge page', async () => (await goTo('/knowledge'), seriousFindings())],
+    ['the policies page', async () => (await goTo('/policies'), seriousFindings())],
+  ];
+
+  describe.each(pages)('%s', (_name, walk) => {
+    it.each(themes)('has no serious or critical axe findings in the %s theme', async (theme) => {
+      await resetWindow();
+      await signIn();
+      await openDemo();
+      await useTheme(theme);
+      expect(await walk()).toEqual([]);
+    });
   });
 });

@@ -37,7 +37,8 @@ export function selectTriggerClass(quiet = false): string {
     'disabled:pointer-events-none disabled:opacity-45 data-[placeholder]:text-ink-faint focus-visible:ring-2 focus-visible:ring-focus',
     // Both show the keyboard's focus as a ring; the quiet one has no ring otherwise.
     quiet
-      ? 'h-6.5 bg-transparent px-1.5 text-xs text-ink-muted hover:bg-accent-soft hover:text-ink'
+      ? // A quiet select that can't change reads as its plain value, not as a faded control.
+        'h-6.5 bg-transparent px-1.5 text-xs text-ink-muted hover:bg-accent-soft hover:text-ink disabled:opacity-100'
       : 'h-8.5 bg-field px-2.5 text-sm text-ink ring-1 ring-inset ring-line-strong hover:ring-ink-faint/60',
   );
 }

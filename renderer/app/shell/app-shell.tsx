@@ -240,7 +240,7 @@ export function AppShell() {
             >
               <MagnifyingGlassIcon aria-hidden="true" className="size-icon-md shrink-0" />
               <span className={narrowWithRail}>{translate('Search')}</span>
-              <Keys keys="⌘K" className={classNames('text-ink-faint', narrowWithRail)} />
+              <Keys keys="⌘K" className={narrowWithRail} />
             </button>
           </div>
         </header>
