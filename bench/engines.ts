@@ -11,6 +11,7 @@ import { engineTimes } from '../local-service/areas/intelligence/engine-store.js
 import { trainingTimes } from '../local-service/areas/intelligence/jobs.js';
 import { startLocalService } from '../local-service/server.js';
 import { api, newPassword, signIn } from '../test/doubles/local-service/test-client.js';
+import { fitted } from '../test/doubles/local-service/trained.js';
 import { trainingColumns, trainingCsv } from '../test/fixtures/training-csv.js';
 import { median } from './median.js';
 
@@ -66,7 +67,10 @@ export async function engineBenchmarks(tally: (within: boolean) => void): Promis
       request: 'Predict default.',
     });
     clock += trainingTimes.readyAfterMs;
-    const model = (await workspace()).artifacts.find((artifact) => artifact.id === modelId);
+    const model = await fitted(async () => {
+      const found = (await workspace()).artifacts.find((artifact) => artifact.id === modelId);
+      return found?.kind === 'model' ? found : undefined;
+    });
     const modelCandidate = model?.kind === 'model' ? model.versioning?.candidate : null;
     if (!modelCandidate) throw new Error('The model was not trained.');
     await mutate({

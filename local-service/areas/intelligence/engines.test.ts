@@ -16,6 +16,7 @@ import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { api, newPassword, signIn } from '../../../test/doubles/local-service/test-client.js';
 import { intelligenceIds, intelligenceWorkspace } from '../../../test/fixtures/intelligence.js';
 import { trainingColumns, trainingCsv } from '../../../test/fixtures/training-csv.js';
+import { fitted } from '../../../test/doubles/local-service/trained.js';
 import { fixtureIds } from '../../../test/fixtures/workspace.js';
 import { startLocalService, type LocalService } from '../../server.js';
 import { engineRefusals, engineTimes, shownDecisions } from './engine-store.js';
@@ -135,8 +136,7 @@ async function trainedModel(): Promise<Model> {
   } as const;
   expect(await mutate(owner, train)).toEqual({ ok: true });
   clock = started + trainingTimes.readyAfterMs;
-  await workspaceOf(owner);
-  return artifactOf(owner, modelId, 'model');
+  return fitted(() => artifactOf(owner, modelId, 'model'));
 }
 
 const engineId = `en-${randomUUID().slice(0, 8)}`;

@@ -1,7 +1,8 @@
 // Model training as a job that follows the service's clock: once `trainModel` is applied, each
 // workspace or model view read moves it on by the time since it was asked for — queued, then
-// training with a growing run, then a tested version waiting for sign-off. The fit runs once and
-// its outcome is kept with the job, so a restart mid-training loses nothing.
+// training with a growing run, then a tested version waiting for sign-off. The fit runs once, in a
+// worker thread, and its outcome is kept with the job; a job whose fit was never kept (the service
+// stopped meanwhile) fits again after a restart, so nothing is lost.
 import { createHash, randomUUID } from 'node:crypto';
 import type { ModelVersionEvidence } from '../../../src/shared/intelligence-views.js';
 import type { Model, ModelLab, ModelVersion, TrainingRun } from '../../../src/shared/records/intelligence.js';
@@ -9,11 +10,12 @@ import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { versioningOf } from '../../../src/domain/versioning.js';
 import { ActivityLog } from '../../kernel/activity-log.js';
 import { withBuiltName } from '../../kernel/built-names.js';
-import type { Db } from '../../kernel/db.js';
+import { unlessDiskRefuses, type Db } from '../../kernel/db.js';
+import { limitRefusal, uploadLimitsOf } from '../../kernel/upload-table.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
-import { readDatasetFile, utf8Text } from './dataset-file.js';
 import { intelligenceStore, type StoredJob } from './store.js';
-import { fitSettings, trainOn, type TrainingResult } from './training.js';
+import { trainInTurn, type ThreadTraining } from './training-thread.js';
+import { fitSettings, type TrainingResult } from './training.js';
 
 /** How long after the request training starts, and when its version is ready. */
 export const trainingTimes = { trainingAfterMs: 1_000, readyAfterMs: 6_000 } as const;
@@ -50,21 +52,15 @@ const clip = (text: string, max: number) => (text.length <= max ? text : `${text
 const figure = (value: number, places = 3) => value.toFixed(places);
 const count = (value: number) => value.toLocaleString('en-GB');
 
-function outcomeOf(db: Db, companyId: string, job: StoredJob): Outcome {
-  const found = intelligenceStore(db).dataset(companyId, job.datasetId);
-  if (!found) return { ok: false, error: missingDataset, dataset: 'Not available' };
-  const { dataset, bytes } = found;
-  const text = utf8Text(bytes);
-  const read =
-    text === null
-      ? ({ ok: false, error: missingDataset } as const)
-      : readDatasetFile(
-          text,
-          dataset.columns.map(({ name, role }) => ({ name, role })),
-        );
-  if (!read.ok) return { ok: false, error: read.error, dataset: dataset.name };
-  const trained = trainOn(read.data);
-  if (!trained.ok) return { ok: false, error: trained.error, dataset: dataset.name };
+type StoredDataset = NonNullable<ReturnType<ReturnType<typeof intelligenceStore>['dataset']>>['dataset'];
+
+const missingOutcome: Outcome = { ok: false, error: missingDataset, dataset: 'Not available' };
+
+function outcomeOf(dataset: StoredDataset, training: ThreadTraining, refusal: string): Outcome {
+  if (!training.ok) {
+    const error = 'problem' in training ? refusal : (training.error ?? missingDataset);
+    return { ok: false, error, dataset: dataset.name };
+  }
   return {
     ok: true,
     dataset: {
@@ -74,9 +70,9 @@ function outcomeOf(db: Db, companyId: string, job: StoredJob): Outcome {
       trainRows: dataset.trainRows,
       holdoutRows: dataset.holdoutRows,
       cutoff: dataset.cutoff,
-      window: `${read.data.window.from} to ${read.data.window.to}`,
+      window: training.window,
     },
-    result: trained.result,
+    result: training.result,
   };
 }
 
@@ -328,18 +324,44 @@ export function modelTrainer(db: Db, store: WorkspaceStore, now: () => Date) {
   const jobs = intelligenceStore(db);
   const activity = new ActivityLog(db);
 
-  function outcomeFor(companyId: string, job: StoredJob, writes: (() => void)[]): Outcome {
+  // Runs whose fit is under way in a worker; its outcome is kept with the job when it ends.
+  const fitting = new Set<string>();
+
+  /** Starts the job's fit; false when the company doesn't hold its dataset. */
+  function fit(companyId: string, job: Pick<StoredJob, 'runId' | 'datasetId'>): boolean {
+    if (fitting.has(job.runId)) return true;
+    const found = jobs.dataset(companyId, job.datasetId);
+    if (!found) return false;
+    fitting.add(job.runId);
+    const limits = uploadLimitsOf(db, 'datasetRows');
+    const refusal = limitRefusal('time', limits) ?? missingDataset;
+    void trainInTurn(found.bytes, found.dataset.columns, limits)
+      .then((training) => {
+        fitting.delete(job.runId);
+        // A service stopped meanwhile fits again when it starts.
+        if (!db.open) return;
+        const outcome = JSON.stringify(outcomeOf(found.dataset, training, refusal));
+        unlessDiskRefuses(db, () => jobs.keepOutcome(companyId, job.runId, outcome), undefined);
+      })
+      // An outcome that couldn't be kept leaves the job unfitted, and the next read fits it again.
+      .catch(() => undefined);
+    return true;
+  }
+
+  /** The job's outcome; null while its fit runs. */
+  function outcomeFor(companyId: string, job: StoredJob, writes: (() => void)[]): Outcome | null {
     if (job.outcome !== null) return JSON.parse(job.outcome) as Outcome;
-    const outcome = outcomeOf(db, companyId, job);
-    writes.push(() => jobs.keepOutcome(companyId, job.runId, JSON.stringify(outcome)));
-    job.outcome = JSON.stringify(outcome);
-    return outcome;
+    if (fit(companyId, job)) return null;
+    writes.push(() => jobs.keepOutcome(companyId, job.runId, JSON.stringify(missingOutcome)));
+    job.outcome = JSON.stringify(missingOutcome);
+    return missingOutcome;
   }
 
   return {
-    /** Records an applied `trainModel`; it starts on the next read. */
+    /** Records an applied `trainModel` and starts its fit; the clock shows it from the next read. */
     start(companyId: string, job: Omit<StoredJob, 'outcome'>): void {
       jobs.startJob(companyId, job);
+      fit(companyId, job);
     },
 
     /** True when the workspace changed. */
@@ -361,7 +383,10 @@ export function modelTrainer(db: Db, store: WorkspaceStore, now: () => Date) {
         const age = time.getTime() - Date.parse(job.startedAt);
         if (age < trainingTimes.trainingAfterMs) continue;
         const outcome = outcomeFor(companyId, job, writes);
-        if (!outcome.ok) {
+        if (outcome === null) {
+          // Still fitting: the run shows no more than nearly done until its outcome is in.
+          workspace = replaceModel(workspace, training(artifact, job, null, Math.min(progressAt(age), 0.95)));
+        } else if (!outcome.ok) {
           workspace = replaceModel(workspace, failed(artifact, job, outcome, at));
           writes.push(() => jobs.finishJob(companyId, job.runId));
         } else if (age >= trainingTimes.readyAfterMs) {

@@ -17,6 +17,7 @@ import { api, newPassword, signIn } from '../../../test/doubles/local-service/te
 import { fixtureWorkspace } from '../../../test/fixtures/workspace.js';
 import { localBackend, type Member } from '../../../test/doubles/local-service/backend.js';
 import { trainingColumns, trainingCsv } from '../../../test/fixtures/training-csv.js';
+import { fitPending, fitted } from '../../../test/doubles/local-service/trained.js';
 import { missingDataset, trainingTimes } from './jobs.js';
 import { startLocalService } from '../../server.js';
 
@@ -56,11 +57,14 @@ async function newModel(who: Member, name = 'Card default'): Promise<string> {
   return id;
 }
 
-async function modelOf(who: Member, id: string): Promise<Model> {
+async function loadedModel(who: Member, id: string): Promise<Model> {
   const model = (await workspaceOf(who)).artifacts.find((artifact) => artifact.id === id);
   if (model?.kind !== 'model') throw new Error('The model is missing.');
   return model;
 }
+
+/** The model once a fit in progress is in, so each step shows where the clock is. */
+const modelOf = (who: Member, id: string) => fitted(() => loadedModel(who, id));
 
 async function viewOf(who: Member, id: string): Promise<ModelView> {
   const response = await call(who, `/intelligence/models/${encodeURIComponent(id)}`);
@@ -335,6 +339,27 @@ describe('training a model', () => {
     expect((await modelOf(who, modelId)).stage).toBe('champion');
   });
 
+  it("answers another company's load while a large dataset is fitted, then finishes the training", async () => {
+    const [owner, other] = [await admin(), await admin()];
+    const dataset = await uploaded(owner, trainingCsv({ rows: 100_000 }));
+    const modelId = await newModel(owner);
+    const started = clock;
+    await train(owner, modelId, dataset.id);
+    clock = started + trainingTimes.readyAfterMs;
+    const events: string[] = [];
+    const owners = loadedModel(owner, modelId).then((model) => {
+      events.push(fitPending(model) ? 'owner answered while fitting' : 'trained');
+    });
+    const others = workspaceOf(other).then(() => events.push('other company answered'));
+    await Promise.all([owners, others]);
+    const model = await modelOf(owner, modelId);
+    events.push(model.versioning?.build?.state === 'ready' ? 'trained' : 'not trained');
+    expect(events.slice(0, 2).sort()).toEqual(['other company answered', 'owner answered while fitting']);
+    expect(events[2]).toBe('trained');
+    expect(model.versions.map((version) => version.version)).toEqual(['v1']);
+    expect(model.trainingRows).toBe(dataset.trainRows);
+  });
+
   it('gives the same figures for the same file and keeps the live stage when a version is live', async () => {
     const who = await admin();
     const dataset = await uploaded(who, csv);
@@ -411,7 +436,10 @@ describe('training a model', () => {
 });
 
 describe('a restart in the middle of training', () => {
-  it('finishes the training from what the database kept', async () => {
+  it.each([
+    ['once its fit was kept', true],
+    ['while its fit runs', false],
+  ])('finishes the training from what the database kept, %s', async (_case, waitForFit) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'sorvik-training-'));
     const options = { port: 0, dataDir, now: () => new Date(clock) };
     const workspace = fixtureWorkspace();
@@ -423,11 +451,12 @@ describe('a restart in the middle of training', () => {
       service.seedCompany(workspace);
       let token = (await signIn(service.url, email, password)).accessToken;
       const send = (path: string, init?: RequestInit) => api(service.url, token, path, init);
-      const modelNow = async () => {
-        const answer = BootstrapStatus.parse(await (await send('/workspace')).json());
-        if (answer.status !== 'ready') throw new Error(`The workspace is ${answer.status}.`);
-        return answer.workspace.artifacts.find((artifact) => artifact.id === modelId) as Model;
-      };
+      const modelNow = () =>
+        fitted(async () => {
+          const answer = BootstrapStatus.parse(await (await send('/workspace')).json());
+          if (answer.status !== 'ready') throw new Error(`The workspace is ${answer.status}.`);
+          return answer.workspace.artifacts.find((artifact) => artifact.id === modelId) as Model;
+        });
       await modelNow();
       const dataset = Dataset.parse(
         await (
@@ -451,8 +480,10 @@ describe('a restart in the middle of training', () => {
         request: 'Predict default.',
       };
       expect(await change(train)).toEqual({ ok: true });
-      clock = started + trainingTimes.trainingAfterMs + 500;
-      expect((await modelNow()).versioning?.build?.state).toBe('building');
+      if (waitForFit) {
+        clock = started + trainingTimes.trainingAfterMs + 500;
+        expect((await modelNow()).versioning?.build?.state).toBe('building');
+      }
       await service.close();
 
       service = await startLocalService(options);

@@ -1,9 +1,9 @@
 // The small trainer behind model training: a logistic regression fitted on the rows before the
 // cutoff and measured on the rows after it. Everything here is deterministic, so the same file
 // gives the same figures.
-import type { DatasetColumn } from '../../../src/shared/intelligence-views.js';
+import type { DatasetColumn, DatasetUploadColumn } from '../../../src/shared/intelligence-views.js';
 import type { DatasetRow, ReadDataset } from './dataset-file.js';
-import { isNumberCell } from './dataset-file.js';
+import { isNumberCell, readDatasetFile, utf8Text } from './dataset-file.js';
 
 /** One input of the fitted model: a numeric column, standardised, or one value of a categorical one. */
 export type FeatureColumn =
@@ -342,4 +342,18 @@ export function trainOn(dataset: ReadDataset): TrainingOutcome {
       positives,
     },
   };
+}
+
+/** A stored dataset's training: its time window and result, or why it failed (null: the file isn't text). */
+export type FileTraining = { ok: true; window: string; result: TrainingResult } | { ok: false; error: string | null };
+
+/** Reads a stored dataset with the columns it was uploaded with and trains on it; the worker runs this. */
+export function trainOnFile(bytes: Uint8Array, columns: readonly DatasetUploadColumn[]): FileTraining {
+  const text = utf8Text(bytes);
+  if (text === null) return { ok: false, error: null };
+  const read = readDatasetFile(text, columns);
+  if (!read.ok) return read;
+  const trained = trainOn(read.data);
+  if (!trained.ok) return trained;
+  return { ok: true, window: `${read.data.window.from} to ${read.data.window.to}`, result: trained.result };
 }
