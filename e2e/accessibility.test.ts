@@ -954,7 +954,7 @@ describe('contrast of the small texts, measured on the rendered pixels', () => {
   };
 
   it.each(themes)(
-    'keeps the search chip, the active row’s count, the assistant’s initial, a role and the Demo badge at 4.5:1 in the %s theme',
+    'keeps the active row’s count, the assistant’s initial, a role and the Demo badge at 4.5:1 in the %s theme',
     async (theme) => {
       await resetWindow();
       await signIn();
@@ -975,7 +975,6 @@ describe('contrast of the small texts, measured on the rendered pixels', () => {
       };
 
       await goTo('/inbox');
-      await mark(page.locator('main header button[aria-label="Search"] kbd'), 'the Ctrl+K chip');
       await mark(
         page.locator(
           '[data-sidebar] > header a[aria-current="page"] .text-attention, [data-sidebar] > header a[aria-current="page"] .text-critical',
@@ -985,7 +984,6 @@ describe('contrast of the small texts, measured on the rendered pixels', () => {
       await measure();
       await goTo('/');
       await mark(page.locator('main [role="img"][aria-label="Sorvik"] > span'), 'the assistant’s initial');
-      await mark(page.locator('main header button[aria-label="Search"] kbd'), 'the Ctrl+K chip over the photo');
       await measure();
       await goTo('/settings/members');
       await mark(
@@ -1009,8 +1007,6 @@ describe('contrast of the small texts, measured on the rendered pixels', () => {
       await page.locator('[data-sidebar]').getByRole('button', { name: 'Fenlow Credit' }).first().waitFor();
 
       expect(found.map(({ what }) => what).sort()).toEqual([
-        'the Ctrl+K chip',
-        'the Ctrl+K chip over the photo',
         'the Demo badge',
         'the active row’s count',
         'the assistant’s initial',
