@@ -20,9 +20,6 @@ export const languages: readonly LanguageOption[] = [
 /** A flat map from the English text as the code writes it to the text in one language. */
 export type Catalog = Readonly<Record<string, string>>;
 
-/** The CLDR plural categories the four languages use, as key suffixes. */
-export const pluralSuffixes = ['_one', '_other', '_many'] as const;
-
 export const countNouns = [
   'workflow',
   'report',
@@ -63,20 +60,7 @@ export const englishPluralSentences = [
   'made {{count}} changes in {{provider}} for',
   'read {{provider}} {{count}} times for',
 ] as const;
-export type PluralSentence = (typeof pluralSentences)[number] | (typeof englishPluralSentences)[number];
-
-/** The base keys of the plural families every catalogue holds with all four entries. */
-export const pluralFamilies: readonly string[] = [...countNouns.map(countKey), ...pluralSentences];
-
-/** The keys that carry markup, with the one tag each holds. */
-export const markupKeys: Readonly<Record<string, string>> = {
-  'Add documents in <knowledge>Knowledge</knowledge> for Sorvik to rely on.': 'knowledge',
-  'No data sources are connected yet. Connect one on <data>Data</data>.': 'data',
-  'Add or remove sources on <data>Data</data>.': 'data',
-  'Nothing connected yet. Connect Google Drive, SharePoint and others on <data>Data</data>, and Sorvik can find the data itself.':
-    'data',
-  'Photo: <a>{{author}}</a>, {{license}}': 'a',
-};
+type PluralSentence = (typeof pluralSentences)[number] | (typeof englishPluralSentences)[number];
 
 const englishNouns: Record<CountNoun, readonly [singular: string, plural: string]> = {
   workflow: ['workflow', 'workflows'],

@@ -122,7 +122,7 @@ const kindOfTarget: Readonly<Partial<Record<PolicyTarget, ArtifactKind>>> = {
 // Permissions
 
 /** The member's role, or undefined when its `roleId` names no role. */
-export function roleOf(workspace: Workspace, member: Member): Role | undefined {
+function roleOf(workspace: Workspace, member: Member): Role | undefined {
   return workspace.roles.find((role) => role.id === member.roleId);
 }
 

@@ -1,6 +1,5 @@
 // Rules about members and the company's settings that the settings pages and the reducer share.
 import {
-  maxAvatarLength,
   type Member,
   type NotificationSettings,
   type OrgSettings,
@@ -11,9 +10,6 @@ import {
 
 /** How long an invitation stays valid: 30 days. */
 export const inviteLifetimeMs = 2_592_000_000;
-
-/** The longest avatar (a data URL) a profile may carry, in UTF-16 units. */
-export const avatarMaxLength = maxAvatarLength;
 
 /** What a member without `notifications` gets: everything on. */
 export const defaultNotificationSettings: Readonly<NotificationSettings> = Object.freeze({
@@ -75,10 +71,10 @@ export function nameFromEmail(email: string): string {
 const dayMs = 86_400_000;
 
 /** How long a company has to change its mind after asking for its deletion: 30 days. */
-export const deletionGraceMs = 2_592_000_000;
+const deletionGraceMs = 2_592_000_000;
 
 /** Fewer days than this left in Recently deleted is shown in the attention colour. */
-export const trashWarningDays = 7;
+const trashWarningDays = 7;
 
 // First match wins, so "Edg/" must come before "Chrome/" (Edge names both) and the phones before
 // "Mac OS X", which an iPhone's Safari also names.
@@ -129,10 +125,10 @@ export function trashCountdown(purgeAt: number, now: Date | string | number = Da
 // Inviting people
 
 /** The most new addresses one invitation carries; the mutation refuses more. */
-export const maxInvitesAtOnce = 100;
+const maxInvitesAtOnce = 100;
 
 /** The pieces of a typed list: split on runs of whitespace, commas and semicolons, blanks dropped. */
-export function splitList(text: string): string[] {
+function splitList(text: string): string[] {
   return text
     .split(/[\s,;]+/)
     .map((piece) => piece.trim())
@@ -255,7 +251,7 @@ export function parseMonthlyLimit(text: string): MonthlyLimit {
 }
 
 /** Out at 0 or below; low at 20 % of the plan's included credits or below. */
-export type CreditLevel = 'out' | 'low' | 'enough';
+type CreditLevel = 'out' | 'low' | 'enough';
 
 export type CreditStanding = {
   /** What the page shows as left: never below 0. */
@@ -265,7 +261,7 @@ export type CreditStanding = {
   readonly overdraft: number;
 };
 
-export const lowCreditShare = 0.2;
+const lowCreditShare = 0.2;
 
 export function creditStanding(available: number, includedCredits: number): CreditStanding {
   const level: CreditLevel = available <= 0 ? 'out' : available <= includedCredits * lowCreditShare ? 'low' : 'enough';

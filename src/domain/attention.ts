@@ -11,7 +11,7 @@ import { northStarPace, northStarReading, type NorthStarReadingState } from './n
 import { pendingReviews } from './runs.js';
 import { psiLimit, readyForSignOff } from './versioning.js';
 
-export type AttentionTone = 'critical' | 'attention';
+type AttentionTone = 'critical' | 'attention';
 
 export type AttentionReason = {
   /** The artifact id for work; `<artifactId>:<reason>` for initiatives and projects. */
@@ -25,7 +25,7 @@ export type AttentionReason = {
   saidByStatus?: boolean;
 };
 
-export type AttentionCount = { critical: number; attention: number };
+type AttentionCount = { critical: number; attention: number };
 
 // The counts need only the tones, so they skip writing out the reasons' words.
 export type Say = (text: TranslationKey, values?: Record<string, string>) => string;

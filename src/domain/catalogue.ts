@@ -150,7 +150,7 @@ export function groupScore(entry: CatalogueEntry): number {
   return (entry.variant === null ? 2 : 0) + (entry.managed ? 1 : 0);
 }
 
-export function catalogueGroupKey(entry: Pick<CatalogueEntry, 'kind' | 'name'>): string {
+function catalogueGroupKey(entry: Pick<CatalogueEntry, 'kind' | 'name'>): string {
   return `${entry.kind}:${entry.name.toLowerCase()}`;
 }
 

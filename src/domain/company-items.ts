@@ -22,11 +22,11 @@ export const maxUpdates = 200;
 export const maxProjectLinks = 200;
 
 /** The kinds a plan item can be approved into. */
-export const plannableKinds = ['workflow', 'app', 'report'] as const;
+const plannableKinds = ['workflow', 'app', 'report'] as const;
 export type PlannableKind = (typeof plannableKinds)[number];
 
 /** The kinds of work a project can link; company items are never linked. */
-export const linkableKinds = ['workflow', 'report', 'app', 'agent', 'model', 'engine'] as const;
+const linkableKinds = ['workflow', 'report', 'app', 'agent', 'model', 'engine'] as const;
 
 const missing = "This doesn't exist, or it isn't shared with you.";
 

@@ -51,7 +51,7 @@ export function webAddressExample(website: string | null | undefined): string {
 
 export type OperationChoice = 'allow' | 'ask' | 'off';
 
-export const choiceOrder: readonly OperationChoice[] = Object.freeze(['allow', 'ask', 'off'] as const);
+const choiceOrder: readonly OperationChoice[] = Object.freeze(['allow', 'ask', 'off'] as const);
 
 /** English labels and hints, translated when shown. */
 export const choiceTexts: Readonly<Record<OperationChoice, { label: string; hint: string }>> = Object.freeze({
@@ -97,7 +97,7 @@ export function isBlockedByPolicy(reach: SiteAccess, tier: Tier): boolean {
   return reach === 'none' || (reach === 'read' && tier !== 'read');
 }
 
-export type GroupValue = OperationChoice | 'mixed';
+type GroupValue = OperationChoice | 'mixed';
 
 export type GroupChoice = { value: GroupValue; choices: readonly OperationChoice[] };
 
@@ -147,7 +147,7 @@ const placeholder = /\{\{([a-z0-9_]+)\}\}/g;
 const bracketed = (name: string): string => `[${name.replaceAll('_', ' ')}]`;
 
 /** Each `{{name}}` as the name in square brackets, underscores read as blanks. */
-export function renderPlaceholders(text: string): string {
+function renderPlaceholders(text: string): string {
   return text.replace(placeholder, (_whole, name: string) => bracketed(name));
 }
 
@@ -211,9 +211,9 @@ export function expectedRequestLabel(request: { method: string; url: string }): 
 
 // A tried operation's reply
 
-export const summaryLimit = 40;
-export const resultDataLimit = 4_000;
-export const pageTextLineLimit = 60;
+const summaryLimit = 40;
+const resultDataLimit = 4_000;
+const pageTextLineLimit = 60;
 
 function refusedText(text: string): boolean {
   if (text.length < 2 || text.length > 160) return true;

@@ -8,7 +8,7 @@ import type { Tier } from '../shared/records/workflow.js';
 import type { Workspace } from '../shared/records/workspace.js';
 
 /** Operations of these tiers always wait for a person, whatever approval is asked. */
-export const alwaysAskTiers: readonly Tier[] = Object.freeze(['message', 'pay'] as const);
+const alwaysAskTiers: readonly Tier[] = Object.freeze(['message', 'pay'] as const);
 
 export function isAlwaysAskTier(tier: Tier): boolean {
   return alwaysAskTiers.includes(tier);

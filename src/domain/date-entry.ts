@@ -5,7 +5,7 @@ import { dateTimeFormat } from './format.js';
 
 type Part = 'day' | 'month' | 'year';
 
-export type DatePattern = { order: readonly Part[]; separator: string };
+type DatePattern = { order: readonly Part[]; separator: string };
 
 const sample = Date.UTC(2026, 11, 31, 12);
 

@@ -1,9 +1,6 @@
 // Rules of the comment threads on a piece of work.
 import type { Comment } from '../shared/records/context.js';
 
-/** Longest comment text, in UTF-16 units. */
-export const commentMaxLength = 10_000;
-
 /**
  * The comment a reply hangs on. Threads are one level deep: a reply to a reply hangs on the
  * thread's first comment. Null when `parentId` names no comment on that artifact.

@@ -33,7 +33,7 @@ export const versionHistoryLimit = 30;
 export const appSummaryFromRequestLength = 280;
 
 /** What a report reads when nothing was chosen: every connection on, no files. */
-export const emptyReportSources: ReportSources = Object.freeze({
+const emptyReportSources: ReportSources = Object.freeze({
   offConnections: Object.freeze([]) as unknown as string[],
   files: Object.freeze([]) as unknown as ReportSources['files'],
 });

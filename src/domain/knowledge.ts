@@ -10,11 +10,11 @@ import { originOf } from './connectors.js';
 export type KnowledgeFileKind = 'pdf' | 'image' | 'text' | 'word' | 'sheet';
 
 /** The whole file is read on every step of the work that uses it, hence the small limits. */
-export const maxTextFileBytes = 524_288;
+const maxTextFileBytes = 524_288;
 export const maxOtherFileBytes = 4_194_304;
 
 /** A document without a review date is due this long after its last update. */
-export const reviewAgeMs = 31_536_000_000;
+const reviewAgeMs = 31_536_000_000;
 
 const imageTypes: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
 const textNamePattern = /\.(?:csv|tsv|txt|md|sql|json|xml|html?)$/i;
@@ -31,7 +31,7 @@ export function fileKind(file: Pick<Attachment, 'name' | 'mediaType'>): Knowledg
   return null;
 }
 
-export function fileSizeLimit(kind: KnowledgeFileKind): number {
+function fileSizeLimit(kind: KnowledgeFileKind): number {
   return kind === 'text' ? maxTextFileBytes : maxOtherFileBytes;
 }
 
@@ -149,7 +149,7 @@ export function knowledgeTitle(name: string): string {
 
 /** How many leading bytes of a text file the excerpt is read from, and its length in characters. */
 export const excerptSourceBytes = 2_400;
-export const excerptLength = 600;
+const excerptLength = 600;
 
 /**
  * The excerpt of a file from its leading bytes: text kinds only. A character cut at the end of the

@@ -8,9 +8,9 @@ import { memberAccess, type AccessLevel } from './access.js';
 import { sameIdsAs } from './positions.js';
 
 /** The body a deleted comment shows in a member's copy. */
-export const deletedCommentBody = 'Deleted';
+const deletedCommentBody = 'Deleted';
 
-export const notAMemberMessage = "This person isn't a member of this company.";
+const notAMemberMessage = "This person isn't a member of this company.";
 
 /** The member fields only that member receives. */
 const privateMemberFields = ['pinnedArtifactIds', 'notifications', 'attentionScope', 'onboarding'] as const;

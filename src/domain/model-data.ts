@@ -5,9 +5,9 @@ import type { ColumnRole, DatasetUploadColumn } from '../shared/intelligence-vie
 
 /** The uploader reads at most this much of a file to find its header. */
 export const headerBytes = 65_536;
-export const maxDatasetColumns = 200;
-export const maxColumnNameLength = 100;
-export const maxDatasetNameLength = 120;
+const maxDatasetColumns = 200;
+const maxColumnNameLength = 100;
+const maxDatasetNameLength = 120;
 
 /**
  * The column names on a CSV's first line. Quotes don't protect commas here, on purpose: this is a

@@ -29,7 +29,7 @@ export type NorthStarDraft = {
 export type NorthStarFigure = { reportId: string; reportName: string; block: KpiBlock };
 
 /** `ns-` and 8 characters of a random UUID: the form of star ids and of the figure blocks made for them. */
-export function newNorthStarId(): string {
+function newNorthStarId(): string {
   return `ns-${crypto.randomUUID().slice(0, 8)}`;
 }
 

@@ -9,7 +9,7 @@ type Report = ArtifactOf<'report'>;
 type NorthStarSource = NonNullable<NorthStar['source']>;
 
 /** The margin of progress against elapsed time within which a figure counts as on pace. */
-export const northStarTolerance = 0.05;
+const northStarTolerance = 0.05;
 
 // Rounding in the progress and elapsed shares must not tip a figure that sits exactly on the
 // tolerance's edge out of "on pace".

@@ -36,7 +36,6 @@ export const inboxTexts = Object.freeze({
   deletionCancelled: "canceled this company's deletion",
   deletionStopped: "This company wasn't deleted, because it has an active plan",
 } as const);
-export type InboxTextKey = keyof typeof inboxTexts;
 
 /** Phrases the local reducer writes that the backend never sends on its own. */
 export const otherInboxTexts = Object.freeze({
@@ -117,12 +116,12 @@ function randomCharacters(): string {
  * A fresh company notice id. Company notices have nothing stable to be named after, so they take
  * random characters; this is the reducer's one departure from determinism.
  */
-export function companyNoticeId(): string {
+function companyNoticeId(): string {
   return `company-${randomCharacters()}`;
 }
 
 /** Where company notices lead. */
-export const companyNoticePath = '/settings/privacy';
+const companyNoticePath = '/settings/privacy';
 
 /** One unread account notice for every active member except the actor. */
 export function companyNotices(workspace: Workspace, actorId: string, now: string, text: string): InboxItem[] {

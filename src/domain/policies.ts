@@ -14,8 +14,6 @@ export const editablePolicyTargets: readonly PolicyTarget[] = Object.freeze([
 
 export type PolicyFilter = 'all' | PolicyTarget;
 
-export const policyFilters: readonly PolicyFilter[] = Object.freeze(['all', ...editablePolicyTargets]);
-
 export type AlwaysOnRule = { readonly title: string; readonly detail: string };
 
 /** The rules Sorvik keeps whatever a company writes. */
@@ -136,7 +134,7 @@ export function adminRoleIds(roles: readonly Role[]): string[] {
 }
 
 /** `pol-` and the first 8 characters of a random UUID. */
-export function newPolicyId(uuid: string): string {
+function newPolicyId(uuid: string): string {
   return `pol-${uuid.slice(0, 8)}`;
 }
 

@@ -18,7 +18,7 @@ export const shownFigures = 6;
 /** Attention items shown before "Show more". */
 export const shownAttentionItems = 4;
 
-export type PulseReader = { item: CompanyItem; star: NorthStar; pace: NorthStarPace | null };
+type PulseReader = { item: CompanyItem; star: NorthStar; pace: NorthStarPace | null };
 
 export type PulseFigure = {
   /** `<reportId>:<blockId>` of the stars' source. */
@@ -390,7 +390,7 @@ export function attentionFlags(items: readonly AttentionReason[]): Map<string, A
  * The tree cut down to what matches. With `keepWhole`, a match keeps all it holds; otherwise its
  * children are cut the same way. What is left is shown expanded: the keys of those nodes come back.
  */
-export function filterTree(
+function filterTree(
   tree: readonly GoalTreeNode[],
   match: (node: GoalTreeNode) => boolean,
   keepWhole: boolean,

@@ -8,7 +8,7 @@ import { firstToolBlocker, isLearning, isLearningSaved, type ReadyProviders } fr
 /** The most entries a run's log holds. */
 export const maxRunEntries = 2_000;
 
-export const activeRunStatuses: readonly RunStatus[] = Object.freeze([
+const activeRunStatuses: readonly RunStatus[] = Object.freeze([
   'queued',
   'running',
   'needs_review',

@@ -146,7 +146,7 @@ type IdField<T extends MutationType> = Exclude<
  * Where the artifact's id comes from, and the levels the actor must have on it. `comment` takes
  * the artifact of the comment that `commentId` names.
  */
-export type AccessNeedRow<T extends MutationType = MutationType> = {
+type AccessNeedRow<T extends MutationType = MutationType> = {
   readonly from: IdField<T> | 'comment';
   readonly levels: readonly AccessLevel[];
 };

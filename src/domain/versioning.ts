@@ -19,10 +19,9 @@ export { emptyVersioning };
 
 /** The kinds of work that are built in versions, in the order pages list them. */
 export const intelligenceKinds = ['agent', 'model', 'engine'] as const;
-export type IntelligenceKind = (typeof intelligenceKinds)[number];
+type IntelligenceKind = (typeof intelligenceKinds)[number];
 
 // One bound for every version history, app versions included.
-export { versionHistoryLimit };
 
 /** A model whose latest population stability index is above this counts as drifting. */
 export const psiLimit = 0.25;

@@ -11,11 +11,8 @@ import { isLearnableFile, isLearning } from './learning.js';
 import { hasActiveRun } from './runs.js';
 import { intelligenceKinds, isBuilding } from './versioning.js';
 
-export { intelligenceKinds };
-
 /** Work the service operates or builds for people to use. */
-export const operationKinds = ['workflow', 'report', 'app'] as const;
-export type OperationKind = (typeof operationKinds)[number];
+const operationKinds = ['workflow', 'report', 'app'] as const;
 
 /** Every kind of work, in the order pages list them; initiatives and projects are not work. */
 export const workKinds = [...operationKinds, ...intelligenceKinds] as const;
@@ -48,7 +45,7 @@ export function untitledName(kind: WorkKind): string {
 }
 
 /** The longest request that may carry the current design along. */
-export const maxDesignRequestLength = 10_000;
+const maxDesignRequestLength = 10_000;
 
 // Small tests about work
 

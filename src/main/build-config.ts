@@ -42,7 +42,7 @@ export type BuildConfig = {
 /** The folder holding the build's manifest: two above any built host file (and any host source). */
 export const appFolder = fileURLToPath(new URL('../..', import.meta.url));
 
-export const packageSettingsFile = 'build-settings.json';
+const packageSettingsFile = 'build-settings.json';
 
 const PackageSettings = z.strictObject({
   packaged: z.literal(true),

@@ -2,7 +2,7 @@
 // Uint8Array travels as `{ "$bytes": "<base64>" }`. Both ends use these two functions: the
 // host in its binding, the bridge script on the page (so: no imports, no Node-only APIs).
 
-export type EncodedBytes = { $bytes: string };
+type EncodedBytes = { $bytes: string };
 
 const CHUNK = 0x8000;
 

@@ -26,7 +26,7 @@ export const plans: readonly BillingPlan[] = Object.freeze([
 ] as const);
 
 export const creditPackIds = ['credits-5000', 'credits-20000', 'credits-50000'] as const;
-export type CreditPackId = (typeof creditPackIds)[number];
+type CreditPackId = (typeof creditPackIds)[number];
 
 export type CreditPack = {
   readonly id: CreditPackId;

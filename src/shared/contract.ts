@@ -143,13 +143,13 @@ export const AppInfo = z.looseObject({
 export type AppInfo = z.infer<typeof AppInfo>;
 
 /** What the window asks before it closes on unsaved work; `stay` and `leave` label the buttons. */
-export const LeavingQuestion = closed({
+const LeavingQuestion = closed({
   message: text({ max: 300 }),
   detail: text({ max: 600 }),
   stay: text({ max: 60 }),
   leave: text({ max: 60 }),
 });
-export type LeavingQuestion = z.infer<typeof LeavingQuestion>;
+type LeavingQuestion = z.infer<typeof LeavingQuestion>;
 
 export const DesktopNotification = closed({
   title: text({ min: 1, max: 300 }),
@@ -159,18 +159,18 @@ export const DesktopNotification = closed({
 });
 export type DesktopNotification = z.infer<typeof DesktopNotification>;
 
-export const ConnectionId = text({ min: 1, max: 255 });
+const ConnectionId = text({ min: 1, max: 255 });
 
 const folderSafePattern = /^[A-Za-z0-9_-]{1,100}$/;
 
 /** Names the member's browser profile folder, so nothing that could climb out of it passes. */
-export const RunnerMemberId = z.string().regex(folderSafePattern, {
+const RunnerMemberId = z.string().regex(folderSafePattern, {
   message: 'Use a member id of letters, digits, underscores and hyphens.',
 });
-export type RunnerMemberId = z.infer<typeof RunnerMemberId>;
+type RunnerMemberId = z.infer<typeof RunnerMemberId>;
 
 /** A file's content passed by value; a Node Buffer is a Uint8Array too. */
-export const Bytes = z.instanceof(Uint8Array);
+const Bytes = z.instanceof(Uint8Array);
 
 export const TryOutcome = z.discriminatedUnion('status', [
   refused,
@@ -436,12 +436,8 @@ export type PassThroughChannel = {
   [C in ChannelName]: Contract[C]['passThrough'] extends true ? C : never;
 }[ChannelName];
 
-export const passThroughChannels: readonly PassThroughChannel[] = Object.freeze(
-  channelNames.filter((name) => ipcContract[name].passThrough) as PassThroughChannel[],
-);
-
 /** The channel names of each area, in table order. */
-export const channelAreas: Readonly<Record<ChannelArea, readonly ChannelName[]>> = Object.freeze(
+const channelAreas: Readonly<Record<ChannelArea, readonly ChannelName[]>> = Object.freeze(
   Object.fromEntries(
     Object.entries(areas).map(([area, table]) => [area, Object.freeze(Object.keys(table) as ChannelName[])]),
   ) as Record<ChannelArea, readonly ChannelName[]>,

@@ -9,9 +9,9 @@ export const IntelligenceId = text({ min: 1, max: 100 });
 // Agents
 
 /** The tools a built agent may list. */
-export const agentToolNames = ['Read', 'Grep', 'Glob', 'Bash', 'Write', 'WebSearch', 'WebFetch'] as const;
-export const AgentToolName = z.enum(agentToolNames);
-export type AgentToolName = z.infer<typeof AgentToolName>;
+const agentToolNames = ['Read', 'Grep', 'Glob', 'Bash', 'Write', 'WebSearch', 'WebFetch'] as const;
+const AgentToolName = z.enum(agentToolNames);
+type AgentToolName = z.infer<typeof AgentToolName>;
 
 /** The builder is told what each field of a definition is for, in these words. */
 export const agentDefinitionDescriptions = Object.freeze({
@@ -27,13 +27,13 @@ export const agentDefinitionDescriptions = Object.freeze({
 
 const described = agentDefinitionDescriptions;
 
-export const AgentOutputField = closed({
+const AgentOutputField = closed({
   name: snakeName(),
   description: text({ min: 1, max: 300 }),
   type: z.enum(['number', 'boolean', 'string', 'enum']),
   values: list(text({ min: 1, max: 60 }), { max: 20 }).describe(described.values),
 });
-export type AgentOutputField = z.infer<typeof AgentOutputField>;
+type AgentOutputField = z.infer<typeof AgentOutputField>;
 
 export const AgentDefinition = closed({
   name: text({ min: 1, max: 80 }).describe(described.name),

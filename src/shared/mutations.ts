@@ -29,7 +29,7 @@ const connectorName = trimmed({ min: 1, max: 80 });
 
 // Work in general
 
-export const CreateDraft = closed({
+const CreateDraft = closed({
   type: z.literal('createDraft'),
   id: ref,
   kind: DraftKind,
@@ -38,44 +38,44 @@ export const CreateDraft = closed({
   attachments: list(Attachment, { max: 10 }).optional(),
 });
 export const RenameArtifact = closed({ type: z.literal('renameArtifact'), artifactId: ref, name });
-export const DeleteArtifact = closed({ type: z.literal('deleteArtifact'), artifactId: ref });
-export const AddAttachments = closed({
+const DeleteArtifact = closed({ type: z.literal('deleteArtifact'), artifactId: ref });
+const AddAttachments = closed({
   type: z.literal('addAttachments'),
   artifactId: ref,
   attachments: list(Attachment, { min: 1, max: 10 }),
 });
-export const SetArtifactKnowledge = closed({
+const SetArtifactKnowledge = closed({
   type: z.literal('setArtifactKnowledge'),
   artifactId: ref,
   documentIds: list(ref, { max: 5 }),
 });
-export const TogglePin = closed({ type: z.literal('togglePin'), artifactId: ref });
-export const SetAttentionScope = closed({ type: z.literal('setAttentionScope'), scope: AttentionScope });
-export const SetGeneralAccess = closed({ type: z.literal('setGeneralAccess'), artifactId: ref, access: GeneralAccess });
-export const SetShare = closed({
+const TogglePin = closed({ type: z.literal('togglePin'), artifactId: ref });
+const SetAttentionScope = closed({ type: z.literal('setAttentionScope'), scope: AttentionScope });
+const SetGeneralAccess = closed({ type: z.literal('setGeneralAccess'), artifactId: ref, access: GeneralAccess });
+const SetShare = closed({
   type: z.literal('setShare'),
   artifactId: ref,
   memberId: ref,
   /** Null removes the share. */
   level: ShareLevel.nullable(),
 });
-export const SetArtifactOwner = closed({ type: z.literal('setArtifactOwner'), artifactId: ref, ownerId: ref });
+const SetArtifactOwner = closed({ type: z.literal('setArtifactOwner'), artifactId: ref, ownerId: ref });
 
 // Workflows: reviews, learning and runs
 
-export const DecideReview = closed({
+const DecideReview = closed({
   type: z.literal('decideReview'),
   workflowId: ref,
   reviewId: ref,
   decision: z.enum(['approved', 'returned']),
   note: trimmed({ max: 4_000 }).optional(),
 });
-export const StartLearning = closed({
+const StartLearning = closed({
   type: z.literal('startLearning'),
   workflowId: ref,
   context: trimmed({ max: 8_000 }).nullable(),
 });
-export const AddWorkflowTool = closed({
+const AddWorkflowTool = closed({
   type: z.literal('addWorkflowTool'),
   workflowId: ref,
   toolId: ref,
@@ -83,7 +83,7 @@ export const AddWorkflowTool = closed({
   /** Null for a person or a desktop application. */
   url: trimmed({ max: 2_000 }).nullable(),
 });
-export const SetWorkflowTool = closed({
+const SetWorkflowTool = closed({
   type: z.literal('setWorkflowTool'),
   workflowId: ref,
   toolId: ref,
@@ -91,25 +91,25 @@ export const SetWorkflowTool = closed({
   provider: text({ max: 120 }).nullish(),
   connectorId: ref.nullish(),
 });
-export const RemoveWorkflowTool = closed({ type: z.literal('removeWorkflowTool'), workflowId: ref, toolId: ref });
-export const ConfirmTools = closed({ type: z.literal('confirmTools'), workflowId: ref });
-export const SetToolAccess = closed({ type: z.literal('setToolAccess'), workflowId: ref, toolId: ref, maySolo: flag });
-export const ConfirmAccess = closed({ type: z.literal('confirmAccess'), workflowId: ref });
-export const SendMessage = closed({
+const RemoveWorkflowTool = closed({ type: z.literal('removeWorkflowTool'), workflowId: ref, toolId: ref });
+const ConfirmTools = closed({ type: z.literal('confirmTools'), workflowId: ref });
+const SetToolAccess = closed({ type: z.literal('setToolAccess'), workflowId: ref, toolId: ref, maySolo: flag });
+const ConfirmAccess = closed({ type: z.literal('confirmAccess'), workflowId: ref });
+const SendMessage = closed({
   type: z.literal('sendMessage'),
   workflowId: ref,
   messageId: ref,
   text: trimmed({ min: 1, max: 8_000 }),
 });
-export const EditGuideline = closed({ type: z.literal('editGuideline'), workflowId: ref, guideline: Guideline });
-export const ConfirmRule = closed({
+const EditGuideline = closed({ type: z.literal('editGuideline'), workflowId: ref, guideline: Guideline });
+const ConfirmRule = closed({
   type: z.literal('confirmRule'),
   workflowId: ref,
   ruleId: id(160),
   confirmed: flag,
 });
-export const SaveWorkflow = closed({ type: z.literal('saveWorkflow'), workflowId: ref });
-export const StartRun = closed({
+const SaveWorkflow = closed({ type: z.literal('saveWorkflow'), workflowId: ref });
+const StartRun = closed({
   type: z.literal('startRun'),
   workflowId: ref,
   runId: ref,
@@ -117,45 +117,45 @@ export const StartRun = closed({
   values: map(text({ max: 4_000 })),
   rehearsal: flag.optional(),
 });
-export const ControlRun = closed({
+const ControlRun = closed({
   type: z.literal('controlRun'),
   workflowId: ref,
   runId: ref,
   action: z.enum(['pause', 'resume', 'stop']),
 });
-export const TakeOverRun = closed({ type: z.literal('takeOverRun'), workflowId: ref, runId: ref });
+const TakeOverRun = closed({ type: z.literal('takeOverRun'), workflowId: ref, runId: ref });
 
 // Reports and apps
 
-export const BuildReport = closed({ type: z.literal('buildReport'), reportId: ref, request });
-export const SetReportSources = closed({ type: z.literal('setReportSources'), reportId: ref, sources: ReportSources });
-export const RemoveReportFile = closed({ type: z.literal('removeReportFile'), reportId: ref, attachmentId: ref });
-export const BuildApp = closed({ type: z.literal('buildApp'), appId: ref, buildId: uuid, request });
-export const PublishApp = closed({ type: z.literal('publishApp'), appId: ref, versionId: ref, hash });
-export const RollbackApp = closed({ type: z.literal('rollbackApp'), appId: ref, versionId: ref });
+const BuildReport = closed({ type: z.literal('buildReport'), reportId: ref, request });
+const SetReportSources = closed({ type: z.literal('setReportSources'), reportId: ref, sources: ReportSources });
+const RemoveReportFile = closed({ type: z.literal('removeReportFile'), reportId: ref, attachmentId: ref });
+const BuildApp = closed({ type: z.literal('buildApp'), appId: ref, buildId: uuid, request });
+const PublishApp = closed({ type: z.literal('publishApp'), appId: ref, versionId: ref, hash });
+const RollbackApp = closed({ type: z.literal('rollbackApp'), appId: ref, versionId: ref });
 
 // Agents, models and engines
 
-export const PromoteVersion = closed({ type: z.literal('promoteVersion'), modelId: ref, versionId: ref });
-export const BuildAgent = closed({ type: z.literal('buildAgent'), agentId: ref, request });
-export const PublishAgent = closed({ type: z.literal('publishAgent'), agentId: ref, versionId: ref, hash });
-export const TrainModel = closed({
+const PromoteVersion = closed({ type: z.literal('promoteVersion'), modelId: ref, versionId: ref });
+const BuildAgent = closed({ type: z.literal('buildAgent'), agentId: ref, request });
+const PublishAgent = closed({ type: z.literal('publishAgent'), agentId: ref, versionId: ref, hash });
+const TrainModel = closed({
   type: z.literal('trainModel'),
   modelId: ref,
   runId: uuid,
   datasetId: uuid,
   request,
 });
-export const PromoteModelVersion = closed({
+const PromoteModelVersion = closed({
   type: z.literal('promoteModelVersion'),
   modelId: ref,
   versionId: ref,
   hash,
 });
-export const BuildEngine = closed({ type: z.literal('buildEngine'), engineId: ref, request });
-export const ReleaseEngine = closed({ type: z.literal('releaseEngine'), engineId: ref, releaseId: ref, hash });
-export const SetEnginePaused = closed({ type: z.literal('setEnginePaused'), engineId: ref, paused: flag });
-export const StartExperiment = closed({
+const BuildEngine = closed({ type: z.literal('buildEngine'), engineId: ref, request });
+const ReleaseEngine = closed({ type: z.literal('releaseEngine'), engineId: ref, releaseId: ref, hash });
+const SetEnginePaused = closed({ type: z.literal('setEnginePaused'), engineId: ref, paused: flag });
+const StartExperiment = closed({
   type: z.literal('startExperiment'),
   engineId: ref,
   experimentId: ref,
@@ -164,7 +164,7 @@ export const StartExperiment = closed({
   /** The share of traffic the release gets; never all or nothing. */
   traffic: z.number().min(0.01).max(0.99),
 });
-export const StopExperiment = closed({ type: z.literal('stopExperiment'), engineId: ref });
+const StopExperiment = closed({ type: z.literal('stopExperiment'), engineId: ref });
 
 // Initiatives and projects
 
@@ -178,13 +178,13 @@ const companyItemDraft = {
   northStars: list(NorthStar, { min: 1, max: 3 }),
 };
 
-export const CreateInitiative = closed({ type: z.literal('createInitiative'), ...companyItemDraft });
-export const CreateProject = closed({
+const CreateInitiative = closed({ type: z.literal('createInitiative'), ...companyItemDraft });
+const CreateProject = closed({
   type: z.literal('createProject'),
   ...companyItemDraft,
   initiativeId: ref.nullable(),
 });
-export const UpdateCompanyItem = closed({
+const UpdateCompanyItem = closed({
   type: z.literal('updateCompanyItem'),
   itemId: ref,
   patch: closed({
@@ -195,30 +195,30 @@ export const UpdateCompanyItem = closed({
     initiativeId: ref.nullable(),
   }).partial(),
 });
-export const SaveNorthStar = closed({ type: z.literal('saveNorthStar'), itemId: ref, northStar: NorthStar });
-export const RemoveNorthStar = closed({ type: z.literal('removeNorthStar'), itemId: ref, northStarId: ref });
-export const PostUpdate = closed({
+const SaveNorthStar = closed({ type: z.literal('saveNorthStar'), itemId: ref, northStar: NorthStar });
+const RemoveNorthStar = closed({ type: z.literal('removeNorthStar'), itemId: ref, northStarId: ref });
+const PostUpdate = closed({
   type: z.literal('postUpdate'),
   itemId: ref,
   id: ref,
   health: Health,
   body: trimmed({ min: 1, max: 10_000 }),
 });
-export const LinkProjectItem = closed({ type: z.literal('linkProjectItem'), projectId: ref, artifactId: ref });
-export const UnlinkProjectItem = closed({ type: z.literal('unlinkProjectItem'), projectId: ref, artifactId: ref });
-export const PlanProject = closed({ type: z.literal('planProject'), projectId: ref });
-export const ApprovePlanItem = closed({
+const LinkProjectItem = closed({ type: z.literal('linkProjectItem'), projectId: ref, artifactId: ref });
+const UnlinkProjectItem = closed({ type: z.literal('unlinkProjectItem'), projectId: ref, artifactId: ref });
+const PlanProject = closed({ type: z.literal('planProject'), projectId: ref });
+const ApprovePlanItem = closed({
   type: z.literal('approvePlanItem'),
   projectId: ref,
   itemId: ref,
   kind: z.enum(['workflow', 'report', 'app']),
   artifactId: ref,
 });
-export const DismissPlanItem = closed({ type: z.literal('dismissPlanItem'), projectId: ref, itemId: ref });
+const DismissPlanItem = closed({ type: z.literal('dismissPlanItem'), projectId: ref, itemId: ref });
 
 // Knowledge and trash
 
-export const AddKnowledgeDocument = closed({
+const AddKnowledgeDocument = closed({
   type: z.literal('addKnowledgeDocument'),
   id: ref,
   title: name,
@@ -229,7 +229,7 @@ export const AddKnowledgeDocument = closed({
   excerpt,
   source: DocumentSource.optional(),
 });
-export const UpdateKnowledgeDocument = closed({
+const UpdateKnowledgeDocument = closed({
   type: z.literal('updateKnowledgeDocument'),
   documentId: ref,
   title: name.optional(),
@@ -237,7 +237,7 @@ export const UpdateKnowledgeDocument = closed({
   ownerId: ref.optional(),
   reviewBy: date.nullish(),
 });
-export const ReplaceKnowledgeDocument = closed({
+const ReplaceKnowledgeDocument = closed({
   type: z.literal('replaceKnowledgeDocument'),
   documentId: ref,
   file: Attachment,
@@ -245,19 +245,19 @@ export const ReplaceKnowledgeDocument = closed({
   excerpt,
   source: DocumentSource.optional(),
 });
-export const RenameKnowledgeCollection = closed({
+const RenameKnowledgeCollection = closed({
   type: z.literal('renameKnowledgeCollection'),
   collectionId: ref,
   name,
 });
-export const DeleteKnowledgeCollection = closed({ type: z.literal('deleteKnowledgeCollection'), collectionId: ref });
-export const DeleteKnowledgeDocument = closed({ type: z.literal('deleteKnowledgeDocument'), documentId: ref });
-export const RestoreFromTrash = closed({ type: z.literal('restoreFromTrash'), entryId: ref });
-export const PurgeFromTrash = closed({ type: z.literal('purgeFromTrash'), entryId: ref });
+const DeleteKnowledgeCollection = closed({ type: z.literal('deleteKnowledgeCollection'), collectionId: ref });
+const DeleteKnowledgeDocument = closed({ type: z.literal('deleteKnowledgeDocument'), documentId: ref });
+const RestoreFromTrash = closed({ type: z.literal('restoreFromTrash'), entryId: ref });
+const PurgeFromTrash = closed({ type: z.literal('purgeFromTrash'), entryId: ref });
 
 // Discussion, inbox and notifications
 
-export const AddComment = closed({
+const AddComment = closed({
   type: z.literal('addComment'),
   id: ref,
   artifactId: ref,
@@ -267,43 +267,43 @@ export const AddComment = closed({
   content: CommentDocument.optional(),
   parentId: ref.optional(),
 });
-export const ToggleResolved = closed({ type: z.literal('toggleResolved'), commentId: ref });
-export const MarkInboxRead = closed({ type: z.literal('markInboxRead'), itemId: ref });
-export const EditComment = closed({ type: z.literal('editComment'), commentId: ref, content: CommentDocument });
-export const DeleteComment = closed({ type: z.literal('deleteComment'), commentId: ref });
-export const MarkAllInboxRead = closed({ type: z.literal('markAllInboxRead') });
-export const MarkArtifactInboxRead = closed({ type: z.literal('markArtifactInboxRead'), artifactId: ref });
-export const SetFollowing = closed({ type: z.literal('setFollowing'), artifactId: ref, following: flag });
-export const SetNotificationSettings = closed({
+const ToggleResolved = closed({ type: z.literal('toggleResolved'), commentId: ref });
+const MarkInboxRead = closed({ type: z.literal('markInboxRead'), itemId: ref });
+const EditComment = closed({ type: z.literal('editComment'), commentId: ref, content: CommentDocument });
+const DeleteComment = closed({ type: z.literal('deleteComment'), commentId: ref });
+const MarkAllInboxRead = closed({ type: z.literal('markAllInboxRead') });
+const MarkArtifactInboxRead = closed({ type: z.literal('markArtifactInboxRead'), artifactId: ref });
+const SetFollowing = closed({ type: z.literal('setFollowing'), artifactId: ref, following: flag });
+const SetNotificationSettings = closed({
   type: z.literal('setNotificationSettings'),
   settings: NotificationSettings,
 });
 
 // Custom connectors
 
-export const CreateConnector = closed({
+const CreateConnector = closed({
   type: z.literal('createConnector'),
   id: ref,
   name: connectorName,
   url: trimmed({ min: 1, max: 2_000 }),
   surface: z.enum(['web', 'desktop']),
 });
-export const RenameConnector = closed({ type: z.literal('renameConnector'), connectorId: ref, name: connectorName });
-export const DeleteConnector = closed({ type: z.literal('deleteConnector'), connectorId: ref });
-export const SetOperation = closed({
+const RenameConnector = closed({ type: z.literal('renameConnector'), connectorId: ref, name: connectorName });
+const DeleteConnector = closed({ type: z.literal('deleteConnector'), connectorId: ref });
+const SetOperation = closed({
   type: z.literal('setOperation'),
   connectorId: ref,
   operationId: ref,
   enabled: flag.optional(),
   approval: z.enum(['ask', 'auto']).optional(),
 });
-export const SaveConnector = closed({ type: z.literal('saveConnector'), connectorId: ref });
+const SaveConnector = closed({ type: z.literal('saveConnector'), connectorId: ref });
 
 // Policies and site access
 
-export const SavePolicy = closed({ type: z.literal('savePolicy'), policy: Policy });
-export const DeletePolicy = closed({ type: z.literal('deletePolicy'), policyId: ref });
-export const SetResourceAccess = closed({
+const SavePolicy = closed({ type: z.literal('savePolicy'), policy: Policy });
+const DeletePolicy = closed({ type: z.literal('deletePolicy'), policyId: ref });
+const SetResourceAccess = closed({
   type: z.literal('setResourceAccess'),
   /** A resource policy's id. */
   policyId: ref,
@@ -314,29 +314,29 @@ export const SetResourceAccess = closed({
 
 const { deletionRequestedAt: _onlyByDeletionMutations, ...settableOrgSettings } = orgSettingsFields;
 
-export const ResendInvitation = closed({ type: z.literal('resendInvitation'), memberId: ref });
-export const InviteMembers = closed({
+const ResendInvitation = closed({ type: z.literal('resendInvitation'), memberId: ref });
+const InviteMembers = closed({
   type: z.literal('inviteMembers'),
   invites: list(closed({ id: ref, email: emailAddress() }), { min: 1, max: 100 }),
   roleId: ref,
 });
-export const SetMemberRole = closed({ type: z.literal('setMemberRole'), memberId: ref, roleId: ref });
-export const SetMemberStatus = closed({ type: z.literal('setMemberStatus'), memberId: ref, status: MemberStatus });
-export const RemoveMember = closed({ type: z.literal('removeMember'), memberId: ref });
-export const TogglePermission = closed({ type: z.literal('togglePermission'), roleId: ref, permission: Permission });
-export const CreateRole = closed({ type: z.literal('createRole'), id: ref, name, baseRoleId: ref });
-export const DeleteRole = closed({ type: z.literal('deleteRole'), roleId: ref });
-export const SetOrgSettings = closed({
+const SetMemberRole = closed({ type: z.literal('setMemberRole'), memberId: ref, roleId: ref });
+const SetMemberStatus = closed({ type: z.literal('setMemberStatus'), memberId: ref, status: MemberStatus });
+const RemoveMember = closed({ type: z.literal('removeMember'), memberId: ref });
+const TogglePermission = closed({ type: z.literal('togglePermission'), roleId: ref, permission: Permission });
+const CreateRole = closed({ type: z.literal('createRole'), id: ref, name, baseRoleId: ref });
+const DeleteRole = closed({ type: z.literal('deleteRole'), roleId: ref });
+const SetOrgSettings = closed({
   type: z.literal('setOrgSettings'),
   patch: closed(settableOrgSettings).partial(),
 });
-export const RequestCompanyDeletion = closed({
+const RequestCompanyDeletion = closed({
   type: z.literal('requestCompanyDeletion'),
   /** Must repeat the company's name; compared where the mutation is checked. */
   confirm: text(),
 });
-export const CancelCompanyDeletion = closed({ type: z.literal('cancelCompanyDeletion') });
-export const UpdateProfile = closed({
+const CancelCompanyDeletion = closed({ type: z.literal('cancelCompanyDeletion') });
+const UpdateProfile = closed({
   type: z.literal('updateProfile'),
   patch: closed({
     name,
@@ -344,7 +344,7 @@ export const UpdateProfile = closed({
     avatar: avatarText.nullable(),
   }).partial(),
 });
-export const UpdateOrganization = closed({
+const UpdateOrganization = closed({
   type: z.literal('updateOrganization'),
   patch: closed({
     name,
@@ -353,7 +353,7 @@ export const UpdateOrganization = closed({
     firmType: FirmKind,
   }).partial(),
 });
-export const UpdateOnboarding = closed({ type: z.literal('updateOnboarding'), patch: Onboarding });
+const UpdateOnboarding = closed({ type: z.literal('updateOnboarding'), patch: Onboarding });
 
 /** The 91 mutations, in the order the families are listed. */
 export const Mutation = z.discriminatedUnion('type', [

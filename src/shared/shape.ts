@@ -73,13 +73,13 @@ function parseUrl(value: string): URL | null {
 }
 
 /** True for text that parses as an http or https address. */
-export function isWebAddress(value: string): boolean {
+function isWebAddress(value: string): boolean {
   const url = parseUrl(value);
   return url !== null && (url.protocol === 'https:' || url.protocol === 'http:');
 }
 
 /** True for text that is exactly an http(s) origin: scheme, host and optional port, nothing else. */
-export function isHttpOrigin(value: string): boolean {
+function isHttpOrigin(value: string): boolean {
   const url = parseUrl(value);
   return url !== null && (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === value;
 }

@@ -3,7 +3,7 @@ import type { CatalogKey } from '../../locales/keys.js';
 import { englishCatalog, Language, languages, type Catalog } from '../../locales/languages.js';
 import type { UntranslatedText } from '../../locales/untranslated.js';
 
-export type { CatalogKey, UntranslatedText };
+export type { CatalogKey };
 
 /** What `translate` takes: a catalogue key, or a text meant to stay English everywhere. */
 export type TranslationKey = CatalogKey | UntranslatedText;

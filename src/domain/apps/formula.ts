@@ -17,11 +17,9 @@ export {
   parseFormulaCached,
   tokenizeFormula,
   toStoredValue,
-  type FormulaExpression,
   type FormulaResolver,
-  type FormulaToken,
 } from './language.js';
-export { decimal, FormulaError, type Decimal, type FormulaValue } from './values.js';
+export { decimal, FormulaError, type FormulaValue } from './values.js';
 
 /** The person pressing or looking: formulas read `actor.id` and `actor.role`. */
 export type AppActor = { id: string; roleId: string };

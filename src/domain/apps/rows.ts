@@ -138,7 +138,7 @@ function equals(rowValue: CellValue, wanted: QueryCondition['value']): boolean {
 }
 
 /** Whether a row meets one condition; a field the table lacks matches nothing. */
-export function demoRowMatches(row: StoredAppRow, table: AppTable, condition: QueryCondition, me: string): boolean {
+function demoRowMatches(row: StoredAppRow, table: AppTable, condition: QueryCondition, me: string): boolean {
   const read = readField(row, table, condition.field);
   if (read === undefined) return false;
   const { value, field } = read;

@@ -56,7 +56,6 @@ export const AppField = z.discriminatedUnion('type', [
   }),
 ]);
 export type AppField = z.infer<typeof AppField>;
-export type AppFieldType = AppField['type'];
 
 export const AppTable = closed({ key, label, titleField: key, fields: list(AppField, { min: 1, max: 60 }) });
 export type AppTable = z.infer<typeof AppTable>;
@@ -188,21 +187,21 @@ export const AppComponent = z.discriminatedUnion('type', componentShapes);
 export type AppComponent = z.infer<typeof AppComponent>;
 export type AppComponentOf<T extends AppComponent['type']> = Extract<AppComponent, { type: T }>;
 
-export const AppScreen = closed({
+const AppScreen = closed({
   key,
   label,
   hidden: flag.optional(),
   components: list(AppComponent, { min: 1, max: 12 }),
 });
-export type AppScreen = z.infer<typeof AppScreen>;
+type AppScreen = z.infer<typeof AppScreen>;
 
-export const AppExample = closed({
+const AppExample = closed({
   label,
   screen: key,
   inputs: z.record(key, text({ max: 200 })),
   expected: z.record(key, text({ max: 200 })),
 });
-export type AppExample = z.infer<typeof AppExample>;
+type AppExample = z.infer<typeof AppExample>;
 
 // Whole specifications
 
@@ -252,7 +251,7 @@ export function findField(table: AppTable, fieldKey: string): AppField | undefin
 // Field values
 
 /** What a field stores: numbers travel as text, links as lists of row ids. */
-export type StoredFieldValue = string | boolean | string[] | null;
+type StoredFieldValue = string | boolean | string[] | null;
 
 export type FieldValueCheck = { ok: true; value: StoredFieldValue } | { ok: false; error: string };
 
@@ -263,7 +262,7 @@ const idPattern = /^[\w-]{1,100}$/;
 const mostLinks = 500;
 
 /** Sign apart, leading zeros of the whole part and trailing zeros of the fraction gone; never `-0`. */
-export function normaliseNumberText(value: string): string {
+function normaliseNumberText(value: string): string {
   const negative = value.startsWith('-');
   const [whole = '', fraction = ''] = (negative ? value.slice(1) : value).split('.');
   const digits = whole.replace(/^0+(?=\d)/, '');

@@ -7,7 +7,7 @@ import { recordPromotion, versioningOf } from '../versioning.js';
 import { findArtifact, mapList, updateById, withChanges } from './update.js';
 import type { Handlers, MutationContext, Workspace } from './types.js';
 
-export type IntelligenceMutation = MutationOf<
+type IntelligenceMutation = MutationOf<
   | 'buildAgent'
   | 'publishAgent'
   | 'trainModel'
@@ -63,7 +63,7 @@ function promoteModel(
  * One agent, model or engine after the change, with `updatedAt` = now. An artifact of another kind,
  * or a promotion of a model version that doesn't exist, comes back as the same object.
  */
-export function applyIntelligenceMutation(
+function applyIntelligenceMutation(
   artifact: Artifact,
   mutation: IntelligenceMutation,
   context: MutationContext,

@@ -10,11 +10,11 @@ import { configHome, currentLauncher, currentLink, dataHome } from './layout.js'
 
 const run = promisify(execFile);
 
-export const desktopEntryId = 'com.brisquon.sorvik.desktop';
-export const schemeMimeType = 'x-scheme-handler/sorvik';
+const desktopEntryId = 'com.brisquon.sorvik.desktop';
+const schemeMimeType = 'x-scheme-handler/sorvik';
 export const iconName = 'sorvik.svg';
 /** The class Sorvik's windows carry (Chromium's `--class`), which the entry names for the desktop to match. */
-export const windowClass = 'Sorvik';
+const windowClass = 'Sorvik';
 
 // The characters that make an `Exec` argument need quotes, as the desktop entry standard lists them.
 const reservedInExec = /[\s"'\\><~|&;$*?#()`]/;

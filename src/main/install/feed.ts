@@ -31,19 +31,10 @@ export type UpdateOffer = { version: string; url: string; sha512: string; signat
  * Why a download kept nothing. The first five refuse the package (fetching it again gets the same
  * answer); the last three are the download's own failures, which a later try may get past.
  */
-export const downloadProblems = [
-  'digest',
-  'signature',
-  'contents',
-  'noKey',
-  'insecure',
-  'stalled',
-  'tooSlow',
-  'failed',
-] as const;
-export type DownloadProblem = (typeof downloadProblems)[number];
+export type DownloadProblem =
+  'digest' | 'signature' | 'contents' | 'noKey' | 'insecure' | 'stalled' | 'tooSlow' | 'failed';
 
-export class UpdateDownloadError extends Error {
+class UpdateDownloadError extends Error {
   constructor(
     readonly problem: DownloadProblem,
     message: string,
@@ -100,7 +91,7 @@ const defaultDownloadLimits = { totalMs: 30 * 60_000, stallMs: 60_000 };
 const maxFeedBytes = 64 * 1024;
 
 /** The Ed25519 key of a base64 text of its 32 bytes; throws when it is not one. */
-export function releaseKey(publicKey: string): KeyObject {
+function releaseKey(publicKey: string): KeyObject {
   const bytes = Buffer.from(publicKey, 'base64');
   if (!isReleaseKeyText(publicKey) || bytes.length !== 32)
     throw new Error('This build has no update key, so it accepts no update.');

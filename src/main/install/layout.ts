@@ -42,7 +42,7 @@ export function installRootFor(appFolder: string, env: NodeJS.ProcessEnv): strin
   return installedRoot(appFolder) ?? join(dataHome(env), 'sorvik');
 }
 
-export const versionsFolder = (root: string) => join(root, 'versions');
+const versionsFolder = (root: string) => join(root, 'versions');
 export const versionFolder = (root: string, version: string) => join(versionsFolder(root), version);
 export const currentLink = (root: string) => join(root, 'current');
 /** The launcher the desktop entry runs: through `current`, whichever version that is. */

@@ -36,7 +36,7 @@ export type TeachAction = 'done' | 'cancel';
 export type TeachBarTexts = { message: string; cancel: string; done: string };
 
 /** The bar's texts in the host's current language, taken when a teaching starts. */
-export function teachBarTexts(): TeachBarTexts {
+function teachBarTexts(): TeachBarTexts {
   return {
     message: translate('Sorvik is watching. Do each task once, then press Done.'),
     cancel: translate('Cancel'),

@@ -37,7 +37,7 @@ export const Update = closed({
 export type Update = z.infer<typeof Update>;
 
 /** The fields both kinds carry after the common fields and `kind`. */
-export const companyItemFields = {
+const companyItemFields = {
   status: CompanyItemStatus,
   startDate: date.nullable(),
   targetDate: date.nullable(),

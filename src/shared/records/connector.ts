@@ -15,12 +15,12 @@ import {
   z,
 } from '../shape.js';
 
-export const Teaching = closed({
+const Teaching = closed({
   state: z.enum(['idle', 'recording', 'drafting', 'checking', 'failed']),
   error: text({ max: 500 }).nullable(),
   updatedAt: time,
 });
-export type Teaching = z.infer<typeof Teaching>;
+type Teaching = z.infer<typeof Teaching>;
 
 export const Target = closed({
   role: text({ min: 1, max: 60 }),

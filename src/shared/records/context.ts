@@ -35,11 +35,11 @@ export const policyTargets = ['workflows', 'apps', 'reports', 'agents', 'models'
 export const PolicyTarget = z.enum(policyTargets);
 export type PolicyTarget = z.infer<typeof PolicyTarget>;
 
-export const PolicyRule = z.discriminatedUnion('kind', [
+const PolicyRule = z.discriminatedUnion('kind', [
   closed({ kind: z.literal('text'), text: trimmed({ min: 1 }) }),
   closed({ kind: z.literal('access'), roleIds: list(id(), { min: 1 }) }),
 ]);
-export type PolicyRule = z.infer<typeof PolicyRule>;
+type PolicyRule = z.infer<typeof PolicyRule>;
 
 export const Policy = closed({
   id: id(),

@@ -28,15 +28,15 @@ export const VersionCandidate = closed({
 });
 export type VersionCandidate = z.infer<typeof VersionCandidate>;
 
-export const VersionHistoryEntry = closed({ versionId: id(), hash: versionHash, at: time, byId: id() });
-export type VersionHistoryEntry = z.infer<typeof VersionHistoryEntry>;
+const VersionHistoryEntry = closed({ versionId: id(), hash: versionHash, at: time, byId: id() });
+type VersionHistoryEntry = z.infer<typeof VersionHistoryEntry>;
 
 /** The latest build or training; queued and building mean the backend is at work. */
-export const VersionBuild = closed({
+const VersionBuild = closed({
   state: z.enum(['queued', 'building', 'ready', 'failed']),
   error: text().nullable(),
 });
-export type VersionBuild = z.infer<typeof VersionBuild>;
+type VersionBuild = z.infer<typeof VersionBuild>;
 
 export const Versioning = closed({
   /** The version in use; null before the first promotion. */

@@ -36,11 +36,11 @@ const InlineNode = z.discriminatedUnion('type', [TextNode, HardBreak, MentionNod
 export type InlineNode = z.infer<typeof InlineNode>;
 
 const Paragraph = closed({ type: z.literal('paragraph'), content: list(InlineNode, { max: 1000 }).optional() });
-export type Paragraph = z.infer<typeof Paragraph>;
+type Paragraph = z.infer<typeof Paragraph>;
 
-export type ListItem = { type: 'listItem'; content: [Paragraph, ...Block[]] };
-export type BulletList = { type: 'bulletList'; content: ListItem[] };
-export type OrderedList = { type: 'orderedList'; attrs: { start: number }; content: ListItem[] };
+type ListItem = { type: 'listItem'; content: [Paragraph, ...Block[]] };
+type BulletList = { type: 'bulletList'; content: ListItem[] };
+type OrderedList = { type: 'orderedList'; attrs: { start: number }; content: ListItem[] };
 export type Block = Paragraph | BulletList | OrderedList;
 export type RichTextDocument = { type: 'doc'; content: Block[] };
 
@@ -98,7 +98,7 @@ function blockHasContent(block: Block): boolean {
 }
 
 /** True when the document shows something: a mention, or text beyond white space. */
-export function richTextHasContent(document: RichTextDocument): boolean {
+function richTextHasContent(document: RichTextDocument): boolean {
   return document.content.some(blockHasContent);
 }
 

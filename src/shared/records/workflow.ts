@@ -130,15 +130,15 @@ export const WorkflowTool = closed({
 });
 export type WorkflowTool = z.infer<typeof WorkflowTool>;
 
-export const GuidelineStep = closed({ id: runId, text: trimmed({ min: 1, max: 600 }), toolId: runId.nullable() });
-export const GuidelineCase = closed({
+const GuidelineStep = closed({ id: runId, text: trimmed({ min: 1, max: 600 }), toolId: runId.nullable() });
+const GuidelineCase = closed({
   id: runId,
   when: trimmed({ min: 1, max: 400 }),
   action: trimmed({ min: 1, max: 600 }),
   afterStepId: runId.nullable(),
 });
-export const GuidelineRule = closed({ id: runId, text: trimmed({ min: 1, max: 600 }), confirmed: z.boolean() });
-export const GuidelineInput = closed({
+const GuidelineRule = closed({ id: runId, text: trimmed({ min: 1, max: 600 }), confirmed: z.boolean() });
+const GuidelineInput = closed({
   name: snakeName(60),
   label: trimmed({ min: 1, max: 120 }),
   example: trimmed({ max: 300 }),
@@ -163,18 +163,18 @@ export const LearningMessage = closed({
 });
 export type LearningMessage = z.infer<typeof LearningMessage>;
 
-export const LearningQuestion = closed({
+const LearningQuestion = closed({
   id: runId,
   text: trimmed({ min: 1, max: 600 }),
   answer: trimmed({ max: 4000 }).nullable(),
 });
-export type LearningQuestion = z.infer<typeof LearningQuestion>;
+type LearningQuestion = z.infer<typeof LearningQuestion>;
 
-export const LearningState = z.enum(['queued', 'reading', 'shaping', 'idle', 'failed']);
-export type LearningState = z.infer<typeof LearningState>;
+const LearningState = z.enum(['queued', 'reading', 'shaping', 'idle', 'failed']);
+type LearningState = z.infer<typeof LearningState>;
 
-export const LearningStage = z.enum(['tools', 'access', 'shape']);
-export type LearningStage = z.infer<typeof LearningStage>;
+const LearningStage = z.enum(['tools', 'access', 'shape']);
+type LearningStage = z.infer<typeof LearningStage>;
 
 export const WorkflowLearning = closed({
   state: LearningState,

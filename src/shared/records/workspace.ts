@@ -57,7 +57,7 @@ export type NotificationSettings = z.infer<typeof NotificationSettings>;
 export const AttentionScope = z.enum(['mine', 'everything']);
 export type AttentionScope = z.infer<typeof AttentionScope>;
 
-export const onboardingFields = {
+const onboardingFields = {
   role: JobRole.optional(),
   goal: TourGoal.optional(),
   nextStepClosed: z.boolean().optional(),

@@ -74,7 +74,7 @@ export function displayOf(env: NodeJS.ProcessEnv): Record<string, string> {
 }
 
 /** Whether Chromium's sandbox can run for this process: never as root. */
-export const sandboxAllowed = (uid: number | undefined = process.getuid?.()) => uid !== 0;
+const sandboxAllowed = (uid: number | undefined = process.getuid?.()) => uid !== 0;
 
 /**
  * The page an app window opens on: empty, titled and in the window's background colour, so the

@@ -11,7 +11,7 @@ export const SHELL_BINDING = 'sorvikShell';
 /** Where the layer keeps its entry points, in its own world's global object. */
 const ENTRY = '__sorvikShellLayer';
 
-export const MENU_INSET_PROPERTY = '--sorvik-menu-inset';
+const MENU_INSET_PROPERTY = '--sorvik-menu-inset';
 const BAR_HEIGHT_PX = 28;
 
 /** One item as the bar draws it; `id` is what the layer reports when the item is chosen. */

@@ -61,7 +61,7 @@ export function run(
 }
 
 /** An opener that hasn't answered by then is taken to be the browser itself, running on. */
-export const openerAnswerMs = 4_000;
+const openerAnswerMs = 4_000;
 
 const notOpened = "Sorvik couldn't open your browser. Copy the link and open it there.";
 
