@@ -17,7 +17,7 @@ export function entityKey(entity: EntityRef): string {
 }
 
 /** Only the first colon divides: an id may hold colons of its own. */
-export function parseEntityKey(text: string | null | undefined): EntityRef | null {
+function parseEntityKey(text: string | null | undefined): EntityRef | null {
   if (!text) return null;
   const colon = text.indexOf(':');
   if (colon < 0) return null;
@@ -58,7 +58,7 @@ export function navAttributes({ activate = false }: { activate?: boolean } = {})
   return activate ? { 'data-nav': '', 'data-nav-activate': '' } : { 'data-nav': '' };
 }
 
-export const peekParameter = 'peek';
+const peekParameter = 'peek';
 
 // Function properties rather than methods: callers take them apart and call them alone.
 export type Peek = {

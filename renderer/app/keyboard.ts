@@ -15,7 +15,7 @@ import { isComposingKey } from '../components/keys.js';
 /** How long a pressed G waits for its second key. */
 export const chordWindow = 1200;
 /** A menu command this soon after a Cmd or Ctrl keydown came from that key press, already handled. */
-export const menuCommandGrace = 200;
+const menuCommandGrace = 200;
 
 export const goToKeys: Readonly<Record<string, string>> = Object.freeze({
   '/': 'G H',
@@ -37,7 +37,7 @@ export const goToKeys: Readonly<Record<string, string>> = Object.freeze({
   '/settings': 'G S',
 });
 
-export type ShortcutItem = { keys: string; label: string };
+type ShortcutItem = { keys: string; label: string };
 export type ShortcutGroup = { title: string; items: ShortcutItem[] };
 
 const goToLabels: readonly [path: string, label: () => string][] = [
@@ -147,7 +147,7 @@ export function usePageCommands(commands: readonly PageCommand[]): void {
 
 // Targets and overlays
 
-export function isEditableTarget(target: EventTarget | null): boolean {
+function isEditableTarget(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
   if (target instanceof HTMLElement && target.isContentEditable) return true;
   return target.closest('input, textarea, select, [contenteditable="true"], [role="combobox"]') !== null;

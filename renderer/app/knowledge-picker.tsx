@@ -7,7 +7,7 @@ import { useWorkspace } from './stores/workspace.js';
 import { Button, Caption, Checkbox, Dialog, Link, Markup } from '../components/index.js';
 
 /** The most documents one work item may hold. */
-export const knowledgePerItem = 5;
+const knowledgePerItem = 5;
 
 const knowledgeLink = <Link to="/knowledge" className="text-accent hover:underline" />;
 

@@ -13,8 +13,6 @@ import { useSession } from './stores/session.js';
 import { captureError } from './stores/session-watchers.js';
 import { SupportLauncher } from './support-launcher.js';
 
-export { setLanguage } from './start-up.js';
-
 // Created once, so that leaving `ready` and coming back keeps the address.
 const router = createHashRouter(routes);
 
@@ -63,7 +61,7 @@ function Screen() {
   }
 }
 
-export function AuthGate() {
+function AuthGate() {
   return (
     <Suspense fallback={null}>
       <Screen />

@@ -26,7 +26,7 @@ export function isSettingsPath(pathname: string): boolean {
   return pathname === settingsRoot || pathname.startsWith(`${settingsRoot}/`);
 }
 
-export type SettingsNavItem = { readonly label: string; readonly to: string; readonly icon: Icon };
+type SettingsNavItem = { readonly label: string; readonly to: string; readonly icon: Icon };
 export type SettingsNavGroup = { readonly group: string; readonly items: readonly SettingsNavItem[] };
 
 // Labels are read through getters, so a change of language shows on the next draw.

@@ -54,7 +54,7 @@ function routeFailure(error: unknown): unknown {
   return new Error(`Route error ${error.status} ${error.statusText}${cause ? `: ${cause}` : ''}`);
 }
 
-export function RouteError() {
+function RouteError() {
   const error = useRouteError();
   useEffect(() => {
     captureError(routeFailure(error));

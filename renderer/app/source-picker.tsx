@@ -26,14 +26,12 @@ import { Tooltip } from '../components/tooltip.js';
 import { ConnectorLogo } from '../components/connector-logo.js';
 import { Link } from '../components/index.js';
 
-export { browsableProviders, searchableProviders };
-
 export type PickedSource = { readonly connection: Connection; readonly name: string };
 export type PickedFile = { readonly connection: Connection; readonly item: SourceFileItem };
 export type SourcePurpose = 'knowledge' | 'report';
 
 /** The search waits this long after the last keystroke. */
-export const searchDelayMs = 300;
+const searchDelayMs = 300;
 /** The channel takes at most this much search text. */
 const searchLimit = 200;
 const openFailed = "Couldn't open this. Try again.";

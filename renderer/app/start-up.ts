@@ -8,9 +8,9 @@ import { readStored, writeStored } from './hooks/preferences.js';
 
 export type { TextSize, Theme };
 
-export const languageKey = 'sorvik.language';
-export const themeKey = 'sorvik.theme';
-export const textSizeKey = 'sorvik.textSize';
+const languageKey = 'sorvik.language';
+const themeKey = 'sorvik.theme';
+const textSizeKey = 'sorvik.textSize';
 
 const themes: readonly Theme[] = ['dark', 'light'];
 const textSizes: readonly TextSize[] = ['default', 'large', 'larger'];
@@ -96,7 +96,7 @@ export function storedLanguage(): Language {
   return oneOf(languageValues, readStored(languageKey)) ?? 'en';
 }
 
-export function applyDocumentLanguage(): void {
+function applyDocumentLanguage(): void {
   const root = document.documentElement;
   const language = currentLanguage();
   root.lang = language;

@@ -17,8 +17,6 @@ import { recentErrors } from './stores/session-watchers.js';
 import { useWorkspace } from './stores/workspace.js';
 import { storeHook } from '../components/store-hook.js';
 
-export { supportPanel };
-
 const usedKey = 'sorvik.supportUsed';
 const warmUpLatest = 3000;
 
@@ -26,7 +24,7 @@ const warmUpLatest = 3000;
 const supportState = createStore<SupportChatState>()(() => ({ open: false, unread: false }));
 api.onSupportChange((state) => supportState.setState(state, true));
 
-export const useSupportState = storeHook(supportState);
+const useSupportState = storeHook(supportState);
 
 // The next person on this computer must not get the chat loaded ahead for them.
 useSession.subscribe((session) => {
@@ -38,7 +36,7 @@ useSession.subscribe((session) => {
   }
 });
 
-export function supportWasUsed(): boolean {
+function supportWasUsed(): boolean {
   try {
     return localStorage.getItem(usedKey) !== null;
   } catch {

@@ -40,7 +40,7 @@ export function Avatar({ name, src, size = 24, className, style, ...rest }: Avat
   );
 }
 
-export interface StackPerson {
+interface StackPerson {
   id: string;
   name: string;
   avatar?: string | null;

@@ -27,7 +27,7 @@ export type BackdropId = (typeof backdropIds)[number];
 
 export const defaultBackdrop: BackdropId = 'new-york-financial-district';
 
-export interface BackdropCredit {
+interface BackdropCredit {
   author: string;
   license: string;
   source: string;

@@ -3,7 +3,7 @@ import { extendTailwindMerge } from 'tailwind-merge';
 
 // The style sheet's own token names. Without them the merger cannot tell, say, a custom text
 // size from a text colour, and would drop one of two classes that do not conflict.
-export const tokens = {
+const tokens = {
   color: [
     'paper',
     'sheet',

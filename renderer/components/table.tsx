@@ -90,7 +90,7 @@ export function TableRow({ onClick, onKeyDown, className, ...rest }: ComponentPr
   );
 }
 
-export type SortDirection = 'ascending' | 'descending';
+type SortDirection = 'ascending' | 'descending';
 export type SortState = { key: string; direction: SortDirection } | null;
 export type SortValue = number | string | null | undefined;
 export type SortAccessors<Row> = Readonly<Record<string, (row: Row) => SortValue>>;

@@ -8,7 +8,7 @@ export interface ToastAction {
   run: () => void;
 }
 
-export interface Toast {
+interface Toast {
   id: number;
   /** Shown as given: the caller translates it. */
   text: string;

@@ -47,7 +47,7 @@ function toolImage(key: string): ToolImage | null {
 
 const tileClass = 'inline-flex shrink-0 select-none items-center justify-center overflow-hidden rounded-[7px]';
 
-export type LogoTileProps = {
+type LogoTileProps = {
   src: string;
   /** The alternative text and tooltip. */
   name: string;
@@ -58,7 +58,7 @@ export type LogoTileProps = {
 };
 
 /** A logo image on its light tile. */
-export function LogoTile({ src, name, size, padded, className }: LogoTileProps) {
+function LogoTile({ src, name, size, padded, className }: LogoTileProps) {
   return (
     <span
       className={classNames(tileClass, 'bg-white ring-1 ring-inset ring-line', className)}

@@ -26,7 +26,7 @@ export function backingRatio(width: number, height: number, devicePixelRatio: nu
   return Math.min(devicePixelRatio || 1, 2, Math.sqrt(700_000 / Math.max(1, width * height)));
 }
 
-export const minFrameGap = 14.666666666666668;
+const minFrameGap = 14.666666666666668;
 
 /** Seconds to advance for a frame at `time`, or null to skip it (about 68 frames a second at most). */
 export function frameDelta(last: number | undefined, time: number): number | null {
@@ -64,7 +64,7 @@ export function project(x: number, y: number, z: number, pitch: number, yaw: num
 
 export type FrameBox = { cx: number; cy: number; across: number; up: number };
 
-export function frameBox(form: Pick<ParticleFormEntry, 'pitch' | 'yaw' | 'box'>, set: ParticleSet): FrameBox {
+function frameBox(form: Pick<ParticleFormEntry, 'pitch' | 'yaw' | 'box'>, set: ParticleSet): FrameBox {
   if (form.box) return { cx: 0, cy: 0, across: form.box[0], up: form.box[1] };
   let minU = Infinity;
   let maxU = -Infinity;
@@ -97,7 +97,7 @@ export function frameBox(form: Pick<ParticleFormEntry, 'pitch' | 'yaw' | 'box'>,
 }
 
 /** The pixel-ratio-independent excitement and speed follow-up of one frame. */
-export function excite(excitement: number, factor: number, dt: number): { excitement: number; factor: number } {
+function excite(excitement: number, factor: number, dt: number): { excitement: number; factor: number } {
   const next = excitement * Math.exp(-dt / 0.9);
   const target = 0.6 + 2.4 * next;
   return { excitement: next, factor: factor + (target - factor) * (1 - Math.exp(-dt / 0.25)) };

@@ -1,13 +1,6 @@
 // The particle buffers that a form fills, and the small helpers the forms share.
 
-export type ParticleSetter = (
-  index: number,
-  x: number,
-  y: number,
-  z: number,
-  size?: number,
-  brightness?: number,
-) => void;
+type ParticleSetter = (index: number, x: number, y: number, z: number, size?: number, brightness?: number) => void;
 
 export type ParticleUpdate = (set: ParticleSetter, time: number) => void;
 

@@ -64,7 +64,7 @@ export const activityPhrases: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** What an event of a type missing from the table did. */
-export const unknownActivityPhrase = 'made a change to';
+const unknownActivityPhrase = 'made a change to';
 
 const inboxSentences: ReadonlySet<string> = new Set(Object.values(inboxTexts));
 
@@ -72,7 +72,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 const numberOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** An event the service itself recorded, with no member behind it. */
-export function isSystemActivity(event: Pick<ActivityEvent, 'actorId'>): boolean {
+function isSystemActivity(event: Pick<ActivityEvent, 'actorId'>): boolean {
   return event.actorId === null;
 }
 

@@ -4,7 +4,7 @@ import { maxAvatarLength } from '../../../src/shared/records/workspace.js';
 /** Larger files are not decoded at all. */
 export const maxAvatarSourceBytes = 26_214_400;
 /** Width and height of the picture, in pixels. */
-export const avatarSide = 192;
+const avatarSide = 192;
 
 const firstQuality = 0.82;
 const secondQuality = 0.6;
@@ -18,7 +18,7 @@ export function centredSquare(width: number, height: number): Square {
 }
 
 /** Encodes the canvas as WebP, once more at a lower quality when too long; null when still too long. */
-export function encodeAvatar(canvas: HTMLCanvasElement): string | null {
+function encodeAvatar(canvas: HTMLCanvasElement): string | null {
   for (const quality of [firstQuality, secondQuality]) {
     const url = canvas.toDataURL('image/webp', quality);
     if (url.length <= maxAvatarLength) return url;

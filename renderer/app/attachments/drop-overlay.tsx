@@ -13,7 +13,7 @@ import { attachFiles, homeScope } from './store.js';
 export type DroppedFiles = { files: File[]; skippedFolder: boolean };
 
 /** Whether a drag carries files from outside; dragged text and links are left to the page. */
-export function carriesFiles(event: DragEvent): boolean {
+function carriesFiles(event: DragEvent): boolean {
   const types = event.dataTransfer?.types;
   return types !== undefined && Array.from(types).includes('Files');
 }

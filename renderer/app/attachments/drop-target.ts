@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { storeHook } from '../../components/store-hook.js';
 
-export type DropTarget = {
+type DropTarget = {
   /** Shown on the overlay while files are dragged over the window; already translated. */
   label: string;
   receive: (files: File[]) => void;

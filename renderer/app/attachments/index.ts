@@ -4,14 +4,10 @@ export {
   attachmentFromFile,
   homeScope,
   maxAttachmentBytes,
-  maxFilesPerRequest,
-  uploadAttachmentFile,
   useAttachments,
-  type AttachmentsState,
   type PendingAttachment,
 } from './store.js';
-export { useDropTarget, type DropTarget } from './drop-target.js';
+export { useDropTarget } from './drop-target.js';
 export { DropOverlay } from './drop-overlay.js';
 export { downloadAttachment } from './download.js';
 export { avatarFromImage } from './avatar.js';
-export { probeVideoDuration } from './video.js';

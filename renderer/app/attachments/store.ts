@@ -20,7 +20,7 @@ export { maxAttachmentBytes };
 export const homeScope = 'home';
 
 /** How many files one request can carry. */
-export const maxFilesPerRequest = 10;
+const maxFilesPerRequest = 10;
 
 const nameLimit = 255;
 const unreadable = "Sorvik couldn't read this file.";

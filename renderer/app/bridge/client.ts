@@ -13,7 +13,7 @@ type Remove = () => void;
 type Listener<T> = (listener: (value: T) => void) => Remove;
 
 /** A pass-through call's input: none for a channel that takes none. */
-export type RelayInput<C extends PassThroughChannel> =
+type RelayInput<C extends PassThroughChannel> =
   undefined extends ChannelInput<C> ? [input?: ChannelInput<C>] : [input: ChannelInput<C>];
 
 /** The options of an app runtime call: its input without the app id, which comes first. */

@@ -4,9 +4,7 @@ import type { SorvikBridge } from '../../../src/shared/bridge-api.js';
 import { bridgeClient, type BridgeClient } from './client.js';
 import { previewBridge } from './preview.js';
 
-export type { AppCalls, BridgeClient, Bytes, IntelligenceCalls } from './client.js';
-export { bridgeClient } from './client.js';
-export { makePreviewBridge, previewBridge, previewMemberId } from './preview.js';
+export type { AppCalls, BridgeClient, IntelligenceCalls } from './client.js';
 
 const host = (globalThis as { sorvik?: SorvikBridge }).sorvik;
 

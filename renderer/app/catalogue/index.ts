@@ -3,19 +3,7 @@
 import { useEffect, useState } from 'react';
 import { groupCatalogue, type CatalogueEntry, type CatalogueGroup } from '../../../src/domain/catalogue.js';
 
-export {
-  authModeLabel,
-  canConnectDirectly,
-  cataloguePriority,
-  connectedGroups,
-  connectorLogoUrl,
-  findCatalogueGroup,
-  groupScore,
-  providerDisplayName,
-  type CatalogueEntry,
-  type CatalogueGroup,
-  type CatalogueKind,
-} from '../../../src/domain/catalogue.js';
+export { type CatalogueGroup } from '../../../src/domain/catalogue.js';
 
 type CatalogueModule = { default: readonly CatalogueEntry[] };
 
@@ -23,7 +11,7 @@ type CatalogueModule = { default: readonly CatalogueEntry[] };
  * One load for the window: every call answers the same promise, and a failed load stays failed
  * (the data file is part of the app; trying again would fail alike).
  */
-export function catalogueLoader(importFile: () => Promise<CatalogueModule>): {
+function catalogueLoader(importFile: () => Promise<CatalogueModule>): {
   load: () => Promise<readonly CatalogueGroup[]>;
   loaded: () => readonly CatalogueGroup[] | null;
 } {

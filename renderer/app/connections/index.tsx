@@ -14,7 +14,7 @@ import { useWorkspace } from '../stores/workspace.js';
 import { openSupport } from '../support-launcher.js';
 
 /** While a provider is awaited the list is reloaded this often. */
-export const connectionPollMs = 4_000;
+const connectionPollMs = 4_000;
 
 const demoRefusal = 'Leave the demo workspace to connect your own accounts.';
 
@@ -34,7 +34,7 @@ export function useConnectedProviders(): readonly string[] | null {
   return useMemo(() => list?.connections.map((connection) => connection.provider) ?? null, [list]);
 }
 
-export type ConnectTarget = { readonly id: string };
+type ConnectTarget = { readonly id: string };
 
 export type Connect = {
   /** The display name of the system that needs a setup, while its dialog is open. */

@@ -13,7 +13,7 @@ import {
 } from '../../../src/shared/records/rich-text.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 
-export const fallbackRuleMessage = 'Shorten your comment or simplify its formatting.';
+const fallbackRuleMessage = 'Shorten your comment or simplify its formatting.';
 
 const ruleMessages: ReadonlySet<string> = new Set([
   tooComplexMessage,
@@ -140,7 +140,7 @@ export function mentionCandidates(workspace: Workspace, artifactId: string): Men
     .map((member) => ({ id: member.id, label: member.name, detail: member.title, avatar: member.avatar ?? null }));
 }
 
-export const maxSuggestions = 5;
+const maxSuggestions = 5;
 
 /** The candidates whose name holds the query, ignoring case, the first five in candidate order. */
 export function matchingCandidates(candidates: readonly MentionCandidate[], query: string): MentionCandidate[] {

@@ -18,7 +18,7 @@ export type AddToProjectDialogProps = {
 };
 
 /** The projects, in store order, that don't link the work yet and that the member may edit. */
-export function projectCandidates(workspace: Workspace, artifactId: string): Project[] {
+function projectCandidates(workspace: Workspace, artifactId: string): Project[] {
   const member = currentMember(workspace);
   if (member === undefined) return [];
   return workspace.artifacts.filter(

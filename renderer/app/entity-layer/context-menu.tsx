@@ -27,7 +27,7 @@ type MenuRequest = { entity: EntityRef; x: number; y: number; serial: number };
 type EntitySource = Pick<Workspace, 'artifacts' | 'knowledgeDocuments' | 'policies' | 'members'>;
 
 /** The name the menu is headed with, or null when the workspace holds no such record. */
-export function entityHeading(workspace: EntitySource, entity: EntityRef): string | null {
+function entityHeading(workspace: EntitySource, entity: EntityRef): string | null {
   switch (entity.type) {
     case 'artifact':
       return workspace.artifacts.find((artifact) => artifact.id === entity.id)?.name ?? null;

@@ -34,13 +34,13 @@ import { RelatedList } from './related-list.js';
 import { Ago, Person } from './summary.js';
 
 /** How many pending reviews, and how many report figures, a peek lists. */
-export const peekReviewLimit = 3;
-export const peekFigureLimit = 6;
+const peekReviewLimit = 3;
+const peekFigureLimit = 6;
 
 type EntitySource = Pick<Workspace, 'artifacts' | 'knowledgeDocuments' | 'policies' | 'members'>;
 
 /** A peeked reference resolved to the record of its type. */
-export type PeekedRecord =
+type PeekedRecord =
   | { type: 'artifact'; record: Artifact }
   | { type: 'document'; record: KnowledgeDocument }
   | { type: 'policy'; record: Policy }
@@ -76,7 +76,7 @@ function peekTitle(peeked: PeekedRecord): string {
 }
 
 /** Where "Open" goes, as for the entity menu; null when the member has nowhere to go. */
-export function peekOpenPath(peeked: PeekedRecord, managesRoles: boolean): string | null {
+function peekOpenPath(peeked: PeekedRecord, managesRoles: boolean): string | null {
   const entity = { type: peeked.type, id: peeked.record.id };
   return entityOpenPath(
     entity,

@@ -26,7 +26,7 @@ export type ShareDialogProps = {
 };
 
 /** How many people the search offers at once. */
-export const suggestionLimit = 5;
+const suggestionLimit = 5;
 
 const shareLevels = ['view', 'comment', 'edit'] as const;
 type ShareLevel = (typeof shareLevels)[number];

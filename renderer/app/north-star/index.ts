@@ -1,2 +1,2 @@
-export { NorthStarDisplay, NorthStarRow, PaceBar, type NorthStarDisplayProps } from './north-star-display.js';
-export { paceLabel, paceTones, readNorthStar, readingProblem, todayDate, type NorthStarView } from './reading.js';
+export { NorthStarDisplay, NorthStarRow, PaceBar } from './north-star-display.js';
+export { paceLabel, paceTones, readNorthStar, readingProblem, todayDate } from './reading.js';

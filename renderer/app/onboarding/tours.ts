@@ -3,9 +3,9 @@
 import type { TourGoal } from '../../../src/shared/records/workspace.js';
 import type { CatalogKey } from '../../../locales/keys.js';
 
-export type TourSide = 'top' | 'bottom' | 'left' | 'right';
+type TourSide = 'top' | 'bottom' | 'left' | 'right';
 
-export type TourAction = {
+type TourAction = {
   /** Shown under the body until the person presses a button inside the target. */
   hint: CatalogKey;
   doneTitle: CatalogKey;

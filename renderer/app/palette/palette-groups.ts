@@ -109,11 +109,11 @@ export function paletteSources(
   };
 }
 
-export const maxRecent = 5;
-export const maxDiscussions = 8;
+const maxRecent = 5;
+const maxDiscussions = 8;
 /** Discussions need a longer text than documents: a two-letter body match says too little. */
-export const discussionMinimum = 3;
-export const discussionPreview = 80;
+const discussionMinimum = 3;
+const discussionPreview = 80;
 
 const goToPaths: readonly [path: string, label: (t: Translate) => string][] = [
   ['/', (t) => t('Home')],

@@ -17,7 +17,7 @@ export type ShownAnswer = {
   read: readonly string[];
 };
 
-export type AnswerPair = { question: string; answer: string };
+type AnswerPair = { question: string; answer: string };
 
 export type AnswerState = {
   shown: Readonly<Record<string, ShownAnswer>>;

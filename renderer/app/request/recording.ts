@@ -8,7 +8,7 @@ import { toast, toastFailure } from '../../components/index.js';
 export type RecordingFormat = { mimeType: string; extension: 'mp4' | 'webm' };
 
 /** In order of preference; the first the recorder supports is used. */
-export const recordingFormats: Readonly<Record<'withSound' | 'withoutSound', readonly RecordingFormat[]>> = {
+const recordingFormats: Readonly<Record<'withSound' | 'withoutSound', readonly RecordingFormat[]>> = {
   withSound: [
     { mimeType: 'video/mp4;codecs=avc1,mp4a.40.2', extension: 'mp4' },
     { mimeType: 'video/webm;codecs=vp9,opus', extension: 'webm' },
@@ -23,7 +23,7 @@ export const recordingFormats: Readonly<Record<'withSound' | 'withoutSound', rea
 
 export const videoBitsPerSecond = 1_500_000;
 export const audioBitsPerSecond = 64_000;
-export const chunkMs = 1000;
+const chunkMs = 1000;
 /** 98 MiB: a recording stops before it can pass the 100 MiB attachment limit. */
 export const recordingByteLimit = 102_760_448;
 

@@ -35,7 +35,7 @@ import { requestInputAttribute, requestToolButtonClass } from './focus.js';
 import { formatElapsed, useScreenRecording } from './recording.js';
 
 export type RequestTone = 'paper' | 'stage';
-export type RequestLayout = 'stacked' | 'inline';
+type RequestLayout = 'stacked' | 'inline';
 
 export type RequestInputProps = {
   scope: string;
@@ -77,7 +77,7 @@ export function sendEnabled(rule: SendRule): boolean {
 }
 
 /** The box is busy while a send waits, a recording runs or starts, or a file isn't uploaded. */
-export function boxBusy(reading: boolean, recording: boolean, files: readonly PendingAttachment[]): boolean {
+function boxBusy(reading: boolean, recording: boolean, files: readonly PendingAttachment[]): boolean {
   return reading || recording || files.some((file) => file.status !== 'ready');
 }
 

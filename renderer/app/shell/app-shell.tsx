@@ -33,7 +33,7 @@ const Tour = lazy(async () => ({ default: (await loadTours()).Tour }));
 const TourPicker = lazy(async () => ({ default: (await loadTours()).TourPicker }));
 
 /** False at mount; true from the browser's first idle moment, or after 1.5 s at the latest. */
-export function useIdleReady(): boolean {
+function useIdleReady(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => whenIdle(() => setReady(true), idleLatest), []);
   return ready;

@@ -6,7 +6,7 @@ import { storeHook } from '../../components/store-hook.js';
 import { api } from '../bridge/index.js';
 import { onWorkspaceSwitch } from './workspace-switch.js';
 
-export type BrowserWait = {
+type BrowserWait = {
   /** What is awaited: a connection of this provider, or a payment. */
   readonly about: { readonly kind: 'connect'; readonly provider: string } | { readonly kind: 'payment' };
   /** The translated sentence that says what to finish there. */

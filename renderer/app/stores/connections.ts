@@ -33,7 +33,7 @@ export type ConnectionsState = {
 /** A wait ends at the first refresh this long after it began. */
 export const connectionWaitMs = 900_000;
 
-export function providerCount(list: ConnectionList | null, provider: string): number {
+function providerCount(list: ConnectionList | null, provider: string): number {
   return list === null ? 0 : list.connections.filter((connection) => connection.provider === provider).length;
 }
 

@@ -34,7 +34,7 @@ export function isDemoOpen(): boolean {
 const keptErrors: string[] = [];
 
 /** Removes e-mail addresses, quoted texts and long numbers before a message is kept. */
-export function scrubMessage(message: string): string {
+function scrubMessage(message: string): string {
   return message
     .replace(/\S*@\S*/g, '[email]')
     .replace(/"[^"]*"|`[^`]*`/g, '[text]')

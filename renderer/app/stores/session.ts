@@ -22,7 +22,7 @@ import {
 import { useWorkspace } from './workspace.js';
 import { storeHook } from '../../components/store-hook.js';
 
-export type SessionStatus =
+type SessionStatus =
   'loading' | 'signedOut' | 'signingIn' | 'needsOrganization' | 'suspended' | 'unavailable' | 'ready';
 
 type SessionFields = {
@@ -39,7 +39,7 @@ type SessionFields = {
 };
 
 // Function properties rather than methods: pages select one from the store and call it on its own.
-export interface SessionActions {
+interface SessionActions {
   /** Installs the page-wide watchers; the returned function removes them all. */
   start: () => () => void;
   signIn: (screen: 'sign-in' | 'sign-up') => void;
@@ -107,7 +107,7 @@ export function lastCompanyFor(email: string): string | null {
 }
 
 /** The session change a load answer brings; a ready answer is hydrated into the workspace store at once. */
-export function sessionPatch(answer: WorkspaceLoadResult | BootstrapStatus): SessionPatch | null {
+function sessionPatch(answer: WorkspaceLoadResult | BootstrapStatus): SessionPatch | null {
   switch (answer.status) {
     case 'unchanged':
       return null;

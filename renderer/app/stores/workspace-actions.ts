@@ -17,11 +17,11 @@ export type ActionTools = {
 };
 
 /** A record id: the prefix, a hyphen and 8 characters of a new random UUID. */
-export function newId(prefix: string): string {
+function newId(prefix: string): string {
   return `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
 }
 
-export function administrationActions(
+function administrationActions(
   dispatch: (mutation: Mutation) => boolean,
   makeId: (prefix: string) => string,
   roles: () => readonly Role[],

@@ -12,14 +12,4 @@ export {
   decisionOutcomeLabel,
 } from './badges.js';
 export { PinnedMark } from './pinned-mark.js';
-export {
-  CardGrid,
-  CardSection,
-  Fact,
-  FactList,
-  StatusCounts,
-  WorkCard,
-  WorkCardOwner,
-  type StatusCount,
-  type WorkCardProps,
-} from './work-card.js';
+export { CardGrid, CardSection, Fact, FactList, StatusCounts, WorkCard, WorkCardOwner } from './work-card.js';

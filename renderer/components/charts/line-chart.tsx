@@ -25,7 +25,7 @@ export type ChartSeries = {
   reference?: boolean | undefined;
 };
 
-export type ChartThreshold = { value: number; label: string };
+type ChartThreshold = { value: number; label: string };
 
 export interface LineChartProps {
   labels: readonly string[];

@@ -132,7 +132,7 @@ export type LineFrame = {
   y: (value: number) => number;
 };
 
-export const lineMargin = { top: 10, bottom: 24, left: 50, right: 12, rightWithEndLabels: 66 } as const;
+const lineMargin = { top: 10, bottom: 24, left: 50, right: 12, rightWithEndLabels: 66 } as const;
 
 /** End labels are written beside at most this many series; more would crowd the right edge. */
 export const endLabelLimit = 4;
@@ -163,7 +163,7 @@ export function lineFrame(
 }
 
 /** The threshold's label moves to the left end when a series ends this close to its line. */
-export const thresholdClearance = 28;
+const thresholdClearance = 28;
 
 export function thresholdLabelAtStart(lineY: number, lastYs: readonly number[]): boolean {
   return lastYs.some((y) => Math.abs(y - lineY) < thresholdClearance);

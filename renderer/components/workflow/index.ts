@@ -1,13 +1,3 @@
-export { layoutWorkflow, stepRanks, type LayoutOptions, type WorkflowLayout } from './layout.js';
-export {
-  edgePath,
-  executionMode,
-  executionModes,
-  numberSteps,
-  runCounts,
-  type ExecutionMode,
-  type ExecutionModeEntry,
-  type NumberedStep,
-  type RunCounts,
-} from './steps.js';
-export { WorkflowActivity, WorkflowPath, WorkflowPathLegend, WorkflowStepList } from './workflow-path.js';
+export { layoutWorkflow, type WorkflowLayout } from './layout.js';
+export { edgePath, executionMode, executionModes, numberSteps, type NumberedStep } from './steps.js';
+export { WorkflowActivity, WorkflowPath, WorkflowPathLegend } from './workflow-path.js';

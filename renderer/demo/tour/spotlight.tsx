@@ -38,7 +38,7 @@ function focusMain(card: HTMLElement | null) {
 }
 
 /** Swallows clicks outside the box: one catcher over everything, or four bands so the box reaches the page. */
-export function ClickShield({ box, viewport }: { box: Box | null; viewport: Viewport }) {
+function ClickShield({ box, viewport }: { box: Box | null; viewport: Viewport }) {
   const swallow = (event: { preventDefault(): void; stopPropagation(): void }) => {
     event.preventDefault();
     event.stopPropagation();

@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { translate } from '../../../src/domain/i18n.js';
 import { Button, classNames } from '../../components/index.js';
 
-export type TourProgressProps = { step: number; total: number };
+type TourProgressProps = { step: number; total: number };
 
-export function TourProgress({ step, total }: TourProgressProps) {
+function TourProgress({ step, total }: TourProgressProps) {
   return (
     <div className="flex items-center gap-2">
       <span className="text-xs font-medium text-ink-muted">

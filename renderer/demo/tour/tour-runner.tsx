@@ -40,7 +40,7 @@ function leaveDemo(): void {
   void useSession.getState().leaveDemo();
 }
 
-export function TourRunner({ goal }: { goal: TourGoal }) {
+function TourRunner({ goal }: { goal: TourGoal }) {
   useLanguageUpdates();
   const place = useTour((state) => state.place);
   const demoOpen = useWorkspace((state) => state.demo !== null);

@@ -332,7 +332,7 @@ export const loanSpec: AppSpec = appSpecSchema.parse({
   examples: [],
 } satisfies AppSpec);
 
-export function demoAppRecord(
+function demoAppRecord(
   id: string,
   name: string,
   summary: string,

@@ -8,7 +8,7 @@ import { demoOrigins } from './sites.js';
 const builtAt = Date.now();
 const connectorDaysAgo = (days: number) => new Date(builtAt - days * 86_400_000).toISOString();
 
-export function demoOperationInput(
+function demoOperationInput(
   name: string,
   label: string,
   example: string,
@@ -17,22 +17,22 @@ export function demoOperationInput(
   return { name, label, type: 'text', required: true, example, ...(source ? { source } : {}) };
 }
 
-export const demoNavigateStep = (url: string): OperationStep => ({ kind: 'navigate', url });
-export const demoFillStep = (name: string, value: string): OperationStep => ({
+const demoNavigateStep = (url: string): OperationStep => ({ kind: 'navigate', url });
+const demoFillStep = (name: string, value: string): OperationStep => ({
   kind: 'fill',
   target: { role: 'textbox', name },
   value,
 });
-export const demoSelectStep = (name: string, value: string): OperationStep => ({
+const demoSelectStep = (name: string, value: string): OperationStep => ({
   kind: 'select',
   target: { role: 'combobox', name },
   value,
 });
-export const demoClickStep = (name: string): OperationStep => ({ kind: 'click', target: { role: 'button', name } });
+const demoClickStep = (name: string): OperationStep => ({ kind: 'click', target: { role: 'button', name } });
 
 const operationId = (name: string) => `op-${name.replaceAll('_', '-')}`;
 
-export function demoReadOperation(
+function demoReadOperation(
   name: string,
   title: string,
   inputs: OperationInput[],
@@ -57,7 +57,7 @@ export function demoReadOperation(
 
 type ChangeOptions = Partial<Omit<Operation, 'id' | 'name'>> & { method?: 'POST' | 'PUT' | 'PATCH' | 'DELETE' };
 
-export function demoChangeOperation(
+function demoChangeOperation(
   name: string,
   title: string,
   tier: Operation['tier'],

@@ -17,7 +17,7 @@ const {
 
 type PartOptions = Partial<Pick<EnginePart, 'artifactId' | 'provider' | 'version' | 'weight'>>;
 
-export function demoEnginePart(
+function demoEnginePart(
   id: string,
   kind: EnginePart['kind'],
   name: string,
@@ -38,7 +38,7 @@ export function demoEnginePart(
 
 type Factor = Decision['factors'][number];
 
-export function demoFactor(partId: string, said: string, evidence: string): Factor {
+function demoFactor(partId: string, said: string, evidence: string): Factor {
   return { partId, said, evidence };
 }
 

@@ -18,11 +18,11 @@ import { daysAgo, demoMonthStart, hoursAgo } from './time.js';
 const viewerName = 'Maren Holt';
 
 /** The calendar date `days` before the demo's base. */
-export function demoDate(days: number): string {
+function demoDate(days: number): string {
   return daysAgo(days).slice(0, 10);
 }
 
-export function demoComment(
+function demoComment(
   id: string,
   artifactId: string,
   authorId: string,
@@ -35,7 +35,7 @@ export function demoComment(
 }
 
 /** A figure an item steers by; `source` is a report id and block id joined by a colon. */
-export function demoNorthStar(
+function demoNorthStar(
   id: string,
   name: string,
   format: NumberFormat,
@@ -62,7 +62,7 @@ function splitSource(source: string): { reportId: string; blockId: string } {
 
 type Reading = [northStarId: string, source: string, value: number];
 
-export function demoUpdate(
+function demoUpdate(
   id: string,
   authorId: string,
   hours: number,
@@ -86,7 +86,7 @@ export function demoUpdate(
 
 type ProjectExtra = Partial<Omit<Project, 'id' | 'kind' | 'name' | 'summary' | 'ownerId' | 'initiativeId'>>;
 
-export function demoProject(
+function demoProject(
   id: string,
   name: string,
   summary: string,

@@ -47,7 +47,7 @@ export function demoRocCurve(auc: number): { x: number; y: number }[] {
   });
 }
 
-export function demoModelVersion(
+function demoModelVersion(
   id: string,
   version: string,
   stage: ModelVersion['stage'],
@@ -125,7 +125,7 @@ const collectAb = { champion: 7.6, challenger: 7.1, low: -0.62, high: -0.38, con
 // Workbenches, by model
 
 /** The workbench of every demo model, by model id. */
-export const demoModelLabs: Readonly<Record<string, ModelLab>> = demoFreeze({
+const demoModelLabs: Readonly<Record<string, ModelLab>> = demoFreeze({
   'md-consumer-pd': {
     family: 'tabular',
     base: null,

@@ -11,7 +11,7 @@ import { hoursAgo } from './time.js';
 const demoDomain = 'fenwold.example';
 
 /** A member of the example lender; `lastActiveAt` is when they were last seen, or null. */
-export function demoMember(
+function demoMember(
   firstName: string,
   name: string,
   title: string,

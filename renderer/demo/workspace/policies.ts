@@ -5,7 +5,7 @@ import { demoFreeze } from './base.js';
 import { demoPeople as who } from './ids.js';
 import { daysAgo } from './time.js';
 
-export function demoTextPolicy(
+function demoTextPolicy(
   id: string,
   name: string,
   target: PolicyTarget,
@@ -17,7 +17,7 @@ export function demoTextPolicy(
   return { id, name, target, targetId, rule: { kind: 'text', text }, authorId, updatedAt: daysAgo(days) };
 }
 
-export function demoAccessPolicy(
+function demoAccessPolicy(
   id: string,
   name: string,
   target: PolicyTarget,

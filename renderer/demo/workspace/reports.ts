@@ -16,7 +16,7 @@ import { daysAgo, hoursAgo } from './time.js';
 
 type Kpi = Extract<ReportBlock, { type: 'kpi' }>;
 
-export function demoKpiBlock(
+function demoKpiBlock(
   id: string,
   label: string,
   value: number,
@@ -28,7 +28,7 @@ export function demoKpiBlock(
   return { type: 'kpi', id, label, value, format, delta, goodDirection, trend };
 }
 
-export function demoLineBlock(
+function demoLineBlock(
   id: string,
   title: string,
   caption: string,
@@ -40,7 +40,7 @@ export function demoLineBlock(
   return { type: 'line', id, title, caption, format, labels, series: list, span: 2 };
 }
 
-export function demoBarBlock(
+function demoBarBlock(
   id: string,
   title: string,
   caption: string,
@@ -60,7 +60,7 @@ export function demoBarBlock(
   };
 }
 
-export function demoTableBlock(
+function demoTableBlock(
   id: string,
   title: string,
   columns: [string, NumberFormat | null][],
@@ -69,7 +69,7 @@ export function demoTableBlock(
   return { type: 'table', id, title, columns: columns.map(([label, format]) => ({ label, format })), rows, span: 2 };
 }
 
-export function demoNoteBlock(id: string, title: string, body: string): ReportBlock {
+function demoNoteBlock(id: string, title: string, body: string): ReportBlock {
   return { type: 'note', id, title, body, span: 1 };
 }
 
@@ -95,7 +95,7 @@ export function demoBuildSteps(hours: number, steps: StepSpec[]): ReportBuildSte
 }
 
 /** An idle build of `hours` ago whose figures all date from then. */
-export function demoReportBuild(
+function demoReportBuild(
   hours: number,
   blocks: readonly ReportBlock[],
   readFrom: string[],
@@ -113,7 +113,7 @@ export function demoReportBuild(
 }
 
 /** Nov to Oct: every monthly block shares these. */
-export const demoMonths = ['Nov', 'Dec', 'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct'];
+const demoMonths = ['Nov', 'Dec', 'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct'];
 const pct = (points: number[]) => points.map((value) => Number((value / 100).toFixed(6)));
 
 type ReportSpec = {

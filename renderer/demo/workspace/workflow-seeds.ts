@@ -18,7 +18,7 @@ type GuidelineStep = Guideline['steps'][number];
 type GuidelineCase = Guideline['cases'][number];
 type GuidelineRule = Guideline['rules'][number];
 
-export function demoCustomTool(
+function demoCustomTool(
   id: string,
   name: string,
   origin: string,
@@ -29,7 +29,7 @@ export function demoCustomTool(
   return { id, name, origin, usedFor, kind: 'custom', provider: null, connectorId, maySolo, desktop: false };
 }
 
-export function demoOfficialTool(
+function demoOfficialTool(
   id: string,
   name: string,
   origin: string,
@@ -149,7 +149,7 @@ export function demoAssignNodeAgents(
   });
 }
 
-export function demoRunEntry(
+function demoRunEntry(
   id: string,
   hours: number,
   kind: RunEntry['kind'],

@@ -20,7 +20,7 @@ import {
 } from './work-intelligence.js';
 
 export type { ParticleFormEntry } from './form.js';
-export { isParticleFormName, particleFormNames } from './names.js';
+export { particleFormNames } from './names.js';
 export type { ParticleFormName } from './names.js';
 
 export const particleForms = {

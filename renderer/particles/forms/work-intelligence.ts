@@ -95,7 +95,7 @@ export function createReport(): ParticleSet {
   });
 }
 
-export const flockTrail = 10;
+const flockTrail = 10;
 const flockStep = 1 / 45;
 
 /** Birds following three wandering attractors. */

@@ -9,11 +9,11 @@ import { isComposingKey } from '../../../components/keys.js';
 import { Avatar, classNames } from '../../../components/index.js';
 import { matchingCandidates, type MentionCandidate } from '../document.js';
 
-export const mentionPluginName = 'sorvik-mention';
+const mentionPluginName = 'sorvik-mention';
 
 type Picked = MentionNodeAttrs;
 
-export type SuggestionView = { items: readonly MentionCandidate[]; selected: number };
+type SuggestionView = { items: readonly MentionCandidate[]; selected: number };
 
 /** What the editor's key handling asks of an open suggestion. */
 export type MentionSuggestions = {

@@ -37,7 +37,7 @@ export type SidebarProps = {
   onTakeTour: () => void;
 };
 
-export type SidebarCounts = {
+type SidebarCounts = {
   kinds: SidebarAttentionCounts;
   inbox: number;
   knowledge: number;
@@ -52,7 +52,7 @@ function useAttentionScope(): AttentionScope {
  * The sidebar's numbers, each worked out again only when what it reads changes: a change of a
  * comment, a setting or the member's other fields leaves them as they are.
  */
-export function useSidebarCounts(): SidebarCounts {
+function useSidebarCounts(): SidebarCounts {
   const artifacts = useWorkspace((state) => state.artifacts);
   const inbox = useWorkspace((state) => state.inbox);
   const documents = useWorkspace((state) => state.knowledgeDocuments);

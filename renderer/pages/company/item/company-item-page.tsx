@@ -57,7 +57,7 @@ const statusLabels = (): Record<CompanyItemStatus, string> => ({
 });
 
 /** True while a north star's report builds or a project's plan is busy: the page then follows it live. */
-export function isItemBusy(item: CompanyItem, artifacts: readonly Artifact[]): boolean {
+function isItemBusy(item: CompanyItem, artifacts: readonly Artifact[]): boolean {
   if (item.kind === 'project' && isPlanBusy(item.plan)) return true;
   return item.northStars.some((star) => {
     const reading = northStarReading(star, artifacts);

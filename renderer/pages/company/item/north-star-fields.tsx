@@ -37,7 +37,7 @@ const formatLabels = (): Record<NumberFormat, string> => ({
 });
 
 /** The figures the current member can offer as sources: their reports, pinned first. */
-export function useOfferedFigures(): NorthStarFigure[] {
+function useOfferedFigures(): NorthStarFigure[] {
   const reports = useArtifactsOfKind('report');
   return useMemo(() => offeredFigures(reports), [reports]);
 }

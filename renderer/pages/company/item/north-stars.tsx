@@ -38,14 +38,14 @@ import {
 import { useNorthStarReportMaker } from './new-item-form.js';
 import { NorthStarFields } from './north-star-fields.js';
 
-export type NorthStarCardProps = {
+type NorthStarCardProps = {
   star: NorthStar;
   artifacts: readonly Artifact[];
   /** Shown to editors only. */
   onEdit?: () => void;
 };
 
-export function NorthStarCard({ star, artifacts, onEdit }: NorthStarCardProps) {
+function NorthStarCard({ star, artifacts, onEdit }: NorthStarCardProps) {
   useLanguageUpdates();
   const { reading, pace } = readNorthStar(star, artifacts);
   const target = formatValueLocal(star.target.value, star.format);
@@ -134,7 +134,7 @@ export function NorthStarCard({ star, artifacts, onEdit }: NorthStarCardProps) {
   );
 }
 
-export type NorthStarDialogProps = {
+type NorthStarDialogProps = {
   item: CompanyItem;
   /** The star being edited; null adds one. */
   star: NorthStar | null;
@@ -142,7 +142,7 @@ export type NorthStarDialogProps = {
   onOpenChange: (open: boolean) => void;
 };
 
-export function NorthStarDialog({ item, star, open, onOpenChange }: NorthStarDialogProps) {
+function NorthStarDialog({ item, star, open, onOpenChange }: NorthStarDialogProps) {
   useLanguageUpdates();
   const saveNorthStar = useWorkspace((state) => state.saveNorthStar);
   const removeNorthStar = useWorkspace((state) => state.removeNorthStar);

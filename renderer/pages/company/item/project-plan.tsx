@@ -30,7 +30,7 @@ export function shownProposals(items: readonly PlanItem[]): PlanItem[] {
   ];
 }
 
-export function PlanProposalCard({ project, item, first }: { project: Project; item: PlanItem; first: boolean }) {
+function PlanProposalCard({ project, item, first }: { project: Project; item: PlanItem; first: boolean }) {
   useLanguageUpdates();
   const canCreate = useCan('artifacts.create');
   const approvePlanItem = useWorkspace((state) => state.approvePlanItem);
@@ -67,7 +67,7 @@ export function PlanProposalCard({ project, item, first }: { project: Project; i
   );
 }
 
-export function PlanReadSummary({ read }: { read: PlanSourcesRead }) {
+function PlanReadSummary({ read }: { read: PlanSourcesRead }) {
   useLanguageUpdates();
   const readList = [
     translate("This project's objective and north stars"),

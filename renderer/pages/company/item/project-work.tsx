@@ -26,7 +26,7 @@ import { ArtifactRow } from '../../../app/work/index.js';
 type Project = ArtifactOf<'project'>;
 
 /** The project's links that still exist among what the member sees, in kind order. */
-export function linkedWork(project: Project, artifacts: readonly Artifact[]): Artifact[] {
+function linkedWork(project: Project, artifacts: readonly Artifact[]): Artifact[] {
   const links = new Set(project.links);
   return artifacts.filter((artifact) => links.has(artifact.id)).sort(byKindOrder);
 }

@@ -310,7 +310,7 @@ function CatalogueGroupDialog({
   );
 }
 
-export function ConnectionRow({
+function ConnectionRow({
   entry,
   connection,
   name,

@@ -2,7 +2,7 @@
 // them comes within 400 px of the page scroller's view.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export const cataloguePageSize = 24;
+const cataloguePageSize = 24;
 const nearMargin = '400px';
 
 export type CataloguePaging = {

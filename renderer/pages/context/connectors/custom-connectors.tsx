@@ -114,9 +114,9 @@ function ConnectorListRow({ connector }: { connector: Connector }) {
   );
 }
 
-export type NewConnectorDialogProps = { open: boolean; onOpenChange: (open: boolean) => void };
+type NewConnectorDialogProps = { open: boolean; onOpenChange: (open: boolean) => void };
 
-export function NewConnectorDialog({ open, onOpenChange }: NewConnectorDialogProps) {
+function NewConnectorDialog({ open, onOpenChange }: NewConnectorDialogProps) {
   useLanguageUpdates();
   const createConnector = useWorkspace((state) => state.createConnector);
   const website = useWorkspace((state) => state.organization.website);

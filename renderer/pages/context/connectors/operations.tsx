@@ -100,7 +100,7 @@ export function CheckSummary({ connector }: { connector: Connector }) {
   );
 }
 
-export function CheckBadge({ connector, operation }: { connector: Connector; operation: Operation }) {
+function CheckBadge({ connector, operation }: { connector: Connector; operation: Operation }) {
   useLanguageUpdates();
   const fresh = isFreshlyChecked(operation);
   useRerenderAt(fresh && operation.check ? Date.parse(operation.check.at) + checkMarkMs : null);
@@ -113,7 +113,7 @@ export function CheckBadge({ connector, operation }: { connector: Connector; ope
   );
 }
 
-export function CheckFailureNote({ operation }: { operation: Operation }) {
+function CheckFailureNote({ operation }: { operation: Operation }) {
   useLanguageUpdates();
   const check = operation.check;
   if (!check || check.ok) return null;
@@ -208,9 +208,9 @@ export function OperationGroups({ connector, canEdit, reach }: OperationGroupsPr
   );
 }
 
-export type OperationRowProps = { connector: Connector; operation: Operation; canEdit: boolean; blocked: boolean };
+type OperationRowProps = { connector: Connector; operation: Operation; canEdit: boolean; blocked: boolean };
 
-export function OperationRow({ connector, operation, canEdit, blocked }: OperationRowProps) {
+function OperationRow({ connector, operation, canEdit, blocked }: OperationRowProps) {
   useLanguageUpdates();
   const inDemo = useWorkspace((state) => state.demo !== null);
   const setOperation = useWorkspace((state) => state.setOperation);

@@ -20,7 +20,7 @@ import { Button, Dialog, Field, Input, StatusDot } from '../../../components/ind
 import { rejectionSentence } from './calls.js';
 
 /** The longest value the host's gate takes. */
-export const tryValueLimit = 2_000;
+const tryValueLimit = 2_000;
 
 type TryState =
   | { kind: 'ready' }

@@ -43,7 +43,7 @@ function fileEnding(name: string): string {
   return point < 0 ? '' : name.slice(point + 1).toUpperCase();
 }
 
-export function SourceCopyNote({ document }: { document: KnowledgeDocument }) {
+function SourceCopyNote({ document }: { document: KnowledgeDocument }) {
   useLanguageUpdates();
   const replaceKnowledgeDocument = useWorkspace((state) => state.replaceKnowledgeDocument);
   const inDemo = useWorkspace((state) => state.demo !== null);
@@ -112,7 +112,7 @@ export function SourceCopyNote({ document }: { document: KnowledgeDocument }) {
   );
 }
 
-export function ReplaceFileButton({ document }: { document: KnowledgeDocument }) {
+function ReplaceFileButton({ document }: { document: KnowledgeDocument }) {
   useLanguageUpdates();
   const replaceKnowledgeDocument = useWorkspace((state) => state.replaceKnowledgeDocument);
   const chooser = useRef<HTMLInputElement>(null);
@@ -165,7 +165,7 @@ export function ReplaceFileButton({ document }: { document: KnowledgeDocument })
 
 type EditFields = { title: string; owner: string; reviewBy: string; collection: string };
 
-export function EditDocumentDialog({ document }: { document: KnowledgeDocument }) {
+function EditDocumentDialog({ document }: { document: KnowledgeDocument }) {
   useLanguageUpdates();
   const updateKnowledgeDocument = useWorkspace((state) => state.updateKnowledgeDocument);
   const members = useWorkspace((state) => state.members);
@@ -256,7 +256,7 @@ export function EditDocumentDialog({ document }: { document: KnowledgeDocument }
 
 type TextState = { state: 'idle' } | { state: 'loading' } | { state: 'loaded'; text: string } | { state: 'failed' };
 
-export function DocumentTextSection({ document }: { document: KnowledgeDocument }) {
+function DocumentTextSection({ document }: { document: KnowledgeDocument }) {
   useLanguageUpdates();
   const [text, setText] = useState<TextState>({ state: 'idle' });
   const live = useRef(true);

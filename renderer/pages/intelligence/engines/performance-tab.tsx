@@ -39,7 +39,7 @@ export function EnginePerformanceTab({ design, view }: { design: EngineDesign; v
   );
 }
 
-export function MonitorTable({ rows }: { rows: readonly EngineMonitorRow[] }) {
+function MonitorTable({ rows }: { rows: readonly EngineMonitorRow[] }) {
   const t = useTranslate();
   if (rows.length === 0) {
     return (

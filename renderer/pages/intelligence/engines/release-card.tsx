@@ -88,7 +88,7 @@ type ABTestDialogProps = {
   onShare: (share: string) => void;
 };
 
-export function ABTestDialog({ engineId, release, hash, share, onShare }: ABTestDialogProps) {
+function ABTestDialog({ engineId, release, hash, share, onShare }: ABTestDialogProps) {
   const t = useTranslate();
   const changeIntelligence = useWorkspace((state) => state.changeIntelligence);
   const [open, setOpen] = useState(false);

@@ -88,7 +88,7 @@ function ReleaseRow({ release, engine }: { release: Release; engine: Engine | nu
   );
 }
 
-export function ReleaseGoBackButton({ engine, release }: { engine: Engine; release: Release }) {
+function ReleaseGoBackButton({ engine, release }: { engine: Engine; release: Release }) {
   const t = useTranslate();
   const canPromote = useCan('models.promote');
   const changeIntelligence = useWorkspace((state) => state.changeIntelligence);

@@ -16,7 +16,7 @@ export function sampleShare(samples: { challenger: number; required: number }): 
   return samples.required <= 0 ? 1 : Math.min(1, samples.challenger / samples.required);
 }
 
-export function ModelStatus({ model }: { model: Model }) {
+function ModelStatus({ model }: { model: Model }) {
   const t = useTranslate();
   if (readyForSignOff(model)) return <StatusDot tone="attention" label={t('Ready for sign-off')} />;
   if (isDrifted(model)) return <StatusDot tone="attention" label={t('Needs retraining')} />;
@@ -24,7 +24,7 @@ export function ModelStatus({ model }: { model: Model }) {
 }
 
 /** The champion's first figure, else the first version measured at all. */
-export function MeasuredFact({ model }: { model: Model }) {
+function MeasuredFact({ model }: { model: Model }) {
   const t = useTranslate();
   const champion = championVersion(model);
   const version = champion && versionMetrics(champion).length > 0 ? champion : firstMeasuredVersion(model);
@@ -44,7 +44,7 @@ export function MeasuredFact({ model }: { model: Model }) {
   );
 }
 
-export function DriftFact({ model }: { model: Model }) {
+function DriftFact({ model }: { model: Model }) {
   const t = useTranslate();
   if (model.psi.length === 0) return <span className="text-ink-muted">{t('Not tracked')}</span>;
   const drifted = isDrifted(model);
@@ -63,7 +63,7 @@ export function DriftFact({ model }: { model: Model }) {
 }
 
 /** The running test, else the running training, as a line and a thin bar. */
-export function ModelProgress({ model }: { model: Model }) {
+function ModelProgress({ model }: { model: Model }) {
   const t = useTranslate();
   const test = model.lab?.experiments.find((experiment) => experiment.state === 'running');
   const training = test ? undefined : model.lab?.runs.find((run) => run.state === 'running');

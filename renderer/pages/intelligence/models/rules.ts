@@ -5,7 +5,7 @@ import type { Model, ModelStage } from '../../../../src/shared/records/intellige
 
 export type ModelGroup = { title: CatalogKey; stages: readonly ModelStage[] };
 
-export const modelGroups: readonly ModelGroup[] = [
+const modelGroups: readonly ModelGroup[] = [
   { title: 'In production', stages: ['champion'] },
   { title: 'Being tested', stages: ['challenger'] },
   { title: 'Being built', stages: ['training', 'draft'] },

@@ -33,7 +33,7 @@ import { fileBytes } from '../shared/client.js';
 const couldNotDo = "Sorvik couldn't do that. Try again.";
 
 /** In the order the choice lists them. */
-export const columnRoleLabels: Readonly<Record<ColumnRole, CatalogKey>> = {
+const columnRoleLabels: Readonly<Record<ColumnRole, CatalogKey>> = {
   feature: 'Learn from this',
   label: 'What to predict',
   time: 'Time',
@@ -56,7 +56,7 @@ type DatasetUploaderProps = {
   onUploaded: (dataset: Dataset) => void;
 };
 
-export function DatasetUploader({ disabled, onUploaded }: DatasetUploaderProps) {
+function DatasetUploader({ disabled, onUploaded }: DatasetUploaderProps) {
   const t = useTranslate();
   const input = useRef<HTMLInputElement>(null);
   const [chosen, setChosen] = useState<Chosen | null>(null);

@@ -7,11 +7,11 @@ import { activityRefusal, activitySubject, describeActivity } from '../../../app
 import { fetchActivity } from '../../../app/activity/fetch.js';
 import { downloadCsv, type CsvCell } from '../../../components/csv.js';
 
-export const activityCsvName = 'sorvik-activity.csv';
+const activityCsvName = 'sorvik-activity.csv';
 /** Column names of a data file, the same in every language. */
 export const activityCsvHeader: readonly string[] = ['When', 'Who', 'Action', 'Subject', 'Outcome', 'Reason'];
 /** Pages fetched at most, newest first. */
-export const activityCsvPages = 100;
+const activityCsvPages = 100;
 
 /** The product's own name, never translated. */
 const productName = 'Sorvik';

@@ -27,7 +27,7 @@ const stepTones: Readonly<Record<AppBuild['steps'][number]['state'], Tone>> = {
 };
 
 /** The build in progress, or why the last one stopped; for members who may build. */
-export function AppBuildStatus({ app }: { app: App }) {
+function AppBuildStatus({ app }: { app: App }) {
   const t = useTranslate();
   const building = isAppBuilding(app);
   const builds = useServiceData(() => callApps((client) => client.builds(app.id)), [app.id], {
@@ -63,7 +63,7 @@ export function AppBuildStatus({ app }: { app: App }) {
 }
 
 /** One version through the runtime; without a version id, the published one. */
-export function AppVersionView({ app, env, versionId }: { app: App; env: AppEnvironment; versionId?: string }) {
+function AppVersionView({ app, env, versionId }: { app: App; env: AppEnvironment; versionId?: string }) {
   const t = useTranslate();
   const loaded = useServiceData(
     () => callApps((client) => client.version(app.id, env, versionId)),

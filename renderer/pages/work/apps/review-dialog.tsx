@@ -204,7 +204,7 @@ function ReviewBody({
   );
 }
 
-export function ReviewDialog({ app, candidate, onClose }: { app: App; candidate: Candidate; onClose: () => void }) {
+function ReviewDialog({ app, candidate, onClose }: { app: App; candidate: Candidate; onClose: () => void }) {
   const t = useTranslate();
   const publishApp = useWorkspace((state) => state.publishApp);
   const mayApproveSources = useCan('roles.manage');

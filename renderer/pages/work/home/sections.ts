@@ -40,9 +40,9 @@ export function firstName(name: string): string {
 
 // The next step
 
-export type StepTarget = { route: string } | { yourTurn: TourGoal };
+type StepTarget = { route: string } | { yourTurn: TourGoal };
 
-export type OnboardingStep = {
+type OnboardingStep = {
   title: string;
   detail: string;
   done: boolean;
@@ -176,7 +176,7 @@ export function homeInitiatives(artifacts: readonly Artifact[], pins: readonly s
 
 // Needs your attention
 
-export type AttentionRow = {
+type AttentionRow = {
   id: string;
   itemId: string;
   link: string;

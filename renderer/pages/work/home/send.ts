@@ -26,20 +26,20 @@ import { toast, toastFailure } from '../../../components/index.js';
 import { askForAnswer } from '../../../app/request/index.js';
 
 /** A failed reading call: nothing the service said, so the request is offered again. */
-export const notTaken = "Sorvik couldn't take that request. Shorten it and try again.";
+const notTaken = "Sorvik couldn't take that request. Shorten it and try again.";
 
 // The naming rule is shared with the local service, which names the drafts it reads.
 export { draftNameFromText };
 
 /** Whether the request must be read before work is made from it. */
-export function needsReading(kind: WorkKind | null, attachments: readonly Attachment[], demo: boolean): boolean {
+function needsReading(kind: WorkKind | null, attachments: readonly Attachment[], demo: boolean): boolean {
   if (demo) return false;
   if (kind === null) return true;
   return attachments.some((file) => !attachmentStartsWork(kind, { mediaType: file.mediaType }));
 }
 
 /** Whether a first build of this kind can start now. A connection list not loaded yet doesn't stand in the way. */
-export function buildMayStart(
+function buildMayStart(
   kind: WorkKind,
   attachments: readonly Attachment[],
   artifacts: readonly Artifact[],

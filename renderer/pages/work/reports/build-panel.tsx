@@ -114,7 +114,7 @@ function EarlierSteps({ steps }: { steps: readonly ReportBuildStep[] }) {
   );
 }
 
-export function BuildRecord({ report }: { report: Report }) {
+function BuildRecord({ report }: { report: Report }) {
   const t = useTranslate();
   const build = report.build;
   const steps = build?.steps ?? [];
@@ -154,13 +154,7 @@ function countText(step: ReportBuildStep, t: ReturnType<typeof useTranslate>): s
   return null;
 }
 
-export function BuildStepList({
-  steps,
-  thinking,
-}: {
-  steps: readonly ReportBuildStep[];
-  thinking?: string | undefined;
-}) {
+function BuildStepList({ steps, thinking }: { steps: readonly ReportBuildStep[]; thinking?: string | undefined }) {
   const t = useTranslate();
   const groups: readonly CatalogueGroup[] | null = useCatalogue();
   const entries = groupBlockSteps(steps);

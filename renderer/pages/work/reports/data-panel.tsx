@@ -94,7 +94,7 @@ function RemoveButton({ name, onClick }: { name: string; onClick: () => void }) 
   );
 }
 
-export function ReportFiles({ report }: { report: Report }) {
+function ReportFiles({ report }: { report: Report }) {
   const t = useTranslate();
   const attachments = report.attachments ?? [];
   return (
@@ -257,7 +257,7 @@ function ConnectionRow({
   );
 }
 
-export function ReportFileChooser({
+function ReportFileChooser({
   connection,
   name,
   room,

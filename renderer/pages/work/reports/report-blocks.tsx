@@ -85,7 +85,7 @@ const formatter = (format: NumberFormat, digits: number | undefined) => (value: 
   formatValueLocal(value, format, digits === undefined ? {} : { digits });
 
 /** One block that is not a key figure. */
-export function BlockView({ block }: { block: OtherBlock }) {
+function BlockView({ block }: { block: OtherBlock }) {
   switch (block.type) {
     case 'line':
       return <LineBlock block={block} />;
@@ -217,7 +217,7 @@ function SpecBlock({ block }: { block: Extract<ReportBlock, { type: 'chart' }> }
 }
 
 /** A Vega-Lite specification drawn as SVG, its title as the drawing's accessible name. */
-export function ChartBlock({ spec, label }: { spec: ChartSpec; label: string }) {
+function ChartBlock({ spec, label }: { spec: ChartSpec; label: string }) {
   const element = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const target = element.current;

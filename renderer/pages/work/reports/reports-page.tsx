@@ -37,12 +37,12 @@ import { SourceLogo } from '../../../app/catalogue/source-logo.js';
 
 export type ReportFilter = 'all' | Report['format'];
 export type ReportsView = 'cards' | 'list';
-export const reportsViews: readonly ReportsView[] = ['cards', 'list'];
+const reportsViews: readonly ReportsView[] = ['cards', 'list'];
 
 const viewLabels: Readonly<Record<ReportsView, CatalogKey>> = { cards: 'Cards', list: 'List' };
 
 /** The reports the filter and the search let through, in the given order. */
-export function visibleReports(reports: readonly Report[], filter: ReportFilter, search: string): Report[] {
+function visibleReports(reports: readonly Report[], filter: ReportFilter, search: string): Report[] {
   const needle = search.trim().toLowerCase();
   return reports.filter(
     (report) =>
@@ -80,7 +80,7 @@ function Figures({ report }: { report: Report }) {
   );
 }
 
-export function ReportPreview({ report }: { report: Report }) {
+function ReportPreview({ report }: { report: Report }) {
   const line = report.blocks.find((block) => block.type === 'line');
   const bar = report.blocks.find((block) => block.type === 'bar');
   const bars = line === undefined && bar !== undefined ? previewBars(bar.series[0]?.values ?? []) : [];
@@ -122,7 +122,7 @@ function Building({ report }: { report: Report }) {
   return isReportBuilding(report) ? <BuildStateBadge queued={report.build?.state === 'queued'} /> : null;
 }
 
-export function ReportCard({ report }: { report: Report }) {
+function ReportCard({ report }: { report: Report }) {
   return (
     <WorkCard
       to={artifactPath(report)}
@@ -143,7 +143,7 @@ export function ReportCard({ report }: { report: Report }) {
   );
 }
 
-export function ReportsTable({ reports }: { reports: readonly Report[] }) {
+function ReportsTable({ reports }: { reports: readonly Report[] }) {
   const t = useTranslate();
   const navigate = useNavigate();
   return (

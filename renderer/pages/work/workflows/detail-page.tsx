@@ -32,8 +32,8 @@ import { StepDetails, StepLegend, StepTable } from './step-views.js';
 import { ReviewQueue } from './reviews.js';
 import { RunDialog, RunsTab } from './runs.js';
 
-export const workflowTabs = ['process', 'review', 'runs', 'context'] as const;
-export type WorkflowTab = (typeof workflowTabs)[number];
+const workflowTabs = ['process', 'review', 'runs', 'context'] as const;
+type WorkflowTab = (typeof workflowTabs)[number];
 const processViews = ['map', 'steps'] as const;
 type ProcessView = (typeof processViews)[number];
 

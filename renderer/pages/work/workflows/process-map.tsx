@@ -66,7 +66,7 @@ export function useDrawing(workflow: Workflow): { layout: WorkflowLayout; steps:
 }
 
 /** Where an arrow key goes from a node, or null. */
-export function nodeAfterKey(
+function nodeAfterKey(
   workflow: Pick<Workflow, 'edges'>,
   steps: readonly NumberedStep[],
   id: string,

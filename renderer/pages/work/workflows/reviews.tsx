@@ -15,7 +15,7 @@ import { Button, Caption, classNames, EmptyState, Keys, Tag, Textarea, toast } f
 import { argumentLabel, reviewAge, shownReview } from './rules.js';
 
 /** The longest note a decision carries. */
-export const maxNoteLength = 4_000;
+const maxNoteLength = 4_000;
 
 function Age({ time }: { time: string }) {
   return <>{reviewAge(formatAgo(time))}</>;
@@ -112,7 +112,7 @@ export function ReviewQueue({ workflow }: { workflow: Workflow }) {
   );
 }
 
-export function ReviewCard({ workflow, review }: { workflow: Workflow; review: Review }) {
+function ReviewCard({ workflow, review }: { workflow: Workflow; review: Review }) {
   const t = useTranslate();
   const [note, setNote] = useState('');
   const refusal = useWorkspace((state) =>

@@ -13,7 +13,7 @@ import { isRunActive, pendingReviews } from '../../../../src/domain/runs.js';
 
 // The list
 
-export const workflowStatuses: readonly WorkflowStatus[] = Object.freeze([
+const workflowStatuses: readonly WorkflowStatus[] = Object.freeze([
   'needs_review',
   'running',
   'ready',
@@ -30,7 +30,7 @@ export const workflowSorts: readonly WorkflowSort[] = Object.freeze(['attention'
 export const workflowViews: readonly WorkflowView[] = Object.freeze(['cards', 'list']);
 
 /** What most needs a person comes first. */
-export const attentionOrder: Readonly<Record<WorkflowStatus, number>> = Object.freeze({
+const attentionOrder: Readonly<Record<WorkflowStatus, number>> = Object.freeze({
   needs_review: 0,
   running: 1,
   paused: 2,
@@ -99,7 +99,7 @@ export function systemMarks(systems: readonly string[], shown = 3): { marks: str
 export const runFilterAbove = 4;
 
 export type RunGroup = 'all' | 'waiting' | 'active' | 'failed' | 'done';
-export const runGroups: readonly RunGroup[] = Object.freeze(['all', 'waiting', 'active', 'failed', 'done']);
+const runGroups: readonly RunGroup[] = Object.freeze(['all', 'waiting', 'active', 'failed', 'done']);
 
 const groupStatuses: Readonly<Record<Exclude<RunGroup, 'all'>, readonly RunStatus[]>> = {
   waiting: ['needs_review'],
@@ -120,7 +120,7 @@ export function offeredRunGroups(runs: readonly Pick<WorkflowRun, 'status'>[], c
 }
 
 /** A run is stale after this long without news from its computer. */
-export const staleAfterMs = 60_000;
+const staleAfterMs = 60_000;
 
 /** Some review of this run still waits for a decision. */
 export function awaitsApproval(workflow: Pick<Workflow, 'reviews'>, run: Pick<WorkflowRun, 'id'>): boolean {
@@ -148,7 +148,7 @@ export function durationShown(run: Pick<WorkflowRun, 'status' | 'durationMinutes
 }
 
 /** Log texts fold beyond this many characters. */
-export const foldAt = 280;
+const foldAt = 280;
 
 /** The text's folded form, or null when it is short enough to show whole. */
 export function foldedText(text: string): string | null {
@@ -180,7 +180,7 @@ export const mapNode = { width: 236, height: 88 } as const;
 export const mapGaps = { column: 24, row: 40, padding: 24, fitMargin: 8, labelAbove: 26 } as const;
 export const zoomRange = { min: 0.5, max: 1.4, step: 0.1 } as const;
 /** The drawing moves left at most this far while a step's details show. */
-export const maxShift = 160;
+const maxShift = 160;
 export const dimmedOpacity = 0.38;
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));

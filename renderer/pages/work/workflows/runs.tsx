@@ -245,7 +245,7 @@ export function RunsTab({ workflow }: { workflow: Workflow }) {
   );
 }
 
-export function RunPanel({ workflow, run }: { workflow: Workflow; run: WorkflowRun }) {
+function RunPanel({ workflow, run }: { workflow: Workflow; run: WorkflowRun }) {
   const t = useTranslate();
   const memberId = useWorkspace((state) => state.currentMemberId);
   const executor = useWorkspace((state) => state.members.find((member) => member.id === run.executorId));
@@ -363,7 +363,7 @@ function EntryIcon({ kind }: { kind: RunEntry['kind'] }) {
   }
 }
 
-export function RunEntryItem({ entry }: { entry: RunEntry }) {
+function RunEntryItem({ entry }: { entry: RunEntry }) {
   const t = useTranslate();
   const [unfolded, setUnfolded] = useState(false);
   const call = entry.kind === 'call' ? entry.call : null;

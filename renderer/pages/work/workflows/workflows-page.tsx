@@ -49,7 +49,7 @@ import {
   type WorkflowView,
 } from './rules.js';
 
-export const statusLabels: Readonly<Record<WorkflowStatus, CatalogKey>> = {
+const statusLabels: Readonly<Record<WorkflowStatus, CatalogKey>> = {
   needs_review: 'Needs review',
   running: 'Running',
   ready: 'Ready to run',
@@ -85,7 +85,7 @@ function PathCaption({ workflow }: { workflow: Workflow }) {
   );
 }
 
-export function WorkflowCard({ workflow }: { workflow: Workflow }) {
+function WorkflowCard({ workflow }: { workflow: Workflow }) {
   const to = artifactPath(workflow);
   const { marks, more } = systemMarks(workflow.systems);
   return (
@@ -135,7 +135,7 @@ function OwnerName({ memberId }: { memberId: string }) {
   return <>{member?.name ?? t('Former member')}</>;
 }
 
-export function WorkflowTable({ workflows }: { workflows: readonly Workflow[] }) {
+function WorkflowTable({ workflows }: { workflows: readonly Workflow[] }) {
   const t = useTranslate();
   const navigate = useNavigate();
   return (

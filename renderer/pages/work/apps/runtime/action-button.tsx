@@ -12,7 +12,7 @@ import { useActionRun, type RunInput } from './action-run.js';
 import { FieldList, sentValue, useFieldValues, type EditValues } from './field-controls.js';
 import { useAppRuntime } from './runtime-context.js';
 
-export function useActionVisible(actionKey: string, row: AppRow | null): boolean {
+function useActionVisible(actionKey: string, row: AppRow | null): boolean {
   const { spec, canWrite } = useAppRuntime();
   const id = useWorkspace((state) => currentMember(state)?.id ?? '');
   const roleId = useWorkspace((state) => currentMember(state)?.roleId ?? '');
@@ -23,7 +23,7 @@ export function useActionVisible(actionKey: string, row: AppRow | null): boolean
 }
 
 /** Run inputs carry texts, ticks and nothing; a link input gives its first row. */
-export function runInput(fields: readonly AppField[], values: EditValues): RunInput {
+function runInput(fields: readonly AppField[], values: EditValues): RunInput {
   const input: RunInput = {};
   for (const field of fields) {
     const value = sentValue(values[field.key]);

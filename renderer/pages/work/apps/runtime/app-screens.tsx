@@ -24,7 +24,7 @@ export type AppScreensProps = {
 type Screen = AppSpecLoose['screens'][number];
 
 /** The screen the address names, else the first visible one, else the first. */
-export function currentScreen(screens: readonly Screen[], key: string | null): Screen | undefined {
+function currentScreen(screens: readonly Screen[], key: string | null): Screen | undefined {
   return screens.find((screen) => screen.key === key) ?? screens.find((screen) => screen.hidden !== true) ?? screens[0];
 }
 

@@ -23,7 +23,7 @@ type BoardComponent = AppComponentOf<'board'>;
 type SelectField = Extract<AppField, { type: 'select' }>;
 
 /** The command that puts a row in a column, or null when it is there already. */
-export function moveCommand(table: AppTable, groupBy: SelectField, row: AppRow, option: string): AppCommand | null {
+function moveCommand(table: AppTable, groupBy: SelectField, row: AppRow, option: string): AppCommand | null {
   const current = row.values[groupBy.key];
   if (current === option) return null;
   return {

@@ -41,7 +41,7 @@ export function formatMetric(
   }
 }
 
-export function CalculatorInputControl({
+function CalculatorInputControl({
   field,
   id,
   value,

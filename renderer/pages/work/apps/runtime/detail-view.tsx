@@ -102,7 +102,7 @@ function RowDetail({ component, table, rowId }: { component: DetailComponent; ta
 }
 
 /** The first screen that shows a row of this table on its own. */
-export function detailScreenOf(spec: AppSpecLoose, tableKey: string): string | null {
+function detailScreenOf(spec: AppSpecLoose, tableKey: string): string | null {
   const screen = spec.screens.find((candidate) =>
     candidate.components.some((raw) => {
       const component = parseComponent(raw);
@@ -112,7 +112,7 @@ export function detailScreenOf(spec: AppSpecLoose, tableKey: string): string | n
   return screen?.key ?? null;
 }
 
-export function RelatedRows({ entry, rowId }: { entry: Related; rowId: string }) {
+function RelatedRows({ entry, rowId }: { entry: Related; rowId: string }) {
   const t = useTranslate();
   const { spec, openScreen } = useAppRuntime();
   const table = findTable(spec, entry.table);
@@ -238,7 +238,7 @@ function EventLine({
   );
 }
 
-export function RowHistory({
+function RowHistory({
   table,
   rowId,
   titles,

@@ -30,7 +30,7 @@ export function editableFields(
 }
 
 /** Field key to the problem of its value; empty when every value may be sent. */
-export function checkFieldValues(fields: readonly AppField[], values: EditValues): Record<string, string> {
+function checkFieldValues(fields: readonly AppField[], values: EditValues): Record<string, string> {
   const errors: Record<string, string> = {};
   for (const field of fields) {
     const checked = validateFieldValue(field, values[field.key]);
@@ -54,11 +54,11 @@ export function sentValue(value: EditValue): CellValue {
 
 const plainNumberText = /^-?\d+(\.\d+)?$/;
 
-export function percentToStored(typed: string): string {
+function percentToStored(typed: string): string {
   return plainNumberText.test(typed) ? plainNumber(numberFromText(typed)!.div(100)) : typed;
 }
 
-export function percentFromStored(stored: string): string {
+function percentFromStored(stored: string): string {
   return plainNumberText.test(stored) ? plainNumber(numberFromText(stored)!.times(100)) : stored;
 }
 
@@ -106,7 +106,7 @@ export function PercentInput({
   );
 }
 
-export function LinkPicker({
+function LinkPicker({
   field,
   id,
   value,
@@ -182,7 +182,7 @@ function DateTimeInput({
   );
 }
 
-export type FieldControlProps = {
+type FieldControlProps = {
   field: AppField;
   id: string;
   value: EditValue;
@@ -191,7 +191,7 @@ export type FieldControlProps = {
   errorId?: string | undefined;
 };
 
-export function FieldControl({ field, id, value, onChange, errorId }: FieldControlProps) {
+function FieldControl({ field, id, value, onChange, errorId }: FieldControlProps) {
   const t = useTranslate();
   const text = typeof value === 'string' ? value : '';
   // A required field says so from the start, not only once a save is refused.

@@ -47,7 +47,7 @@ function numberStyle(field: AppField): NumberStyle | null {
 }
 
 /** A calendar day, the same in every time zone. */
-export function formatCalendarDay(text: string): string {
+function formatCalendarDay(text: string): string {
   if (!dayPattern.test(text)) return text;
   const time = Date.parse(`${text}T00:00:00.000Z`);
   if (Number.isNaN(time)) return text;
@@ -61,7 +61,7 @@ function formatInstant(text: string): string {
 }
 
 /** The text of a value that is neither a list, a person nor a choice. */
-export function valueText(field: AppField, value: string): string {
+function valueText(field: AppField, value: string): string {
   const style = numberStyle(field);
   if (style !== null) return formatNumberText(value, style);
   if (field.type === 'date') return formatCalendarDay(value);
@@ -69,7 +69,7 @@ export function valueText(field: AppField, value: string): string {
   return value;
 }
 
-export function Blank() {
+function Blank() {
   return <span className="text-ink-faint">—</span>;
 }
 

@@ -18,7 +18,7 @@ import { useAppRuntime } from './runtime-context.js';
 type Preview = { fileId: string; name: string; result: DryRunResult };
 
 /** Why a file can't be given to the action before anything is sent, or null. */
-export function fileRefusal(file: Pick<File, 'size'>): string | null {
+function fileRefusal(file: Pick<File, 'size'>): string | null {
   return file.size < 1 || file.size > maxAttachmentBytes
     ? translate("Files must be under 100 MB and can't be empty, so some weren't attached.")
     : null;

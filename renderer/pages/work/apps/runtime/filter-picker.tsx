@@ -9,7 +9,7 @@ import { rowTitle } from './rows.js';
 import { useAppRuntime } from './runtime-context.js';
 
 /** The first rows of a table as choices, each by its title. */
-export const linkChoiceLimit = 200;
+const linkChoiceLimit = 200;
 
 /** The rows of the linked table as choices, for a filter or a link field. */
 export function useLinkChoices(tableKey: string): SelectOption[] {

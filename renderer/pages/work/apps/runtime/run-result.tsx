@@ -12,7 +12,7 @@ function cellText(value: string | boolean | null | undefined): string {
   return typeof value === 'boolean' ? String(value) : value;
 }
 
-export function outputCsvRows(output: ActionOutput): string[][] {
+function outputCsvRows(output: ActionOutput): string[][] {
   return output.rows.map((row) => output.columns.map((column) => cellText(row[column.key])));
 }
 

@@ -15,7 +15,7 @@ import { TableView } from './table-view.js';
 
 const calculatorTypes = new Set<AppComponent['type']>(['inputs', 'metrics', 'schedule']);
 
-export function ComponentView({ component }: { component: AppComponent }): ReactNode {
+function ComponentView({ component }: { component: AppComponent }): ReactNode {
   switch (component.type) {
     case 'table':
       return <TableView component={component} />;

@@ -31,7 +31,7 @@ const pageSize = 50;
 type TableComponent = AppComponentOf<'table'>;
 
 /** What the table asks for: its own conditions, then one per chosen filter, the search and the sort. */
-export function tableQuery(
+function tableQuery(
   component: TableComponent,
   filters: Readonly<Record<string, string>>,
   search: string,
@@ -52,7 +52,7 @@ export function tableQuery(
 }
 
 /** Ascending first; descending once it is already ascending by that field. */
-export function nextSort(sort: AppSort | undefined, field: string): AppSort {
+function nextSort(sort: AppSort | undefined, field: string): AppSort {
   return sort?.field === field && sort.direction === 'asc' ? { field, direction: 'desc' } : { field, direction: 'asc' };
 }
 

@@ -38,7 +38,7 @@ function Card({ title, confirmed, children }: { title: string; confirmed: boolea
 }
 
 /** What "Anything missing?" sends: a bare host gets `https://`, and nothing typed means a desktop app. */
-export function missingToolAddress(typed: string): string | null {
+function missingToolAddress(typed: string): string | null {
   const address = typed.trim();
   if (address === '') return null;
   return /^https?:\/\//i.test(address) ? address : `https://${address}`;
@@ -172,7 +172,7 @@ function ToolState({ tool, connected }: { tool: WorkflowTool; connected: boolean
   );
 }
 
-export function ToolRow({ workflow, tool, editable }: { workflow: Workflow; tool: WorkflowTool; editable: boolean }) {
+function ToolRow({ workflow, tool, editable }: { workflow: Workflow; tool: WorkflowTool; editable: boolean }) {
   const t = useTranslate();
   const connected = useConnectedProviders();
   const connect = useConnect();

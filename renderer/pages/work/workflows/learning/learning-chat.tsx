@@ -16,7 +16,7 @@ import { latestServiceMessage, messagesWithCards, showsSaveBar, statusLine } fro
 
 type MessageProps = { workflow: Workflow; message: LearningMessage; latest: boolean; onClarify: () => void };
 
-export function SaveBar({ workflow, onClarify }: { workflow: Workflow; onClarify: () => void }) {
+function SaveBar({ workflow, onClarify }: { workflow: Workflow; onClarify: () => void }) {
   const t = useTranslate();
   const canEdit = useCanEdit(workflow);
   const approves = useCan('workflows.approve');
@@ -51,7 +51,7 @@ export function SaveBar({ workflow, onClarify }: { workflow: Workflow; onClarify
 }
 
 /** The card a message carries, where it is drawn. */
-export function LearningCard({ workflow, message, latest, onClarify }: MessageProps) {
+function LearningCard({ workflow, message, latest, onClarify }: MessageProps) {
   const learning = workflow.learning;
   if (!learning) return null;
   switch (message.card) {
@@ -80,13 +80,7 @@ function Author({ authorId }: { authorId: string }) {
   );
 }
 
-export function LearningMessageItem({
-  workflow,
-  message,
-  latest,
-  onClarify,
-  withCard,
-}: MessageProps & { withCard: boolean }) {
+function LearningMessageItem({ workflow, message, latest, onClarify, withCard }: MessageProps & { withCard: boolean }) {
   const fromService = message.author === systemActorId;
   return (
     <li className="py-2">
