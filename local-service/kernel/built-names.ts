@@ -41,7 +41,7 @@ function untitledNames(kind: WorkKind): string[] {
 }
 
 /** True when the name is still the one a draft starts with, so no person chose it. */
-export function isDraftName(name: string, kind: WorkKind, request: string): boolean {
+function isDraftName(name: string, kind: WorkKind, request: string): boolean {
   return name === draftNameFromText(request) || untitledNames(kind).includes(name);
 }
 

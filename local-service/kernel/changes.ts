@@ -16,9 +16,9 @@ import { citedFiles, fileNotYours, filesOfMutation } from './file-citations.js';
 import { requestLog } from './request-log.js';
 import type { StoredWorkspace, WorkspaceStore } from './workspace-store.js';
 
-export type Change = { companyId: string; memberId: string; mutation: Mutation; key: string | undefined };
+type Change = { companyId: string; memberId: string; mutation: Mutation; key: string | undefined };
 /** The status and the JSON text of the answer, kept as sent so a replayed key answers the same bytes. */
-export type Answer = { status: number; answer: string };
+type Answer = { status: number; answer: string };
 type Queued = Change & { resolve: (answer: Answer) => void; reject: (error: unknown) => void };
 
 const subjectKeys = [

@@ -15,12 +15,12 @@ import { fileTextReader, type StoredText } from './file-text.js';
 import { invitations } from './invitations.js';
 import type { StoredWorkspace, WorkspaceStore } from './workspace-store.js';
 
-export type Caller = { account: Account; session: Session };
+type Caller = { account: Account; session: Session };
 export type Env = { Variables: { caller: Caller } };
 export type BackendApp = Hono<Env>;
 
 /** `invitedTo` names a company whose invitation waits until the address is proven. */
-export type Place =
+type Place =
   { kind: 'none'; invitedTo?: string } | { kind: 'member'; companyId: string; stored: StoredWorkspace; member: Member };
 export type MemberPlace = Extract<Place, { kind: 'member' }>;
 

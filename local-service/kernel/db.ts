@@ -7,10 +7,10 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** What every write answers while the database file can't be written: retrying won't help. */
-export const readOnlyReason = "Sorvik can't save changes right now: its database is read-only.";
+const readOnlyReason = "Sorvik can't save changes right now: its database is read-only.";
 
 /** What every write answers while the disk has no room left. */
-export const diskFullReason = "Sorvik can't save changes right now: the disk is full.";
+const diskFullReason = "Sorvik can't save changes right now: the disk is full.";
 
 function isReadOnlyError(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_READONLY');

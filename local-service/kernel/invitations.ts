@@ -7,7 +7,7 @@ import { emailKey, type Accounts } from './accounts.js';
 import type { Db } from './db.js';
 import type { StoredWorkspace, WorkspaceStore } from './workspace-store.js';
 
-export type WaitingMembership = { companyId: string; stored: StoredWorkspace; member: Member };
+type WaitingMembership = { companyId: string; stored: StoredWorkspace; member: Member };
 
 export type Invitations = (email: string) => WaitingMembership[];
 

@@ -16,7 +16,7 @@ export type RequestLog = {
 };
 
 /** The item a change asks for and the words it asks with, for the changes that carry a request. */
-export function requestOf(mutation: Mutation): { artifactId: string; text: string } | null {
+function requestOf(mutation: Mutation): { artifactId: string; text: string } | null {
   const { type } = mutation;
   if (type === 'startLearning')
     return mutation.context === null ? null : { artifactId: mutation.workflowId, text: mutation.context };

@@ -11,7 +11,7 @@ const issuer = 'sorvik-local-identity';
 const keyFileName = 'signing-key.pem';
 
 /** How long an access token lives. */
-export const accessTokenSeconds = 300;
+const accessTokenSeconds = 300;
 
 function newKey(): KeyObject {
   return generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey;

@@ -10,7 +10,7 @@ import { error, noCompany, type BackendApp, type Kernel } from '../../kernel/con
 import type { OpenArea } from '../../kernel/area.js';
 
 /** Events in one read page. */
-export const activityPageSize = 50;
+const activityPageSize = 50;
 
 function activityRoutes(app: BackendApp, { activity, activeMember }: Kernel): void {
   app.get('/activity', (c) => {

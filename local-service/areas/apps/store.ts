@@ -90,7 +90,7 @@ CREATE TABLE IF NOT EXISTS app_files (
 );
 `;
 
-export type StoredVersion = { id: string; hash: string; specVersion: number; spec: unknown; createdAt: string };
+type StoredVersion = { id: string; hash: string; specVersion: number; spec: unknown; createdAt: string };
 type StoredRun = { env: AppEnvironment; memberId: string; action: string; run: ActionRun; polls: number };
 export type StoredFile = { uploadedBy: string; name: string; mediaType: string; bytes: Buffer };
 

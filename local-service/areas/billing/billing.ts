@@ -99,7 +99,7 @@ function totals<K extends string>(rows: readonly EntryRow[], key: (row: EntryRow
 }
 
 /** The ledger's tables and what the routes and the test control do with them. */
-export function billingLedger(db: Db, now: () => Date) {
+function billingLedger(db: Db, now: () => Date) {
   ensureTables(db);
   const settings = serviceSettings(db);
   const at = () => now().toISOString();

@@ -2,7 +2,7 @@
 // moved on by the service's clock on each read, like training. One unfinished build per item.
 import type { Db } from '../../kernel/db.js';
 
-export type BuildKind = 'agent' | 'engine';
+type BuildKind = 'agent' | 'engine';
 
 export type StoredBuild = {
   artifactId: string;

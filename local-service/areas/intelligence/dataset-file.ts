@@ -6,7 +6,7 @@ import type { DatasetColumn, DatasetUploadColumn } from '../../../src/shared/int
 import { checkColumnRoles, splitCsvHeader } from '../../../src/domain/model-data.js';
 
 /** The share of rows, rounded up, held back for testing. */
-export const holdoutShare = 0.2;
+const holdoutShare = 0.2;
 
 export type DatasetRow = { cells: string[]; time: number };
 

@@ -115,7 +115,7 @@ export const bands = [
 ] as const;
 
 /** The index in `bands` of a decision's score, as SQL. */
-export const bandOfScore = `CASE ${bands
+const bandOfScore = `CASE ${bands
   .slice(0, -1)
   .map((band, index) => `WHEN score < ${band.below} THEN ${index}`)
   .join(' ')} ELSE ${bands.length - 1} END`;

@@ -26,7 +26,7 @@ export type CaseRow = ReadonlyMap<string, string>;
 type ModelReading = { probability: number; strongest: { column: string; cell: string; push: number } | null };
 
 /** One model's probability for the row; a blank or non-numeric cell counts as the training mean. */
-export function scoreWith(weights: StoredWeights, row: CaseRow): ModelReading {
+function scoreWith(weights: StoredWeights, row: CaseRow): ModelReading {
   let z = weights.intercept;
   let strongest: ModelReading['strongest'] = null;
   for (const term of weights.terms) {

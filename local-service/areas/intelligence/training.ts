@@ -12,7 +12,7 @@ export type FeatureColumn =
 
 export type FeatureTerm = FeatureColumn & { coefficient: number };
 
-export type FittedModel = { intercept: number; terms: FeatureTerm[] };
+type FittedModel = { intercept: number; terms: FeatureTerm[] };
 
 export type TrainingResult = {
   model: FittedModel;

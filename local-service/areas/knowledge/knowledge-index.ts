@@ -21,7 +21,7 @@ const snippetWords = 16;
  * The words of a search as an FTS5 query: each one quoted (so that no character of the text acts
  * as query syntax) and matched as a prefix; all must match.
  */
-export function ftsQuery(text: string): string | null {
+function ftsQuery(text: string): string | null {
   const words = text.match(/[\p{L}\p{N}]+/gu);
   if (words === null) return null;
   return words

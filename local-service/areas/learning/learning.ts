@@ -134,7 +134,7 @@ function goalOf(request: string, workflow: Workflow): string {
 }
 
 /** A guideline on the tools: three steps, one case, two rules, when it's done, and the first connector's inputs. */
-export function guidelineFor(
+function guidelineFor(
   request: string,
   workflow: Workflow,
   tools: readonly WorkflowTool[],
@@ -212,7 +212,7 @@ export type LearningSources = {
 };
 
 /** The workflow with its learning one state further on; the same object when it isn't learning. */
-export function advanceLearning(workflow: Workflow, workspace: Workspace, sources: LearningSources): Workflow {
+function advanceLearning(workflow: Workflow, workspace: Workspace, sources: LearningSources): Workflow {
   const learning = workflow.learning;
   if (!learning || !isLearning(learning)) return workflow;
   const { at } = sources;

@@ -31,7 +31,7 @@ export const csvLimits = { bytes: 2 * 1024 * 1024, rows: 10_000, columns: 50 };
 const stepLimit = 60;
 const stepTextLimit = 200;
 
-export type ConnectionView = { id: string; provider: string; broken: boolean };
+type ConnectionView = { id: string; provider: string; broken: boolean };
 
 export type BuilderSources = {
   /** The stored bytes of an attachment, by id; undefined when the service doesn't hold it. */
@@ -262,7 +262,7 @@ function running(planned: PlannedStep, index: number, at: string): ReportBuildSt
 }
 
 /** The report one step further on; the same object when it isn't building. */
-export function advanceReport(report: Report, workspace: Workspace, sources: BuilderSources): Report {
+function advanceReport(report: Report, workspace: Workspace, sources: BuilderSources): Report {
   const build = report.build;
   if (build === undefined || !isReportBuilding(report)) return report;
   const { at } = sources;

@@ -91,7 +91,7 @@ function columnsOf(rows: readonly string[][]): Column[] {
 type Measure = Column & { numbers: (number | null)[] };
 
 /** A file read as a table of periods, groups and measures. */
-export type FigureTable = {
+type FigureTable = {
   columns: Column[];
   measures: Measure[];
   /** The period column, or null when the file has none. */
@@ -103,7 +103,7 @@ export type FigureTable = {
   weight: Measure | null;
 };
 
-export function figureTable(rows: readonly string[][]): FigureTable {
+function figureTable(rows: readonly string[][]): FigureTable {
   const columns = columnsOf(rows);
   const measures = columns.filter((column): column is Measure => column.numbers !== null);
   const texts = columns.filter((column) => column.numbers === null);
@@ -139,7 +139,7 @@ export function figureTable(rows: readonly string[][]): FigureTable {
  * A measure over some rows: their sum, or for a percentage their mean, weighted by the count
  * column when there is one; null when none of the rows holds a value.
  */
-export function figureOf(table: FigureTable, measure: Measure, rows: readonly number[]): number | null {
+function figureOf(table: FigureTable, measure: Measure, rows: readonly number[]): number | null {
   const held = rows.filter((row) => measure.numbers[row] !== null);
   if (held.length === 0) return null;
   const value = (row: number) => measure.numbers[row]!;

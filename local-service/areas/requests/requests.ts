@@ -31,7 +31,7 @@ const kindWords: readonly [DraftKind, readonly string[]][] = [
 ];
 
 /** Lower-case words of a text, letters and digits in any script. */
-export function wordsOf(text: string): string[] {
+function wordsOf(text: string): string[] {
   return text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
 }
 
@@ -68,7 +68,7 @@ function fileNames(context: Kernel, companyId: string, fileIds: readonly string[
   return fileIds.map((id) => context.attachments.about(companyId, id)?.name ?? id);
 }
 
-export function readRequest(input: RequestReadInput, names: readonly string[]): RequestReading {
+function readRequest(input: RequestReadInput, names: readonly string[]): RequestReading {
   const text = input.text.trim();
   if (input.kind === null && text.endsWith('?')) {
     return { status: 'read', intent: 'answer', kind: 'workflow', name: '', brief: text };

@@ -36,7 +36,7 @@ type PlannedStep = { step: Exclude<RunStep, { type: 'wait' | 'finish' }>; call: 
 const entryId = (kind: string) => `e-${kind}-${randomUUID()}`;
 
 /** How long the run browser waits before asking again while a step waits for a person. */
-export const reviewWaitMs = 2_000;
+const reviewWaitMs = 2_000;
 
 /**
  * Why a step of a real run waits for a person, or null when it may go ahead alone: a look-up
@@ -61,7 +61,7 @@ export function reviewReason(
 }
 
 /** The steps a run takes, in order: each enabled operation of a taught tool, else a look at the tool's site. */
-export function runPlan(workspace: Workspace, workflow: Workflow, run: WorkflowRun): PlannedStep[] {
+function runPlan(workspace: Workspace, workflow: Workflow, run: WorkflowRun): PlannedStep[] {
   const plan: PlannedStep[] = [];
   for (const tool of workflow.learning?.tools ?? []) {
     if (tool.origin === null) continue;
@@ -258,7 +258,7 @@ export function interrupted(run: WorkflowRun, reason: string, now: string): Work
 }
 
 /** The review notices of a new review: one to each active member who may approve and may see the workflow. */
-export function reviewNotices(workspace: Workspace, workflow: Workflow, run: WorkflowRun, review: Review, now: string) {
+function reviewNotices(workspace: Workspace, workflow: Workflow, run: WorkflowRun, review: Review, now: string) {
   return workspace.members
     .filter(
       (member) =>
