@@ -16,7 +16,7 @@ export type BuiltPages = {
 };
 
 /** The addresses of the scripts and styles that index.html loads directly. */
-export function startUpFiles(html: string): string[] {
+function startUpFiles(html: string): string[] {
   const files: string[] = [];
   for (const tag of html.matchAll(/<script\b[^>]*>/g)) {
     const src = /\bsrc="([^"]+)"/.exec(tag[0])?.[1];

@@ -32,7 +32,7 @@ const milestoneNames: Record<Milestone, string> = {
   signInPainted: "the sign-in screen's first frame drawn",
 };
 
-export type HostStartPhase = { name: string; atMs: number };
+type HostStartPhase = { name: string; atMs: number };
 /** `floorMs`: a bare app window's first frame of the blank page, started the same way in the same run. */
 export type HostStart = { ms: number; floorMs: number; phases: HostStartPhase[] };
 

@@ -27,7 +27,7 @@ export type ParticleFrameFigure =
     };
 
 /** The form with the most particles: the costliest frame. */
-export function largestForm(): { form: ParticleFormName; particles: number } {
+function largestForm(): { form: ParticleFormName; particles: number } {
   let best = { form: particleFormNames[0] as ParticleFormName, particles: -1 };
   for (const form of particleFormNames) {
     const particles = particleForms[form].create().count;

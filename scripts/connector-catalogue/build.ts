@@ -171,7 +171,7 @@ const modeVariants: Readonly<Record<AuthMode, string>> = {
 };
 
 /** The totals the shipped catalogue has. */
-export const catalogueTotals = {
+const catalogueTotals = {
   entries: 1088,
   kinds: { tool: 586, data: 502 },
   groups: { tool: 483, data: 406 },
@@ -650,7 +650,7 @@ function same(label: string, actual: Record<string, number>, expected: Record<st
 const idPattern = /^[a-z0-9-]{1,48}$/;
 
 /** Refuses a catalogue whose order or counts differ from the shipped one's. */
-export function checkCatalogue(entries: readonly CatalogueEntry[], priority: readonly string[]): void {
+function checkCatalogue(entries: readonly CatalogueEntry[], priority: readonly string[]): void {
   const totals = catalogueTotals;
   if (entries.length !== totals.entries) throw new Error(`${entries.length} entries, not ${totals.entries}.`);
   for (let index = 1; index < entries.length; index += 1) {
@@ -759,7 +759,7 @@ export function placeholderSvg(initials: string): string {
 }
 
 /** A placeholder wordmark: the name in plain grey type at its own width, 64 high. */
-export function placeholderWordmark(name: string): string {
+function placeholderWordmark(name: string): string {
   const width = Math.max(64, Math.round(name.length * 15 + 16));
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="64" viewBox="0 0 ${width} 64">`,

@@ -4,13 +4,13 @@
 /** A language whose renderings a table can fix. */
 export type FixedLanguage = 'fr' | 'es' | 'zh-CN';
 
-export interface GroupList {
+interface GroupList {
   readonly number: number;
   /** The keys in the order the lists give them, every heading of the group joined. */
   readonly keys: string[];
 }
 
-export interface Rendering {
+interface Rendering {
   readonly key: string;
   readonly text: string;
   readonly line: number;
@@ -28,11 +28,11 @@ export class DocumentError extends Error {
 }
 
 /** Keys a list describes in words instead of quoting, by the words' position in the group's list. */
-export const describedKeys: Readonly<Record<number, Readonly<Record<string, string>>>> = {
+const describedKeys: Readonly<Record<number, Readonly<Record<string, string>>>> = {
   11: { 'the website prompt, which gives an example address': 'Enter a website like example.com.' },
 };
 
-export const groupCount = 16;
+const groupCount = 16;
 
 const groupHeading = /^Group (\d+), (.+): (\d+) keys\.$/;
 // A numbered section of the document ("# <word> 10.105: …"); unnumbered ones hold no texts.
@@ -49,7 +49,7 @@ interface Cursor {
 }
 
 /** The quoted or backticked items of one bullet, from the first ": " that opens a list. */
-export function bulletItems(text: string, group: number, line: number): string[] {
+function bulletItems(text: string, group: number, line: number): string[] {
   const start = /: (?=["`])/.exec(text);
   if (!start) return [];
   const items: string[] = [];

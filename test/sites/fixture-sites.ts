@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { blockedHosts } from '../../src/domain/connectors.js';
 
-export type SiteRequest = {
+type SiteRequest = {
   /** Host name the browser asked for, without the port. */
   host: string;
   method: string;

@@ -5,7 +5,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-export type Customer = { id: string; name: string; limit: number; tier: string };
+type Customer = { id: string; name: string; limit: number; tier: string };
 
 export type TeachDesk = {
   hosts: { desk: string; signIn: string; widget: string };

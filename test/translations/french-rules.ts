@@ -5,16 +5,16 @@ const placeholderPattern = /\{\{[^{}]*\}\}/g;
 const tagPattern = /<\/?([a-zA-Z][\w-]*)>/g;
 
 /** The placeholders of a text, sorted, each as often as it occurs. */
-export function placeholders(text: string): string[] {
+function placeholders(text: string): string[] {
   return (text.match(placeholderPattern) ?? []).sort();
 }
 
 /** Opening and closing tags of a text, sorted, each as often as it occurs. */
-export function tags(text: string): string[] {
+function tags(text: string): string[] {
   return [...text.matchAll(tagPattern)].map((match) => match[0]).sort();
 }
 
-export const isCountPhrase = (key: string): boolean => key.startsWith('count.');
+const isCountPhrase = (key: string): boolean => key.startsWith('count.');
 
 // The one key whose French speaks of the moment of the request instead of naming the product.
 const sorvikDropped = new Set(['The page when Sorvik asked: {{value0}}']);

@@ -24,7 +24,7 @@ export interface GroupChecks {
 }
 
 /** Each broken entry as "“key”: rule; rule", so a failure reads as a to-do list. */
-export function report(texts: Texts, check: (key: string, value: string) => string[]): string[] {
+function report(texts: Texts, check: (key: string, value: string) => string[]): string[] {
   return Object.entries(texts).flatMap(([key, value]) => {
     const problems = check(key, value);
     return problems.length > 0 ? [`“${key}”: ${problems.join('; ')}`] : [];

@@ -60,7 +60,7 @@ export function readForm(html: string, pageUrl: string): { action: string; hidde
 /** The name a test person gives where the sign-up form asks for one; the sign-in form asks none. */
 export type GivenName = { first: string; last: string };
 
-export const testName: GivenName = { first: 'Ada', last: 'Quist' };
+const testName: GivenName = { first: 'Ada', last: 'Quist' };
 
 export async function submitSignIn(
   authorize: string,

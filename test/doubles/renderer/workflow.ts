@@ -1,7 +1,7 @@
 // Small workflows for the drawing tests: steps named by letters, edges written "a>b".
 import type { WorkflowEdge, WorkflowNode } from '../../../src/shared/records/workflow.js';
 
-export function node(id: string): WorkflowNode {
+function node(id: string): WorkflowNode {
   return {
     id,
     title: id,

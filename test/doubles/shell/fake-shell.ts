@@ -29,8 +29,8 @@ import { fakeOrigin, Listeners } from './fake-common.js';
 import { makeProfile, makeView, type FakeProfile, type FakeView } from './fake-view.js';
 import { makeWindow, type FakeWindow } from './fake-window.js';
 
-export type { FakeProfile, FakeView, ScriptAnswer } from './fake-view.js';
-export type { FakeWindow, SentEvent } from './fake-window.js';
+export type { FakeView } from './fake-view.js';
+export type { FakeWindow } from './fake-window.js';
 
 export type FakeShellOptions = {
   platform?: NodeJS.Platform;
@@ -65,7 +65,7 @@ export function createFakeKeyring(): FakeKeyring {
   return { key: null };
 }
 
-export type FakeNotification = ShellNotification & {
+type FakeNotification = ShellNotification & {
   readonly title: string;
   readonly body: string;
   readonly shown: boolean;
@@ -76,9 +76,9 @@ export type FakeNotification = ShellNotification & {
   fail(): void;
 };
 
-export type MessageBoxAnswer = (options: MessageBoxOptions, window: ShellWindow | null) => number | Promise<number>;
-export type SaveDialogResult = { canceled: boolean; filePath?: string; unasked?: boolean };
-export type SaveDialogAnswer = (
+type MessageBoxAnswer = (options: MessageBoxOptions, window: ShellWindow | null) => number | Promise<number>;
+type SaveDialogResult = { canceled: boolean; filePath?: string; unasked?: boolean };
+type SaveDialogAnswer = (
   options: SaveDialogOptions,
   window: ShellWindow | null,
 ) => SaveDialogResult | Promise<SaveDialogResult>;

@@ -18,7 +18,7 @@ export type FakeProfile = ShellProfile & {
   request(url: string, method?: string): Promise<ProtocolResponse>;
 };
 
-export type ScriptAnswer = (code: string) => unknown;
+type ScriptAnswer = (code: string) => unknown;
 
 export type FakeView = ShellView & {
   readonly window: ShellWindow;

@@ -3,7 +3,7 @@
 import { Listeners } from './fake-common.js';
 import type { Bounds, CallerFrame, ShellWindow, WindowEvent, WindowOptions } from '../../../src/main/shell/types.js';
 
-export type SentEvent = { event: string; payload?: unknown };
+type SentEvent = { event: string; payload?: unknown };
 
 export type FakeWindow = ShellWindow & {
   readonly options: WindowOptions;
