@@ -161,7 +161,7 @@ export type UploadLimits = {
   timeMs: number;
 };
 
-const defaultUploadLimits: UploadLimits = {
+export const defaultUploadLimits: UploadLimits = {
   importRows: 500,
   batchRows: 1_000_000,
   datasetRows: 200_000,

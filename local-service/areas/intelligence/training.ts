@@ -347,7 +347,10 @@ export function trainOn(dataset: ReadDataset): TrainingOutcome {
 /** A stored dataset's training: its time window and result, or why it failed (null: the file isn't text). */
 export type FileTraining = { ok: true; window: string; result: TrainingResult } | { ok: false; error: string | null };
 
-/** Reads a stored dataset with the columns it was uploaded with and trains on it; the worker runs this. */
+/**
+ * Reads a stored dataset with the columns it was uploaded with and trains on it; the worker runs this.
+ * @public training-worker.mjs reaches it through tsImport, which knip cannot follow.
+ */
 export function trainOnFile(bytes: Uint8Array, columns: readonly DatasetUploadColumn[]): FileTraining {
   const text = utf8Text(bytes);
   if (text === null) return { ok: false, error: null };
