@@ -1,19 +1,8 @@
 // The shape of an area of the backend. The kernel knows areas only through it: it mounts their
 // routes, tells them of each change it applied and asks them to move their work on.
 import type { Hono } from 'hono';
-import type { Mutation } from '../../src/shared/mutations.js';
-import type { Workspace } from '../../src/shared/records/workspace.js';
+import type { AppliedChange } from './changes.js';
 import type { BackendApp, Kernel } from './context.js';
-
-/** A change the queue newly applied and committed; a replayed key is never one. */
-export type AppliedChange = {
-  companyId: string;
-  memberId: string;
-  mutation: Mutation;
-  /** The company's workspace just before and just after this change. */
-  before: Workspace;
-  after: Workspace;
-};
 
 export type Area = {
   /** Also where its fault control is mounted: `/__faults/<name>`. */

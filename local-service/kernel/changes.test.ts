@@ -3,7 +3,7 @@ import type { Mutation } from '../../src/shared/mutations.js';
 import type { Workspace } from '../../src/shared/records/workspace.js';
 import { fixtureIds, fixtureWorkspace } from '../../test/fixtures/workspace.js';
 import { ActivityLog } from './activity-log.js';
-import type { AppliedChange } from './area.js';
+import type { AppliedChange } from './changes.js';
 import { AttachmentStore } from './attachment-store.js';
 import { changeQueue } from './changes.js';
 import { openDatabase } from './db.js';

@@ -9,12 +9,21 @@ import { applyMutation } from '../../src/domain/reducer/index.js';
 import { checkMutation } from '../../src/domain/validator.js';
 import { recordWithId } from '../../src/domain/positions.js';
 import type { ActivityLog } from './activity-log.js';
-import type { AppliedChange } from './area.js';
 import type { AttachmentStore } from './attachment-store.js';
 import { storageReason, type Db } from './db.js';
 import { citedFiles, fileNotYours, filesOfMutation } from './file-citations.js';
 import { requestLog } from './request-log.js';
 import type { StoredWorkspace, WorkspaceStore } from './workspace-store.js';
+
+/** A change the queue newly applied and committed; a replayed key is never one. */
+export type AppliedChange = {
+  companyId: string;
+  memberId: string;
+  mutation: Mutation;
+  /** The company's workspace just before and just after this change. */
+  before: Workspace;
+  after: Workspace;
+};
 
 type Change = { companyId: string; memberId: string; mutation: Mutation; key: string | undefined };
 /** The status and the JSON text of the answer, kept as sent so a replayed key answers the same bytes. */

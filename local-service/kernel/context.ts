@@ -7,7 +7,7 @@ import type { ServerError } from '../../src/shared/services.js';
 import { nameFromEmail } from '../../src/domain/administration.js';
 import { fullName, type Account, type Accounts, type Session } from './accounts.js';
 import type { ActivityLog } from './activity-log.js';
-import type { AppliedChange } from './area.js';
+import type { AppliedChange } from './changes.js';
 import type { AttachmentStore } from './attachment-store.js';
 import { changeQueue, type ChangeQueue } from './changes.js';
 import type { Db } from './db.js';

@@ -3,11 +3,9 @@
 // actions through which the pages change the workspace, one mutation each, are in
 // workspace-actions.ts.
 import { createStore } from 'zustand/vanilla';
-import { Mutation, type MutationOf, type MutationType } from '../../../src/shared/mutations.js';
+import { Mutation } from '../../../src/shared/mutations.js';
 import type { Artifact } from '../../../src/shared/records/artifact.js';
-import type { WorkflowRun } from '../../../src/shared/records/workflow.js';
-import { type RichTextDocument } from '../../../src/shared/records/rich-text.js';
-import { workspaceKeys, type Role, type Workspace } from '../../../src/shared/records/workspace.js';
+import { workspaceKeys, type Workspace } from '../../../src/shared/records/workspace.js';
 import { newWorkspace } from '../../../src/domain/administration.js';
 import { applyMutation } from '../../../src/domain/reducer/index.js';
 import { checkMutation } from '../../../src/domain/validator.js';
@@ -17,173 +15,29 @@ import { mergeShared } from './merge.js';
 import { keepView, viewAfterChange } from './view-after-change.js';
 import { announceWorkspaceSwitch } from './workspace-switch.js';
 import { storeHook } from '../../components/store-hook.js';
-import { workspaceActions } from './workspace-actions.js';
+import {
+  workspaceActions,
+  type AdministrationActions,
+  type CompanyItemFields,
+  type CompanyItemKind,
+  type DraftFields,
+  type IntelligenceChange,
+  type WorkChange,
+  type WorkspaceActions,
+} from './workspace-actions.js';
 
-type M<T extends MutationType> = MutationOf<T>;
-/** A mutation's fields without its type and the named keys that come as arguments of their own. */
-type Fields<T extends MutationType, K extends keyof M<T> = never> = Omit<M<T>, 'type' | K>;
+// The action table's types are read by the pages from here, beside the store they act on.
+export type {
+  AdministrationActions,
+  CompanyItemFields,
+  CompanyItemKind,
+  DraftFields,
+  IntelligenceChange,
+  WorkChange,
+  WorkspaceActions,
+};
 
 export type DemoMarker = { readonly homeName: string };
-
-export type IntelligenceChange = M<
-  | 'buildAgent'
-  | 'trainModel'
-  | 'buildEngine'
-  | 'publishAgent'
-  | 'promoteModelVersion'
-  | 'releaseEngine'
-  | 'setEnginePaused'
-  | 'startExperiment'
-  | 'stopExperiment'
->;
-export type WorkChange = M<'startLearning' | 'sendMessage' | 'buildReport' | 'buildApp' | 'buildAgent' | 'buildEngine'>;
-export type CompanyItemKind = 'initiative' | 'project';
-export type CompanyItemFields = Fields<'createProject', 'id' | 'initiativeId'> & { initiativeId?: string | null };
-export type DraftFields = Fields<'createDraft', 'id'>;
-
-// The actions are function properties rather than methods: pages select one from the store and
-// call it on its own.
-
-/** The administration actions, made from a dispatcher and an id maker. */
-export interface AdministrationActions {
-  inviteMembers: (emails: readonly string[], roleId: string) => boolean;
-  setMemberRole: (memberId: string, roleId: string) => boolean;
-  setMemberStatus: (memberId: string, status: M<'setMemberStatus'>['status']) => boolean;
-  removeMember: (memberId: string) => boolean;
-  togglePermission: (roleId: string, permission: M<'togglePermission'>['permission']) => boolean;
-  /** The new role, or null when the change was refused. */
-  createRole: (name: string, baseRoleId: string) => Role | null;
-  deleteRole: (roleId: string) => boolean;
-  setResourceAccess: (policyId: string, level: M<'setResourceAccess'>['level']) => boolean;
-  setOrgSettings: (patch: M<'setOrgSettings'>['patch']) => boolean;
-  requestCompanyDeletion: (confirm: string) => boolean;
-  cancelCompanyDeletion: () => boolean;
-  updateProfile: (patch: M<'updateProfile'>['patch']) => boolean;
-  updateOrganization: (patch: M<'updateOrganization'>['patch']) => boolean;
-  updateOnboarding: (patch: M<'updateOnboarding'>['patch']) => boolean;
-}
-
-export interface WorkspaceActions extends AdministrationActions {
-  hydrate: (workspace: Workspace, version?: string) => void;
-  openDemo: (workspace: Workspace) => void;
-  reset: () => void;
-  clearSaveError: () => void;
-
-  // Work and sharing
-  /** The new draft, or null when the change was refused. */
-  createDraft: (draft: DraftFields) => Artifact | null;
-  renameArtifact: (artifactId: string, name: string) => boolean;
-  deleteArtifact: (artifactId: string) => boolean;
-  addAttachments: (artifactId: string, attachments: M<'addAttachments'>['attachments']) => boolean;
-  setArtifactKnowledge: (artifactId: string, documentIds: readonly string[]) => boolean;
-  togglePin: (artifactId: string) => boolean;
-  setAttentionScope: (scope: M<'setAttentionScope'>['scope']) => boolean;
-  setGeneralAccess: (artifactId: string, access: M<'setGeneralAccess'>['access']) => boolean;
-  setArtifactOwner: (artifactId: string, ownerId: string) => boolean;
-  setShare: (artifactId: string, memberId: string, level: M<'setShare'>['level']) => boolean;
-
-  // Workflows and runs
-  decideReview: (
-    workflowId: string,
-    reviewId: string,
-    decision: M<'decideReview'>['decision'],
-    note?: string | null,
-  ) => boolean;
-  startLearning: (workflowId: string, context: string | null) => boolean;
-  addWorkflowTool: (workflowId: string, name: string, url: string | null) => boolean;
-  setWorkflowTool: (
-    workflowId: string,
-    toolId: string,
-    patch: Fields<'setWorkflowTool', 'workflowId' | 'toolId'>,
-  ) => boolean;
-  removeWorkflowTool: (workflowId: string, toolId: string) => boolean;
-  confirmTools: (workflowId: string) => boolean;
-  setToolAccess: (workflowId: string, toolId: string, maySolo: boolean) => boolean;
-  confirmAccess: (workflowId: string) => boolean;
-  sendMessage: (workflowId: string, text: string) => boolean;
-  editGuideline: (workflowId: string, guideline: M<'editGuideline'>['guideline']) => boolean;
-  confirmRule: (workflowId: string, ruleId: string, confirmed: boolean) => boolean;
-  saveWorkflow: (workflowId: string) => boolean;
-  /** The new run, or null when the change was refused. */
-  startRun: (
-    workflowId: string,
-    subject: string,
-    values: Record<string, string>,
-    rehearsal?: boolean,
-  ) => WorkflowRun | null;
-  controlRun: (workflowId: string, runId: string, action: M<'controlRun'>['action']) => boolean;
-  takeOverRun: (workflowId: string, runId: string) => boolean;
-
-  // Models, reports and apps
-  promoteVersion: (modelId: string, versionId: string) => boolean;
-  buildReport: (reportId: string, request: string) => boolean;
-  setReportSources: (reportId: string, sources: M<'setReportSources'>['sources']) => boolean;
-  removeReportFile: (reportId: string, attachmentId: string) => boolean;
-  buildApp: (appId: string, request: string) => boolean;
-  publishApp: (appId: string, versionId: string, hash: string) => boolean;
-  rollbackApp: (appId: string, versionId: string) => boolean;
-
-  // Company items
-  updateCompanyItem: (itemId: string, patch: M<'updateCompanyItem'>['patch']) => boolean;
-  saveNorthStar: (itemId: string, northStar: M<'saveNorthStar'>['northStar']) => boolean;
-  removeNorthStar: (itemId: string, northStarId: string) => boolean;
-  postUpdate: (itemId: string, health: M<'postUpdate'>['health'], body: string) => boolean;
-  linkProjectItem: (projectId: string, artifactId: string) => boolean;
-  unlinkProjectItem: (projectId: string, artifactId: string) => boolean;
-  planProject: (projectId: string) => boolean;
-  /** The new draft made from the plan item, or null when the change was refused. */
-  approvePlanItem: (projectId: string, itemId: string, kind: M<'approvePlanItem'>['kind']) => Artifact | null;
-  dismissPlanItem: (projectId: string, itemId: string) => boolean;
-
-  // Knowledge and trash
-  addKnowledgeDocument: (fields: Fields<'addKnowledgeDocument', 'id'>) => boolean;
-  updateKnowledgeDocument: (documentId: string, patch: Fields<'updateKnowledgeDocument', 'documentId'>) => boolean;
-  replaceKnowledgeDocument: (
-    documentId: string,
-    file: M<'replaceKnowledgeDocument'>['file'],
-    fileType: M<'replaceKnowledgeDocument'>['fileType'],
-    excerpt: string,
-    source?: M<'replaceKnowledgeDocument'>['source'],
-  ) => boolean;
-  deleteKnowledgeDocument: (documentId: string) => boolean;
-  renameKnowledgeCollection: (collectionId: string, name: string) => boolean;
-  deleteKnowledgeCollection: (collectionId: string) => boolean;
-  restoreFromTrash: (entryId: string) => boolean;
-  purgeFromTrash: (entryId: string) => boolean;
-
-  // Discussion and inbox
-  addComment: (artifactId: string, content: RichTextDocument, parentId?: string | null) => boolean;
-  editComment: (commentId: string, content: RichTextDocument) => boolean;
-  deleteComment: (commentId: string) => boolean;
-  toggleResolved: (commentId: string) => boolean;
-  markInboxRead: (itemId: string) => boolean;
-  markAllInboxRead: () => boolean;
-  markArtifactInboxRead: (artifactId: string) => boolean;
-  setFollowing: (artifactId: string, following: boolean) => boolean;
-  setNotificationSettings: (settings: M<'setNotificationSettings'>['settings']) => boolean;
-
-  // Policies and custom connectors
-  savePolicy: (policy: M<'savePolicy'>['policy']) => boolean;
-  deletePolicy: (policyId: string) => boolean;
-  /** The new connector's id, or null when the change was refused. */
-  createConnector: (name: string, url: string) => string | null;
-  renameConnector: (connectorId: string, name: string) => boolean;
-  deleteConnector: (connectorId: string) => boolean;
-  setOperation: (
-    connectorId: string,
-    operationId: string,
-    patch: Fields<'setOperation', 'connectorId' | 'operationId'>,
-  ) => boolean;
-  saveConnector: (connectorId: string) => boolean;
-
-  resendInvitation: (memberId: string) => boolean;
-
-  // Changes without an action of their own
-  /** The new initiative or project, or null when the change was refused. */
-  createCompanyItem: (kind: CompanyItemKind, fields: CompanyItemFields) => Artifact | null;
-  changeWork: (mutation: WorkChange) => boolean;
-  changeIntelligence: (mutation: IntelligenceChange) => boolean;
-}
 
 export type WorkspaceState = Workspace & {
   /** A refusal to show once, in English; the shell translates it. */
