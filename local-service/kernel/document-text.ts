@@ -1,8 +1,8 @@
 // The text of a knowledge file, read once in a worker thread with a memory and a time limit. A
 // file that doesn't open, or that outlasts either limit, answers `unreadable`.
-import { Worker } from 'node:worker_threads';
 import type { Attachment } from '../../src/shared/records/attachment.js';
 import { checkKnowledgeFile, fileKind } from '../../src/domain/knowledge.js';
+import { inTurns, runBounded } from './bounded-worker.js';
 
 export type DocumentText = { unreadable: false; text: string; pages: number } | { unreadable: true };
 
@@ -36,41 +36,20 @@ export function readDocumentText(
   const kind = fileKind(file);
   if (kind === null || checkKnowledgeFile({ ...file, size: bytes.length }) !== null) return Promise.resolve(unreadable);
   const { timeMs, maxChars, maxUnpackedBytes, heapMb } = { ...defaultReadLimits, ...limits };
-  return new Promise((resolve) => {
-    let settled = false;
-    const worker = new Worker(workerUrl, {
-      workerData: { kind, bytes: new Uint8Array(bytes), maxChars, maxUnpackedBytes },
-      resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: 32, stackSizeMb: 4 },
-      stdout: true,
-      stderr: true,
-    });
-    // Library warnings stay in the thread.
-    worker.stdout.resume();
-    worker.stderr.resume();
-    const finish = (outcome: DocumentText) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      void worker.terminate();
-      resolve(outcome);
-    };
-    const timer = setTimeout(() => finish(unreadable), timeMs);
-    worker.on('message', (message: { ok: boolean; text?: string; pages?: number }) => {
-      finish(
-        message.ok && typeof message.text === 'string'
-          ? { unreadable: false, text: message.text, pages: message.pages ?? 0 }
-          : unreadable,
-      );
-    });
-    worker.on('error', () => finish(unreadable));
-    worker.on('exit', () => finish(unreadable));
-  });
+  type Answer = { ok: boolean; text?: string; pages?: number };
+  return runBounded<Answer>(workerUrl, {
+    workerData: { kind, bytes: new Uint8Array(bytes), maxChars, maxUnpackedBytes },
+    heapMb,
+    timeMs,
+  }).then((outcome) =>
+    outcome.ended === 'message' && outcome.message.ok && typeof outcome.message.text === 'string'
+      ? { unreadable: false, text: outcome.message.text, pages: outcome.message.pages ?? 0 }
+      : unreadable,
+  );
 }
 
 // Reads wait their turn so that a batch of uploads can't start a thread per file at once.
-const parallelReads = 2;
-let running = 0;
-const waiting: (() => void)[] = [];
+const readsInTurn = inTurns(2);
 
 /** `readDocumentText`, at most two at a time across the service. */
 export async function readDocumentTextInTurn(
@@ -78,12 +57,5 @@ export async function readDocumentTextInTurn(
   bytes: Uint8Array,
   limits: ReadLimits = {},
 ): Promise<DocumentText> {
-  if (running >= parallelReads) await new Promise<void>((resolve) => waiting.push(resolve));
-  running += 1;
-  try {
-    return await readDocumentText(file, bytes, limits);
-  } finally {
-    running -= 1;
-    waiting.shift()?.();
-  }
+  return readsInTurn(() => readDocumentText(file, bytes, limits));
 }

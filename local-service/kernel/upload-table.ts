@@ -1,7 +1,7 @@
 // The rows of an uploaded table (CSV, or an XLSX workbook's first sheet), read in a worker thread
 // with row, unpacked-size, memory and time limits, so that no upload stalls the service or fills
 // its memory: a file past a limit is refused with a sentence naming it.
-import { Worker } from 'node:worker_threads';
+import { inTurns, runBounded } from './bounded-worker.js';
 
 export type TableKind = 'csv' | 'xlsx';
 
@@ -45,46 +45,28 @@ export function tableKind(name: string, mediaType: string): TableKind {
 
 function readInWorker(kind: TableKind, bytes: Uint8Array, limits: TableLimits, options: TableOptions) {
   const { maxRows, maxUnpackedBytes, heapMb, timeMs } = { ...defaults, ...limits };
-  return new Promise<TableReading>((resolve) => {
-    let settled = false;
-    const given = options.giveUp === true && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    const sent = given ? bytes : new Uint8Array(bytes);
-    const worker = new Worker(workerUrl, {
-      transferList: [sent.buffer as ArrayBuffer],
-      workerData: {
-        kind,
-        bytes: sent,
-        maxRows,
-        maxUnpackedBytes,
-        columns: options.columns ?? null,
-        sameWidth: options.sameWidth === true,
-      },
-      resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: 32, stackSizeMb: 4 },
-      stdout: true,
-      stderr: true,
-    });
-    worker.stdout.resume();
-    worker.stderr.resume();
-    const finish = (outcome: TableReading) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      void worker.terminate();
-      resolve(outcome);
-    };
-    const timer = setTimeout(() => finish({ ok: false, problem: 'time' }), timeMs);
-    worker.on('message', (message: TableReading) => finish(message));
-    worker.on('error', (error: NodeJS.ErrnoException) =>
-      finish({ ok: false, problem: error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'memory' : 'unreadable' }),
-    );
-    worker.on('exit', () => finish({ ok: false, problem: 'unreadable' }));
+  const given = options.giveUp === true && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  const sent = given ? bytes : new Uint8Array(bytes);
+  return runBounded<TableReading>(workerUrl, {
+    transferList: [sent.buffer as ArrayBuffer],
+    workerData: {
+      kind,
+      bytes: sent,
+      maxRows,
+      maxUnpackedBytes,
+      columns: options.columns ?? null,
+      sameWidth: options.sameWidth === true,
+    },
+    heapMb,
+    timeMs,
+  }).then((outcome): TableReading => {
+    if (outcome.ended === 'message') return outcome.message;
+    return { ok: false, problem: outcome.ended === 'crashed' ? 'unreadable' : outcome.ended };
   });
 }
 
 // Reads wait their turn, so that many uploads at once can't start a thread each.
-const parallelReads = 2;
-let running = 0;
-const waiting: (() => void)[] = [];
+const readsInTurn = inTurns(2);
 
 /** Reads the table off the main thread, at most two at a time across the service; never rejects. */
 export async function readUploadTable(
@@ -93,14 +75,7 @@ export async function readUploadTable(
   limits: TableLimits,
   options: TableOptions = {},
 ): Promise<TableReading> {
-  if (running >= parallelReads) await new Promise<void>((resolve) => waiting.push(resolve));
-  running += 1;
-  try {
-    return await readInWorker(kind, bytes, limits, options);
-  } finally {
-    running -= 1;
-    waiting.shift()?.();
-  }
+  return readsInTurn(() => readInWorker(kind, bytes, limits, options));
 }
 
 const tooLong = 'This file is too large to read in one go. Split it into smaller files and upload them one at a time.';
