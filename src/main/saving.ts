@@ -1,14 +1,14 @@
 // What the host saves on the person's disk at a page's request: a page as PDF and the company's
 // export, each to the place the person chose in the save dialog.
-import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { rename, rm, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { writeFile } from 'node:fs/promises';
+import { basename } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { SavingResult } from '../shared/contract.js';
 import type { BackendClient } from './backend/client.js';
+import { saveWhole } from './files.js';
 import { translate } from './i18n.js';
 import type { Shell, ShellWindow } from './shell/types.js';
 
@@ -33,19 +33,10 @@ function pdfSuggestion(name: string): string {
   return /\.pdf$/i.test(cleaned) ? cleaned : `${cleaned}.pdf`;
 }
 
-/** Writes the body to a file beside `target` and moves it in place once complete, so a cut never leaves a file. */
-async function streamToFile(body: ReadableStream<Uint8Array>, target: string): Promise<void> {
-  const partial = join(dirname(target), `.${basename(target)}.${randomUUID()}.part`);
-  try {
-    await pipeline(
-      Readable.fromWeb(body as WebReadableStream<Uint8Array>),
-      createWriteStream(partial, { flags: 'wx' }),
-    );
-    await rename(partial, target);
-  } catch (error) {
-    await rm(partial, { force: true }).catch(() => undefined);
-    throw error;
-  }
+function streamToFile(body: ReadableStream<Uint8Array>, target: string): Promise<void> {
+  return saveWhole(target, (partial) =>
+    pipeline(Readable.fromWeb(body as WebReadableStream<Uint8Array>), createWriteStream(partial, { flags: 'wx' })),
+  );
 }
 
 export function hostSaving({ shell, getWindow, company }: SavingOptions): {
@@ -73,7 +64,8 @@ export function hostSaving({ shell, getWindow, company }: SavingOptions): {
       if (response !== 0) return { status: 'cancelled' };
     }
     try {
-      await writeFile(choice.filePath, await window.printToPDF());
+      const pdf = await window.printToPDF();
+      await saveWhole(choice.filePath, (partial) => writeFile(partial, pdf, { flag: 'wx' }));
       return { status: 'saved' };
     } catch (error) {
       console.error("Couldn't save a PDF:", error);

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RECORD_ARGS, recorded, shellScratch } from '../../../../test/support/chromium-shell.js';
@@ -76,6 +76,8 @@ describe('dialogs without a dialog tool or a window', () => {
     const downloads = path.join(home, 'Downloads');
     const first = await shell.showSaveDialog(null, { defaultPath: 'report.pdf' });
     expect(first).toEqual({ canceled: false, filePath: path.join(downloads, 'report.pdf'), unasked: true });
+    // Nothing stands under the name until the save writes it: not empty while writing, not left if cancelled.
+    expect(readdirSync(downloads)).toEqual([]);
     writeFileSync(path.join(downloads, 'report.pdf'), '');
     writeFileSync(path.join(downloads, 'report (2).pdf'), '');
     await expect(shell.showSaveDialog(null, { defaultPath: 'report.pdf' })).resolves.toEqual({

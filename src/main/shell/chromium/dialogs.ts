@@ -2,7 +2,7 @@
 // show it on, else a modal dialog the shell draws in the window (menu-bar.ts), else an answer
 // that says so.
 import { spawn } from 'node:child_process';
-import { closeSync, openSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,6 +37,9 @@ export class Dialogs {
   readonly #env: NodeJS.ProcessEnv;
   readonly #platform: NodeJS.Platform;
   readonly #log: (line: string) => void;
+  // Names handed out for saves that may still be writing: nothing is on disk under them until the
+  // file is whole, so the disk alone can't keep two saves apart.
+  readonly #promised = new Set<string>();
 
   constructor(env: NodeJS.ProcessEnv, platform: NodeJS.Platform, log: (line: string) => void) {
     this.#env = env;
@@ -117,7 +120,7 @@ export class Dialogs {
       }
     }
     await mkdir(downloads, { recursive: true });
-    const filePath = uniqueName(downloads, options.defaultPath);
+    const filePath = this.#unusedName(downloads, options.defaultPath);
     this.#log(`No file dialog here; saving to ${filePath}.`);
     return { canceled: false, filePath, unasked: true };
   }
@@ -151,6 +154,20 @@ export class Dialogs {
     child.unref();
   }
 
+  /** A name in `folder` nobody has taken or been promised, after the suggested one, never outside the folder. */
+  #unusedName(folder: string, suggested: string): string {
+    const base = path.basename(suggested);
+    const name = base === '' || base === '.' || base === '..' ? 'download' : base;
+    const ext = path.extname(name);
+    const stem = name.slice(0, name.length - ext.length);
+    for (let n = 1; ; n += 1) {
+      const candidate = path.join(folder, n === 1 ? name : `${stem} (${n})${ext}`);
+      if (this.#promised.has(candidate) || existsSync(candidate)) continue;
+      this.#promised.add(candidate);
+      return candidate;
+    }
+  }
+
   #dialogTool(): string | null {
     return hasDisplay(this.#env, this.#platform) ? which('zenity', this.#env, this.#platform) : null;
   }
@@ -169,22 +186,4 @@ function zenityMessageArgs(box: MessageBoxOptions, buttons: string[], defaultId:
     args: ['--question', ...common, `--ok-label=${buttons[okId]}`, `--cancel-label=${buttons[cancelId]}`, ...extras],
     okId,
   };
-}
-
-/** A name in `folder` nobody has taken, after the suggested one, never outside the folder. */
-function uniqueName(folder: string, suggested: string): string {
-  const base = path.basename(suggested);
-  const name = base === '' || base === '.' || base === '..' ? 'download' : base;
-  const ext = path.extname(name);
-  const stem = name.slice(0, name.length - ext.length);
-  for (let n = 1; ; n += 1) {
-    const candidate = path.join(folder, n === 1 ? name : `${stem} (${n})${ext}`);
-    // Taken by creating it, so two saves in flight at once never pick the same name.
-    try {
-      closeSync(openSync(candidate, 'wx', 0o600));
-      return candidate;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-  }
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { BrowserContext, CDPSession, Download, Page, Request, Route, WebSocketRoute } from 'playwright-core';
 import { ipcEvents } from '../../../shared/ipc-events.js';
+import { saveWhole } from '../../files.js';
 import { emitExpression } from './bridge.js';
 import { fromTopFrameOf, Listeners, messageOf, noop, type Source } from './common.js';
 import { WindowGeometry } from './geometry.js';
@@ -355,7 +356,8 @@ export class ChromiumWindow implements ShellWindow {
         await download.cancel();
         return;
       }
-      await download.saveAs(filePath);
+      // Playwright copies the finished file into place, which shows it empty for a moment.
+      await saveWhole(filePath, (partial) => download.saveAs(partial));
       host.log(`Saved a download to ${filePath}.`);
     } catch (error) {
       host.log(`Couldn't save a download: ${messageOf(error)}`);
