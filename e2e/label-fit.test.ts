@@ -1,7 +1,8 @@
 // Whether every label of the shell and the settings fits in each of the four languages: the
-// sidebars, the settings navigation and the tabs of a page with many, in the real host, with a
-// screenshot of each for a person to look at. A label cut off (an ellipsis, or text beyond a box
-// that hides what overflows) is listed with the language and page it was found on.
+// sidebars, the settings navigation, the tabs of a page with many and the choice a control shows,
+// in the real host, with a screenshot of each for a person to look at. A label cut off (an
+// ellipsis, or text beyond a box that hides what overflows) is listed with the language and page
+// it was found on.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -27,7 +28,9 @@ let page: Page;
 /** The texts of the sidebars and the tab lists that their boxes cut off. */
 const clippedTexts = () =>
   page.evaluate(() => {
-    const scopes = document.querySelectorAll('[data-sidebar] > header, main [role="tablist"]');
+    const scopes = document.querySelectorAll(
+      '[data-sidebar] > header, main [role="tablist"], main [role="combobox"], main button[aria-controls]',
+    );
     const found: string[] = [];
     for (const scope of Array.from(scopes)) {
       for (const element of [scope, ...Array.from(scope.querySelectorAll('*'))]) {

@@ -66,7 +66,8 @@ export function BackdropRow({ value, thumbnail, onChange }: BackdropRowProps) {
           aria-label={`${label}: ${placeName(chosen)}`}
           aria-expanded={open}
           aria-controls={gridId}
-          className={classNames(selectTriggerClass(), 'w-48')}
+          // As wide as the place's name, within reason: the longest names are the ones that matter.
+          className={classNames(selectTriggerClass(), 'min-w-48 max-w-72')}
           onClick={() => setOpen((was) => !was)}
         >
           <span className="truncate">{placeName(chosen)}</span>
