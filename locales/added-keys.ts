@@ -474,6 +474,22 @@ export const addedKeys: readonly AddedKey[] = [
     zhCN: '你将继续使用版本 {{version}}。Sorvik 会在下次检查时重试。',
   },
   {
+    key: "Version {{version}} couldn't start on this computer",
+    group: 2,
+    addedBy: 'installed app',
+    fr: "La version {{version}} n'a pas pu démarrer sur cet ordinateur",
+    es: 'La versión {{version}} no pudo iniciarse en este equipo',
+    zhCN: '版本 {{version}} 无法在这台电脑上启动',
+  },
+  {
+    key: "Sorvik won't offer it again. You keep version {{version}} until a later version comes out.",
+    group: 2,
+    addedBy: 'installed app',
+    fr: "Sorvik ne la proposera plus. Vous gardez la version {{version}} jusqu'à la sortie d'une version plus récente.",
+    es: 'Sorvik no volverá a ofrecerla. Sigues con la versión {{version}} hasta que salga una versión posterior.',
+    zhCN: 'Sorvik 不会再提供此版本。在更新的版本发布之前，你将继续使用版本 {{version}}。',
+  },
+  {
     key: 'connected',
     group: 4,
     addedBy: 'activity rows',

@@ -225,6 +225,8 @@ export const group02 = [
   'The download failed. Check your connection.',
   'You keep version {{version}}.',
   'You keep version {{version}}. Sorvik tries again at the next check.',
+  "Version {{version}} couldn't start on this computer",
+  "Sorvik won't offer it again. You keep version {{version}} until a later version comes out.",
 ] as const;
 
 /** Group 3, sign-in. */

@@ -391,6 +391,9 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'You keep version {{version}}.': 'Sigues con la versión {{version}}.',
   'You keep version {{version}}. Sorvik tries again at the next check.':
     'Sigues con la versión {{version}}. Sorvik lo intentará de nuevo en la próxima comprobación.',
+  "Version {{version}} couldn't start on this computer": 'La versión {{version}} no pudo iniciarse en este equipo',
+  "Sorvik won't offer it again. You keep version {{version}} until a later version comes out.":
+    'Sorvik no volverá a ofrecerla. Sigues con la versión {{version}} hasta que salga una versión posterior.',
   connected: 'conectó',
   'signed in again to': 'volvió a iniciar sesión en',
   disconnected: 'desconectó',

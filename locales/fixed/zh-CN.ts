@@ -422,6 +422,9 @@ export const otherRenderings: Readonly<Partial<Record<CatalogKey, string>>> = {
   'You keep version {{version}}.': '你将继续使用版本 {{version}}。',
   'You keep version {{version}}. Sorvik tries again at the next check.':
     '你将继续使用版本 {{version}}。Sorvik 会在下次检查时重试。',
+  "Version {{version}} couldn't start on this computer": '版本 {{version}} 无法在这台电脑上启动',
+  "Sorvik won't offer it again. You keep version {{version}} until a later version comes out.":
+    'Sorvik 不会再提供此版本。在更新的版本发布之前，你将继续使用版本 {{version}}。',
   connected: '连接了',
   'signed in again to': '重新登录了',
   disconnected: '断开了',

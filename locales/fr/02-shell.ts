@@ -160,4 +160,8 @@ export const texts: Readonly<Record<(typeof group02)[number], string>> = {
   'You keep version {{version}}.': 'Vous gardez la version {{version}}.',
   'You keep version {{version}}. Sorvik tries again at the next check.':
     'Vous gardez la version {{version}}. Sorvik réessaiera à la prochaine vérification.',
+  "Version {{version}} couldn't start on this computer":
+    "La version {{version}} n'a pas pu démarrer sur cet ordinateur",
+  "Sorvik won't offer it again. You keep version {{version}} until a later version comes out.":
+    "Sorvik ne la proposera plus. Vous gardez la version {{version}} jusqu'à la sortie d'une version plus récente.",
 };

@@ -53,6 +53,10 @@ function fakeUpdater() {
   let failInstall: Error | null = null;
   let finishDownload: (() => void) | null = null;
   let holdDownloads = false;
+  // Once open, every install held so far and every later one goes on.
+  let openInstalls = () => {};
+  const installsOpen = new Promise<void>((resolve) => (openInstalls = resolve));
+  let holdInstalls = false;
   const updater: Updater = {
     check: () => (checks.shift() ?? (async () => null))(),
     async download(offer) {
@@ -62,6 +66,7 @@ function fakeUpdater() {
     },
     async install(update) {
       installs.push(update);
+      if (holdInstalls) await installsOpen;
       if (failInstall) throw failInstall;
     },
   };
@@ -78,8 +83,10 @@ function fakeUpdater() {
         });
     },
     hold: () => (holdDownloads = true),
+    holdInstalls: () => (holdInstalls = true),
     failInstalls: (error: Error) => (failInstall = error),
     release: () => finishDownload?.(),
+    releaseInstalls: () => openInstalls(),
   };
 }
 
@@ -182,6 +189,37 @@ describe('the update status dialog', () => {
     expect(updates.readyUpdateVersion()).toBeNull();
   });
 
+  it.each([
+    ['installs', null, ['/data/sorvik'], []],
+    ['fails', new Error('No space left on device'), [], ["Couldn't install the update"]],
+  ])(
+    'pressed twice while the update %s, installs once and relaunches or tells once',
+    async (_case, failure, relaunched, told) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { shell, getWindow } = host({ isPackaged: true, version: '1.3.2' });
+      const fake = fakeUpdater();
+      fake.answer(offer('1.4.0'));
+      fake.holdInstalls();
+      if (failure) fake.failInstalls(failure);
+      const relaunches: string[] = [];
+      await updates.startUpdateChecks(shell, 'https://api.sorvik.example', () => {}, {
+        createUpdater: () => fake.updater,
+        installRoot: '/data/sorvik',
+        relaunch: async (root) => void relaunches.push(root),
+      });
+
+      const first = updates.applyUpdate(getWindow);
+      await vi.waitFor(() => expect(fake.installs).toHaveLength(1));
+      const second = updates.applyUpdate(getWindow);
+      fake.releaseInstalls();
+      await Promise.all([first, second]);
+
+      expect(fake.installs).toHaveLength(1);
+      expect(relaunches).toEqual(relaunched);
+      expect(boxes(shell).map(([message]) => message)).toEqual(told);
+    },
+  );
+
   it('says when a check fails, and logs why', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { shell } = host({ isPackaged: true });
@@ -228,7 +266,8 @@ describe('the update checks', () => {
     expect(readied).toEqual([]);
     await vi.advanceTimersByTimeAsync(sixHours);
     expect(checks).toBe(3);
-    expect(fake.downloads).toEqual([offer('1.4.0')]);
+    // The offer is weighed against the install's record of versions that failed, read from disk.
+    await vi.waitFor(() => expect(fake.downloads).toEqual([offer('1.4.0')]));
     expect(readied).toEqual(['1.4.0']);
     expect(updates.readyUpdateVersion()).toBe('1.4.0');
   });
@@ -462,5 +501,42 @@ describe('a download that brings no update', { timeout: 30_000 }, () => {
     await updates.showUpdateStatus(shell, getWindow);
     expect(boxes(shell)[2]?.[0]).toBe('Version 1.4.0 is on its way');
     expect(downloads()).toBe(3);
+  });
+});
+
+describe('an update that could not start here', () => {
+  let installRoot = '';
+  beforeEach(() => {
+    installRoot = mkdtempSync(join(tmpdir(), 'sorvik-failed-update-'));
+  });
+  afterEach(() => rmSync(installRoot, { recursive: true, force: true }));
+
+  it('is neither downloaded nor offered again, while a later version is', async () => {
+    const { rememberFailedVersion } = await import('./install/layout.js');
+    await rememberFailedVersion(installRoot, '1.4.0', '1.3.2');
+    const { shell, getWindow } = host({ isPackaged: true, version: '1.3.2' });
+    const fake = fakeUpdater();
+    // The check at start and the one asked for both find the version that failed.
+    fake.answer(offer('1.4.0'), offer('1.4.0'), offer('1.5.0'));
+    await updates.startUpdateChecks(shell, 'https://api.sorvik.example', () => {}, {
+      createUpdater: () => fake.updater,
+      installRoot,
+    });
+    expect(fake.downloads).toEqual([]);
+    fake.hold();
+
+    await updates.showUpdateStatus(shell, getWindow);
+    await updates.showUpdateStatus(shell, getWindow);
+    expect(boxes(shell)).toEqual([
+      [
+        "Version 1.4.0 couldn't start on this computer",
+        "Sorvik won't offer it again. You keep version 1.3.2 until a later version comes out.",
+        ['Done'],
+      ],
+      ['Version 1.5.0 is on its way', "It's downloading now. Sorvik will say when it's ready to install.", ['Done']],
+    ]);
+    expect(fake.downloads).toEqual([offer('1.5.0')]);
+    fake.release();
+    await vi.waitFor(() => expect(updates.readyUpdateVersion()).toBe('1.5.0'));
   });
 });

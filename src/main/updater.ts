@@ -2,8 +2,9 @@
 // the background (kept only once its digest, signature and manifest check out), tell the page when
 // it is ready, and on "Restart" unpack it into a version folder of its own and quit, leaving this
 // version's launcher to start it: the new version points `current` at itself once its window is
-// up, and if it never gets there the launcher starts this version again. The feed code loads on
-// first use; development builds never load it.
+// up, and if it never gets there the launcher starts this version again, which notes it in the
+// install, so that exact version is never offered again. The feed code loads on first use;
+// development builds never load it.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { appFolder, feedAt } from './build-config.js';
@@ -21,6 +22,10 @@ type UpdateState = {
   updater: Promise<Updater> | null;
   ready: DownloadedUpdate | null;
   downloading: Promise<void> | null;
+  /** The install under way after "Restart"; another press joins it. */
+  applying: Promise<void> | null;
+  /** The versions that were tried here and couldn't start. */
+  failedHere: () => Promise<ReadonlySet<string>>;
   onReady: ((version: string) => void) | null;
   /** Told whenever a downloaded update comes or goes (the menu's item follows it). */
   readyChanged: (() => void)[];
@@ -36,6 +41,8 @@ const updates: UpdateState = {
   updater: null,
   ready: null,
   downloading: null,
+  applying: null,
+  failedHere: () => Promise.resolve(new Set()),
   onReady: null,
   readyChanged: [],
   refused: new Map(),
@@ -144,7 +151,7 @@ async function checkAndFetch(): Promise<void> {
     const updater = await updates.updater;
     if (!updater) return;
     const offer = await updater.check();
-    if (offer) await fetchUpdate(updater, offer);
+    if (offer && !(await updates.failedHere()).has(offer.version)) await fetchUpdate(updater, offer);
   } catch (error) {
     logUpdateError(error);
   }
@@ -208,6 +215,7 @@ export function startUpdateChecks(
       }));
   updates.shell = shell;
   updates.onReady = onReady;
+  updates.failedHere = async () => (await import('./install/layout.js')).failedVersions(await root);
   updates.relaunch = async (version) =>
     (options.relaunch ?? ((at, next) => relaunchInto(shell, at, next)))(await root, version);
   updates.updater = Promise.resolve().then(() => createUpdater(feedUrl));
@@ -235,9 +243,17 @@ export function readyUpdateVersion(): string | null {
 
 /**
  * Installs the downloaded update into its own version folder and starts it once this process has
- * quit. `current` and the running version's folder stay until the new one has started.
+ * quit. `current` and the running version's folder stay until the new one has started. A call
+ * while one is under way joins it: one install, one relaunch.
  */
-export async function applyUpdate(getWindow: () => ShellWindow | null = () => null): Promise<void> {
+export function applyUpdate(getWindow: () => ShellWindow | null = () => null): Promise<void> {
+  updates.applying ??= installReady(getWindow).finally(() => {
+    updates.applying = null;
+  });
+  return updates.applying;
+}
+
+async function installReady(getWindow: () => ShellWindow | null): Promise<void> {
   const { ready, shell } = updates;
   if (!ready || !shell || !updates.updater) return;
   try {
@@ -302,6 +318,16 @@ export async function showUpdateStatus(shell: Shell, getWindow: () => ShellWindo
   }
   if (!offer) {
     await upToDate();
+    return;
+  }
+  // A version that couldn't start here would fail again: say so instead of fetching it.
+  if ((await updates.failedHere().catch(() => new Set<string>())).has(offer.version)) {
+    await tell(
+      translate("Version {{version}} couldn't start on this computer", { version: offer.version }),
+      translate("Sorvik won't offer it again. You keep version {{version}} until a later version comes out.", {
+        version: shell.version,
+      }),
+    );
     return;
   }
   // A release already refused would be refused again: say so instead of promising it.

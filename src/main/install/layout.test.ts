@@ -7,8 +7,10 @@ import { fakePackage } from '../../../test/doubles/install/packages.js';
 import {
   currentVersion,
   dataHome,
+  failedVersions,
   installArchive,
   installRootFor,
+  rememberFailedVersion,
   removeOtherVersions,
   switchCurrent,
 } from './layout.js';
@@ -96,5 +98,29 @@ describe('version folders and the current link', () => {
     await symlink('/etc', join(root, 'current'));
     expect(await currentVersion(root)).toBeNull();
     expect(await removeOtherVersions(root, '1.0.0')).toEqual([]);
+  });
+});
+
+describe('the record of updates that could not start', () => {
+  it('holds each failed version once, only while it is newer than the running one, and outlives the clean-up', async () => {
+    for (const version of ['0.3.0', '0.4.0']) await mkdir(join(root, 'versions', version), { recursive: true });
+    await switchCurrent(root, '0.3.0');
+    expect(await failedVersions(root)).toEqual(new Set());
+    await rememberFailedVersion(root, '0.4.0', '0.3.0');
+    await rememberFailedVersion(root, '0.4.0', '0.3.0');
+    await rememberFailedVersion(root, '0.5.0-beta.1', '0.3.0');
+    expect(await readFile(join(root, 'failed-versions'), 'utf8')).toBe('0.4.0\n0.5.0-beta.1\n');
+    expect(await removeOtherVersions(root, '0.3.0')).toEqual(['0.4.0']);
+    expect(await failedVersions(root)).toEqual(new Set(['0.4.0', '0.5.0-beta.1']));
+
+    // Running 0.4.1 by now, 0.4.0 is never offered again: it leaves the record.
+    await rememberFailedVersion(root, '0.6.0', '0.4.1');
+    expect(await failedVersions(root)).toEqual(new Set(['0.5.0-beta.1', '0.6.0']));
+  });
+
+  it('reads past lines that are not versions', async () => {
+    await mkdir(root, { recursive: true });
+    writeFileSync(join(root, 'failed-versions'), '0.4.0\n\n../../etc\n0.5.0\r\n0.6.0');
+    expect(await failedVersions(root)).toEqual(new Set(['0.4.0', '0.6.0']));
   });
 });

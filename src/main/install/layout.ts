@@ -1,13 +1,15 @@
 // Where an installed Sorvik lives:
 //   $XDG_DATA_HOME/sorvik/versions/<version>/   one folder per installed version (a package's folder)
 //   $XDG_DATA_HOME/sorvik/current               a relative link to the version that starts
+//   $XDG_DATA_HOME/sorvik/failed-versions       the updates that couldn't start here, one a line
 // The desktop entry and the launcher go through `current`, so moving that one link (a new link
 // under a temporary name, renamed over the old: never a moment without one) switches versions.
 import { randomUUID } from 'node:crypto';
-import { cp, mkdir, readdir, readlink, rename, rm, symlink } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, readlink, rename, rm, symlink } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
+import { replaceFile } from '../files.js';
 import { checkEntries, packageFolderName, packageVersion, unpack } from './archive.js';
-import { isVersion } from './versions.js';
+import { isNewer, isVersion } from './versions.js';
 
 export const launcherName = 'sorvik';
 const incomingPrefix = '.incoming-';
@@ -57,6 +59,23 @@ export async function currentVersion(root: string): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+const failedVersionsFile = (root: string) => join(root, 'failed-versions');
+
+/** The updates that were tried here and couldn't start; a missing or unreadable record holds none. */
+export async function failedVersions(root: string): Promise<Set<string>> {
+  const text = await readFile(failedVersionsFile(root), 'utf8').catch(() => '');
+  return new Set(text.split('\n').filter(isVersion));
+}
+
+/**
+ * Notes that `failed` couldn't start and `running` took over again. Only versions newer than
+ * `running` stay in the record: nothing older is ever offered, so the file never grows.
+ */
+export async function rememberFailedVersion(root: string, failed: string, running: string): Promise<void> {
+  const kept = [...(await failedVersions(root)), failed].filter((version) => isNewer(version, running));
+  await replaceFile(failedVersionsFile(root), [...new Set(kept)].map((version) => `${version}\n`).join(''));
 }
 
 /** Points `current` at an installed version, replacing the old link in one rename. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TranslationValues } from '../../shared/translation.js';
 import type { MessageBoxOptions } from '../shell/types.js';
-import { switchCurrent } from './layout.js';
+import { failedVersions, switchCurrent } from './layout.js';
 import { settlePackagedStart } from './start.js';
 
 vi.mock('../i18n.js', () => ({
@@ -59,11 +59,13 @@ describe('a packaged start', () => {
     expect(start.boxes).toEqual([]);
   });
 
-  it('after an update that could not start, takes current back, removes the failed version and says so', async () => {
+  it('after an update that could not start, notes it at once, takes current back, removes it and says so', async () => {
     // The failed version got as far as moving current, then went.
     await switchCurrent(root, '0.4.0');
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const start = startOf('0.3.0', { SORVIK_FELL_BACK_FROM: '0.4.0' });
+    // Noted before the window is up, so an update check never finds it unmarked.
+    await vi.waitFor(async () => expect(await failedVersions(root)).toEqual(new Set(['0.4.0'])));
     start.show();
     await start.settled;
     expect(await readlink(join(root, 'current'))).toBe(join('versions', '0.3.0'));

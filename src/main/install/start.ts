@@ -1,6 +1,7 @@
 // What a packaged build does once its window is up: started as an update on trial (the launcher
 // of the version it replaces waits for its marker), move `current` to itself and leave the
-// marker; started again after an update that couldn't start, take `current` back and say so.
+// marker; started again after an update that couldn't start, note that version as one not to
+// offer again, take `current` back and say so.
 // Then make itself the handler of `sorvik:` links when no entry or another version's is
 // registered, and, being current, remove the other version folders (the one it replaced, kept
 // until now in case it never started, or the one that failed).
@@ -8,7 +9,7 @@ import { writeFile } from 'node:fs/promises';
 import { translate } from '../i18n.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
 import { registerScheme } from './desktop.js';
-import { currentVersion, installedRoot, removeOtherVersions, switchCurrent } from './layout.js';
+import { currentVersion, installedRoot, rememberFailedVersion, removeOtherVersions, switchCurrent } from './layout.js';
 import { isVersion } from './versions.js';
 
 export type PackagedStart = {
@@ -39,6 +40,15 @@ export async function settlePackagedStart(start: PackagedStart): Promise<void> {
     console.log('Sorvik runs from a package that is not installed, so it leaves sorvik: links to the installed one.');
     return;
   }
+  const fellBack = failed !== undefined && isVersion(failed) ? failed : null;
+  // Noted before anything waits, so the first update check already passes it over.
+  if (fellBack !== null) {
+    try {
+      await rememberFailedVersion(root, fellBack, version);
+    } catch (error) {
+      console.error(`Couldn't note that version ${fellBack} failed to start:`, error);
+    }
+  }
   await start.windowShown;
   if (marker !== undefined || failed !== undefined) {
     try {
@@ -58,12 +68,12 @@ export async function settlePackagedStart(start: PackagedStart): Promise<void> {
   } catch (error) {
     console.error("Couldn't remove an earlier version:", error);
   }
-  if (failed !== undefined && isVersion(failed)) {
+  if (fellBack !== null) {
     const sentence = translate("Sorvik couldn't start version {{failed}}, so it went back to {{version}}.", {
-      failed,
+      failed: fellBack,
       version,
     });
-    console.error(`Sorvik couldn't start version ${failed}, so it went back to ${version}.`);
+    console.error(`Sorvik couldn't start version ${fellBack}, so it went back to ${version}.`);
     await start.shell.showMessageBox(start.getWindow(), {
       type: 'warning',
       message: sentence,
