@@ -14,7 +14,7 @@ export type BoundedRun = {
   detached?: boolean;
 };
 
-/** Runs the worker once; never rejects. */
+/** Runs the worker once and answers once its thread has ended; never rejects. */
 export function runBounded<T>(url: URL, run: BoundedRun): Promise<BoundedOutcome<T>> {
   return new Promise((resolve) => {
     let settled = false;
@@ -32,8 +32,10 @@ export function runBounded<T>(url: URL, run: BoundedRun): Promise<BoundedOutcome
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      void worker.terminate();
-      resolve(outcome);
+      // The answer waits until the thread is gone, so a turn of the gate never overlaps a thread
+      // still stopping with its heap.
+      const answer = () => resolve(outcome);
+      worker.terminate().then(answer, answer);
     };
     const timer = setTimeout(() => finish({ ended: 'time' }), run.timeMs);
     if (run.detached === true) {
