@@ -3,11 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IntelligenceCalls } from './bridge/index.js';
 
 // The host's side: one set of calls that outlives the module resets below.
-const bridge = vi.hoisted(() => ({
-  model: vi.fn(async (_modelId: string) => ({ ok: false, reason: 'host', status: 500 })),
-  uploadDataset: vi.fn(),
+const { bridge, files } = vi.hoisted(() => ({
+  bridge: {
+    model: vi.fn(async (_modelId: string) => ({ ok: false, reason: 'host', status: 500 })),
+    uploadDataset: vi.fn(),
+  },
+  files: {
+    uploadAttachment: vi.fn(async (_attachment: unknown, _bytes: Uint8Array) => ({ ok: true as const })),
+    discardAttachment: vi.fn(async (_id: string) => null),
+  },
 }));
-vi.mock('./bridge/index.js', () => ({ api: { intelligence: bridge } }));
+vi.mock('./bridge/index.js', () => ({ api: { intelligence: bridge, ...files } }));
 
 // The demo entry: counts how often its client is made, and fails the first makings while told to.
 const demo = vi.hoisted(() => ({ made: 0, failures: 0 }));
@@ -29,12 +35,14 @@ vi.mock('../demo/intelligence/index.js', async (original) => ({
 type Store = typeof import('./stores/workspace.js').useWorkspace;
 let store: Store | undefined;
 
-/** The client with an empty demo slot, and the store it reads the demo marker from. */
-async function freshClient() {
+/** The port with an empty demo slot, and the store it reads the demo marker from. */
+async function freshServices() {
   vi.resetModules();
   store = (await import('./stores/workspace.js')).useWorkspace;
-  return (await import('./services.js')).intelligenceClient;
+  return import('./services.js');
 }
+
+const freshClient = async () => (await freshServices()).intelligenceClient;
 
 const openDemo = () => store?.setState({ demo: { homeName: 'Fenlow Credit' } });
 const leaveDemo = () => store?.setState({ demo: null });
@@ -92,5 +100,39 @@ describe('intelligenceClient', () => {
     expect(await client.model('md-b')).toMatchObject({ reason: 'demo 1 for md-b' });
     expect(await client.model('md-c')).toMatchObject({ reason: 'demo 1 for md-c' });
     expect(demo.made).toBe(1);
+  });
+});
+
+describe('attachmentFiles', () => {
+  const memo = { id: 'att-memo', name: 'memo.txt', mediaType: 'text/plain', size: 5 };
+  const plan = { id: 'att-plan', name: 'plan.txt', mediaType: 'text/plain', size: 4 };
+
+  it('stores where the workspace on screen keeps files, and lets each go where it was stored', async () => {
+    const { attachmentFiles, attachmentBlob } = await freshServices();
+    openDemo();
+    const demoSide = attachmentFiles();
+    const kept = new File(['hello'], memo.name, { type: memo.mediaType });
+    expect(await demoSide.store(memo, kept)).toEqual({ ok: true });
+    expect(files.uploadAttachment).not.toHaveBeenCalled();
+    await expect(attachmentBlob(memo.id)).resolves.toBe(kept);
+
+    leaveDemo();
+    const hostSide = attachmentFiles();
+    // jsdom's File can't give its bytes.
+    const sentFile = Object.assign(new File(['plan'], plan.name), {
+      arrayBuffer: async () => new TextEncoder().encode('plan').buffer,
+    });
+    expect(await hostSide.store(plan, sentFile)).toEqual({ ok: true });
+    expect(files.uploadAttachment).toHaveBeenCalledTimes(1);
+    const [sent, bytes] = files.uploadAttachment.mock.calls[0]!;
+    expect(sent).toBe(plan);
+    expect(new TextDecoder().decode(bytes)).toBe('plan');
+
+    // Out of the demo, its file is still let go in the demo, and the host's file on the host.
+    demoSide.discard(memo.id);
+    openDemo();
+    hostSide.discard(plan.id);
+    await expect(attachmentBlob(memo.id)).rejects.toThrow("This file isn't in the demo workspace.");
+    expect(files.discardAttachment.mock.calls).toEqual([[plan.id]]);
   });
 });

@@ -2,11 +2,12 @@
 // company, the demo's stand-ins (renderer/demo/services.ts, loaded on first use) while the demo is
 // open. The choice is made when each call is made, so a call begun in the demo finishes there.
 import type { PlainResult } from '../../src/shared/contract.js';
+import type { Attachment } from '../../src/shared/records/attachment.js';
 import type { BillingView, ConnectionList } from '../../src/shared/services.js';
 import type { DemoServices } from '../demo/services.js';
-import { demoFile } from './attachments/store.js';
 import { api, type AppCalls, type IntelligenceCalls } from './bridge/index.js';
 import { useWorkspace, type DemoIntelligence } from './stores/workspace.js';
+import { onWorkspaceSwitch } from './stores/workspace-switch.js';
 
 const inDemo = (): boolean => useWorkspace.getState().demo !== null;
 
@@ -16,7 +17,7 @@ let demoSlot: Promise<DemoServices> | null = null;
 function demo(): Promise<DemoServices> {
   if (demoSlot === null) {
     const loading = import('../demo/services.js').then((module) =>
-      module.demoServices({ currentMemberId: () => useWorkspace.getState().currentMemberId, keptFile: demoFile }),
+      module.demoServices({ currentMemberId: () => useWorkspace.getState().currentMemberId }),
     );
     demoSlot = loading;
     loading.catch(() => {
@@ -83,6 +84,60 @@ export async function billingView(): Promise<BillingView> {
 export async function connectionList(): Promise<ConnectionList> {
   return inDemo() ? (await demo()).connections() : api.listConnections();
 }
+
+/** Where files are stored, and let go again. */
+export type AttachmentFiles = {
+  /** Stores the file under the attachment's id; answers a sentence when it couldn't. */
+  store(attachment: Attachment, file: File): Promise<PlainResult>;
+  /** Lets a stored file go, answering nothing: no one waits on it. */
+  discard(attachmentId: string): void;
+};
+
+const unreadable = "Sorvik couldn't read this file.";
+
+const backendFiles: AttachmentFiles = {
+  store: async (attachment, file) => {
+    try {
+      return await api.uploadAttachment(attachment, new Uint8Array(await file.arrayBuffer()));
+    } catch {
+      return { ok: false, reason: unreadable };
+    }
+  },
+  discard: (attachmentId) => {
+    api.discardAttachment(attachmentId).catch(() => undefined);
+  },
+};
+
+const demoFiles: AttachmentFiles = {
+  store: (attachment, file) =>
+    demo().then(
+      (services): PlainResult => {
+        services.keepFile(attachment.id, file);
+        return { ok: true };
+      },
+      (): PlainResult => ({ ok: false, reason: couldNotLoad }),
+    ),
+  discard: (attachmentId) => {
+    demo().then(
+      (services) => services.dropFile(attachmentId),
+      () => undefined,
+    );
+  },
+};
+
+/**
+ * The files of the workspace on screen. Taken once per file, so what was stored before a switch is
+ * let go where it was stored.
+ */
+export function attachmentFiles(): AttachmentFiles {
+  return inDemo() ? demoFiles : backendFiles;
+}
+
+// The demo's kept files belong to the demo workspace that was on screen. Forgetting them waits on
+// the same load as keeping them, so a file kept after the switch is never forgotten by it.
+onWorkspaceSwitch(() => {
+  demoSlot?.then((services) => services.forgetFiles()).catch(() => undefined);
+});
 
 /** A stored attachment's bytes; rejects when the file can't be had. */
 export async function attachmentBlob(attachmentId: string): Promise<Blob> {

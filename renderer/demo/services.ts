@@ -12,13 +12,15 @@ export type DemoServices = {
   billing(): Promise<BillingView>;
   connections(): Promise<ConnectionList>;
   fileBytes(attachmentId: string): Promise<Blob>;
+  /** Keeps a file added while the demo is open in the page, under its attachment's id. */
+  keepFile(attachmentId: string, file: Blob): void;
+  dropFile(attachmentId: string): void;
+  forgetFiles(): void;
 };
 
 export type DemoSetting = {
   /** The member the demo is seen as, read when a call is made. */
   currentMemberId: () => string;
-  /** A file added while the demo is open, kept in the page. */
-  keptFile: (attachmentId: string) => Blob | undefined;
 };
 
 export function demoServices(setting: DemoSetting): DemoServices {
@@ -27,6 +29,8 @@ export function demoServices(setting: DemoSetting): DemoServices {
   let apps: Promise<AppCalls> | null = null;
   // Kept the same way, but a load that failed empties the slot so the next call tries again.
   let intelligence: Promise<IntelligenceCalls> | null = null;
+  // Nothing added in the demo is sent anywhere.
+  const kept = new Map<string, Blob>();
 
   return {
     apps: () => {
@@ -47,11 +51,20 @@ export function demoServices(setting: DemoSetting): DemoServices {
     billing: async () => (await import('./billing.js')).demoBilling(),
     connections: async () => (await import('./connections.js')).demoConnections,
     fileBytes: async (attachmentId) => {
-      const kept = setting.keptFile(attachmentId);
-      if (kept !== undefined) return kept;
+      const own = kept.get(attachmentId);
+      if (own !== undefined) return own;
       const bytes = await (await import('./file-bytes.js')).demoFileBytes(attachmentId);
       if (bytes === null) throw new Error(translate("This file isn't in the demo workspace."));
       return new Blob([bytes]);
+    },
+    keepFile: (attachmentId, file) => {
+      kept.set(attachmentId, file);
+    },
+    dropFile: (attachmentId) => {
+      kept.delete(attachmentId);
+    },
+    forgetFiles: () => {
+      kept.clear();
     },
   };
 }

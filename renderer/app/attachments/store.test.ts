@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlainResult } from '../../../src/shared/contract.js';
 import type { Attachment } from '../../../src/shared/records/attachment.js';
 import { fixtureWorkspace } from '../../../test/fixtures/workspace.js';
+import { attachmentBlob } from '../services.js';
 import { useWorkspace } from '../stores/workspace.js';
 import {
   attachFiles,
   attachmentFromFile,
-  demoFile,
   homeScope,
   maxAttachmentBytes,
-  uploadAttachmentFile,
   useAttachments,
   type PendingAttachment,
 } from './store.js';
@@ -391,33 +390,28 @@ describe('a company or demo switch', () => {
 });
 
 describe('in the demo workspace', () => {
+  const notInDemo = "This file isn't in the demo workspace.";
+
   beforeEach(() => openDemo());
 
-  it('keeps the file in memory instead of sending it', async () => {
+  it('keeps the file in the page instead of sending it, and gives it back for a download', async () => {
     const picked = file('memo.pdf');
     attachFiles([picked]);
     await vi.waitFor(() => expect(only().status).toBe('ready'));
     expect(api.uploadAttachment).not.toHaveBeenCalled();
-    expect(demoFile(idOf())).toBe(picked);
+    await expect(attachmentBlob(idOf())).resolves.toBe(picked);
   });
 
-  it('answers ok from uploadAttachmentFile and keeps the file under the attachment id', async () => {
-    const picked = file();
-    const attachment = attachmentFromFile(picked);
-    await expect(uploadAttachmentFile(attachment, picked)).resolves.toEqual({ ok: true });
-    expect(demoFile(attachment.id)).toBe(picked);
-  });
-
-  it('forgets the kept file when a ready entry is removed', async () => {
+  it('lets the kept file go when a ready entry is removed', async () => {
     attachFiles([file()]);
     await vi.waitFor(() => expect(only().status).toBe('ready'));
     const id = idOf();
     useAttachments.getState().remove(id);
-    expect(demoFile(id)).toBeUndefined();
+    await expect(attachmentBlob(id)).rejects.toThrow(notInDemo);
     expect(api.discardAttachment).not.toHaveBeenCalled();
   });
 
-  it('forgets a file removed while its video length is read, and one kept before leaving the demo', async () => {
+  it('keeps no file removed while its video length is read, nor one kept before leaving the demo', async () => {
     const length = deferred<number | null>();
     probe.mockReturnValueOnce(length.promise);
     attachFiles([file('memo.pdf')]);
@@ -428,11 +422,13 @@ describe('in the demo workspace', () => {
     useAttachments.getState().remove(clip);
     length.resolve(2);
     await settle();
-    expect(demoFile(clip)).toBeUndefined();
+    await expect(attachmentBlob(clip)).rejects.toThrow(notInDemo);
 
     openCompany();
     expect(files()).toEqual([]);
-    expect(demoFile(kept)).toBeUndefined();
+    openDemo();
+    await expect(attachmentBlob(kept)).rejects.toThrow(notInDemo);
+    expect(api.uploadAttachment).not.toHaveBeenCalled();
     expect(api.discardAttachment).not.toHaveBeenCalled();
   });
 });

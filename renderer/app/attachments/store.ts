@@ -1,15 +1,13 @@
 // Files picked or dropped for requests, per request box, each uploaded at once in the background.
 // Entries are matched by attachment id; an upload that settles after its entry left the store
-// never writes back into it. When the entry was removed, or the store emptied by a company or
-// demo switch, what that upload stored is discarded once it settles, so a removed file is never
+// never writes back into it. When the entry was removed, or the store emptied by a switch of
+// workspace, what that upload stored is discarded once it settles, so a removed file is never
 // left stored.
 import { createStore } from 'zustand/vanilla';
-import type { PlainResult } from '../../../src/shared/contract.js';
 import { maxAttachmentBytes, type Attachment } from '../../../src/shared/records/attachment.js';
 import { formatNumber } from '../../../src/domain/format.js';
 import { translate } from '../../../src/domain/i18n.js';
-import { api } from '../bridge/index.js';
-import { useWorkspace } from '../stores/workspace.js';
+import { attachmentFiles } from '../services.js';
 import { onWorkspaceSwitch } from '../stores/workspace-switch.js';
 import { probeVideoDuration } from './video.js';
 import { storeHook } from '../../components/store-hook.js';
@@ -23,12 +21,11 @@ export const homeScope = 'home';
 const maxFilesPerRequest = 10;
 
 const nameLimit = 255;
-const unreadable = "Sorvik couldn't read this file.";
 
 export type PendingAttachment = {
   /** The request box the file belongs to. */
   scope: string;
-  /** Kept for retries and for the demo's in-memory copy. */
+  /** Kept for retries. */
   file: File;
   status: 'uploading' | 'ready' | 'failed';
   /** The failure sentence while failed, in English; the request box translates it when shown. */
@@ -57,38 +54,6 @@ export function attachmentFromFile(file: File): Attachment {
     mediaType: file.type === '' ? 'application/octet-stream' : file.type,
     size: file.size,
   };
-}
-
-// While the demo workspace is open nothing is sent: the file itself is kept here instead.
-const demoFiles = new Map<string, File>();
-
-/** The file kept for an attachment in the demo workspace, if any. */
-export function demoFile(attachmentId: string): File | undefined {
-  return demoFiles.get(attachmentId);
-}
-
-const inDemo = (): boolean => useWorkspace.getState().demo !== null;
-
-/** Stores the file: in the demo's memory while the demo is open, else on the backend. */
-export async function uploadAttachmentFile(attachment: Attachment, file: File): Promise<PlainResult> {
-  if (inDemo()) {
-    demoFiles.set(attachment.id, file);
-    return { ok: true };
-  }
-  try {
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    return await api.uploadAttachment(attachment, bytes);
-  } catch {
-    return { ok: false, reason: unreadable };
-  }
-}
-
-function discardStored(attachmentId: string, demo: boolean): void {
-  if (demo) {
-    demoFiles.delete(attachmentId);
-    return;
-  }
-  api.discardAttachment(attachmentId).catch(() => undefined);
 }
 
 // The upload under way for each entry. A run whose entry left the store no longer writes back;
@@ -139,11 +104,11 @@ async function upload(attachmentId: string): Promise<void> {
   }
 
   // Where the file goes is decided now; a switch while it travels does not move the discard.
-  const demo = inDemo();
-  const result = await uploadAttachmentFile(attachment, start.file);
+  const files = attachmentFiles();
+  const result = await files.store(attachment, start.file);
   if (run.detached) {
     // A failed upload stored nothing.
-    if (run.discard && result.ok) discardStored(attachmentId, demo);
+    if (run.discard && result.ok) files.discard(attachmentId);
     return;
   }
   runs.delete(attachmentId);
@@ -158,7 +123,8 @@ const store = createStore<AttachmentsState>()((set, get) => ({
     const removed = entryOf(attachmentId);
     if (removed === undefined) return;
     set({ files: get().files.filter((file) => file !== removed) });
-    if (removed.status === 'ready') discardStored(attachmentId, inDemo());
+    // A ready entry was stored in the workspace on screen: a switch empties the store.
+    if (removed.status === 'ready') attachmentFiles().discard(attachmentId);
     // An upload under way is discarded once it settles.
     else if (removed.status === 'uploading') detach(attachmentId, true);
   },
@@ -205,9 +171,8 @@ export function attachFiles(files: Iterable<File>, scope: string = homeScope): s
 export const useAttachments = storeHook(store);
 
 // Signing out, another company, or opening or leaving the demo empties every scope; uploads under
-// way are discarded when they settle, and the demo's kept files are let go.
+// way are discarded when they settle.
 onWorkspaceSwitch(() => {
   for (const id of [...runs.keys()]) detach(id, true);
-  demoFiles.clear();
   if (store.getState().files.length > 0) store.setState({ files: [] });
 });

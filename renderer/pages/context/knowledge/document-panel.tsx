@@ -11,7 +11,8 @@ import {
   knowledgeFileType,
   knowledgeTitleLimit,
 } from '../../../../src/domain/knowledge.js';
-import { attachmentFromFile, uploadAttachmentFile } from '../../../app/attachments/store.js';
+import { attachmentFromFile } from '../../../app/attachments/store.js';
+import { attachmentFiles } from '../../../app/services.js';
 import { downloadAttachment } from '../../../app/attachments/download.js';
 import { api } from '../../../app/bridge/index.js';
 import { useLanguageUpdates } from '../../../app/hooks/language.js';
@@ -127,7 +128,7 @@ function ReplaceFileButton({ document }: { document: KnowledgeDocument }) {
     setUploading(true);
     try {
       const attachment = attachmentFromFile(file);
-      const uploaded = await uploadAttachmentFile(attachment, file);
+      const uploaded = await attachmentFiles().store(attachment, file);
       if (!uploaded.ok) {
         toastFailure(translateReason(uploaded.reason));
         return;

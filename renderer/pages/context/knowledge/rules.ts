@@ -4,7 +4,8 @@ import type { Attachment } from '../../../../src/shared/records/attachment.js';
 import type { DocumentSource } from '../../../../src/shared/records/context.js';
 import { excerptFromBytes, excerptSourceBytes, fileKind, knowledgeTitle } from '../../../../src/domain/knowledge.js';
 import { api } from '../../../app/bridge/index.js';
-import { attachmentFromFile, uploadAttachmentFile } from '../../../app/attachments/store.js';
+import { attachmentFromFile } from '../../../app/attachments/store.js';
+import { attachmentFiles } from '../../../app/services.js';
 import type { PickedFile } from '../../../app/source-picker.js';
 
 /** The first characters of a text file, for the table and the search; empty for other kinds. */
@@ -36,7 +37,7 @@ export function pendingFromComputer(file: File): PendingKnowledgeFile {
     title: knowledgeTitle(file.name),
     bring: async () => {
       const attachment = attachmentFromFile(file);
-      const uploaded = await uploadAttachmentFile(attachment, file);
+      const uploaded = await attachmentFiles().store(attachment, file);
       if (!uploaded.ok) return uploaded;
       return { ok: true, attachment, excerpt: await knowledgeExcerpt(file) };
     },
