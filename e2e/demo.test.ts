@@ -166,6 +166,29 @@ describe('the demo workspace', () => {
     expect((await readFile(saved, 'utf8')).startsWith('# Loan Tape, October 2026')).toBe(true);
   });
 
+  it('keeps a file attached to a request in the page and saves a copy of it from the new draft', async () => {
+    const before = await savedVersion();
+    await openPage(page, '/');
+    const notes = '# Desk notes\nCure calls on Tuesdays.\n';
+    await page
+      .locator('input[type="file"]')
+      .first()
+      .setInputFiles({ name: 'desk-notes.md', mimeType: 'text/markdown', buffer: Buffer.from(notes) });
+    await page.getByRole('list', { name: 'Attached files' }).getByText('desk-notes.md').waitFor();
+    await page
+      .getByRole('textbox', { name: 'Ask Sorvik or tell it what to build', exact: true })
+      .fill('A workflow for the desk notes');
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+    await vi.waitFor(async () => expect(await send.isEnabled()).toBe(true), { timeout: 10_000 });
+    await send.click();
+    await vi.waitFor(async () => expect(await currentHash(page)).toMatch(/^#\/workflows\//), { timeout: 10_000 });
+
+    await page.getByRole('button', { name: 'Save a copy of desk-notes.md' }).click();
+    const saved = join(home, 'Downloads', 'desk-notes.md');
+    await vi.waitFor(async () => expect(await readFile(saved, 'utf8')).toBe(notes), { timeout: 20_000 });
+    expect(await savedVersion()).toBe(before);
+  });
+
   it('returns to the company’s own workspace when left', async () => {
     await switchTo('Fenlow Credit');
     await vi.waitFor(async () => expect((await shown()).demo).toBeNull(), { timeout: 20_000 });
