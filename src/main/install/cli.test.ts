@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeSecretTool, type KeyringKind } from '../../../test/doubles/shell/fake-secret-tool.js';
+import { StringSealer } from '../shell/chromium/encryption.js';
 import { installHelp, runInstaller } from './cli.js';
 
 const run = promisify(execFile);
@@ -108,9 +110,49 @@ describe('install.sh', () => {
     expect(await readFile(join(userData(), 'session'), 'utf8')).toBe('kept');
 
     await install('0.2.0');
-    expect(await install('0.2.0', '--uninstall', '--purge')).toBe('Sorvik is uninstalled, and your data is removed.');
+    // No secret-tool on the PATH: no keyring to ask, and the sentence claims nothing about one.
+    const noKeyring = { ...env, PATH: join(home, 'empty-bin') };
+    expect(await runInstaller(await unpacked('0.2.0'), ['--uninstall', '--purge'], noKeyring)).toBe(
+      'Sorvik is uninstalled, and your data is removed.',
+    );
     await expect(stat(userData())).rejects.toThrow();
   });
+
+  it.each<[string, KeyringKind, string]>([
+    [
+      'holds Sorvik’s key',
+      'service',
+      'Sorvik is uninstalled, and your data is removed, with its key in your system keyring.',
+    ],
+    [
+      'does not answer',
+      'none',
+      'Sorvik is uninstalled, and your data is removed. Your system keyring didn\'t answer, so its entry "Sorvik session key" may remain: remove it with your keyring app.',
+    ],
+  ])(
+    '--uninstall --purge where the keyring %s removes the data and says what became of the key',
+    async (_case, kind, said) => {
+      await install('0.2.0');
+      await mkdir(userData(), { recursive: true });
+      const keyring = fakeSecretTool(join(home, 'keyring'), kind);
+      // The key as a signed-in start keeps it.
+      const kept = await new StringSealer(keyring.env, 'linux', () => {}).available();
+      expect(kept).toBe(kind === 'service');
+      const secret = keyring.secret();
+
+      const output = await runInstaller(await unpacked('0.2.0'), ['--uninstall', '--purge'], {
+        ...keyring.env,
+        HOME: home,
+      });
+
+      expect(output).toBe(said);
+      if (secret !== null) expect(output).not.toContain(secret);
+      expect(keyring.secret()).toBeNull();
+      expect(keyring.calls().at(-1)).toEqual(['clear', 'application', 'sorvik', 'purpose', 'session-key']);
+      await expect(stat(userData())).rejects.toThrow();
+      await expect(stat(root())).rejects.toThrow();
+    },
+  );
 
   it('leaves another program’s handler of sorvik: links in place on --uninstall', async () => {
     await install('0.2.0');

@@ -6,6 +6,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { forgetSessionKey, KEYRING_LABEL, type KeyForgetting } from '../shell/chromium/encryption.js';
 import { registerScheme, unregisterScheme } from './desktop.js';
 import { currentLauncher, currentVersion, dataHome, installFolder, switchCurrent, userDataFolder } from './layout.js';
 import { runningHost } from './running.js';
@@ -26,7 +27,8 @@ opens sorvik: links. Run again with the same package, it puts the package's file
   --downgrade   replace a newer installed version with this older one
   --uninstall   remove every installed version, the menu entry and the sorvik: link
                 registration; your data in ~/.config/Sorvik stays
-  --purge       with --uninstall, remove your data too (sign-in, profiles, downloaded updates)
+  --purge       with --uninstall, remove your data too (sign-in and its key in the
+                system keyring, profiles, downloaded updates)
   --help        show this text
 
 Quit Sorvik before installing or uninstalling.
@@ -71,13 +73,28 @@ export async function installUnpacked(
   return { version, root, repaired: placed === 'replaced', replaced: installed === version ? null : installed };
 }
 
-/** Removes every version, the entry and the link registration; the person's data only with `purge`. */
-export async function uninstall(env: NodeJS.ProcessEnv, { purge = false }: { purge?: boolean } = {}): Promise<void> {
+/**
+ * Removes every version, the entry and the link registration; with `purge` the person's data and
+ * Sorvik's key in the system keyring too, answering how the keyring took it (null without `purge`).
+ */
+export async function uninstall(
+  env: NodeJS.ProcessEnv,
+  { purge = false }: { purge?: boolean } = {},
+): Promise<KeyForgetting | null> {
   await refuseWhileRunning(env, ' --uninstall');
   await unregisterScheme(env);
   await rm(installRootOf(env), { recursive: true, force: true });
-  if (purge) await rm(userDataFolder(env), { recursive: true, force: true });
+  if (!purge) return null;
+  await rm(userDataFolder(env), { recursive: true, force: true });
+  return forgetSessionKey(env);
 }
+
+const purged: Readonly<Record<KeyForgetting, string>> = {
+  forgotten: 'Sorvik is uninstalled, and your data is removed, with its key in your system keyring.',
+  // Without secret-tool there is no keyring to ask: the sentence claims nothing about one.
+  noKeyring: 'Sorvik is uninstalled, and your data is removed.',
+  unanswered: `Sorvik is uninstalled, and your data is removed. Your system keyring didn't answer, so its entry "${KEYRING_LABEL}" may remain: remove it with your keyring app.`,
+};
 
 /** What `install.sh` does with its arguments; answers the lines it prints. */
 export async function runInstaller(folder: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<string> {
@@ -102,9 +119,9 @@ export async function runInstaller(folder: string, args: readonly string[], env:
     throw new InstallRefusal('--purge goes with --uninstall. See install.sh --help.', 2);
   if (values.uninstall) {
     if (values.downgrade) throw new InstallRefusal('--downgrade goes with an install, not --uninstall.', 2);
-    await uninstall(env, { purge: values.purge === true });
-    return values.purge
-      ? 'Sorvik is uninstalled, and your data is removed.'
+    const keyring = await uninstall(env, { purge: values.purge === true });
+    return keyring !== null
+      ? purged[keyring]
       : `Sorvik is uninstalled. Your data stays in ${userDataFolder(env)}; run install.sh --uninstall --purge to remove it too.`;
   }
   const { version, root, repaired, replaced } = await installUnpacked(folder, env, {

@@ -40,6 +40,12 @@ case "$command" in
     { IFS= read -r held; IFS= read -r secret || true; } < "$KEYRING"
     [ "$held" = "$*" ] || exit 1
     printf '%s' "$secret";;
+  clear)
+    if [ -f "$KEYRING" ]; then
+      IFS= read -r held < "$KEYRING"
+      [ "$held" = "$*" ] && : > "$KEYRING"
+    fi
+    exit 0;;
   *) exit 2;;
 esac`
 }

@@ -7,10 +7,30 @@ import { run, which } from './programs.js';
 import { KEY_BYTES, seal, unseal } from '../seal.js';
 
 const KEYRING_ATTRIBUTES = ['application', 'sorvik', 'purpose', 'session-key'];
+/** What a keyring app lists the key as. */
+export const KEYRING_LABEL = 'Sorvik session key';
 // A locked keyring may ask the person to unlock it; past this the keyring counts as absent.
 const KEYRING_WAIT_MS = 60_000;
 
 const NO_KEYRING = "There's no system keyring to keep Sorvik's key in.";
+
+/** `noKeyring`: no secret-tool to ask. `unanswered`: it was there and failed or took too long. */
+export type KeyForgetting = 'forgotten' | 'noKeyring' | 'unanswered';
+
+/** Removes Sorvik's key from the system keyring, for a person taking their data away. */
+export async function forgetSessionKey(
+  env: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform = process.platform,
+): Promise<KeyForgetting> {
+  const secretTool = platform === 'linux' ? which('secret-tool', env, platform) : null;
+  if (!secretTool) return 'noKeyring';
+  try {
+    const cleared = await run(secretTool, ['clear', ...KEYRING_ATTRIBUTES], env, undefined, KEYRING_WAIT_MS);
+    return cleared.code === 0 ? 'forgotten' : 'unanswered';
+  } catch {
+    return 'unanswered';
+  }
+}
 
 export class StringSealer {
   readonly #env: NodeJS.ProcessEnv;
@@ -60,7 +80,7 @@ export class StringSealer {
     const fresh = randomBytes(KEY_BYTES);
     const stored = await run(
       secretTool,
-      ['store', '--label=Sorvik session key', ...KEYRING_ATTRIBUTES],
+      ['store', `--label=${KEYRING_LABEL}`, ...KEYRING_ATTRIBUTES],
       this.#env,
       fresh.toString('base64'),
       KEYRING_WAIT_MS,
