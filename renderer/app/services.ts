@@ -3,7 +3,13 @@
 // open. The choice is made when each call is made, so a call begun in the demo finishes there.
 import type { PlainResult } from '../../src/shared/contract.js';
 import type { Attachment } from '../../src/shared/records/attachment.js';
-import type { BillingView, ConnectionList } from '../../src/shared/services.js';
+import type {
+  ActivityEventPage,
+  ActivityFilter,
+  BillingView,
+  ConnectionList,
+  RequestHistory,
+} from '../../src/shared/services.js';
 import type { DemoServices } from '../demo/services.js';
 import { api, type AppCalls, type IntelligenceCalls } from './bridge/index.js';
 import { useWorkspace, type DemoIntelligence } from './stores/workspace.js';
@@ -17,7 +23,10 @@ let demoSlot: Promise<DemoServices> | null = null;
 function demo(): Promise<DemoServices> {
   if (demoSlot === null) {
     const loading = import('../demo/services.js').then((module) =>
-      module.demoServices({ currentMemberId: () => useWorkspace.getState().currentMemberId }),
+      module.demoServices({
+        currentMemberId: () => useWorkspace.getState().currentMemberId,
+        workspace: () => useWorkspace.getState(),
+      }),
     );
     demoSlot = loading;
     loading.catch(() => {
@@ -83,6 +92,16 @@ export async function billingView(): Promise<BillingView> {
 /** The company's connections to outside systems. */
 export async function connectionList(): Promise<ConnectionList> {
   return inDemo() ? (await demo()).connections() : api.listConnections();
+}
+
+/** One page of the company's history. */
+export async function activityPage(filter: ActivityFilter): Promise<ActivityEventPage> {
+  return inDemo() ? (await demo()).activity(filter) : api.activity(filter);
+}
+
+/** What people asked of a work item before, newest first. */
+export async function requestHistory(artifactId: string): Promise<RequestHistory> {
+  return inDemo() ? (await demo()).requestHistory(artifactId) : api.requestHistory(artifactId);
 }
 
 /** Where files are stored, and let go again. */

@@ -1,6 +1,13 @@
 // What answers for the backend while the demo is open. Each part loads on first use, so opening the
 // demo fetches only what its pages ask for.
-import type { BillingView, ConnectionList } from '../../src/shared/services.js';
+import type { Workspace } from '../../src/shared/records/workspace.js';
+import type {
+  ActivityEventPage,
+  ActivityFilter,
+  BillingView,
+  ConnectionList,
+  RequestHistory,
+} from '../../src/shared/services.js';
 import { translate } from '../../src/domain/i18n.js';
 import type { AppCalls, IntelligenceCalls } from '../app/bridge/index.js';
 import type { IntelligenceChange } from '../app/stores/workspace.js';
@@ -11,6 +18,8 @@ export type DemoServices = {
   afterIntelligenceChange(mutation: IntelligenceChange): Promise<void>;
   billing(): Promise<BillingView>;
   connections(): Promise<ConnectionList>;
+  activity(filter: ActivityFilter): Promise<ActivityEventPage>;
+  requestHistory(artifactId: string): Promise<RequestHistory>;
   fileBytes(attachmentId: string): Promise<Blob>;
   /** Keeps a file added while the demo is open in the page, under its attachment's id. */
   keepFile(attachmentId: string, file: Blob): void;
@@ -21,6 +30,8 @@ export type DemoServices = {
 export type DemoSetting = {
   /** The member the demo is seen as, read when a call is made. */
   currentMemberId: () => string;
+  /** The demo workspace on screen, read when a call is made. */
+  workspace: () => Pick<Workspace, 'artifacts' | 'comments'>;
 };
 
 export function demoServices(setting: DemoSetting): DemoServices {
@@ -50,6 +61,11 @@ export function demoServices(setting: DemoSetting): DemoServices {
     afterIntelligenceChange: async (mutation) => (await import('./intelligence/index.js')).demoAfterChange(mutation),
     billing: async () => (await import('./billing.js')).demoBilling(),
     connections: async () => (await import('./connections.js')).demoConnections,
+    activity: async (filter) => (await import('./history.js')).demoActivityPage(setting.workspace(), filter),
+    requestHistory: async (artifactId) => {
+      const work = setting.workspace().artifacts.find((artifact) => artifact.id === artifactId);
+      return work === undefined ? [] : (await import('./history.js')).demoRequests(work);
+    },
     fileBytes: async (attachmentId) => {
       const own = kept.get(attachmentId);
       if (own !== undefined) return own;

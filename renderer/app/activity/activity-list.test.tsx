@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '../../../test/doubles/renderer/dom.js';
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityEvent, ActivityEventPage, ActivityFilter } from '../../../src/shared/services.js';
 import { fixtureIds, fixtureWorkspace } from '../../../test/fixtures/workspace.js';
@@ -158,8 +158,7 @@ describe('useActivity', () => {
   it('in the demo workspace gives an empty history of denied events, with no older page', async () => {
     act(() => useWorkspace.getState().openDemo(fixtureWorkspace()));
     const { result } = renderHook(() => useActivity(null, true));
-    await act(async () => {});
-    expect(result.current).toMatchObject({ events: [], next: null, failed: false });
+    await waitFor(() => expect(result.current).toMatchObject({ events: [], next: null, failed: false }));
     expect(activity).not.toHaveBeenCalled();
   });
 });

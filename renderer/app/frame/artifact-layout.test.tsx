@@ -21,7 +21,6 @@ import { WorkflowDetailPage } from '../../pages/work/workflow-detail.js';
 import { couldNotTakeRequest } from './chat-rules.js';
 import { ArtifactLayout } from './artifact-layout.js';
 import type { ChatOptions } from './chat-bar.js';
-import { demoRequests } from './earlier-requests.js';
 import { lastSeenDiscussion, markDiscussionSeen } from './discussion-seen.js';
 import { forgetClosedRails, railChoiceKey } from './rail.js';
 
@@ -418,23 +417,6 @@ describe('what a page gives the chat bar', () => {
 });
 
 describe('earlier requests', () => {
-  it('come from the learning conversation in the demo, newest first and without the product', () => {
-    loadWorkspace(ids.admin, (workspace) => {
-      const found = workspace.artifacts.find((artifact) => artifact.id === ids.workflow)!;
-      if (found.kind !== 'workflow' || !found.learning) return;
-      found.learning.messages = [
-        { id: 'lm-1', author: 'sorvik', text: 'Which system?', card: null, at: '2026-11-02T09:00:00.000Z' },
-        { id: 'lm-2', author: ids.builder, text: 'The loan desk.', card: null, at: '2026-11-02T09:01:00.000Z' },
-        { id: 'lm-3', author: ids.admin, text: 'Skip weekends.', card: null, at: '2026-11-02T09:02:00.000Z' },
-      ];
-    });
-    expect(demoRequests(stored(ids.workflow)!)).toEqual([
-      { id: 'lm-3', text: 'Skip weekends.', actorId: ids.admin, at: '2026-11-02T09:02:00.000Z' },
-      { id: 'lm-2', text: 'The loan desk.', actorId: ids.builder, at: '2026-11-02T09:01:00.000Z' },
-    ]);
-    expect(demoRequests(stored(ids.report)!)).toEqual([]);
-  });
-
   const openList = () => fireEvent.click(screen.getByRole('button', { name: 'Earlier requests' }));
 
   it('lists them with their author, or a former member', async () => {
@@ -451,6 +433,27 @@ describe('earlier requests', () => {
     expect(newest?.textContent).toContain('Add a chart\nby region');
     expect(newest?.textContent).toContain('Ada Quist · Just now');
     expect(oldest?.textContent).toContain('Former member · ');
+  });
+
+  it("come in the demo from the workflow's learning conversation, without asking the host", async () => {
+    const history = vi.spyOn(host.api, 'requestHistory');
+    loadWorkspace(ids.builder, (workspace) => {
+      const agent = workspace.artifacts.find((artifact) => artifact.id === ids.agent)!;
+      if (agent.kind === 'agent') agent.workflowId = ids.workflow;
+      const flow = workspace.artifacts.find((artifact) => artifact.id === ids.workflow)!;
+      if (flow.kind !== 'workflow' || !flow.learning) throw new Error('the fixture workflow has no learning');
+      flow.learning.messages = [
+        { id: 'lm-1', author: 'sorvik', text: 'Which system?', card: null, at: '2026-11-02T09:00:00.000Z' },
+        { id: 'lm-2', author: ids.builder, text: 'The loan desk.', card: null, at: '2026-11-02T09:01:00.000Z' },
+      ];
+    });
+    act(() => useWorkspace.setState({ demo: { homeName: 'Fenlow' } }));
+    open('/agents/ag-income');
+    openList();
+    const list = await screen.findByRole('dialog', { name: 'Earlier requests' });
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(1));
+    expect(within(list).getByRole('listitem').textContent).toContain('The loan desk.');
+    expect(history).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => void, string]>([

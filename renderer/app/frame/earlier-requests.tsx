@@ -1,37 +1,19 @@
 // The chat bar's "Earlier requests": what people asked of the work before, loaded each time the
-// list opens. The demo answers from its own store, since nothing there reaches the service.
+// list opens.
 import { ClockCounterClockwiseIcon } from '@phosphor-icons/react';
 import * as Popover from '@radix-ui/react-popover';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Artifact } from '../../../src/shared/records/artifact.js';
 import type { RequestHistory } from '../../../src/shared/services.js';
 import { formatAgo } from '../../../src/domain/format.js';
-import { api } from '../bridge/index.js';
 import { useTranslate } from '../hooks/language.js';
+import { requestHistory } from '../services.js';
 import { useWorkspace } from '../stores/workspace.js';
 import { Tooltip } from '../../components/index.js';
 import { requestToolButtonClass } from '../request/index.js';
 
-/** The product's own actor, whose messages are answers rather than requests. */
-const productActor = 'sorvik';
-
 type Loaded =
   { status: 'loading' } | { status: 'failed' } | { status: 'ready'; workId: string; requests: RequestHistory };
-
-/** A workflow's learning messages that people wrote, newest first; other kinds have none here. */
-export function demoRequests(work: Artifact): RequestHistory {
-  if (work.kind !== 'workflow') return [];
-  const messages = work.learning?.messages ?? [];
-  return messages
-    .filter((message) => message.author !== productActor)
-    .map((message) => ({ id: message.id, text: message.text, actorId: message.author, at: message.at }))
-    .reverse();
-}
-
-async function loadRequests(work: Artifact): Promise<RequestHistory> {
-  if (useWorkspace.getState().demo !== null) return demoRequests(work);
-  return api.requestHistory(work.id);
-}
 
 export function EarlierRequests({ work }: { work: Artifact }) {
   const t = useTranslate();
@@ -51,7 +33,7 @@ export function EarlierRequests({ work }: { work: Artifact }) {
     generation.current += 1;
     if (!open) return;
     const mine = generation.current;
-    loadRequests(latestWork.current).then(
+    requestHistory(latestWork.current.id).then(
       (requests) => {
         if (generation.current === mine) setLoaded({ status: 'ready', workId, requests });
       },

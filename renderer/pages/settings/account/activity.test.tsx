@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '../../../../test/doubles/renderer/dom.js';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityEvent, ActivityEventPage, ActivityFilter } from '../../../../src/shared/services.js';
 import { failureTexts, ids, loadWorkspace, renderAt } from '../../../../test/doubles/renderer/entity-layer.js';
@@ -125,12 +125,11 @@ describe('in the demo', () => {
     loadWorkspace(ids.admin);
     useWorkspace.setState({ demo: { homeName: 'Fenlow Credit' } });
     renderAt(<ActivityPage />, '/settings/activity');
-    await act(async () => {});
+    await waitFor(() => expect(screen.getAllByRole('row').length).toBeGreaterThan(1));
     expect(host.api.activity).not.toHaveBeenCalled();
-    expect(screen.getAllByRole('row').length).toBeGreaterThan(1);
     expect(screen.queryByRole('button', { name: 'Show earlier' })).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Denied' })));
-    expect(screen.getByText('Nothing has been recorded yet.')).toBeTruthy();
+    await screen.findByText('Nothing has been recorded yet.');
   });
 });
 
