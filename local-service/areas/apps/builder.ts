@@ -12,7 +12,7 @@ import { closed, text } from '../../../src/shared/shape.js';
 import { isAppBuilding } from '../../../src/domain/drafts.js';
 import type { AppField, AppSource, AppSpec, AppSpecLoose, AppTable } from '../../../src/domain/apps/spec.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
-import { ActivityLog } from '../../kernel/activity-log.js';
+import { builderSteps } from '../../kernel/builder-step.js';
 import { withBuiltName } from '../../kernel/built-names.js';
 import type { Db } from '../../kernel/db.js';
 import { requestLog } from '../../kernel/request-log.js';
@@ -227,7 +227,7 @@ export function appBuilder(db: Db, workspaces: WorkspaceStore, now: () => Date) 
   const store = appStoreOf(db);
   const requests = requestLog(db);
   const memory = memoryOf(db);
-  const activity = new ActivityLog(db);
+  const steps = builderSteps(db, workspaces);
 
   function advanceApp(companyId: string, app: App, forced: boolean): App | null {
     const scope = { companyId, appId: app.id };
@@ -273,13 +273,13 @@ export function appBuilder(db: Db, workspaces: WorkspaceStore, now: () => Date) 
       (artifact): artifact is App => artifact.kind === 'app' && isAppBuilding(artifact),
     );
     if (building.length === 0) return false;
-    const written = db.transaction(() => {
+    steps.keepStep(companyId, stored, () => {
       const changes = new Map<string, App>();
       for (const app of building) {
         const changed = advanceApp(companyId, app, forced);
         if (changed !== null) changes.set(app.id, changed);
       }
-      if (changes.size === 0) return null;
+      if (changes.size === 0) return stored.workspace;
       let workspace: Workspace = {
         ...stored.workspace,
         artifacts: stored.workspace.artifacts.map((artifact) => changes.get(artifact.id) ?? artifact),
@@ -290,10 +290,8 @@ export function appBuilder(db: Db, workspaces: WorkspaceStore, now: () => Date) 
           workspace = withBuiltName(workspace, appId, request, now().toISOString());
         }
       }
-      activity.nameCreations(companyId, stored.workspace, workspace);
-      return workspaces.replace(companyId, stored, workspace);
-    })();
-    if (written !== null) workspaces.commit(companyId, written);
+      return workspace;
+    });
     return true;
   }
 

@@ -3,7 +3,7 @@
 import { AgentRunSubject, type AgentVersion, type AgentView } from '../../../src/shared/intelligence-views.js';
 import type { Agent, AgentRun } from '../../../src/shared/records/intelligence.js';
 import { versioningOf } from '../../../src/domain/versioning.js';
-import { ActivityLog } from '../../kernel/activity-log.js';
+import { builderSteps } from '../../kernel/builder-step.js';
 import { withBuiltName } from '../../kernel/built-names.js';
 import { type Db } from '../../kernel/db.js';
 import { type MemberPlace } from '../../kernel/context.js';
@@ -26,7 +26,7 @@ import {
 export function agentService(db: Db, store: WorkspaceStore, now: () => Date) {
   const builds = buildStore(db);
   const agents = agentStore(db);
-  const activity = new ActivityLog(db);
+  const steps = builderSteps(db, store);
 
   /** Stored versions, and for a seeded agent that went live without a build, the ones its design stands for. */
   function versionsOf(companyId: string, agent: Agent): AgentVersion[] {
@@ -98,15 +98,7 @@ export function agentService(db: Db, store: WorkspaceStore, now: () => Date) {
       );
       workspace = replaceArtifact(workspace, { ...agent, design: { ...design, runs } });
     }
-    if (workspace === stored.workspace && writes.length === 0) return false;
-    const written = db.transaction(() => {
-      for (const write of writes) write();
-      activity.nameCreations(companyId, stored.workspace, workspace);
-      return workspace === stored.workspace ? null : store.replace(companyId, stored, workspace);
-    })();
-    if (written === null) return false;
-    store.commit(companyId, written);
-    return true;
+    return steps.keep(companyId, stored, workspace, writes);
   }
 
   function versionFrom(companyId: string, agent: Agent, build: StoredBuild, at: string): AgentVersion {

@@ -10,7 +10,7 @@ import type {
 import type { Decision, Engine } from '../../../src/shared/records/intelligence.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { versioningOf } from '../../../src/domain/versioning.js';
-import { ActivityLog } from '../../kernel/activity-log.js';
+import { builderSteps } from '../../kernel/builder-step.js';
 import { withBuiltName } from '../../kernel/built-names.js';
 import type { Db } from '../../kernel/db.js';
 import { type MemberPlace } from '../../kernel/context.js';
@@ -60,7 +60,7 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
   const builds = buildStore(db);
   const engines = engineStore(db);
-  const activity = new ActivityLog(db);
+  const steps = builderSteps(db, store);
 
   /** A release by id; a seeded engine's live release is pinned from its design's models once first needed. */
   function releaseOf(companyId: string, engine: Engine, releaseId: string): StoredRelease | undefined {
@@ -202,19 +202,15 @@ export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
         });
       }
     }
-    const result = db.transaction(() => {
+    return steps.keepStep(companyId, stored, () => {
       const touched = decideBatches(companyId, workspace, time.getTime(), writes);
       for (const write of writes) write();
-      activity.nameCreations(companyId, stored.workspace, workspace);
       for (const engineId of touched) {
         const engine = findEngine(workspace, engineId);
         if (engine) workspace = replaceEngine(workspace, withSummary(engine, companyId, time));
       }
-      return workspace === stored.workspace ? null : store.replace(companyId, stored, workspace);
-    })();
-    if (result === null) return false;
-    store.commit(companyId, result);
-    return true;
+      return workspace;
+    });
   }
 
   /** Brings one engine's design in line with its versioning; true when the workspace changed. */

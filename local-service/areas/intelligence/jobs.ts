@@ -8,7 +8,7 @@ import type { ModelVersionEvidence } from '../../../src/shared/intelligence-view
 import type { Model, ModelLab, ModelVersion, TrainingRun } from '../../../src/shared/records/intelligence.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { versioningOf } from '../../../src/domain/versioning.js';
-import { ActivityLog } from '../../kernel/activity-log.js';
+import { builderSteps } from '../../kernel/builder-step.js';
 import { withBuiltName } from '../../kernel/built-names.js';
 import { unlessDiskRefuses, type Db } from '../../kernel/db.js';
 import { limitRefusal, uploadLimitsOf } from '../../kernel/upload-table.js';
@@ -322,7 +322,7 @@ const replaceModel = (workspace: Workspace, model: Model): Workspace => ({
 /** Moves a company's training jobs on, each advance one transaction through the store. */
 export function modelTrainer(db: Db, store: WorkspaceStore, now: () => Date) {
   const jobs = intelligenceStore(db);
-  const activity = new ActivityLog(db);
+  const steps = builderSteps(db, store);
 
   // Runs whose fit is under way in a worker; its outcome is kept with the job when it ends.
   const fitting = new Set<string>();
@@ -401,15 +401,7 @@ export function modelTrainer(db: Db, store: WorkspaceStore, now: () => Date) {
           workspace = replaceModel(workspace, training(artifact, job, outcome, progressAt(age)));
         }
       }
-      if (workspace === stored.workspace && writes.length === 0) return false;
-      const written = db.transaction(() => {
-        for (const write of writes) write();
-        activity.nameCreations(companyId, stored.workspace, workspace);
-        return workspace === stored.workspace ? null : store.replace(companyId, stored, workspace);
-      })();
-      if (written === null) return false;
-      store.commit(companyId, written);
-      return true;
+      return steps.keep(companyId, stored, workspace, writes);
     },
 
     /** What the trainer is doing for this model now, or null when it isn't training it. */

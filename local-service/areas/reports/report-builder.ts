@@ -14,9 +14,9 @@ import {
 } from '../../../src/shared/records/report-app.js';
 import type { Workspace } from '../../../src/shared/records/workspace.js';
 import { isReportBuilding, reportSources } from '../../../src/domain/drafts.js';
-import { ActivityLog } from '../../kernel/activity-log.js';
 import { AttachmentStore } from '../../kernel/attachment-store.js';
 import type { OpenArea } from '../../kernel/area.js';
+import { builderSteps } from '../../kernel/builder-step.js';
 import { withBuiltName } from '../../kernel/built-names.js';
 import type { Db } from '../../kernel/db.js';
 import type { WorkspaceStore } from '../../kernel/workspace-store.js';
@@ -332,7 +332,7 @@ type ConnectionRow = { id: string; provider: string; broken: number };
 /** Moves a company's report builds on by one step, reading its files and connections from the database. */
 function reportBuilder(db: Db, store: WorkspaceStore, now: () => Date) {
   let attachments: AttachmentStore | null = null;
-  const activity = new ActivityLog(db);
+  const steps = builderSteps(db, store);
   const connectionsOf = (companyId: string): ConnectionView[] => {
     try {
       return db
@@ -362,13 +362,7 @@ function reportBuilder(db: Db, store: WorkspaceStore, now: () => Date) {
         connections: connectionsOf(companyId),
         at: now().toISOString(),
       });
-      if (next === stored.workspace) return false;
-      const written = db.transaction(() => {
-        activity.nameCreations(companyId, stored.workspace, next);
-        return store.replace(companyId, stored, next);
-      })();
-      store.commit(companyId, written);
-      return true;
+      return steps.keep(companyId, stored, next);
     },
   };
 }
