@@ -1,18 +1,24 @@
 // Figures of engines: the local service deciding a 10,000-row batch — each row scored with the
-// pinned model's stored coefficients, stored with its decision, and the design's summary
-// (latest and waiting decisions, statistics, shares) rebuilt from every decision kept.
+// pinned model's stored coefficients, stored with its decision and counted in the engine's
+// totals — and the design's summary (latest and waiting decisions, statistics, shares) a load
+// reads from those totals, at 100,000 decisions beside the same at 1,000.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { BootstrapStatus } from '../src/shared/bootstrap.js';
 import { datasetUploadBody } from '../src/shared/intelligence-views.js';
 import type { Mutation } from '../src/shared/mutations.js';
 import type { Workspace } from '../src/shared/records/workspace.js';
-import { engineTimes } from '../local-service/areas/intelligence/engine-store.js';
+import type { Decision } from '../src/shared/records/intelligence.js';
+import { openDatabase } from '../local-service/kernel/db.js';
+import { engineStore, engineTimes, type EngineStore } from '../local-service/areas/intelligence/engine-store.js';
+import { summarize } from '../local-service/areas/intelligence/engine-summaries.js';
+import { outcomeOf } from '../local-service/areas/intelligence/scoring.js';
 import { trainingTimes } from '../local-service/areas/intelligence/jobs.js';
 import { startLocalService } from '../local-service/server.js';
 import { api, newPassword, signIn } from '../test/doubles/local-service/test-client.js';
 import { fitted } from '../test/doubles/local-service/trained.js';
 import { trainingColumns, trainingCsv } from '../test/fixtures/training-csv.js';
+import type { Floor } from './floors.js';
 import { median } from './median.js';
 
 const batchRows = 10_000;
@@ -110,4 +116,58 @@ export async function engineBenchmarks(tally: (within: boolean) => void): Promis
   } finally {
     await service.close();
   }
+}
+
+const summaryNow = new Date('2026-12-31T12:00:00.000Z');
+
+/**
+ * An engine with `count` decisions over the last 40 days, decided in 120 loads' slices, with
+ * outcomes known for a tenth of the approved ones.
+ */
+function engineWith(count: number): EngineStore {
+  const store = engineStore(openDatabase(':memory:'));
+  const slices = 120;
+  let made = 0;
+  for (let slice = 0; slice < slices; slice += 1) {
+    const at = new Date(summaryNow.getTime() - ((slices - slice) / slices) * 40 * 86_400_000).toISOString();
+    const decided = Array.from({ length: Math.round(((slice + 1) * count) / slices) - made }, () => {
+      made += 1;
+      const score = ((made * 7_919) % 1_000) / 2_500;
+      const outcome = outcomeOf(score);
+      const decision: Decision = {
+        id: `dc-${made}`,
+        subject: `L${made}`,
+        outcome,
+        state: outcome === 'refer' ? 'waiting' : 'automated',
+        reviewerId: null,
+        score: { label: 'Risk of default', value: score, format: 'percent' },
+        decidedAt: at,
+        seconds: 0.25,
+        reason: `Risk of default ${(score * 100).toFixed(1)}%.`,
+        factors: [{ partId: 'pt-rule', said: outcome, evidence: 'Approve under 8% risk.' }],
+      };
+      return { releaseId: 'rl-1', cells: [String(made), String(score)], score, decision };
+    });
+    store.addDecisions('co-bench', 'en-bench', 'bt-bench', decided);
+    const outcomes = decided
+      .filter((item, index) => item.decision.outcome === 'approve' && index % 10 === 0)
+      .map((item, index) => ({ id: item.decision.id, truth: index % 4 === 0 ? (1 as const) : (0 as const) }));
+    store.keepOutcomes('co-bench', 'en-bench', outcomes);
+  }
+  return store;
+}
+
+/** A load's summary of an engine: its cost must not grow with the decisions kept. */
+export function engineSummaryFigure(): { name: string; run: () => void; floor: Floor; repeat: number } {
+  const summaryOf = (store: EngineStore, count: number) => () => {
+    const summary = summarize(store, 'co-bench', 'en-bench', summaryNow);
+    const recent = summary?.stats?.decisions30d ?? 0;
+    if (recent === 0 || recent >= count) throw new Error("The engine's summary did not count its last 30 days.");
+  };
+  return {
+    name: "an engine's summary as a load reads it (latest decisions, 30-day statistics, calibration) at 100,000 decisions",
+    repeat: 51,
+    run: summaryOf(engineWith(100_000), 100_000),
+    floor: { name: 'the same at 1,000 decisions', run: summaryOf(engineWith(1_000), 1_000), budgetRatio: 2 },
+  };
 }

@@ -29,7 +29,7 @@ import { reportBenchmarks, reportFigures } from './reports.js';
 import { knowledgeBenchmarks } from './knowledge.js';
 import { modelBenchmarks, modelPageFigures } from './models.js';
 import { agentPageFigures } from './agents.js';
-import { engineBenchmarks } from './engines.js';
+import { engineBenchmarks, engineSummaryFigure } from './engines.js';
 import { settingsActivityFigures } from './settings-activity.js';
 import { settingsFigures } from './settings.js';
 import { companyFigures } from './company.js';
@@ -190,6 +190,7 @@ figures.push(...settingsFigures(workspace));
 figures.push(...companyFigures(workspace, actorId));
 figures.push(...modelPageFigures());
 figures.push(...agentPageFigures());
+figures.push(engineSummaryFigure());
 figures.push(...demoFigures());
 figures.push(...demoReplayFigures());
 

@@ -141,8 +141,12 @@ export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
         decided.push({ release, cells, ...made });
       }
       writes.push(() => {
-        for (const item of decided)
-          engines.addDecision(companyId, engine.id, batch.id, item.release.id, item.cells, item.score, item.decision);
+        engines.addDecisions(
+          companyId,
+          engine.id,
+          batch.id,
+          decided.map((item) => ({ ...item, releaseId: item.release.id })),
+        );
         engines.setDecided(companyId, batch.id, due, due >= batch.total);
       });
       touched.add(engine.id);
@@ -338,13 +342,7 @@ export function engineService(db: Db, store: WorkspaceStore, now: () => Date) {
       // Matched a slice at a time; setting a known outcome again changes nothing, so a retry is safe.
       let kept = 0;
       for (let from = 0; from < rows.length; from += rowsPerTurn) {
-        db.transaction(() => {
-          for (const row of rows.slice(from, from + rowsPerTurn)) {
-            if (engines.outcomeOf(companyId, engine.id, row.id) !== 'approve') continue;
-            engines.setTruth(companyId, engine.id, row.id, row.truth);
-            kept += 1;
-          }
-        })();
+        kept += engines.keepOutcomes(companyId, engine.id, rows.slice(from, from + rowsPerTurn));
         await nextTurn();
       }
       if (kept > 0) {

@@ -1,9 +1,10 @@
 // The engines' records in SQLite: releases with their pins, batches, every decision, outcomes,
-// and the figures added up over them; with the times, limits and refusals the engine parts share.
+// and the running totals of them; with the times, limits and refusals the engine parts share.
 import { randomUUID } from 'node:crypto';
 import type { Decision } from '../../../src/shared/records/intelligence.js';
 import { trimmed } from '../../../src/shared/shape.js';
 import type { Db } from '../../kernel/db.js';
+import { decisionTotals } from './engine-totals.js';
 
 /** When a build starts and is ready; when a batch starts, and how long deciding takes. */
 export const engineTimes = {
@@ -46,8 +47,6 @@ export const clip = (text: string, max: number) => (text.length <= max ? text : 
 
 export const shortId = (prefix: string) => `${prefix}-${randomUUID().slice(0, 8)}`;
 
-export const day = 86_400_000;
-
 export type StoredPin = {
   partId: string;
   kind: 'model' | 'agent';
@@ -86,39 +85,6 @@ export type StoredBatch = {
   testReleaseId: string | null;
   traffic: number;
 };
-
-/** An engine's decisions added up in SQLite, so a summary costs no row of JavaScript per decision. */
-type DecisionFigures = {
-  any: boolean;
-  recent: {
-    count: number;
-    automated: number;
-    overridden: number;
-    approve: number;
-    refer: number;
-    decline: number;
-    scoreSum: number;
-  };
-  /** Recent decisions by how long they took, fastest first. */
-  seconds: { seconds: number; count: number }[];
-  /** Recent decisions by their UTC day, `YYYY-MM-DD`. */
-  days: { day: string; count: number }[];
-  /** Decisions with a known outcome, by risk band (its index in `bands`). */
-  known: { band: number; count: number; scoreSum: number; truthSum: number }[];
-};
-
-export const bands = [
-  { label: 'Under 5%', below: 0.05 },
-  { label: '5% to 10%', below: 0.1 },
-  { label: '10% to 20%', below: 0.2 },
-  { label: '20% or more', below: Number.POSITIVE_INFINITY },
-] as const;
-
-/** The index in `bands` of a decision's score, as SQL. */
-const bandOfScore = `CASE ${bands
-  .slice(0, -1)
-  .map((band, index) => `WHEN score < ${band.below} THEN ${index}`)
-  .join(' ')} ELSE ${bands.length - 1} END`;
 
 const stores = new WeakMap<Db, EngineStore>();
 
@@ -184,15 +150,11 @@ CREATE TABLE IF NOT EXISTS engine_decisions (
   PRIMARY KEY (company_id, decision_id)
 );
 CREATE INDEX IF NOT EXISTS engine_decisions_by_engine ON engine_decisions (company_id, engine_id, decided_at);
--- A summary adds its figures up from these indexes alone, and the decisions shown come off the
--- top of the last, so neither reads every decision's record.
-CREATE INDEX IF NOT EXISTS engine_decisions_figures
-  ON engine_decisions (company_id, engine_id, decided_at, state, outcome, seconds, score);
-CREATE INDEX IF NOT EXISTS engine_decisions_known
-  ON engine_decisions (company_id, engine_id, truth, score) WHERE truth IS NOT NULL;
+-- The decisions shown come off the top of this index, so they read no other decision's record.
 CREATE INDEX IF NOT EXISTS engine_decisions_shown
   ON engine_decisions (company_id, engine_id, (state = 'waiting'), decided_at);
 `);
+  const totals = decisionTotals(db);
   const insertRelease = db.prepare<[string, string, string, number, string]>(
     'INSERT OR IGNORE INTO engine_releases (company_id, release_id, engine_id, version, body) VALUES (?, ?, ?, ?, ?)',
   );
@@ -253,34 +215,11 @@ CREATE INDEX IF NOT EXISTS engine_decisions_shown
   >(
     'SELECT release_id, cells, score, outcome, batch_id FROM engine_decisions WHERE company_id = ? AND engine_id = ? AND decision_id = ?',
   );
-  const decisionOutcome = db.prepare<[string, string, string], { outcome: string }>(
-    'SELECT outcome FROM engine_decisions WHERE company_id = ? AND engine_id = ? AND decision_id = ?',
+  const decisionTruth = db.prepare<[string, string, string], { outcome: string; score: number; truth: 0 | 1 | null }>(
+    'SELECT outcome, score, truth FROM engine_decisions WHERE company_id = ? AND engine_id = ? AND decision_id = ?',
   );
   const setTruth = db.prepare<[number, string, string, string]>(
     'UPDATE engine_decisions SET truth = ? WHERE company_id = ? AND engine_id = ? AND decision_id = ?',
-  );
-  const recentOf = db.prepare<[string, string, string], DecisionFigures['recent']>(
-    `SELECT COUNT(*) AS count, COALESCE(SUM(state = 'automated'), 0) AS automated,
-       COALESCE(SUM(state = 'overridden'), 0) AS overridden, COALESCE(SUM(outcome = 'approve'), 0) AS approve,
-       COALESCE(SUM(outcome = 'refer'), 0) AS refer, COALESCE(SUM(outcome = 'decline'), 0) AS decline,
-       COALESCE(SUM(score), 0) AS scoreSum
-     FROM engine_decisions WHERE company_id = ? AND engine_id = ? AND decided_at >= ?`,
-  );
-  const anyOf = db.prepare<[string, string], { found: number }>(
-    'SELECT EXISTS (SELECT 1 FROM engine_decisions WHERE company_id = ? AND engine_id = ?) AS found',
-  );
-  const secondsOf = db.prepare<[string, string, string], { seconds: number; count: number }>(
-    `SELECT seconds, COUNT(*) AS count FROM engine_decisions WHERE company_id = ? AND engine_id = ? AND decided_at >= ?
-     GROUP BY seconds ORDER BY seconds`,
-  );
-  const daysOf = db.prepare<[string, string, string], { day: string; count: number }>(
-    `SELECT substr(decided_at, 1, 10) AS day, COUNT(*) AS count FROM engine_decisions
-     WHERE company_id = ? AND engine_id = ? AND decided_at >= ? GROUP BY day`,
-  );
-  const knownOf = db.prepare<[string, string], DecisionFigures['known'][number]>(
-    `SELECT ${bandOfScore} AS band,
-       COUNT(*) AS count, SUM(score) AS scoreSum, SUM(truth) AS truthSum
-     FROM engine_decisions WHERE company_id = ? AND engine_id = ? AND truth IS NOT NULL GROUP BY band ORDER BY band`,
   );
   const shownOf = db.prepare<[string, string, number], { record: string }>(
     `SELECT record FROM engine_decisions WHERE company_id = ? AND engine_id = ?
@@ -346,29 +285,31 @@ CREATE INDEX IF NOT EXISTS engine_decisions_shown
     setDecided(companyId: string, batchId: string, decided: number, done: boolean): void {
       setDecided.run(decided, done ? 1 : 0, companyId, batchId);
     },
-    addDecision(
+    /** Keeps decisions of a batch, counted in the engine's totals in the same transaction. */
+    addDecisions(
       companyId: string,
       engineId: string,
       batchId: string,
-      releaseId: string,
-      cells: string[],
-      score: number,
-      decision: Decision,
+      decided: readonly { releaseId: string; cells: string[]; score: number; decision: Decision }[],
     ): void {
-      insertDecision.run(
-        companyId,
-        decision.id,
-        engineId,
-        batchId,
-        releaseId,
-        JSON.stringify(cells),
-        score,
-        decision.outcome,
-        decision.state,
-        decision.decidedAt,
-        decision.seconds,
-        JSON.stringify(decision),
-      );
+      db.transaction(() => {
+        for (const { releaseId, cells, score, decision } of decided)
+          insertDecision.run(
+            companyId,
+            decision.id,
+            engineId,
+            batchId,
+            releaseId,
+            JSON.stringify(cells),
+            score,
+            decision.outcome,
+            decision.state,
+            decision.decidedAt,
+            decision.seconds,
+            JSON.stringify(decision),
+          );
+        totals.addDecisions(companyId, engineId, decided);
+      })();
     },
     decision(companyId: string, engineId: string, decisionId: string) {
       const row = decisionById.get(companyId, engineId, decisionId);
@@ -382,21 +323,26 @@ CREATE INDEX IF NOT EXISTS engine_decisions_shown
         }
       );
     },
-    outcomeOf: (companyId: string, engineId: string, decisionId: string) =>
-      decisionOutcome.get(companyId, engineId, decisionId)?.outcome,
-    setTruth(companyId: string, engineId: string, decisionId: string, truth: 0 | 1): void {
-      setTruth.run(truth, companyId, engineId, decisionId);
+    /**
+     * Keeps known outcomes of approved decisions, counted in the engine's totals in the same
+     * transaction; answers how many rows named one. Setting an outcome again changes nothing.
+     */
+    keepOutcomes(companyId: string, engineId: string, rows: readonly { id: string; truth: 0 | 1 }[]): number {
+      return db.transaction(() => {
+        let kept = 0;
+        for (const { id, truth } of rows) {
+          const stored = decisionTruth.get(companyId, engineId, id);
+          if (stored?.outcome !== 'approve') continue;
+          kept += 1;
+          if (stored.truth === truth) continue;
+          setTruth.run(truth, companyId, engineId, id);
+          totals.addKnown(companyId, engineId, stored.score, stored.truth, truth);
+        }
+        return kept;
+      })();
     },
     /** The engine's decisions added up; `since` bounds the recent ones (an ISO time). */
-    figures(companyId: string, engineId: string, since: string): DecisionFigures {
-      return {
-        any: anyOf.get(companyId, engineId)?.found === 1,
-        recent: recentOf.get(companyId, engineId, since)!,
-        seconds: secondsOf.all(companyId, engineId, since),
-        days: daysOf.all(companyId, engineId, since),
-        known: knownOf.all(companyId, engineId),
-      };
-    },
+    figures: (companyId: string, engineId: string, since: string) => totals.figures(companyId, engineId, since),
     shown: (companyId: string, engineId: string) =>
       shownOf.all(companyId, engineId, shownDecisions).map((row) => JSON.parse(row.record) as Decision),
   };

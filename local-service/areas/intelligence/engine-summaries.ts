@@ -1,8 +1,9 @@
-// What an engine's design and view say about its decisions, added up from every one stored.
+// What an engine's design and view say about its decisions, read from their running totals.
 import type { EngineMonitorRow } from '../../../src/shared/intelligence-views.js';
 import type { EngineDesign } from '../../../src/shared/records/intelligence.js';
 import { percent } from './scoring.js';
-import { type EngineStore, bands, clip, day } from './engine-store.js';
+import { type EngineStore, clip } from './engine-store.js';
+import { bands, day } from './engine-totals.js';
 import { outcomeWords } from './engine-decisions.js';
 
 type Summary = Pick<EngineDesign, 'decisions' | 'stats' | 'outcomes' | 'calibration'> & {
@@ -10,8 +11,13 @@ type Summary = Pick<EngineDesign, 'decisions' | 'stats' | 'outcomes' | 'calibrat
   outcomesRecorded: number;
 };
 
-/** What the design and view say about the engine's decisions, from every one stored. */
-export function summarize(store: EngineStore, companyId: string, engineId: string, now: Date): Summary | null {
+/** What the design and view say about the engine's decisions, from their totals and the latest ones. */
+export function summarize(
+  store: Pick<EngineStore, 'figures' | 'shown'>,
+  companyId: string,
+  engineId: string,
+  now: Date,
+): Summary | null {
   const since = now.getTime() - 30 * day;
   const figures = store.figures(companyId, engineId, new Date(since).toISOString());
   if (!figures.any) return null;
