@@ -321,6 +321,8 @@ describe.skipIf(chromium === null || missingTools.length > 0)(
     const refreshTokens = new Set<string>();
     /** What the feed publishes at the moment. */
     let published: TestRelease | undefined;
+    /** Requests to the feed and its files so far. */
+    let served = 0;
     let forged: TestRelease;
     let signed: TestRelease;
     let broken: TestRelease;
@@ -588,9 +590,15 @@ describe.skipIf(chromium === null || missingTools.length > 0)(
       });
     });
 
-    it('offers a downloaded update in the menu, and goes back when the update cannot start', async () => {
+    it('offers a downloaded update in the menu, goes back when it cannot start, and never fetches it again', async () => {
       const app = current!;
-      published = broken;
+      let fetched = 0;
+      published = Object.defineProperty({ ...broken }, 'held', {
+        get: () => {
+          fetched += 1;
+          return undefined;
+        },
+      });
       // The restarted version checks 10 s after its services start, and downloads by itself.
       await vi.waitFor(async () => expect(await invoke(app, 'update:ready')).toBe('0.3.0'), {
         timeout: 40_000,
@@ -598,7 +606,9 @@ describe.skipIf(chromium === null || missingTools.length > 0)(
       });
       // The page is on the company form, where no toast shows: the menu holds the offer.
       await helpItem(app, 3, 'Restart to update');
+      expect(fetched).toBe(1);
       // 0.3.0's host exits as it starts; the launcher starts 0.2.0 again, which says so.
+      const servedBefore = served;
       const back = await restartFrom(app);
       expect(await invoke(back, 'app:info')).toMatchObject({ version: '0.2.0' });
       const sentence = "Sorvik couldn't start version 0.3.0, so it went back to 0.2.0.";
@@ -613,7 +623,13 @@ describe.skipIf(chromium === null || missingTools.length > 0)(
       await vi.waitFor(async () => expect(await readdir(join(root(), 'versions'))).toEqual(['0.2.0']), {
         timeout: 20_000,
       });
-    });
+      // The install remembers the failure; the restarted version's own check finds 0.3.0 and leaves it.
+      expect(await readFile(join(root(), 'failed-versions'), 'utf8')).toBe('0.3.0\n');
+      await vi.waitFor(() => expect(served).toBeGreaterThan(servedBefore), { timeout: 40_000, interval: 500 });
+      await new Promise((resolve) => setTimeout(resolve, 3_000));
+      expect(fetched).toBe(1);
+      expect(await invoke(back, 'update:ready')).toBeNull();
+    }, 180_000);
 
     beforeAll(async () => {
       desktop = await startDesktop();
@@ -653,7 +669,11 @@ describe.skipIf(chromium === null || missingTools.length > 0)(
       forged = await releaseOf('0.2.0', releaseKeys().privateKey);
       signed = await releaseOf('0.2.0', keys.privateKey);
       broken = await releaseOf('0.3.0', keys.privateKey);
-      service = await startLocalService({ port: 0, dataDir: ':memory:', testRelease: () => published });
+      service = await startLocalService({
+        port: 0,
+        dataDir: ':memory:',
+        testRelease: () => ((served += 1), published),
+      });
       services.push(service);
       identity = await recordingForwarder(service.url, refreshTokens);
     }, 120_000);
