@@ -1,7 +1,7 @@
 // The one place that decides who answers a page beyond the workspace: the host's bridge for a
 // company, the demo's stand-ins (renderer/demo/services.ts, loaded on first use) while the demo is
 // open. The choice is made when each call is made, so a call begun in the demo finishes there.
-import type { PlainResult } from '../../src/shared/contract.js';
+import type { ChannelInput, OpeningResultWithSetup, PlainResult } from '../../src/shared/contract.js';
 import type { Attachment } from '../../src/shared/records/attachment.js';
 import type {
   ActivityEventPage,
@@ -10,6 +10,7 @@ import type {
   ConnectionList,
   RequestHistory,
 } from '../../src/shared/services.js';
+import { translate } from '../../src/domain/i18n.js';
 import type { DemoServices } from '../demo/services.js';
 import { api, type AppCalls, type IntelligenceCalls } from './bridge/index.js';
 import { useWorkspace, type DemoIntelligence } from './stores/workspace.js';
@@ -92,6 +93,24 @@ export async function billingView(): Promise<BillingView> {
 /** The company's connections to outside systems. */
 export async function connectionList(): Promise<ConnectionList> {
   return inDemo() ? (await demo()).connections() : api.listConnections();
+}
+
+/** Opens the broker to connect a system, or to sign in to a connection again. */
+export function connectSystem(input: ChannelInput<'connections:connect'>): Promise<OpeningResultWithSetup> {
+  if (!inDemo()) return api.connect(input);
+  return demo().then(
+    (services) => services.connect(),
+    (): OpeningResultWithSetup => ({ status: 'refused', reason: translate(couldNotLoad) }),
+  );
+}
+
+/** Ends one of the company's connections. */
+export function disconnectSystem(input: ChannelInput<'connections:disconnect'>): Promise<PlainResult> {
+  if (!inDemo()) return api.disconnect(input);
+  return demo().then(
+    (services) => services.disconnect(),
+    (): PlainResult => ({ ok: false, reason: translate(couldNotLoad) }),
+  );
 }
 
 /** One page of the company's history. */

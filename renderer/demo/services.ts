@@ -1,5 +1,6 @@
 // What answers for the backend while the demo is open. Each part loads on first use, so opening the
 // demo fetches only what its pages ask for.
+import type { OpeningResultWithSetup, PlainResult } from '../../src/shared/contract.js';
 import type { Workspace } from '../../src/shared/records/workspace.js';
 import type {
   ActivityEventPage,
@@ -18,6 +19,9 @@ export type DemoServices = {
   afterIntelligenceChange(mutation: IntelligenceChange): Promise<void>;
   billing(): Promise<BillingView>;
   connections(): Promise<ConnectionList>;
+  /** The demo connects nothing: connecting and disconnecting are refused with a sentence. */
+  connect(): Promise<OpeningResultWithSetup>;
+  disconnect(): Promise<PlainResult>;
   activity(filter: ActivityFilter): Promise<ActivityEventPage>;
   requestHistory(artifactId: string): Promise<RequestHistory>;
   fileBytes(attachmentId: string): Promise<Blob>;
@@ -33,6 +37,8 @@ export type DemoSetting = {
   /** The demo workspace on screen, read when a call is made. */
   workspace: () => Pick<Workspace, 'artifacts' | 'comments'>;
 };
+
+const accountsRefusal = 'Leave the demo workspace to connect your own accounts.';
 
 export function demoServices(setting: DemoSetting): DemoServices {
   // The apps client is made once and kept for the page's life, so that what changed in it survives
@@ -61,6 +67,8 @@ export function demoServices(setting: DemoSetting): DemoServices {
     afterIntelligenceChange: async (mutation) => (await import('./intelligence/index.js')).demoAfterChange(mutation),
     billing: async () => (await import('./billing.js')).demoBilling(),
     connections: async () => (await import('./connections.js')).demoConnections,
+    connect: () => Promise.resolve({ status: 'refused', reason: translate(accountsRefusal) }),
+    disconnect: () => Promise.resolve({ ok: false, reason: translate(accountsRefusal) }),
     activity: async (filter) => (await import('./history.js')).demoActivityPage(setting.workspace(), filter),
     requestHistory: async (artifactId) => {
       const work = setting.workspace().artifacts.find((artifact) => artifact.id === artifactId);

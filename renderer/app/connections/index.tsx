@@ -6,17 +6,14 @@ import type { Connection } from '../../../src/shared/services.js';
 import { Button } from '../../components/button.js';
 import { Dialog } from '../../components/dialog.js';
 import { toast } from '../../components/toasts.js';
-import { api } from '../bridge/index.js';
 import { useRefresh } from '../hooks/refresh.js';
+import { connectSystem, disconnectSystem } from '../services.js';
 import { useBrowserWait } from '../stores/browser-wait.js';
 import { useConnectionsStore } from '../stores/connections.js';
-import { useWorkspace } from '../stores/workspace.js';
 import { openSupport } from '../support-launcher.js';
 
 /** While a provider is awaited the list is reloaded this often. */
 const connectionPollMs = 4_000;
-
-const demoRefusal = 'Leave the demo workspace to connect your own accounts.';
 
 /** Keeps the connection list fresh while the calling component is shown. */
 export function useConnectionsRefresh(): void {
@@ -45,22 +42,14 @@ export type Connect = {
   disconnect: (entry: ConnectTarget, connection: Pick<Connection, 'id'>, name: string) => Promise<void>;
 };
 
-function inDemo(): boolean {
-  return useWorkspace.getState().demo !== null;
-}
-
 export function useConnect(): Connect {
   const [setupFor, setSetupFor] = useState<string | null>(null);
   const closeSetup = useCallback(() => setSetupFor(null), []);
 
   const connect = useCallback(async (entry: ConnectTarget, name: string, connectionId?: string) => {
-    if (inDemo()) {
-      toast(translate(demoRefusal));
-      return;
-    }
     let answer;
     try {
-      answer = await api.connect(
+      answer = await connectSystem(
         connectionId === undefined ? { provider: entry.id } : { provider: entry.id, connectionId },
       );
     } catch {
@@ -86,13 +75,9 @@ export function useConnect(): Connect {
   }, []);
 
   const disconnect = useCallback(async (entry: ConnectTarget, connection: Pick<Connection, 'id'>, name: string) => {
-    if (inDemo()) {
-      toast(translate(demoRefusal));
-      return;
-    }
     let answer;
     try {
-      answer = await api.disconnect({ provider: entry.id, connectionId: connection.id });
+      answer = await disconnectSystem({ provider: entry.id, connectionId: connection.id });
     } catch {
       return;
     }
