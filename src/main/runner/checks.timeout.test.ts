@@ -44,7 +44,7 @@ afterEach(() => vi.useRealTimers());
 it('counts a check that takes longer than a minute as failed, and stops it before the next check starts', async () => {
   const log: string[] = [];
   const browser = {
-    current: () => ({ page: { close: async () => void log.push('page closed') } }),
+    closePage: async () => void log.push('page closed'),
     scope: () => {},
     unscope: () => {
       log.push('unscope');

@@ -5,7 +5,7 @@
 import type { Operation, OperationInput, RequestPattern } from '../../shared/records/connector.js';
 import type { OperationResult } from '../../shared/services.js';
 import { callKey, runOperation, type ExecuteOptions, type ReadCache, type RunBrowserLike } from './operation.js';
-import { matchesPattern } from './run-browser.js';
+import { matchesPattern, type RunBrowser } from './run-browser.js';
 import { displayLabel, idValues, otherValuesBeside, recordOf } from './text.js';
 
 export type CheckResult = { operationId: string; ok: boolean; note: string; inconclusive?: true };
@@ -37,12 +37,15 @@ async function windDown(work: Promise<unknown>, ms: number): Promise<void> {
   clearTimeout(timer);
 }
 
+/** A run browser that can close its page when work on it outlasts its time. */
+type ClosingBrowser = RunBrowserLike & Pick<RunBrowser, 'closePage'>;
+
 /**
  * Waits at most `ms` for browser work. Work that outlasts it is stopped before this answers: its
  * page is closed, so none of its steps can go on once the browser is handed over, and the guard's
  * scope it held is ended.
  */
-export async function withinTime<T>(browser: RunBrowserLike, work: Promise<T>, ms: number): Promise<T> {
+export async function withinTime<T>(browser: ClosingBrowser, work: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new StoppedRespondingError()), ms);
@@ -51,13 +54,7 @@ export async function withinTime<T>(browser: RunBrowserLike, work: Promise<T>, m
     return await Promise.race([work, timeout]);
   } catch (error) {
     if (error instanceof StoppedRespondingError) {
-      let page: { close(): Promise<void> } | null = null;
-      try {
-        page = browser.current().page;
-      } catch {
-        // Chrome or its page is gone already.
-      }
-      await page?.close().catch(noop);
+      await browser.closePage().catch(noop);
       await windDown(work, WIND_DOWN_MS);
       browser.unscope();
     }
@@ -68,7 +65,7 @@ export async function withinTime<T>(browser: RunBrowserLike, work: Promise<T>, m
 }
 
 /** The members of the run browser that the checks use. */
-export type CheckBrowser = RunBrowserLike & { open(origins: readonly string[]): Promise<void> };
+export type CheckBrowser = ClosingBrowser & { open(origins: readonly string[]): Promise<void> };
 
 type Values = Record<string, string>;
 

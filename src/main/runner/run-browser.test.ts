@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { blockedHosts } from '../../domain/connectors.js';
 import type { RequestPattern } from '../../shared/records/connector.js';
 import { startFixtureSites, type FixtureSites } from '../../../test/sites/fixture-sites.js';
@@ -124,15 +124,16 @@ describe.skipIf(!chromiumPath)('the run browser in Chromium', { timeout: 30_000 
     // A page taken off a site in the test before may still be on its way to the blank page when
     // this starts: the start page is asked again once that lands. On a loaded machine a page can
     // stay caught between two navigations; it is replaced, as a closed page is on the next open.
+    // Chrome may keep such a page open when asked to close it; then Chrome itself is opened anew.
     await page()
       .goto(`${app}/`)
       .catch(() => page().goto(`${app}/`))
       .catch(async () => {
-        await page().close();
+        await browser.closePage();
         await browser.open([app]);
         await page().goto(`${app}/`);
       });
-  });
+  }, 30_000);
 
   describe('writes', () => {
     it.each([
@@ -442,6 +443,50 @@ describe.skipIf(!chromiumPath)('the run browser in Chromium', { timeout: 30_000 
       browser.unscope();
       await page().close();
     });
+  });
+
+  describe('closing the page', () => {
+    const isRunning = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+
+    it('closes only the page while Chrome answers, and the next open gives a new one', async () => {
+      const closed = page();
+      await browser.closePage();
+      expect(closed.isClosed()).toBe(true);
+      expect(() => browser.current()).toThrow('Chrome was closed.');
+      await browser.open([app]);
+      expect((await browser.browse(`${app}/loans/42`)).ok).toBe(true);
+    });
+
+    it(
+      'kills a Chrome that stopped answering, helpers and all, and the next open starts a new one',
+      { timeout: 60_000 },
+      async () => {
+        const session = await browser.current().context.browser()!.newBrowserCDPSession();
+        const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+        await session.detach();
+        const pid = processInfo.find((info) => info.type === 'browser')!.id;
+        const helpers = processInfo.filter((info) => info.type !== 'browser').map((info) => info.id);
+        expect(helpers.length).toBeGreaterThan(0);
+        // Should the close hang, the stopped Chrome must not outlive the case.
+        onTestFinished(() => {
+          if (isRunning(pid)) process.kill(-pid, 'SIGKILL');
+        });
+        // A stopped Chrome never lets go of the page, nor closes when asked.
+        process.kill(pid, 'SIGSTOP');
+        await browser.closePage();
+        expect(() => browser.current()).toThrow("Chrome isn't open.");
+        await expect.poll(() => [pid, ...helpers].filter(isRunning)).toEqual([]);
+        await browser.open([app]);
+        expect((await browser.browse(`${app}/loans/42`)).ok).toBe(true);
+      },
+    );
   });
 
   describe('when Chrome goes away', () => {

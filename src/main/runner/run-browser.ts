@@ -2,6 +2,7 @@
 // While the host drives it, every request passes a guard that lets reads out, holds back writes
 // nobody approved and keeps the page on the run's sites, and notes what went out and what it
 // stopped, so the operation engine can judge afterwards what an operation really changed.
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Frame, Page, Request, Route, WebSocketRoute } from 'playwright-core';
@@ -33,6 +34,12 @@ const PAGE_TEXT_LIMIT = 20_000;
 const ERROR_LIMIT = 500;
 const MUTATION_SCAN_LIMIT = 4_000;
 const OFF_SITE = "That page isn't on one of this workflow's sites.";
+/** How long the driven page may take to close before Chrome is closed with it. */
+const PAGE_CLOSE_MS = 5_000;
+/** How long Chrome may take to close before its processes are killed. */
+const CLOSE_LIMIT_MS = 10_000;
+/** How long killed processes get to be reported gone, and Chrome to name its own process. */
+const AFTERMATH_MS = 5_000;
 // Without these, Chromium keeps calling home, and a closed network refuses it many times a start.
 const BACKGROUND_FLAGS = [
   '--disable-background-networking',
@@ -82,6 +89,56 @@ const TELEMETRY_WORDS: ReadonlySet<string> = new Set([
 const EDGE_SEGMENTS: ReadonlySet<string> = new Set(['cdn-cgi', 'akam', '_incapsula_resource', '.well-known']);
 
 const noop = () => {};
+
+/** The work's value, or `late` when it fails or hasn't answered within `ms`. */
+async function within<T, L>(work: Promise<T>, ms: number, late: L): Promise<T | L> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeUp = new Promise<L>((resolve) => (timer = setTimeout(() => resolve(late), ms)));
+  try {
+    return await Promise.race([work.catch(() => late), timeUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const settlesWithin = (work: Promise<unknown>, ms: number) =>
+  within(
+    work.then(
+      () => true,
+      () => true,
+    ),
+    ms,
+    false,
+  );
+
+/** The id of Chrome's own process, asked of Chrome itself; null when it won't say. */
+async function browserProcessId(context: BrowserContext): Promise<number | null> {
+  const session = await context.browser()?.newBrowserCDPSession();
+  if (!session) return null;
+  try {
+    const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+    return processInfo.find((info) => info.type === 'browser')?.id ?? null;
+  } finally {
+    void session.detach().catch(noop);
+  }
+}
+
+/** Kills Chrome and the processes it started. */
+function killProcessTree(pid: number): void {
+  if (process.platform === 'win32') {
+    spawn('taskkill', ['/pid', String(pid), '/T', '/F'], { stdio: 'ignore', windowsHide: true }).on('error', noop);
+    return;
+  }
+  // Chrome leads a process group of its own, with its helpers in it.
+  for (const target of [-pid, pid]) {
+    try {
+      process.kill(target, 'SIGKILL');
+      return;
+    } catch {
+      // No such group; the process alone, or it is gone already.
+    }
+  }
+}
 
 function parseUrl(url: string): URL | null {
   try {
@@ -197,6 +254,8 @@ export class RunBrowser {
   readonly #extraArgs: readonly string[];
 
   #context: BrowserContext | null = null;
+  /** Chrome's own process, killed when a close doesn't finish. */
+  #processId: number | null = null;
   #page: Page | null = null;
   #sites: string[] = [];
   #allowed: ReadonlySet<string> = new Set();
@@ -265,11 +324,11 @@ export class RunBrowser {
       await context.route('**/*', (route, request) => this.#guard(route, request));
       await context.routeWebSocket(/.*/, (socket) => this.#guardSocket(socket));
       this.#context = context;
+      this.#processId = await within(browserProcessId(context), AFTERMATH_MS, null);
       await this.#takePage(context);
     } catch (error) {
-      this.#context = null;
-      this.#page = null;
-      await context.close().catch(noop);
+      this.#context = context;
+      await this.close();
       throw error;
     }
   }
@@ -361,10 +420,28 @@ export class RunBrowser {
     }
   }
 
+  /**
+   * Closes the driven page. Chrome now and then drops a close that meets a navigation as it
+   * commits, and the page stays open for good; one that isn't gone in time takes Chrome with it,
+   * so no step of the page can go on unseen.
+   */
+  async closePage(): Promise<void> {
+    const page = this.#page;
+    if (!page || page.isClosed()) return;
+    if (await settlesWithin(page.close(), PAGE_CLOSE_MS)) return;
+    if (this.#page === page) await this.close();
+  }
+
+  /** Closes Chrome; one that doesn't finish closing in time is killed, with its helpers. */
   async close(): Promise<void> {
     const context = this.#context;
+    const pid = this.#processId;
     this.#forget(context);
-    await context?.close().catch(noop);
+    if (!context) return;
+    const closed = context.close();
+    if (await settlesWithin(closed, CLOSE_LIMIT_MS)) return;
+    if (pid !== null) killProcessTree(pid);
+    await settlesWithin(closed, AFTERMATH_MS);
   }
 
   // inside
@@ -420,6 +497,7 @@ export class RunBrowser {
   #forget(context: BrowserContext | null): void {
     if (context === null || this.#context !== context) return;
     this.#context = null;
+    this.#processId = null;
     this.#page = null;
     this.#writesInFlight.clear();
     this.#openSockets.clear();

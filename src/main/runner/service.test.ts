@@ -114,7 +114,7 @@ function fakeBackend() {
 class FakeBrowser {
   readonly profileDir: string;
   readonly log: string[] = [];
-  readonly page = { close: vi.fn(async () => void this.log.push('page closed')) };
+  readonly page = {};
   readonly open = vi.fn(async (_origins: readonly string[]) => void this.log.push('open'));
   readonly current = () => ({ context: {}, page: this.page });
   readonly scope = vi.fn(() => void this.log.push('scope'));
@@ -125,6 +125,7 @@ class FakeBrowser {
   readonly writesSettled = async () => true;
   readonly setHandsOff = vi.fn((on: boolean) => void this.log.push(`hands off ${on}`));
   readonly browse = vi.fn(async (url: string) => ({ ok: true, url, text: 'Loans', error: null }));
+  readonly closePage = vi.fn(async () => void this.log.push('page closed'));
   readonly close = vi.fn(async () => void this.log.push('closed'));
 
   constructor(profileDir: string) {
@@ -283,7 +284,7 @@ describe('steering a run', () => {
     });
     await runner.start(run, member);
     await vi.advanceTimersByTimeAsync(89_999);
-    expect(browser().page.close).not.toHaveBeenCalled();
+    expect(browser().closePage).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(backend.bodies('interrupt')).toEqual([{ reason: STOPPED_OR_CLOSED }]);
     expect(backend.bodies('advance')).toEqual([{ result: null }]);

@@ -23,7 +23,16 @@ export type RunnerApi = Pick<
 /** The members of a run browser that the runner uses. */
 export type ServiceBrowser = Pick<
   RunBrowser,
-  'profileDir' | 'open' | 'current' | 'scope' | 'unscope' | 'writesSettled' | 'setHandsOff' | 'browse' | 'close'
+  | 'profileDir'
+  | 'open'
+  | 'current'
+  | 'scope'
+  | 'unscope'
+  | 'writesSettled'
+  | 'setHandsOff'
+  | 'browse'
+  | 'closePage'
+  | 'close'
 >;
 
 export type MakeBrowser = (profileDir: string, headless: boolean) => ServiceBrowser;
