@@ -6,7 +6,7 @@
 // toolbar — and last the demo workspace, its richest content, every tab and every app screen, in
 // both themes. A page added later adds its row to `screens`.
 import AxeBuilder from '@axe-core/playwright';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,6 +16,7 @@ import {
   closeOverlays,
   focusedEntity,
   openPage,
+  root,
   settle as settlePage,
   signInToShell,
   startAppHost,
@@ -27,6 +28,8 @@ vi.setConfig({ testTimeout: 60_000, hookTimeout: 180_000 });
 
 type Theme = 'dark' | 'light';
 const themes: readonly Theme[] = ['dark', 'light'];
+
+const shots = join(root, 'test-output', 'accessibility');
 
 let app: AppHost;
 let page: Page;
@@ -871,12 +874,14 @@ describe('the focus once a layer closes', () => {
 describe('what is scrolled to, under the page toolbar', () => {
   // J and K move the selection with `nearest`; the page's own scrolls to a part use `start`.
   it.each(['nearest', 'start'] as const)(
-    'stays clear of the toolbar when a scroll to %s brings it forward',
+    'stays clear of the toolbar, and leaves the frame where it was, when a scroll to %s brings it forward',
     async (block) => {
       await resetWindow();
       await signIn();
       await goTo('/workflows');
-      const gap = await page.evaluate((way) => {
+      const { gap, moved } = await page.evaluate((way) => {
+        const toolbar = () => document.querySelector('main > header')!.getBoundingClientRect();
+        const before = toolbar().top;
         const scroller = document.querySelector<HTMLElement>('main [data-toolbar-scroll]')!;
         const spacer = () => {
           const element = document.createElement('div');
@@ -890,10 +895,12 @@ describe('what is scrolled to, under the page toolbar', () => {
         scroller.append(spacer(), row, spacer());
         scroller.scrollTop = scroller.scrollHeight;
         row.scrollIntoView({ block: way });
-        const toolbar = document.querySelector('main > header')!.getBoundingClientRect();
-        return row.getBoundingClientRect().top - toolbar.bottom;
+        // Only the page's own scroller may move; a frame around it that moves takes the toolbar
+        // under the shell's menu bar.
+        return { gap: row.getBoundingClientRect().top - toolbar().bottom, moved: toolbar().top - before };
       }, block);
       expect(gap).toBeGreaterThanOrEqual(0);
+      expect(moved).toBe(0);
     },
   );
 });
@@ -902,9 +909,12 @@ describe('contrast of the small texts, measured on the rendered pixels', () => {
   /**
    * The weakest contrast between each marked element's text and the pixels of the screenshot in a
    * band just outside its letters, which is what they stand on: a chip's own fill, a row's hover.
+   * The screenshot is kept under `name` in test-output/accessibility to look at.
    */
-  async function weakest(): Promise<{ what: string; ratio: number }[]> {
+  async function weakest(name: string): Promise<{ what: string; shown: boolean; ratio: number }[]> {
     const shot = await page.screenshot({ scale: 'css', animations: 'disabled' });
+    await mkdir(shots, { recursive: true });
+    await writeFile(join(shots, `${name}.png`), shot);
     const measured = await page.evaluate(async (png) => {
       const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
       const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
@@ -917,7 +927,11 @@ describe('contrast of the small texts, measured on the rendered pixels', () => {
         return [pixels[at]!, pixels[at + 1]!, pixels[at + 2]!, 1];
       };
       const probe = document.createElement('canvas').getContext('2d')!;
-      return Array.from(document.querySelectorAll<HTMLElement>('[data-e2e-measure]'), (element) => {
+      // A text that takes no pointer (a disabled control's) is still hit where it is drawn.
+      const hittable = document.createElement('style');
+      hittable.textContent = '[data-e2e-measure] { pointer-events: auto !important; }';
+      document.head.append(hittable);
+      const found = Array.from(document.querySelectorAll<HTMLElement>('[data-e2e-measure]'), (element) => {
         // What the element and the boxes around it fade it by, which its colour doesn't say.
         let faded = 1;
         for (let at: Element | null = element; at !== null; at = at.parentElement) {
@@ -933,15 +947,22 @@ describe('contrast of the small texts, measured on the rendered pixels', () => {
         const ring: [number, number, number, number][] = [];
         for (let x = box.left - 1; x <= box.right + 1; x += 1) ring.push(pixel(x, box.top - 1), pixel(x, box.bottom));
         for (let y = box.top; y <= box.bottom; y += 1) ring.push(pixel(box.left - 1, y), pixel(box.right + 1, y));
+        // The text must be what the window shows there, not under another layer such as the
+        // shell's menu bar, whose pixels would be measured in its place.
+        const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
         return {
           what: element.dataset['e2eMeasure'] ?? '',
+          shown: hit !== null && element.contains(hit),
           color: [red!, green!, blue!, (alpha! / 255) * faded] as const,
           ring,
         };
       });
+      hittable.remove();
+      return found;
     }, shot.toString('base64'));
-    return measured.map(({ what, color, ring }) => ({
+    return measured.map(({ what, shown, color, ring }) => ({
       what,
+      shown,
       ratio:
         Math.round(Math.min(...ring.map((background) => contrast(over(color, background), background))) * 100) / 100,
     }));
@@ -954,7 +975,7 @@ describe('contrast of the small texts, measured on the rendered pixels', () => {
   };
 
   it.each(themes)(
-    'keeps the active row’s count, the assistant’s initial, a role and the Demo badge at 4.5:1 in the %s theme',
+    'keeps the search chip, the active row’s count, the assistant’s initial, a role and the Demo badge at 4.5:1 in the %s theme',
     async (theme) => {
       await resetWindow();
       await signIn();
@@ -962,11 +983,11 @@ describe('contrast of the small texts, measured on the rendered pixels', () => {
       await page.mouse.move(2, 2);
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await useTheme(theme);
-      const found: { what: string; ratio: number }[] = [];
-      const measure = async () => {
+      const found: { what: string; shown: boolean; ratio: number }[] = [];
+      const measure = async (where: string) => {
         await page.mouse.move(2, 2);
         await settle();
-        found.push(...(await weakest()));
+        found.push(...(await weakest(`small-texts-${theme}-${where}`)));
         await page.evaluate(() =>
           document
             .querySelectorAll('[data-e2e-measure]')
@@ -975,22 +996,24 @@ describe('contrast of the small texts, measured on the rendered pixels', () => {
       };
 
       await goTo('/inbox');
+      await mark(page.locator('main header button[aria-label="Search"] kbd'), 'the Ctrl+K chip');
       await mark(
         page.locator(
           '[data-sidebar] > header a[aria-current="page"] .text-attention, [data-sidebar] > header a[aria-current="page"] .text-critical',
         ),
         'the active row’s count',
       );
-      await measure();
+      await measure('inbox');
       await goTo('/');
       await mark(page.locator('main [role="img"][aria-label="Sorvik"] > span'), 'the assistant’s initial');
-      await measure();
+      await mark(page.locator('main header button[aria-label="Search"] kbd'), 'the Ctrl+K chip over the photo');
+      await measure('home');
       await goTo('/settings/members');
       await mark(
         page.locator('main button[aria-label^="Role for"]:disabled span.truncate'),
         'the role on one’s own row',
       );
-      await measure();
+      await measure('members');
       const switcher = page.locator('[data-sidebar]').getByRole('button', { name: /^Fenwold/ });
       if ((await switcher.count()) === 0) {
         await goTo('/');
@@ -1000,19 +1023,21 @@ describe('contrast of the small texts, measured on the rendered pixels', () => {
         await switcher.first().waitFor({ timeout: 30_000 });
       }
       await mark(switcher.getByText('Demo', { exact: true }), 'the Demo badge');
-      await measure();
+      await measure('demo');
       await switcher.first().focus();
       await page.keyboard.press('Enter');
       await page.getByRole('menuitemcheckbox', { name: 'Fenlow Credit' }).click();
       await page.locator('[data-sidebar]').getByRole('button', { name: 'Fenlow Credit' }).first().waitFor();
 
       expect(found.map(({ what }) => what).sort()).toEqual([
+        'the Ctrl+K chip',
+        'the Ctrl+K chip over the photo',
         'the Demo badge',
         'the active row’s count',
         'the assistant’s initial',
         'the role on one’s own row',
       ]);
-      expect(found.filter(({ ratio }) => ratio < 4.5)).toEqual([]);
+      expect(found.filter(({ shown, ratio }) => !shown || ratio < 4.5)).toEqual([]);
     },
   );
 });
