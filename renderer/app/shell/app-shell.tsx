@@ -159,22 +159,21 @@ export function AppShell() {
   // While a discussion rail is open in a narrow window the search button keeps only its icon.
   const narrowWithRail = 'max-[1240px]:group-has-[[data-sheet-rail=true]]/sheet:hidden';
 
-  // The frame and the sheet clip instead of hiding their overflow: a hidden overflow can still be
-  // scrolled, and a scroll into view would move the whole frame by the ambient backdrop's overhang,
-  // taking the toolbar under the shell's menu bar.
   return (
     <div
       data-sidebar={sidebarCollapsed ? 'collapsed' : 'open'}
       className={classNames(
-        'relative isolate grid h-full min-h-0 overflow-clip bg-paper text-ink',
+        'relative isolate grid h-full min-h-0 overflow-hidden bg-paper text-ink',
         sidebarCollapsed ? 'grid-cols-[76px_minmax(0,1fr)]' : 'grid-cols-[var(--spacing-sidebar)_minmax(0,1fr)]',
         'print:block print:h-auto print:overflow-visible print:bg-white',
       )}
     >
-      <div
-        aria-hidden="true"
-        className="backdrop-ambient pointer-events-none absolute -inset-10 -z-10 hidden opacity-55 blur-[26px] saturate-[1.2] [:root[data-surface=web]_&]:block print:hidden"
-      />
+      {/* The blurred backdrop reaches past the frame so its edges stay soft; it is cut by a box of
+          its own, since an overhang inside the frame would give the frame something to scroll, and
+          a scroll into view would then move the whole frame under the shell's menu bar. */}
+      <div aria-hidden="true" className="pointer-events-none absolute inset-0 -z-10 overflow-hidden print:hidden">
+        <div className="backdrop-ambient absolute -inset-10 hidden opacity-55 blur-[26px] saturate-[1.2] [:root[data-surface=web]_&]:block" />
+      </div>
       <div
         aria-hidden="true"
         className="drag-region relative z-30 col-start-2 row-start-1 h-2 self-start print:hidden"
@@ -207,7 +206,7 @@ export function AppShell() {
         ref={sheet}
         tabIndex={-1}
         className={classNames(
-          'group/sheet relative col-start-2 row-start-1 mb-2 mr-2 mt-2 flex min-h-0 flex-col overflow-clip',
+          'group/sheet relative col-start-2 row-start-1 mb-2 mr-2 mt-2 flex min-h-0 flex-col overflow-hidden',
           'rounded-sheet bg-sheet shadow-lg shadow-black/15 ring-1 ring-line outline-none',
           'print:m-0 print:overflow-visible print:rounded-none print:bg-white print:shadow-none print:ring-0',
         )}
