@@ -446,7 +446,16 @@ const screens: readonly Screen[] = [
 async function seriousFindings(): Promise<string[]> {
   // Legacy mode runs axe inside the window's page alone: the default finishes in a second page of
   // the same browser context, and the window closes any page but its own.
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  // Contrast is judged on what rests on the screen: with motion reduced, a fade or a rotating card
+  // ends at once instead of being read part-way as faint text.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  let results;
+  try {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  } finally {
+    await page.emulateMedia({ reducedMotion: null });
+  }
   return results.violations
     .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
     .flatMap((rule) =>
@@ -1046,6 +1055,12 @@ describe('the demo workspace, the richest content, and every tab', () => {
   /** Opens the example lender from the company switcher, once. */
   async function openDemo(): Promise<void> {
     const switcher = page.locator('[data-sidebar]').getByRole('button', { name: /^Fenwold/ });
+    // The sidebar can be between two draws: wait for either workspace's switcher before choosing.
+    await page
+      .locator('[data-sidebar]')
+      .getByRole('button', { name: /^(Fenwold|Fenlow Credit)/ })
+      .first()
+      .waitFor({ timeout: 30_000 });
     if ((await switcher.count()) > 0) return;
     await goTo('/');
     await page.locator('[data-sidebar]').getByRole('button', { name: 'Fenlow Credit' }).first().focus();

@@ -11,10 +11,6 @@ import type { MentionCandidate } from '../document.js';
 import CommentComposer from './comment-composer.js';
 import { CommentEditor } from './comment-editor.js';
 
-// ProseMirror measures text ranges to keep the cursor in view; jsdom lays nothing out.
-Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
-Range.prototype.getBoundingClientRect ??= () => new DOMRect();
-
 const people: MentionCandidate[] = ['Ben Ortiz', 'Bea Lund', 'Abe Cole', 'Rebecca Hart', 'Bert Nye', 'Robert Bell'].map(
   (label, index) => ({ id: `m-${index}`, label, detail: index === 0 ? 'Analyst' : '', avatar: null }),
 );
