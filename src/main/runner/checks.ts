@@ -6,6 +6,7 @@ import type { Operation, OperationInput, RequestPattern } from '../../shared/rec
 import type { OperationResult } from '../../shared/services.js';
 import { callKey, runOperation, type ExecuteOptions, type ReadCache, type RunBrowserLike } from './operation.js';
 import { matchesPattern, type RunBrowser } from './run-browser.js';
+import { settlesWithin } from './settles.js';
 import { displayLabel, idValues, otherValuesBeside, recordOf } from './text.js';
 
 export type CheckResult = { operationId: string; ok: boolean; note: string; inconclusive?: true };
@@ -30,13 +31,6 @@ class StoppedRespondingError extends Error {
   }
 }
 
-async function windDown(work: Promise<unknown>, ms: number): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  const settled = work.then(noop, noop);
-  await Promise.race([settled, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
-  clearTimeout(timer);
-}
-
 /** A run browser that can close its page when work on it outlasts its time. */
 type ClosingBrowser = RunBrowserLike & Pick<RunBrowser, 'closePage'>;
 
@@ -55,7 +49,7 @@ export async function withinTime<T>(browser: ClosingBrowser, work: Promise<T>, m
   } catch (error) {
     if (error instanceof StoppedRespondingError) {
       await browser.closePage().catch(noop);
-      await windDown(work, WIND_DOWN_MS);
+      await settlesWithin(work, WIND_DOWN_MS);
       browser.unscope();
     }
     throw error;

@@ -14,6 +14,7 @@ import {
 } from '../../shared/records/connector.js';
 import type { OperationResult } from '../../shared/services.js';
 import { isReadLikePath, matchesPattern } from './run-browser.js';
+import { settlesWithin } from './settles.js';
 import { findTarget, performStep, watchNetwork } from './steps.js';
 import { matchKey, recordField, recordOf, sameSite, valuesAt } from './text.js';
 
@@ -266,18 +267,6 @@ export function looksLikeCaptcha(pageText: string, pageUrl: string): boolean {
 const firstLine = (error: unknown) =>
   (error instanceof Error ? error.message : String(error)).split('\n', 1)[0]!.trim();
 
-async function within<T>(work: Promise<T>, ms: number): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  await Promise.race([
-    work.then(
-      () => undefined,
-      () => undefined,
-    ),
-    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
-  ]);
-  clearTimeout(timer);
-}
-
 /** Why the steps stopped, in the words the person and the backend read. */
 async function failureSentence(page: Page, message: string, step: OperationStep, values: Values): Promise<string> {
   if (looksLikeCaptcha(await pageText(page), page.url())) return PERSON_CHECK;
@@ -470,14 +459,14 @@ export async function executeOperation(
     }
 
     if (acted && writing) await browser.writesSettled();
-    await within(Promise.all(pending), BODY_READ_WAIT_MS);
+    await settlesWithin(Promise.all(pending), BODY_READ_WAIT_MS);
     if (reachedEnd && reads.length > 0 && captured === 0) {
       await page
         .waitForResponse((response) => matchesPattern(reads, response.request().method(), response.url()), {
           timeout: LATE_READ_WAIT_MS,
         })
         .catch(() => undefined);
-      await within(Promise.all(pending), BODY_READ_WAIT_MS);
+      await settlesWithin(Promise.all(pending), BODY_READ_WAIT_MS);
     }
     stopWatching();
 

@@ -8,6 +8,7 @@ import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Frame, Page, Request, Route, WebSocketRoute } from 'playwright-core';
 import { blockedHost, isBlockedHost } from '../../shared/blocked-hosts.js';
 import type { RequestPattern } from '../../shared/records/connector.js';
+import { settlesWithin, within } from './settles.js';
 
 /** What one guarded piece of work let out and stopped. */
 export type ScopeOutcome = { sent: string[]; blocked: string[]; held: string[] };
@@ -89,27 +90,6 @@ const TELEMETRY_WORDS: ReadonlySet<string> = new Set([
 const EDGE_SEGMENTS: ReadonlySet<string> = new Set(['cdn-cgi', 'akam', '_incapsula_resource', '.well-known']);
 
 const noop = () => {};
-
-/** The work's value, or `late` when it fails or hasn't answered within `ms`. */
-async function within<T, L>(work: Promise<T>, ms: number, late: L): Promise<T | L> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeUp = new Promise<L>((resolve) => (timer = setTimeout(() => resolve(late), ms)));
-  try {
-    return await Promise.race([work.catch(() => late), timeUp]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-const settlesWithin = (work: Promise<unknown>, ms: number) =>
-  within(
-    work.then(
-      () => true,
-      () => true,
-    ),
-    ms,
-    false,
-  );
 
 /** The id of Chrome's own process, asked of Chrome itself; null when it won't say. */
 async function browserProcessId(context: BrowserContext): Promise<number | null> {
